@@ -1,0 +1,212 @@
+// The page host's public face. Pages, components and common code reach the phone only
+// through this interface; `host/` itself imports nothing of the app.
+
+export type NavMode = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
+
+/** Query of a page as it arrives in `onLoad`: values are decoded text. */
+export type PageQuery = Record<string, string>
+
+/** One entry of the page stack. */
+export interface PageInstance {
+  /** unique per opened page */
+  readonly id: number
+  /** path without leading "/", e.g. "pages/Page1/index" */
+  readonly route: string
+  /** the query the page was opened with */
+  readonly options: PageQuery
+  /**
+   * What the page chose to expose (`exposePage`): the dialog host under `hci`,
+   * or fields the page above may write (a chooser writing its result down the stack).
+   */
+  readonly exposed: Record<string, unknown>
+}
+
+/** Window options of one route, from the route table. */
+export interface RouteConfig {
+  path: string
+  /** one of the five tab pages */
+  tab?: boolean
+  /** the page draws its own top bar */
+  ownBar?: boolean
+  /** system title when the page has no own bar */
+  title?: string
+  /** pull-down refresh enabled */
+  pull?: boolean
+  /** circle-style refresh indicator at an offset of 10% */
+  circle?: boolean
+  noBounce?: boolean
+  noKeyboardBar?: boolean
+  resize?: boolean
+  background?: string
+  /** lazy page component */
+  component: () => Promise<unknown>
+}
+
+export interface RequestOptions {
+  url: string
+  method?: string
+  data?: unknown
+  header?: Record<string, string>
+  /** ms, default 60000 */
+  timeout?: number
+}
+export interface RequestReply {
+  statusCode: number
+  /** parsed JSON when the body is JSON, else the text ('' for an empty body) */
+  data: unknown
+  header: Record<string, string>
+}
+/** Rejection of `request`/`uploadFile` when no HTTP reply arrived. */
+export interface TransportError {
+  errMsg: string
+}
+
+export interface UploadOptions {
+  url: string
+  filePath: string
+  /** form field of the file */
+  name: string
+  formData?: Record<string, string>
+  timeout?: number
+}
+export interface UploadReply {
+  statusCode: number
+  /** the reply body as text */
+  data: string
+}
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  /** ms, default 1500 */
+  duration?: number
+  /** block touches while shown */
+  mask?: boolean
+}
+export interface LoadingOptions {
+  title: string
+  mask?: boolean
+}
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  cancelColor?: string
+  confirmText?: string
+  confirmColor?: string
+}
+export interface ModalAnswer {
+  confirm: boolean
+  cancel: boolean
+}
+export interface ActionSheetOptions {
+  itemList: string[]
+  itemColor?: string
+  /** popover width where supported */
+  popover?: { width?: number }
+}
+
+/** A chosen picture: `path` is a local address the host can read back (a blob: URL in the browser). */
+export interface ChosenFile {
+  path: string
+  size: number
+  name?: string
+  type?: string
+}
+export interface ChooseImageOptions {
+  count?: number
+  sizeType?: ('original' | 'compressed')[]
+  sourceType?: ('album' | 'camera')[]
+}
+export interface ChooseImageResult {
+  tempFilePaths: string[]
+  tempFiles: ChosenFile[]
+}
+export interface ImageInfo {
+  width: number
+  height: number
+  path: string
+  type?: string
+}
+
+export interface SystemInfo {
+  platform: 'android' | 'ios' | 'devtools' | string
+  system: string
+  model: string
+  pixelRatio: number
+  screenWidth: number
+  screenHeight: number
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+  safeAreaInsets: { top: number; right: number; bottom: number; left: number }
+  [key: string]: unknown
+}
+
+export type EventHandler = (...args: unknown[]) => void
+
+export interface Host {
+  // page stack; refusals reject with an Error whose message says why
+  navigateTo(url: string): Promise<void>
+  redirectTo(url: string): Promise<void>
+  reLaunch(url: string): Promise<void>
+  switchTab(url: string): Promise<void>
+  navigateBack(delta?: number): Promise<void>
+  getCurrentPages(): PageInstance[]
+  stopPullDownRefresh(): void
+  startPullDownRefresh(): void
+  pageScrollTo(options: { scrollTop: number; duration?: number }): void
+
+  // synchronous storage; a missing key reads as ''
+  getStorageSync<T = unknown>(key: string): T | ''
+  setStorageSync(key: string, value: unknown): void
+  removeStorageSync(key: string): void
+
+  // http
+  request(options: RequestOptions): Promise<RequestReply>
+  uploadFile(options: UploadOptions): Promise<UploadReply>
+
+  // feedback
+  showToast(options: ToastOptions): void
+  hideToast(): void
+  showLoading(options: LoadingOptions): void
+  hideLoading(): void
+  showModal(options: ModalOptions): Promise<ModalAnswer>
+  /** rejects when cancelled */
+  showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }>
+  previewImage(options: { urls: string[]; current?: number | string }): void
+
+  // media and files
+  chooseImage(options: ChooseImageOptions): Promise<ChooseImageResult>
+  getImageInfo(options: { src: string }): Promise<ImageInfo>
+  /** the browser downloads the picture */
+  saveImageToPhotosAlbum(options: { filePath: string }): Promise<void>
+  /** writes into the app data area and answers a path `request`/`uploadFile`/`<img>` can read */
+  writeFile(name: string, data: Blob | ArrayBuffer | Uint8Array): Promise<string>
+
+  // system
+  getSystemInfo(): Promise<SystemInfo>
+  getSystemInfoSync(): SystemInfo
+  setClipboardData(text: string): Promise<void>
+  makePhoneCall(phoneNumber: string): void
+  closeSplashscreen(): void
+  /** the link text the app was opened with ('' when none) */
+  getLaunchArgs(): string
+  setLaunchArgs(text: string): void
+  onAppShow(handler: () => void): void
+  onAppHide(handler: () => void): void
+
+  // app-wide event channel
+  $emit(name: string, ...args: unknown[]): void
+  $on(name: string, handler: EventHandler): void
+  $once(name: string, handler: EventHandler): void
+  $off(name: string, handler?: EventHandler): void
+
+  // clock; swapped by the fake host
+  setTimeout(fn: () => void, ms: number): number
+  clearTimeout(id: number | undefined): void
+  setInterval(fn: () => void, ms: number): number
+  clearInterval(id: number | undefined): void
+  now(): number
+}

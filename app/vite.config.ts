@@ -1,0 +1,44 @@
+/// <reference types="vitest/config" />
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+
+// Layout units: 750rpx is the app frame's width. `--rpx` is set on :root from the frame width.
+const RPX = /(-?\d*\.?\d+)rpx\b/g
+export function rpxToCalc(value: string): string {
+  return value.replace(RPX, (_, n: string) => `calc(${n} * var(--rpx))`)
+}
+const rpxPostcss = {
+  postcssPlugin: 'rpx-to-calc',
+  Declaration(decl: { value: string }) {
+    if (decl.value.includes('rpx')) decl.value = rpxToCalc(decl.value)
+  },
+}
+
+// Inline `style="…rpx"` in templates is not seen by PostCSS; convert it at compile time too.
+function rpxInTemplates(): Plugin {
+  return {
+    name: 'rpx-in-templates',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.endsWith('.vue')) return null
+      const out = code.replace(/(\sstyle=")([^"]*rpx[^"]*)(")/g, (_, a: string, v: string, b: string) => a + rpxToCalc(v) + b)
+      return out === code ? null : { code: out, map: null }
+    },
+  }
+}
+
+export default defineConfig({
+  plugins: [rpxInTemplates(), vue()],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  css: { postcss: { plugins: [rpxPostcss] } },
+  server: { host: '127.0.0.1', port: 5173, strictPort: true },
+  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts'],
+    restoreMocks: true,
+  },
+})

@@ -1,0 +1,48 @@
+import { spawnSync, execFileSync } from 'node:child_process'
+import { existsSync, readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { dirname, join } from 'node:path'
+
+export const root = dirname(dirname(fileURLToPath(import.meta.url)))
+
+export function run(cmd, args, opts = {}) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, ...opts })
+  if (r.status !== 0) {
+    console.error(`\n✗ ${cmd} ${args.join(' ')} failed (${r.status ?? r.signal})`)
+    process.exit(r.status ?? 1)
+  }
+}
+
+/** Runs `npm ci` when the installed tree is missing or older than the lock file. */
+export function ensureInstalled() {
+  const lock = join(root, 'package-lock.json')
+  const installed = join(root, 'node_modules', '.package-lock.json')
+  let fresh = existsSync(installed)
+  if (fresh) {
+    try {
+      const want = JSON.parse(readFileSync(lock, 'utf8')).packages ?? {}
+      const have = JSON.parse(readFileSync(installed, 'utf8')).packages ?? {}
+      fresh = Object.keys(want).every((k) => k === '' || !k.startsWith('node_modules/') || have[k]?.version === want[k].version)
+    } catch {
+      fresh = false
+    }
+  }
+  if (!fresh) {
+    console.log('› installing packages (npm ci)')
+    run('npm', ['ci', '--no-audit', '--no-fund'])
+  }
+}
+
+/** Chromium for browser tests: CHROMIUM_PATH, else the one on PATH. */
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
+      if (p) return p
+    } catch {
+      /* not on PATH */
+    }
+  }
+  return ''
+}
