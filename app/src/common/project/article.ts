@@ -1,0 +1,135 @@
+// Content kinds of the knowledge subsystem and the rules every article list shares.
+// Spellings such as "Geogrophic", "FOTUMLIST" and "PLANT_BREED_ARTICELS" are the service's own.
+
+/** An article as the service sends it; every content kind shares this shape. */
+export interface Article {
+  uuid: string
+  title?: string
+  intro?: string
+  thum?: string
+  issue_time?: string
+  content?: string
+  article_type?: string
+  farming_type_value?: string
+  collect_num?: number | string
+  collect_status?: number | string
+  click_num?: number | string
+  click?: number | string
+  click_status?: number | string
+  [key: string]: unknown
+}
+
+export const HomeArticleType = {
+  expertAchievements: 'expertAchievements',
+  areaProjects: 'areaProjects',
+  politicInformations: 'politicInformations',
+  geographicLandforms: 'geographicLandforms',
+} as const
+
+export const FarmArticleType = {
+  plantBreed: 'plant_breed',
+  commonPests: 'common_pests',
+  newArts: 'new_arts',
+  featured_courses: 'featured_courses',
+} as const
+
+/** Article kind ("Farming" articles: their sub-kind) → detail tag. */
+export const articleTypeToTag: Readonly<Record<string, string>> = {
+  Expert: 'expertAchievements',
+  Area: 'areaProjects',
+  Politic: 'politicInformations',
+  Geogrophic: 'geographicLandforms',
+  PLANT_BREED_ARTICELS: 'plant_breed',
+  COMMON_PESTS: 'common_pests',
+  NEW_ARTS: 'new_arts',
+}
+
+/** Tab titles of the home search results, by index. */
+export const homeTabList = [
+  '专家成果',
+  '专家',
+  '帖子',
+  '地区项目',
+  '政策资讯',
+  '地理地貌',
+  '精选课程',
+  '种养殖技术',
+  '常见病虫害',
+  '新型技术',
+] as const
+
+/** Origin values for the empty-state panel. */
+export const EmptyTypeValue = {
+  COLLCT_GOODS_LIST: 'COLLCT_GOODS_LIST',
+  COMMENT_LIST: 'COMMENT_LIST',
+  COMMON: 'COMMON',
+  FORUMLIST: 'FOTUMLIST',
+  EXPERTLIST: 'EXPERTLIST',
+} as const
+export type EmptyType = (typeof EmptyTypeValue)[keyof typeof EmptyTypeValue]
+
+/** Article type sent with like and collect requests. */
+export type ArticleKind = 'Expert' | 'Area' | 'Politic' | 'Geogrophic' | 'Farming'
+
+export interface ArticleContentKind {
+  tag: string
+  title: string
+  /** endpoint catalogue key of the list */
+  listKey: 'expertAchievementsList' | 'areaProjectsList' | 'politicInformationsList' | 'geographicLandformsList' | 'plantBreedArticlesList' | 'commonPestsList' | 'newArtsList'
+  /** endpoint catalogue key of one record */
+  readKey: 'expertAchievementsRead' | 'areaProjectsRead' | 'politicInformationsRead' | 'geographicLandformsRead' | 'plantBreedArticlesRead' | 'commonPestsRead' | 'newArtsRead'
+  articleType: ArticleKind
+}
+
+/** Article content kinds by tag. Featured courses are not articles: see `featuredCoursesKind`. */
+export const articleKinds: Readonly<Record<string, ArticleContentKind>> = {
+  expertAchievements: { tag: 'expertAchievements', title: '专家成果', listKey: 'expertAchievementsList', readKey: 'expertAchievementsRead', articleType: 'Expert' },
+  areaProjects: { tag: 'areaProjects', title: '地区项目', listKey: 'areaProjectsList', readKey: 'areaProjectsRead', articleType: 'Area' },
+  politicInformations: { tag: 'politicInformations', title: '政策资讯', listKey: 'politicInformationsList', readKey: 'politicInformationsRead', articleType: 'Politic' },
+  geographicLandforms: { tag: 'geographicLandforms', title: '地理地貌', listKey: 'geographicLandformsList', readKey: 'geographicLandformsRead', articleType: 'Geogrophic' },
+  plant_breed: { tag: 'plant_breed', title: '种养殖技术', listKey: 'plantBreedArticlesList', readKey: 'plantBreedArticlesRead', articleType: 'Farming' },
+  common_pests: { tag: 'common_pests', title: '常见病虫害', listKey: 'commonPestsList', readKey: 'commonPestsRead', articleType: 'Farming' },
+  new_arts: { tag: 'new_arts', title: '新型技术', listKey: 'newArtsList', readKey: 'newArtsRead', articleType: 'Farming' },
+}
+
+/** The featured-courses kind: its lists are course lists and its rows open the course detail. */
+export const featuredCoursesKind = { tag: 'featured_courses', title: '精选课程' } as const
+
+/** What the article detail reads and sends for a tag; an unknown or missing tag falls back here. */
+export const detailFallbackKind: Pick<ArticleContentKind, 'readKey' | 'articleType'> = {
+  readKey: 'geographicLandformsRead',
+  articleType: 'Farming',
+}
+
+export function detailKindOf(tag: string | undefined): Pick<ArticleContentKind, 'readKey' | 'articleType'> {
+  const kind = tag ? articleKinds[tag] : undefined
+  return kind ? { readKey: kind.readKey, articleType: kind.articleType } : detailFallbackKind
+}
+
+/** Open-article rule: the detail tag of an article, or undefined when its kind is unknown. */
+export function articleTagOf(article: Pick<Article, 'article_type' | 'farming_type_value'>): string | undefined {
+  const key = article.article_type === 'Farming' ? article.farming_type_value : article.article_type
+  return key ? articleTypeToTag[key] : undefined
+}
+
+/** Page parameters of the article detail for one article (a missing tag is left out). */
+export function articleDetailParams(article: Pick<Article, 'uuid' | 'article_type' | 'farming_type_value'>, index?: number): Record<string, string | number> {
+  const params: Record<string, string | number> = { uuid: article.uuid }
+  const tag = articleTagOf(article)
+  if (tag) params.tag = tag
+  if (index !== undefined) params.index = index
+  return params
+}
+
+/** Like and collect flags: 0 (number or text) is off; any other value, a missing one too, is on. */
+export function isFlagOn(value: unknown): boolean {
+  return !(value === 0 || value === '0')
+}
+
+/** A count that may arrive as numeric text, moved by one and sent back as text ("12" → "13"). */
+export function stepCount(value: unknown, delta: 1 | -1): string {
+  const n = Number(value)
+  const base = Number.isFinite(n) ? n : 0
+  // a count never goes below zero, even when the service's figure was already stale
+  return String(Math.max(0, base + delta))
+}
