@@ -1,0 +1,266 @@
+/** Article kinds as the service names them ("Geogrophic" is the service's spelling). */
+export type ArticleType = 'Farming' | 'Expert' | 'Area' | 'Politic' | 'Geogrophic'
+
+export type FarmingTypeValue = 'PLANT_BREED_ARTICELS' | 'COMMON_PESTS' | 'NEW_ARTS'
+
+/** Like and collect counts may arrive as numbers or numeric text. */
+export type Count = number | string
+
+export interface Article {
+  uuid: string
+  title: string
+  intro: string
+  thum: string
+  issue_time: string
+  /** HTML body (read replies). */
+  content?: string
+  article_type: ArticleType
+  farming_type_value: FarmingTypeValue | ''
+  collect_num: Count
+  collect_status: 0 | 1
+  click_num: Count
+  /** 1 when the signed-in user liked it (content lists and reads). */
+  click: 0 | 1
+  /** Same flag under the name the user's liked/collected lists read. */
+  click_status: 0 | 1
+  province_code: string
+  city_code: string
+  area_code: string
+  /** Field uuids the article belongs to. */
+  realm_uuids: string[]
+}
+
+/** Reply of a like or collect toggle. */
+export interface ArticleToggleReply {
+  click_status?: 0 | 1
+  collect_status?: 0 | 1
+  click_num?: number
+  collect_num?: number
+}
+
+export interface ArticleToggleRequest {
+  article_uuid: string
+  article_type: ArticleType
+}
+
+export type BannerType = 'BASIC' | 'FARM' | 'CONVERT'
+
+export type BannerLinkType = 'COURSES' | 'ARTICLE' | 'EXPERT' | 'GEOGRAPHIC' | 'POLICTIC' | 'EXPERTINFO'
+
+export interface Banner {
+  uuid: string
+  type_value: BannerType
+  img: string
+  title: string
+  link_type: BannerLinkType | ''
+  link_value: string
+  sort: number
+}
+
+export interface VideoConfig {
+  video: string
+  video_time_pass: number | string
+  video_time: number | string
+}
+
+export interface ShopInfoConfig {
+  feedback_phone: string
+}
+
+/** Configuration records by `type_value`. */
+export interface ConfigContentByType {
+  BASIC_VIDEO: VideoConfig
+  BASIC_HOT_KEYWORDS: string[]
+  FARM_HOT_KEYWORDS: string[]
+  EXPERT_HOT_KEYWORDS: string[]
+  POSTS_HOT_KEYWORDS: string[]
+  SHOP_INFO: ShopInfoConfig
+}
+
+export type ConfigType = keyof ConfigContentByType
+
+export interface ConfigRecord<K extends ConfigType = ConfigType> {
+  type_value: K
+  content: ConfigContentByType[K]
+}
+
+/** Expert profile (resource `expert_infos`). */
+export interface ExpertInfo {
+  uuid: string
+  expert_user_uuid: string
+  user_info?: import('./user.js').User
+  name: string
+  vocation: string
+  /** Names of the expert's fields, for display. */
+  realm_uuids: string[]
+  /** 1 online, 2 offline. */
+  online_status: 1 | 2
+  sms_num: number
+  /** Reply rate in whole percent. */
+  reversion_num: number
+  auth_status: number
+  /** Lists the expert appears in ("BASIC", "FARM", "SEARCH"). */
+  type_value: string
+}
+
+/** Detail form of `expertInfoRead`. */
+export interface ExpertInfoDetail extends ExpertInfo {
+  intro: string
+  realm_name: string[]
+  realm_info?: Field[]
+  /** 1 when the signed-in user follows the expert. */
+  is_follow: 0 | 1
+  /** Uuid of the signed-in user's follow record, "" when none. */
+  follow: string
+}
+
+/** A users record with embedded expert data (`userListGet` with realm_info, expert_info). */
+export interface ExpertUser {
+  uuid: string
+  avatar: string
+  nick_name: string
+  user_type_value: 'EXPERT'
+  expert_info?: {
+    uuid: string
+    online_status: 1 | 2
+    vocation: string
+    realm_name: string[]
+    sms_num: number
+    reversion_num: number
+  }
+  realm_info?: Field[]
+}
+
+export type CourseType = 'ONE' | 'MORE' | 'ARTICLE'
+export type CoursePayType = 'PAY' | 'CONVERT' | 'FREE'
+export type CourseView = 'BASIC' | 'FARM'
+
+export interface Lesson {
+  uuid: string
+  course_uuid: string
+  title: string
+  intro: string
+  content: string
+  thum: string
+  url: string
+  sort: number
+}
+
+export interface Course {
+  uuid: string
+  type_value: CourseType
+  pay_type_value: CoursePayType
+  /** Non-zero when unlocked for the signed-in user. */
+  is_buy: 0 | 1
+  title: string
+  intro: string
+  content: string
+  img: string
+  thum: string
+  /** Decimal text, e.g. "19.99". */
+  sell_price: string
+  iap_id: string
+  view_value: CourseView
+  /** The expert who gives the course, "" for platform courses. */
+  user_expert_uuid: string
+  /** Video of a one-lesson course without lessons. */
+  url: string
+  realm_uuids: string[]
+  courses?: Lesson[]
+}
+
+/** A knowledge field of the field tree. */
+export interface Field {
+  uuid: string
+  name: string
+  /** Initial letter used for grouping, "A"–"Z". */
+  first: string
+  children?: Field[]
+}
+
+/** Field-of-work tree node (`workRangeListTreeGet`); sub-fields in `childen` (service's spelling). */
+export interface WorkRange {
+  uuid: string
+  name: string
+  sort: number
+  childen?: WorkRange[]
+}
+
+/** `regionGet`: provinces, cities and districts (GB/T 2260 codes as ids). */
+export interface RegionArea {
+  id: string
+  name: string
+}
+export interface RegionCity extends RegionArea {
+  areas: RegionArea[]
+}
+export interface RegionProvince extends RegionArea {
+  citys: RegionCity[]
+}
+export type Region = RegionProvince
+
+/** `articlesregionNew`: the regions that have articles of a kind. */
+export interface ArticleRegionArea {
+  uuid: string
+  area: string
+  area_code: string
+}
+export interface ArticleRegionCity {
+  uuid: string
+  city: string
+  city_code: string
+  area: ArticleRegionArea[]
+}
+export interface ArticleRegionProvince {
+  uuid: string
+  province: string
+  province_code: string
+  city: ArticleRegionCity[]
+}
+
+export type SearchKind = 'Main' | 'Farming' | 'Person' | 'Posts'
+
+export interface SearchHistoryEntry {
+  uuid: string
+  keyword: string
+  type_status: SearchKind
+  create_time: string
+}
+
+export type RuleType = 'SERVICE_CLAUSE' | 'PRIVACY_POLICY' | 'COMMUNITY_POLICY'
+
+export interface RuleRecord {
+  uuid: string
+  type_value: RuleType
+  title: string
+  /** HTML text. */
+  content: string
+}
+
+/** `articleReadNum`: unread system notices and forum messages. */
+export interface UnreadNum {
+  read_num: number
+  post_num: number
+}
+
+/** System notice (resource `articles` of the notice center). */
+export interface Notice {
+  uuid: string
+  title: string
+  intro: string
+  thum: string
+  content?: string
+  is_read: 0 | 1
+  sort: number
+  create_time: string
+}
+
+/** `imageUpload` grant. */
+export interface UploadGrant {
+  key: string
+  token: string
+}
+
+export interface UploadReply {
+  data: { url: string }
+}

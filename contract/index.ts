@@ -1,0 +1,3 @@
+export type * from './envelope.js'
+export type * from './user.js'
+export type * from './content.js'

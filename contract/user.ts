@@ -1,0 +1,81 @@
+export type Gender = 0 | 1 | 2
+
+export type UserType = 'USER' | 'EXPERT'
+
+/** The signed-in user as the service sends it. */
+export interface User {
+  uuid: string
+  nick_name: string
+  avatar: string
+  mobile: string
+  /** 0 secret, 1 male, 2 female. */
+  gender: Gender
+  /** Year, month and day joined by "-", or "". */
+  birthday: string
+  /** Text of the field of work, filled by the service from `work_uuid`. */
+  work_info: string
+  work_uuid: string
+  /** Province, city and district codes, or an empty list. */
+  region_uuid: string[]
+  user_type_value: UserType
+  create_time: string
+}
+
+/** Editable members of the user record (`userUpdate`). */
+export type UserUpdate = Partial<Pick<User, 'nick_name' | 'avatar' | 'gender' | 'birthday' | 'work_uuid' | 'region_uuid'>>
+
+export interface TokenInfo {
+  token: string
+  /** Unix time (ms) after which requests answer `refresh_token`. */
+  expire_time: number
+  /** Unix time (ms) until which the token can still be refreshed. */
+  refresh_expire_time: number
+}
+
+/** `login`, `loginByWechatAccountId`, `mobileBind`: code 1, data = user, token_info. */
+export interface SignInReply {
+  code: 1
+  msg: string
+  data: User
+  token_info: TokenInfo
+}
+
+export type LoginWay = 'MOBILE' | 'MOBILE_CODE' | 'APPLE_OPENID'
+
+export type LoginRequest =
+  | { login_way: 'MOBILE'; mobile: string; login_password: string }
+  | { login_way: 'MOBILE_CODE'; mobile: string; code: string; invite_user_uuid?: string }
+  | { login_way: 'APPLE_OPENID'; apple_openid: string }
+
+export interface SendCodeRequest {
+  mobile: string
+}
+
+/** Reply `data` of `appWechatOauth`. */
+export interface WechatAccount {
+  uuid: string
+  openid: string
+  nick_name: string
+  avatar: string
+}
+
+/** Reply `data` of `appleOauth`. */
+export interface AppleAuth {
+  openid: string
+}
+
+export interface BindMobileState {
+  is_bind_mobile: 0 | 1
+}
+
+export interface FeedbackRequest {
+  name: string
+  mobile: string
+  desc: string
+  imgs: string[]
+}
+
+/** Reply `data` of `refreshToken`: the new token record. */
+export type RefreshTokenReply = Envelope<TokenInfo> & { token_info: TokenInfo }
+
+import type { Envelope } from './envelope.js'
