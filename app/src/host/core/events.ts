@@ -1,0 +1,41 @@
+import type { EventHandler } from '../types'
+
+/** The app-wide named event channel. */
+export class EventChannel {
+  private handlers = new Map<string, { fn: EventHandler; once: boolean }[]>()
+
+  emit(name: string, ...args: unknown[]): void {
+    const list = this.handlers.get(name)
+    if (!list) return
+    for (const h of [...list]) {
+      if (h.once) this.off(name, h.fn)
+      try {
+        h.fn(...args)
+      } catch (err) {
+        console.error(`[event ${name}] handler failed`, err)
+      }
+    }
+  }
+
+  on(name: string, fn: EventHandler, once = false): void {
+    const list = this.handlers.get(name) ?? []
+    list.push({ fn, once })
+    this.handlers.set(name, list)
+  }
+
+  off(name: string, fn?: EventHandler): void {
+    if (!fn) {
+      this.handlers.delete(name)
+      return
+    }
+    const list = this.handlers.get(name)
+    if (!list) return
+    const at = list.findIndex((h) => h.fn === fn)
+    if (at >= 0) list.splice(at, 1)
+    if (!list.length) this.handlers.delete(name)
+  }
+
+  clear(): void {
+    this.handlers.clear()
+  }
+}

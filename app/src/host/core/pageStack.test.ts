@@ -1,0 +1,176 @@
+import { describe, expect, it, beforeEach } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { createFakeHost, type FakeHost } from '../fake'
+import { onHide, onLoad, onReady, onShow, onUnload, exposePage, usePage } from '../lifecycle'
+import type { PageQuery, RouteConfig } from '../types'
+
+const lazy = () => Promise.resolve({})
+const routes: RouteConfig[] = [
+  { path: 'pages/Page1/index', tab: true, component: lazy },
+  { path: 'pages/Page2/index', tab: true, component: lazy },
+  { path: 'pages/A/A', component: lazy },
+  { path: 'pages/B/B', component: lazy },
+  { path: 'pages/Test/index', component: lazy },
+]
+
+let fake: FakeHost
+let log: string[]
+
+/** a page that logs its lifecycle under a name */
+function logged(name: string) {
+  return defineComponent({
+    setup() {
+      onLoad((q) => log.push(`${name}:load ${JSON.stringify(q)}`))
+      onShow(() => log.push(`${name}:show`))
+      onReady(() => log.push(`${name}:ready`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      return () => h('div', name)
+    },
+  })
+}
+
+beforeEach(() => {
+  fake = createFakeHost({ routes })
+  log = []
+})
+
+const routesOf = () => fake.getCurrentPages().map((p) => p.route)
+
+describe('page stack rules', () => {
+  beforeEach(async () => {
+    await fake.reLaunch('/pages/Page1/index')
+  })
+
+  it.each([
+    ['navigateTo', '/pages/Nope/Nope', /not registered/],
+    ['navigateTo', '/pages/Page2/index', /tab page/],
+    ['redirectTo', '/pages/Page2/index', /tab page/],
+    ['switchTab', '/pages/A/A', /not a tab page/],
+  ] as const)('%s %s is refused', async (mode, url, message) => {
+    await expect(fake[mode](url)).rejects.toThrow(message)
+    expect(routesOf()).toEqual(['pages/Page1/index'])
+  })
+
+  it('refuses an eleventh page and keeps ten', async () => {
+    for (let i = 0; i < 9; i++) await fake.navigateTo('/pages/A/A?i=' + i)
+    await expect(fake.navigateTo('/pages/B/B')).rejects.toThrow(/full/)
+    expect(fake.getCurrentPages()).toHaveLength(10)
+    expect(fake.getCurrentPages()[9]!.options).toEqual({ i: '8' })
+  })
+
+  it('refuses to go back from the only page', async () => {
+    await expect(fake.navigateBack()).rejects.toThrow(/no page below/)
+  })
+
+  it('switchTab closes the pushed pages and keeps the tab pages', async () => {
+    await fake.navigateTo('/pages/A/A')
+    const page1 = fake.getCurrentPages()[0]
+    await fake.switchTab('/pages/Page2/index')
+    expect(routesOf()).toEqual(['pages/Page2/index'])
+    await fake.navigateTo('/pages/B/B')
+    await fake.switchTab('/pages/Page1/index')
+    expect(fake.getCurrentPages()).toEqual([page1])
+  })
+
+  it('navigateBack with a large delta stops at the bottom page', async () => {
+    await fake.navigateTo('/pages/A/A')
+    await fake.navigateTo('/pages/B/B')
+    await fake.navigateBack(5)
+    expect(routesOf()).toEqual(['pages/Page1/index'])
+  })
+
+  it('decodes query values on arrival', async () => {
+    await fake.navigateTo('/pages/A/A?w=' + encodeURIComponent('a&b=c?d') + '&n=1')
+    expect(fake.getCurrentPages()[1]!.options).toEqual({ w: 'a&b=c?d', n: '1' })
+  })
+
+  it('runs navigations in call order', async () => {
+    const done = Promise.all([fake.navigateTo('/pages/A/A'), fake.redirectTo('/pages/B/B'), fake.navigateTo('/pages/A/A?x=1')])
+    await done
+    expect(routesOf()).toEqual(['pages/Page1/index', 'pages/B/B', 'pages/A/A'])
+  })
+})
+
+describe('lifecycle order', () => {
+  it('load → show → ready, hide when covered, show when uncovered, unload on back', async () => {
+    const p = fake.mountPage(logged('P'), { route: 'pages/Test/index', query: { uuid: 'u1' } })
+    expect(log).toEqual(['P:load {"uuid":"u1"}', 'P:show', 'P:ready'])
+    log = []
+    await fake.navigateTo('/pages/A/A')
+    expect(log).toEqual(['P:hide'])
+    log = []
+    await fake.navigateBack()
+    expect(log).toEqual(['P:show'])
+    log = []
+    p.unload()
+    expect(log).toEqual(['P:unload'])
+    expect(p.wrapper.exists()).toBe(false)
+  })
+
+  it('unloads the page that a redirect replaces', async () => {
+    const p = fake.mountPage(logged('P'), { route: 'pages/Test/index' })
+    log = []
+    await fake.redirectTo('/pages/A/A')
+    expect(log).toEqual(['P:unload'])
+    expect(routesOf()).not.toContain('pages/Test/index')
+    expect(p.wrapper.exists()).toBe(false)
+  })
+
+  it('a hook registered after load still runs once with the query', () => {
+    const p = fake.mountPage(logged('P'), { query: { a: '1' } })
+    const seen: PageQuery[] = []
+    p.context.on('load', (q) => seen.push(q as PageQuery))
+    p.show()
+    expect(seen).toEqual([{ a: '1' }])
+  })
+
+  it('exposePage and usePage reach the page instance that getCurrentPages lists', () => {
+    let mine: unknown
+    const Page = defineComponent({
+      setup() {
+        exposePage({ refreshPage: () => 'refreshed' })
+        mine = usePage()
+        return () => h('i')
+      },
+    })
+    const p = fake.mountPage(Page)
+    const top = fake.getCurrentPages().at(-1)!
+    expect(top).toBe(p.instance)
+    expect(mine).toBe(top)
+    expect((top.exposed.refreshPage as () => string)()).toBe('refreshed')
+  })
+})
+
+describe('fake host scripting', () => {
+  it('answers by url, by status, by transport error and after a delay', async () => {
+    fake.reply('/v1/a', { code: 1 })
+    fake.reply((r) => r.url.endsWith('/v1/b'), { statusCode: 500, data: 'oops' })
+    fake.reply('/v1/c', () => ({ code: 2 }), { delay: 100 })
+    await expect(fake.request({ url: 'http://x/v1/a' })).resolves.toMatchObject({ statusCode: 200, data: { code: 1 } })
+    await expect(fake.request({ url: 'http://x/v1/b' })).resolves.toMatchObject({ statusCode: 500, data: 'oops' })
+    let got: unknown
+    void fake.request({ url: '/v1/c' }).then((r) => (got = r.data))
+    await fake.flush()
+    expect(got).toBeUndefined()
+    fake.advance(100)
+    await fake.flush()
+    expect(got).toEqual({ code: 2 })
+    expect(fake.requests.map((r) => r.url)).toEqual(['http://x/v1/a', 'http://x/v1/b', '/v1/c'])
+  })
+
+  it('rejects with errMsg on a transport error or an unscripted url', async () => {
+    const { transportError } = await import('../fake')
+    fake.reply('/v1/down', transportError('request:fail timeout'))
+    await expect(fake.request({ url: '/v1/down' })).rejects.toEqual({ errMsg: 'request:fail timeout' })
+    await expect(fake.request({ url: '/v1/none' })).rejects.toHaveProperty('errMsg')
+  })
+
+  it('keeps storage as JSON values and reads a missing key as empty text', () => {
+    const rec = { uuid: 'u', n: [1] }
+    fake.setStorageSync('k', rec)
+    rec.n.push(2)
+    expect(fake.getStorageSync('k')).toEqual({ uuid: 'u', n: [1] })
+    expect(fake.getStorageSync('missing')).toBe('')
+  })
+})
