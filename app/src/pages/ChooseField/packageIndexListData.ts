@@ -1,0 +1,65 @@
+import { groupBy } from '@/common/utils/page'
+
+/** A knowledge field of the field tree ("领域"). */
+export interface Field {
+  uuid: string
+  name: string
+  /** initial letter used for grouping, "A"–"Z" */
+  first?: string
+  children?: Field[]
+  [key: string]: unknown
+}
+
+export interface LetterGroup<T = Field> {
+  letter: string
+  data: T[]
+}
+
+export const LETTERS = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i))
+/** group of the fields whose initial is missing or not a letter */
+export const OTHER_LETTER = '#'
+
+function letterOf(field: Field): string {
+  const l = String(field.first ?? '').trim().charAt(0).toUpperCase()
+  return LETTERS.includes(l) ? l : OTHER_LETTER
+}
+
+/**
+ * Letter groups of a field list: all 26 letters in order (a letter without fields has an empty
+ * group and shows nothing), then "#" for fields without a usable initial when there are any.
+ * Inside a group the fields keep the service's order.
+ */
+export function packageIndexListData<T extends Field>(list: readonly T[]): LetterGroup<T>[] {
+  const byLetter = groupBy(list.map((f) => ({ ...f, first: letterOf(f) })), 'first') as Record<string, T[]>
+  const groups: LetterGroup<T>[] = LETTERS.map((letter) => ({ letter, data: byLetter[letter] ?? [] }))
+  if (byLetter[OTHER_LETTER]?.length) groups.push({ letter: OTHER_LETTER, data: byLetter[OTHER_LETTER] })
+  return groups
+}
+
+/** First-level fields with their children regrouped by letter. */
+export interface GroupedField extends Omit<Field, 'children'> {
+  children: LetterGroup[]
+}
+
+export function groupFieldTree(tree: readonly Field[] | null | undefined): GroupedField[] {
+  return (tree ?? []).map((f) => ({
+    ...f,
+    children: f.children?.length ? packageIndexListData(f.children) : [],
+  }))
+}
+
+/** true when a first-level field has at least one child to show */
+export function hasChildren(field: GroupedField | undefined): boolean {
+  return !!field?.children.some((g) => g.data.length > 0)
+}
+
+/** Parses a JSON page parameter holding a list; anything unreadable is an empty list. */
+export function parseJsonList<T>(text: string | undefined): T[] {
+  if (!text) return []
+  try {
+    const v: unknown = JSON.parse(text)
+    return Array.isArray(v) ? (v as T[]) : []
+  } catch {
+    return []
+  }
+}

@@ -1,0 +1,153 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createFakeHost, type FakeHost } from '@/host/fake'
+import { BOTTOM_DELAY, useContentPaging, type ListReply, type PageRecord } from './useContentPaging'
+
+type Row = { uuid: string }
+const rows = (from: number, n: number): Row[] => Array.from({ length: n }, (_, i) => ({ uuid: `a${from + i}` }))
+
+/** a fetcher whose replies the test releases one by one */
+function heldFetcher() {
+  const calls: { page: PageRecord; resolve: (r: ListReply<Row>) => void; reject: (e: unknown) => void }[] = []
+  const fetch = (page: PageRecord) =>
+    new Promise<ListReply<Row>>((resolve, reject) => {
+      calls.push({ page, resolve, reject })
+    })
+  return { calls, fetch }
+}
+
+/** a fetcher over a fixed total of records */
+function tableFetcher(total: number) {
+  const pages: PageRecord[] = []
+  const fetch = async (page: PageRecord): Promise<ListReply<Row>> => {
+    pages.push(page)
+    const start = (page.page_num - 1) * page.page_limit
+    return { data: rows(start, Math.max(0, Math.min(page.page_limit, total - start))), page: { data_count: String(total) } }
+  }
+  return { pages, fetch }
+}
+
+let fake: FakeHost
+beforeEach(() => {
+  fake = createFakeHost()
+})
+
+describe('useContentPaging', () => {
+  it('with exactly 10 records reports more, then ends on an empty second page', async () => {
+    const t = tableFetcher(10)
+    const p = useContentPaging(t.fetch)
+    await p.reset()
+    expect(p.rows.value).toHaveLength(10)
+    expect(p.state.value).toBe(1)
+    await p.nextPage()
+    expect(t.pages.map((x) => x.page_num)).toEqual([1, 2])
+    expect(p.rows.value).toHaveLength(10)
+    expect(p.state.value).toBe(2)
+    await p.nextPage()
+    expect(t.pages).toHaveLength(2)
+  })
+
+  it.each([
+    [0, 2, 1],
+    [7, 2, 1],
+    [25, 1, 3],
+  ])('with %i records the first page leaves state %i and %i page(s) to read', async (total, state, pagesToEnd) => {
+    const t = tableFetcher(total)
+    const p = useContentPaging(t.fetch)
+    await p.reset()
+    expect(p.state.value).toBe(state)
+    for (let i = 0; i < 5; i++) await p.nextPage()
+    expect(t.pages).toHaveLength(pagesToEnd)
+    expect(p.rows.value).toHaveLength(total)
+    expect(p.state.value).toBe(2)
+  })
+
+  it('sends page_limit 10 and data_count 0, counting page_num from 1', async () => {
+    const t = tableFetcher(30)
+    const p = useContentPaging(t.fetch)
+    await p.reset()
+    await p.nextPage()
+    expect(t.pages).toEqual([
+      { page_limit: 10, page_num: 1, data_count: 0 },
+      { page_limit: 10, page_num: 2, data_count: 0 },
+    ])
+  })
+
+  it('drops the reply of a request superseded by a later reset', async () => {
+    const h = heldFetcher()
+    const p = useContentPaging(h.fetch)
+    void p.reset()
+    const second = p.reset()
+    expect(h.calls).toHaveLength(2)
+    // the newer list answers first, then the older one arrives late
+    h.calls[1].resolve({ data: rows(100, 3), page: { data_count: 3 } })
+    await second
+    h.calls[0].resolve({ data: rows(0, 10), page: { data_count: 40 } })
+    await fake.flush()
+    expect(p.rows.value.map((r) => r.uuid)).toEqual(['a100', 'a101', 'a102'])
+    expect(p.state.value).toBe(2)
+  })
+
+  it('drops a next page that was still running when the list was reset', async () => {
+    const h = heldFetcher()
+    const p = useContentPaging(h.fetch)
+    const first = p.reset()
+    h.calls[0].resolve({ data: rows(0, 10), page: { data_count: 20 } })
+    await first
+    void p.nextPage()
+    const again = p.reset()
+    h.calls[2].resolve({ data: rows(50, 2), page: { data_count: 2 } })
+    await again
+    h.calls[1].resolve({ data: rows(10, 10), page: { data_count: 20 } })
+    await fake.flush()
+    expect(p.rows.value.map((r) => r.uuid)).toEqual(['a50', 'a51'])
+  })
+
+  it('reads the next page once, 1000 ms after the last of several bottom events', async () => {
+    const t = tableFetcher(30)
+    const p = useContentPaging(t.fetch)
+    await p.reset()
+    p.reachBottom()
+    fake.advance(500)
+    p.reachBottom()
+    fake.advance(BOTTOM_DELAY - 1)
+    expect(t.pages).toHaveLength(1)
+    fake.advance(1)
+    await fake.flush()
+    expect(t.pages.map((x) => x.page_num)).toEqual([1, 2])
+    expect(p.rows.value).toHaveLength(20)
+  })
+
+  it('does not ask for the same page twice while it is still on its way', async () => {
+    const h = heldFetcher()
+    const p = useContentPaging(h.fetch)
+    const first = p.reset()
+    h.calls[0].resolve({ data: rows(0, 10), page: { data_count: 30 } })
+    await first
+    void p.nextPage()
+    void p.nextPage()
+    expect(h.calls).toHaveLength(2)
+    expect(p.state.value).toBe(0)
+  })
+
+  it('keeps rows and state after a failed next page, and offers more after a failed first page', async () => {
+    const h = heldFetcher()
+    const p = useContentPaging(h.fetch)
+    const first = p.reset()
+    h.calls[0].resolve({ data: rows(0, 10), page: { data_count: 30 } })
+    await first
+    const next = p.nextPage()
+    h.calls[1].reject({ statusCode: 500 })
+    await next
+    expect(p.rows.value).toHaveLength(10)
+    expect(p.state.value).toBe(1)
+
+    const again = p.reset()
+    h.calls[2].reject({ errMsg: 'request:fail' })
+    await again
+    expect(p.rows.value).toEqual([])
+    // not a spinner that never stops: the footer offers the pull-up, which reads page 1 again
+    expect(p.state.value).toBe(1)
+    void p.nextPage()
+    expect(h.calls[3].page.page_num).toBe(1)
+  })
+})

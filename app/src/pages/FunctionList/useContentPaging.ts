@@ -1,0 +1,130 @@
+import { ref, shallowRef, type Ref } from 'vue'
+import { host } from '@/host'
+
+export const PAGE_LIMIT = 10
+/** wait after a reach-bottom event before the next page is read */
+export const BOTTOM_DELAY = 1000
+
+/** footer codes of `custom-yttloadmore`: 0 loading, 1 more pages, 2 all loaded */
+export type LoadState = 0 | 1 | 2
+
+export interface PageRecord {
+  page_limit: number
+  page_num: number
+  data_count: number
+}
+
+export interface ListReply<T> {
+  data?: T[] | null
+  page?: { data_count?: number | string } | null
+}
+
+/**
+ * Paging owned by a content list page: page 1 replaces the rows, later pages append, and the
+ * bottom event waits `BOTTOM_DELAY` before asking. A reset supersedes every request still
+ * running; their replies are dropped, so a quick chip change never shows the older list.
+ */
+export function useContentPaging<T>(fetchPage: (page: PageRecord) => Promise<ListReply<T>>) {
+  const rows: Ref<T[]> = shallowRef([])
+  const state = ref<LoadState>(0)
+  /** true once the first page of the current reset has arrived */
+  const loaded = ref(false)
+  const page: PageRecord = { page_limit: PAGE_LIMIT, page_num: 1, data_count: 0 }
+
+  let generation = 0
+  let nextRunning = false
+  let timer: number | undefined
+
+  function total(reply: ListReply<T>): number {
+    const n = Number(reply.page?.data_count ?? 0)
+    return Number.isFinite(n) ? n : 0
+  }
+
+  async function firstLoad(): Promise<void> {
+    const gen = generation
+    let reply: ListReply<T>
+    try {
+      reply = await fetchPage({ ...page })
+    } catch {
+      if (gen !== generation) return
+      // the request layer has told the user; offer the pull-up again instead of spinning forever
+      if (state.value === 0) state.value = 1
+      loaded.value = true
+      return
+    }
+    if (gen !== generation) return
+    rows.value = reply.data ?? []
+    loaded.value = true
+    if (total(reply) < page.page_limit * page.page_num) {
+      state.value = 2
+    } else {
+      state.value = 1
+      page.page_num += 1
+    }
+  }
+
+  async function nextPage(): Promise<void> {
+    if (state.value === 2 || nextRunning) return
+    const gen = generation
+    const before = state.value
+    nextRunning = true
+    state.value = 0
+    let reply: ListReply<T>
+    try {
+      reply = await fetchPage({ ...page })
+    } catch {
+      if (gen === generation) state.value = before
+      return
+    } finally {
+      if (gen === generation) nextRunning = false
+    }
+    if (gen !== generation) return
+    rows.value = [...rows.value, ...(reply.data ?? [])]
+    loaded.value = true
+    if (total(reply) > page.page_limit * page.page_num) {
+      page.page_num += 1
+      state.value = 1
+    } else {
+      state.value = 2
+    }
+  }
+
+  /** any filter or sort change: start over from page 1 */
+  function reset(): Promise<void> {
+    generation += 1
+    nextRunning = false
+    host.clearTimeout(timer)
+    timer = undefined
+    rows.value = []
+    state.value = 0
+    loaded.value = false
+    page.page_num = 1
+    return firstLoad()
+  }
+
+  function reachBottom(): void {
+    host.clearTimeout(timer)
+    timer = host.setTimeout(() => {
+      timer = undefined
+      void nextPage()
+    }, BOTTOM_DELAY)
+  }
+
+  /** replace one row in place (like, collect, or the detail's newer copy) */
+  function replaceRow(index: number, row: T): void {
+    if (!Number.isInteger(index) || index < 0 || index >= rows.value.length) return
+    const next = rows.value.slice()
+    next[index] = row
+    rows.value = next
+  }
+
+  function dispose(): void {
+    host.clearTimeout(timer)
+    timer = undefined
+    generation += 1
+  }
+
+  return { rows, state, loaded, page, firstLoad, nextPage, reset, reachBottom, replaceRow, dispose }
+}
+
+export type ContentPaging<T> = ReturnType<typeof useContentPaging<T>>

@@ -1,0 +1,134 @@
+import { computed, ref, watch } from 'vue'
+import { host } from '@/host'
+import { onLoad, onPullDownRefresh, onReachBottom, onUnload, exposePage } from '@/host/lifecycle'
+import { ajax } from '@/api/request'
+import { url } from '@/api/url'
+import { goPageVue } from '@/common/utils/page'
+import { articleKinds, featuredCoursesKind, type Article } from '@/common/project/article'
+import type { Field } from '@/pages/ChooseField/packageIndexListData'
+import { useContentPaging, type ListReply } from './useContentPaging'
+import { useArticleActions } from './useArticleActions'
+
+/** the pull-down indicator stays this long after the reply */
+export const PULL_STOP_DELAY = 1000
+
+export type SortRecord = Record<string, 'desc' | 'asc'>
+export type PriceRecord = { pay_type_value?: 'FREE' | 'PAY' }
+
+export interface Chip<T> {
+  text: string
+  value: T
+}
+
+export const articleChips: Chip<SortRecord>[] = [
+  { text: '时间倒序', value: { issue_time: 'desc' } },
+  { text: '点赞倒序', value: { click_num: 'desc' } },
+  { text: '收藏倒序', value: { collect_num: 'desc' } },
+]
+
+export const priceChips: Chip<PriceRecord>[] = [
+  { text: '全部', value: {} },
+  { text: '免费', value: { pay_type_value: 'FREE' } },
+  { text: '付费', value: { pay_type_value: 'PAY' } },
+]
+
+export interface FarmListKind {
+  tag: string
+  title: string
+  listUrl: string
+  isCourse: boolean
+}
+
+/** What the farm content list shows for a tag; an unknown tag is the new-techniques list. */
+export function farmListKind(tag: string | undefined): FarmListKind {
+  if (tag === featuredCoursesKind.tag) {
+    return { tag, title: featuredCoursesKind.title, listUrl: url.coursesList, isCourse: true }
+  }
+  const kind = (tag === 'plant_breed' || tag === 'common_pests' ? articleKinds[tag] : undefined) ?? articleKinds.new_arts
+  return { tag: kind.tag, title: kind.title, listUrl: url[kind.listKey], isCourse: false }
+}
+
+/** A course row; only what the list itself needs (the card reads the rest). */
+export interface CourseRow {
+  uuid: string
+  [key: string]: unknown
+}
+
+export type FarmRow = Article | CourseRow
+
+export function useFunctionList() {
+  const kind = ref<FarmListKind>(farmListKind(undefined))
+  const activeChip = ref(0)
+  /** chosen sort (articles) or price (courses) record; empty until a chip is tapped */
+  const choice = ref<SortRecord | PriceRecord>({})
+  /** field selection; the field chooser writes it through this page's exposed fields */
+  const seleArr = ref<Field[]>([])
+
+  function requestData(page: object): Record<string, unknown> {
+    if (kind.value.isCourse) return { page, map: { ...choice.value } }
+    const sort = Object.keys(choice.value).length ? { ...choice.value } : { issue_time: 'desc' }
+    return { page, sort, query_condition: seleArr.value.map((f) => f.uuid) }
+  }
+
+  const paging = useContentPaging<FarmRow>(
+    (page) => ajax({ url: kind.value.listUrl, data: requestData(page) }) as Promise<ListReply<FarmRow>>,
+  )
+  // the farm list is always "Farming"
+  const actions = useArticleActions(paging, () => 'Farming')
+
+  const chips = computed(() => (kind.value.isCourse ? priceChips : articleChips))
+
+  function chooseChip(index: number): void {
+    const chip = chips.value[index]
+    if (!chip) return
+    activeChip.value = index
+    choice.value = { ...chip.value }
+    void paging.reset()
+  }
+
+  function openFilter(): void {
+    goPageVue('ChooseField', { fieldsArr: JSON.stringify(seleArr.value) })
+  }
+
+  const onDetailClosed = (payload: unknown) => actions.applyDetailUpdate(payload)
+
+  exposePage({ seleArr })
+
+  onLoad((query) => {
+    kind.value = farmListKind(query.tag)
+    void paging.reset()
+    host.$on('updateArticleitem', onDetailClosed)
+  })
+
+  // back from the field chooser with a new selection
+  watch(seleArr, () => {
+    void paging.reset()
+  })
+
+  onReachBottom(() => paging.reachBottom())
+
+  onPullDownRefresh(() => {
+    void paging.reset().finally(() => {
+      host.setTimeout(() => host.stopPullDownRefresh(), PULL_STOP_DELAY)
+    })
+  })
+
+  onUnload(() => {
+    host.$off('updateArticleitem', onDetailClosed)
+    paging.dispose()
+  })
+
+  return {
+    kind,
+    chips,
+    activeChip,
+    seleArr,
+    rows: paging.rows,
+    state: paging.state,
+    loaded: paging.loaded,
+    chooseChip,
+    openFilter,
+    handleZan: actions.handleZan,
+    handleCollection: actions.handleCollection,
+  }
+}

@@ -1,0 +1,195 @@
+import { computed, ref, shallowRef } from 'vue'
+import { host } from '@/host'
+import { onLoad, onReachBottom, onUnload } from '@/host/lifecycle'
+import { ajax } from '@/api/request'
+import { url } from '@/api/url'
+import { articleKinds, type Article, type ArticleContentKind } from '@/common/project/article'
+import { useContentPaging, type ListReply } from '@/pages/FunctionList/useContentPaging'
+import { useArticleActions } from '@/pages/FunctionList/useArticleActions'
+import { articleChips, type SortRecord } from '@/pages/FunctionList/useFunctionList'
+
+export { articleChips as homeChips }
+
+/** which region filter a home list offers */
+export type RegionFilter = 'none' | 'province' | 'area'
+
+export interface HomeListKind extends ArticleContentKind {
+  /** type − 2; anything else behaves as the landforms list */
+  current: number
+  regionFilter: RegionFilter
+}
+
+const byCurrent: Array<[ArticleContentKind, RegionFilter]> = [
+  [articleKinds.expertAchievements, 'none'],
+  [articleKinds.areaProjects, 'area'],
+  [articleKinds.politicInformations, 'province'],
+  [articleKinds.geographicLandforms, 'area'],
+]
+
+export function homeListKind(type: string | number | undefined): HomeListKind {
+  const current = Number(type) - 2
+  const [kind, regionFilter] = byCurrent[current] ?? byCurrent[3]
+  return { ...kind, current: byCurrent[current] ? current : 3, regionFilter }
+}
+
+/** a district of an area tree */
+export interface AreaNode {
+  uuid?: string
+  area?: string
+  area_code?: string
+}
+export interface CityNode {
+  uuid?: string
+  city?: string
+  city_code?: string
+  area?: AreaNode[]
+}
+export interface ProvinceNode {
+  uuid?: string
+  province?: string
+  province_code?: string
+  city?: CityNode[]
+}
+
+export interface AreaChoice {
+  province_code: string
+  city_code: string
+  area_code: string
+}
+
+/** first entry of the policy province sheet */
+export const NATIONWIDE: ProvinceNode = { province: '全国', province_code: '100000' }
+
+export interface HomeFilter {
+  sort: SortRecord
+  province_code?: string
+  city_code?: string
+  area_code?: string
+}
+
+export function useHomeFunctionList() {
+  const kind = ref<HomeListKind>(homeListKind(undefined))
+  const activeChip = ref(0)
+  const filter = ref<HomeFilter>({ sort: { issue_time: 'desc' } })
+  const chosenProvince = ref('')
+  const areaTree = shallowRef<ProvinceNode[]>([])
+  const landformTree = shallowRef<ProvinceNode[]>([])
+  const policyProvinces = shallowRef<ProvinceNode[]>([])
+  const showOverlay = ref(false)
+  const showSheet = ref(false)
+
+  function requestData(page: object): Record<string, unknown> {
+    const f = filter.value
+    switch (kind.value.current) {
+      case 0:
+        return { page, sort: f.sort }
+      case 2:
+        return { page, sort: f.sort, province_code: chosenProvince.value }
+      default:
+        return { page, ...f }
+    }
+  }
+
+  const paging = useContentPaging<Article>(
+    (page) => ajax({ url: url[kind.value.listKey], data: requestData(page) }) as Promise<ListReply<Article>>,
+  )
+  const actions = useArticleActions(paging, () => kind.value.articleType)
+
+  const showRegionButton = computed(() => kind.value.regionFilter !== 'none')
+  /** the tree the area chooser offers: area projects for type 3, else the landforms */
+  const overlayTree = computed(() => (kind.value.current === 1 ? areaTree.value : landformTree.value))
+
+  function chooseChip(index: number): void {
+    const chip = articleChips[index]
+    if (!chip) return
+    activeChip.value = index
+    filter.value = { ...filter.value, sort: { ...chip.value } }
+    void paging.reset()
+  }
+
+  function toggleRegion(): void {
+    if (kind.value.regionFilter === 'province') {
+      showSheet.value = !showSheet.value
+      showOverlay.value = false
+    } else {
+      showOverlay.value = !showOverlay.value
+      showSheet.value = false
+    }
+  }
+
+  function onChooseArea(choice: AreaChoice): void {
+    filter.value = {
+      ...filter.value,
+      province_code: choice.province_code,
+      city_code: choice.city_code,
+      area_code: choice.area_code,
+    }
+    showOverlay.value = false
+    void paging.reset()
+  }
+
+  function onChooseProvince(choice: { province_code: string }): void {
+    chosenProvince.value = choice.province_code
+    filter.value = { ...filter.value, province_code: choice.province_code, city_code: '', area_code: '' }
+    showSheet.value = false
+    void paging.reset()
+  }
+
+  /** the three region lists, one after the other; a failure stops the rest and changes nothing */
+  async function loadRegions(): Promise<void> {
+    const read = async (article_type: string) => {
+      const reply = (await ajax({ url: url.articlesregionNew, data: { article_type } })) as { data?: ProvinceNode[] | null }
+      return Array.isArray(reply.data) ? reply.data : []
+    }
+    try {
+      const area = await read('Area')
+      const landforms = await read('Geogrophic')
+      const politic = await read('Politic')
+      areaTree.value = area
+      landformTree.value = landforms
+      policyProvinces.value = [NATIONWIDE, ...politic]
+    } catch {
+      // the request layer has shown the message
+    }
+  }
+
+  const onDetailClosed = (payload: unknown) => actions.applyDetailUpdate(payload)
+
+  onLoad((query) => {
+    kind.value = homeListKind(query.type)
+    void paging.reset()
+    void loadRegions()
+    host.$on('updateArticleitem', onDetailClosed)
+  })
+
+  onReachBottom(() => paging.reachBottom())
+
+  onUnload(() => {
+    host.$off('updateArticleitem', onDetailClosed)
+    paging.dispose()
+  })
+
+  return {
+    kind,
+    chips: articleChips,
+    activeChip,
+    filter,
+    chosenProvince,
+    areaTree,
+    landformTree,
+    policyProvinces,
+    overlayTree,
+    showOverlay,
+    showSheet,
+    showRegionButton,
+    rows: paging.rows,
+    state: paging.state,
+    loaded: paging.loaded,
+    chooseChip,
+    toggleRegion,
+    onChooseArea,
+    onChooseProvince,
+    handleZan: actions.handleZan,
+    handleCollection: actions.handleCollection,
+  }
+}
