@@ -1,0 +1,136 @@
+// Navigation helpers: pages never build addresses themselves.
+import { host } from '@/host'
+import type { NavMode, PageInstance } from '@/host'
+import { useStore } from '@/store'
+import { tagLog } from '@/common/project/log'
+
+export type UrlParams = Record<string, unknown>
+
+export const LOGIN_PAGE = 'pages/Login/App/Login/index'
+const TAB_NAMES = new Set(['Page1', 'Page2', 'Page3', 'Page4', 'Page5'])
+const MODES = new Set<string>(['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'])
+
+// Pages that need a signed-in user; none of the registered pages needs the guard today, pages
+// that do check `userOnline` themselves before navigating.
+export const goPageGuarded: ReadonlySet<string> = new Set<string>()
+export const goPageVueGuarded: ReadonlySet<string> = new Set<string>()
+
+function paramText(v: unknown): string {
+  if (v === undefined || v === null) return ''
+  return typeof v === 'object' ? JSON.stringify(v) : String(v)
+}
+
+/**
+ * "?a=1&b=x" in the record's order; "" for an empty record. Values are percent-encoded so that
+ * search words holding "&", "=" or "?" arrive whole (the host decodes them for the page).
+ */
+export function stringifyUrlParams(params: UrlParams | null | undefined): string {
+  const pairs = Object.entries(params ?? {}).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(paramText(v))}`)
+  return pairs.length ? '?' + pairs.join('&') : ''
+}
+
+/**
+ * Pairs between the first "?" and the next "?" (or the end), split at "&" and then at the first
+ * "="; values as they stand, a later duplicate wins. Text without "?" gives an empty record.
+ */
+export function UrlParamsToObj(text: string | null | undefined): Record<string, string> {
+  const out: Record<string, string> = {}
+  const s = typeof text === 'string' ? text : ''
+  const at = s.indexOf('?')
+  if (at < 0) return out
+  const end = s.indexOf('?', at + 1)
+  const query = s.slice(at + 1, end < 0 ? undefined : end)
+  for (const pair of query.split('&')) {
+    if (!pair) continue
+    const eq = pair.indexOf('=')
+    const key = eq < 0 ? pair : pair.slice(0, eq)
+    if (key) out[key] = eq < 0 ? '' : pair.slice(eq + 1)
+  }
+  return out
+}
+
+function open(mode: string, url: string): Promise<void> {
+  if (!MODES.has(mode)) return Promise.resolve()
+  return host[mode as NavMode](url).catch((err: unknown) => {
+    console.log('navigation failed', mode, url, err instanceof Error ? err.message : err)
+  })
+}
+
+function guarded(set: ReadonlySet<string>, name: string): boolean {
+  if (!set.has(name) || useStore().userOnline) return false
+  void goLogin()
+  return true
+}
+
+/** Opens "/root/name/index"; a plain push onto a tab page becomes a tab switch. */
+export function goPage(name: string, params: UrlParams = {}, mode: string = 'navigateTo', root = 'pages'): Promise<void> {
+  const url = `/${root}/${name}/index${stringifyUrlParams(params)}`
+  if (TAB_NAMES.has(name) && mode === 'navigateTo') mode = 'switchTab'
+  if (guarded(goPageGuarded, name)) return Promise.resolve()
+  return open(mode, url)
+}
+
+/** Opens "/root/name/name" (pages whose path repeats their name). */
+export function goPageVue(name: string, params: UrlParams = {}, mode: string = 'navigateTo', root = 'pages'): Promise<void> {
+  tagLog('goPageVue', params)
+  if (guarded(goPageVueGuarded, name)) return Promise.resolve()
+  return open(mode, `/${root}/${name}/${name}${stringifyUrlParams(params)}`)
+}
+
+export function goBack(delta = 1): Promise<void> {
+  return host.navigateBack(delta).catch((err: unknown) => {
+    console.log('navigateBack failed', err instanceof Error ? err.message : err)
+  })
+}
+
+/** Pushes the sign-in page, unless it is already on top (several refused requests ask at once). */
+export function goLogin(): Promise<void> {
+  if (getPage()?.route === LOGIN_PAGE) return Promise.resolve()
+  return open('navigateTo', '/' + LOGIN_PAGE)
+}
+
+export interface BannerLink {
+  linkType?: string
+  linkValue?: string
+}
+
+/** Where each banner link type leads; the service's spellings ("POLICTIC") are matched as sent. */
+const BANNER_TARGETS: Record<string, (v: string) => [string, UrlParams]> = {
+  COURSES: (uuid) => ['CourseDetail', { uuid }],
+  ARTICLE: (uuid) => ['NoticeDetail', { uuid }],
+  EXPERT: (uuid) => ['ArticleDetail', { uuid, tag: 'expertAchievements' }],
+  GEOGRAPHIC: (uuid) => ['ArticleDetail', { uuid }],
+  POLICTIC: (uuid) => ['ArticleDetail', { uuid, tag: 'politicInformations' }],
+  EXPERTINFO: (uuid) => ['ExpertDetail', { uuid }],
+}
+
+export function bannerJump({ linkType = '', linkValue = '' }: BannerLink = {}): Promise<void> {
+  const target = Object.prototype.hasOwnProperty.call(BANNER_TARGETS, linkType) ? BANNER_TARGETS[linkType] : undefined
+  if (!target) return Promise.resolve()
+  const [name, params] = target(linkValue ?? '')
+  return goPageVue(name, params)
+}
+
+/** Items grouped by the value of `field`, keys in order of first occurrence, items in input order. */
+export function groupBy<T extends Record<string, unknown>>(list: readonly T[], field: keyof T & string): Record<string, T[]> {
+  const groups = new Map<string, T[]>()
+  for (const item of list ?? []) {
+    const key = String(item[field] ?? '')
+    const group = groups.get(key)
+    if (group) group.push(item)
+    else groups.set(key, [item])
+  }
+  return Object.fromEntries(groups)
+}
+
+/** The page on top of the stack. */
+export function getPage(): PageInstance | undefined {
+  const pages = host.getCurrentPages()
+  return pages[pages.length - 1]
+}
+
+/** Re-runs the top page's `refreshPage` (what it exposed) with the argument. */
+export function pageRefresh(arg?: unknown): unknown {
+  const fn = getPage()?.exposed.refreshPage
+  return typeof fn === 'function' ? (fn as (a?: unknown) => unknown)(arg) : undefined
+}

@@ -1,0 +1,1 @@
+export { goPageVue } from './page'

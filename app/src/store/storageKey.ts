@@ -1,0 +1,16 @@
+/** Keys of the app's local storage. */
+export const storageKey = {
+  TOKEN_INFO: 'token_info',
+  USER_INFO: 'user_info',
+  ORDER_CONFIRM_GOODS_LIST: 'order_confirm_goods_list',
+  SELECT_USER_ADDRESS: 'select_user_address',
+  SIM_MACHINE_CODE: 'sim_machine_code',
+  FIRST_OPEN: 'first_open',
+  PARENT_UUID: 'parent_uuid',
+  SELECTED_DOMAIN: 'select_domain',
+  CHOOSE_FIELD: 'choose_field',
+  FIRST_OPEN_COMMUNITY_RULE: 'first_open_community_rule',
+} as const
+
+export type StorageKeyName = keyof typeof storageKey
+export type StorageKey = (typeof storageKey)[StorageKeyName]
