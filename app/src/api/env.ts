@@ -1,0 +1,45 @@
+// Build-time environment of the service addresses.
+
+export type EnvName = 'pro' | 'local' | 'test'
+
+export interface EnvVars {
+  VITE_ENV?: string
+  VITE_API_HOST?: string
+  VITE_LOCAL_HOST?: string
+  VITE_UPLOAD_URL?: string
+}
+
+export interface EnvSettings {
+  name: EnvName
+  /** '' in "test": addresses stay relative to the page */
+  base: string
+  /** object storage upload address */
+  uploadUrl: string
+}
+
+export const DEFAULT_LOCAL_HOST = 'http://127.0.0.1:8081'
+
+const trimSlash = (s: string): string => s.trim().replace(/\/+$/, '')
+
+function proBase(apiHost: string | undefined): string {
+  const h = trimSlash(apiHost ?? '')
+  if (!h) return ''
+  return /^[a-z][a-z\d+.-]*:\/\//i.test(h) ? h : `https://${h}`
+}
+
+export function resolveEnv(vars: EnvVars): EnvSettings {
+  const requested = (vars.VITE_ENV ?? '').trim()
+  const name: EnvName = requested === 'pro' || requested === 'local' ? requested : 'test'
+  if (requested && requested !== name) console.warn(`unknown VITE_ENV "${requested}", using "test"`)
+  let base = ''
+  if (name === 'pro') {
+    base = proBase(vars.VITE_API_HOST)
+    if (!base) console.warn('VITE_API_HOST is not set: service addresses stay relative')
+  } else if (name === 'local') {
+    base = trimSlash(vars.VITE_LOCAL_HOST || DEFAULT_LOCAL_HOST)
+  }
+  const uploadUrl = trimSlash(vars.VITE_UPLOAD_URL ?? '') || `${base}/upload`
+  return { name, base, uploadUrl }
+}
+
+export const env: Readonly<EnvSettings> = Object.freeze(resolveEnv(import.meta.env))

@@ -1,0 +1,213 @@
+import { getCurrentInstance, inject, provide, reactive, toRef, type InjectionKey, type Ref } from 'vue'
+import type { PageInfo, PageRequest, SortDirection } from '@verdolan/contract'
+import { host } from '@/host'
+import { ajax } from '@/api/request'
+
+/**
+ * Footer states: -1 not started, 0 idle / footer hidden (everything fitted on page 1, or a
+ * failure), 1 loading, 2 more can be loaded, 3 all loaded after more than one page.
+ */
+export type LoadingStatus = -1 | 0 | 1 | 2 | 3
+export const LOADING_STATUS = { NOT_STARTED: -1, IDLE: 0, LOADING: 1, MORE: 2, ALL_LOADED: 3 } as const
+
+export const PAGE_LIMIT = 10
+
+export type Filters = Record<string, unknown>
+export type Sort = Record<string, SortDirection>
+
+export interface ListLoaderOptions {
+  /** catalogue address of the list */
+  url: string
+  pagination?: Partial<PageRequest>
+  map?: Filters
+  queryCondition?: Filters
+  fullFields?: string[]
+  fields?: string[]
+  sort?: Sort
+  except?: Filters
+}
+
+export interface ListLoaderState<T> {
+  list: T[]
+  pagination: PageRequest
+  map: Filters
+  queryCondition: Filters
+  fullFields: string[]
+  fields: string[]
+  sort: Sort
+  except: Filters
+  loadingStatus: LoadingStatus
+  /** true until the first reply after a reset */
+  isFirst: boolean
+  isEmpty: boolean
+  isNetworkErr: boolean
+  isLoading: boolean
+}
+
+export interface ListLoader<T> extends ListLoaderState<T> {
+  mapItemChange(fields: Filters): void
+  queryConditionItemChange(fields: Filters): void
+  sortItemChange(sort: Sort): void
+  listInit(): Promise<void>
+  listReach(): Promise<void>
+}
+
+/** What components inside the page read from the page's loader. */
+export interface ListLoaderContext {
+  map: Readonly<Ref<Filters>>
+  queryCondition: Readonly<Ref<Filters>>
+  sort: Readonly<Ref<Sort>>
+  loadingStatus: Readonly<Ref<LoadingStatus>>
+  isEmpty: Readonly<Ref<boolean>>
+  isNetworkErr: Readonly<Ref<boolean>>
+  mapItemChange(fields: Filters): void
+  queryConditionItemChange(fields: Filters): void
+  sortItemChange(sort: Sort): void
+  listInit(): Promise<void>
+  listReach(): Promise<void>
+}
+
+export const LIST_LOADER_KEY: InjectionKey<ListLoaderContext> = Symbol('listLoader')
+
+/** The page's loader as seen from a component inside it; undefined outside a loader page. */
+export function injectListLoader(): ListLoaderContext | undefined {
+  return inject(LIST_LOADER_KEY, undefined)
+}
+
+interface ListReply<T> {
+  data?: T[]
+  page?: Partial<PageInfo>
+}
+
+/** Paged list of a page: `listInit` loads page 1 again, `listReach` appends the next page. */
+export function useListLoader<T = Record<string, unknown>>(options: ListLoaderOptions): ListLoader<T> {
+  const initialPagination: PageRequest = { page_limit: PAGE_LIMIT, page_num: 1, data_count: 0, ...options.pagination }
+
+  const state = reactive({
+    list: [],
+    pagination: { ...initialPagination },
+    map: { ...options.map },
+    queryCondition: { ...options.queryCondition },
+    fullFields: options.fullFields ? [...options.fullFields] : [''],
+    fields: options.fields ? [...options.fields] : ['*'],
+    sort: options.sort ? { ...options.sort } : { id: 'desc' },
+    except: { ...options.except },
+    loadingStatus: LOADING_STATUS.NOT_STARTED,
+    isFirst: true,
+    isEmpty: false,
+    isNetworkErr: false,
+    isLoading: false,
+  }) as ListLoaderState<T>
+
+  // Bumped by each reset: only the newest request may write the list.
+  let generation = 0
+  // a live (not superseded) request is running
+  let busy = false
+
+  async function request(mode: 'init' | 'reach'): Promise<void> {
+    const mine = generation
+    busy = true
+    state.isLoading = true
+    const body = {
+      page: { ...state.pagination },
+      map: { ...state.map },
+      query_condition: { ...state.queryCondition },
+      full_fields: [...state.fullFields],
+      fields: [...state.fields],
+      sort: { ...state.sort },
+      except: { ...state.except },
+    }
+    let reply: ListReply<T>
+    try {
+      reply = (await ajax<T[]>({ url: options.url, data: body })) as ListReply<T>
+    } catch {
+      if (mine !== generation) return
+      busy = false
+      host.stopPullDownRefresh()
+      state.loadingStatus = LOADING_STATUS.IDLE
+      state.isEmpty = false
+      state.isNetworkErr = true
+      state.isLoading = false
+      return
+    }
+    if (mine !== generation) return
+    busy = false
+    const data = Array.isArray(reply.data) ? reply.data : []
+    const page = { ...initialPagination, ...reply.page }
+    state.isNetworkErr = false
+    state.isLoading = false
+    if (data.length) {
+      state.list = mode === 'init' ? data : state.list.concat(data)
+      state.pagination = { page_num: Number(page.page_num) + 1, page_limit: Number(page.page_limit) }
+      state.isEmpty = false
+      // `>=`: records added on the service meanwhile must not keep the footer at "more" forever
+      if (state.list.length >= Number(page.data_count)) {
+        state.loadingStatus = state.isFirst ? LOADING_STATUS.IDLE : LOADING_STATUS.ALL_LOADED
+      } else {
+        state.loadingStatus = LOADING_STATUS.MORE
+      }
+    } else if (Number(page.page_num) === 1) {
+      state.loadingStatus = LOADING_STATUS.IDLE
+      state.isEmpty = true
+      state.list = []
+    } else if (state.loadingStatus === LOADING_STATUS.LOADING) {
+      // an empty later page (records removed meanwhile) ends the list instead of spinning forever
+      state.loadingStatus = state.isFirst ? LOADING_STATUS.IDLE : LOADING_STATUS.ALL_LOADED
+    }
+    state.isFirst = false
+    host.stopPullDownRefresh()
+  }
+
+  function listInit(): Promise<void> {
+    // A reset supersedes whatever is in flight, a pending next page included, so a filter
+    // changed while a page loads still takes effect.
+    generation++
+    state.pagination = { ...initialPagination }
+    state.isFirst = true
+    state.loadingStatus = LOADING_STATUS.IDLE
+    state.isEmpty = false
+    return request('init')
+  }
+
+  function listReach(): Promise<void> {
+    const s = state.loadingStatus
+    if (s === LOADING_STATUS.IDLE || s === LOADING_STATUS.ALL_LOADED) return Promise.resolve()
+    // the same page asked twice would be appended twice
+    if (busy) return Promise.resolve()
+    state.loadingStatus = LOADING_STATUS.LOADING
+    return request('reach')
+  }
+
+  function mapItemChange(fields: Filters): void {
+    state.map = { ...state.map, ...fields }
+  }
+  function queryConditionItemChange(fields: Filters): void {
+    state.queryCondition = { ...state.queryCondition, ...fields }
+  }
+  function sortItemChange(sort: Sort): void {
+    state.sort = { ...sort }
+  }
+
+  const loader = reactive(Object.assign(state, { mapItemChange, queryConditionItemChange, sortItemChange, listInit, listReach })) as ListLoader<T>
+
+  if (getCurrentInstance()) {
+    const context: ListLoaderContext = {
+      map: toRef(state, 'map'),
+      queryCondition: toRef(state, 'queryCondition'),
+      sort: toRef(state, 'sort'),
+      loadingStatus: toRef(state, 'loadingStatus'),
+      isEmpty: toRef(state, 'isEmpty'),
+      isNetworkErr: toRef(state, 'isNetworkErr'),
+      mapItemChange,
+      queryConditionItemChange,
+      sortItemChange,
+      listInit,
+      listReach,
+    }
+    provide(LIST_LOADER_KEY, context)
+    // also under the plain names, for components that inject them one by one
+    for (const [name, value] of Object.entries(context)) provide(name, value)
+  }
+
+  return loader
+}

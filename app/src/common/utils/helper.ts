@@ -1,0 +1,167 @@
+import { host } from '@/host'
+
+// ---- time formats -------------------------------------------------------------------------
+
+/** "回复于 " + the largest non-zero part; seconds when all are zero. */
+export function getReplyTime(days = 0, hours = 0, minutes = 0, seconds = 0): string {
+  let part: string
+  if (days) part = `${days}天前 `
+  else if (hours) part = `${hours}小时前 `
+  else if (minutes) part = `${minutes}分钟前 `
+  else part = `${seconds}秒前 `
+  return '回复于 ' + part
+}
+
+const pad2 = (n: number): string => String(n).padStart(2, '0')
+
+// year-month-day with dashes or slashes, an optional time of day
+const DATE_TIME = /^\s*(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T]+(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?/
+
+/** Reads a local date-time text; undefined when it is not a real date. */
+function parseDateTime(text: string): Date | undefined {
+  const m = DATE_TIME.exec(text)
+  if (!m) return undefined
+  const [y, mo, d, h = 0, mi = 0, s = 0] = m.slice(1).map((v) => (v === undefined ? undefined : Number(v)))
+  const date = new Date(y!, mo! - 1, d!, h, mi, s)
+  // rejects 2024-02-31 and 25:00, which Date would silently roll over
+  if (date.getMonth() !== mo! - 1 || date.getDate() !== d! || h! > 23 || mi! > 59 || s! > 59) return undefined
+  return date
+}
+
+/** "MM-DD" of a date-time text; today's when the text is not a date. */
+export function getMonthDayTime(text: string | null | undefined): string {
+  const date = (typeof text === 'string' && parseDateTime(text)) || new Date(host.now())
+  return `${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`
+}
+
+/** "YYYY-MM-DD HH:mm:ss" in local time of a millisecond time or a date-time text; '' when empty or unreadable. */
+export function getformateTime(time: number | string | null | undefined): string {
+  if (time === '' || time === null || time === undefined) return ''
+  let date: Date | undefined
+  if (typeof time === 'number') date = new Date(time)
+  else if (/^\s*\d+\s*$/.test(time)) date = new Date(Number(time))
+  else date = parseDateTime(time) ?? new Date(time)
+  if (!date || Number.isNaN(date.getTime())) return ''
+  return (
+    `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())} ` +
+    `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`
+  )
+}
+
+// ---- layout metrics -----------------------------------------------------------------------
+
+export interface LayoutMetrics {
+  /** px, from the platform */
+  statusBarHeight: number
+  /** px, a top bar without the status bar */
+  navBarHeight: number
+  normalNavBarHeight: number
+  bottomNavBarHeight: number
+  menuButtonHeight: number
+  menuButtonWidth: number
+}
+export type LayoutMetricName = keyof LayoutMetrics
+
+export const NAV_BAR_HEIGHT = 44
+/** layout units across the frame */
+export const FRAME_UNITS = 750
+
+let metrics: LayoutMetrics | undefined
+
+/** Reads the metrics from the platform; done once at start, again only when asked (tests, a new host). */
+export function initLayoutMetrics(): LayoutMetrics {
+  const info = host.getSystemInfoSync()
+  metrics = {
+    statusBarHeight: Number(info.statusBarHeight) || 0,
+    navBarHeight: NAV_BAR_HEIGHT,
+    normalNavBarHeight: NAV_BAR_HEIGHT,
+    bottomNavBarHeight: 0,
+    menuButtonHeight: 0,
+    menuButtonWidth: 0,
+  }
+  return metrics
+}
+
+function currentMetrics(): LayoutMetrics {
+  return metrics ?? initLayoutMetrics()
+}
+
+/** Read-only view of the metrics, read from the platform on first use. */
+export const layoutMetrics: Readonly<LayoutMetrics> = Object.freeze({
+  get statusBarHeight() { return currentMetrics().statusBarHeight },
+  get navBarHeight() { return currentMetrics().navBarHeight },
+  get normalNavBarHeight() { return currentMetrics().normalNavBarHeight },
+  get bottomNavBarHeight() { return currentMetrics().bottomNavBarHeight },
+  get menuButtonHeight() { return currentMetrics().menuButtonHeight },
+  get menuButtonWidth() { return currentMetrics().menuButtonWidth },
+})
+
+const round2 = (n: number): number => Math.round(n * 100) / 100
+
+/** Layout units to pixels at the current frame width. */
+export function rpxToPx(units: number): number {
+  const width = Number(host.getSystemInfoSync().windowWidth) || FRAME_UNITS
+  return (units * width) / FRAME_UNITS
+}
+
+// ---- size rule ----------------------------------------------------------------------------
+
+export type SizeValue = number | string | null | undefined
+
+/** A number, or text reading as a non-zero number, is taken in layout units: 300 / "300" → "300rpx"; "100%" stays. */
+export function addUnit(value: SizeValue): string {
+  if (value === null || value === undefined) return ''
+  if (typeof value === 'number') return Number.isFinite(value) ? `${value}rpx` : ''
+  const text = value.trim()
+  const n = Number(text)
+  return text !== '' && Number.isFinite(n) && n !== 0 ? `${text}rpx` : value
+}
+
+const RPX = /(-?\d*\.?\d+)rpx\b/g
+
+/** Turns every "Nrpx" of a style value into its calc form; bound styles are not seen by the build step. */
+export function rpxToCalc(value: string): string {
+  return value.replace(RPX, (_, n: string) => `calc(${n} * var(--rpx))`)
+}
+
+/** The size rule, in a form usable in a bound inline style. */
+export function cssSize(value: SizeValue): string {
+  return rpxToCalc(addUnit(value))
+}
+
+// ---- layout helpers -----------------------------------------------------------------------
+
+export type ClientItem = number | LayoutMetricName | string
+
+function isMetricName(name: string): name is LayoutMetricName {
+  return Object.prototype.hasOwnProperty.call(layoutMetrics, name)
+}
+
+function sumPx(items: readonly ClientItem[]): number {
+  let total = 0
+  for (const item of items) {
+    if (typeof item === 'number') total += rpxToPx(item)
+    else if (isMetricName(item)) total += layoutMetrics[item]
+    else if (item.trim() !== '' && Number.isFinite(Number(item))) total += rpxToPx(Number(item))
+  }
+  return round2(total)
+}
+
+/** Sum of the items as "Npx": numbers are layout units, names are layout metrics. */
+export function clientStyle(...items: ClientItem[]): string {
+  return `${sumPx(items)}px`
+}
+
+/** The same sum, under the named style property when a name is given. */
+export function setClientStyle(items: readonly ClientItem[], styleName: string): Record<string, string>
+export function setClientStyle(items: readonly ClientItem[], styleName?: undefined | ''): string
+export function setClientStyle(items: readonly ClientItem[], styleName?: string): string | Record<string, string> {
+  const value = `${sumPx(items)}px`
+  return styleName ? { [styleName]: value } : value
+}
+
+/** Screen height less the status bar, the 44 px top bar and the given layout units. */
+export function viewHeight(units = 0): string {
+  const screenHeight = Number(host.getSystemInfoSync().screenHeight) || 0
+  return `${round2(screenHeight - layoutMetrics.statusBarHeight - NAV_BAR_HEIGHT - rpxToPx(units))}px`
+}
