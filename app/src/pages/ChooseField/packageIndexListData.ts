@@ -37,13 +37,18 @@ export function packageIndexListData<T extends Field>(list: readonly T[]): Lette
 }
 
 /** First-level fields with their children regrouped by letter. */
-export interface GroupedField extends Omit<Field, 'children'> {
+export interface GroupedField {
+  uuid: string
+  name: string
+  first?: string
   children: LetterGroup[]
 }
 
 export function groupFieldTree(tree: readonly Field[] | null | undefined): GroupedField[] {
   return (tree ?? []).map((f) => ({
     ...f,
+    uuid: f.uuid,
+    name: f.name,
     children: f.children?.length ? packageIndexListData(f.children) : [],
   }))
 }

@@ -7,6 +7,7 @@ import { articleKinds, type Article, type ArticleContentKind } from '@/common/pr
 import { useContentPaging, type ListReply } from '@/pages/FunctionList/useContentPaging'
 import { useArticleActions } from '@/pages/FunctionList/useArticleActions'
 import { articleChips, type SortRecord } from '@/pages/FunctionList/useFunctionList'
+import type { AreaChoice, AreaProvince } from '@/components/custom-area-choose/areaInfo'
 
 export { articleChips as homeChips }
 
@@ -32,33 +33,9 @@ export function homeListKind(type: string | number | undefined): HomeListKind {
   return { ...kind, current: byCurrent[current] ? current : 3, regionFilter }
 }
 
-/** a district of an area tree */
-export interface AreaNode {
-  uuid?: string
-  area?: string
-  area_code?: string
-}
-export interface CityNode {
-  uuid?: string
-  city?: string
-  city_code?: string
-  area?: AreaNode[]
-}
-export interface ProvinceNode {
-  uuid?: string
-  province?: string
-  province_code?: string
-  city?: CityNode[]
-}
-
-export interface AreaChoice {
-  province_code: string
-  city_code: string
-  area_code: string
-}
 
 /** first entry of the policy province sheet */
-export const NATIONWIDE: ProvinceNode = { province: '全国', province_code: '100000' }
+export const NATIONWIDE: AreaProvince = { province: '全国', province_code: '100000' }
 
 export interface HomeFilter {
   sort: SortRecord
@@ -72,9 +49,9 @@ export function useHomeFunctionList() {
   const activeChip = ref(0)
   const filter = ref<HomeFilter>({ sort: { issue_time: 'desc' } })
   const chosenProvince = ref('')
-  const areaTree = shallowRef<ProvinceNode[]>([])
-  const landformTree = shallowRef<ProvinceNode[]>([])
-  const policyProvinces = shallowRef<ProvinceNode[]>([])
+  const areaTree = shallowRef<AreaProvince[]>([])
+  const landformTree = shallowRef<AreaProvince[]>([])
+  const policyProvinces = shallowRef<AreaProvince[]>([])
   const showOverlay = ref(false)
   const showSheet = ref(false)
 
@@ -138,7 +115,7 @@ export function useHomeFunctionList() {
   /** the three region lists, one after the other; a failure stops the rest and changes nothing */
   async function loadRegions(): Promise<void> {
     const read = async (article_type: string) => {
-      const reply = (await ajax({ url: url.articlesregionNew, data: { article_type } })) as { data?: ProvinceNode[] | null }
+      const reply = (await ajax({ url: url.articlesregionNew, data: { article_type } })) as { data?: AreaProvince[] | null }
       return Array.isArray(reply.data) ? reply.data : []
     }
     try {

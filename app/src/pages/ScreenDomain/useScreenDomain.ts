@@ -91,7 +91,7 @@ export function useScreenDomain() {
   }
 
   onLoad((query) => {
-    const stored = host.getStorageSync<Field[]>(storageKey.SELECT_DOMAIN)
+    const stored = host.getStorageSync<Field[]>(storageKey.SELECTED_DOMAIN)
     pairChosen(parseJsonList<string>(query.realmUuids), Array.isArray(stored) ? stored : [])
     void loadTree()
   })
