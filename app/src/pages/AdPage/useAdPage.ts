@@ -1,0 +1,103 @@
+import { ref } from 'vue'
+import { host } from '@/host'
+import { onHide, onLoad, onUnload } from '@/host/lifecycle'
+import { ajax } from '@/api/request'
+import { url } from '@/api/url'
+import { log } from '@/common/project/log'
+import { goPage } from '@/common/utils/page'
+
+export const COUNTDOWN_TICK = 1000
+export const SKIP_TEXT = '跳过'
+
+export function countdownText(seconds: number): string {
+  return `观看${seconds}秒后可跳过`
+}
+
+/** Start-up video: plays the configured video, the skip button opens after the configured seconds. */
+export function useAdPage(video: { pause(): void } | (() => { pause(): void } | null | undefined)) {
+  const videoSrc = ref('')
+  const countDown = ref(0)
+  const timerlimitStr = ref('')
+  let timer: number | undefined
+
+  function stopTimer(): void {
+    if (timer !== undefined) host.clearInterval(timer)
+    timer = undefined
+  }
+
+  function tick(): void {
+    if (countDown.value > 0) {
+      countDown.value -= 1
+      if (countDown.value === 0) {
+        timerlimitStr.value = SKIP_TEXT
+        stopTimer()
+      } else {
+        timerlimitStr.value = countdownText(countDown.value)
+      }
+      return
+    }
+    stopTimer()
+    timerlimitStr.value = SKIP_TEXT
+  }
+
+  function onPlay(): void {
+    stopTimer()
+    timer = host.setInterval(tick, COUNTDOWN_TICK)
+  }
+
+  function goHome(): void {
+    stopTimer()
+    goPage('Page1', {}, 'switchTab')
+  }
+
+  /** A video that cannot play never starts the countdown; let the user leave at once. */
+  function onError(): void {
+    stopTimer()
+    countDown.value = 0
+    timerlimitStr.value = SKIP_TEXT
+  }
+
+  function skip(): void {
+    if (countDown.value > 0) return
+    goHome()
+  }
+
+  async function recordStart(): Promise<void> {
+    try {
+      await ajax({ url: url.usersStart })
+      log('添加视频埋点成功')
+    } catch {
+      log('添加视频埋点失败')
+    }
+  }
+
+  async function readConfig(): Promise<void> {
+    try {
+      const reply = (await ajax({ url: url.shopConfigGet, data: { type_value: 'BASIC_VIDEO' } })) as {
+        data?: { content?: { video?: unknown; video_time_pass?: unknown } }
+      }
+      const content = reply.data?.content
+      if (!content) return
+      videoSrc.value = typeof content.video === 'string' ? content.video : ''
+      // with no video there is nothing to watch: the button must not hold the user here
+      if (!videoSrc.value) return
+      const pass = Number(content.video_time_pass)
+      countDown.value = (Number.isFinite(pass) && pass > 0 ? Math.floor(pass) : 0) + 1
+    } catch {
+      // nothing configured: the skip button leads straight home
+    }
+  }
+
+  onLoad(() => {
+    void recordStart()
+    void readConfig()
+  })
+  onHide(() => {
+    stopTimer()
+    const player = typeof video === 'function' ? video() : video
+    player?.pause()
+  })
+  onUnload(stopTimer)
+
+  return { videoSrc, countDown, timerlimitStr, onPlay, onEnded: goHome, onError, skip }
+}

@@ -1,0 +1,158 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { createFakeHost, transportError, type FakeHost } from '@/host/fake'
+import type { RequestOptions } from '@/host'
+import ArticleDetail from './ArticleDetail.vue'
+import { UPDATE_ARTICLE_EVENT } from './useArticleDetail'
+
+let fake: FakeHost
+beforeEach(() => {
+  setActivePinia(createPinia())
+  fake = createFakeHost()
+})
+
+const article = (over: Record<string, unknown> = {}) => ({
+  uuid: 'art-1',
+  title: '苹果腐烂病的春季防治',
+  issue_time: '2024-03-02 09:30:00',
+  content: '<p>清园后刮除病斑。</p>',
+  article_type: 'Expert',
+  click: 0,
+  click_num: '12',
+  collect_status: 0,
+  collect_num: 3,
+  ...over,
+})
+
+const ok = (data: unknown = {}) => ({ code: 1, msg: '操作成功', data })
+const sent = (suffix: string): RequestOptions[] => fake.requests.filter((r) => r.url.endsWith(suffix))
+
+async function open(query: Record<string, string>, record = article()) {
+  fake.reply(/\/read$/, ok(record))
+  const page = fake.mountPage(ArticleDetail, { query, route: 'pages/ArticleDetail/ArticleDetail' })
+  await fake.flush()
+  return page
+}
+
+describe('article detail', () => {
+  it('reads the record with the read key of its tag and shows title, time and body', async () => {
+    const page = await open({ uuid: 'art-1', tag: 'expertAchievements', index: '4' })
+    expect(fake.requests.map((r) => r.url)).toEqual(['/v1/user/expert_achievements/read'])
+    expect(fake.requests[0].data).toEqual({ condition: { uuid: 'art-1' }, full_fields: ['click'] })
+    expect(page.wrapper.text()).toContain('苹果腐烂病的春季防治')
+    expect(page.wrapper.text()).toContain('2024-03-02 09:30:00')
+    expect(page.wrapper.find('.article-detail__content').html()).toContain('清园后刮除病斑。')
+  })
+
+  it.each([
+    ['no tag', {}],
+    ['an unknown tag', { tag: 'featured_courses' }],
+  ])('opened with %s it reads geographic landforms and sends the type "Farming"', async (_, extra) => {
+    const page = await open({ uuid: 'art-1', ...extra })
+    expect(fake.requests[0].url).toBe('/v1/user/geographic_landforms/read')
+    fake.reply('/articles/add_click', ok())
+    await page.wrapper.find('[data-test="like"]').trigger('click')
+    await fake.flush()
+    expect(sent('/articles/add_click')[0].data).toEqual({ article_uuid: 'art-1', article_type: 'Farming' })
+  })
+
+  it("sends the tag's type, not the record's own article_type", async () => {
+    const page = await open({ uuid: 'art-1', tag: 'common_pests' }, article({ article_type: 'Expert' }))
+    fake.reply('/articles/add_collect', ok())
+    await page.wrapper.find('[data-test="collect"]').trigger('click')
+    await fake.flush()
+    expect(sent('/articles/add_collect')[0].data).toEqual({ article_uuid: 'art-1', article_type: 'Farming' })
+  })
+
+  it.each([
+    ['like', 'add_click', '/static/icons/isZan.png', '13'],
+    ['collect', 'add_collect', '/static/icons/articletip.png', '4'],
+  ])('%s counts one up as text once the service confirms', async (which, path, picture, count) => {
+    const page = await open({ uuid: 'art-1', tag: 'expertAchievements' })
+    fake.reply(`/articles/${path}`, ok())
+    const button = () => page.wrapper.find(`[data-test="${which}"]`)
+    await button().trigger('click')
+    await fake.flush()
+    expect(button().text()).toBe(count)
+    expect(button().find('img').attributes('src')).toBe(picture)
+  })
+
+  it('a second tap on a liked article takes the like back', async () => {
+    const page = await open({ uuid: 'art-1', tag: 'expertAchievements' }, article({ click: 1, click_num: '13' }))
+    fake.reply('/articles/del_click', ok())
+    await page.wrapper.find('[data-test="like"]').trigger('click')
+    await fake.flush()
+    expect(sent('/articles/del_click')).toHaveLength(1)
+    expect(page.wrapper.find('[data-test="like"]').text()).toBe('12')
+    expect(page.wrapper.find('[data-test="like"] img').exists()).toBe(false)
+  })
+
+  it('a record without `click` counts as liked, so the tap removes the like', async () => {
+    const record = article()
+    delete (record as Record<string, unknown>).click
+    const page = await open({ uuid: 'art-1', tag: 'areaProjects' }, record)
+    expect(page.wrapper.find('[data-test="like"] img').attributes('src')).toBe('/static/icons/isZan.png')
+    fake.reply('/articles/del_click', ok())
+    await page.wrapper.find('[data-test="like"]').trigger('click')
+    await fake.flush()
+    expect(sent('/articles/del_click')[0].data).toEqual({ article_uuid: 'art-1', article_type: 'Area' })
+    expect(sent('/articles/add_click')).toHaveLength(0)
+  })
+
+  it.each([
+    ['a business error', { code: 0, msg: '请先登录' }],
+    ['no network', transportError()],
+  ])('after %s the counts and icons stay as they were', async (_, reply) => {
+    const page = await open({ uuid: 'art-1', tag: 'expertAchievements' })
+    fake.reply('/articles/add_click', reply)
+    fake.reply('/articles/add_collect', reply)
+    await page.wrapper.find('[data-test="like"]').trigger('click')
+    await page.wrapper.find('[data-test="collect"]').trigger('click')
+    await fake.flush()
+    expect(page.wrapper.find('[data-test="like"]').text()).toBe('12')
+    expect(page.wrapper.find('[data-test="collect"]').text()).toBe('3')
+    expect(page.wrapper.findAll('.article-detail__action img')).toHaveLength(0)
+  })
+
+  it('a tap while the first request is still running sends nothing more', async () => {
+    const page = await open({ uuid: 'art-1', tag: 'expertAchievements' })
+    fake.reply('/articles/add_click', ok(), { delay: 500 })
+    await page.wrapper.find('[data-test="like"]').trigger('click')
+    await page.wrapper.find('[data-test="like"]').trigger('click')
+    fake.advance(500)
+    await fake.flush()
+    expect(sent('/articles/add_click')).toHaveLength(1)
+    expect(page.wrapper.find('[data-test="like"]').text()).toBe('13')
+  })
+
+  it('raises "updateArticleitem" with the row index as a number and the record as it is now', async () => {
+    const page = await open({ uuid: 'art-1', tag: 'expertAchievements', index: '4' })
+    fake.reply('/articles/add_click', ok())
+    await page.wrapper.find('[data-test="like"]').trigger('click')
+    await fake.flush()
+    const heard: unknown[] = []
+    fake.$on(UPDATE_ARTICLE_EVENT, (payload) => heard.push(payload))
+    page.unload()
+    expect(heard).toEqual([{ index: 4, newItem: expect.objectContaining({ uuid: 'art-1', click: 1, click_num: '13' }) }])
+  })
+
+  it('a failed read leaves the page blank and its toggles inert', async () => {
+    fake.reply(/\/read$/, { code: 0, msg: '文章不存在' })
+    const page = fake.mountPage(ArticleDetail, { query: { uuid: 'gone', tag: 'new_arts' } })
+    await fake.flush()
+    expect(page.wrapper.find('.article-detail__title').text()).toBe('')
+    await page.wrapper.find('[data-test="like"]').trigger('click')
+    await fake.flush()
+    expect(fake.requests).toHaveLength(1)
+  })
+
+  it('the share part opens an overlay that a tap closes', async () => {
+    const page = await open({ uuid: 'art-1' })
+    await page.wrapper.find('[data-test="share"]').trigger('click')
+    expect(page.wrapper.find('[data-test="share-overlay"]').exists()).toBe(true)
+    await page.wrapper.find('[data-test="share-overlay"]').trigger('click')
+    expect(page.wrapper.find('[data-test="share-overlay"]').exists()).toBe(false)
+  })
+})
+
+// The sanitiser itself is checked in the browser tests: happy-dom's DOM cannot run DOMPurify faithfully.
