@@ -60,7 +60,6 @@ function buildRequest(options: AjaxOptions): RequestOptions {
   const header: Record<string, string> = { ...FIXED_HEADERS, ...options.header }
   const token = readToken()
   if (token) header.Token = token
-  else delete header.Token
   return {
     url: options.url,
     method: (options.method ?? 'post').toUpperCase(),
