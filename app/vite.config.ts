@@ -40,5 +40,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],
     restoreMocks: true,
+    // Vant's per-component style imports are CSS files: let Vite handle them in tests too
+    server: { deps: { inline: ['vant'] } },
   },
 })

@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { createFakeHost, transportError, type FakeHost } from '@/host/fake'
+import type { UploadOptions } from '@/host'
+import { url } from '@/api/url'
+import { setImageCompressor } from '@/common/utils/fileUpload'
+import CustomUploadImage from './custom-upload-image.vue'
+
+let fake: FakeHost
+
+const pick = (...names: string[]) =>
+  fake.answerChooseImage({
+    tempFilePaths: names.map((n) => `/tmp/${n}`),
+    tempFiles: names.map((n) => ({ path: `/tmp/${n}`, size: 2048, name: n })),
+  })
+const shown = (w: VueWrapper) => w.findAll('.upload-image__img').map((i) => i.attributes('src'))
+const addTile = (w: VueWrapper) => w.find('.upload-image__add')
+
+beforeEach(() => {
+  fake = createFakeHost()
+  setActivePinia(createPinia())
+  setImageCompressor(async (f) => f)
+  fake.reply(url.imageUpload, (req) => ({ code: 1, data: { key: String((req as { data: { suffix: string } }).data.suffix), token: 't' } }))
+  fake.reply(url.qiniuUpload, (req) => ({ data: { url: `https://cdn.test/${(req as UploadOptions).filePath.slice(5)}` } }))
+})
+afterEach(() => setImageCompressor())
+
+async function addPictures(w: VueWrapper, ...names: string[]) {
+  pick(...names)
+  await addTile(w).trigger('click')
+  await flushPromises()
+}
+
+describe('custom-upload-image', () => {
+  it('keeps the first 6 when 4 are there and 4 more are chosen', async () => {
+    const w = mount(CustomUploadImage)
+    expect(addTile(w).text()).toBe('0/6')
+    await addPictures(w, 'a.jpg', 'b.jpg', 'c.jpg', 'd.jpg')
+    expect(addTile(w).text()).toBe('4/6')
+    await addPictures(w, 'e.jpg', 'f.jpg', 'g.jpg', 'h.jpg')
+    const six = ['a', 'b', 'c', 'd', 'e', 'f'].map((n) => `https://cdn.test/${n}.jpg`)
+    expect(shown(w)).toEqual(six)
+    expect(addTile(w).exists()).toBe(false)
+    expect(fake.imageRequests.map((r) => r.count)).toEqual([6, 6])
+    expect(w.emitted('changeImages')!.at(-1)).toEqual([six])
+  })
+
+  it('removes a picture with its mark and reports the whole list', async () => {
+    const w = mount(CustomUploadImage, { props: { count: 3 } })
+    await addPictures(w, 'a.jpg', 'b.jpg')
+    await w.findAll('.upload-image__remove')[0]!.trigger('click')
+    expect(shown(w)).toEqual(['https://cdn.test/b.jpg'])
+    expect(w.emitted('changeImages')).toEqual([[['https://cdn.test/a.jpg', 'https://cdn.test/b.jpg']], [['https://cdn.test/b.jpg']]])
+    expect(fake.previews).toHaveLength(0)
+    expect(addTile(w).text()).toBe('1/3')
+  })
+
+  it('opens the viewer on the whole list at the tapped picture', async () => {
+    const w = mount(CustomUploadImage)
+    await addPictures(w, 'a.jpg', 'b.jpg')
+    await w.findAll('.upload-image__img')[1]!.trigger('click')
+    expect(fake.previews).toEqual([{ urls: ['https://cdn.test/a.jpg', 'https://cdn.test/b.jpg'], current: 'https://cdn.test/b.jpg' }])
+  })
+
+  it.each([
+    ['a cancelled chooser', () => fake.answerChooseImage(null)],
+    [
+      'a failed upload',
+      () => {
+        fake.reply(url.qiniuUpload, transportError())
+        pick('x.jpg')
+      },
+    ],
+  ])('changes nothing after %s', async (_, arrange) => {
+    const w = mount(CustomUploadImage)
+    arrange()
+    await addTile(w).trigger('click')
+    await flushPromises()
+    expect(shown(w)).toEqual([])
+    expect(w.emitted('changeImages')).toBeUndefined()
+    expect(fake.loading.visible).toBe(false)
+  })
+})
