@@ -1,5 +1,6 @@
 // Content kinds of the knowledge subsystem and the rules every article list shares.
 // Spellings such as "Geogrophic", "FOTUMLIST" and "PLANT_BREED_ARTICELS" are the service's own.
+import { goPageVue } from '@/common/utils/page'
 
 /** An article as the service sends it; every content kind shares this shape. */
 export interface Article {
@@ -119,6 +120,11 @@ export function articleDetailParams(article: Pick<Article, 'uuid' | 'article_typ
   if (tag) params.tag = tag
   if (index !== undefined) params.index = index
   return params
+}
+
+/** Opens an article by the open-article rule; lists also pass the row index. */
+export function openArticle(article: Pick<Article, 'uuid' | 'article_type' | 'farming_type_value'>, index?: number): Promise<void> {
+  return goPageVue('ArticleDetail', articleDetailParams(article, index))
 }
 
 /** Like and collect flags: 0 (number or text) is off; any other value, a missing one too, is on. */

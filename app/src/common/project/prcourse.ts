@@ -1,7 +1,18 @@
-import type { Course, CoursePayType } from '@verdolan/contract'
+import type { CoursePayType } from '@verdolan/contract'
 
-export type CourseLike = Partial<Pick<Course, 'uuid' | 'title' | 'intro' | 'thum' | 'type_value' | 'pay_type_value' | 'sell_price'>> & {
+/** The course fields the lists read, as loosely as the service may send them. */
+export interface CourseLike {
+  uuid?: string
+  title?: string
+  intro?: string
+  thum?: string
+  /** "ONE", "MORE" or "ARTICLE" */
+  type_value?: string
+  /** "PAY", "CONVERT" or "FREE" */
+  pay_type_value?: string
+  sell_price?: string | number
   is_buy?: number | string
+  [key: string]: unknown
 }
 
 /** Non-zero (number or numeric text) when the course is unlocked for the signed-in user. */

@@ -1,0 +1,40 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { createFakeHost } from '@/host/fake'
+import ExpertItem from './expertItem.vue'
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  createFakeHost()
+})
+
+const expert = (online_status: number) => ({
+  uuid: 'e1',
+  expert_user_uuid: 'u1',
+  name: '李建国',
+  vocation: '研究员',
+  realm_uuids: ['果树', '植保'],
+  online_status,
+  sms_num: 56,
+  reversion_num: 97,
+  user_info: { avatar: '/files/a.png' },
+})
+
+describe('expert card', () => {
+  it.each([
+    [1, '/static/icons/expertonline.png'],
+    [2, '/static/icons/expertoffline.png'],
+    [0, undefined],
+  ])('online_status %i shows the badge %s', (status, badge) => {
+    const w = mount(ExpertItem, { props: { item: expert(status) } })
+    const img = w.find('.expert-item__badge')
+    expect(img.exists() ? img.attributes('src') : undefined).toBe(badge)
+  })
+
+  it('shows fields joined by "," and the reply rate as a percentage', () => {
+    const w = mount(ExpertItem, { props: { item: expert(1) } })
+    expect(w.find('.expert-item__realms').text()).toBe('擅长：果树,植保')
+    expect(w.find('.expert-item__stats').text()).toBe('咨询人数56回复率97%')
+  })
+})

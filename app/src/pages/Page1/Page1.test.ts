@@ -1,0 +1,199 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { createFakeHost, type FakeHost } from '@/host/fake'
+import { useStore } from '@/store'
+import Popup from 'vant/es/popup'
+import Page1 from './index.vue'
+import { PULL_DOWN_END_DELAY } from './usePage1'
+
+let fake: FakeHost
+beforeEach(() => {
+  setActivePinia(createPinia())
+  fake = createFakeHost()
+})
+
+const expert = (n: number) => ({
+  uuid: `e${n}`,
+  expert_user_uuid: `u${n}`,
+  name: `专家${n}`,
+  vocation: '高级农艺师',
+  realm_uuids: ['果树', '蔬菜'],
+  online_status: 1,
+  sms_num: 120,
+  reversion_num: 98,
+  user_info: { avatar: `/files/a${n}.png` },
+})
+const banners = [
+  { uuid: 'b1', img: '/files/b1.jpg', link_type: 'COURSES', link_value: 'c9' },
+  { uuid: 'b2', img: '/files/b2.jpg', link_type: 'NOPE', link_value: 'x' },
+]
+
+function script({ experts = 2, expertTotal = 2, unread = { read_num: 0, post_num: 0 } } = {}) {
+  fake.reply('/banners/list', { code: 1, data: banners })
+  fake.reply('/expert_infos/list', {
+    code: 1,
+    data: Array.from({ length: experts }, (_, i) => expert(i + 1)),
+    page: { page_num: 1, page_limit: 2, data_count: expertTotal },
+  })
+  fake.reply('/courses/list', { code: 1, data: [], page: { page_num: 1, page_limit: 5, data_count: 0 } })
+  fake.reply('/articles/read_num', { code: 1, data: unread })
+}
+
+function signIn() {
+  useStore().login({ data: { uuid: 'u-me', nick_name: '老张' }, token_info: { token: 't1' } })
+}
+
+async function open() {
+  const page = fake.mountPage(Page1, { route: 'pages/Page1/index' })
+  await fake.flush()
+  return page
+}
+
+const sentTo = (suffix: string) => fake.requests.filter((r) => r.url.endsWith(suffix))
+
+describe('home tab', () => {
+  it('asks for banners, experts and courses with the agreed bodies', async () => {
+    script()
+    await open()
+    expect(sentTo('/banners/list')[0].data).toEqual({ map: { type_value: 'BASIC' } })
+    expect(sentTo('/expert_infos/list')[0].data).toEqual({
+      map: { type_value: 'BASIC' },
+      sort: { auth_status: 'desc' },
+      page: { page_num: 1, page_limit: 2 },
+      full_fields: ['user_info'],
+    })
+    expect(sentTo('/courses/list')[0].data).toEqual({ map: { view_value: 'BASIC' }, page: { page_num: 1, page_limit: 5 } })
+  })
+
+  it.each([
+    [2, false],
+    [3, true],
+  ])('with %i experts in total shows two cards and "查看更多": %s', async (total, more) => {
+    script({ experts: 2, expertTotal: total })
+    const page = await open()
+    const block = page.wrapper.find('.expert')
+    expect(block.findAll('.expert-item')).toHaveLength(2)
+    expect(block.find('[data-test="more"]').exists()).toBe(more)
+    if (more) {
+      await block.find('[data-test="more"]').trigger('click')
+      expect(fake.navigations.at(-1)).toEqual({ mode: 'navigateTo', url: '/pages/RecommendExpert/RecommendExpert' })
+    }
+  })
+
+  it('an expert card opens the expert by the expert user uuid', async () => {
+    script()
+    const page = await open()
+    await page.wrapper.find('.expert-item').trigger('click')
+    expect(fake.navigations.at(-1)).toEqual({ mode: 'navigateTo', url: '/pages/ExpertDetail/ExpertDetail?uuid=u1' })
+  })
+
+  it('banners jump by link type; an unknown type does nothing', async () => {
+    script()
+    const page = await open()
+    const slides = page.wrapper.findAll('[data-test="banner"]')
+    expect(slides.map((s) => s.attributes('src'))).toEqual(['/files/b1.jpg', '/files/b2.jpg'])
+    await slides[1].trigger('click')
+    expect(fake.navigations).toEqual([])
+    await slides[0].trigger('click')
+    expect(fake.navigations).toEqual([{ mode: 'navigateTo', url: '/pages/CourseDetail/CourseDetail?uuid=c9' }])
+  })
+
+  it('the five tiles open their content pages in order', async () => {
+    script()
+    const page = await open()
+    const tiles = page.wrapper.findAll('[data-test="tile"]')
+    expect(tiles.map((t) => t.text())).toEqual(['农技课堂', '专家成果', '地区项目', '政策资讯', '地理地貌'])
+    for (const t of tiles) await t.trigger('click')
+    expect(fake.navigations.map((n) => ('url' in n ? n.url : ''))).toEqual([
+      '/pages/FarmLesson/FarmLesson',
+      '/pages/HomeFunctionList/HomeFunctionList?type=2',
+      '/pages/HomeFunctionList/HomeFunctionList?type=3',
+      '/pages/HomeFunctionList/HomeFunctionList?type=4',
+      '/pages/HomeFunctionList/HomeFunctionList?type=5',
+    ])
+  })
+})
+
+describe('consent dialog', () => {
+  const shown = (page: Awaited<ReturnType<typeof open>>) => page.wrapper.findComponent(Popup).props('show') === true
+
+  it('shows to a visitor who never closed it, and closing stores first_open', async () => {
+    script()
+    const page = await open()
+    expect(shown(page)).toBe(true)
+    await page.wrapper.find('[data-test="agree"]').trigger('click')
+    expect(fake.storage.get('first_open')).toBe(true)
+    expect(shown(page)).toBe(false)
+  })
+
+  it('"仅浏览" has the same effect as "同意"', async () => {
+    script()
+    const page = await open()
+    await page.wrapper.find('[data-test="browse"]').trigger('click')
+    expect(fake.storage.get('first_open')).toBe(true)
+    expect(shown(page)).toBe(false)
+  })
+
+  it('is not shown once first_open was stored', async () => {
+    script()
+    fake.setStorageSync('first_open', true)
+    expect(shown(await open())).toBe(false)
+  })
+
+  it('is never shown to a signed-in user, even without first_open', async () => {
+    script()
+    signIn()
+    expect(shown(await open())).toBe(false)
+  })
+})
+
+describe('unread dot', () => {
+  it.each([
+    [{ read_num: 0, post_num: 0 }, false],
+    [{ read_num: 0, post_num: 2 }, true],
+    [{ read_num: 1, post_num: 0 }, true],
+  ])('with %o shows the dot: %s', async (unread, dot) => {
+    script({ unread })
+    signIn()
+    const page = await open()
+    expect(page.wrapper.find('[data-test="dot"]').exists()).toBe(dot)
+  })
+
+  it('a visitor never asks for the unread count', async () => {
+    script({ unread: { read_num: 3, post_num: 0 } })
+    const page = await open()
+    page.show()
+    await fake.flush()
+    expect(sentTo('/articles/read_num')).toHaveLength(0)
+    expect(page.wrapper.find('[data-test="dot"]').exists()).toBe(false)
+  })
+
+  it('each show refreshes the count', async () => {
+    script({ unread: { read_num: 1, post_num: 0 } })
+    signIn()
+    const page = await open()
+    expect(page.wrapper.find('[data-test="dot"]').exists()).toBe(true)
+    fake.reply('/articles/read_num', { code: 1, data: { read_num: 0, post_num: 0 } })
+    page.show()
+    await fake.flush()
+    expect(page.wrapper.find('[data-test="dot"]').exists()).toBe(false)
+  })
+})
+
+describe('pull-down refresh', () => {
+  it('reloads banners and count, not the blocks, and ends the indicator after 1000 ms even without replies', async () => {
+    script()
+    signIn()
+    const page = await open()
+    const before = fake.requests.length
+    fake.reply('/banners/list', { code: 1, data: [] }, { delay: 5000 })
+    fake.reply('/articles/read_num', { code: 1, data: { read_num: 0, post_num: 0 } }, { delay: 5000 })
+    page.pullDown()
+    expect(fake.requests.slice(before).map((r) => r.url)).toEqual(['/v1/user/banners/list', '/v1/user/articles/read_num'])
+    expect(page.context.refreshing).toBe(true)
+    fake.advance(PULL_DOWN_END_DELAY - 1)
+    expect(page.context.refreshing).toBe(true)
+    fake.advance(1)
+    expect(page.context.refreshing).toBe(false)
+  })
+})

@@ -1,0 +1,69 @@
+import { ref } from 'vue'
+import type { Banner } from '@verdolan/contract'
+import { host } from '@/host'
+import { onLoad, onPullDownRefresh, onShow } from '@/host/lifecycle'
+import { ajax } from '@/api/request'
+import { url } from '@/api/url'
+import { useStore } from '@/store'
+import { storageKey } from '@/store/storageKey'
+
+/** The pull-down indicator ends this long after the pull, whether or not the replies came. */
+export const PULL_DOWN_END_DELAY = 1000
+
+/** The consent dialog shows to a visitor who never closed it; a signed-in user never sees it. */
+export function shouldShowConsent(firstOpen: unknown, userOnline: boolean): boolean {
+  return (firstOpen === '' || firstOpen === undefined || firstOpen === null) && !userOnline
+}
+
+export function unreadCountOf(data: unknown): number {
+  const d = (data ?? {}) as { read_num?: unknown; post_num?: unknown }
+  const n = (Number(d.read_num) || 0) + (Number(d.post_num) || 0)
+  return Number.isFinite(n) ? n : 0
+}
+
+export function useHomeTab(options: { checkPush?: () => void } = {}) {
+  const store = useStore()
+  const banners = ref<Partial<Banner>[]>([])
+  const showConsent = ref(false)
+  const unread = ref(0)
+
+  async function loadBanners(): Promise<void> {
+    try {
+      const reply = (await ajax({ url: url.bannerListGet, data: { map: { type_value: 'BASIC' } } })) as { data?: unknown }
+      banners.value = Array.isArray(reply.data) ? (reply.data as Partial<Banner>[]) : []
+    } catch {
+      // keep the banners we had
+    }
+  }
+
+  async function loadUnread(): Promise<void> {
+    if (!store.userOnline) return
+    try {
+      const reply = (await ajax({ url: url.articleReadNum })) as { data?: unknown }
+      unread.value = unreadCountOf(reply.data)
+    } catch {
+      // keep the last count
+    }
+  }
+
+  function closeConsent(): void {
+    host.setStorageSync(storageKey.FIRST_OPEN, true)
+    showConsent.value = false
+  }
+
+  onLoad(() => {
+    void loadBanners()
+    showConsent.value = shouldShowConsent(host.getStorageSync(storageKey.FIRST_OPEN), store.userOnline)
+    options.checkPush?.()
+  })
+  onShow(() => {
+    void loadUnread()
+  })
+  onPullDownRefresh(() => {
+    void loadBanners()
+    void loadUnread()
+    host.setTimeout(() => host.stopPullDownRefresh(), PULL_DOWN_END_DELAY)
+  })
+
+  return { banners, showConsent, unread, closeConsent, badgnum: () => store.badgnum }
+}
