@@ -312,7 +312,7 @@ describe('descriptor forms', () => {
 
   it('ajaxCurried without a url answers res unchanged, with no request', async () => {
     const res = { data: ['r'] }
-    await expect(ajaxCurried({ res, transform: () => 'never' }, {})).resolves.toBe(res)
+    await expect(ajaxCurried({ res, transform: () => ({ data: ['never'] }) }, {})).resolves.toBe(res)
     expect(fake.requests).toEqual([])
   })
 

@@ -165,7 +165,7 @@ describe('LoadMore status', () => {
   })
 
   it('a refresh shows as loading only in "refresh==loading" mode', () => {
-    const loader = new LoadMore({ getNewData: () => new Promise(() => undefined) })
+    const loader = new LoadMore({ getNewData: () => new Promise<LoadMoreReply<Record<string, unknown>>>(() => undefined) })
     void loader.onRefresh()
     expect(loader.getLoadStatus().showLoading).toBe(false)
     expect(loader.getLoadStatus('refresh==loading').showLoading).toBe(true)
