@@ -23,7 +23,8 @@ export interface StackDriver {
   /** resolves after the page's first render; the stack then fires `ready` */
   afterRender?(ctx: PageContext): Promise<void>
   unmount(ctx: PageContext): void
-  changed?(change: StackChange): void
+  /** the stack changed; a returned promise holds the next operation back (the address bar settling) */
+  changed?(change: StackChange): void | Promise<void>
 }
 
 /**
@@ -86,7 +87,7 @@ export class PageStack {
         added.push(ctx)
         this.start(ctx)
       }
-      this.notify('restore', added, [])
+      await this.notify('restore', added, [])
     })
   }
 
@@ -96,7 +97,7 @@ export class PageStack {
     this.stack.push(ctx)
     if (ctx.isTab) this.tabs.set(ctx.route, ctx)
     this.start(ctx)
-    this.notify('navigateTo', [ctx], [])
+    void this.notify('navigateTo', [ctx], [])
   }
 
   /** Closes one page wherever it is (the fake host's `page.unload()`). */
@@ -107,7 +108,7 @@ export class PageStack {
     if (this.tabs.get(ctx.route) === ctx) this.tabs.delete(ctx.route)
     this.close(ctx)
     if (wasTop) this.top?.emit('show')
-    this.notify('navigateBack', [], [ctx])
+    void this.notify('navigateBack', [], [ctx])
   }
 
   private enqueue(op: () => Promise<void>): Promise<void> {
@@ -137,8 +138,8 @@ export class PageStack {
     this.driver.unmount(ctx)
   }
 
-  private notify(mode: StackMode, added: PageContext[], removed: PageContext[]): void {
-    this.driver.changed?.({ mode, stack: [...this.stack], added, removed })
+  private notify(mode: StackMode, added: PageContext[], removed: PageContext[]): void | Promise<void> {
+    return this.driver.changed?.({ mode, stack: [...this.stack], added, removed })
   }
 
   private async run(mode: NavMode, url: string): Promise<void> {
@@ -195,13 +196,11 @@ export class PageStack {
         this.stack.push(ctx)
         if (kept) {
           ctx.emit('show')
-          this.notify(mode, [], removed)
-        } else {
-          this.tabs.set(route, ctx)
-          this.start(ctx)
-          this.notify(mode, [ctx], removed)
+          return this.notify(mode, [], removed)
         }
-        return
+        this.tabs.set(route, ctx)
+        this.start(ctx)
+        return this.notify(mode, [ctx], removed)
       }
       default:
         throw new Error(`unknown navigation mode "${String(mode)}"`)
@@ -218,7 +217,7 @@ export class PageStack {
       removed.push(c)
     }
     this.top?.emit('show')
-    this.notify('navigateBack', [], removed)
+    await this.notify('navigateBack', [], removed)
   }
 
   /** closes every page, pushed ones top first, then the kept tabs */

@@ -1,0 +1,379 @@
+// The browser host: the page stack drawn by PageHostView, the address bar mirroring the stack,
+// and the phone's facilities on web APIs.
+import { defineComponent, h, markRaw, nextTick, ref, type Component } from 'vue'
+import { PageStack, type StackChange } from '../core/pageStack'
+import type { PageContext } from '../core/pageContext'
+import { formatPageUrl, parsePageUrl } from '../core/url'
+import { EventChannel } from '../core/events'
+import type { EventHandler, Host, NavMode, PageInstance, PageQuery, RouteConfig, SystemInfo } from '../types'
+import PageHostView from './PageHostView.vue'
+import { createViewState, type PageView } from './state'
+import * as feedback from './feedback'
+import * as media from './media'
+import * as http from './http'
+import * as sys from './system'
+
+export interface BrowserHostOptions {
+  routes: readonly RouteConfig[]
+  /** the page a fresh start opens */
+  entry: string
+}
+
+interface SavedEntry {
+  route: string
+  query: PageQuery
+  /** history position the page was opened at */
+  h: number
+}
+interface SavedState {
+  idx: number
+  stack: SavedEntry[]
+}
+const STATE_KEY = '__verdolanStack'
+
+function savedState(): SavedState | undefined {
+  const s = (history.state as Record<string, unknown> | null)?.[STATE_KEY] as SavedState | undefined
+  return s && Array.isArray(s.stack) && typeof s.idx === 'number' ? s : undefined
+}
+
+export class BrowserHost implements Host {
+  readonly state = createViewState()
+  readonly stack: PageStack
+  private readonly channel = new EventChannel()
+  private readonly viewRef = ref<{ scroller(ctx: PageContext): HTMLElement | undefined } | null>(null)
+  private showHandlers: (() => void)[] = []
+  private hideHandlers: (() => void)[] = []
+  private launchArgs = typeof location !== 'undefined' ? location.search : ''
+  private consumedSearch = ''
+  // address bar: history position of each open page, and the position now shown
+  private histIdx = new WeakMap<PageContext, number>()
+  private cur = 0
+  private pendingPops = 0
+  private popWaiters: (() => void)[] = []
+  private cachedInfo: SystemInfo | undefined
+
+  /** the component that draws the pages; App renders it once */
+  readonly View: Component
+
+  constructor(private readonly options: BrowserHostOptions) {
+    this.stack = new PageStack(
+      {
+        mount: (ctx) => this.mountPage(ctx),
+        afterRender: () => nextTick().then(() => new Promise<void>((r) => requestAnimationFrame(() => r()))),
+        unmount: (ctx) => {
+          const at = this.state.views.findIndex((v) => v.ctx === ctx)
+          if (at >= 0) this.state.views.splice(at, 1)
+        },
+        changed: (change) => this.changed(change),
+      },
+      options.routes,
+    )
+    const self = this
+    this.View = markRaw(
+      defineComponent({
+        name: 'PageHost',
+        setup() {
+          return () =>
+            h(PageHostView, {
+              ref: self.viewRef,
+              state: self.state,
+              back: () => void self.navigateBack().catch(() => undefined),
+              refresh: (v: PageView) => self.beginRefresh(v),
+            })
+        },
+      }),
+    )
+  }
+
+  /** Installs the frame unit and the app show/hide and address-bar listeners; opens the first pages. */
+  async start(): Promise<void> {
+    sys.installFrameUnit()
+    document.addEventListener('visibilitychange', () => this.onVisibility())
+    window.addEventListener('popstate', (e) => this.onPopState(e))
+    const saved = savedState()
+    if (saved?.stack.length) {
+      this.cur = saved.idx
+      try {
+        await this.stack.restore(saved.stack.map(({ route, query }) => ({ route, query })))
+        this.stack.stack.forEach((c, i) => this.histIdx.set(c, saved.stack[i]?.h ?? this.cur))
+        this.writeState('replace')
+        return
+      } catch (err) {
+        console.log('stack restore failed', err)
+      }
+    }
+    this.cur = 0
+    const fromHash = location.hash.startsWith('#/') ? parsePageUrl(location.hash.slice(1)) : undefined
+    const hashRoute = fromHash && this.stack.resolve(fromHash.route)
+    if (hashRoute?.tab) {
+      await this.stack.open('reLaunch', '/' + fromHash!.route)
+    } else {
+      await this.stack.open('reLaunch', '/' + this.options.entry)
+      if (hashRoute && fromHash) await this.stack.open('navigateTo', formatPageUrl(fromHash.route, fromHash.query)).catch(() => undefined)
+    }
+  }
+
+  private async mountPage(ctx: PageContext): Promise<void> {
+    const loaded = (await ctx.config!.component()) as { default?: Component } | Component
+    const component = (loaded as { default?: Component }).default ?? (loaded as Component)
+    this.state.views.push({
+      ctx: markRaw(ctx),
+      component: markRaw(component),
+      pull: 0,
+      refreshing: false,
+      swipe: 0,
+      scrollTop: 0,
+      atBottom: false,
+    })
+    await nextTick()
+  }
+
+  private scroller(ctx: PageContext | undefined): HTMLElement | undefined {
+    return ctx ? this.viewRef.value?.scroller(ctx) : undefined
+  }
+
+  private async changed(change: StackChange): Promise<void> {
+    const top = change.stack[change.stack.length - 1]
+    this.state.top = top ? markRaw(top) : undefined
+    this.state.depth = change.stack.length
+    // a page shown again gets back its scroll position (display:none dropped it)
+    await nextTick()
+    const view = this.state.views.find((v) => v.ctx === top)
+    const el = this.scroller(top)
+    if (view && el && el.scrollTop !== view.scrollTop) el.scrollTop = view.scrollTop
+    await this.mirror(change)
+  }
+
+  // ---- address bar ----
+
+  private snapshot(): SavedState {
+    return {
+      idx: this.cur,
+      stack: this.stack.stack.map((c) => ({ route: c.route, query: { ...c.query }, h: this.histIdx.get(c) ?? this.cur })),
+    }
+  }
+
+  private writeState(how: 'push' | 'replace'): void {
+    const top = this.stack.top
+    const hash = top ? '#' + formatPageUrl(top.route, top.query) : ''
+    const url = location.pathname + location.search + hash
+    const state = { ...(how === 'replace' ? (history.state as object | null) : null), [STATE_KEY]: this.snapshot() }
+    if (how === 'push') history.pushState(state, '', url)
+    else history.replaceState(state, '', url)
+  }
+
+  private async mirror(change: StackChange): Promise<void> {
+    const top = change.stack[change.stack.length - 1]
+    if (!top) return
+    if (change.mode === 'navigateTo') {
+      this.cur += 1
+      this.histIdx.set(top, this.cur)
+      this.writeState('push')
+      return
+    }
+    if (change.mode === 'redirectTo') {
+      this.histIdx.set(top, this.cur)
+      this.writeState('replace')
+      return
+    }
+    if (change.mode === 'switchTab' || change.mode === 'reLaunch') {
+      const bottom = Math.min(this.cur, ...change.removed.map((c) => this.histIdx.get(c) ?? this.cur))
+      this.histIdx.set(top, bottom)
+    }
+    const target = this.histIdx.get(top) ?? this.cur
+    if (target < this.cur) await this.historyGo(target - this.cur)
+    this.writeState('replace')
+  }
+
+  /** moves the browser history back and waits for it to land (it is asynchronous) */
+  private historyGo(delta: number): Promise<void> {
+    this.pendingPops++
+    return new Promise<void>((resolve) => {
+      const timer = window.setTimeout(() => {
+        this.pendingPops = Math.max(0, this.pendingPops - 1)
+        this.cur += delta
+        resolve()
+      }, 1000)
+      this.popWaiters.push(() => {
+        window.clearTimeout(timer)
+        resolve()
+      })
+      history.go(delta)
+    })
+  }
+
+  private onPopState(e: PopStateEvent): void {
+    const s = (e.state as Record<string, unknown> | null)?.[STATE_KEY] as SavedState | undefined
+    if (this.pendingPops > 0) {
+      this.pendingPops--
+      if (s) this.cur = s.idx
+      this.popWaiters.shift()?.()
+      return
+    }
+    if (!s) {
+      this.writeState('replace')
+      return
+    }
+    if (s.idx < this.cur) {
+      // the browser's back button is the page's back
+      const back = this.stack.stack.filter((c) => (this.histIdx.get(c) ?? 0) > s.idx).length
+      this.cur = s.idx
+      if (back > 0 && this.stack.stack.length > 1) {
+        void this.stack.back(Math.min(back, this.stack.stack.length - 1)).catch(() => this.writeState('replace'))
+        return
+      }
+    } else {
+      this.cur = s.idx
+    }
+    this.writeState('replace')
+  }
+
+  // ---- pages ----
+
+  navigateTo(url: string): Promise<void> {
+    return this.stack.open('navigateTo', url)
+  }
+  redirectTo(url: string): Promise<void> {
+    return this.stack.open('redirectTo', url)
+  }
+  reLaunch(url: string): Promise<void> {
+    return this.stack.open('reLaunch', url)
+  }
+  switchTab(url: string): Promise<void> {
+    return this.stack.open('switchTab', url)
+  }
+  navigateBack(delta = 1): Promise<void> {
+    return this.stack.back(delta)
+  }
+  open(mode: NavMode, url: string): Promise<void> {
+    return this.stack.open(mode, url)
+  }
+  getCurrentPages(): PageInstance[] {
+    return this.stack.pages()
+  }
+
+  private beginRefresh(v: PageView): void {
+    v.refreshing = true
+    v.ctx.refreshing = true
+    v.ctx.emit('pullDown')
+  }
+  stopPullDownRefresh(): void {
+    for (const v of this.state.views) {
+      v.refreshing = false
+      v.ctx.refreshing = false
+    }
+  }
+  startPullDownRefresh(): void {
+    const top = this.stack.top
+    const v = this.state.views.find((x) => x.ctx === top)
+    if (!v || v.refreshing) return
+    this.scroller(top)?.scrollTo({ top: 0 })
+    this.beginRefresh(v)
+  }
+  pageScrollTo(o: { scrollTop: number; duration?: number }): void {
+    this.scroller(this.stack.top)?.scrollTo({ top: o.scrollTop, behavior: o.duration ? 'smooth' : 'auto' })
+  }
+
+  // ---- storage, http, feedback, media ----
+
+  getStorageSync<T = unknown>(key: string): T | '' {
+    return sys.getStorageSync<T>(key)
+  }
+  setStorageSync(key: string, value: unknown): void {
+    sys.setStorageSync(key, value)
+  }
+  removeStorageSync(key: string): void {
+    sys.removeStorageSync(key)
+  }
+  request = http.request
+  uploadFile = http.uploadFile
+  showToast = feedback.showToast
+  hideToast = feedback.hideToast
+  showLoading = feedback.showLoading
+  hideLoading = feedback.hideLoading
+  showModal = feedback.showModal
+  showActionSheet = feedback.showActionSheet
+  previewImage = feedback.previewImage
+  chooseImage = media.chooseImage
+  getImageInfo = media.getImageInfo
+  saveImageToPhotosAlbum = media.saveImageToPhotosAlbum
+  writeFile = media.writeFile
+
+  // ---- system ----
+
+  getSystemInfo(): Promise<SystemInfo> {
+    return Promise.resolve(this.getSystemInfoSync())
+  }
+  getSystemInfoSync(): SystemInfo {
+    this.cachedInfo = sys.systemInfo()
+    return this.cachedInfo
+  }
+  setClipboardData = sys.setClipboardData
+  makePhoneCall = sys.makePhoneCall
+  closeSplashscreen(): void {
+    document.getElementById('splash')?.remove()
+  }
+  getLaunchArgs(): string {
+    return this.launchArgs
+  }
+  setLaunchArgs(text: string): void {
+    this.launchArgs = text
+    if (text === '' && location.search) {
+      // consumed: drop it from the address so a reload does not open the page again
+      this.consumedSearch = location.search
+      history.replaceState(history.state, '', location.pathname + location.hash)
+    }
+  }
+  onAppShow(handler: () => void): void {
+    this.showHandlers.push(handler)
+  }
+  onAppHide(handler: () => void): void {
+    this.hideHandlers.push(handler)
+  }
+  /** runs the app-show handlers, as coming to the foreground does */
+  dispatchAppShow(): void {
+    for (const h of [...this.showHandlers]) h()
+  }
+  private onVisibility(): void {
+    if (document.visibilityState === 'visible') {
+      if (location.search && location.search !== this.consumedSearch) this.launchArgs = location.search
+      this.dispatchAppShow()
+    } else {
+      for (const h of [...this.hideHandlers]) h()
+    }
+  }
+
+  // ---- events and clock ----
+
+  $emit(name: string, ...args: unknown[]): void {
+    this.channel.emit(name, ...args)
+  }
+  $on(name: string, handler: EventHandler): void {
+    this.channel.on(name, handler)
+  }
+  $once(name: string, handler: EventHandler): void {
+    this.channel.on(name, handler, true)
+  }
+  $off(name: string, handler?: EventHandler): void {
+    this.channel.off(name, handler)
+  }
+  setTimeout(fn: () => void, ms: number): number {
+    return window.setTimeout(fn, ms)
+  }
+  clearTimeout(id: number | undefined): void {
+    window.clearTimeout(id)
+  }
+  setInterval(fn: () => void, ms: number): number {
+    return window.setInterval(fn, ms)
+  }
+  clearInterval(id: number | undefined): void {
+    window.clearInterval(id)
+  }
+  now(): number {
+    return Date.now()
+  }
+}
+
+export function createBrowserHost(options: BrowserHostOptions): BrowserHost {
+  return new BrowserHost(options)
+}

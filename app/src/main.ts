@@ -1,0 +1,31 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { setHost } from '@/host'
+import { createBrowserHost } from '@/host/browser'
+import { routes } from '@/pages'
+import { appInfo } from '@/appInfo'
+import { useStore } from '@/store'
+import { installAppGlobals } from '@/appGlobals'
+import { onHide, onLaunch, onShow } from '@/launch'
+import { ajax } from '@/api/request'
+import App from './App.vue'
+
+const browserHost = createBrowserHost({ routes, entry: appInfo.entryPage })
+setHost(browserHost)
+
+const app = createApp(App, { pages: browserHost.View })
+const pinia = createPinia()
+app.use(pinia)
+const store = useStore(pinia)
+installAppGlobals(app, store)
+
+if (import.meta.env.VITE_TEST_HOOKS === '1') {
+  // browser tests reach the running app through this
+  ;(window as unknown as Record<string, unknown>).__verdolanTest = { host: browserHost, store, ajax }
+}
+
+onLaunch(store)
+browserHost.onAppShow(onShow)
+browserHost.onAppHide(onHide)
+app.mount('#app')
+void browserHost.start().then(onShow)
