@@ -8,6 +8,7 @@ import { useStore } from '@/store'
 import { installAppGlobals } from '@/appGlobals'
 import { onHide, onLaunch, onShow } from '@/launch'
 import { ajax } from '@/api/request'
+import { url } from '@/api/url'
 import App from './App.vue'
 
 const browserHost = createBrowserHost({ routes, entry: appInfo.entryPage })
@@ -21,7 +22,7 @@ installAppGlobals(app, store)
 
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
   // browser tests reach the running app through this
-  ;(window as unknown as Record<string, unknown>).__verdolanTest = { host: browserHost, store, ajax }
+  ;(window as unknown as Record<string, unknown>).__verdolanTest = { host: browserHost, store, ajax, url }
 }
 
 onLaunch(store)
@@ -29,3 +30,6 @@ browserHost.onAppShow(onShow)
 browserHost.onAppHide(onHide)
 app.mount('#app')
 void browserHost.start().then(onShow)
+
+// dev and test builds: `?__components` shows the shared components on one screen
+if (import.meta.env.DEV || import.meta.env.VITE_ENV === 'test') void import('@/gallery').then((g) => g.mountGalleryIfAsked())

@@ -1,0 +1,146 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, newPhonePage, screenshot, shownPage, stackRoutes, waitForRoute } from './harness'
+
+const HOME = 'pages/Page1/index'
+const TABS = ['首页', '专家消息', '找专家', '论坛中心', '我的']
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+async function phone(opts: Parameters<typeof newPhonePage>[1] = {}): Promise<Page> {
+  return (await newPhonePage(browser, opts)).page
+}
+
+/** index of the highlighted entry of the tab bar on the shown page */
+function selectedTab(page: Page): Promise<number> {
+  return shownPage(page).locator('[role="tab"][aria-selected="true"]').getAttribute('data-tab').then(Number)
+}
+
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, state)
+}
+
+describe('start and tabs', () => {
+  it('a fresh start lands on the home tab with the five-tab bar', async () => {
+    const page = await phone({ width: 375 })
+    await page.goto('/')
+    await waitForRoute(page, HOME)
+    const texts = await shownPage(page).locator('.tabbar .tabbar-text').allTextContents()
+    expect(texts).toEqual(TABS)
+    expect(await selectedTab(page)).toBe(0)
+    expect(await stackRoutes(page)).toEqual([HOME])
+    expect(new URL(page.url()).hash).toBe('#/' + HOME)
+    await page.waitForTimeout(800)
+    await screenshot(page, 'foundation-home-375')
+    await page.context().close()
+  })
+
+  it('each tab shows its page and highlights its entry; the first tab keeps its page', async () => {
+    const page = await phone()
+    await page.goto('/')
+    await waitForRoute(page, HOME)
+    const homeId = await page.evaluate(() => window.__verdolanTest.host.getCurrentPages()[0].id)
+    for (const i of [1, 2, 3, 4, 0]) {
+      await shownPage(page).locator(`[data-tab="${i}"]`).click()
+      await waitForRoute(page, `pages/Page${i + 1}/index`)
+      expect(await selectedTab(page)).toBe(i)
+      expect(await stackRoutes(page)).toEqual([`pages/Page${i + 1}/index`])
+    }
+    // tab pages are created once: back on home it is the same page
+    expect(await page.evaluate(() => window.__verdolanTest.host.getCurrentPages()[0].id)).toBe(homeId)
+    await page.context().close()
+  })
+})
+
+describe('deep links', () => {
+  it('opens the linked page once, stores the sharer and clears the link', async () => {
+    const page = await phone()
+    await page.goto('/?page=CourseDetail&uuid=u1&puid=p1')
+    await waitForRoute(page, 'pages/CourseDetail/CourseDetail')
+    expect(await stackRoutes(page)).toEqual([HOME, 'pages/CourseDetail/CourseDetail'])
+    const top = await page.evaluate(() => window.__verdolanTest.host.getCurrentPages()[1].options)
+    expect(top).toEqual({ uuid: 'u1' })
+    expect(await page.evaluate(() => localStorage.getItem('parent_uuid'))).toBe('"p1"')
+    expect(new URL(page.url()).search).toBe('')
+
+    await setVisibility(page, 'hidden')
+    await setVisibility(page, 'visible')
+    await page.waitForTimeout(500)
+    expect(await stackRoutes(page)).toEqual([HOME, 'pages/CourseDetail/CourseDetail'])
+    await page.context().close()
+  })
+
+  it('a link naming no page of the app stores the sharer and opens nothing', async () => {
+    const page = await phone()
+    await page.goto('/?page=NoSuchPage&uuid=u1&puid=p2')
+    await waitForRoute(page, HOME)
+    await page.waitForTimeout(300)
+    expect(await stackRoutes(page)).toEqual([HOME])
+    expect(await page.evaluate(() => localStorage.getItem('parent_uuid'))).toBe('"p2"')
+    await page.context().close()
+  })
+})
+
+describe('stack and address bar', () => {
+  const RULE = 'pages/SetUp/AboutUs/Rule/index'
+
+  it('a pushed page survives a reload and the browser back button goes back', async () => {
+    const page = await phone()
+    await page.goto('/')
+    await waitForRoute(page, HOME)
+    await page.evaluate((r) => window.__verdolanTest.host.navigateTo(`/${r}?type_value=SERVICE_CLAUSE`), RULE)
+    await waitForRoute(page, RULE)
+    expect(new URL(page.url()).hash).toBe(`#/${RULE}?type_value=SERVICE_CLAUSE`)
+
+    await page.reload()
+    await waitForRoute(page, RULE)
+    expect(await stackRoutes(page)).toEqual([HOME, RULE])
+    const options = await page.evaluate(() => window.__verdolanTest.host.getCurrentPages()[1].options)
+    expect(options).toEqual({ type_value: 'SERVICE_CLAUSE' })
+
+    await page.goBack()
+    await waitForRoute(page, HOME)
+    expect(await stackRoutes(page)).toEqual([HOME])
+    expect(new URL(page.url()).hash).toBe('#/' + HOME)
+    await page.context().close()
+  })
+
+  it('the system title bar of a page without its own bar goes back', async () => {
+    const page = await phone()
+    await page.goto('/')
+    await waitForRoute(page, HOME)
+    await page.evaluate(() => window.__verdolanTest.host.navigateTo('/pages/MyCode/MyCode'))
+    await waitForRoute(page, 'pages/MyCode/MyCode')
+    await expect(shownPage(page).locator('.vd-title').textContent()).resolves.toBe('我的邀请码')
+    await shownPage(page).locator('.vd-back').click()
+    await waitForRoute(page, HOME)
+    expect(await stackRoutes(page)).toEqual([HOME])
+    await page.context().close()
+  })
+})
+
+describe('request failures', () => {
+  it('a request that gets no reply shows the network message', async () => {
+    const page = await phone()
+    await page.goto('/')
+    await waitForRoute(page, HOME)
+    await page.waitForTimeout(500)
+    await page.route('**/v1/**', (route) => route.abort('internetdisconnected'))
+    await page.evaluate(() => {
+      const t = window.__verdolanTest
+      return t.ajax({ url: t.url.shopConfigGet, data: { type_value: 'SHOP_INFO' } }).catch(() => undefined)
+    })
+    await page.locator('.van-toast', { hasText: '网络加载失败，请检查手机是否连接网络' }).waitFor({ state: 'visible', timeout: 5000 })
+    expect(await page.evaluate(() => window.__verdolanTest.store.networkStatus)).toBe(false)
+    await page.context().close()
+  })
+})

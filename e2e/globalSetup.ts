@@ -1,0 +1,89 @@
+// Builds the client once (test environment, test hooks on) and starts the reference service on a
+// free port with a fresh database, serving that build.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, mkdirSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { TestProject } from 'vitest/node'
+
+const here = dirname(fileURLToPath(import.meta.url))
+const root = dirname(here)
+export const distDir = join(here, '.tmp', 'dist')
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.once('error', reject)
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address()
+      srv.close(() => (typeof addr === 'object' && addr ? resolve(addr.port) : reject(new Error('no port'))))
+    })
+  })
+}
+
+async function waitForHealth(base: string, child: ChildProcess, log: () => string): Promise<void> {
+  const until = Date.now() + 60_000
+  while (Date.now() < until) {
+    if (child.exitCode !== null) throw new Error(`service exited (${child.exitCode}):\n${log()}`)
+    try {
+      const res = await fetch(base + '/health')
+      if (res.ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 250))
+  }
+  throw new Error('service did not answer /health within 60 s:\n' + log())
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  mkdirSync(join(here, 'screenshots'), { recursive: true })
+  const built = spawnSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: join(root, 'app'),
+    env: { ...process.env, VITE_ENV: 'test', VITE_TEST_HOOKS: '1' },
+    encoding: 'utf8',
+  })
+  if (built.status !== 0) throw new Error('client build failed:\n' + built.stdout + built.stderr)
+
+  const work = mkdtempSync(join(tmpdir(), 'verdolan-e2e-'))
+  const port = await freePort()
+  let output = ''
+  const child = spawn('npx', ['tsx', 'service/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_PATH: join(work, 'verdolan.db'),
+      UPLOAD_DIR: join(work, 'uploads'),
+      STATIC_DIR: distDir,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  })
+  child.stdout?.on('data', (b) => (output += String(b)))
+  child.stderr?.on('data', (b) => (output += String(b)))
+  const baseUrl = `http://127.0.0.1:${port}`
+  await waitForHealth(baseUrl, child, () => output)
+  project.provide('baseUrl', baseUrl)
+
+  return async () => {
+    if (child.exitCode === null && child.pid) {
+      try {
+        process.kill(-child.pid, 'SIGTERM')
+      } catch {
+        child.kill('SIGTERM')
+      }
+      await new Promise((r) => setTimeout(r, 300))
+    }
+    rmSync(work, { recursive: true, force: true })
+  }
+}
