@@ -1,27 +1,152 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Database } from 'better-sqlite3'
+import { ZodError } from 'zod'
+import { type AuthSettings, type UserRow, defaultAuthSettings, tokenState } from './auth.ts'
+import type { Ctx } from './conventions.ts'
+import { BizError, type HandlerResult, fail, ok } from './envelope.ts'
+import { accountRoutes } from './routes/accounts.ts'
+import { commonRoutes } from './routes/common.ts'
+import { contentRoutes } from './routes/content.ts'
+import { uploadRoutes } from './routes/upload.ts'
+import { defaultSandbox, type SandboxSettings } from './sandbox.ts'
 
 export interface AppOptions {
   db: Database
   uploadDir: string
   staticDir?: string
+  /** Origins allowed to call the API from another origin (comma list). */
   clientOrigin?: string
   logger?: boolean
+  auth?: Partial<AuthSettings>
+  sandbox?: Partial<SandboxSettings>
+  /** Where sandbox SMS codes go (the service log by default). */
+  onSms?: (mobile: string, code: string) => void
+}
+
+export type AuthMode = 'none' | 'optional' | 'required'
+
+export interface RouteCtx extends Ctx {
+  req: FastifyRequest
+  token: string | undefined
+  auth: AuthSettings
+  sandbox: SandboxSettings
+  uploadDir: string
+  sms: (mobile: string, code: string) => void
+}
+
+export type Body = Record<string, unknown>
+export type Handler = (body: Body, ctx: RouteCtx) => HandlerResult | Promise<HandlerResult>
+
+export interface Api {
+  user(path: string, mode: AuthMode, h: Handler): void
+  common(path: string, mode: AuthMode, h: Handler): void
+}
+
+const BODY_LIMIT = 1024 * 1024
+export const SEED_ASSETS = resolve(new URL('../seed-assets', import.meta.url).pathname)
+
+export function zodMessage(err: ZodError): string {
+  const issue = err.issues[0]
+  const path = issue?.path.join('.') || '请求'
+  return `参数“${path}”格式不正确`
+}
+
+export function originOf(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host}`
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 })
-  app.get('/health', async () => ({ ok: true }))
-  if (opts.staticDir && existsSync(opts.staticDir)) {
-    const root = resolve(opts.staticDir)
-    await app.register(fastifyStatic, { root, prefix: '/', wildcard: false })
-    app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !req.url.startsWith('/v1/')) return reply.sendFile('index.html', root)
-      return reply.code(200).send({ code: 0, msg: '接口不存在', data: null })
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: false })
+  const auth: AuthSettings = { ...defaultAuthSettings, ...opts.auth }
+  const sandbox: SandboxSettings = { ...defaultSandbox, ...opts.sandbox }
+  const sms =
+    opts.onSms ??
+    ((mobile: string, code: string) => console.log(`[短信沙箱] 发送至 ${mobile} 的验证码：${code}（5分钟内有效）`))
+
+  // An empty JSON body counts as {} (several calls send no fields).
+  const jsonParser = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, {})
+    jsonParser(req, body as string, done)
+  })
+
+  const origins = (opts.clientOrigin ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+  if (origins.length) {
+    await app.register(cors, {
+      origin: origins,
+      methods: ['GET', 'POST', 'OPTIONS'],
+      allowedHeaders: ['Content-Type', 'Token', 'Request-Source', 'Client-Type'],
+      maxAge: 600,
     })
   }
+
+  const isApi = (url: string) => url.startsWith('/v1/')
+  app.setErrorHandler((err, req, reply) => {
+    const status = isApi(req.url) ? 200 : undefined
+    const send = (msg: string, code = 400, flags?: BizError['flags']) => reply.code(status ?? code).send(fail(msg, flags))
+    if (err instanceof BizError) return send(err.message, 400, err.flags)
+    if (err instanceof ZodError) return send(zodMessage(err))
+    const e = err as { code?: string; statusCode?: number }
+    switch (e.code) {
+      case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+        return send('请求内容不是有效的 JSON')
+      case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      case 'FST_REQ_FILE_TOO_LARGE':
+        return send('请求内容过大', 413)
+      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+        return send('不支持的请求格式，请以 JSON 提交', 415)
+    }
+    if (err instanceof SyntaxError) return send('请求内容不是有效的 JSON')
+    req.log.error(err)
+    if (!opts.logger) console.error(err)
+    return send('服务器开小差了，请稍后再试', 500)
+  })
+
+  const handle = (mode: AuthMode, h: Handler) => async (req: FastifyRequest) => {
+    const raw = req.body ?? {}
+    if (typeof raw !== 'object' || Array.isArray(raw)) return fail('请求参数应为 JSON 对象')
+    const header = req.headers['token']
+    const token = (Array.isArray(header) ? header[0] : header) || undefined
+    let user: UserRow | null = null
+    if (mode !== 'none') {
+      const st = tokenState(opts.db, token, auth)
+      if (st.kind === 'valid') user = st.user
+      else if (st.kind === 'refreshable') return fail('登录已过期，正在刷新', { refresh_token: 1 })
+      else if (mode === 'required') return fail(token ? '登录已失效，请重新登录' : '请先登录', { re_login: 1 })
+    }
+    const ctx: RouteCtx = { db: opts.db, user, base: originOf(req), req, token, auth, sandbox, uploadDir: opts.uploadDir, sms }
+    return ok(await h(raw as Body, ctx))
+  }
+  const api: Api = {
+    user: (path, mode, h) => void app.post('/v1/user' + path, handle(mode, h)),
+    common: (path, mode, h) => void app.post('/v1/common' + path, handle(mode, h)),
+  }
+  accountRoutes(api)
+  commonRoutes(api)
+  contentRoutes(api)
+  await uploadRoutes(app, opts.db, opts.uploadDir, auth)
+
+  app.get('/health', async () => ({ ok: true }))
+
+  await app.register(fastifyStatic, { root: SEED_ASSETS, prefix: '/seed-assets/', maxAge: '7d' })
+  const clientRoot = opts.staticDir && existsSync(opts.staticDir) ? resolve(opts.staticDir) : undefined
+  if (clientRoot) await app.register(fastifyStatic, { root: clientRoot, prefix: '/', decorateReply: false, index: 'index.html' })
+
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url
+    if (clientRoot && req.method === 'GET' && !isApi(url) && !url.startsWith('/files/') && !url.startsWith('/seed-assets/')) {
+      return reply.sendFile('index.html', clientRoot)
+    }
+    return reply.code(isApi(url) ? 200 : 404).send(fail('接口不存在'))
+  })
   return app
 }

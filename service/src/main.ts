@@ -1,12 +1,47 @@
-import Database from 'better-sqlite3'
-import { mkdirSync } from 'node:fs'
+// Starts the reference service. Env: PORT, HOST, DB_PATH, UPLOAD_DIR, STATIC_DIR, CLIENT_ORIGIN.
+// Flags: --reset (delete the database and uploads first), --reset-only (only that).
+import { existsSync, mkdirSync, rmSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { buildApp } from './app.ts'
+import { openDb } from './db.ts'
+import { demoAccounts } from './seed/demo-accounts.ts'
 
+const dataDir = fileURLToPath(new URL('../data/', import.meta.url))
 const port = Number(process.env.PORT ?? 8081)
 const host = process.env.HOST ?? '127.0.0.1'
-const uploadDir = process.env.UPLOAD_DIR ?? new URL('../data/uploads', import.meta.url).pathname
+const dbPath = process.env.DB_PATH ?? dataDir + 'verdolan.db'
+const uploadDir = process.env.UPLOAD_DIR ?? dataDir + 'uploads'
+const args = process.argv.slice(2)
+
+if (args.includes('--reset') || args.includes('--reset-only')) {
+  if (dbPath !== ':memory:') for (const f of [dbPath, dbPath + '-wal', dbPath + '-shm']) rmSync(f, { force: true })
+  rmSync(uploadDir, { recursive: true, force: true })
+  console.log('Database and uploads removed.')
+}
+if (args.includes('--reset-only')) {
+  openDb(dbPath).close()
+  console.log(`Fresh database seeded at ${dbPath}`)
+  process.exit(0)
+}
+
 mkdirSync(uploadDir, { recursive: true })
-const db = new Database(process.env.DB_PATH ?? ':memory:')
-const app = await buildApp({ db, uploadDir, staticDir: process.env.STATIC_DIR, clientOrigin: process.env.CLIENT_ORIGIN })
+const fresh = dbPath === ':memory:' || !existsSync(dbPath)
+const db = openDb(dbPath)
+const staticDir = process.env.STATIC_DIR || undefined
+const app = await buildApp({ db, uploadDir, staticDir, clientOrigin: process.env.CLIENT_ORIGIN })
+
+const shutdown = async () => {
+  await app.close()
+  db.close()
+  process.exit(0)
+}
+process.on('SIGINT', shutdown)
+process.on('SIGTERM', shutdown)
+
 await app.listen({ port, host })
 console.log(`Service listening on http://${host}:${port}`)
+if (fresh) console.log('Database created and seeded.')
+if (staticDir) console.log(`Serving the client from ${staticDir}`)
+console.log('Demo accounts (mobile / password):')
+for (const a of demoAccounts) console.log(`  ${a.mobile} / ${a.password}  ${a.nick_name}（${a.role}）`)
+console.log('SMS codes are printed here as [短信沙箱] lines.')

@@ -1,0 +1,271 @@
+// The request conventions shared by every list and read: page, map, condition, full_fields,
+// fields, sort, query_condition, except, realms. A resource declares what may be asked of it;
+// names from a request are only ever looked up in that declaration, values are always bound.
+import type { Database } from 'better-sqlite3'
+import type { PageInfo } from '@verdolan/contract'
+import { z } from 'zod'
+import { BizError } from './envelope.ts'
+import type { UserRow } from './auth.ts'
+
+export type Row = Record<string, unknown>
+
+export interface Ctx {
+  db: Database
+  user: UserRow | null
+  /** Origin of this service as the client reached it, for absolute media addresses. */
+  base: string
+}
+
+type Scalar = string | number | boolean | null
+export type FilterValue = Scalar | Array<string | number>
+
+export interface SqlPart {
+  sql: string
+  params: unknown[]
+}
+
+export interface FilterDef {
+  /** SQL expression compared with the value (declared here, never taken from a request). */
+  expr?: string
+  /** eq: equal (a list means any of); like: contains the text; tag: comma list column holds it; csv: "2,3,5" means any of. */
+  op?: 'eq' | 'like' | 'tag' | 'csv'
+  /** Filters that need more than one column, or the signed-in user. */
+  custom?: (value: FilterValue, ctx: Ctx) => SqlPart | null
+  /** Accepted and not applied (for instance an identity that comes from the token instead). */
+  ignore?: boolean
+}
+
+export interface Resource {
+  /** Chinese name used in messages. */
+  label: string
+  from: string
+  where?: SqlPart
+  columns: Record<string, string>
+  filters: Record<string, FilterDef>
+  /** Body keys outside `map` that filter as well (e.g. province_code next to page and sort). */
+  topLevel?: string[]
+  sortable: Record<string, string>
+  defaultSort: Array<[string, 'asc' | 'desc']>
+  /** Stable tie-breaker so pages never overlap. */
+  idExpr: string
+  /** Records belonging to any of the given field uuids; gets the placeholder list. */
+  realms?: (placeholders: string) => string
+  related?: Record<string, (rows: Row[], ctx: Ctx) => void>
+  /** Columns left out of lists unless asked for by `fields` (large bodies). */
+  listOmit?: string[]
+  /** Per-user flags, absolute addresses and other finishing of the rows. */
+  finish?: (rows: Row[], ctx: Ctx, read: boolean) => void
+}
+
+const idList = z.array(z.union([z.string(), z.number()]))
+const filterValue = z.union([z.string(), z.number(), z.boolean(), z.null(), idList])
+const filterRecord = z.record(z.string(), filterValue)
+const intLike = z.coerce.number().int()
+
+export const listBodySchema = z.looseObject({
+  page: z
+    .looseObject({
+      page_num: intLike.min(1).optional(),
+      page_limit: intLike.min(1).max(100).optional(),
+      data_count: z.unknown().optional(),
+    })
+    .optional(),
+  map: filterRecord.optional(),
+  condition: filterRecord.optional(),
+  full_fields: z.array(z.string()).optional(),
+  fields: z.array(z.string()).optional(),
+  sort: z.record(z.string(), z.enum(['desc', 'asc', 'DESC', 'ASC'])).optional(),
+  query_condition: z.union([filterRecord, idList]).optional(),
+  except: filterRecord.optional(),
+  realms: idList.optional(),
+})
+
+export type ListBody = z.infer<typeof listBodySchema>
+
+export const DEFAULT_PAGE_LIMIT = 10
+
+function bindable(v: Scalar | string | number): unknown {
+  return typeof v === 'boolean' ? (v ? 1 : 0) : v
+}
+
+function isEmpty(v: FilterValue | undefined): boolean {
+  return v === undefined || v === null || v === '' || (Array.isArray(v) && v.length === 0)
+}
+
+const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => '\\' + c)
+
+function filterSql(res: Resource, key: string, value: FilterValue, ctx: Ctx): SqlPart | null {
+  const def = res.filters[key]
+  if (!def) throw new BizError(`不支持按“${key}”筛选${res.label}`)
+  if (def.ignore || isEmpty(value)) return null
+  if (def.custom) return def.custom(value, ctx)
+  const expr = def.expr!
+  const op = def.op ?? 'eq'
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) throw new BizError(`筛选条件“${key}”格式不正确`)
+  if (op === 'like') {
+    return { sql: `${expr} LIKE ? ESCAPE '\\'`, params: [`%${escapeLike(String(value))}%`] }
+  }
+  if (op === 'tag') {
+    const values = Array.isArray(value) ? value : [value]
+    return {
+      sql: '(' + values.map(() => `instr(',' || ${expr} || ',', ',' || ? || ',') > 0`).join(' OR ') + ')',
+      params: values.map((v) => String(v)),
+    }
+  }
+  const values =
+    op === 'csv' && typeof value === 'string'
+      ? value.split(',').map((s) => s.trim()).filter(Boolean)
+      : Array.isArray(value)
+        ? value
+        : [value]
+  if (values.length === 1) return { sql: `${expr} = ?`, params: [bindable(values[0])] }
+  return { sql: `${expr} IN (${values.map(() => '?').join(',')})`, params: values.map(bindable) }
+}
+
+const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(',')
+
+function buildWhere(res: Resource, body: ListBody & Record<string, unknown>, ctx: Ctx, read: boolean): SqlPart {
+  const parts: string[] = []
+  const params: unknown[] = []
+  const add = (p: SqlPart | null, negate = false) => {
+    if (!p) return
+    parts.push(negate ? `NOT (${p.sql})` : `(${p.sql})`)
+    params.push(...p.params)
+  }
+  if (res.where) add(res.where)
+  const records: Array<Record<string, FilterValue> | undefined> = [body.map]
+  if (read) records.push(body.condition)
+  if (body.query_condition && !Array.isArray(body.query_condition)) records.push(body.query_condition)
+  for (const rec of records) for (const [k, v] of Object.entries(rec ?? {})) add(filterSql(res, k, v, ctx))
+  for (const k of res.topLevel ?? []) {
+    const v = body[k]
+    if (v === undefined) continue
+    const parsed = filterValue.safeParse(v)
+    if (!parsed.success) throw new BizError(`参数“${k}”格式不正确`)
+    add(filterSql(res, k, parsed.data, ctx))
+  }
+  for (const [k, v] of Object.entries(body.except ?? {})) {
+    if (!res.filters[k]) throw new BizError(`不支持按“${k}”排除${res.label}`)
+    add(filterSql(res, k, v, ctx), true)
+  }
+  const realmIds = [
+    ...(Array.isArray(body.query_condition) ? body.query_condition : []),
+    ...(body.realms ?? []),
+  ].map(String).filter(Boolean)
+  if (realmIds.length) {
+    if (!res.realms) throw new BizError(`${res.label}不支持按领域筛选`)
+    add({ sql: res.realms(placeholders(realmIds.length)), params: realmIds })
+  }
+  return { sql: parts.length ? 'WHERE ' + parts.join(' AND ') : '', params }
+}
+
+function selectList(res: Resource, fields: string[] | undefined, read: boolean): string[] {
+  const asked = (fields ?? ['*']).filter((f) => f !== '')
+  let names: string[]
+  if (asked.length === 0 || asked.includes('*')) {
+    names = Object.keys(res.columns).filter((n) => read || !(res.listOmit ?? []).includes(n))
+  } else {
+    for (const f of asked) if (!(f in res.columns)) throw new BizError(`${res.label}没有字段“${f}”`)
+    names = asked
+  }
+  if (!names.includes('uuid')) names.unshift('uuid')
+  return names
+}
+
+function orderBy(res: Resource, sort: ListBody['sort']): string {
+  const entries = Object.entries(sort ?? {})
+  const terms: string[] = []
+  for (const [k, dir] of entries.length ? entries : res.defaultSort) {
+    const expr = res.sortable[k]
+    if (!expr) throw new BizError(`${res.label}不支持按“${k}”排序`)
+    terms.push(`${expr} ${dir.toLowerCase() === 'asc' ? 'ASC' : 'DESC'}`)
+  }
+  terms.push(`${res.idExpr} DESC`)
+  return 'ORDER BY ' + terms.join(', ')
+}
+
+function relatedNames(res: Resource, full: string[] | undefined): string[] {
+  const names = (full ?? []).filter((n) => n !== '')
+  for (const n of names) if (!res.related?.[n]) throw new BizError(`${res.label}没有关联数据“${n}”`)
+  return names
+}
+
+function runRows(res: Resource, sql: string, params: unknown[], ctx: Ctx, body: ListBody, read: boolean): Row[] {
+  const rows = ctx.db.prepare(sql).all(...params) as Row[]
+  for (const n of relatedNames(res, body.full_fields)) res.related![n](rows, ctx)
+  res.finish?.(rows, ctx, read)
+  return rows
+}
+
+export function parseListBody(raw: unknown): ListBody & Record<string, unknown> {
+  return listBodySchema.parse(raw ?? {}) as ListBody & Record<string, unknown>
+}
+
+/** A page of records and the paging record with `data_count` = all matches. */
+export function list(res: Resource, raw: unknown, ctx: Ctx): { data: Row[]; page: PageInfo } {
+  const body = parseListBody(raw)
+  // refuse bad names before touching the database
+  const cols = selectList(res, body.fields, false)
+  relatedNames(res, body.full_fields)
+  const order = orderBy(res, body.sort)
+  const where = buildWhere(res, body, ctx, false)
+  const page_num = body.page?.page_num ?? 1
+  const page_limit = body.page?.page_limit ?? DEFAULT_PAGE_LIMIT
+  const count = ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${res.from} ${where.sql}`).get(...where.params) as { n: number }
+  const select = cols.map((n) => `${res.columns[n]} AS "${n}"`).join(', ')
+  const data = runRows(
+    res,
+    `SELECT ${select} FROM ${res.from} ${where.sql} ${order} LIMIT ? OFFSET ?`,
+    [...where.params, page_limit, (page_num - 1) * page_limit],
+    ctx,
+    body,
+    false,
+  )
+  return { data, page: { page_num, page_limit, data_count: count.n } }
+}
+
+/** Every matching record without paging (trees and small lists). */
+export function all(res: Resource, raw: unknown, ctx: Ctx): Row[] {
+  const body = parseListBody(raw)
+  const cols = selectList(res, body.fields, false)
+  relatedNames(res, body.full_fields)
+  const order = orderBy(res, body.sort)
+  const where = buildWhere(res, body, ctx, false)
+  const select = cols.map((n) => `${res.columns[n]} AS "${n}"`).join(', ')
+  return runRows(res, `SELECT ${select} FROM ${res.from} ${where.sql} ${order} LIMIT 1000`, where.params, ctx, body, false)
+}
+
+/** One record chosen by `condition`; a missing record is a business error. */
+export function read(res: Resource, raw: unknown, ctx: Ctx): Row {
+  const body = parseListBody(raw)
+  const cond = Object.entries(body.condition ?? {}).filter(([k, v]) => !isEmpty(v) && !res.filters[k]?.ignore)
+  if (cond.length === 0) {
+    for (const k of Object.keys(body.condition ?? {})) if (!res.filters[k]) throw new BizError(`不支持按“${k}”查询${res.label}`)
+    throw new BizError(`请指定要查看的${res.label}`)
+  }
+  const cols = selectList(res, body.fields, true)
+  relatedNames(res, body.full_fields)
+  const where = buildWhere(res, { ...body, map: undefined, query_condition: undefined, except: undefined, realms: undefined }, ctx, true)
+  const select = cols.map((n) => `${res.columns[n]} AS "${n}"`).join(', ')
+  const rows = runRows(res, `SELECT ${select} FROM ${res.from} ${where.sql} LIMIT 1`, where.params, ctx, body, true)
+  if (!rows[0]) throw new BizError(`${res.label}不存在或已下架`)
+  return rows[0]
+}
+
+/** Keeps records of related tables in one query per list, keyed by `key`. */
+export function groupRows<T extends Row>(rows: T[], key: string): Map<string, T[]> {
+  const m = new Map<string, T[]>()
+  for (const r of rows) {
+    const k = String(r[key])
+    const list = m.get(k)
+    if (list) list.push(r)
+    else m.set(k, [r])
+  }
+  return m
+}
+
+export function uuidsOf(rows: Row[], key = 'uuid'): string[] {
+  return [...new Set(rows.map((r) => String(r[key])))]
+}
+
+export { placeholders }

@@ -1,0 +1,375 @@
+// Declarations of the listable resources: table, columns, filters, sort columns, related records.
+import type { ArticleType, FarmingTypeValue } from '@verdolan/contract'
+import { absUrl, publicUser, type UserRow } from './auth.ts'
+import { type Ctx, type FilterDef, type Resource, type Row, groupRows, placeholders, uuidsOf } from './conventions.ts'
+
+const media = (rows: Row[], ctx: Ctx, keys: string[]) => {
+  for (const r of rows) for (const k of keys) if (typeof r[k] === 'string') r[k] = absUrl(ctx.base, r[k] as string)
+}
+
+/** Media inside rich text is stored with service paths; the client needs whole addresses. */
+export const absHtml = (html: string, base: string) => html.replace(/(src|poster)="\/(seed-assets|files)\//g, `$1="${base}/$2/`)
+
+const flagsOf = (ctx: Ctx, table: 'article_clicks' | 'article_collects', ids: string[]): Set<string> => {
+  if (!ctx.user || ids.length === 0) return new Set()
+  const rows = ctx.db
+    .prepare(`SELECT article_uuid FROM ${table} WHERE user_uuid = ? AND article_uuid IN (${placeholders(ids.length)})`)
+    .all(ctx.user.uuid, ...ids) as Array<{ article_uuid: string }>
+  return new Set(rows.map((r) => r.article_uuid))
+}
+
+const realmNames = (ctx: Ctx, table: string, ownKey: string, ids: string[]): Map<string, Row[]> => {
+  if (ids.length === 0) return new Map()
+  const rows = ctx.db
+    .prepare(
+      `SELECT l.${ownKey} AS owner, r.uuid AS uuid, r.name AS name, r.first AS first FROM ${table} l JOIN expert_realms r ON r.uuid = l.realm_uuid
+       WHERE l.${ownKey} IN (${placeholders(ids.length)}) ORDER BY r.sort, r.id`,
+    )
+    .all(...ids) as Row[]
+  return groupRows(rows, 'owner')
+}
+
+const provinceFilter = (expr: string): FilterDef => ({
+  // "100000" is the whole country in the province chooser: no narrowing
+  custom: (v) => (String(v) === '100000' ? null : { sql: `${expr} = ?`, params: [String(v)] }),
+})
+
+const articleColumns = {
+  uuid: 'a.uuid',
+  title: 'a.title',
+  intro: 'a.intro',
+  thum: 'a.thum',
+  content: 'a.content',
+  article_type: 'a.article_type',
+  farming_type_value: 'a.farming_type_value',
+  issue_time: 'a.issue_time',
+  click_num: 'a.click_num',
+  collect_num: 'a.collect_num',
+  province_code: 'a.province_code',
+  city_code: 'a.city_code',
+  area_code: 'a.area_code',
+  create_time: 'a.create_time',
+}
+
+const articleFilters: Record<string, FilterDef> = {
+  uuid: { expr: 'a.uuid' },
+  title: { expr: 'a.title', op: 'like' },
+  article_type: { expr: 'a.article_type' },
+  farming_type_value: { expr: 'a.farming_type_value' },
+  province_code: provinceFilter('a.province_code'),
+  city_code: { expr: 'a.city_code' },
+  area_code: { expr: 'a.area_code' },
+  realm_uuids: { custom: (v) => realmIn('a.uuid', 'article_realms', 'article_uuid', v) },
+}
+
+function realmIn(own: string, table: string, key: string, v: unknown): { sql: string; params: unknown[] } | null {
+  const ids = (Array.isArray(v) ? v : String(v).split(',')).map(String).filter(Boolean)
+  if (!ids.length) return null
+  return { sql: `${own} IN (SELECT ${key} FROM ${table} WHERE realm_uuid IN (${placeholders(ids.length)}))`, params: ids }
+}
+
+const articleSortable = {
+  id: 'a.id',
+  issue_time: 'a.issue_time',
+  click_num: 'a.click_num',
+  click: 'a.click_num',
+  collect_num: 'a.collect_num',
+  collect: 'a.collect_num',
+  create_time: 'a.create_time',
+}
+
+function finishArticles(rows: Row[], ctx: Ctx, readOne: boolean) {
+  const ids = uuidsOf(rows)
+  const clicks = flagsOf(ctx, 'article_clicks', ids)
+  const collects = flagsOf(ctx, 'article_collects', ids)
+  const realms = realmNames(ctx, 'article_realms', 'article_uuid', ids)
+  for (const r of rows) {
+    const id = String(r.uuid)
+    const clicked = clicks.has(id) ? 1 : 0
+    r.click = clicked
+    r.click_status = clicked
+    r.collect_status = collects.has(id) ? 1 : 0
+    r.realm_uuids = (realms.get(id) ?? []).map((x) => x.uuid)
+    if (readOne) r.realm_info = (realms.get(id) ?? []).map(({ uuid, name, first }) => ({ uuid, name, first }))
+    if (typeof r.content === 'string') r.content = absHtml(r.content, ctx.base)
+  }
+  media(rows, ctx, ['thum'])
+}
+
+export const ARTICLE_KINDS = {
+  expert_achievements: { type: 'Expert', farming: '', label: '专家成果' },
+  area_projects: { type: 'Area', farming: '', label: '地区项目' },
+  politic_informations: { type: 'Politic', farming: '', label: '政策资讯' },
+  geographic_landforms: { type: 'Geogrophic', farming: '', label: '地理地貌' },
+  plant_breed_articles: { type: 'Farming', farming: 'PLANT_BREED_ARTICELS', label: '种养殖技术' },
+  common_pests: { type: 'Farming', farming: 'COMMON_PESTS', label: '常见病虫害' },
+  new_arts: { type: 'Farming', farming: 'NEW_ARTS', label: '新型技术' },
+} as const satisfies Record<string, { type: ArticleType; farming: FarmingTypeValue | ''; label: string }>
+
+export type ArticleKind = keyof typeof ARTICLE_KINDS
+
+const articleBase = {
+  from: 'articles a',
+  columns: articleColumns,
+  filters: articleFilters,
+  topLevel: ['province_code', 'city_code', 'area_code'],
+  sortable: articleSortable,
+  defaultSort: [['issue_time', 'desc']] as Array<[string, 'asc' | 'desc']>,
+  idExpr: 'a.id',
+  realms: (p: string) => `a.uuid IN (SELECT article_uuid FROM article_realms WHERE realm_uuid IN (${p}))`,
+  related: { click: () => {}, collect: () => {}, realm_info: () => {} },
+  listOmit: ['content'],
+  finish: finishArticles,
+}
+
+export function articleResource(kind: ArticleKind): Resource {
+  const k = ARTICLE_KINDS[kind]
+  return {
+    ...articleBase,
+    label: k.label,
+    where: k.farming
+      ? { sql: 'a.article_type = ? AND a.farming_type_value = ?', params: [k.type, k.farming] }
+      : { sql: 'a.article_type = ?', params: [k.type] },
+  }
+}
+
+/** The signed-in user's liked or collected articles of every kind. */
+export const userArticles: Resource = {
+  ...articleBase,
+  label: '文章',
+  filters: {
+    ...articleFilters,
+    click_status: { custom: (v, ctx) => userFlag('article_clicks', v, ctx) },
+    collect_status: { custom: (v, ctx) => userFlag('article_collects', v, ctx) },
+  },
+  defaultSort: [['id', 'desc']],
+}
+
+function userFlag(table: string, v: unknown, ctx: Ctx) {
+  const sql = `a.uuid ${Number(v) ? 'IN' : 'NOT IN'} (SELECT article_uuid FROM ${table} WHERE user_uuid = ?)`
+  return { sql, params: [ctx.user?.uuid ?? ''] }
+}
+
+export const banners: Resource = {
+  label: '轮播图',
+  from: 'banners b',
+  columns: { uuid: 'b.uuid', type_value: 'b.type_value', title: 'b.title', img: 'b.img', link_type: 'b.link_type', link_value: 'b.link_value', sort: 'b.sort' },
+  filters: { type_value: { expr: 'b.type_value' }, link_type: { expr: 'b.link_type' }, uuid: { expr: 'b.uuid' } },
+  sortable: { id: 'b.id', sort: 'b.sort' },
+  defaultSort: [['sort', 'asc']],
+  idExpr: 'b.id',
+  finish: (rows, ctx) => media(rows, ctx, ['img']),
+}
+
+function userInfoOf(ctx: Ctx, uuids: string[]): Map<string, UserRow> {
+  if (!uuids.length) return new Map()
+  const rows = ctx.db.prepare(`SELECT * FROM users WHERE uuid IN (${placeholders(uuids.length)})`).all(...uuids) as UserRow[]
+  return new Map(rows.map((u) => [u.uuid, u]))
+}
+
+/** What others may see of a user: no mobile number, birthday or region. */
+export function publicProfile(u: UserRow, base: string) {
+  const p = publicUser(u, base)
+  return { uuid: p.uuid, nick_name: p.nick_name, avatar: p.avatar, gender: p.gender, user_type_value: p.user_type_value }
+}
+
+const expertFilters: Record<string, FilterDef> = {
+  uuid: { expr: 'e.uuid' },
+  expert_user_uuid: { expr: 'e.expert_user_uuid' },
+  type_value: { expr: 'e.type_value', op: 'tag' },
+  online_status: { expr: 'e.online_status' },
+  name: { expr: 'e.name', op: 'like' },
+  realm_uuids: { custom: (v) => realmIn('e.uuid', 'expert_info_realms', 'expert_info_uuid', v) },
+  // the follow state is the signed-in user's, taken from the token
+  user_uuid: { ignore: true },
+}
+
+export const expertInfos: Resource = {
+  label: '专家',
+  from: 'expert_infos e',
+  columns: {
+    uuid: 'e.uuid',
+    expert_user_uuid: 'e.expert_user_uuid',
+    name: 'e.name',
+    vocation: 'e.vocation',
+    intro: 'e.intro',
+    online_status: 'e.online_status',
+    sms_num: 'e.sms_num',
+    reversion_num: 'e.reversion_num',
+    auth_status: 'e.auth_status',
+    type_value: 'e.type_value',
+  },
+  filters: expertFilters,
+  sortable: { id: 'e.id', auth_status: 'e.auth_status', sms_num: 'e.sms_num', reversion_num: 'e.reversion_num', online_status: 'e.online_status' },
+  defaultSort: [['auth_status', 'desc']],
+  idExpr: 'e.id',
+  realms: (p) => `e.uuid IN (SELECT expert_info_uuid FROM expert_info_realms WHERE realm_uuid IN (${p}))`,
+  related: {
+    user_info: (rows, ctx) => {
+      const users = userInfoOf(ctx, uuidsOf(rows, 'expert_user_uuid'))
+      for (const r of rows) {
+        const u = users.get(String(r.expert_user_uuid))
+        r.user_info = u ? publicProfile(u, ctx.base) : null
+      }
+    },
+    realm_info: (rows, ctx) => {
+      const realms = realmNames(ctx, 'expert_info_realms', 'expert_info_uuid', uuidsOf(rows))
+      for (const r of rows) r.realm_info = (realms.get(String(r.uuid)) ?? []).map(({ uuid, name, first }) => ({ uuid, name, first }))
+    },
+  },
+  listOmit: ['intro'],
+  finish: (rows, ctx, readOne) => {
+    const realms = realmNames(ctx, 'expert_info_realms', 'expert_info_uuid', uuidsOf(rows))
+    for (const r of rows) {
+      const names = (realms.get(String(r.uuid)) ?? []).map((x) => String(x.name))
+      r.realm_uuids = names
+      r.realm_name = names
+    }
+    if (readOne && rows[0]) {
+      const follow = ctx.user
+        ? (ctx.db
+            .prepare('SELECT uuid FROM user_follows WHERE user_uuid = ? AND followed_user_uuid = ? AND status = 1')
+            .get(ctx.user.uuid, rows[0].expert_user_uuid) as { uuid: string } | undefined)
+        : undefined
+      rows[0].is_follow = follow ? 1 : 0
+      rows[0].follow = follow?.uuid ?? ''
+    }
+  },
+}
+
+/** Users who are experts, with their expert data (the find-experts lists). */
+export const expertUsers: Resource = {
+  label: '专家',
+  from: 'users u JOIN expert_infos e ON e.expert_user_uuid = u.uuid',
+  where: { sql: "u.user_type_value = 'EXPERT'", params: [] },
+  columns: { uuid: 'u.uuid', nick_name: 'u.nick_name', avatar: 'u.avatar', gender: 'u.gender', user_type_value: 'u.user_type_value', expert_info_uuid: 'e.uuid' },
+  filters: {
+    uuid: { expr: 'u.uuid' },
+    nick_name: { expr: 'u.nick_name', op: 'like' },
+    realm_uuids: { custom: (v) => realmIn('e.uuid', 'expert_info_realms', 'expert_info_uuid', v) },
+    online_status: { expr: 'e.online_status' },
+    type_value: { expr: 'e.type_value', op: 'tag' },
+  },
+  sortable: { id: 'u.id', sms_num: 'e.sms_num', reversion_num: 'e.reversion_num', auth_status: 'e.auth_status', create_time: 'u.create_time' },
+  defaultSort: [['sms_num', 'desc']],
+  idExpr: 'u.id',
+  realms: (p) => `e.uuid IN (SELECT expert_info_uuid FROM expert_info_realms WHERE realm_uuid IN (${p}))`,
+  related: {
+    expert_info: (rows, ctx) => {
+      const ids = uuidsOf(rows, 'expert_info_uuid')
+      if (!ids.length) return
+      const infos = ctx.db
+        .prepare(
+          `SELECT uuid, online_status, vocation, sms_num, reversion_num, name FROM expert_infos WHERE uuid IN (${placeholders(ids.length)})`,
+        )
+        .all(...ids) as Row[]
+      const realms = realmNames(ctx, 'expert_info_realms', 'expert_info_uuid', ids)
+      const byId = new Map(infos.map((i) => [String(i.uuid), i]))
+      for (const r of rows) {
+        const i = byId.get(String(r.expert_info_uuid))
+        r.expert_info = i ? { ...i, realm_name: (realms.get(String(i.uuid)) ?? []).map((x) => x.name) } : null
+      }
+    },
+    realm_info: (rows, ctx) => {
+      const realms = realmNames(ctx, 'expert_info_realms', 'expert_info_uuid', uuidsOf(rows, 'expert_info_uuid'))
+      for (const r of rows)
+        r.realm_info = (realms.get(String(r.expert_info_uuid)) ?? []).map(({ uuid, name, first }) => ({ uuid, name, first }))
+    },
+  },
+  finish: (rows, ctx) => media(rows, ctx, ['avatar']),
+}
+
+export const courses: Resource = {
+  label: '课程',
+  from: 'courses c',
+  columns: {
+    uuid: 'c.uuid',
+    title: 'c.title',
+    intro: 'c.intro',
+    content: 'c.content',
+    img: 'c.img',
+    thum: 'c.thum',
+    type_value: 'c.type_value',
+    pay_type_value: 'c.pay_type_value',
+    sell_price: 'c.sell_price',
+    iap_id: 'c.iap_id',
+    view_value: 'c.view_value',
+    user_expert_uuid: 'c.user_expert_uuid',
+    url: 'c.url',
+    sort: 'c.sort',
+    create_time: 'c.create_time',
+  },
+  filters: {
+    uuid: { expr: 'c.uuid' },
+    title: { expr: 'c.title', op: 'like' },
+    view_value: { expr: 'c.view_value' },
+    pay_type_value: { expr: 'c.pay_type_value' },
+    type_value: { expr: 'c.type_value' },
+    user_expert_uuid: { expr: 'c.user_expert_uuid' },
+    realm_uuids: { custom: (v) => realmIn('c.uuid', 'course_realms', 'course_uuid', v) },
+  },
+  sortable: { id: 'c.id', sort: 'c.sort', create_time: 'c.create_time', sell_price: 'CAST(c.sell_price AS REAL)' },
+  defaultSort: [['sort', 'desc']],
+  idExpr: 'c.id',
+  realms: (p) => `c.uuid IN (SELECT course_uuid FROM course_realms WHERE realm_uuid IN (${p}))`,
+  listOmit: ['content'],
+  related: {
+    courses: (rows, ctx) => {
+      const ids = uuidsOf(rows)
+      if (!ids.length) return
+      const lessons = ctx.db
+        .prepare(
+          `SELECT uuid, course_uuid, title, intro, content, thum, url, sort FROM lessons WHERE course_uuid IN (${placeholders(ids.length)}) ORDER BY sort, id`,
+        )
+        .all(...ids) as Row[]
+      media(lessons, ctx, ['thum', 'url'])
+      for (const l of lessons) l.content = absHtml(String(l.content), ctx.base)
+      const byCourse = groupRows(lessons, 'course_uuid')
+      for (const r of rows) r.courses = byCourse.get(String(r.uuid)) ?? []
+    },
+  },
+  finish: (rows, ctx) => {
+    const ids = uuidsOf(rows)
+    const bought = new Set<string>()
+    if (ctx.user && ids.length) {
+      const got = ctx.db
+        .prepare(`SELECT course_uuid FROM user_courses WHERE user_uuid = ? AND course_uuid IN (${placeholders(ids.length)})`)
+        .all(ctx.user.uuid, ...ids) as Array<{ course_uuid: string }>
+      for (const g of got) bought.add(g.course_uuid)
+    }
+    const realms = realmNames(ctx, 'course_realms', 'course_uuid', ids)
+    for (const r of rows) {
+      r.is_buy = bought.has(String(r.uuid)) ? 1 : 0
+      r.realm_uuids = (realms.get(String(r.uuid)) ?? []).map((x) => x.uuid)
+      if (typeof r.content === 'string') r.content = absHtml(r.content, ctx.base)
+    }
+    media(rows, ctx, ['img', 'thum', 'url'])
+  },
+}
+
+/** System notices of the notice center. */
+export const notices: Resource = {
+  label: '通知',
+  from: 'notices n',
+  columns: { uuid: 'n.uuid', title: 'n.title', intro: 'n.intro', thum: 'n.thum', content: 'n.content', sort: 'n.sort', create_time: 'n.create_time' },
+  filters: { uuid: { expr: 'n.uuid' }, title: { expr: 'n.title', op: 'like' } },
+  sortable: { id: 'n.id', sort: 'n.sort', create_time: 'n.create_time' },
+  defaultSort: [['sort', 'desc']],
+  idExpr: 'n.id',
+  listOmit: ['content'],
+  finish: (rows, ctx) => {
+    const ids = uuidsOf(rows)
+    const read = new Set<string>()
+    if (ctx.user && ids.length) {
+      const got = ctx.db
+        .prepare(`SELECT notice_uuid FROM notice_reads WHERE user_uuid = ? AND notice_uuid IN (${placeholders(ids.length)})`)
+        .all(ctx.user.uuid, ...ids) as Array<{ notice_uuid: string }>
+      for (const g of got) read.add(g.notice_uuid)
+    }
+    for (const r of rows) {
+      r.is_read = read.has(String(r.uuid)) ? 1 : 0
+      if (typeof r.content === 'string') r.content = absHtml(r.content, ctx.base)
+    }
+    media(rows, ctx, ['thum'])
+  },
+}

@@ -1,0 +1,269 @@
+import { z } from 'zod'
+import type { Database } from 'better-sqlite3'
+import type { Api, RouteCtx } from '../app.ts'
+import {
+  type UserRow,
+  checkPassword,
+  consumeSmsCode,
+  createUser,
+  issueSmsCode,
+  issueToken,
+  publicUser,
+  refreshToken,
+  revokeToken,
+  workInfoOf,
+} from '../auth.ts'
+import { BizError, type HandlerResult } from '../envelope.ts'
+import { isRegionPath } from '../regions.ts'
+import { OPENID_RE } from '../sandbox.ts'
+import { MOBILE_RE, formatTime, uuid } from '../util.ts'
+
+const text = (max: number) => z.string().max(max)
+const mobileField = z.string().trim().regex(MOBILE_RE, '请输入正确手机号码')
+
+function userReply(ctx: RouteCtx, user: UserRow) {
+  return publicUser(user, ctx.base, workInfoOf(ctx.db, user.work_uuid))
+}
+
+function signIn(ctx: RouteCtx, user: UserRow, msg = '登录成功'): HandlerResult {
+  return { msg, data: userReply(ctx, user), token_info: issueToken(ctx.db, user.uuid, ctx.auth) }
+}
+
+const userByUuid = (db: Database, id: string) => db.prepare('SELECT * FROM users WHERE uuid = ?').get(id) as UserRow | undefined
+const userByMobile = (db: Database, m: string) => db.prepare('SELECT * FROM users WHERE mobile = ?').get(m) as UserRow | undefined
+
+const loginSchema = z.discriminatedUnion('login_way', [
+  z.looseObject({ login_way: z.literal('MOBILE'), mobile: mobileField, login_password: text(64).min(1, '请输入登录密码') }),
+  z.looseObject({
+    login_way: z.literal('MOBILE_CODE'),
+    mobile: mobileField,
+    code: text(6).min(1, '请输入验证码'),
+    invite_user_uuid: text(64).optional(),
+  }),
+  z.looseObject({ login_way: z.literal('APPLE_OPENID'), apple_openid: z.string().regex(OPENID_RE) }),
+])
+
+type Provider = 'wechat_accounts' | 'apple_accounts'
+
+/** An outside account may be used once, shortly after the provider vouched for it. */
+function takeFreshAccount(ctx: RouteCtx, table: Provider, where: string, value: string) {
+  const acc = ctx.db.prepare(`SELECT * FROM ${table} WHERE ${where} = ?`).get(value) as
+    | { id: number; uuid: string; openid: string; user_uuid: string; auth_until: number; nick_name?: string; avatar?: string }
+    | undefined
+  if (!acc || acc.auth_until <= ctx.auth.now()) throw new BizError('授权已失效，请重新授权')
+  ctx.db.prepare(`UPDATE ${table} SET auth_until = 0 WHERE id = ?`).run(acc.id)
+  return acc
+}
+
+function userOfAccount(ctx: RouteCtx, table: Provider, acc: { id: number; user_uuid: string; nick_name?: string; avatar?: string }) {
+  const linked = acc.user_uuid ? userByUuid(ctx.db, acc.user_uuid) : undefined
+  if (linked) return linked
+  const fallback = table === 'wechat_accounts' ? '微信用户' : 'Apple用户'
+  const user = createUser(ctx.db, { nick_name: acc.nick_name || fallback, avatar: acc.avatar ?? '' }, ctx.auth.now())
+  ctx.db.prepare(`UPDATE ${table} SET user_uuid = ? WHERE id = ?`).run(user.uuid, acc.id)
+  return user
+}
+
+function toStoredUrl(ctx: RouteCtx, url: string): string {
+  return url.startsWith(ctx.base + '/') ? url.slice(ctx.base.length) : url
+}
+
+const mediaUrl = z
+  .string()
+  .max(500)
+  .refine((u) => u === '' || /^https?:\/\//.test(u) || /^\/(files|seed-assets)\//.test(u), '图片地址不正确')
+
+const userUpdateSchema = z.looseObject({
+  nick_name: z.string().trim().min(1, '昵称不能为空').max(20, '昵称不能超过20个字').optional(),
+  avatar: mediaUrl.optional(),
+  gender: z.coerce.number().int().min(0).max(2).optional(),
+  birthday: z
+    .string()
+    .regex(/^(\d{4}-\d{1,2}-\d{1,2})?$/, '生日格式不正确')
+    .optional(),
+  work_uuid: z.string().max(64).optional(),
+  region_uuid: z.array(z.union([z.string(), z.number()]).transform(String)).optional(),
+})
+
+const feedbackSchema = z.looseObject({
+  name: z.string().max(50).optional().default(''),
+  mobile: z.string().max(20).optional().default(''),
+  desc: z.string().trim().min(1, '请输入反馈内容').max(500, '反馈内容不能超过500个字'),
+  imgs: z.array(mediaUrl).max(6, '最多上传6张图片').optional().default([]),
+})
+
+function zodFirst<T>(schema: z.ZodType<T>, body: unknown): T {
+  const r = schema.safeParse(body)
+  if (r.success) return r.data
+  const issue = r.error.issues[0]
+  // messages written for the user win; generic ones name the field
+  const custom = issue && issue.message && /[\u4e00-\u9fa5]/.test(issue.message)
+  throw new BizError(custom ? issue.message : `参数“${issue?.path.join('.') || '请求'}”格式不正确`)
+}
+
+export function accountRoutes(api: Api): void {
+  api.user('/accounts/login', 'none', (body, ctx) => {
+    if (!body.login_way) throw new BizError('请选择登录方式')
+    const b = zodFirst(loginSchema, body)
+    const now = ctx.auth.now()
+    if (b.login_way === 'MOBILE') {
+      const user = userByMobile(ctx.db, b.mobile)
+      if (!user || !checkPassword(b.login_password, user.password_hash, user.password_salt)) {
+        throw new BizError(user && !user.password_hash ? '该账号未设置密码，请使用验证码登录' : '手机号或密码错误')
+      }
+      return signIn(ctx, user)
+    }
+    if (b.login_way === 'MOBILE_CODE') {
+      if (b.code.length !== 6) throw new BizError('验证码需要为6位')
+      return ctx.db.transaction(() => {
+        consumeSmsCode(ctx.db, b.mobile, b.code, now)
+        let user = userByMobile(ctx.db, b.mobile)
+        if (!user) {
+          const inviter = b.invite_user_uuid ? userByUuid(ctx.db, b.invite_user_uuid) : undefined
+          user = createUser(ctx.db, { nick_name: `农友${b.mobile.slice(-4)}`, mobile: b.mobile, invite_user_uuid: inviter?.uuid ?? '' }, now)
+        }
+        return signIn(ctx, user)
+      })()
+    }
+    return ctx.db.transaction(() => {
+      const acc = takeFreshAccount(ctx, 'apple_accounts', 'openid', b.apple_openid)
+      return signIn(ctx, userOfAccount(ctx, 'apple_accounts', acc))
+    })()
+  })
+
+  api.user('/accounts/logout', 'none', (_body, ctx) => {
+    revokeToken(ctx.db, ctx.token)
+    return { msg: '已退出登录' }
+  })
+
+  api.user('/oauth_wechat/app_in_uniapp', 'none', (body, ctx) => {
+    const b = zodFirst(z.looseObject({ access_token: z.string().max(512), openid: z.string().regex(OPENID_RE) }), body)
+    if (b.access_token !== ctx.sandbox.wechatAccessToken) throw new BizError('微信授权失败，请重试')
+    const until = ctx.auth.now() + ctx.sandbox.authWindowMs
+    ctx.db
+      .prepare(
+        `INSERT INTO wechat_accounts (uuid, openid, nick_name, auth_until) VALUES (?, ?, ?, ?)
+         ON CONFLICT(openid) DO UPDATE SET auth_until = excluded.auth_until`,
+      )
+      .run(uuid(), b.openid, `微信用户${b.openid.slice(-4)}`, until)
+    const acc = ctx.db.prepare('SELECT uuid, openid, nick_name, avatar FROM wechat_accounts WHERE openid = ?').get(b.openid) as Record<
+      string,
+      string
+    >
+    return { msg: '授权成功', data: acc }
+  })
+
+  api.user('/accounts/login_by_wechat_account_uuid', 'none', (body, ctx) => {
+    const b = zodFirst(z.looseObject({ wechat_account_uuid: z.string().min(1).max(64) }), body)
+    return ctx.db.transaction(() => {
+      const acc = takeFreshAccount(ctx, 'wechat_accounts', 'uuid', b.wechat_account_uuid)
+      return signIn(ctx, userOfAccount(ctx, 'wechat_accounts', acc))
+    })()
+  })
+
+  api.user('/oauth_apple/oauth_apple', 'none', (body, ctx) => {
+    const b = zodFirst(z.looseObject({ user_info: z.string().regex(OPENID_RE), identity_token: z.string().max(4096) }), body)
+    if (b.identity_token !== ctx.sandbox.appleIdentityToken) throw new BizError('Apple授权失败，请重试')
+    ctx.db
+      .prepare(
+        `INSERT INTO apple_accounts (uuid, openid, auth_until) VALUES (?, ?, ?)
+         ON CONFLICT(openid) DO UPDATE SET auth_until = excluded.auth_until`,
+      )
+      .run(uuid(), b.user_info, ctx.auth.now() + ctx.sandbox.authWindowMs)
+    return { msg: '授权成功', data: { openid: b.user_info } }
+  })
+
+  api.user('/accounts/is_bind_mobile', 'required', (_b, ctx) => ({ data: { is_bind_mobile: ctx.user!.mobile ? 1 : 0 } }))
+
+  api.user('/accounts/bind_mobile', 'required', (body, ctx) => {
+    const b = zodFirst(z.looseObject({ mobile: mobileField, code: z.string().min(1, '请输入验证码').max(6, '验证码错误') }), body)
+    const me = ctx.user!
+    return ctx.db.transaction(() => {
+      consumeSmsCode(ctx.db, b.mobile, b.code, ctx.auth.now())
+      const owner = userByMobile(ctx.db, b.mobile)
+      let target = me
+      if (owner && owner.uuid !== me.uuid) {
+        // A WeChat/Apple-only account joins the account that already has this number.
+        if (me.mobile) throw new BizError('该手机号已被其他账号绑定')
+        ctx.db.prepare('UPDATE wechat_accounts SET user_uuid = ? WHERE user_uuid = ?').run(owner.uuid, me.uuid)
+        ctx.db.prepare('UPDATE apple_accounts SET user_uuid = ? WHERE user_uuid = ?').run(owner.uuid, me.uuid)
+        ctx.db.prepare('UPDATE tokens SET revoked = 1 WHERE user_uuid = ?').run(me.uuid)
+        target = owner
+      } else if (!owner) {
+        ctx.db.prepare('UPDATE users SET mobile = ? WHERE uuid = ?').run(b.mobile, me.uuid)
+        target = userByUuid(ctx.db, me.uuid)!
+      }
+      revokeToken(ctx.db, ctx.token)
+      return signIn(ctx, target, '绑定成功')
+    })()
+  })
+
+  api.user('/accounts/is_bind_wechat_unionid', 'required', (_b, ctx) => {
+    const acc = ctx.db.prepare('SELECT 1 FROM wechat_accounts WHERE user_uuid = ?').get(ctx.user!.uuid)
+    return { data: { is_bind_wechat: acc ? 1 : 0 } }
+  })
+
+  api.user('/accounts/bind_wechat_unionid', 'required', (body, ctx) => {
+    const b = zodFirst(z.looseObject({ wechat_account_uuid: z.string().min(1).max(64) }), body)
+    return ctx.db.transaction(() => {
+      const acc = takeFreshAccount(ctx, 'wechat_accounts', 'uuid', b.wechat_account_uuid)
+      if (acc.user_uuid && acc.user_uuid !== ctx.user!.uuid) throw new BizError('该微信已绑定其他账号')
+      ctx.db.prepare("UPDATE wechat_accounts SET user_uuid = '' WHERE user_uuid = ?").run(ctx.user!.uuid)
+      ctx.db.prepare('UPDATE wechat_accounts SET user_uuid = ? WHERE id = ?').run(ctx.user!.uuid, acc.id)
+      return { msg: '绑定成功', data: { is_bind_wechat: 1 } }
+    })()
+  })
+
+  api.user('/accounts/unbind_wechat_unionid', 'required', (_b, ctx) => {
+    if (!ctx.user!.mobile) throw new BizError('请先绑定手机号，再解绑微信')
+    ctx.db.prepare("UPDATE wechat_accounts SET user_uuid = '' WHERE user_uuid = ?").run(ctx.user!.uuid)
+    return { msg: '解绑成功', data: { is_bind_wechat: 0 } }
+  })
+
+  api.user('/users/update', 'required', (body, ctx) => {
+    const b = zodFirst(userUpdateSchema, body)
+    const set: Record<string, unknown> = {}
+    if (b.nick_name !== undefined) set.nick_name = b.nick_name
+    if (b.avatar !== undefined) set.avatar = toStoredUrl(ctx, b.avatar)
+    if (b.gender !== undefined) set.gender = b.gender
+    if (b.birthday !== undefined) set.birthday = b.birthday
+    if (b.work_uuid !== undefined && b.work_uuid !== ctx.user!.work_uuid) {
+      if (b.work_uuid && !ctx.db.prepare('SELECT 1 FROM work_ranges WHERE uuid = ?').get(b.work_uuid)) throw new BizError('从业范围不存在')
+      set.work_uuid = b.work_uuid
+    }
+    if (b.region_uuid !== undefined) {
+      if (b.region_uuid.length && !isRegionPath(b.region_uuid)) throw new BizError('活动区域不正确')
+      set.region_uuid = JSON.stringify(b.region_uuid)
+    }
+    const keys = Object.keys(set)
+    if (keys.length) {
+      ctx.db.prepare(`UPDATE users SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE uuid = @uuid`).run({ ...set, uuid: ctx.user!.uuid })
+    }
+    return { msg: '修改成功', data: userReply(ctx, userByUuid(ctx.db, ctx.user!.uuid)!) }
+  })
+
+  api.user('/feedbacks/create', 'required', (body, ctx) => {
+    const b = zodFirst(feedbackSchema, body)
+    ctx.db
+      .prepare('INSERT INTO feedbacks (uuid, user_uuid, name, mobile, "desc", imgs, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(uuid(), ctx.user!.uuid, b.name, b.mobile, b.desc, JSON.stringify(b.imgs.map((u) => toStoredUrl(ctx, u))), formatTime(ctx.auth.now()))
+    return { msg: '提交成功，感谢您的反馈' }
+  })
+
+  api.common('/helpers/send_sms_code', 'none', (body, ctx) => {
+    const raw = typeof body.mobile === 'string' ? body.mobile.trim() : ''
+    if (!raw) throw new BizError('请输入手机号码')
+    if (!MOBILE_RE.test(raw)) throw new BizError('请输入正确手机号码')
+    const code = issueSmsCode(ctx.db, raw, ctx.auth.now())
+    ctx.sms(raw, code)
+    return { msg: '验证码已发送', data: { expire_seconds: 300, resend_seconds: 60 } }
+  })
+
+  api.common('/helpers/refresh_token', 'none', (body, ctx) => {
+    const token = ctx.token ?? (typeof body.token === 'string' ? body.token : undefined)
+    const info = refreshToken(ctx.db, token, ctx.auth)
+    return { msg: '刷新成功', data: info, token_info: info }
+  })
+}
+
+export { zodFirst, mediaUrl, toStoredUrl }

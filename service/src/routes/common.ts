@@ -1,0 +1,31 @@
+import { z } from 'zod'
+import type { Api } from '../app.ts'
+import { regionTree } from '../regions.ts'
+import { randomToken, sha256 } from '../util.ts'
+import { zodFirst } from './accounts.ts'
+import { randomBytes } from 'node:crypto'
+
+export const UPLOAD_GRANT_TTL_MS = 10 * 60_000
+const IMAGE_SUFFIXES = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp'])
+
+export function commonRoutes(api: Api): void {
+  api.common('/helpers/regions', 'none', () => ({ data: regionTree() }))
+
+  // Hands out a storage key and a one-time upload token for that key.
+  api.common('/qiniu/get_upload_token', 'required', (body, ctx) => {
+    const b = zodFirst(
+      z.looseObject({ source: z.string().regex(/^[A-Za-z_]{1,20}$/, '上传来源不正确').default('AVATAR'), suffix: z.string().max(200).default('') }),
+      body,
+    )
+    const suffix = b.suffix.toLowerCase().replace(/^\./, '')
+    const ext = IMAGE_SUFFIXES.has(suffix) ? '.' + (suffix === 'jpeg' ? 'jpg' : suffix) : ''
+    const d = new Date(ctx.auth.now())
+    const day = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
+    const key = `${b.source.toLowerCase()}/${day}/${randomBytes(12).toString('hex')}${ext}`
+    const token = randomToken(24)
+    ctx.db
+      .prepare('INSERT INTO upload_grants (key, token_hash, user_uuid, expires_at) VALUES (?, ?, ?, ?)')
+      .run(key, sha256(token), ctx.user!.uuid, ctx.auth.now() + UPLOAD_GRANT_TTL_MS)
+    return { data: { key, token } }
+  })
+}

@@ -1,0 +1,241 @@
+import { z } from 'zod'
+import type { ArticleRegionProvince, SearchKind } from '@verdolan/contract'
+import type { Api, Body, RouteCtx } from '../app.ts'
+import { absUrl } from '../auth.ts'
+import { type Row, all, list, parseListBody, read } from '../conventions.ts'
+import { BizError } from '../envelope.ts'
+import { regionName } from '../regions.ts'
+import {
+  ARTICLE_KINDS,
+  type ArticleKind,
+  articleResource,
+  banners,
+  courses,
+  expertInfos,
+  expertUsers,
+  notices,
+  userArticles,
+} from '../resources.ts'
+import { formatTime, uuid } from '../util.ts'
+import { zodFirst } from './accounts.ts'
+
+const ARTICLE_TYPES = ['Farming', 'Expert', 'Area', 'Politic', 'Geogrophic'] as const
+const SEARCH_KINDS = ['Main', 'Farming', 'Person', 'Posts'] as const
+
+/** Keeps the signed-in user's last searches per area (newest first, ten kept). */
+export function recordSearch(ctx: RouteCtx, kind: SearchKind, body: Body, key = 'title'): void {
+  if (!ctx.user) return
+  const b = parseListBody(body)
+  const keyword = typeof b.map?.[key] === 'string' ? (b.map[key] as string).trim().slice(0, 50) : ''
+  if (!keyword || (b.page?.page_num ?? 1) !== 1) return
+  const now = formatTime(ctx.auth.now())
+  ctx.db
+    .prepare(
+      `INSERT INTO user_searches (uuid, user_uuid, keyword, type_status, create_time) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(user_uuid, type_status, keyword) DO UPDATE SET create_time = excluded.create_time`,
+    )
+    .run(uuid(), ctx.user.uuid, keyword, kind, now)
+  ctx.db
+    .prepare(
+      `DELETE FROM user_searches WHERE user_uuid = ? AND type_status = ? AND id NOT IN
+       (SELECT id FROM user_searches WHERE user_uuid = ? AND type_status = ? ORDER BY create_time DESC, id DESC LIMIT 10)`,
+    )
+    .run(ctx.user.uuid, kind, ctx.user.uuid, kind)
+}
+
+// The farm search sends `realms`; the home search sends query_condition (or nothing).
+const searchKindOf = (body: Body): SearchKind => (Array.isArray(body.realms) ? 'Farming' : 'Main')
+
+const toggleSchema = z.looseObject({
+  article_uuid: z.string().min(1, '请指定文章').max(64),
+  article_type: z.enum(ARTICLE_TYPES).optional(),
+})
+
+type Toggle = { table: 'article_clicks' | 'article_collects'; column: 'click_num' | 'collect_num'; flag: 'click_status' | 'collect_status' }
+const CLICK: Toggle = { table: 'article_clicks', column: 'click_num', flag: 'click_status' }
+const COLLECT: Toggle = { table: 'article_collects', column: 'collect_num', flag: 'collect_status' }
+
+function toggle(body: Body, ctx: RouteCtx, t: Toggle, on: boolean) {
+  const b = zodFirst(toggleSchema, body)
+  // Articles are found by uuid alone: an article opened without its kind still counts.
+  const art = ctx.db.prepare('SELECT id FROM articles WHERE uuid = ?').get(b.article_uuid) as { id: number } | undefined
+  if (!art) throw new BizError('文章不存在或已下架')
+  const user = ctx.user!.uuid
+  return ctx.db.transaction(() => {
+    const changed = on
+      ? ctx.db.prepare(`INSERT OR IGNORE INTO ${t.table} (user_uuid, article_uuid, create_time) VALUES (?, ?, ?)`).run(user, b.article_uuid, formatTime(ctx.auth.now())).changes
+      : ctx.db.prepare(`DELETE FROM ${t.table} WHERE user_uuid = ? AND article_uuid = ?`).run(user, b.article_uuid).changes
+    if (!changed) {
+      const msgs = { click_status: ['您已经点过赞了', '您还没有点赞'], collect_status: ['您已经收藏过了', '您还没有收藏'] }
+      throw new BizError(msgs[t.flag][on ? 0 : 1])
+    }
+    ctx.db.prepare(`UPDATE articles SET ${t.column} = MAX(0, ${t.column} ${on ? '+' : '-'} 1) WHERE id = ?`).run(art.id)
+    const num = (ctx.db.prepare(`SELECT ${t.column} AS n FROM articles WHERE id = ?`).get(art.id) as { n: number }).n
+    const msg = t.flag === 'click_status' ? (on ? '点赞成功' : '已取消点赞') : on ? '收藏成功' : '已取消收藏'
+    return { msg, data: { [t.flag]: on ? 1 : 0, [t.column]: num } }
+  })()
+}
+
+function regionTreeOf(ctx: RouteCtx, articleType: string): ArticleRegionProvince[] {
+  const rows = ctx.db
+    .prepare(
+      `SELECT DISTINCT province_code, city_code, area_code FROM articles
+       WHERE article_type = ? AND province_code != '' AND province_code != '100000' ORDER BY province_code, city_code, area_code`,
+    )
+    .all(articleType) as Array<{ province_code: string; city_code: string; area_code: string }>
+  const provinces: ArticleRegionProvince[] = []
+  for (const r of rows) {
+    let p = provinces.find((x) => x.province_code === r.province_code)
+    if (!p) {
+      p = { uuid: r.province_code, province: regionName(r.province_code) ?? r.province_code, province_code: r.province_code, city: [] }
+      provinces.push(p)
+    }
+    if (articleType === 'Politic' || !r.city_code) continue
+    let c = p.city.find((x) => x.city_code === r.city_code)
+    if (!c) {
+      c = { uuid: r.city_code, city: regionName(r.city_code) ?? r.city_code, city_code: r.city_code, area: [] }
+      p.city.push(c)
+    }
+    if (r.area_code && !c.area.some((x) => x.area_code === r.area_code)) {
+      c.area.push({ uuid: r.area_code, area: regionName(r.area_code) ?? r.area_code, area_code: r.area_code })
+    }
+  }
+  return provinces
+}
+
+function realmTree(ctx: RouteCtx, byLetter: boolean): Row[] {
+  const rows = ctx.db.prepare('SELECT uuid, name, first, parent_uuid, sort FROM expert_realms ORDER BY sort, id').all() as Row[]
+  const top = rows.filter((r) => !r.parent_uuid)
+  return top.map((t) => {
+    const children = rows.filter((r) => r.parent_uuid === t.uuid).map(({ uuid, name, first }) => ({ uuid, name, first }))
+    if (byLetter) children.sort((a, b) => String(a.first).localeCompare(String(b.first)) || String(a.name).localeCompare(String(b.name), 'zh'))
+    return { uuid: t.uuid, name: t.name, first: t.first, children }
+  })
+}
+
+export function contentRoutes(api: Api): void {
+  for (const kind of Object.keys(ARTICLE_KINDS) as ArticleKind[]) {
+    const res = articleResource(kind)
+    api.user(`/${kind}/list`, 'optional', (body, ctx) => {
+      const r = list(res, body, ctx)
+      recordSearch(ctx, kind.startsWith('plant') || kind === 'common_pests' || kind === 'new_arts' ? searchKindOf(body) : 'Main', body)
+      return r
+    })
+    api.user(`/${kind}/read`, 'optional', (body, ctx) => ({ data: read(res, body, ctx) }))
+  }
+
+  api.user('/user_article/get_list', 'required', (body, ctx) => list(userArticles, body, ctx))
+
+  api.user('/articles/add_click', 'required', (b, ctx) => toggle(b, ctx, CLICK, true))
+  api.user('/articles/del_click', 'required', (b, ctx) => toggle(b, ctx, CLICK, false))
+  api.user('/articles/add_collect', 'required', (b, ctx) => toggle(b, ctx, COLLECT, true))
+  api.user('/articles/del_collect', 'required', (b, ctx) => toggle(b, ctx, COLLECT, false))
+
+  api.user('/articles/region_new', 'none', (body, ctx) => {
+    const b = zodFirst(z.looseObject({ article_type: z.enum(ARTICLE_TYPES, '请指定文章类型') }), body)
+    return { data: regionTreeOf(ctx, b.article_type) }
+  })
+
+  api.user('/articles/read_num', 'required', (_b, ctx) => {
+    const unread = ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM notices WHERE uuid NOT IN (SELECT notice_uuid FROM notice_reads WHERE user_uuid = ?)')
+      .get(ctx.user!.uuid) as { n: number }
+    // forum messages arrive with the forum
+    return { data: { read_num: unread.n, post_num: 0 } }
+  })
+  api.user('/articles/list', 'optional', (body, ctx) => list(notices, body, ctx))
+  api.user('/articles/read', 'optional', (body, ctx) => {
+    const n = read(notices, body, ctx)
+    if (ctx.user) ctx.db.prepare('INSERT OR IGNORE INTO notice_reads (user_uuid, notice_uuid) VALUES (?, ?)').run(ctx.user.uuid, n.uuid)
+    return { data: { ...n, is_read: ctx.user ? 1 : n.is_read } }
+  })
+
+  api.user('/banners/list', 'none', (body, ctx) => list(banners, body, ctx))
+
+  api.user('/configs/read', 'none', (body, ctx) => {
+    const b = zodFirst(z.looseObject({ type_value: z.string().min(1, '请指定配置类型').max(64) }), body)
+    const row = ctx.db.prepare('SELECT type_value, content FROM configs WHERE type_value = ?').get(b.type_value) as
+      | { type_value: string; content: string }
+      | undefined
+    if (!row) throw new BizError('配置不存在')
+    const content: unknown = JSON.parse(row.content)
+    if (b.type_value === 'BASIC_VIDEO' && content && typeof content === 'object') {
+      const c = content as { video?: string }
+      if (c.video) c.video = absUrl(ctx.base, c.video)
+    }
+    return { data: { type_value: row.type_value, content } }
+  })
+
+  api.user('/expert_infos/list', 'optional', (body, ctx) => list(expertInfos, body, ctx))
+  api.user('/expert_infos/read', 'optional', (body, ctx) => ({ data: read(expertInfos, body, ctx) }))
+  api.user('/users/list', 'optional', (body, ctx) => {
+    const r = list(expertUsers, body, ctx)
+    recordSearch(ctx, 'Person', body, 'nick_name')
+    for (const row of r.data) delete row.expert_info_uuid
+    return r
+  })
+
+  api.user('/courses/list', 'optional', (body, ctx) => list(courses, body, ctx))
+  api.user('/courses/lists', 'optional', (body, ctx) => {
+    const r = list(courses, body, ctx)
+    recordSearch(ctx, searchKindOf(body), body)
+    return r
+  })
+  api.user('/courses/read', 'optional', (body, ctx) => ({ data: read(courses, body, ctx) }))
+
+  api.user('/users/start', 'optional', (_b, ctx) => {
+    const client = ctx.req.headers['client-type']
+    ctx.db
+      .prepare('INSERT INTO app_starts (user_uuid, client_type, create_time) VALUES (?, ?, ?)')
+      .run(ctx.user?.uuid ?? '', typeof client === 'string' ? client.slice(0, 20) : '', formatTime(ctx.auth.now()))
+    return { msg: '记录成功' }
+  })
+
+  api.user('/expert_realms/list_tree', 'none', (_b, ctx) => ({ data: realmTree(ctx, false) }))
+  api.user('/expert_realms/list_tree_first', 'none', (_b, ctx) => ({ data: realmTree(ctx, true) }))
+
+  api.user('/work_range/list_tree', 'none', (body, ctx) => {
+    const b = parseListBody(body)
+    const dir = Object.entries(b.sort ?? {}).find(([k]) => k === 'sort')?.[1]?.toLowerCase() === 'asc' ? 'ASC' : 'DESC'
+    for (const k of Object.keys(b.sort ?? {})) if (k !== 'sort' && k !== 'id') throw new BizError(`从业范围不支持按“${k}”排序`)
+    const rows = ctx.db.prepare(`SELECT uuid, name, parent_uuid, sort FROM work_ranges ORDER BY sort ${dir}, id`).all() as Row[]
+    const data = rows
+      .filter((r) => !r.parent_uuid)
+      .map((t) => ({
+        uuid: t.uuid,
+        name: t.name,
+        sort: t.sort,
+        childen: rows.filter((r) => r.parent_uuid === t.uuid).map(({ uuid, name, sort }) => ({ uuid, name, sort })),
+      }))
+    return { data }
+  })
+
+  api.user('/rules/read', 'none', (body, ctx) => {
+    const b = parseListBody(body)
+    const type = b.condition?.type_value ?? body.type_value
+    if (typeof type !== 'string' || !type) throw new BizError('请指定条例类型')
+    const row = ctx.db.prepare('SELECT uuid, type_value, title, content FROM rules WHERE type_value = ?').get(type)
+    if (!row) throw new BizError('条例不存在')
+    return { data: row }
+  })
+
+  const kindSchema = z.enum(SEARCH_KINDS, '搜索类型不正确')
+  api.user('/user_search/list', 'optional', (body, ctx) => {
+    const b = parseListBody(body)
+    const kind = zodFirst(kindSchema, b.map?.type_status ?? body.type_status ?? 'Main')
+    if (!ctx.user) return { data: [] }
+    const data = ctx.db
+      .prepare('SELECT uuid, keyword, type_status, create_time FROM user_searches WHERE user_uuid = ? AND type_status = ? ORDER BY create_time DESC, id DESC LIMIT 10')
+      .all(ctx.user.uuid, kind)
+    return { data }
+  })
+  api.user('/user_search/Delete', 'optional', (body, ctx) => {
+    const b = zodFirst(z.looseObject({ type_status: kindSchema.optional(), uuid: z.string().max(64).optional() }), body)
+    if (!b.type_status && !b.uuid) throw new BizError('请指定要删除的搜索记录')
+    if (!ctx.user) return { msg: '删除成功' }
+    if (b.uuid) ctx.db.prepare('DELETE FROM user_searches WHERE user_uuid = ? AND uuid = ?').run(ctx.user.uuid, b.uuid)
+    else ctx.db.prepare('DELETE FROM user_searches WHERE user_uuid = ? AND type_status = ?').run(ctx.user.uuid, b.type_status)
+    return { msg: '删除成功' }
+  })
+  void all
+}

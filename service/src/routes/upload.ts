@@ -1,0 +1,87 @@
+// Stand-in for the object storage: accepts the multipart form (file, key, token) of a grant,
+// stores images only, and serves them back at /files/<key>.
+import multipart from '@fastify/multipart'
+import type { FastifyInstance } from 'fastify'
+import type { Database } from 'better-sqlite3'
+import { createReadStream, mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { randomBytes } from 'node:crypto'
+import { originOf } from '../app.ts'
+import type { AuthSettings } from '../auth.ts'
+import { fail } from '../envelope.ts'
+import { formatTime, sha256 } from '../util.ts'
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+
+/** The image type by its first bytes; the file name and the declared type are not trusted. */
+export function sniffImage(b: Buffer): { mime: string; ext: string } | null {
+  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { mime: 'image/png', ext: 'png' }
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return { mime: 'image/jpeg', ext: 'jpg' }
+  if (b.length >= 6 && (b.subarray(0, 6).toString('latin1') === 'GIF87a' || b.subarray(0, 6).toString('latin1') === 'GIF89a'))
+    return { mime: 'image/gif', ext: 'gif' }
+  if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP')
+    return { mime: 'image/webp', ext: 'webp' }
+  return null
+}
+
+export async function uploadRoutes(app: FastifyInstance, db: Database, uploadDir: string, auth: AuthSettings): Promise<void> {
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 4096 } })
+
+  app.post('/upload', async (req, reply) => {
+    if (!req.isMultipart()) return reply.code(400).send(fail('请以表单上传文件'))
+    let file: Buffer | undefined
+    let truncated = false
+    const fields: Record<string, string> = {}
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'file' || file) {
+          await part.toBuffer()
+          continue
+        }
+        file = await part.toBuffer()
+        truncated = part.file.truncated
+      } else if (typeof part.value === 'string') {
+        fields[part.fieldname] = part.value
+      }
+    }
+    if (truncated) return reply.code(413).send(fail('图片不能超过10MB'))
+    if (!file || file.length === 0) return reply.code(400).send(fail('请选择要上传的图片'))
+    const { key = '', token = '' } = fields
+    const now = auth.now()
+    const grant = db.prepare('SELECT id, key, user_uuid, expires_at, used FROM upload_grants WHERE token_hash = ?').get(sha256(token)) as
+      | { id: number; key: string; user_uuid: string; expires_at: number; used: number }
+      | undefined
+    if (!grant || grant.used || grant.key !== key || grant.expires_at <= now) return reply.code(401).send(fail('上传凭证无效或已过期'))
+    const kind = sniffImage(file)
+    if (!kind) return reply.code(415).send(fail('只能上传 JPG、PNG、GIF 或 WebP 图片'))
+    // the grant is spent even if storing fails below: tokens are never reused
+    const spent = db.prepare('UPDATE upload_grants SET used = 1 WHERE id = ? AND used = 0').run(grant.id)
+    if (!spent.changes) return reply.code(401).send(fail('上传凭证无效或已过期'))
+    mkdirSync(uploadDir, { recursive: true })
+    const fileName = `${randomBytes(16).toString('hex')}.${kind.ext}`
+    writeFileSync(join(uploadDir, fileName), file)
+    db.prepare('INSERT INTO uploads (key, file_name, mime, size, user_uuid, create_time) VALUES (?, ?, ?, ?, ?, ?)').run(
+      key,
+      fileName,
+      kind.mime,
+      file.length,
+      grant.user_uuid,
+      formatTime(now),
+    )
+    return { code: 1, msg: '上传成功', data: { url: `${originOf(req)}/files/${key}`, key } }
+  })
+
+  app.get('/files/*', async (req, reply) => {
+    const key = (req.params as { '*': string })['*']
+    const row = db.prepare('SELECT file_name, mime, size FROM uploads WHERE key = ?').get(key) as
+      | { file_name: string; mime: string; size: number }
+      | undefined
+    if (!row) return reply.code(404).send(fail('文件不存在'))
+    return reply
+      .header('Content-Type', row.mime)
+      .header('Content-Length', row.size)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .send(createReadStream(join(uploadDir, row.file_name)))
+  })
+}

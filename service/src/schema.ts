@@ -1,0 +1,255 @@
+// Tables of the reference service. Identifiers are text uuids; `id` only orders rows.
+export const schemaSql = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  uuid TEXT NOT NULL UNIQUE,
+  nick_name TEXT NOT NULL DEFAULT '',
+  avatar TEXT NOT NULL DEFAULT '',
+  mobile TEXT UNIQUE,
+  password_hash TEXT,
+  password_salt TEXT,
+  gender INTEGER NOT NULL DEFAULT 0,
+  birthday TEXT NOT NULL DEFAULT '',
+  work_uuid TEXT NOT NULL DEFAULT '',
+  region_uuid TEXT NOT NULL DEFAULT '[]',
+  user_type_value TEXT NOT NULL DEFAULT 'USER',
+  invite_user_uuid TEXT NOT NULL DEFAULT '',
+  create_time TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  id INTEGER PRIMARY KEY,
+  token_hash TEXT NOT NULL UNIQUE,
+  user_uuid TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  refresh_until INTEGER NOT NULL,
+  revoked INTEGER NOT NULL DEFAULT 0,
+  create_time TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_uuid);
+CREATE TABLE IF NOT EXISTS sms_codes (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS sms_codes_mobile ON sms_codes(mobile, sent_at);
+CREATE TABLE IF NOT EXISTS wechat_accounts (
+  id INTEGER PRIMARY KEY,
+  uuid TEXT NOT NULL UNIQUE,
+  openid TEXT NOT NULL UNIQUE,
+  nick_name TEXT NOT NULL DEFAULT '',
+  avatar TEXT NOT NULL DEFAULT '',
+  user_uuid TEXT NOT NULL DEFAULT '',
+  auth_until INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS apple_accounts (
+  id INTEGER PRIMARY KEY,
+  uuid TEXT NOT NULL UNIQUE,
+  openid TEXT NOT NULL UNIQUE,
+  user_uuid TEXT NOT NULL DEFAULT '',
+  auth_until INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS expert_realms (
+  id INTEGER PRIMARY KEY,
+  uuid TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  first TEXT NOT NULL DEFAULT '',
+  parent_uuid TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS work_ranges (
+  id INTEGER PRIMARY KEY,
+  uuid TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  parent_uuid TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS articles (
+  id INTEGER PRIMARY KEY,
+  uuid TEXT NOT NULL UNIQUE,
+  title TEXT NOT NULL,
+  intro TEXT NOT NULL DEFAULT '',
+  thum TEXT NOT NULL DEFAULT '',
+  content TEXT NOT NULL DEFAULT '',
+  article_type TEXT NOT NULL,
+  farming_type_value TEXT NOT NULL DEFAULT '',
+  issue_time TEXT NOT NULL,
+  click_num INTEGER NOT NULL DEFAULT 0,
+  collect_num INTEGER NOT NULL DEFAULT 0,
+  province_code TEXT NOT NULL DEFAULT '',
+  city_code TEXT NOT NULL DEFAULT '',
+  area_code TEXT NOT NULL DEFAULT '',
+  create_time TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS articles_kind ON articles(article_type, farming_type_value);
+CREATE TABLE IF NOT EXISTS article_realms (
+  article_uuid TEXT NOT NULL,
+  realm_uuid TEXT NOT NULL,
+  PRIMARY KEY (article_uuid, realm_uuid)
+);
+CREATE INDEX IF NOT EXISTS article_realms_realm ON article_realms(realm_uuid);
+CREATE TABLE IF NOT EXISTS article_clicks (
+  user_uuid TEXT NOT NULL,
+  article_uuid TEXT NOT NULL,
+  create_time TEXT NOT NULL,
+  PRIMARY KEY (user_uuid, article_uuid)
+);
+CREATE TABLE IF NOT EXISTS article_collects (
+  user_uuid TEXT NOT NULL,
+  article_uuid TEXT NOT NULL,
+  create_time TEXT NOT NULL,
+  PRIMARY KEY (user_uuid, article_uuid)
+);
+CREATE TABLE IF NOT EXISTS banners (
+  id INTEGER PRIMARY KEY,
+  uuid TEXT NOT NULL UNIQUE,
+  type_value TEXT NOT NULL,
+  title TEXT NOT NULL DEFAULT '',
+  img TEXT NOT NULL,
+  link_type TEXT NOT NULL DEFAULT '',
+  link_value TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS configs (
+  id INTEGER PRIMARY KEY,
+  type_value TEXT NOT NULL UNIQUE,
+  content TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS expert_infos (
+  id INTEGER PRIMARY KEY,
+  uuid TEXT NOT NULL UNIQUE,
+  expert_user_uuid TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  vocation TEXT NOT NULL DEFAULT '',
+  intro TEXT NOT NULL DEFAULT '',
+  online_status INTEGER NOT NULL DEFAULT 2,
+  sms_num INTEGER NOT NULL DEFAULT 0,
+  reversion_num INTEGER NOT NULL DEFAULT 0,
+  auth_status INTEGER NOT NULL DEFAULT 0,
+  type_value TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS expert_info_realms (
+  expert_info_uuid TEXT NOT NULL,
+  realm_uuid TEXT NOT NULL,
+  PRIMARY KEY (expert_info_uuid, realm_uuid)
+);
+CREATE TABLE IF NOT EXISTS user_follows (
+  id INTEGER PRIMARY KEY,
+  uuid TEXT NOT NULL UNIQUE,
+  user_uuid TEXT NOT NULL,
+  followed_user_uuid TEXT NOT NULL,
+  status INTEGER NOT NULL DEFAULT 1,
+  create_time TEXT NOT NULL,
+  UNIQUE (user_uuid, followed_user_uuid)
+);
+CREATE TABLE IF NOT EXISTS courses (
+  id INTEGER PRIMARY KEY,
+  uuid TEXT NOT NULL UNIQUE,
+  title TEXT NOT NULL,
+  intro TEXT NOT NULL DEFAULT '',
+  content TEXT NOT NULL DEFAULT '',
+  img TEXT NOT NULL DEFAULT '',
+  thum TEXT NOT NULL DEFAULT '',
+  type_value TEXT NOT NULL,
+  pay_type_value TEXT NOT NULL,
+  sell_price TEXT NOT NULL DEFAULT '0.00',
+  iap_id TEXT NOT NULL DEFAULT '',
+  view_value TEXT NOT NULL,
+  user_expert_uuid TEXT NOT NULL DEFAULT '',
+  url TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0,
+  create_time TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS course_realms (
+  course_uuid TEXT NOT NULL,
+  realm_uuid TEXT NOT NULL,
+  PRIMARY KEY (course_uuid, realm_uuid)
+);
+CREATE TABLE IF NOT EXISTS lessons (
+  id INTEGER PRIMARY KEY,
+  uuid TEXT NOT NULL UNIQUE,
+  course_uuid TEXT NOT NULL,
+  title TEXT NOT NULL,
+  intro TEXT NOT NULL DEFAULT '',
+  content TEXT NOT NULL DEFAULT '',
+  thum TEXT NOT NULL DEFAULT '',
+  url TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS lessons_course ON lessons(course_uuid, sort);
+CREATE TABLE IF NOT EXISTS user_courses (
+  id INTEGER PRIMARY KEY,
+  uuid TEXT NOT NULL UNIQUE,
+  user_uuid TEXT NOT NULL,
+  course_uuid TEXT NOT NULL,
+  create_time TEXT NOT NULL,
+  UNIQUE (user_uuid, course_uuid)
+);
+CREATE TABLE IF NOT EXISTS rules (
+  id INTEGER PRIMARY KEY,
+  uuid TEXT NOT NULL UNIQUE,
+  type_value TEXT NOT NULL UNIQUE,
+  title TEXT NOT NULL,
+  content TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS user_searches (
+  id INTEGER PRIMARY KEY,
+  uuid TEXT NOT NULL UNIQUE,
+  user_uuid TEXT NOT NULL,
+  keyword TEXT NOT NULL,
+  type_status TEXT NOT NULL,
+  create_time TEXT NOT NULL,
+  UNIQUE (user_uuid, type_status, keyword)
+);
+CREATE TABLE IF NOT EXISTS feedbacks (
+  id INTEGER PRIMARY KEY,
+  uuid TEXT NOT NULL UNIQUE,
+  user_uuid TEXT NOT NULL,
+  name TEXT NOT NULL DEFAULT '',
+  mobile TEXT NOT NULL DEFAULT '',
+  "desc" TEXT NOT NULL,
+  imgs TEXT NOT NULL DEFAULT '[]',
+  create_time TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS notices (
+  id INTEGER PRIMARY KEY,
+  uuid TEXT NOT NULL UNIQUE,
+  title TEXT NOT NULL,
+  intro TEXT NOT NULL DEFAULT '',
+  thum TEXT NOT NULL DEFAULT '',
+  content TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0,
+  create_time TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS notice_reads (
+  user_uuid TEXT NOT NULL,
+  notice_uuid TEXT NOT NULL,
+  PRIMARY KEY (user_uuid, notice_uuid)
+);
+CREATE TABLE IF NOT EXISTS upload_grants (
+  id INTEGER PRIMARY KEY,
+  key TEXT NOT NULL UNIQUE,
+  token_hash TEXT NOT NULL UNIQUE,
+  user_uuid TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS uploads (
+  id INTEGER PRIMARY KEY,
+  key TEXT NOT NULL UNIQUE,
+  file_name TEXT NOT NULL,
+  mime TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  user_uuid TEXT NOT NULL,
+  create_time TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS app_starts (
+  id INTEGER PRIMARY KEY,
+  user_uuid TEXT NOT NULL DEFAULT '',
+  client_type TEXT NOT NULL DEFAULT '',
+  create_time TEXT NOT NULL
+);
+`

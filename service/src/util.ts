@@ -1,0 +1,17 @@
+import { createHash, randomBytes, randomUUID } from 'node:crypto'
+
+export const uuid = (): string => randomUUID().replace(/-/g, '')
+
+export const randomToken = (bytes = 32): string => randomBytes(bytes).toString('base64url')
+
+export const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex')
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** Local time as "YYYY-MM-DD HH:mm:ss", the form the client shows as sent. */
+export function formatTime(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+export const MOBILE_RE = /^1[3-9]\d{9}$/
