@@ -1,0 +1,182 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page, Request, Response } from 'playwright-core'
+import { baseUrl, launchBrowser, newPhonePage, screenshot, shownPage, waitForRoute } from './harness'
+
+const HOME = 'pages/Page1/index'
+const HOME_LIST = 'pages/HomeFunctionList/HomeFunctionList'
+const FARM = 'pages/FarmLesson/FarmLesson'
+const FARM_LIST = 'pages/FunctionList/FunctionList'
+const CHOOSER = 'pages/ChooseField/ChooseField'
+const DETAIL = 'pages/ArticleDetail/ArticleDetail'
+
+// a demo account of the seeded service
+const DEMO = { mobile: process.env.E2E_DEMO_MOBILE ?? '13800000001', password: process.env.E2E_DEMO_PASSWORD ?? 'verdolan123' }
+
+let browser: Browser
+let signIn: { token_info: unknown; user_info: unknown }
+
+/** Signs in through the service's own login, as the sign-in page would, and keeps the records. */
+async function login(): Promise<{ token_info: unknown; user_info: unknown }> {
+  const res = await fetch(baseUrl() + '/v1/user/accounts/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json;charset=UTF-8', 'Request-Source': 'user', 'Client-Type': 'app' },
+    body: JSON.stringify({ login_way: 'MOBILE', mobile: DEMO.mobile, login_password: DEMO.password }),
+  })
+  const body = (await res.json()) as { code: number; msg: string; data: unknown; token_info: unknown }
+  if (body.code !== 1) throw new Error('demo sign-in failed: ' + body.msg)
+  return { token_info: body.token_info, user_info: body.data }
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  signIn = await login()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+async function signedInPhone(): Promise<Page> {
+  const { page } = await newPhonePage(browser, { width: 375, storage: signIn })
+  return page
+}
+
+const bodyOf = (r: Request) => (r.postDataJSON() ?? {}) as Record<string, unknown>
+
+/** the next request whose address ends with `path` and whose body passes `test` */
+function nextRequest(page: Page, path: string, test: (body: Record<string, unknown>) => boolean = () => true): Promise<Request> {
+  return page.waitForRequest((r) => new URL(r.url()).pathname.endsWith(path) && test(bodyOf(r)), { timeout: 15_000 })
+}
+function nextResponse(page: Page, path: string): Promise<Response> {
+  return page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(path), { timeout: 15_000 })
+}
+
+/** waits until the shown pictures have loaded, so screenshots show them */
+async function picturesLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => [...document.querySelectorAll<HTMLImageElement>('.vd-page:not([style*="display: none"]) img')].every((i) => i.complete),
+    undefined,
+    { timeout: 10_000 },
+  )
+  await page.waitForTimeout(300)
+}
+
+describe('content lists', () => {
+  it('a like on the article detail shows in the expert achievements row after going back', async () => {
+    const page = await signedInPhone()
+    await page.goto('/')
+    await waitForRoute(page, HOME)
+    const first = nextRequest(page, '/expert_achievements/list')
+    await shownPage(page).getByText('专家成果', { exact: true }).click()
+    await waitForRoute(page, HOME_LIST)
+    expect(bodyOf(await first).sort).toEqual({ issue_time: 'desc' })
+    await expect.poll(() => shownPage(page).locator('.article-row').count()).toBeGreaterThan(0)
+
+    const byLikes = nextRequest(page, '/expert_achievements/list', (b) => JSON.stringify(b.sort) === '{"click_num":"desc"}')
+    const loaded = nextResponse(page, '/expert_achievements/list')
+    await shownPage(page).getByRole('button', { name: '点赞倒序' }).click()
+    const sent = bodyOf(await byLikes)
+    expect(Object.keys(sent).sort()).toEqual(['page', 'sort'])
+    const rows = ((await (await loaded).json()) as { data: { uuid: string; title: string; click: number; click_num: number | string }[] }).data
+    await page.waitForTimeout(200)
+    await picturesLoaded(page)
+    await screenshot(page, 'content-home-list-375')
+
+    // the first row the user has not liked yet
+    const at = rows.findIndex((r) => Number(r.click) === 0)
+    expect(at).toBeGreaterThanOrEqual(0)
+    const row = shownPage(page).locator('.article-row').nth(at)
+    await expect.poll(() => row.locator('.article-row__title').textContent()).toBe(rows[at].title)
+    const before = Number(await row.locator('[data-test="like"]').textContent())
+    expect(before).toBe(Number(rows[at].click_num))
+
+    await row.locator('.article-row__title').click()
+    await waitForRoute(page, DETAIL)
+    expect(new URL(page.url()).hash).toContain(`index=${at}`)
+    const liked = nextResponse(page, '/articles/add_click')
+    await shownPage(page).locator('[data-test="like"]').click()
+    expect(((await (await liked).json()) as { code: number }).code).toBe(1)
+    await expect.poll(() => shownPage(page).locator('[data-test="like"]').textContent()).toBe(String(before + 1))
+
+    await shownPage(page).locator('.vd-back').click()
+    await waitForRoute(page, HOME_LIST)
+    const same = shownPage(page).locator('.article-row').nth(at)
+    await expect.poll(() => same.locator('[data-test="like"]').textContent()).toBe(String(before + 1))
+    expect(await same.locator('[data-test="like"] img').getAttribute('src')).toBe('/static/icons/isZan.png')
+    expect(await same.locator('.article-row__title').textContent()).toBe(rows[at].title)
+    await page.context().close()
+  })
+
+  it('the farm list filters by two fields chosen on the field chooser', async () => {
+    const page = await signedInPhone()
+    await page.goto('/')
+    await waitForRoute(page, HOME)
+    await shownPage(page).getByText('农技课堂', { exact: true }).click()
+    await waitForRoute(page, FARM)
+    await expect.poll(() => shownPage(page).locator('.expert-item').count()).toBeGreaterThan(0)
+    await expect.poll(() => shownPage(page).locator('.course-card').count()).toBeGreaterThan(0)
+    await picturesLoaded(page)
+    await screenshot(page, 'content-farm-lesson-375')
+
+    const first = nextRequest(page, '/plant_breed_articles/list')
+    await shownPage(page).getByText('种养殖技术', { exact: true }).click()
+    await waitForRoute(page, FARM_LIST)
+    expect(bodyOf(await first)).toMatchObject({ sort: { issue_time: 'desc' }, query_condition: [] })
+    await expect.poll(() => shownPage(page).locator('.article-row').count()).toBeGreaterThan(0)
+    await picturesLoaded(page)
+    await screenshot(page, 'content-farm-list-375')
+
+    const tree = nextResponse(page, '/expert_realms/list_tree')
+    await shownPage(page).locator('[data-test="filter"]').click()
+    await waitForRoute(page, CHOOSER)
+    const fields = ((await (await tree).json()) as { data: { children?: { uuid: string; name: string }[] }[] }).data[0].children ?? []
+    expect(fields.length).toBeGreaterThanOrEqual(2)
+    await expect.poll(() => shownPage(page).locator('.field-columns__field').count()).toBeGreaterThan(1)
+    const buttons = shownPage(page).locator('.field-columns__field')
+    const names = [await buttons.nth(0).textContent(), await buttons.nth(1).textContent()].map((n) => n?.trim())
+    await buttons.nth(0).click()
+    await buttons.nth(1).click()
+    expect(await shownPage(page).locator('.custom-choose__name').allTextContents()).toEqual(names)
+    await screenshot(page, 'content-choose-field-375')
+    const uuids = names.map((n) => fields.find((f) => f.name === n)?.uuid)
+
+    const filtered = nextRequest(page, '/plant_breed_articles/list', (b) => Array.isArray(b.query_condition) && b.query_condition.length === 2)
+    await shownPage(page).locator('[data-test="confirm"]').click()
+    await waitForRoute(page, FARM_LIST)
+    expect(bodyOf(await filtered).query_condition).toEqual(uuids)
+    await page.waitForTimeout(300)
+    await screenshot(page, 'content-farm-list-filtered-375')
+    await page.context().close()
+  })
+
+  it('the policy list filters by a province', async () => {
+    const page = await signedInPhone()
+    await page.goto('/')
+    await waitForRoute(page, HOME)
+    const regions = page.waitForResponse(
+      (r) => r.url().endsWith('/articles/region_new') && (r.request().postDataJSON() as { article_type?: string }).article_type === 'Politic',
+    )
+    await shownPage(page).getByText('政策资讯', { exact: true }).click()
+    await waitForRoute(page, HOME_LIST)
+    const provinces = ((await (await regions).json()) as { data: { province: string; province_code: string }[] }).data
+    expect(provinces.length).toBeGreaterThan(0)
+    const chosen = provinces[0]
+
+    await shownPage(page).locator('[data-test="region"]').click()
+    const sheet = page.locator('.province-choose')
+    await sheet.waitFor({ state: 'visible' })
+    expect(await sheet.locator('.province-choose__item').first().textContent()).toContain('全国')
+    await sheet.locator('.province-choose__item', { hasText: chosen.province }).first().click()
+    await page.waitForTimeout(300)
+    await screenshot(page, 'content-policy-provinces-375')
+
+    const filtered = nextRequest(page, '/politic_informations/list', (b) => b.province_code === chosen.province_code)
+    const answer = nextResponse(page, '/politic_informations/list')
+    await sheet.locator('.province-choose__sure').click()
+    const sent = bodyOf(await filtered)
+    expect(sent).toEqual({ page: { page_limit: 10, page_num: 1, data_count: 0 }, sort: { issue_time: 'desc' }, province_code: chosen.province_code })
+    const shown = ((await (await answer).json()) as { data: { title: string }[] }).data
+    await sheet.waitFor({ state: 'hidden' })
+    await expect.poll(() => shownPage(page).locator('.article-row__title').allTextContents()).toEqual(shown.map((r) => r.title))
+    await page.context().close()
+  })
+})
