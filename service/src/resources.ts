@@ -23,7 +23,7 @@ const realmNames = (ctx: Ctx, table: string, ownKey: string, ids: string[]): Map
   const rows = ctx.db
     .prepare(
       `SELECT l.${ownKey} AS owner, r.uuid AS uuid, r.name AS name, r.first AS first FROM ${table} l JOIN expert_realms r ON r.uuid = l.realm_uuid
-       WHERE l.${ownKey} IN (${placeholders(ids.length)}) ORDER BY r.sort, r.id`,
+       WHERE l.${ownKey} IN (${placeholders(ids.length)}) ORDER BY l.rowid`,
     )
     .all(...ids) as Row[]
   return groupRows(rows, 'owner')

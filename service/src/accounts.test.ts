@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { makeApp } from './test/helpers.ts'
+
+let t: Awaited<ReturnType<typeof makeApp>>
+beforeAll(async () => {
+  t = await makeApp()
+})
+afterAll(() => t.app.close())
+
+const U = '/v1/user'
+
+describe('sign-in', () => {
+  it('signs in by password and refuses a wrong one', async () => {
+    const ok = await t.post(`${U}/accounts/login`, { mobile: '13800000001', login_password: 'verdolan123', login_way: 'MOBILE' })
+    expect(ok.body).toMatchObject({ code: 1, data: { nick_name: '稻香农人', mobile: '13800000001' }, token_info: { token: expect.any(String) } })
+    expect(ok.body.data).not.toHaveProperty('password_hash')
+    const bad = await t.post(`${U}/accounts/login`, { mobile: '13800000001', login_password: 'wrong-pass', login_way: 'MOBILE' })
+    expect(bad.body).toMatchObject({ code: 0, msg: '手机号或密码错误' })
+    const stored = t.db.prepare('SELECT token_hash FROM tokens').all() as Array<{ token_hash: string }>
+    expect(stored.map((s) => s.token_hash)).not.toContain(ok.body.token_info.token)
+  })
+
+  it('sends an SMS code at most once a minute and signs in (creating the account) with it once', async () => {
+    const mobile = '13912345678'
+    expect((await t.post('/v1/common/helpers/send_sms_code', { mobile })).body.code).toBe(1)
+    expect((await t.post('/v1/common/helpers/send_sms_code', { mobile })).body.msg).toMatch(/^验证码发送过于频繁/)
+    const code = t.sms.get(mobile)!
+    const wrong = await t.post(`${U}/accounts/login`, { mobile, code: code === '000000' ? '111111' : '000000', login_way: 'MOBILE_CODE', invite_user_uuid: '' })
+    expect(wrong.body).toMatchObject({ code: 0, msg: '验证码错误' })
+    const ok = await t.post(`${U}/accounts/login`, { mobile, code, login_way: 'MOBILE_CODE', invite_user_uuid: '' })
+    expect(ok.body).toMatchObject({ code: 1, data: { mobile, nick_name: '农友5678' } })
+    const again = await t.post(`${U}/accounts/login`, { mobile, code, login_way: 'MOBILE_CODE' })
+    expect(again.body).toMatchObject({ code: 0, msg: '验证码已失效，请重新获取' })
+  })
+
+  it('lets an SMS code expire after 5 minutes', async () => {
+    const mobile = '13700000009'
+    await t.post('/v1/common/helpers/send_sms_code', { mobile })
+    t.clock.now += 5 * 60_000 + 1
+    const r = await t.post(`${U}/accounts/login`, { mobile, code: t.sms.get(mobile), login_way: 'MOBILE_CODE' })
+    expect(r.body.msg).toBe('验证码已失效，请重新获取')
+  })
+
+  it('signs in with WeChat once per authorisation, then binds a mobile number', async () => {
+    const auth = await t.post(`${U}/oauth_wechat/app_in_uniapp`, { access_token: 'sandbox-wechat', openid: 'wx_new_user_1' })
+    expect(auth.body.code).toBe(1)
+    const login = await t.post(`${U}/accounts/login_by_wechat_account_uuid`, { wechat_account_uuid: auth.body.data.uuid })
+    expect(login.body.code).toBe(1)
+    const token = login.body.token_info.token
+    const replay = await t.post(`${U}/accounts/login_by_wechat_account_uuid`, { wechat_account_uuid: auth.body.data.uuid })
+    expect(replay.body).toMatchObject({ code: 0, msg: '授权已失效，请重新授权' })
+    expect((await t.post(`${U}/accounts/is_bind_mobile`, {}, token)).body.data).toEqual({ is_bind_mobile: 0 })
+
+    await t.post('/v1/common/helpers/send_sms_code', { mobile: '13655556666' })
+    const bind = await t.post(`${U}/accounts/bind_mobile`, { mobile: '13655556666', code: t.sms.get('13655556666') }, token)
+    expect(bind.body).toMatchObject({ code: 1, data: { mobile: '13655556666' }, token_info: { token: expect.any(String) } })
+    expect((await t.post(`${U}/accounts/is_bind_mobile`, {}, bind.body.token_info.token)).body.data).toEqual({ is_bind_mobile: 1 })
+
+    const refused = await t.post(`${U}/oauth_wechat/app_in_uniapp`, { access_token: 'forged', openid: 'wx_new_user_1' })
+    expect(refused.body.code).toBe(0)
+  })
+
+  it('signs in with Apple only after the Apple authorisation', async () => {
+    const direct = await t.post(`${U}/accounts/login`, { login_way: 'APPLE_OPENID', apple_openid: 'apple.0001' })
+    expect(direct.body.code).toBe(0)
+    const auth = await t.post(`${U}/oauth_apple/oauth_apple`, { user_info: 'apple.0001', identity_token: 'sandbox-apple' })
+    expect(auth.body.data).toEqual({ openid: 'apple.0001' })
+    const ok = await t.post(`${U}/accounts/login`, { login_way: 'APPLE_OPENID', apple_openid: auth.body.data.openid })
+    expect(ok.body).toMatchObject({ code: 1, data: { nick_name: 'Apple用户' } })
+  })
+})
+
+describe('tokens', () => {
+  it('asks for a new sign-in without a valid token and for a refresh of a recently expired one', async () => {
+    expect((await t.post(`${U}/articles/read_num`, {})).body).toMatchObject({ code: 0, re_login: 1 })
+    expect((await t.post(`${U}/articles/read_num`, {}, 'not-a-token')).body).toMatchObject({ code: 0, re_login: 1 })
+
+    const token = await t.login()
+    expect((await t.post(`${U}/articles/read_num`, {}, token)).body).toMatchObject({ code: 1, data: { read_num: 6, post_num: 0 } })
+    t.clock.now += 25 * 3600_000
+    expect((await t.post(`${U}/articles/read_num`, {}, token)).body).toMatchObject({ code: 0, refresh_token: 1 })
+
+    const refreshed = await t.post('/v1/common/helpers/refresh_token', { token })
+    expect(refreshed.body).toMatchObject({ code: 1, data: { token: expect.any(String) }, token_info: { token: refreshed.body.data.token } })
+    expect(refreshed.body.data.token).not.toBe(token)
+    expect((await t.post(`${U}/articles/read_num`, {}, refreshed.body.data.token)).body.code).toBe(1)
+    // the old token is spent
+    expect((await t.post('/v1/common/helpers/refresh_token', {}, token)).body).toMatchObject({ code: 0, re_login: 1 })
+
+    t.clock.now += 9 * 24 * 3600_000
+    expect((await t.post(`${U}/articles/read_num`, {}, refreshed.body.data.token)).body).toMatchObject({ code: 0, re_login: 1 })
+  })
+})
+
+describe('profile and feedback', () => {
+  it('saves only the editable members and fills work_info', async () => {
+    const token = await t.login('13800000003')
+    const tree = await t.post(`${U}/work_range/list_tree`, { sort: { sort: 'desc' } })
+    const work = tree.body.data[1].childen[0]
+    const me = (await t.post(`${U}/accounts/login`, { mobile: '13800000003', login_password: 'verdolan123', login_way: 'MOBILE' })).body.data
+    const r = await t.post(`${U}/users/update`, { ...me, work_uuid: work.uuid, mobile: '13000000000', user_type_value: 'EXPERT', nick_name: '果园老王' }, token)
+    expect(r.body).toMatchObject({ code: 1, data: { nick_name: '果园老王', work_uuid: work.uuid, work_info: `${tree.body.data[1].name}-${work.name}`, mobile: '13800000003', user_type_value: 'USER' } })
+    expect((await t.post(`${U}/users/update`, { ...me, region_uuid: ['110000', '310100', '110101'] }, token)).body.msg).toBe('活动区域不正确')
+    expect((await t.post(`${U}/users/update`, { ...me, avatar: 'javascript:alert(1)' }, token)).body.code).toBe(0)
+    const fb = await t.post(`${U}/feedbacks/create`, { name: '果园老王', mobile: '', desc: '苹果叶子发黄怎么办', imgs: [] }, token)
+    expect(fb.body).toMatchObject({ code: 1, msg: '提交成功，感谢您的反馈' })
+  })
+})

@@ -1,0 +1,27 @@
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildApp } from '../app.ts'
+import { openDb } from '../db.ts'
+
+export async function makeApp() {
+  const db = openDb(':memory:')
+  const sms = new Map<string, string>()
+  const clock = { now: Date.now() }
+  const uploadDir = mkdtempSync(join(tmpdir(), 'verdolan-up-'))
+  const app = await buildApp({ db, uploadDir, onSms: (m, c) => sms.set(m, c), auth: { now: () => clock.now } })
+  const post = async (path: string, body?: unknown, token?: string) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: path,
+      headers: { 'content-type': 'application/json;charset=UTF-8', ...(token ? { token } : {}) },
+      payload: body === undefined ? '' : JSON.stringify(body),
+    })
+    return { status: res.statusCode, body: res.json() as Record<string, any> }
+  }
+  const login = async (mobile = '13800000001', password = 'verdolan123') => {
+    const r = await post('/v1/user/accounts/login', { mobile, login_password: password, login_way: 'MOBILE' })
+    return r.body.token_info.token as string
+  }
+  return { app, db, sms, clock, uploadDir, post, login }
+}
