@@ -70,6 +70,24 @@ describe('sign-in', () => {
   })
 })
 
+describe('account security', () => {
+  it('changes the password with a code sent to the account number, and the new one signs in', async () => {
+    const token = await t.login('13800000002')
+    t.clock.now += 61_000
+    await t.post('/v1/common/helpers/send_sms_code', { mobile: '13800000002' })
+    const r = await t.post(`${U}/accounts/update_login_password`, { code: t.sms.get('13800000002'), login_password: 'new-pass-1' }, token)
+    expect(r.body).toMatchObject({ code: 1, msg: '密码设置成功' })
+    expect((await t.post(`${U}/accounts/login`, { mobile: '13800000002', login_password: 'verdolan123', login_way: 'MOBILE' })).body.code).toBe(0)
+    expect((await t.post(`${U}/accounts/login`, { mobile: '13800000002', login_password: 'new-pass-1', login_way: 'MOBILE' })).body.code).toBe(1)
+  })
+
+  it('refuses a new mobile number that another account has', async () => {
+    const token = await t.login('13800000003')
+    const r = await t.post(`${U}/accounts/update_mobile`, { mobile: '13800000001', code: '123456' }, token)
+    expect(r.body).toMatchObject({ code: 0, msg: '该手机号已被其他账号绑定' })
+  })
+})
+
 describe('tokens', () => {
   it('asks for a new sign-in without a valid token and for a refresh of a recently expired one', async () => {
     expect((await t.post(`${U}/articles/read_num`, {})).body).toMatchObject({ code: 0, re_login: 1 })

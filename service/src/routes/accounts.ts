@@ -4,6 +4,7 @@ import type { Api, RouteCtx } from '../app.ts'
 import {
   type UserRow,
   checkPassword,
+  hashPassword,
   consumeSmsCode,
   createUser,
   issueSmsCode,
@@ -31,6 +32,22 @@ function signIn(ctx: RouteCtx, user: UserRow, msg = '登录成功'): HandlerResu
 
 const userByUuid = (db: Database, id: string) => db.prepare('SELECT * FROM users WHERE uuid = ?').get(id) as UserRow | undefined
 const userByMobile = (db: Database, m: string) => db.prepare('SELECT * FROM users WHERE mobile = ?').get(m) as UserRow | undefined
+
+function codeSignIn(ctx: RouteCtx, mobile: string, code: string, invite?: string): HandlerResult {
+  if (code.length !== 6) throw new BizError('验证码需要为6位')
+  const now = ctx.auth.now()
+  return ctx.db.transaction(() => {
+    consumeSmsCode(ctx.db, mobile, code, now)
+    let user = userByMobile(ctx.db, mobile)
+    if (!user) {
+      const inviter = invite ? userByUuid(ctx.db, invite) : undefined
+      user = createUser(ctx.db, { nick_name: `农友${mobile.slice(-4)}`, mobile, invite_user_uuid: inviter?.uuid ?? '' }, now)
+    }
+    return signIn(ctx, user)
+  })()
+}
+
+const passwordField = z.string().min(6, '密码不可小于6位数').max(32, '密码不能超过32位')
 
 const loginSchema = z.discriminatedUnion('login_way', [
   z.looseObject({ login_way: z.literal('MOBILE'), mobile: mobileField, login_password: text(64).min(1, '请输入登录密码') }),
@@ -105,7 +122,6 @@ export function accountRoutes(api: Api): void {
   api.user('/accounts/login', 'none', (body, ctx) => {
     if (!body.login_way) throw new BizError('请选择登录方式')
     const b = zodFirst(loginSchema, body)
-    const now = ctx.auth.now()
     if (b.login_way === 'MOBILE') {
       const user = userByMobile(ctx.db, b.mobile)
       if (!user || !checkPassword(b.login_password, user.password_hash, user.password_salt)) {
@@ -113,22 +129,72 @@ export function accountRoutes(api: Api): void {
       }
       return signIn(ctx, user)
     }
-    if (b.login_way === 'MOBILE_CODE') {
-      if (b.code.length !== 6) throw new BizError('验证码需要为6位')
-      return ctx.db.transaction(() => {
-        consumeSmsCode(ctx.db, b.mobile, b.code, now)
-        let user = userByMobile(ctx.db, b.mobile)
-        if (!user) {
-          const inviter = b.invite_user_uuid ? userByUuid(ctx.db, b.invite_user_uuid) : undefined
-          user = createUser(ctx.db, { nick_name: `农友${b.mobile.slice(-4)}`, mobile: b.mobile, invite_user_uuid: inviter?.uuid ?? '' }, now)
-        }
-        return signIn(ctx, user)
-      })()
-    }
+    if (b.login_way === 'MOBILE_CODE') return codeSignIn(ctx, b.mobile, b.code, b.invite_user_uuid)
     return ctx.db.transaction(() => {
       const acc = takeFreshAccount(ctx, 'apple_accounts', 'openid', b.apple_openid)
       return signIn(ctx, userOfAccount(ctx, 'apple_accounts', acc))
     })()
+  })
+
+  // Sign-in by SMS code under its own address; same rules as login_way MOBILE_CODE.
+  api.user('/accounts/login_no_password', 'none', (body, ctx) => {
+    const b = zodFirst(z.looseObject({ mobile: mobileField, code: text(6).min(1, '请输入验证码'), invite_user_uuid: text(64).optional() }), body)
+    return codeSignIn(ctx, b.mobile, b.code, b.invite_user_uuid)
+  })
+
+  api.user('/accounts/register', 'none', (body, ctx) => {
+    const b = zodFirst(
+      z.looseObject({ mobile: mobileField, code: text(6).min(1, '请输入验证码'), login_password: passwordField, invite_user_uuid: text(64).optional() }),
+      body,
+    )
+    if (userByMobile(ctx.db, b.mobile)) throw new BizError('该手机号已注册，请直接登录')
+    return ctx.db.transaction(() => {
+      consumeSmsCode(ctx.db, b.mobile, b.code, ctx.auth.now())
+      const { hash, salt } = hashPassword(b.login_password)
+      const inviter = b.invite_user_uuid ? userByUuid(ctx.db, b.invite_user_uuid) : undefined
+      const user = createUser(
+        ctx.db,
+        { nick_name: `农友${b.mobile.slice(-4)}`, mobile: b.mobile, password_hash: hash, password_salt: salt, invite_user_uuid: inviter?.uuid ?? '' },
+        ctx.auth.now(),
+      )
+      return signIn(ctx, user, '注册成功')
+    })()
+  })
+
+  // New number: the code goes to the new number, which must be free.
+  api.user('/accounts/update_mobile', 'required', (body, ctx) => {
+    const b = zodFirst(z.looseObject({ mobile: mobileField, code: z.string().min(1, '请输入验证码').max(6, '验证码错误') }), body)
+    const owner = userByMobile(ctx.db, b.mobile)
+    if (owner && owner.uuid !== ctx.user!.uuid) throw new BizError('该手机号已被其他账号绑定')
+    return ctx.db.transaction(() => {
+      consumeSmsCode(ctx.db, b.mobile, b.code, ctx.auth.now())
+      ctx.db.prepare('UPDATE users SET mobile = ? WHERE uuid = ?').run(b.mobile, ctx.user!.uuid)
+      return { msg: '手机号修改成功', data: userReply(ctx, userByUuid(ctx.db, ctx.user!.uuid)!) }
+    })()
+  })
+
+  // Setting or changing the password is confirmed by a code sent to the account's own number.
+  api.user('/accounts/update_login_password', 'required', (body, ctx) => {
+    const b = zodFirst(
+      z.looseObject({ code: z.string().min(1, '请输入验证码').max(6, '验证码错误'), login_password: passwordField.optional(), password: passwordField.optional() }),
+      body,
+    )
+    const password = b.login_password ?? b.password
+    if (!password) throw new BizError('请输入新密码')
+    const me = ctx.user!
+    if (!me.mobile) throw new BizError('请先绑定手机号')
+    return ctx.db.transaction(() => {
+      consumeSmsCode(ctx.db, me.mobile!, b.code, ctx.auth.now())
+      const { hash, salt } = hashPassword(password)
+      ctx.db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE uuid = ?').run(hash, salt, me.uuid)
+      return { msg: '密码设置成功' }
+    })()
+  })
+
+  api.user('/accounts/apple_openid_is_bind_account', 'none', (body, ctx) => {
+    const b = zodFirst(z.looseObject({ apple_openid: z.string().regex(OPENID_RE) }), body)
+    const acc = ctx.db.prepare("SELECT 1 FROM apple_accounts WHERE openid = ? AND user_uuid != ''").get(b.apple_openid)
+    return { data: { is_bind: acc ? 1 : 0 } }
   })
 
   api.user('/accounts/logout', 'none', (_body, ctx) => {
