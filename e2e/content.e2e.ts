@@ -131,18 +131,22 @@ describe('content lists', () => {
     const fields = ((await (await tree).json()) as { data: { children?: { uuid: string; name: string }[] }[] }).data[0].children ?? []
     expect(fields.length).toBeGreaterThanOrEqual(2)
     await expect.poll(() => shownPage(page).locator('.field-columns__field').count()).toBeGreaterThan(1)
-    const buttons = shownPage(page).locator('.field-columns__field')
-    const names = [await buttons.nth(0).textContent(), await buttons.nth(1).textContent()].map((n) => n?.trim())
-    await buttons.nth(0).click()
-    await buttons.nth(1).click()
+    // two fields that planting articles are filed under, when the seed has them
+    const wanted = ['水稻', '小麦'].filter((n) => fields.some((f) => f.name === n))
+    const names = wanted.length === 2 ? wanted : fields.slice(0, 2).map((f) => f.name)
+    for (const name of names) await shownPage(page).locator('.field-columns__field', { hasText: name }).first().click()
     expect(await shownPage(page).locator('.custom-choose__name').allTextContents()).toEqual(names)
     await screenshot(page, 'content-choose-field-375')
     const uuids = names.map((n) => fields.find((f) => f.name === n)?.uuid)
 
     const filtered = nextRequest(page, '/plant_breed_articles/list', (b) => Array.isArray(b.query_condition) && b.query_condition.length === 2)
+    const answer = nextResponse(page, '/plant_breed_articles/list')
     await shownPage(page).locator('[data-test="confirm"]').click()
     await waitForRoute(page, FARM_LIST)
     expect(bodyOf(await filtered).query_condition).toEqual(uuids)
+    const shown = ((await (await answer).json()) as { data: { title: string }[] }).data
+    await expect.poll(() => shownPage(page).locator('.article-row__title').allTextContents()).toEqual(shown.map((r) => r.title))
+    expect(await shownPage(page).locator('[data-test="filter"]').getAttribute('class')).toContain('function-list__filter--on')
     await page.waitForTimeout(300)
     await screenshot(page, 'content-farm-list-filtered-375')
     await page.context().close()
