@@ -32,4 +32,7 @@ app.mount('#app')
 void browserHost.start().then(onShow)
 
 // dev and test builds: `?__components` shows the shared components on one screen
-if (import.meta.env.DEV || import.meta.env.VITE_ENV === 'test') void import('@/gallery').then((g) => g.mountGalleryIfAsked())
+if (import.meta.env.DEV || import.meta.env.VITE_ENV === 'test') {
+  const search = location.search // read now: the host rewrites the address once the stack is open
+  void import('@/gallery').then((g) => g.mountGalleryIfAsked(search))
+}

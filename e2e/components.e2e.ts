@@ -1,0 +1,190 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { baseUrl, launchBrowser, newPhonePage, screenshot } from './harness'
+
+// The shared components on the dev/test gallery screen (`?__components`), against the reference service.
+const GALLERY = '/?__components'
+const here = dirname(fileURLToPath(import.meta.url))
+const LOGO = join(here, '..', 'app', 'public', 'static', 'image', 'logo.png')
+
+interface Region {
+  id: string
+  name: string
+  citys?: { id: string; name: string; areas?: { id: string; name: string }[] }[]
+}
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+async function post<T>(path: string, body: unknown): Promise<T> {
+  const res = await fetch(baseUrl() + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json;charset=UTF-8', 'Request-Source': 'user', 'Client-Type': 'app' },
+    body: JSON.stringify(body),
+  })
+  return (await res.json()) as T
+}
+
+async function signedInStorage(): Promise<Record<string, unknown>> {
+  const body = await post<{ code: number; data: unknown; token_info: unknown }>('/v1/user/accounts/login', {
+    login_way: 'MOBILE',
+    mobile: '13800000001',
+    login_password: 'verdolan123',
+  })
+  expect(body.code).toBe(1)
+  return { token_info: body.token_info, user_info: body.data }
+}
+
+async function openGallery(width: number, storage: Record<string, unknown> = {}): Promise<Page> {
+  const { page } = await newPhonePage(browser, { width, storage })
+  await page.goto(GALLERY)
+  await page.locator('#vd-gallery .upload-image').waitFor()
+  return page
+}
+
+/** A photo-sized picture (2400 × 1600) drawn in the browser, saved as a PNG file. */
+async function bigPhoto(page: Page): Promise<string> {
+  const base64 = await page.evaluate(() => {
+    const c = document.createElement('canvas')
+    c.width = 2400
+    c.height = 1600
+    const g = c.getContext('2d')!
+    const sky = g.createLinearGradient(0, 0, 0, 1600)
+    sky.addColorStop(0, '#8fd3ff')
+    sky.addColorStop(1, '#4caf50')
+    g.fillStyle = sky
+    g.fillRect(0, 0, 2400, 1600)
+    let seed = 7
+    const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647)
+    for (let i = 0; i < 6000; i++) {
+      g.fillStyle = `hsl(${90 + rnd() * 60}, 60%, ${25 + rnd() * 40}%)`
+      g.fillRect(rnd() * 2400, 800 + rnd() * 800, 6 + rnd() * 30, 6 + rnd() * 30)
+    }
+    return c.toDataURL('image/png').split(',')[1]!
+  })
+  const file = join(mkdtempSync(join(tmpdir(), 'verdolan-photo-')), 'field.png')
+  writeFileSync(file, Buffer.from(base64, 'base64'))
+  return file
+}
+
+describe('picture picker-uploader', () => {
+  it('uploads real pictures to the service and shows them from the returned addresses', async () => {
+    const page = await openGallery(375, await signedInStorage())
+    const photo = await bigPhoto(page)
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('.upload-image__add').click()
+    await (await chooser).setFiles([LOGO, photo])
+
+    const shown = page.locator('.upload-image__img')
+    await expect.poll(() => shown.count(), { timeout: 20_000 }).toBe(2)
+    await expect.poll(() => page.locator('[data-test=upload-values]').textContent()).toContain('已上传 2 张')
+    expect(await page.locator('.upload-image__add').textContent()).toContain('2/6')
+
+    const pictures = await shown.evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).map((img) => ({ src: img.src, complete: img.complete, w: img.naturalWidth, h: img.naturalHeight })),
+    )
+    for (const p of pictures) expect(p.src.startsWith(baseUrl() + '/files/')).toBe(true)
+    await expect
+      .poll(() => shown.evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((img) => img.complete && img.naturalWidth > 0)))
+      .toBe(true)
+    const sizes = await shown.evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((img) => [img.naturalWidth, img.naturalHeight]))
+    // file order kept; the photo was re-encoded with its long side at 1920
+    const logo = readFileSync(LOGO)
+    expect(sizes[0]).toEqual([logo.readUInt32BE(16), logo.readUInt32BE(20)])
+    expect(sizes[1]).toEqual([1920, 1280])
+    const stored = await fetch(pictures[1]!.src)
+    expect(stored.headers.get('content-type')).toBe('image/jpeg')
+
+    await page.waitForTimeout(600) // the "上传中" indicator fades out
+    await screenshot(page, 'components-upload-375')
+    await page.context().close()
+  })
+
+  it('does not add anything without a signed-in user (the grant is refused)', async () => {
+    const page = await openGallery(375)
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('.upload-image__add').click()
+    await (await chooser).setFiles([LOGO])
+    await page.locator('.van-toast').filter({ hasText: /登录/ }).first().waitFor({ timeout: 10_000 }).catch(() => undefined)
+    await page.waitForTimeout(500)
+    expect(await page.locator('.upload-image__img').count()).toBe(0)
+    expect(await page.locator('.upload-image__add').textContent()).toContain('0/6')
+    await page.context().close()
+  })
+})
+
+describe('region picker', () => {
+  it('turns the province column and confirms three real region values', async () => {
+    const regions = (await post<{ data: Region[] }>('/v1/common/helpers/regions', {})).data
+    const province = regions[2]!
+    const city = province.citys![0]!
+    const area = city.areas![0]!
+
+    const page = await openGallery(414)
+    const field = page.locator('[data-test=address] input')
+    await field.click()
+    const columns = page.locator('.address-select__popup .van-picker-column')
+    await expect.poll(() => columns.count()).toBe(3)
+    await columns.nth(0).locator('.van-picker-column__item', { hasText: province.name }).click()
+    // the city and area columns are refilled for the new province
+    await expect
+      .poll(() => columns.nth(1).locator('.van-picker-column__item').first().textContent())
+      .toBe(city.name)
+    await page.waitForTimeout(400)
+    await screenshot(page, 'components-region-414')
+    await page.locator('.address-select__popup .van-picker__confirm').click()
+
+    await expect.poll(() => field.inputValue()).toBe(`${province.name} ${city.name} ${area.name}`)
+    expect(await page.locator('[data-test=address-values]').textContent()).toBe([province.id, city.id, area.id].join(','))
+    await page.context().close()
+  })
+})
+
+describe('screens', () => {
+  it.each([375, 414])('dialogs and choosers at %i px', async (width) => {
+    const page = await openGallery(width)
+    await screenshot(page, `components-gallery-${width}`)
+    await page.locator('[data-test=modal]').click()
+    await page.locator('.tip-modal__box').waitFor()
+    await screenshot(page, `components-modal-${width}`)
+    await page.locator('.tip-modal__btn', { hasText: '确定' }).click()
+    await expect.poll(() => page.locator('[data-test=answer]').textContent()).toContain('确定')
+
+    await page.locator('[data-test=sheet]').click()
+    await page.locator('.hci-sheet__item').first().waitFor()
+    await screenshot(page, `components-sheet-${width}`)
+    await page.locator('.hci-sheet__item', { hasText: '举报' }).click()
+    await expect.poll(() => page.locator('[data-test=answer]').textContent()).toContain('举报')
+
+    await page.locator('[data-test=area]').click()
+    await page.locator('.area-choose__item', { hasText: '山东省' }).click()
+    await page.locator('.area-choose__btn--sure').click()
+    await page.locator('.van-toast', { hasText: '请选择完整地区' }).waitFor()
+    await page.locator('.area-choose__item', { hasText: '潍坊市' }).click()
+    await screenshot(page, `components-area-${width}`)
+    await page.locator('.area-choose__btn--sure').click()
+    await expect.poll(() => page.locator('[data-test=answer]').textContent()).toContain('370000 370700')
+
+    await page.locator('[data-test=province]').click()
+    await page.locator('.province-choose__item', { hasText: '河南省' }).click()
+    await screenshot(page, `components-province-${width}`)
+    await page.locator('.province-choose__sure').click()
+    await expect.poll(() => page.locator('[data-test=answer]').textContent()).toContain('410000')
+
+    await page.locator('[data-test=offline]').click()
+    await page.locator('.network-err').waitFor()
+    await screenshot(page, `components-offline-${width}`)
+    await page.locator('.network-err__btn').click()
+    await page.locator('.network-err').waitFor({ state: 'detached' })
+    await page.context().close()
+  })
+})
