@@ -12,7 +12,6 @@ export interface CourseLike {
   pay_type_value?: string
   sell_price?: string | number
   is_buy?: number | string
-  [key: string]: unknown
 }
 
 /** Non-zero (number or numeric text) when the course is unlocked for the signed-in user. */

@@ -2,14 +2,13 @@
 export interface ExpertCardInfo {
   uuid?: string
   expert_user_uuid?: string
-  user_info?: { avatar?: string; [key: string]: unknown }
+  user_info?: { avatar?: string }
   name?: string
   vocation?: string
   realm_uuids?: unknown
   online_status?: number | string
   sms_num?: number | string
   reversion_num?: number | string
-  [key: string]: unknown
 }
 
 /** Badge over the avatar: 1 online, 2 offline, any other state none. */

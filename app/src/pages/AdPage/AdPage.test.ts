@@ -69,12 +69,15 @@ describe('start-up video page', () => {
     expect(fake.navigations).toEqual([HOME])
   })
 
-  it('a failed configuration read leaves an empty button that leads home', async () => {
-    fake.reply('/configs/read', transportError())
+  it.each([
+    ['a failed configuration read', transportError()],
+    ['a configuration without video', { code: 1, data: { content: { video: '', video_time_pass: 5 } } }],
+  ])('%s leaves a "跳过" button that leads home', async (_, reply) => {
+    fake.reply('/configs/read', reply)
     const page = fake.mountPage(AdPage, { route: 'pages/AdPage/index' })
     await fake.flush()
     expect(page.wrapper.find('video').exists()).toBe(false)
-    expect(page.wrapper.find('[data-test="skip"]').text()).toBe('')
+    expect(page.wrapper.find('[data-test="skip"]').text()).toBe(SKIP_TEXT)
     await page.wrapper.find('[data-test="skip"]').trigger('click')
     expect(fake.navigations).toEqual([HOME])
   })

@@ -71,20 +71,25 @@ export function useAdPage(video: { pause(): void } | (() => { pause(): void } | 
     }
   }
 
+  /** No video to show: say so on the button, which already leads home. */
+  function nothingToWatch(): void {
+    countDown.value = 0
+    timerlimitStr.value = SKIP_TEXT
+  }
+
   async function readConfig(): Promise<void> {
     try {
       const reply = (await ajax({ url: url.shopConfigGet, data: { type_value: 'BASIC_VIDEO' } })) as {
         data?: { content?: { video?: unknown; video_time_pass?: unknown } }
       }
       const content = reply.data?.content
-      if (!content) return
-      videoSrc.value = typeof content.video === 'string' ? content.video : ''
+      videoSrc.value = typeof content?.video === 'string' ? content.video : ''
       // with no video there is nothing to watch: the button must not hold the user here
-      if (!videoSrc.value) return
+      if (!content || !videoSrc.value) return nothingToWatch()
       const pass = Number(content.video_time_pass)
       countDown.value = (Number.isFinite(pass) && pass > 0 ? Math.floor(pass) : 0) + 1
     } catch {
-      // nothing configured: the skip button leads straight home
+      nothingToWatch()
     }
   }
 

@@ -1,0 +1,163 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page, Response } from 'playwright-core'
+import { launchBrowser, newPhonePage, screenshot, shownPage, waitForRoute } from './harness'
+
+const HOME = 'pages/Page1/index'
+const AD = 'pages/AdPage/index'
+const DETAIL = 'pages/ArticleDetail/ArticleDetail'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+function nextResponse(page: Page, path: string): Promise<Response> {
+  return page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(path), { timeout: 15_000 })
+}
+
+async function picturesLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => Array.from(document.querySelectorAll<HTMLImageElement>('.vd-page:not([style*="display: none"]) img')).every((i) => i.complete && i.naturalWidth > 0),
+    undefined,
+    { timeout: 10_000 },
+  )
+  await page.waitForTimeout(300)
+}
+
+describe('home tab', () => {
+  it('a first-time visitor sees the consent dialog; "同意" hides it for good', async () => {
+    const { page, context } = await newPhonePage(browser, { width: 375, skipFirstRun: false })
+    await page.goto('/')
+    await waitForRoute(page, HOME)
+    const dialog = shownPage(page).locator('.cen')
+    await dialog.waitFor({ state: 'visible' })
+    await expect.poll(() => dialog.locator('.cen-title').textContent()).toBe('Verdolan服务条款与隐私政策')
+    await picturesLoaded(page)
+    await screenshot(page, 'home-consent-375')
+
+    await dialog.getByRole('button', { name: '同意' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+    expect(await page.evaluate(() => localStorage.getItem('first_open'))).toBe('true')
+
+    const banners = nextResponse(page, '/banners/list')
+    await page.reload()
+    await waitForRoute(page, HOME)
+    await banners
+    await page.waitForTimeout(500)
+    expect(await shownPage(page).locator('.cen').isVisible()).toBe(false)
+    await context.close()
+  })
+
+  it('shows the banners, five tiles, two experts and up to five courses', async () => {
+    const { page, context } = await newPhonePage(browser, { width: 375 })
+    const bannerReply = nextResponse(page, '/banners/list')
+    const expertReply = nextResponse(page, '/expert_infos/list')
+    const courseReply = nextResponse(page, '/courses/list')
+    await page.goto('/')
+    await waitForRoute(page, HOME)
+    const banners = ((await (await bannerReply).json()) as { data: { img: string }[] }).data
+    const experts = (await (await expertReply).json()) as { data: { name: string }[]; page: { data_count: number } }
+    const courses = (await (await courseReply).json()) as { data: { title: string }[]; page: { data_count: number } }
+    expect(banners.length).toBeGreaterThan(0)
+
+    const home = shownPage(page)
+    // slides further away render when the carousel comes near them
+    await expect.poll(() => home.locator('.home__swipe .van-swipe-item').count()).toBe(banners.length)
+    expect(await home.locator('[data-test="banner"]').first().getAttribute('src')).toBe(banners[0].img)
+    expect(await home.locator('[data-test="tile"]').allTextContents()).toEqual(['农技课堂', '专家成果', '地区项目', '政策资讯', '地理地貌'])
+    await expect.poll(() => home.locator('.expert-item__name').allTextContents()).toEqual(experts.data.slice(0, 2).map((e) => e.name))
+    expect(await home.locator('.expert [data-test="more"]').isVisible()).toBe(experts.page.data_count > 2)
+    const shownCourses = courses.data.slice(0, 5).map((c) => c.title)
+    await expect.poll(() => home.locator('.course-card__title').allTextContents()).toEqual(shownCourses)
+    expect(await home.locator('.lesson [data-test="more"]').isVisible()).toBe(courses.page.data_count > 5)
+    expect(await home.getByText('请输入品种+问题、如苹果病虫').isVisible()).toBe(true)
+    await picturesLoaded(page)
+    await screenshot(page, 'home-375')
+
+    await home.locator('.lesson').scrollIntoViewIfNeeded()
+    await page.waitForTimeout(300)
+    await screenshot(page, 'home-courses-375')
+    await context.close()
+  })
+})
+
+describe('start-up video', () => {
+  it('the skip button reads "跳过" only after the configured seconds, then leads home', async () => {
+    const { page, context } = await newPhonePage(browser, { width: 375 })
+    const config = nextResponse(page, '/configs/read')
+    await page.goto('/#/pages/AStartPage/AStartPage')
+    await waitForRoute(page, AD)
+    const pass = Number(((await (await config).json()) as { data: { content: { video_time_pass: number | string } } }).data.content.video_time_pass)
+    expect(pass).toBeGreaterThan(0)
+
+    const skip = shownPage(page).locator('[data-test="skip"]')
+    // the first tick after playback starts shows the full count
+    await expect.poll(() => skip.textContent(), { timeout: 10_000 }).toBe(`观看${pass}秒后可跳过`)
+    const shownAt = Date.now()
+    await screenshot(page, 'start-video-375')
+    // tapping during the countdown keeps the video
+    await skip.click()
+    expect(await page.locator(`.vd-page[data-route="${AD}"]`).isVisible()).toBe(true)
+
+    await expect.poll(() => skip.textContent(), { timeout: (pass + 3) * 1000, interval: 100 }).toBe('跳过')
+    // "跳过" comes `pass` ticks after the first countdown text
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(pass * 1000 - 400)
+    await skip.click()
+    await waitForRoute(page, HOME)
+    await context.close()
+  })
+})
+
+describe('article detail', () => {
+  it('renders the body sanitised and fitted, with the bottom bar', async () => {
+    const { page, context } = await newPhonePage(browser, { width: 375 })
+    await page.goto('/')
+    await waitForRoute(page, HOME)
+    // a body carrying script must render its text and picture, and run nothing
+    await page.route('**/v1/user/expert_achievements/read', async (route) => {
+      const res = await route.fetch()
+      const body = (await res.json()) as { data: { content: string } }
+      body.data.content =
+        '<p>开头</p><img src="/static/image/logo.png" width="1600" style="width:1600px" onerror="window.__pwned=1"><script>window.__pwned=2</script><p onclick="window.__pwned=3">结尾</p>' +
+        body.data.content
+      await route.fulfill({ response: res, json: body })
+    })
+    const list = (await (
+      await page.evaluate(() => window.__verdolanTest.ajax({ url: window.__verdolanTest.url.expertAchievementsList, data: { page: { page_num: 1, page_limit: 1 } } }))
+    )) as { data: { uuid: string; title: string }[] }
+    const article = list.data[0]
+    await page.evaluate((uuid) => window.__verdolanTest.host.navigateTo(`/pages/ArticleDetail/ArticleDetail?uuid=${uuid}&tag=expertAchievements&index=0`), article.uuid)
+    await waitForRoute(page, DETAIL)
+    const detail = shownPage(page)
+    await expect.poll(() => detail.locator('.article-detail__title').textContent()).toBe(article.title)
+    await detail.locator('.article-detail__content').getByText('结尾').click()
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+    expect(await detail.locator('.article-detail__content script, .article-detail__content [onerror], .article-detail__content [onclick]').count()).toBe(0)
+    const widths = await detail.locator('.article-detail__content').evaluate((el) => ({
+      box: el.getBoundingClientRect().width,
+      img: Math.max(...Array.from(el.querySelectorAll('img')).map((i) => i.getBoundingClientRect().width)),
+    }))
+    expect(widths.img).toBeLessThanOrEqual(widths.box)
+    expect(await detail.locator('.article-detail__bar').getByText('分享').isVisible()).toBe(true)
+    await page.unroute('**/v1/user/expert_achievements/read')
+    await context.close()
+  })
+
+  it('looks right at 375 px with a seeded article', async () => {
+    const { page, context } = await newPhonePage(browser, { width: 375 })
+    await page.goto('/')
+    await waitForRoute(page, HOME)
+    const list = (await page.evaluate(() =>
+      window.__verdolanTest.ajax({ url: window.__verdolanTest.url.expertAchievementsList, data: { page: { page_num: 1, page_limit: 1 } } }),
+    )) as { data: { uuid: string }[] }
+    await page.evaluate((uuid) => window.__verdolanTest.host.navigateTo(`/pages/ArticleDetail/ArticleDetail?uuid=${uuid}&tag=expertAchievements`), list.data[0].uuid)
+    await waitForRoute(page, DETAIL)
+    await expect.poll(() => shownPage(page).locator('.article-detail__title').textContent()).not.toBe('')
+    await picturesLoaded(page)
+    await screenshot(page, 'article-detail-375')
+    await context.close()
+  })
+})
