@@ -57,9 +57,11 @@ function isHttpReply(v: unknown): v is HttpReply {
 }
 
 export type ReplyValue = unknown
-export type ReplyFn = (req: RequestOptions | UploadOptions) => ReplyValue | Promise<ReplyValue>
+/** a request or an upload, as the code under test passed it */
+export type FakeRequest = RequestOptions & Partial<UploadOptions>
+export type ReplyFn = (req: FakeRequest) => ReplyValue | Promise<ReplyValue>
 /** exact url, a url suffix (starting with "/"), a RegExp, or a predicate on the request */
-export type UrlMatcher = string | RegExp | ((req: RequestOptions | UploadOptions) => boolean)
+export type UrlMatcher = string | RegExp | ((req: FakeRequest) => boolean)
 export interface ReplyOptions {
   /** ms on the fake clock before the reply arrives */
   delay?: number
@@ -197,6 +199,8 @@ export class FakeHost implements Host {
   // ---- scripting ----
 
   /** Scripts the reply to requests (and uploads) matching `match`; the latest script wins. */
+  reply(match: UrlMatcher, fn: ReplyFn, opts?: ReplyOptions): this
+  reply(match: UrlMatcher, value: ReplyValue, opts?: ReplyOptions): this
   reply(match: UrlMatcher, value: ReplyValue | ReplyFn, opts: ReplyOptions = {}): this {
     this.scripts.unshift({ match, value, opts, used: 0 })
     return this
@@ -381,12 +385,12 @@ export class FakeHost implements Host {
       return { statusCode: r.statusCode, data: typeof r.data === 'string' ? r.data : JSON.stringify(r.data ?? '') }
     })
   }
-  private matches(m: UrlMatcher, req: RequestOptions | UploadOptions): boolean {
+  private matches(m: UrlMatcher, req: FakeRequest): boolean {
     if (typeof m === 'function') return m(req)
     if (m instanceof RegExp) return m.test(req.url)
     return req.url === m || (m.startsWith('/') && req.url.split('?')[0]!.endsWith(m))
   }
-  private answer(req: RequestOptions | UploadOptions): Promise<unknown> {
+  private answer(req: FakeRequest): Promise<unknown> {
     const script = this.scripts.find((s) => (s.opts.times === undefined || s.used < s.opts.times) && this.matches(s.match, req))
     if (!script) return Promise.reject({ errMsg: `request:fail no scripted reply for ${req.url}` })
     script.used++
