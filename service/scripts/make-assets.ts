@@ -171,3 +171,19 @@ console.log('seed pictures written to', out)
 </svg>`
   render('startup', svg, 540)
 }
+
+// Videos: a slow zoom over a picture, H.264 in MP4 (plays in every browser). Needs ffmpeg.
+{
+  const { spawnSync } = await import('node:child_process')
+  const videoDir = new URL('../seed-assets/video/', import.meta.url).pathname
+  mkdirSync(videoDir, { recursive: true })
+  const make = (src: string, dest: string, size: string, seconds: number, scale = '') => {
+    const frames = seconds * 25
+    const vf = `${scale}zoompan=z='min(zoom+0.0015,1.3)':d=${frames}:s=${size}:fps=25,format=yuv420p`
+    const r = spawnSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-loop', '1', '-i', join(out, src), '-vf', vf, '-t', String(seconds), '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '30', '-movflags', '+faststart', join(videoDir, dest)], { stdio: 'inherit' })
+    if (r.error || r.status !== 0) console.warn(`ffmpeg could not make ${dest}; the committed video stays`)
+  }
+  make('startup.png', 'startup.mp4', '540x960', 6)
+  make('greenhouse.png', 'lesson-greenhouse.mp4', '640x360', 8, 'scale=768:704,')
+  make('rice.png', 'lesson-rice.mp4', '640x360', 8, 'scale=768:704,')
+}

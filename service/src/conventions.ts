@@ -5,6 +5,7 @@ import type { Database } from 'better-sqlite3'
 import type { PageInfo } from '@verdolan/contract'
 import { z } from 'zod'
 import { BizError } from './envelope.ts'
+import { stmt } from './util.ts'
 import type { UserRow } from './auth.ts'
 
 export type Row = Record<string, unknown>
@@ -191,7 +192,7 @@ function relatedNames(res: Resource, full: string[] | undefined): string[] {
 }
 
 function runRows(res: Resource, sql: string, params: unknown[], ctx: Ctx, body: ListBody, read: boolean): Row[] {
-  const rows = ctx.db.prepare(sql).all(...params) as Row[]
+  const rows = stmt(ctx.db, sql).all(...params) as Row[]
   for (const n of relatedNames(res, body.full_fields)) res.related![n](rows, ctx)
   res.finish?.(rows, ctx, read)
   return rows
@@ -211,7 +212,7 @@ export function list(res: Resource, raw: unknown, ctx: Ctx): { data: Row[]; page
   const where = buildWhere(res, body, ctx, false)
   const page_num = body.page?.page_num ?? 1
   const page_limit = body.page?.page_limit ?? DEFAULT_PAGE_LIMIT
-  const count = ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${res.from} ${where.sql}`).get(...where.params) as { n: number }
+  const count = stmt(ctx.db, `SELECT COUNT(*) AS n FROM ${res.from} ${where.sql}`).get(...where.params) as { n: number }
   const select = cols.map((n) => `${res.columns[n]} AS "${n}"`).join(', ')
   const data = runRows(
     res,

@@ -1,6 +1,7 @@
 // Declarations of the listable resources: table, columns, filters, sort columns, related records.
 import type { ArticleType, FarmingTypeValue } from '@verdolan/contract'
 import { absUrl, publicUser, type UserRow } from './auth.ts'
+import { stmt } from './util.ts'
 import { type Ctx, type FilterDef, type Resource, type Row, groupRows, placeholders, uuidsOf } from './conventions.ts'
 
 const media = (rows: Row[], ctx: Ctx, keys: string[]) => {
@@ -12,16 +13,14 @@ export const absHtml = (html: string, base: string) => html.replace(/(src|poster
 
 const flagsOf = (ctx: Ctx, table: 'article_clicks' | 'article_collects', ids: string[]): Set<string> => {
   if (!ctx.user || ids.length === 0) return new Set()
-  const rows = ctx.db
-    .prepare(`SELECT article_uuid FROM ${table} WHERE user_uuid = ? AND article_uuid IN (${placeholders(ids.length)})`)
+  const rows = stmt(ctx.db, `SELECT article_uuid FROM ${table} WHERE user_uuid = ? AND article_uuid IN (${placeholders(ids.length)})`)
     .all(ctx.user.uuid, ...ids) as Array<{ article_uuid: string }>
   return new Set(rows.map((r) => r.article_uuid))
 }
 
 const realmNames = (ctx: Ctx, table: string, ownKey: string, ids: string[]): Map<string, Row[]> => {
   if (ids.length === 0) return new Map()
-  const rows = ctx.db
-    .prepare(
+  const rows = stmt(ctx.db, 
       `SELECT l.${ownKey} AS owner, r.uuid AS uuid, r.name AS name, r.first AS first FROM ${table} l JOIN expert_realms r ON r.uuid = l.realm_uuid
        WHERE l.${ownKey} IN (${placeholders(ids.length)}) ORDER BY l.rowid`,
     )
@@ -163,7 +162,7 @@ export const banners: Resource = {
 
 function userInfoOf(ctx: Ctx, uuids: string[]): Map<string, UserRow> {
   if (!uuids.length) return new Map()
-  const rows = ctx.db.prepare(`SELECT * FROM users WHERE uuid IN (${placeholders(uuids.length)})`).all(...uuids) as UserRow[]
+  const rows = stmt(ctx.db, `SELECT * FROM users WHERE uuid IN (${placeholders(uuids.length)})`).all(...uuids) as UserRow[]
   return new Map(rows.map((u) => [u.uuid, u]))
 }
 
@@ -227,8 +226,7 @@ export const expertInfos: Resource = {
     }
     if (readOne && rows[0]) {
       const follow = ctx.user
-        ? (ctx.db
-            .prepare('SELECT uuid FROM user_follows WHERE user_uuid = ? AND followed_user_uuid = ? AND status = 1')
+        ? (stmt(ctx.db, 'SELECT uuid FROM user_follows WHERE user_uuid = ? AND followed_user_uuid = ? AND status = 1')
             .get(ctx.user.uuid, rows[0].expert_user_uuid) as { uuid: string } | undefined)
         : undefined
       rows[0].is_follow = follow ? 1 : 0
@@ -258,8 +256,7 @@ export const expertUsers: Resource = {
     expert_info: (rows, ctx) => {
       const ids = uuidsOf(rows, 'expert_info_uuid')
       if (!ids.length) return
-      const infos = ctx.db
-        .prepare(
+      const infos = stmt(ctx.db, 
           `SELECT uuid, online_status, vocation, sms_num, reversion_num, name FROM expert_infos WHERE uuid IN (${placeholders(ids.length)})`,
         )
         .all(...ids) as Row[]
@@ -317,8 +314,7 @@ export const courses: Resource = {
     courses: (rows, ctx) => {
       const ids = uuidsOf(rows)
       if (!ids.length) return
-      const lessons = ctx.db
-        .prepare(
+      const lessons = stmt(ctx.db, 
           `SELECT uuid, course_uuid, title, intro, content, thum, url, sort FROM lessons WHERE course_uuid IN (${placeholders(ids.length)}) ORDER BY sort, id`,
         )
         .all(...ids) as Row[]
@@ -332,8 +328,7 @@ export const courses: Resource = {
     const ids = uuidsOf(rows)
     const bought = new Set<string>()
     if (ctx.user && ids.length) {
-      const got = ctx.db
-        .prepare(`SELECT course_uuid FROM user_courses WHERE user_uuid = ? AND course_uuid IN (${placeholders(ids.length)})`)
+      const got = stmt(ctx.db, `SELECT course_uuid FROM user_courses WHERE user_uuid = ? AND course_uuid IN (${placeholders(ids.length)})`)
         .all(ctx.user.uuid, ...ids) as Array<{ course_uuid: string }>
       for (const g of got) bought.add(g.course_uuid)
     }
@@ -361,8 +356,7 @@ export const notices: Resource = {
     const ids = uuidsOf(rows)
     const read = new Set<string>()
     if (ctx.user && ids.length) {
-      const got = ctx.db
-        .prepare(`SELECT notice_uuid FROM notice_reads WHERE user_uuid = ? AND notice_uuid IN (${placeholders(ids.length)})`)
+      const got = stmt(ctx.db, `SELECT notice_uuid FROM notice_reads WHERE user_uuid = ? AND notice_uuid IN (${placeholders(ids.length)})`)
         .all(ctx.user.uuid, ...ids) as Array<{ notice_uuid: string }>
       for (const g of got) read.add(g.notice_uuid)
     }

@@ -15,3 +15,20 @@ export function formatTime(ms: number): string {
 }
 
 export const MOBILE_RE = /^1[3-9]\d{9}$/
+
+import type { Database, Statement } from 'better-sqlite3'
+
+const statements = new WeakMap<Database, Map<string, Statement>>()
+
+/** Prepared statements are kept per database: the SQL text of each is fixed by the code. */
+export function stmt(db: Database, sql: string): Statement {
+  let m = statements.get(db)
+  if (!m) statements.set(db, (m = new Map()))
+  let s = m.get(sql)
+  if (!s) {
+    s = db.prepare(sql)
+    if (m.size > 2000) m.clear()
+    m.set(sql, s)
+  }
+  return s
+}
