@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Response } from 'playwright-core'
-import { launchBrowser, newPhonePage, screenshot, shownPage, waitForRoute } from './harness'
+import { baseUrl, launchBrowser, newPhonePage, screenshot, shownPage, waitForRoute } from './harness'
 
 const HOME = 'pages/Page1/index'
 const AD = 'pages/AdPage/index'
@@ -80,6 +80,25 @@ describe('home tab', () => {
     await home.locator('.lesson').scrollIntoViewIfNeeded()
     await page.waitForTimeout(300)
     await screenshot(page, 'home-courses-375')
+    await context.close()
+  })
+
+  it('a signed-in user sees the unread dot on the bell and never the consent dialog', async () => {
+    const res = await fetch(baseUrl() + '/v1/user/accounts/login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json;charset=UTF-8', 'Request-Source': 'user', 'Client-Type': 'app' },
+      body: JSON.stringify({ login_way: 'MOBILE', mobile: process.env.E2E_DEMO_MOBILE ?? '13800000001', login_password: process.env.E2E_DEMO_PASSWORD ?? 'verdolan123' }),
+    })
+    const body = (await res.json()) as { code: number; data: unknown; token_info: unknown }
+    expect(body.code).toBe(1)
+    const { page, context } = await newPhonePage(browser, { width: 375, skipFirstRun: false, storage: { user_info: body.data, token_info: body.token_info } })
+    const unread = nextResponse(page, '/articles/read_num')
+    await page.goto('/')
+    await waitForRoute(page, HOME)
+    const { read_num, post_num } = ((await (await unread).json()) as { data: { read_num: number; post_num: number } }).data
+    const dot = shownPage(page).locator('[data-test="dot"]')
+    await expect.poll(() => dot.isVisible()).toBe(read_num + post_num !== 0)
+    expect(await shownPage(page).locator('.cen').isVisible()).toBe(false)
     await context.close()
   })
 })
