@@ -1,5 +1,5 @@
 import { spawnSync, execFileSync } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, statSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
 
@@ -17,16 +17,8 @@ export function run(cmd, args, opts = {}) {
 export function ensureInstalled() {
   const lock = join(root, 'package-lock.json')
   const installed = join(root, 'node_modules', '.package-lock.json')
-  let fresh = existsSync(installed)
-  if (fresh) {
-    try {
-      const want = JSON.parse(readFileSync(lock, 'utf8')).packages ?? {}
-      const have = JSON.parse(readFileSync(installed, 'utf8')).packages ?? {}
-      fresh = Object.keys(want).every((k) => k === '' || !k.startsWith('node_modules/') || have[k]?.version === want[k].version)
-    } catch {
-      fresh = false
-    }
-  }
+  // npm rewrites its own record of the tree after every install, so an older record means a changed lock.
+  const fresh = existsSync(installed) && statSync(installed).mtimeMs >= statSync(lock).mtimeMs
   if (!fresh) {
     console.log('› installing packages (npm ci)')
     run('npm', ['ci', '--no-audit', '--no-fund'])
