@@ -165,6 +165,15 @@ describe('screens', () => {
     await page.locator('.hci-sheet__item', { hasText: '举报' }).click()
     await expect.poll(() => page.locator('[data-test=answer]').textContent()).toContain('举报')
 
+    await page.locator('[data-test=rich-sheet]').click()
+    const rich = page.locator('.hci-sheet__item--custom')
+    await rich.first().waitFor()
+    expect(await rich.allTextContents()).toEqual(['置顶帖子', '加精'])
+    expect(await rich.nth(1).innerHTML()).not.toContain('onerror')
+    expect(await page.evaluate(() => (window as unknown as { __richSheetXss?: number }).__richSheetXss)).toBeUndefined()
+    await rich.nth(0).click()
+    await expect.poll(() => page.locator('[data-test=answer]').textContent()).toContain('置顶')
+
     await page.locator('[data-test=area]').click()
     await page.locator('.area-choose__item', { hasText: '山东省' }).click()
     await page.locator('.area-choose__btn--sure').click()
