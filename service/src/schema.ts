@@ -1,4 +1,5 @@
 // Tables of the reference service. Identifiers are text uuids; `id` only orders rows.
+// Long HTML bodies are the last column, so lists that skip them never read their pages.
 export const schemaSql = `
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY,
@@ -73,7 +74,6 @@ CREATE TABLE IF NOT EXISTS articles (
   title TEXT NOT NULL,
   intro TEXT NOT NULL DEFAULT '',
   thum TEXT NOT NULL DEFAULT '',
-  content TEXT NOT NULL DEFAULT '',
   article_type TEXT NOT NULL,
   farming_type_value TEXT NOT NULL DEFAULT '',
   issue_time TEXT NOT NULL,
@@ -82,7 +82,8 @@ CREATE TABLE IF NOT EXISTS articles (
   province_code TEXT NOT NULL DEFAULT '',
   city_code TEXT NOT NULL DEFAULT '',
   area_code TEXT NOT NULL DEFAULT '',
-  create_time TEXT NOT NULL
+  create_time TEXT NOT NULL,
+  content TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS articles_kind ON articles(article_type, farming_type_value);
 CREATE TABLE IF NOT EXISTS article_realms (
@@ -150,7 +151,6 @@ CREATE TABLE IF NOT EXISTS courses (
   uuid TEXT NOT NULL UNIQUE,
   title TEXT NOT NULL,
   intro TEXT NOT NULL DEFAULT '',
-  content TEXT NOT NULL DEFAULT '',
   img TEXT NOT NULL DEFAULT '',
   thum TEXT NOT NULL DEFAULT '',
   type_value TEXT NOT NULL,
@@ -161,7 +161,8 @@ CREATE TABLE IF NOT EXISTS courses (
   user_expert_uuid TEXT NOT NULL DEFAULT '',
   url TEXT NOT NULL DEFAULT '',
   sort INTEGER NOT NULL DEFAULT 0,
-  create_time TEXT NOT NULL
+  create_time TEXT NOT NULL,
+  content TEXT NOT NULL DEFAULT ''
 );
 CREATE TABLE IF NOT EXISTS course_realms (
   course_uuid TEXT NOT NULL,
@@ -174,10 +175,10 @@ CREATE TABLE IF NOT EXISTS lessons (
   course_uuid TEXT NOT NULL,
   title TEXT NOT NULL,
   intro TEXT NOT NULL DEFAULT '',
-  content TEXT NOT NULL DEFAULT '',
   thum TEXT NOT NULL DEFAULT '',
   url TEXT NOT NULL DEFAULT '',
-  sort INTEGER NOT NULL DEFAULT 0
+  sort INTEGER NOT NULL DEFAULT 0,
+  content TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS lessons_course ON lessons(course_uuid, sort);
 CREATE TABLE IF NOT EXISTS user_courses (
@@ -220,9 +221,9 @@ CREATE TABLE IF NOT EXISTS notices (
   title TEXT NOT NULL,
   intro TEXT NOT NULL DEFAULT '',
   thum TEXT NOT NULL DEFAULT '',
-  content TEXT NOT NULL DEFAULT '',
   sort INTEGER NOT NULL DEFAULT 0,
-  create_time TEXT NOT NULL
+  create_time TEXT NOT NULL,
+  content TEXT NOT NULL DEFAULT ''
 );
 CREATE TABLE IF NOT EXISTS notice_reads (
   user_uuid TEXT NOT NULL,
