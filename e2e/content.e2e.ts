@@ -183,4 +183,39 @@ describe('content lists', () => {
     await expect.poll(() => shownPage(page).locator('.article-row__title').allTextContents()).toEqual(shown.map((r) => r.title))
     await page.context().close()
   })
+
+  it('featured courses filter by price, and area projects by a region from the overlay', async () => {
+    const page = await signedInPhone()
+    await page.goto('/#/' + FARM_LIST + '?type=1&tag=featured_courses')
+    await waitForRoute(page, FARM_LIST)
+    await expect.poll(() => shownPage(page).locator('.course-card').count()).toBeGreaterThan(0)
+    const free = nextRequest(page, '/courses/list', (b) => JSON.stringify(b.map) === '{"pay_type_value":"FREE"}')
+    const answer = nextResponse(page, '/courses/list')
+    await shownPage(page).getByRole('button', { name: '免费' }).click()
+    expect(bodyOf(await free)).not.toHaveProperty('sort')
+    const courses = ((await (await answer).json()) as { data: { title: string }[] }).data
+    await expect.poll(() => shownPage(page).locator('.course-card__title').allTextContents()).toEqual(courses.map((c) => c.title))
+    for (const tags of await shownPage(page).locator('.course-card__tags').allTextContents()) expect(tags).toMatch(/免费|已购买/)
+    await picturesLoaded(page)
+    await screenshot(page, 'content-featured-courses-375')
+
+    const area = await signedInPhone()
+    const trees = area.waitForResponse(
+      (r) => r.url().endsWith('/articles/region_new') && (r.request().postDataJSON() as { article_type?: string }).article_type === 'Area',
+    )
+    await area.goto('/#/' + HOME_LIST + '?type=3')
+    await waitForRoute(area, HOME_LIST)
+    const province = ((await (await trees).json()) as { data: { province: string; province_code: string; city: { city: string; city_code: string }[] }[] }).data[0]
+    await shownPage(area).locator('[data-test="region"]').click()
+    const overlay = shownPage(area).locator('[data-test="overlay"]')
+    await overlay.locator('.area-choose__item', { hasText: province.province }).first().click()
+    await overlay.locator('.area-choose__item', { hasText: province.city[0].city }).first().click()
+    await screenshot(area, 'content-area-overlay-375')
+    const filtered = nextRequest(area, '/area_projects/list', (b) => b.city_code === province.city[0].city_code)
+    await overlay.getByRole('button', { name: '确认' }).click()
+    expect(bodyOf(await filtered)).toMatchObject({ province_code: province.province_code, city_code: province.city[0].city_code, area_code: '' })
+    await overlay.waitFor({ state: 'hidden' })
+    await page.context().close()
+    await area.context().close()
+  })
 })
