@@ -36,6 +36,8 @@ describe('home tab', () => {
     await dialog.waitFor({ state: 'visible' })
     await expect.poll(() => dialog.locator('.cen-title').textContent()).toBe('Verdolan服务条款与隐私政策')
     await picturesLoaded(page)
+    // let the dimming fade in fully
+    await page.waitForTimeout(400)
     await screenshot(page, 'home-consent-375')
 
     await dialog.getByRole('button', { name: '同意' }).click()

@@ -98,6 +98,13 @@ describe('home tab', () => {
     expect(fake.navigations).toEqual([{ mode: 'navigateTo', url: '/pages/CourseDetail/CourseDetail?uuid=c9' }])
   })
 
+  it('without any banner the carousel takes no room', async () => {
+    script()
+    fake.reply('/banners/list', { code: 1, data: [] })
+    const page = await open()
+    expect(page.wrapper.find('.home__banner').exists()).toBe(false)
+  })
+
   it('the five tiles open their content pages in order', async () => {
     script()
     const page = await open()

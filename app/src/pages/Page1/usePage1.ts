@@ -24,6 +24,8 @@ export function unreadCountOf(data: unknown): number {
 export function useHomeTab(options: { checkPush?: () => void } = {}) {
   const store = useStore()
   const banners = ref<Partial<Banner>[]>([])
+  /** the first banner read has ended (replied or failed) */
+  const bannersReady = ref(false)
   const showConsent = ref(false)
   const unread = ref(0)
 
@@ -33,6 +35,8 @@ export function useHomeTab(options: { checkPush?: () => void } = {}) {
       banners.value = Array.isArray(reply.data) ? (reply.data as Partial<Banner>[]) : []
     } catch {
       // keep the banners we had
+    } finally {
+      bannersReady.value = true
     }
   }
 
@@ -65,5 +69,5 @@ export function useHomeTab(options: { checkPush?: () => void } = {}) {
     host.setTimeout(() => host.stopPullDownRefresh(), PULL_DOWN_END_DELAY)
   })
 
-  return { banners, showConsent, unread, closeConsent, badgnum: () => store.badgnum }
+  return { banners, bannersReady, showConsent, unread, closeConsent, badgnum: () => store.badgnum }
 }
