@@ -53,7 +53,7 @@ function nextResponse(page: Page, path: string): Promise<Response> {
 /** waits until the shown pictures have loaded, so screenshots show them */
 async function picturesLoaded(page: Page): Promise<void> {
   await page.waitForFunction(
-    () => [...document.querySelectorAll<HTMLImageElement>('.vd-page:not([style*="display: none"]) img')].every((i) => i.complete),
+    () => Array.from(document.querySelectorAll<HTMLImageElement>('.vd-page:not([style*="display: none"]) img')).every((i) => i.complete),
     undefined,
     { timeout: 10_000 },
   )
