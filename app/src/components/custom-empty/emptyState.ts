@@ -1,13 +1,4 @@
-// Origin values pages hand to the empty state. "FOTUMLIST" is the service-side spelling, kept on purpose.
-export const EmptyTypeValue = {
-  COLLCT_GOODS_LIST: 'COLLCT_GOODS_LIST',
-  COMMENT_LIST: 'COMMENT_LIST',
-  COMMON: 'COMMON',
-  FORUMLIST: 'FOTUMLIST',
-  EXPERTLIST: 'EXPERTLIST',
-} as const
-
-export type EmptyOrigin = (typeof EmptyTypeValue)[keyof typeof EmptyTypeValue]
+import { EmptyTypeValue } from '@/common/project/article'
 
 export interface EmptyLook {
   /** layout units */

@@ -15,7 +15,7 @@ import CustomIconShow from '@/components/custom-icon-show/custom-icon-show.vue'
 import CustomLetter from '@/components/custom-letter/custom-letter.vue'
 import CustomChoose from '@/components/custom-choose/custom-choose.vue'
 import PuTipModal from '@/components/pu-tip-modal/pu-tip-modal.vue'
-import { EmptyTypeValue } from '@/components/custom-empty/emptyState'
+import { EmptyTypeValue } from '@/common/project/article'
 
 let fake: FakeHost
 beforeEach(() => {
