@@ -144,3 +144,44 @@ describe('request failures', () => {
     await page.context().close()
   })
 })
+
+describe('page frame gestures', () => {
+  /** a synthetic one-finger drag on `selector` of the shown page */
+  async function drag(page: Page, selector: string, from: [number, number], to: [number, number]): Promise<void> {
+    await page.evaluate(
+      ({ selector, from, to }) => {
+        const el = document.querySelector<HTMLElement>(`.vd-page:not([style*="display: none"]) ${selector}`) ?? document.querySelector<HTMLElement>(selector)!
+        const touch = (x: number, y: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: y })
+        const fire = (type: string, x: number, y: number) =>
+          el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(x, y)], changedTouches: [touch(x, y)] }))
+        fire('touchstart', from[0], from[1])
+        for (let i = 1; i <= 5; i++) fire('touchmove', from[0] + ((to[0] - from[0]) * i) / 5, from[1] + ((to[1] - from[1]) * i) / 5)
+        fire('touchend', to[0], to[1])
+      },
+      { selector, from, to },
+    )
+  }
+
+  it('a covered page keeps its scroll position; a swipe from the left edge closes the pushed page', async () => {
+    const page = await phone()
+    await page.goto('/')
+    await waitForRoute(page, HOME)
+    const scroller = shownPage(page).locator('.vd-scroll')
+    await page.waitForTimeout(500)
+    await scroller.evaluate((el) => (el.scrollTop = 200))
+    const before = await scroller.evaluate((el) => el.scrollTop)
+    expect(before).toBeGreaterThan(0)
+
+    await page.evaluate(() => window.__verdolanTest.host.navigateTo('/pages/SetUp/AboutUs/index'))
+    await waitForRoute(page, 'pages/SetUp/AboutUs/index')
+    // a drag that starts away from the edge does nothing
+    await drag(page, '.vd-page[data-route="pages/SetUp/AboutUs/index"]', [120, 400], [400, 400])
+    await page.waitForTimeout(300)
+    expect(await stackRoutes(page)).toEqual([HOME, 'pages/SetUp/AboutUs/index'])
+    await drag(page, '.vd-page[data-route="pages/SetUp/AboutUs/index"]', [8, 400], [300, 400])
+    await waitForRoute(page, HOME)
+    expect(await stackRoutes(page)).toEqual([HOME])
+    expect(await shownPage(page).locator('.vd-scroll').evaluate((el) => el.scrollTop)).toBe(before)
+    await page.context().close()
+  })
+})
