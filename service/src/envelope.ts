@@ -18,7 +18,7 @@ export interface HandlerResult<T = unknown> {
 }
 
 export function ok<T>(result: HandlerResult<T>): Envelope<T | null> {
-  const body: Envelope<T | null> = { code: 1, msg: result.msg ?? 'ok', data: result.data ?? null }
+  const body: Envelope<T | null> = { code: 1, msg: result.msg ?? '操作成功', data: result.data ?? null }
   if (result.page) body.page = result.page
   if (result.token_info) body.token_info = result.token_info
   return body

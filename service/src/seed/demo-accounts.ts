@@ -9,9 +9,9 @@ export interface DemoAccount {
 }
 
 export const demoAccounts: DemoAccount[] = [
-  { mobile: '13800000001', password: 'verdolan123', nick_name: '稻香农人', role: '普通用户', avatar: '/seed-assets/img/avatar-04.png' },
-  { mobile: '13800000002', password: 'verdolan123', nick_name: '李建国', role: '专家', avatar: '/seed-assets/img/avatar-05.png' },
-  { mobile: '13800000003', password: 'verdolan123', nick_name: '果园小王', role: '普通用户', avatar: '/seed-assets/img/avatar-13.png' },
+  { mobile: '13800000001', password: 'verdolan123', nick_name: '稻香农人', role: '普通用户', avatar: '/seed-assets/img/avatar-03.png' },
+  { mobile: '13800000002', password: 'verdolan123', nick_name: '李建国', role: '专家', avatar: '/seed-assets/img/avatar-04.png' },
+  { mobile: '13800000003', password: 'verdolan123', nick_name: '果园小王', role: '普通用户', avatar: '/seed-assets/img/avatar-05.png' },
 ]
 
 /** WeChat sandbox account already linked to the first demo user. */
