@@ -131,6 +131,13 @@ describe('content lists', () => {
     const fields = ((await (await tree).json()) as { data: { children?: { uuid: string; name: string }[] }[] }).data[0].children ?? []
     expect(fields.length).toBeGreaterThanOrEqual(2)
     await expect.poll(() => shownPage(page).locator('.field-columns__field').count()).toBeGreaterThan(1)
+    // the letter index shows the tapped letter large for a second
+    const letter = shownPage(page).locator('.field-columns__index-letter--has').last()
+    const shownLetter = (await letter.textContent())?.trim()
+    await letter.click()
+    await expect.poll(() => shownPage(page).locator('.custom-letter').textContent()).toBe(shownLetter)
+    await shownPage(page).locator('.custom-letter').waitFor({ state: 'detached', timeout: 3000 })
+
     // two fields that planting articles are filed under, when the seed has them
     const wanted = ['水稻', '小麦'].filter((n) => fields.some((f) => f.name === n))
     const names = wanted.length === 2 ? wanted : fields.slice(0, 2).map((f) => f.name)

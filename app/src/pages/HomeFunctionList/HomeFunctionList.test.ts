@@ -121,14 +121,12 @@ describe('home content list', () => {
     const page = await open(4)
     await page.wrapper.find('[data-test="region"]').trigger('click')
     await fake.flush()
-    const items = () => document.body.querySelectorAll<HTMLElement>('.province-choose__item')
-    expect([...items()].map((i) => i.textContent?.trim())).toEqual(['全国', '山东省'])
-    items()[1].click()
-    await fake.flush()
-    document.body.querySelector<HTMLElement>('.province-choose__sure')!.click()
+    const items = () => page.wrapper.findAll('.province-choose__item')
+    expect(items().map((i) => i.text())).toEqual(['全国', '山东省'])
+    await items()[1].trigger('click')
+    await page.wrapper.find('.province-choose__sure').trigger('click')
     await fake.flush()
     expect(body(listRequests()[1])).toEqual({ page: PAGE1, sort: { issue_time: 'desc' }, province_code: '370000' })
-    page.wrapper.unmount()
   })
 
   it('drops the older list when a chip change overtakes it', async () => {
