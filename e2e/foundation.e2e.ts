@@ -184,4 +184,18 @@ describe('page frame gestures', () => {
     expect(await shownPage(page).locator('.vd-scroll').evaluate((el) => el.scrollTop)).toBe(before)
     await page.context().close()
   })
+
+  it('a pull down at the top of the home tab shows the indicator until the page stops the refresh', async () => {
+    const page = await phone()
+    await page.goto('/')
+    await waitForRoute(page, HOME)
+    await page.waitForTimeout(300)
+    await drag(page, '.vd-scroll', [200, 200], [200, 400])
+    const indicator = shownPage(page).locator('[data-test="pull-indicator"]')
+    await indicator.waitFor({ state: 'visible', timeout: 2000 })
+    await expect(indicator.textContent()).resolves.toContain('正在刷新')
+    // the home tab stops it a moment after the pull
+    await indicator.waitFor({ state: 'detached', timeout: 5000 })
+    await page.context().close()
+  })
 })
