@@ -28,12 +28,13 @@ export const farmTiles: FarmTile[] = [
 /** the experts block shows this many cards, with "查看更多" when there are more */
 export const EXPERTS_SHOWN = 2
 
-type Record_ = { uuid?: string; [key: string]: unknown }
+/** a course or expert record as the service sends it */
+type ServiceRecord = { uuid?: string; [key: string]: unknown }
 
 export function useFarmLesson() {
   const banners = shallowRef<Banner[]>([])
-  const courses = shallowRef<Record_[]>([])
-  const experts = shallowRef<Record_[]>([])
+  const courses = shallowRef<ServiceRecord[]>([])
+  const experts = shallowRef<ServiceRecord[]>([])
 
   /** each section on its own: one failing leaves only that section empty */
   async function read<T>(target: Ref<T[]>, address: string, data: Record<string, unknown>): Promise<void> {

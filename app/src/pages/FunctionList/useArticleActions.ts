@@ -3,13 +3,13 @@ import { url } from '@/api/url'
 import { isFlagOn, stepCount, type Article } from '@/common/project/article'
 import type { ContentPaging } from './useContentPaging'
 
+/** a list row: an article, or a course that the actions never touch */
+export type Row = { uuid: string; [key: string]: unknown }
+
 /**
  * Like and collect on the article cards of a content list. The row changes only after the
  * service confirms; it is found again by uuid, since the list may have moved meanwhile.
  */
-/** a list row: an article, or a course that the actions never touch */
-export type Row = { uuid: string; [key: string]: unknown }
-
 export function useArticleActions<T extends Row>(paging: ContentPaging<T>, articleType: () => string) {
   const running = new Set<string>()
 
