@@ -185,6 +185,14 @@ const newArts: ArticleSeed[] = [
   ['名优绿茶机械化采摘技术', 'tea'],
 ]
 
+const LEADS: Record<string, string> = {
+  Expert: '该成果由平台专家团队在多地示范推广，取得了良好的经济效益和社会效益，现将主要技术内容介绍如下。',
+  Area: '项目围绕当地主导产业，由县级农业农村部门组织实施，建设内容和技术要点如下。',
+  Politic: '为帮助广大农户及时了解政策、用好政策，现将有关内容解读如下。',
+  Geogrophic: '了解当地的地形、气候和土壤条件，是因地制宜发展农业生产的前提。',
+  Farming: '下面结合生产实际，介绍具体做法和注意事项。',
+}
+
 export function seed(db: Database): void {
   const r = rng(20250301)
   const now = Date.now()
@@ -321,7 +329,7 @@ export function seed(db: Database): void {
         codes[1] = ''
         codes[2] = ''
       }
-      const lead = `${title}。${t.paras[i % 3].slice(0, 60)}……下面结合生产实际，介绍具体做法和注意事项。`
+      const lead = `${title}。${LEADS[type]}`
       const intro = t.paras[(i + 1) % 3].slice(0, 44) + '…'
       const issued = timeAgo(3 + i * 6 + Math.floor(r() * 4))
       insArticle.run(id, title, intro, img(t.img), html(title, topicKey, lead), type, farming, issued, Math.floor(r() * 300), Math.floor(r() * 120), codes[0], codes[1], codes[2], issued)
