@@ -9,8 +9,8 @@ const FARM_LIST = 'pages/FunctionList/FunctionList'
 const CHOOSER = 'pages/ChooseField/ChooseField'
 const DETAIL = 'pages/ArticleDetail/ArticleDetail'
 
-// a demo account of the seeded service
-const DEMO = { mobile: process.env.E2E_DEMO_MOBILE ?? '13800000001', password: process.env.E2E_DEMO_PASSWORD ?? 'verdolan123' }
+// a demo account of the seeded service (not the one most journeys use, so their likes stay apart)
+const DEMO = { mobile: '13800000003', password: 'verdolan123' }
 
 let browser: Browser
 let signIn: { token_info: unknown; user_info: unknown }
