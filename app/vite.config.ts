@@ -28,8 +28,22 @@ function rpxInTemplates(): Plugin {
   }
 }
 
+// Vant's components import its icon stylesheet, which embeds the whole icon font; swap in ours.
+function slimVantIcons(): Plugin {
+  const slim = fileURLToPath(new URL('./src/styles/vant-icon-slim.css', import.meta.url))
+  return {
+    name: 'slim-vant-icons',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!source.endsWith('index.css') || !importer?.includes('vant')) return null
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
+      return resolved && /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(resolved.id) ? slim : null
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [rpxInTemplates(), vue()],
+  plugins: [slimVantIcons(), rpxInTemplates(), vue()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
