@@ -17,27 +17,20 @@ function hook(name: PageEventName, fn: (arg?: unknown) => void): void {
 export function onLoad(fn: (query: PageQuery) => void): void {
   hook('load', (q) => fn(q as PageQuery))
 }
-export function onShow(fn: () => void): void {
-  hook('show', () => fn())
-}
-export function onReady(fn: () => void): void {
-  hook('ready', () => fn())
-}
-export function onHide(fn: () => void): void {
-  hook('hide', () => fn())
-}
-export function onUnload(fn: () => void): void {
-  hook('unload', () => fn())
-}
-export function onPullDownRefresh(fn: () => void): void {
-  hook('pullDown', () => fn())
-}
-export function onReachBottom(fn: () => void): void {
-  hook('reachBottom', () => fn())
-}
 export function onPageScroll(fn: (e: { scrollTop: number }) => void): void {
   hook('pageScroll', (e) => fn(e as { scrollTop: number }))
 }
+
+/** a hook whose handler takes no argument */
+function plain(name: PageEventName): (fn: () => void) => void {
+  return (fn) => hook(name, () => fn())
+}
+export const onShow = plain('show')
+export const onReady = plain('ready')
+export const onHide = plain('hide')
+export const onUnload = plain('unload')
+export const onPullDownRefresh = plain('pullDown')
+export const onReachBottom = plain('reachBottom')
 
 /** Puts fields into the current page's `exposed` record (its dialog host `hci`, `refreshPage`, …). */
 export function exposePage(record: Record<string, unknown>): void {

@@ -4,8 +4,8 @@ import { defineComponent, h, markRaw, nextTick, ref, type Component } from 'vue'
 import { PageStack, type StackChange } from '../core/pageStack'
 import type { PageContext } from '../core/pageContext'
 import { formatPageUrl, parsePageUrl } from '../core/url'
-import { EventChannel } from '../core/events'
-import type { EventHandler, Host, NavMode, PageInstance, PageQuery, RouteConfig, SystemInfo } from '../types'
+import { ChannelHost } from '../core/events'
+import type { Host, NavMode, PageInstance, PageQuery, RouteConfig, SystemInfo } from '../types'
 import PageHostView from './PageHostView.vue'
 import { createViewState, type PageView } from './state'
 import * as feedback from './feedback'
@@ -36,10 +36,9 @@ function savedState(): SavedState | undefined {
   return s && Array.isArray(s.stack) && typeof s.idx === 'number' ? s : undefined
 }
 
-export class BrowserHost implements Host {
+export class BrowserHost extends ChannelHost implements Host {
   readonly state = createViewState()
   readonly stack: PageStack
-  private readonly channel = new EventChannel()
   private readonly viewRef = ref<{ scroller(ctx: PageContext): HTMLElement | undefined } | null>(null)
   private showHandlers: (() => void)[] = []
   private hideHandlers: (() => void)[] = []
@@ -56,6 +55,7 @@ export class BrowserHost implements Host {
   readonly View: Component
 
   constructor(private readonly options: BrowserHostOptions) {
+    super()
     this.stack = new PageStack(
       {
         mount: (ctx) => this.mountPage(ctx),
@@ -343,20 +343,8 @@ export class BrowserHost implements Host {
     }
   }
 
-  // ---- events and clock ----
+  // ---- clock ----
 
-  $emit(name: string, ...args: unknown[]): void {
-    this.channel.emit(name, ...args)
-  }
-  $on(name: string, handler: EventHandler): void {
-    this.channel.on(name, handler)
-  }
-  $once(name: string, handler: EventHandler): void {
-    this.channel.on(name, handler, true)
-  }
-  $off(name: string, handler?: EventHandler): void {
-    this.channel.off(name, handler)
-  }
   setTimeout(fn: () => void, ms: number): number {
     return window.setTimeout(fn, ms)
   }

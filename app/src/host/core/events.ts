@@ -39,3 +39,21 @@ export class EventChannel {
     this.handlers.clear()
   }
 }
+
+/** The event-channel part of a host, the same for the browser host and the fake host. */
+export abstract class ChannelHost {
+  protected channel = new EventChannel()
+
+  $emit(name: string, ...args: unknown[]): void {
+    this.channel.emit(name, ...args)
+  }
+  $on(name: string, handler: EventHandler): void {
+    this.channel.on(name, handler)
+  }
+  $once(name: string, handler: EventHandler): void {
+    this.channel.on(name, handler, true)
+  }
+  $off(name: string, handler?: EventHandler): void {
+    this.channel.off(name, handler)
+  }
+}

@@ -6,12 +6,11 @@ import { setHost } from '../index'
 import { PAGE_CONTEXT } from '../lifecycle'
 import { PageContext } from '../core/pageContext'
 import { PageStack } from '../core/pageStack'
-import { EventChannel } from '../core/events'
+import { ChannelHost } from '../core/events'
 import type {
   ActionSheetOptions,
   ChooseImageOptions,
   ChooseImageResult,
-  EventHandler,
   Host,
   ImageInfo,
   LoadingOptions,
@@ -128,7 +127,7 @@ function cloneJson<T>(v: T): T {
   return v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T)
 }
 
-export class FakeHost implements Host {
+export class FakeHost extends ChannelHost implements Host {
   // records
   toasts: ToastOptions[] = []
   toastHides = 0
@@ -160,7 +159,6 @@ export class FakeHost implements Host {
   private modalAnswers: (ModalAnswer | ((o: ModalOptions) => ModalAnswer))[] = []
   private sheetAnswers: (number | null)[] = []
   private imageAnswers: (ChooseImageResult | null)[] = []
-  private channel = new EventChannel()
   private showHandlers: (() => void)[] = []
   private hideHandlers: (() => void)[] = []
   private mounted = new Map<PageContext, VueWrapper>()
@@ -170,6 +168,7 @@ export class FakeHost implements Host {
   private fileId = 1
 
   constructor(private readonly options: FakeHostOptions = {}) {
+    super()
     this.routes = options.routes
     this.systemInfo = { ...defaultSystemInfo, ...options.systemInfo }
     this.stack = this.newStack()
@@ -496,18 +495,9 @@ export class FakeHost implements Host {
 
   // ---- events ----
 
-  $emit(name: string, ...args: unknown[]): void {
+  override $emit(name: string, ...args: unknown[]): void {
     this.events.push({ name, args })
-    this.channel.emit(name, ...args)
-  }
-  $on(name: string, handler: EventHandler): void {
-    this.channel.on(name, handler)
-  }
-  $once(name: string, handler: EventHandler): void {
-    this.channel.on(name, handler, true)
-  }
-  $off(name: string, handler?: EventHandler): void {
-    this.channel.off(name, handler)
+    super.$emit(name, ...args)
   }
 }
 
