@@ -4,6 +4,7 @@ import { onLoad, onPullDownRefresh, onReachBottom, onUnload } from '@/host/lifec
 import { useStore } from '@/store'
 import { ajax } from '@/api/request'
 import { url } from '@/api/url'
+import { restartTimer } from '@/common/utils/helper'
 
 /** Wait after a reach-bottom before the next page is read; further events within it restart it. */
 export const REACH_BOTTOM_DELAY = 1000
@@ -55,7 +56,7 @@ export function usePostList<T extends PostLike = PostLike>(options: PostListOpti
     detailIndex: -1,
   }) as PostListState<T>
 
-  let reachTimer: number | undefined
+  const reachTimer = restartTimer(() => void getMoreList(), REACH_BOTTOM_DELAY)
   // bumped by each reset, so a reply from before it cannot write the new list
   let generation = 0
   const liking = new Set<string | number>()
@@ -113,8 +114,7 @@ export function usePostList<T extends PostLike = PostLike>(options: PostListOpti
 
   function reset(): void {
     generation++
-    host.clearTimeout(reachTimer)
-    reachTimer = undefined
+    reachTimer.cancel()
     state.list = []
     state.loadingState = -1
     state.page.page_num = 1
@@ -153,11 +153,7 @@ export function usePostList<T extends PostLike = PostLike>(options: PostListOpti
   }
 
   function onReach(): void {
-    host.clearTimeout(reachTimer)
-    reachTimer = host.setTimeout(() => {
-      reachTimer = undefined
-      void getMoreList()
-    }, REACH_BOTTOM_DELAY)
+    reachTimer.restart()
   }
 
   function onPullDown(): Promise<void> {
@@ -171,7 +167,7 @@ export function usePostList<T extends PostLike = PostLike>(options: PostListOpti
   onReachBottom(onReach)
   onPullDownRefresh(() => void onPullDown())
   onUnload(() => {
-    host.clearTimeout(reachTimer)
+    reachTimer.cancel()
     generation++
   })
 

@@ -165,3 +165,29 @@ export function viewHeight(units = 0): string {
   const screenHeight = Number(host.getSystemInfoSync().screenHeight) || 0
   return `${round2(screenHeight - layoutMetrics.statusBarHeight - NAV_BAR_HEIGHT - rpxToPx(units))}px`
 }
+
+// ---- timers -------------------------------------------------------------------------------
+
+export interface RestartTimer {
+  /** (re)starts the wait; `fn` runs once the wait ends without another restart */
+  restart(): void
+  cancel(): void
+}
+
+/** A wait on the host clock that each new event starts over (several reach-bottom events, one load). */
+export function restartTimer(fn: () => void, ms: number): RestartTimer {
+  let id: number | undefined
+  return {
+    restart() {
+      host.clearTimeout(id)
+      id = host.setTimeout(() => {
+        id = undefined
+        fn()
+      }, ms)
+    },
+    cancel() {
+      host.clearTimeout(id)
+      id = undefined
+    },
+  }
+}
