@@ -132,6 +132,11 @@ export function isFlagOn(value: unknown): boolean {
   return !(value === 0 || value === '0')
 }
 
+/** Flags of the user's liked and collected lists: only 1 (number or text) is on. */
+export function isFlagSet(value: unknown): boolean {
+  return value === 1 || value === '1'
+}
+
 /** A count that may arrive as numeric text, moved by one and sent back as text ("12" → "13"). */
 export function stepCount(value: unknown, delta: 1 | -1): string {
   const n = Number(value)

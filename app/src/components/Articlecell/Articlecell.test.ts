@@ -87,6 +87,13 @@ describe('liked-article list', () => {
     expect(fake.navigations).toEqual([{ mode: 'navigateTo', url: '/pages/ArticleDetail/ArticleDetail?uuid=a0&tag=expertAchievements' }])
   })
 
+  it('a row without the two flags shows both indicators as outlines', async () => {
+    fake.reply('/user_article/get_list', { code: 1, data: [{ uuid: 'a1', title: '文章', click: 1, click_num: 2 }], page: { page_num: 1, page_limit: 10, data_count: 1 } })
+    const { page } = host(0)
+    await fake.flush()
+    expect(page.wrapper.findAll('.article-row img.article-row__state')).toHaveLength(0)
+  })
+
   it('an empty first page shows the empty state', async () => {
     replyPages(0)
     const { page } = host(0)

@@ -46,6 +46,20 @@ describe('collected-article cell', () => {
     expect(w.find('[data-test="like"]').text()).toBe('11')
   })
 
+  it.each([
+    ['missing', undefined],
+    ['0 as text', '0'],
+  ])('with click_status %s the thumb is an outline and a tap likes (articlesAddClick)', async (_, click_status) => {
+    fake.reply('/articles/add_click', { code: 1, msg: '点赞成功', data: { click_status: 1 } })
+    const w = mount(CollectArticleCell, { props: { itemInfo: article({ click_status, collect_status: undefined }) } })
+    expect(w.find('[data-test="like"] img').exists()).toBe(false)
+    expect(w.find('[data-test="collect"] img').exists()).toBe(false)
+    await w.find('[data-test="like"]').trigger('click')
+    await fake.flush()
+    expect(fake.requests.map((r) => r.url)).toEqual(['/v1/user/articles/add_click'])
+    expect(w.find('[data-test="like"]').text()).toBe('13')
+  })
+
   it('a failed like changes nothing', async () => {
     fake.reply('/articles/add_click', { code: 0, msg: '请先登录' })
     const w = mount(CollectArticleCell, { props: { itemInfo: article() } })

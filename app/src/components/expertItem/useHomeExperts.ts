@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import type { ExpertCardInfo } from '@/components/expertItem/expertItem'
+import type { ExpertCardInfo } from './expertItem'
 import { ajax } from '@/api/request'
 import { url } from '@/api/url'
 
@@ -10,7 +10,7 @@ export function expertsHaveMore(dataCount: unknown): boolean {
   return (Number(dataCount) || 0) > HOME_EXPERT_COUNT
 }
 
-export function useExperts() {
+export function useHomeExperts() {
   const experts = ref<ExpertCardInfo[]>([])
   const hasMore = ref(false)
 

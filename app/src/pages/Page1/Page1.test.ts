@@ -73,9 +73,9 @@ describe('home tab', () => {
     const page = await open()
     const block = page.wrapper.find('.expert')
     expect(block.findAll('.expert-item')).toHaveLength(2)
-    expect(block.find('[data-test="more"]').exists()).toBe(more)
+    expect(block.find('[data-test="more-experts"]').exists()).toBe(more)
     if (more) {
-      await block.find('[data-test="more"]').trigger('click')
+      await block.find('[data-test="more-experts"]').trigger('click')
       expect(fake.navigations.at(-1)).toEqual({ mode: 'navigateTo', url: '/pages/RecommendExpert/RecommendExpert' })
     }
   })
@@ -122,7 +122,14 @@ describe('home tab', () => {
 })
 
 describe('consent dialog', () => {
-  const shown = (page: Awaited<ReturnType<typeof open>>) => page.wrapper.findComponent(Popup).props('show') === true
+  // the dialog's code loads on demand: let that import land before looking
+  beforeEach(async () => {
+    await import('./components/consent.vue')
+  })
+  const shown = (page: Awaited<ReturnType<typeof open>>) => {
+    const popup = page.wrapper.findComponent(Popup)
+    return popup.exists() && popup.props('show') === true
+  }
 
   it('shows to a visitor who never closed it, and closing stores first_open', async () => {
     script()
