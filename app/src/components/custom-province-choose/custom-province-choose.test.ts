@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import CustomProvinceChoose from './custom-province-choose.vue'
 
@@ -40,5 +40,32 @@ describe('custom-province-choose', () => {
     const w = mount(CustomProvinceChoose, { props: { list: LIST, newProvince: '' } })
     await w.setProps({ newProvince: '100000' })
     expect(active(w)).toEqual(['全国'])
+  })
+})
+
+describe('custom-province-choose shown again', () => {
+  it('drops an unconfirmed choice when it comes back into view', async () => {
+    let report: (visible: boolean) => void = () => {}
+    class FakeObserver {
+      constructor(cb: (entries: { isIntersecting: boolean }[]) => void) {
+        report = (visible) => cb([{ isIntersecting: visible }])
+      }
+      observe() {}
+      disconnect() {}
+    }
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    try {
+      const w = mount(CustomProvinceChoose, { props: { list: LIST, newProvince: '320000' } })
+      report(true)
+      await tap(w, '浙江省')
+      expect(active(w)).toEqual(['浙江省'])
+      report(false) // the pop-up closed without "确认"
+      report(true)
+      await w.vm.$nextTick()
+      expect(active(w)).toEqual(['江苏省'])
+      expect(w.emitted('proSure')).toBeUndefined()
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })
