@@ -44,6 +44,12 @@ async function signedInStorage(): Promise<Record<string, unknown>> {
   return { token_info: body.token_info, user_info: body.data }
 }
 
+/** Vant's pop-ups and toasts fade over 300 ms: pictures are taken once they have settled. */
+async function settledShot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400)
+  await screenshot(page, name)
+}
+
 async function openGallery(width: number, storage: Record<string, unknown> = {}): Promise<Page> {
   const { page } = await newPhonePage(browser, { width, storage })
   await page.goto(GALLERY)
@@ -155,13 +161,13 @@ describe('screens', () => {
     await screenshot(page, `components-gallery-${width}`)
     await page.locator('[data-test=modal]').click()
     await page.locator('.tip-modal__box').waitFor()
-    await screenshot(page, `components-modal-${width}`)
+    await settledShot(page, `components-modal-${width}`)
     await page.locator('.tip-modal__btn', { hasText: '确定' }).click()
     await expect.poll(() => page.locator('[data-test=answer]').textContent()).toContain('确定')
 
     await page.locator('[data-test=sheet]').click()
     await page.locator('.hci-sheet__item').first().waitFor()
-    await screenshot(page, `components-sheet-${width}`)
+    await settledShot(page, `components-sheet-${width}`)
     await page.locator('.hci-sheet__item', { hasText: '举报' }).click()
     await expect.poll(() => page.locator('[data-test=answer]').textContent()).toContain('举报')
 
@@ -178,20 +184,34 @@ describe('screens', () => {
     await page.locator('.area-choose__item', { hasText: '山东省' }).click()
     await page.locator('.area-choose__btn--sure').click()
     await page.locator('.van-toast', { hasText: '请选择完整地区' }).waitFor()
+    await page.locator('.van-toast', { hasText: '请选择完整地区' }).waitFor({ state: 'hidden' })
     await page.locator('.area-choose__item', { hasText: '潍坊市' }).click()
-    await screenshot(page, `components-area-${width}`)
+    await settledShot(page, `components-area-${width}`)
     await page.locator('.area-choose__btn--sure').click()
     await expect.poll(() => page.locator('[data-test=answer]').textContent()).toContain('370000 370700')
 
     await page.locator('[data-test=province]').click()
     await page.locator('.province-choose__item', { hasText: '河南省' }).click()
-    await screenshot(page, `components-province-${width}`)
+    await settledShot(page, `components-province-${width}`)
     await page.locator('.province-choose__sure').click()
     await expect.poll(() => page.locator('[data-test=answer]').textContent()).toContain('410000')
 
+    await page.locator('[data-test=letter]').click()
+    await page.locator('.custom-letter').waitFor()
+    await settledShot(page, `components-letter-${width}`)
+    await page.locator('.custom-letter').waitFor({ state: 'detached' })
+    await page.locator('[data-test=loading]').click()
+    await page.locator('.loadingpage .van-loading').waitFor()
+    await screenshot(page, `components-loading-${width}`)
+    await page.locator('.loadingpage').waitFor({ state: 'detached' })
+
+    // the list frame with its end line, the three forum footers and the empty state
+    await page.locator('.custom-empty').scrollIntoViewIfNeeded()
+    await settledShot(page, `components-lists-${width}`)
+
     await page.locator('[data-test=offline]').click()
     await page.locator('.network-err').waitFor()
-    await screenshot(page, `components-offline-${width}`)
+    await settledShot(page, `components-offline-${width}`)
     await page.locator('.network-err__btn').click()
     await page.locator('.network-err').waitFor({ state: 'detached' })
     await page.context().close()
