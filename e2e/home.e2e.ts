@@ -71,7 +71,7 @@ describe('home tab', () => {
     expect(await home.locator('[data-test="banner"]').first().getAttribute('src')).toBe(banners[0].img)
     expect(await home.locator('[data-test="tile"]').allTextContents()).toEqual(['农技课堂', '专家成果', '地区项目', '政策资讯', '地理地貌'])
     await expect.poll(() => home.locator('.expert-item__name').allTextContents()).toEqual(experts.data.slice(0, 2).map((e) => e.name))
-    expect(await home.locator('.expert [data-test="more"]').isVisible()).toBe(experts.page.data_count > 2)
+    expect(await home.locator('.expert [data-test="more-experts"]').isVisible()).toBe(experts.page.data_count > 2)
     const shownCourses = courses.data.slice(0, 5).map((c) => c.title)
     await expect.poll(() => home.locator('.course-card__title').allTextContents()).toEqual(shownCourses)
     expect(await home.locator('.lesson [data-test="more"]').isVisible()).toBe(courses.page.data_count > 5)
