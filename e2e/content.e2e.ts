@@ -130,9 +130,9 @@ describe('content lists', () => {
     await waitForRoute(page, CHOOSER)
     const fields = ((await (await tree).json()) as { data: { children?: { uuid: string; name: string }[] }[] }).data[0].children ?? []
     expect(fields.length).toBeGreaterThanOrEqual(2)
-    await expect.poll(() => shownPage(page).locator('.field-columns__field').count()).toBeGreaterThan(1)
+    await expect.poll(() => shownPage(page).locator('.field-chooser__field').count()).toBeGreaterThan(1)
     // the letter index shows the tapped letter large for a second
-    const letter = shownPage(page).locator('.field-columns__index-letter--has').last()
+    const letter = shownPage(page).locator('.field-chooser__index-letter--has').last()
     const shownLetter = (await letter.textContent())?.trim()
     await letter.click()
     await expect.poll(() => shownPage(page).locator('.custom-letter').textContent()).toBe(shownLetter)
@@ -141,7 +141,7 @@ describe('content lists', () => {
     // two fields that planting articles are filed under, when the seed has them
     const wanted = ['水稻', '小麦'].filter((n) => fields.some((f) => f.name === n))
     const names = wanted.length === 2 ? wanted : fields.slice(0, 2).map((f) => f.name)
-    for (const name of names) await shownPage(page).locator('.field-columns__field', { hasText: name }).first().click()
+    for (const name of names) await shownPage(page).locator('.field-chooser__field', { hasText: name }).first().click()
     expect(await shownPage(page).locator('.custom-choose__name').allTextContents()).toEqual(names)
     await screenshot(page, 'content-choose-field-375')
     const uuids = names.map((n) => fields.find((f) => f.name === n)?.uuid)
@@ -153,7 +153,7 @@ describe('content lists', () => {
     expect(bodyOf(await filtered).query_condition).toEqual(uuids)
     const shown = ((await (await answer).json()) as { data: { title: string }[] }).data
     await expect.poll(() => shownPage(page).locator('.article-row__title').allTextContents()).toEqual(shown.map((r) => r.title))
-    expect(await shownPage(page).locator('[data-test="filter"]').getAttribute('class')).toContain('function-list__filter--on')
+    expect(await shownPage(page).locator('[data-test="filter"]').getAttribute('class')).toContain('content-list__action--on')
     await page.waitForTimeout(300)
     await screenshot(page, 'content-farm-list-filtered-375')
     await page.context().close()

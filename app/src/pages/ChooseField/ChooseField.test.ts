@@ -4,8 +4,9 @@ import { defineComponent, h, ref } from 'vue'
 import { createFakeHost, type FakeHost } from '@/host/fake'
 import { exposePage } from '@/host/lifecycle'
 import ChooseField from './ChooseField.vue'
-import { LETTER_SHOW_MS, MAX_FIELDS, toggleField } from './useChooseField'
-import { packageIndexListData, type Field } from './packageIndexListData'
+import { LETTER_SHOW_MS } from '@/components/field-chooser/letterJump'
+import type { Field } from '@/common/project/packageIndexListData'
+import { MAX_FIELDS, toggleField } from './useChooseField'
 
 let fake: FakeHost
 beforeEach(() => {
@@ -44,7 +45,7 @@ async function open(fieldsArr?: string) {
 }
 
 const fieldButton = (page: Awaited<ReturnType<typeof open>>['page'], name: string) =>
-  page.wrapper.findAll('.field-columns__field').find((b) => b.text() === name)!
+  page.wrapper.findAll('.field-chooser__field').find((b) => b.text() === name)!
 
 describe('toggleField', () => {
   it.each([
@@ -56,30 +57,19 @@ describe('toggleField', () => {
   })
 })
 
-describe('packageIndexListData', () => {
-  it('groups by initial in letter order, keeping the service order inside a group', () => {
-    const groups = packageIndexListData([field('b2', 'b2', 'b'), field('a1', 'a1', 'A'), field('b1', 'b1', 'B'), field('x', 'x', '')])
-    expect(groups.slice(0, 26).map((g) => g.letter).join('')).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ')
-    expect(groups[0].data.map((f) => f.uuid)).toEqual(['a1'])
-    expect(groups[1].data.map((f) => f.uuid)).toEqual(['b2', 'b1'])
-    expect(groups[2].data).toEqual([])
-    expect(groups.at(-1)).toMatchObject({ letter: '#', data: [{ uuid: 'x' }] })
-  })
-})
-
 describe('field chooser page', () => {
   it('shows the first-level fields and the letter groups of the chosen one', async () => {
     const { page } = await open()
-    expect(page.wrapper.findAll('.field-columns__first-item').map((i) => i.text())).toEqual(['果树', '畜牧'])
-    expect(page.wrapper.findAll('.field-columns__letter').map((l) => l.text())).toEqual(['L', 'M', 'P', 'T', 'Z'])
-    await page.wrapper.findAll('.field-columns__first-item')[1].trigger('click')
+    expect(page.wrapper.findAll('.field-chooser__first-item').map((i) => i.text())).toEqual(['果树', '畜牧'])
+    expect(page.wrapper.findAll('.field-chooser__letter').map((l) => l.text())).toEqual(['L', 'M', 'P', 'T', 'Z'])
+    await page.wrapper.findAll('.field-chooser__first-item')[1].trigger('click')
     expect(page.wrapper.text()).toContain('对不起，这里什么也没有哦～')
   })
 
   it('starts from fieldsArr and ignores an unreadable one', async () => {
     const { page } = await open(JSON.stringify([field('pear', '梨', 'L')]))
     expect(page.wrapper.findAll('.custom-choose__name').map((c) => c.text())).toEqual(['梨'])
-    expect(fieldButton(page, '梨').classes()).toContain('field-columns__field--on')
+    expect(fieldButton(page, '梨').classes()).toContain('field-chooser__field--on')
     const again = await open('{not json')
     expect(again.page.wrapper.findAll('.custom-choose__name')).toHaveLength(0)
   })
@@ -88,7 +78,7 @@ describe('field chooser page', () => {
     const { caller, page } = await open()
     for (const name of ['苹果', '葡萄', '梨', '桃', '枣', '猕猴桃']) await fieldButton(page, name).trigger('click')
     expect(page.wrapper.findAll('.custom-choose__name').map((c) => c.text())).toEqual(['葡萄', '梨', '桃', '枣', '猕猴桃'])
-    expect(fieldButton(page, '苹果').classes()).not.toContain('field-columns__field--on')
+    expect(fieldButton(page, '苹果').classes()).not.toContain('field-chooser__field--on')
     await page.wrapper.find('[data-test="confirm"]').trigger('click')
     await fake.flush()
     expect((caller.instance.exposed.seleArr as Field[]).map((f) => f.uuid)).toEqual(['grape', 'pear', 'peach', 'date', 'kiwi'])
@@ -114,7 +104,7 @@ describe('field chooser page', () => {
 
   it('shows the tapped letter large for 1000 ms', async () => {
     const { page } = await open()
-    const letters = page.wrapper.findAll('.field-columns__index-letter')
+    const letters = page.wrapper.findAll('.field-chooser__index-letter')
     await letters.find((l) => l.text() === 'P')!.trigger('click')
     expect(page.wrapper.find('.custom-letter').text()).toBe('P')
     fake.advance(LETTER_SHOW_MS - 1)
@@ -130,7 +120,7 @@ describe('field chooser page', () => {
     fake.reply('/expert_realms/list_tree', { code: 0, msg: '系统繁忙' })
     const page = fake.mountPage(ChooseField, { route: 'pages/ChooseField/ChooseField' })
     await fake.flush()
-    expect(page.wrapper.findAll('.field-columns__first-item')).toHaveLength(0)
+    expect(page.wrapper.findAll('.field-chooser__first-item')).toHaveLength(0)
     expect(page.wrapper.text()).toContain('对不起，这里什么也没有哦～')
     fake.runAll()
     expect(fake.toasts.map((t) => t.title)).toContain('系统繁忙')

@@ -1,34 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { createFakeHost, httpReply, type FakeHost } from '@/host/fake'
+import { httpReply, type FakeHost } from '@/host/fake'
 import type { RequestOptions } from '@/host'
+import { BOTTOM_DELAY } from '@/common/mixins/useContentPaging'
+import { articleRow, bodyOf as body, freshHost, listReply as list } from '@/common/mixins/contentList.testing'
 import FunctionList from './FunctionList.vue'
-import { BOTTOM_DELAY } from './useContentPaging'
 import { PULL_STOP_DELAY } from './useFunctionList'
 
 let fake: FakeHost
 beforeEach(() => {
-  setActivePinia(createPinia())
-  fake = createFakeHost()
+  fake = freshHost()
 })
 
-const article = (n: number, over: Record<string, unknown> = {}) => ({
-  uuid: `art-${n}`,
-  title: `文章${n}`,
-  intro: '简介',
-  thum: '',
-  article_type: 'Farming',
-  farming_type_value: 'PLANT_BREED_ARTICELS',
-  click: 0,
-  click_num: '12',
-  collect_status: 0,
-  collect_num: 3,
-  ...over,
-})
-const list = (data: unknown[], total: number) => ({ code: 1, msg: '', data, page: { page_num: 1, page_limit: 10, data_count: total } })
+const article = (n: number, over: Record<string, unknown> = {}) =>
+  articleRow(n, { title: `文章${n}`, article_type: 'Farming', farming_type_value: 'PLANT_BREED_ARTICELS', click_num: '12', collect_num: 3 }, over)
 const ok = () => ({ code: 1, msg: '操作成功', data: {} })
 const sent = (suffix: string): RequestOptions[] => fake.requests.filter((r) => r.url.endsWith(suffix))
-const body = (r: RequestOptions) => r.data as Record<string, unknown>
 
 async function open(tag: string | undefined, reply: unknown = list([article(1), article(2)], 2)) {
   fake.reply(/\/list$/, reply)
@@ -86,7 +72,7 @@ describe('farm content list', () => {
     await fake.flush()
     expect(sent('/common_pests/list')).toHaveLength(2)
     expect(body(fake.requests[1]).query_condition).toEqual(['f1', 'f2'])
-    expect(page.wrapper.find('[data-test="filter"]').classes()).toContain('function-list__filter--on')
+    expect(page.wrapper.find('[data-test="filter"]').classes()).toContain('content-list__action--on')
   })
 
   it('opens the field chooser with the current selection as JSON text', async () => {

@@ -1,36 +1,17 @@
 import { computed, ref, watch } from 'vue'
 import { host } from '@/host'
-import { onLoad, onPullDownRefresh, onReachBottom, onUnload, exposePage } from '@/host/lifecycle'
+import { onLoad, onPullDownRefresh, exposePage } from '@/host/lifecycle'
 import { ajax } from '@/api/request'
 import { url } from '@/api/url'
 import { goPageVue } from '@/common/utils/page'
 import { articleKinds, featuredCoursesKind, type Article } from '@/common/project/article'
-import type { Field } from '@/pages/ChooseField/packageIndexListData'
-import { useContentPaging, type ListReply } from './useContentPaging'
-import { useArticleActions } from './useArticleActions'
+import type { Field } from '@/common/project/packageIndexListData'
+import { articleChips, DEFAULT_SORT, priceChips, type PriceRecord, type SortRecord } from '@/common/project/contentSort'
+import type { ListReply } from '@/common/mixins/useContentPaging'
+import { useContentList } from '@/common/mixins/useContentList'
 
 /** the pull-down indicator stays this long after the reply */
 export const PULL_STOP_DELAY = 1000
-
-export type SortRecord = Record<string, 'desc' | 'asc'>
-export type PriceRecord = { pay_type_value?: 'FREE' | 'PAY' }
-
-export interface Chip<T> {
-  text: string
-  value: T
-}
-
-export const articleChips: Chip<SortRecord>[] = [
-  { text: '时间倒序', value: { issue_time: 'desc' } },
-  { text: '点赞倒序', value: { click_num: 'desc' } },
-  { text: '收藏倒序', value: { collect_num: 'desc' } },
-]
-
-export const priceChips: Chip<PriceRecord>[] = [
-  { text: '全部', value: {} },
-  { text: '免费', value: { pay_type_value: 'FREE' } },
-  { text: '付费', value: { pay_type_value: 'PAY' } },
-]
 
 export interface FarmListKind {
   tag: string
@@ -66,15 +47,15 @@ export function useFunctionList() {
 
   function requestData(page: object): Record<string, unknown> {
     if (kind.value.isCourse) return { page, map: { ...choice.value } }
-    const sort = Object.keys(choice.value).length ? { ...choice.value } : { issue_time: 'desc' }
+    const sort = Object.keys(choice.value).length ? { ...choice.value } : { ...DEFAULT_SORT }
     return { page, sort, query_condition: seleArr.value.map((f) => f.uuid) }
   }
 
-  const paging = useContentPaging<FarmRow>(
-    (page) => ajax({ url: kind.value.listUrl, data: requestData(page) }) as Promise<ListReply<FarmRow>>,
-  )
   // the farm list is always "Farming"
-  const actions = useArticleActions(paging, () => 'Farming')
+  const { paging, start, handleZan, handleCollection } = useContentList<FarmRow>(
+    (page) => ajax({ url: kind.value.listUrl, data: requestData(page) }) as Promise<ListReply<FarmRow>>,
+    () => 'Farming',
+  )
 
   const chips = computed(() => (kind.value.isCourse ? priceChips : articleChips))
 
@@ -90,14 +71,11 @@ export function useFunctionList() {
     goPageVue('ChooseField', { fieldsArr: JSON.stringify(seleArr.value) })
   }
 
-  const onDetailClosed = (payload: unknown) => actions.applyDetailUpdate(payload)
-
   exposePage({ seleArr })
 
   onLoad((query) => {
     kind.value = farmListKind(query.tag)
-    void paging.reset()
-    host.$on('updateArticleitem', onDetailClosed)
+    void start()
   })
 
   // back from the field chooser with a new selection
@@ -105,17 +83,10 @@ export function useFunctionList() {
     void paging.reset()
   })
 
-  onReachBottom(() => paging.reachBottom())
-
   onPullDownRefresh(() => {
     void paging.reset().finally(() => {
       host.setTimeout(() => host.stopPullDownRefresh(), PULL_STOP_DELAY)
     })
-  })
-
-  onUnload(() => {
-    host.$off('updateArticleitem', onDetailClosed)
-    paging.dispose()
   })
 
   return {
@@ -128,7 +99,7 @@ export function useFunctionList() {
     loaded: paging.loaded,
     chooseChip,
     openFilter,
-    handleZan: actions.handleZan,
-    handleCollection: actions.handleCollection,
+    handleZan,
+    handleCollection,
   }
 }

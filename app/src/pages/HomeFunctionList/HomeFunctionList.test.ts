@@ -1,33 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { createFakeHost, httpReply, type FakeHost } from '@/host/fake'
+import { httpReply, type FakeHost } from '@/host/fake'
 import type { RequestOptions } from '@/host'
+import { articleRow, bodyOf as body, freshHost, listReply as list, PAGE1 } from '@/common/mixins/contentList.testing'
 import HomeFunctionList from './HomeFunctionList.vue'
 import { homeListKind } from './useHomeFunctionList'
 
 let fake: FakeHost
 beforeEach(() => {
-  setActivePinia(createPinia())
-  fake = createFakeHost()
+  fake = freshHost()
 })
 
-const article = (n: number, over: Record<string, unknown> = {}) => ({
-  uuid: `art-${n}`,
-  title: `成果${n}`,
-  intro: '简介',
-  thum: '',
-  article_type: 'Expert',
-  click: 0,
-  click_num: 5,
-  collect_status: 0,
-  collect_num: 1,
-  ...over,
-})
-const list = (data: unknown[], total = data.length) => ({ code: 1, msg: '', data, page: { page_num: 1, page_limit: 10, data_count: total } })
+const article = (n: number, over: Record<string, unknown> = {}) =>
+  articleRow(n, { title: `成果${n}`, article_type: 'Expert', click_num: 5, collect_num: 1 }, over)
 const ok = (data: unknown = {}) => ({ code: 1, msg: '', data })
-const PAGE1 = { page_limit: 10, page_num: 1, data_count: 0 }
 const listRequests = (): RequestOptions[] => fake.requests.filter((r) => r.url.endsWith('/list'))
-const body = (r: RequestOptions | undefined) => r?.data as Record<string, unknown>
 
 const areaTree = [
   {

@@ -1,15 +1,12 @@
 import { computed, ref, shallowRef } from 'vue'
-import { host } from '@/host'
-import { onLoad, onReachBottom, onUnload } from '@/host/lifecycle'
+import { onLoad } from '@/host/lifecycle'
 import { ajax } from '@/api/request'
 import { url } from '@/api/url'
 import { articleKinds, type Article, type ArticleContentKind } from '@/common/project/article'
-import { useContentPaging, type ListReply } from '@/pages/FunctionList/useContentPaging'
-import { useArticleActions } from '@/pages/FunctionList/useArticleActions'
-import { articleChips, type SortRecord } from '@/pages/FunctionList/useFunctionList'
+import { articleChips, DEFAULT_SORT, type SortRecord } from '@/common/project/contentSort'
+import type { ListReply } from '@/common/mixins/useContentPaging'
+import { useContentList } from '@/common/mixins/useContentList'
 import type { AreaChoice, AreaProvince } from '@/components/custom-area-choose/areaInfo'
-
-export { articleChips as homeChips }
 
 /** which region filter a home list offers */
 export type RegionFilter = 'none' | 'province' | 'area'
@@ -33,7 +30,6 @@ export function homeListKind(type: string | number | undefined): HomeListKind {
   return { ...kind, current: byCurrent[current] ? current : 3, regionFilter }
 }
 
-
 /** first entry of the policy province sheet */
 export const NATIONWIDE: AreaProvince = { province: '全国', province_code: '100000' }
 
@@ -47,7 +43,7 @@ export interface HomeFilter {
 export function useHomeFunctionList() {
   const kind = ref<HomeListKind>(homeListKind(undefined))
   const activeChip = ref(0)
-  const filter = ref<HomeFilter>({ sort: { issue_time: 'desc' } })
+  const filter = ref<HomeFilter>({ sort: { ...DEFAULT_SORT } })
   const chosenProvince = ref('')
   const areaTree = shallowRef<AreaProvince[]>([])
   const landformTree = shallowRef<AreaProvince[]>([])
@@ -67,10 +63,10 @@ export function useHomeFunctionList() {
     }
   }
 
-  const paging = useContentPaging<Article>(
+  const { paging, start, handleZan, handleCollection } = useContentList<Article>(
     (page) => ajax({ url: url[kind.value.listKey], data: requestData(page) }) as Promise<ListReply<Article>>,
+    () => kind.value.articleType,
   )
-  const actions = useArticleActions(paging, () => kind.value.articleType)
 
   const showRegionButton = computed(() => kind.value.regionFilter !== 'none')
   /** the tree the area chooser offers: area projects for type 3, else the landforms */
@@ -130,20 +126,10 @@ export function useHomeFunctionList() {
     }
   }
 
-  const onDetailClosed = (payload: unknown) => actions.applyDetailUpdate(payload)
-
   onLoad((query) => {
     kind.value = homeListKind(query.type)
-    void paging.reset()
+    void start()
     void loadRegions()
-    host.$on('updateArticleitem', onDetailClosed)
-  })
-
-  onReachBottom(() => paging.reachBottom())
-
-  onUnload(() => {
-    host.$off('updateArticleitem', onDetailClosed)
-    paging.dispose()
   })
 
   return {
@@ -166,7 +152,7 @@ export function useHomeFunctionList() {
     toggleRegion,
     onChooseArea,
     onChooseProvince,
-    handleZan: actions.handleZan,
-    handleCollection: actions.handleCollection,
+    handleZan,
+    handleCollection,
   }
 }

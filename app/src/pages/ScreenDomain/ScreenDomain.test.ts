@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, ref } from 'vue'
 import { createFakeHost, type FakeHost } from '@/host/fake'
 import { exposePage } from '@/host/lifecycle'
-import type { Field } from '@/pages/ChooseField/packageIndexListData'
+import type { Field } from '@/common/project/packageIndexListData'
 import ScreenDomain from './index.vue'
 
 let fake: FakeHost
@@ -31,7 +31,7 @@ async function open(realmUuids: string[], stored?: Field[]) {
   fake.reply('/expert_realms/list_tree', { code: 1, msg: '', data: tree })
   const page = fake.mountPage(ScreenDomain, { query: { realmUuids: JSON.stringify(realmUuids) }, route: 'pages/ScreenDomain/index' })
   await fake.flush()
-  const tap = (name: string) => page.wrapper.findAll('.field-columns__field').find((b) => b.text() === name)!.trigger('click')
+  const tap = (name: string) => page.wrapper.findAll('.field-chooser__field').find((b) => b.text() === name)!.trigger('click')
   const chips = () => page.wrapper.findAll('.custom-choose__name').map((c) => c.text())
   return { below, page, tap, chips }
 }

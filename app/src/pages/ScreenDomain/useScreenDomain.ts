@@ -1,34 +1,19 @@
-import { computed, ref, shallowRef } from 'vue'
+import { ref } from 'vue'
 import { host } from '@/host'
 import { onLoad } from '@/host/lifecycle'
-import { ajax } from '@/api/request'
-import { url } from '@/api/url'
 import { goBack } from '@/common/utils/page'
 import { storageKey } from '@/store/storageKey'
-import { groupFieldTree, hasChildren, parseJsonList, type Field, type GroupedField } from '@/pages/ChooseField/packageIndexListData'
+import { useFieldTree } from '@/common/mixins/useFieldTree'
+import { parseJsonList, type Field } from '@/common/project/packageIndexListData'
 
 /**
  * Field screening: any number of fields, kept as two parallel lists (records and uuids) because
  * the page below takes them as `realm_item` and `realm_uuids`.
  */
 export function useScreenDomain() {
-  const tree = shallowRef<GroupedField[]>([])
-  const current = ref(0)
+  const fieldTree = useFieldTree()
   const realmItem = ref<Field[]>([])
   const realmUuids = ref<string[]>([])
-  const loading = ref(true)
-
-  const chosenField = computed(() => tree.value[current.value])
-  const groups = computed(() => chosenField.value?.children ?? [])
-  const isEmpty = computed(() => !loading.value && !hasChildren(chosenField.value))
-
-  function isChosen(field: Field): boolean {
-    return realmUuids.value.includes(field.uuid)
-  }
-
-  function chooseFirst(index: number): void {
-    if (index >= 0 && index < tree.value.length) current.value = index
-  }
 
   function removeAt(at: number): void {
     realmUuids.value = realmUuids.value.filter((_, i) => i !== at)
@@ -69,25 +54,11 @@ export function useScreenDomain() {
     realmItem.value = unique.map((u) => byUuid.get(u) ?? { uuid: u, name: '' })
   }
 
-  function fillFromTree(): void {
-    if (!realmItem.value.some((f) => !f.name)) return
-    const all = new Map<string, Field>()
-    for (const first of tree.value) for (const g of first.children) for (const f of g.data) all.set(f.uuid, f)
-    realmItem.value = realmItem.value.map((f) => (f.name ? f : all.get(f.uuid) ?? f))
-  }
-
   async function loadTree(): Promise<void> {
-    loading.value = true
-    try {
-      const reply = (await ajax({ url: url.expertRealmsListTree })) as { data?: Field[] | null }
-      tree.value = groupFieldTree(Array.isArray(reply.data) ? reply.data : [])
-      current.value = 0
-      fillFromTree()
-    } catch {
-      // both columns stay empty
-    } finally {
-      loading.value = false
-    }
+    await fieldTree.loadTree()
+    if (!realmItem.value.some((f) => !f.name)) return
+    const all = fieldTree.fieldsByUuid()
+    realmItem.value = realmItem.value.map((f) => (f.name ? f : all.get(f.uuid) ?? f))
   }
 
   onLoad((query) => {
@@ -96,19 +67,5 @@ export function useScreenDomain() {
     void loadTree()
   })
 
-  return {
-    tree,
-    current,
-    chosenField,
-    groups,
-    isEmpty,
-    realmItem,
-    realmUuids,
-    isChosen,
-    chooseFirst,
-    toggle,
-    removeAt,
-    reset,
-    confirm,
-  }
+  return { ...fieldTree, realmItem, realmUuids, toggle, removeAt, reset, confirm }
 }

@@ -1,0 +1,33 @@
+// Shared fixtures of the content list tests (not part of the app bundle).
+import { createPinia, setActivePinia } from 'pinia'
+import { createFakeHost, type FakeHost } from '@/host/fake'
+import type { RequestOptions } from '@/host'
+
+/** a fresh store and fake host for one test */
+export function freshHost(): FakeHost {
+  setActivePinia(createPinia())
+  return createFakeHost()
+}
+
+/** an article row as the lists send it, unliked and uncollected */
+export function articleRow(n: number, base: Record<string, unknown>, over: Record<string, unknown> = {}) {
+  return {
+    uuid: `art-${n}`,
+    intro: '简介',
+    thum: '',
+    click: 0,
+    collect_status: 0,
+    ...base,
+    ...over,
+  }
+}
+
+/** a list reply; `total` is the service's data_count */
+export function listReply(data: unknown[], total = data.length) {
+  return { code: 1, msg: '', data, page: { page_num: 1, page_limit: 10, data_count: total } }
+}
+
+/** the page record of a first load */
+export const PAGE1 = { page_limit: 10, page_num: 1, data_count: 0 }
+
+export const bodyOf = (r: RequestOptions | undefined) => r?.data as Record<string, unknown>

@@ -1,0 +1,41 @@
+import { ref, shallowRef } from 'vue'
+import { ajax } from '@/api/request'
+import { url } from '@/api/url'
+import { groupFieldTree, type Field, type GroupedField } from '@/common/project/packageIndexListData'
+
+/**
+ * The field tree of the field choosers: first-level fields with their children in letter
+ * groups, and which first-level field is shown. A failed read leaves the tree empty.
+ */
+export function useFieldTree() {
+  const tree = shallowRef<GroupedField[]>([])
+  const current = ref(0)
+  /** true until the tree has been read (or failed), so the empty view doesn't flash first */
+  const loading = ref(true)
+
+  function chooseFirst(index: number): void {
+    if (index >= 0 && index < tree.value.length) current.value = index
+  }
+
+  async function loadTree(): Promise<void> {
+    loading.value = true
+    try {
+      const reply = (await ajax({ url: url.expertRealmsListTree, data: {} })) as { data?: Field[] | null }
+      tree.value = groupFieldTree(Array.isArray(reply.data) ? reply.data : [])
+      current.value = 0
+    } catch {
+      // the request layer has told the user
+    } finally {
+      loading.value = false
+    }
+  }
+
+  /** every second-level field of the tree by uuid */
+  function fieldsByUuid(): Map<string, Field> {
+    const all = new Map<string, Field>()
+    for (const first of tree.value) for (const g of first.children) for (const f of g.data) all.set(f.uuid, f)
+    return all
+  }
+
+  return { tree, current, loading, chooseFirst, loadTree, fieldsByUuid }
+}

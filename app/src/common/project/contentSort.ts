@@ -1,0 +1,24 @@
+/** Sort and price chips of the content lists. */
+
+export type SortRecord = Record<string, 'desc' | 'asc'>
+export type PriceRecord = { pay_type_value?: 'FREE' | 'PAY' }
+
+export interface Chip<T> {
+  text: string
+  value: T
+}
+
+export const articleChips: readonly Chip<SortRecord>[] = [
+  { text: '时间倒序', value: { issue_time: 'desc' } },
+  { text: '点赞倒序', value: { click_num: 'desc' } },
+  { text: '收藏倒序', value: { collect_num: 'desc' } },
+]
+
+export const priceChips: readonly Chip<PriceRecord>[] = [
+  { text: '全部', value: {} },
+  { text: '免费', value: { pay_type_value: 'FREE' } },
+  { text: '付费', value: { pay_type_value: 'PAY' } },
+]
+
+/** the sort every article list starts with */
+export const DEFAULT_SORT: SortRecord = articleChips[0].value
