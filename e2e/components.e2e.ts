@@ -202,7 +202,7 @@ describe('screens', () => {
     await page.locator('.custom-letter').waitFor({ state: 'detached' })
     await page.locator('[data-test=loading]').click()
     await page.locator('.loadingpage .van-loading').waitFor()
-    await screenshot(page, `components-loading-${width}`)
+    await settledShot(page, `components-loading-${width}`)
     await page.locator('.loadingpage').waitFor({ state: 'detached' })
 
     // the list frame with its end line, the three forum footers and the empty state
