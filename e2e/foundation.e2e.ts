@@ -128,6 +128,52 @@ describe('stack and address bar', () => {
   })
 })
 
+describe('consent dialog links', () => {
+  const RULE = 'pages/SetUp/AboutUs/Rule/index'
+
+  it.each([
+    ['service-clause', 'SERVICE_CLAUSE', '服务条款'],
+    ['privacy-policy', 'PRIVACY_POLICY', '隐私政策'],
+  ])('%s opens the matching rule document over the dialog; back finds the dialog still open', async (link, type, title) => {
+    const page = await phone({ width: 375, skipFirstRun: false })
+    await page.goto('/')
+    await waitForRoute(page, HOME)
+    await page.locator(`[data-test="${link}"]`).click()
+    await waitForRoute(page, RULE)
+    expect(await page.evaluate(() => window.__verdolanTest.host.getCurrentPages()[1].options)).toEqual({ type_value: type })
+    const doc = shownPage(page)
+    await expect.poll(() => doc.locator('.topnav__title').textContent()).toBe(title)
+    await doc.locator('[data-test="rule-body"]').waitFor({ state: 'visible' })
+    expect((await doc.locator('[data-test="rule-body"]').textContent())!.length).toBeGreaterThan(50)
+    // the dialog belongs to the home tab: it must not cover the document
+    expect(await page.locator('[data-test="agree"]').isVisible()).toBe(false)
+    await screenshot(page, `foundation-rule-${type}-375`)
+    await page.goBack()
+    await waitForRoute(page, HOME)
+    await page.locator('[data-test="agree"]').waitFor({ state: 'visible' })
+    await page.context().close()
+  })
+
+  it('the rule document keeps the markup of the text and drops scripts and handlers', async () => {
+    const page = await phone()
+    await page.route('**/v1/user/rules/read', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 1, msg: '', data: { content: '<h2>第一条</h2><p onclick="window.__hit=1">条款正文</p><img src="x" onerror="window.__hit=2"><script>window.__hit=3</script>' } }),
+      }),
+    )
+    await page.goto(`/#/${RULE}?type_value=SERVICE_CLAUSE`)
+    await waitForRoute(page, RULE)
+    const body = shownPage(page).locator('.rule-content')
+    await body.waitFor({ state: 'visible' })
+    expect(await body.locator('h2').textContent()).toBe('第一条')
+    const html = await body.innerHTML()
+    expect(html).not.toMatch(/onclick|onerror|<script/)
+    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
+    await page.context().close()
+  })
+})
+
 describe('request failures', () => {
   it('a request that gets no reply shows the network message', async () => {
     const page = await phone()

@@ -10,7 +10,6 @@ import type { TestProject } from 'vitest/node'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = dirname(here)
-export const distDir = join(here, '.tmp', 'dist')
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -46,14 +45,19 @@ async function waitForHealth(base: string, child: ChildProcess, log: () => strin
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   mkdirSync(join(here, 'screenshots'), { recursive: true })
+  // a build of its own per run: two runs at once must not empty each other's files
+  const work = mkdtempSync(join(tmpdir(), 'verdolan-e2e-'))
+  const distDir = join(work, 'dist')
   const built = spawnSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: join(root, 'app'),
     env: { ...process.env, VITE_ENV: 'test', VITE_TEST_HOOKS: '1' },
     encoding: 'utf8',
   })
-  if (built.status !== 0) throw new Error('client build failed:\n' + built.stdout + built.stderr)
+  if (built.status !== 0) {
+    rmSync(work, { recursive: true, force: true })
+    throw new Error('client build failed:\n' + built.stdout + built.stderr)
+  }
 
-  const work = mkdtempSync(join(tmpdir(), 'verdolan-e2e-'))
   const port = await freePort()
   let output = ''
   const child = spawn('npx', ['tsx', 'service/src/main.ts'], {
