@@ -73,6 +73,8 @@ describe('farm lesson page', () => {
   it('a failed request leaves only its own section empty', async () => {
     const page = await open(1, 6, httpReply(500, ''))
     expect(page.wrapper.find('[data-test="banner"]').exists()).toBe(false)
+    // no empty picture box is left where the carousel would be
+    expect(page.wrapper.find('.farm-lesson__banner').exists()).toBe(false)
     expect(page.wrapper.findAll('.expert-item')).toHaveLength(1)
     expect(page.wrapper.findAll('.course-card')).toHaveLength(5)
   })

@@ -1,4 +1,4 @@
-import { computed, shallowRef, type Ref } from 'vue'
+import { computed, ref, shallowRef, type Ref } from 'vue'
 import { onLoad } from '@/host/lifecycle'
 import { ajax } from '@/api/request'
 import { url } from '@/api/url'
@@ -35,6 +35,8 @@ export function useFarmLesson() {
   const banners = shallowRef<Banner[]>([])
   const courses = shallowRef<ServiceRecord[]>([])
   const experts = shallowRef<ServiceRecord[]>([])
+  /** the carousel keeps its place only until the banners have been read */
+  const bannersLoading = ref(true)
 
   /** each section on its own: one failing leaves only that section empty */
   async function read<T>(target: Ref<T[]>, address: string, data: Record<string, unknown>): Promise<void> {
@@ -67,7 +69,9 @@ export function useFarmLesson() {
   }
 
   onLoad(() => {
-    void read(banners, url.bannerListGet, { map: { type_value: 'FARM' } })
+    void read(banners, url.bannerListGet, { map: { type_value: 'FARM' } }).finally(() => {
+      bannersLoading.value = false
+    })
     void read(courses, url.courseListGet, { map: { view_value: 'FARM' } })
     void read(experts, url.expertInfoListGet, {
       map: { type_value: 'FARM' },
@@ -76,5 +80,5 @@ export function useFarmLesson() {
     })
   })
 
-  return { banners, courses, experts, shownExperts, moreExperts, tiles: farmTiles, openSearch, openTile, openBanner, openMoreExperts }
+  return { banners, bannersLoading, courses, experts, shownExperts, moreExperts, tiles: farmTiles, openSearch, openTile, openBanner, openMoreExperts }
 }
