@@ -1,18 +1,15 @@
 import { ref } from 'vue'
-import { host } from '@/host'
 import { onLoad } from '@/host/lifecycle'
 import { goBack } from '@/common/utils/page'
-import { useFieldTree } from '@/common/mixins/useFieldTree'
+import { useFieldTree, writeBelow } from '@/common/mixins/useFieldTree'
 import { parseJsonList, type Field } from '@/common/project/packageIndexListData'
 
 /** at most this many fields can be chosen; a further one drops the oldest */
 export const MAX_FIELDS = 5
 
-/** Writes the chosen list into the page directly below this one (its exposed `seleArr`). */
-export function writeBelow(list: Field[]): void {
-  const pages = host.getCurrentPages()
-  const below = pages[pages.length - 2]
-  if (below) below.exposed.seleArr = list.map((f) => ({ ...f }))
+/** the caller takes the chosen list as its exposed `seleArr` */
+function handBack(list: Field[]): void {
+  writeBelow({ seleArr: list.map((f) => ({ ...f })) })
 }
 
 export function toggleField(list: readonly Field[], field: Field, max = MAX_FIELDS): Field[] {
@@ -41,10 +38,10 @@ export function useChooseField() {
     /** empties this list and the caller's, and stays */
     reset(): void {
       seleArr.value = []
-      writeBelow([])
+      handBack([])
     },
     confirm(): void {
-      writeBelow(seleArr.value)
+      handBack(seleArr.value)
       void goBack()
     },
   }

@@ -3,7 +3,7 @@ import { host } from '@/host'
 import { onLoad } from '@/host/lifecycle'
 import { goBack } from '@/common/utils/page'
 import { storageKey } from '@/store/storageKey'
-import { useFieldTree } from '@/common/mixins/useFieldTree'
+import { useFieldTree, writeBelow } from '@/common/mixins/useFieldTree'
 import { parseJsonList, type Field } from '@/common/project/packageIndexListData'
 
 /**
@@ -33,12 +33,7 @@ export function useScreenDomain() {
   }
 
   function confirm(): void {
-    const pages = host.getCurrentPages()
-    const below = pages[pages.length - 2]
-    if (below) {
-      below.exposed.realm_uuids = [...realmUuids.value]
-      below.exposed.realm_item = realmItem.value.map((f) => ({ ...f }))
-    }
+    writeBelow({ realm_uuids: [...realmUuids.value], realm_item: realmItem.value.map((f) => ({ ...f })) })
     void goBack()
   }
 
