@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeApp } from './test/helpers.ts'
+import { describe, expect, it } from 'vitest'
+import { useApp } from './test/helpers.ts'
 
-let t: Awaited<ReturnType<typeof makeApp>>
-beforeAll(async () => {
-  t = await makeApp()
-})
-afterAll(() => t.app.close())
+const t = useApp()
 
 const U = '/v1/user'
 
@@ -94,7 +90,7 @@ describe('tokens', () => {
     expect((await t.post(`${U}/articles/read_num`, {}, 'not-a-token')).body).toMatchObject({ code: 0, re_login: 1 })
 
     const token = await t.login()
-    expect((await t.post(`${U}/articles/read_num`, {}, token)).body).toMatchObject({ code: 1, data: { read_num: 6, post_num: 0 } })
+    expect((await t.post(`${U}/articles/read_num`, {}, token)).body).toMatchObject({ code: 1, data: { read_num: 12, post_num: 0 } })
     t.clock.now += 25 * 3600_000
     expect((await t.post(`${U}/articles/read_num`, {}, token)).body).toMatchObject({ code: 0, refresh_token: 1 })
 

@@ -3,6 +3,7 @@ import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
+import type { Socket } from 'node:net'
 import type { Database } from 'better-sqlite3'
 import { ZodError } from 'zod'
 import { type AuthSettings, type UserRow, defaultAuthSettings, tokenState } from './auth.ts'
@@ -11,7 +12,7 @@ import { BizError, type HandlerResult, fail, ok } from './envelope.ts'
 import { accountRoutes } from './routes/accounts.ts'
 import { commonRoutes } from './routes/common.ts'
 import { contentRoutes } from './routes/content.ts'
-import { uploadRoutes } from './routes/upload.ts'
+import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload.ts'
 import { defaultSandbox, type SandboxSettings } from './sandbox.ts'
 
 export interface AppOptions {
@@ -59,8 +60,22 @@ export function originOf(req: FastifyRequest): string {
   return `${req.protocol}://${req.host}`
 }
 
+// A request the HTTP parser refuses (a control character in the Token header, a huge header)
+// still gets the envelope instead of the parser's bare error.
+function clientErrorHandler(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy()
+    return
+  }
+  const msg = err.code === 'HPE_HEADER_OVERFLOW' ? '请求头过大' : '请求格式不正确'
+  const body = JSON.stringify(fail(msg))
+  socket.end(
+    `HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  )
+}
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: false })
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: false, clientErrorHandler })
   const auth: AuthSettings = { ...defaultAuthSettings, ...opts.auth }
   const sandbox: SandboxSettings = { ...defaultSandbox, ...opts.sandbox }
   const sms =
@@ -100,8 +115,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       case 'FST_ERR_CTP_EMPTY_JSON_BODY':
         return send('请求内容不是有效的 JSON')
       case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      case 'FST_REQ_FILE_TOO_LARGE':
         return send('请求内容过大', 413)
+      case 'FST_REQ_FILE_TOO_LARGE':
+        return send(`图片不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`, 413)
       case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
         return send('不支持的请求格式，请以 JSON 提交', 415)
     }

@@ -1,45 +1,39 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeApp } from './test/helpers.ts'
+import { describe, expect, it } from 'vitest'
+import { useApp } from './test/helpers.ts'
 
-let t: Awaited<ReturnType<typeof makeApp>>
-let token: string
-beforeAll(async () => {
-  t = await makeApp()
-  token = await t.login()
-})
-afterAll(() => t.app.close())
+const t = useApp({ signIn: true })
 
 const U = '/v1/user'
 
 describe('like and collect', () => {
   it('toggles per user, keeps the count in step and shows the flags in lists and reads', async () => {
-    const list = await t.post(`${U}/new_arts/list`, { page: { page_num: 1, page_limit: 10 } }, token)
+    const list = await t.post(`${U}/new_arts/list`, { page: { page_num: 1, page_limit: 10 } }, t.token)
     const a = list.body.data[0]
     const body = { article_uuid: a.uuid, article_type: 'Farming' }
 
-    const liked = await t.post(`${U}/articles/add_click`, body, token)
+    const liked = await t.post(`${U}/articles/add_click`, body, t.token)
     expect(liked.body).toMatchObject({ code: 1, data: { click_status: 1, click_num: a.click_num + 1 } })
-    expect((await t.post(`${U}/articles/add_click`, body, token)).body).toMatchObject({ code: 0, msg: '您已经点过赞了' })
-    await t.post(`${U}/articles/add_collect`, body, token)
+    expect((await t.post(`${U}/articles/add_click`, body, t.token)).body).toMatchObject({ code: 0, msg: '您已经点过赞了' })
+    await t.post(`${U}/articles/add_collect`, body, t.token)
 
-    const read = await t.post(`${U}/new_arts/read`, { condition: { uuid: a.uuid }, full_fields: ['click'] }, token)
+    const read = await t.post(`${U}/new_arts/read`, { condition: { uuid: a.uuid }, full_fields: ['click'] }, t.token)
     expect(read.body.data).toMatchObject({ click: 1, collect_status: 1, click_num: a.click_num + 1, collect_num: a.collect_num + 1 })
     expect(read.body.data.content).toContain('<p>')
     const anon = await t.post(`${U}/new_arts/read`, { condition: { uuid: a.uuid }, full_fields: ['click'] })
     expect(anon.body.data).toMatchObject({ click: 0, collect_status: 0 })
 
-    const likedList = await t.post(`${U}/user_article/get_list`, { map: { click_status: 1 }, sort: { id: 'desc' } }, token)
+    const likedList = await t.post(`${U}/user_article/get_list`, { map: { click_status: 1 }, sort: { id: 'desc' } }, t.token)
     expect(likedList.body.data.map((x: { uuid: string }) => x.uuid)).toEqual([a.uuid])
     expect(likedList.body.data[0].click_status).toBe(1)
 
-    expect((await t.post(`${U}/articles/del_click`, body, token)).body).toMatchObject({ code: 1, data: { click_status: 0, click_num: a.click_num } })
-    expect((await t.post(`${U}/articles/del_click`, body, token)).body.code).toBe(0)
-    expect((await t.post(`${U}/articles/del_collect`, body, token)).body.data).toEqual({ collect_status: 0, collect_num: a.collect_num })
+    expect((await t.post(`${U}/articles/del_click`, body, t.token)).body).toMatchObject({ code: 1, data: { click_status: 0, click_num: a.click_num } })
+    expect((await t.post(`${U}/articles/del_click`, body, t.token)).body.code).toBe(0)
+    expect((await t.post(`${U}/articles/del_collect`, body, t.token)).body.data).toEqual({ collect_status: 0, collect_num: a.collect_num })
   })
 
   it('counts an article liked from a page that sent another kind', async () => {
     const geo = (await t.post(`${U}/geographic_landforms/list`, {})).body.data[0]
-    const r = await t.post(`${U}/articles/add_click`, { article_uuid: geo.uuid, article_type: 'Farming' }, token)
+    const r = await t.post(`${U}/articles/add_click`, { article_uuid: geo.uuid, article_type: 'Farming' }, t.token)
     expect(r.body.code).toBe(1)
   })
 
@@ -86,7 +80,7 @@ describe('content', () => {
     expect(rates).toEqual([...rates].sort((a, b) => b - a))
     expect(users.body.data[0].expert_info.realm_name.length).toBeGreaterThan(0)
 
-    const detail = await t.post(`${U}/expert_infos/read`, { condition: { expert_user_uuid: home.body.data[0].expert_user_uuid, user_uuid: '' }, full_fields: ['realm_info', 'user_info'] }, token)
+    const detail = await t.post(`${U}/expert_infos/read`, { condition: { expert_user_uuid: home.body.data[0].expert_user_uuid, user_uuid: '' }, full_fields: ['realm_info', 'user_info'] }, t.token)
     expect(detail.body.data).toMatchObject({ is_follow: 0, follow: '', realm_name: ['水稻', '小麦', '测土配方'], intro: expect.stringContaining('三十余年') })
 
     const courses = await t.post(`${U}/courses/list`, { map: { user_expert_uuid: home.body.data[0].expert_user_uuid, pay_type_value: 'FREE' }, page: { page_num: 1, page_limit: 10 } })
@@ -94,16 +88,16 @@ describe('content', () => {
   })
 
   it('keeps the search history of each area for the signed-in user', async () => {
-    await t.post(`${U}/expert_achievements/list`, { map: { title: '水稻' }, page: { page_num: 1, page_limit: 10 } }, token)
-    await t.post(`${U}/plant_breed_articles/list`, { map: { title: '育秧' }, realms: [], page: { page_num: 1, page_limit: 10 } }, token)
-    await t.post(`${U}/users/list`, { map: { nick_name: '王' }, page: { page_num: 1, page_limit: 10 } }, token)
-    const main = await t.post(`${U}/user_search/list`, { map: { type_status: 'Main' } }, token)
+    await t.post(`${U}/expert_achievements/list`, { map: { title: '水稻' }, page: { page_num: 1, page_limit: 10 } }, t.token)
+    await t.post(`${U}/plant_breed_articles/list`, { map: { title: '育秧' }, realms: [], page: { page_num: 1, page_limit: 10 } }, t.token)
+    await t.post(`${U}/users/list`, { map: { nick_name: '王' }, page: { page_num: 1, page_limit: 10 } }, t.token)
+    const main = await t.post(`${U}/user_search/list`, { map: { type_status: 'Main' } }, t.token)
     expect(main.body.data.map((e: { keyword: string }) => e.keyword)).toEqual(['水稻'])
-    expect((await t.post(`${U}/user_search/list`, { map: { type_status: 'Farming' } }, token)).body.data[0].keyword).toBe('育秧')
-    expect((await t.post(`${U}/user_search/list`, { map: { type_status: 'Person' } }, token)).body.data[0].keyword).toBe('王')
-    await t.post(`${U}/user_search/Delete`, { type_status: 'Main' }, token)
-    expect((await t.post(`${U}/user_search/list`, { map: { type_status: 'Main' } }, token)).body.data).toEqual([])
-    expect((await t.post(`${U}/user_search/list`, { map: { type_status: 'Person' } }, token)).body.data).toHaveLength(1)
+    expect((await t.post(`${U}/user_search/list`, { map: { type_status: 'Farming' } }, t.token)).body.data[0].keyword).toBe('育秧')
+    expect((await t.post(`${U}/user_search/list`, { map: { type_status: 'Person' } }, t.token)).body.data[0].keyword).toBe('王')
+    await t.post(`${U}/user_search/Delete`, { type_status: 'Main' }, t.token)
+    expect((await t.post(`${U}/user_search/list`, { map: { type_status: 'Main' } }, t.token)).body.data).toEqual([])
+    expect((await t.post(`${U}/user_search/list`, { map: { type_status: 'Person' } }, t.token)).body.data).toHaveLength(1)
     expect((await t.post(`${U}/user_search/list`, { map: { type_status: 'Main' } })).body).toMatchObject({ code: 1, data: [] })
   })
 })

@@ -61,13 +61,21 @@ export interface Resource {
 const idList = z.array(z.union([z.string(), z.number()]))
 const filterValue = z.union([z.string(), z.number(), z.boolean(), z.null(), idList])
 const filterRecord = z.record(z.string(), filterValue)
-const intLike = z.coerce.number().int()
+
+/** Largest page a list hands out; a larger `page_limit` gets this many. */
+export const MAX_PAGE_LIMIT = 100
+const MAX_PAGE_NUM = 1_000_000
 
 export const listBodySchema = z.looseObject({
   page: z
     .looseObject({
-      page_num: intLike.min(1).optional(),
-      page_limit: intLike.min(1).max(100).optional(),
+      page_num: z.coerce.number().int('页码需为从1开始的整数').min(1, '页码需为从1开始的整数').max(MAX_PAGE_NUM, '页码超出范围').optional(),
+      page_limit: z.coerce
+        .number()
+        .int('每页条数需为正整数')
+        .min(1, '每页条数需为正整数')
+        .transform((n) => Math.min(n, MAX_PAGE_LIMIT))
+        .optional(),
       data_count: z.unknown().optional(),
     })
     .optional(),
@@ -199,7 +207,12 @@ function runRows(res: Resource, sql: string, params: unknown[], ctx: Ctx, body: 
 }
 
 export function parseListBody(raw: unknown): ListBody & Record<string, unknown> {
-  return listBodySchema.parse(raw ?? {}) as ListBody & Record<string, unknown>
+  const r = listBodySchema.safeParse(raw ?? {})
+  if (r.success) return r.data as ListBody & Record<string, unknown>
+  const issue = r.error.issues[0]
+  // messages written for the user win; generic ones name the field
+  if (issue && /[\u4e00-\u9fa5]/.test(issue.message)) throw new BizError(issue.message)
+  throw r.error
 }
 
 /** A page of records and the paging record with `data_count` = all matches. */

@@ -1,11 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeApp } from './test/helpers.ts'
+import { connect } from 'node:net'
+import { describe, expect, it } from 'vitest'
+import { useApp } from './test/helpers.ts'
 
-let t: Awaited<ReturnType<typeof makeApp>>
-beforeAll(async () => {
-  t = await makeApp()
-})
-afterAll(() => t.app.close())
+const t = useApp()
 
 describe('reply envelope', () => {
   it('answers a list with code 1, data and a page whose data_count is the total', async () => {
@@ -50,6 +47,46 @@ describe('reply envelope', () => {
       payload: JSON.stringify({ x: 'a'.repeat(1_100_000) }),
     })
     expect(big.json()).toMatchObject({ code: 0, msg: '请求内容过大' })
+  })
+
+  it('caps a huge page size and refuses page numbers below 1 or out of range', async () => {
+    const big = await t.post('/v1/user/expert_achievements/list', { page: { page_num: 1, page_limit: 100000 } })
+    expect(big.body).toMatchObject({ code: 1, page: { page_num: 1, page_limit: 100, data_count: 28 } })
+    expect(big.body.data).toHaveLength(28)
+    for (const [page, msg] of [
+      [{ page_num: -3, page_limit: 10 }, '页码需为从1开始的整数'],
+      [{ page_num: 0, page_limit: 10 }, '页码需为从1开始的整数'],
+      [{ page_num: 2_000_000, page_limit: 10 }, '页码超出范围'],
+      [{ page_num: 1e300, page_limit: 10 }, '页码需为从1开始的整数'],
+      [{ page_num: 1, page_limit: -1 }, '每页条数需为正整数'],
+    ] as const) {
+      expect((await t.post('/v1/user/expert_achievements/list', { page })).body).toMatchObject({ code: 0, msg, data: null })
+    }
+  })
+
+  let address: string | undefined
+  it.each([
+    ['a control character', 'Token: abc\x01def'],
+    ['a header beyond the size limit', `Token: ${'a'.repeat(20_000)}`],
+  ])('answers a Token header with %s with the envelope', async (_n, header) => {
+    address ??= await t.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = new URL(address)
+    const raw = await new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(port), '127.0.0.1', () => {
+        socket.write(`POST /v1/user/accounts/is_bind_mobile HTTP/1.1\r\nHost: x\r\n${header}\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}`)
+      })
+      let got = ''
+      socket.on('data', (d) => (got += d.toString('utf8')))
+      socket.on('end', () => resolve(got))
+      socket.on('error', reject)
+    })
+    expect(raw).toMatch(/^HTTP\/1\.1 200/)
+    expect(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4))).toMatchObject({ code: 0, data: null })
+  })
+
+  it('treats a Token with odd characters as no sign-in', async () => {
+    const r = await t.post('/v1/user/accounts/is_bind_mobile', {}, "x' OR '1'='1 中文 🌾")
+    expect(r.body).toMatchObject({ code: 0, re_login: 1 })
   })
 
   it('treats an empty body as no fields', async () => {

@@ -11,11 +11,21 @@ const media = (rows: Row[], ctx: Ctx, keys: string[]) => {
 /** Media inside rich text is stored with service paths; the client needs whole addresses. */
 export const absHtml = (html: string, base: string) => html.replace(/(src|poster)="\/(seed-assets|files)\//g, `$1="${base}/$2/`)
 
-const flagsOf = (ctx: Ctx, table: 'article_clicks' | 'article_collects', ids: string[]): Set<string> => {
+type UserTable = 'article_clicks' | 'article_collects' | 'user_courses' | 'notice_reads'
+const USER_TABLE_KEY: Record<UserTable, string> = {
+  article_clicks: 'article_uuid',
+  article_collects: 'article_uuid',
+  user_courses: 'course_uuid',
+  notice_reads: 'notice_uuid',
+}
+
+/** The records among `ids` that the signed-in user has a row for (liked, collected, bought, read). */
+const ownedBy = (ctx: Ctx, table: UserTable, ids: string[]): Set<string> => {
   if (!ctx.user || ids.length === 0) return new Set()
-  const rows = stmt(ctx.db, `SELECT article_uuid FROM ${table} WHERE user_uuid = ? AND article_uuid IN (${placeholders(ids.length)})`)
-    .all(ctx.user.uuid, ...ids) as Array<{ article_uuid: string }>
-  return new Set(rows.map((r) => r.article_uuid))
+  const key = USER_TABLE_KEY[table]
+  const rows = stmt(ctx.db, `SELECT ${key} AS id FROM ${table} WHERE user_uuid = ? AND ${key} IN (${placeholders(ids.length)})`)
+    .all(ctx.user.uuid, ...ids) as Array<{ id: string }>
+  return new Set(rows.map((r) => r.id))
 }
 
 const realmNames = (ctx: Ctx, table: string, ownKey: string, ids: string[]): Map<string, Row[]> => {
@@ -79,8 +89,8 @@ const articleSortable = {
 
 function finishArticles(rows: Row[], ctx: Ctx, readOne: boolean) {
   const ids = uuidsOf(rows)
-  const clicks = flagsOf(ctx, 'article_clicks', ids)
-  const collects = flagsOf(ctx, 'article_collects', ids)
+  const clicks = ownedBy(ctx, 'article_clicks', ids)
+  const collects = ownedBy(ctx, 'article_collects', ids)
   const realms = realmNames(ctx, 'article_realms', 'article_uuid', ids)
   for (const r of rows) {
     const id = String(r.uuid)
@@ -326,12 +336,7 @@ export const courses: Resource = {
   },
   finish: (rows, ctx) => {
     const ids = uuidsOf(rows)
-    const bought = new Set<string>()
-    if (ctx.user && ids.length) {
-      const got = stmt(ctx.db, `SELECT course_uuid FROM user_courses WHERE user_uuid = ? AND course_uuid IN (${placeholders(ids.length)})`)
-        .all(ctx.user.uuid, ...ids) as Array<{ course_uuid: string }>
-      for (const g of got) bought.add(g.course_uuid)
-    }
+    const bought = ownedBy(ctx, 'user_courses', ids)
     const realms = realmNames(ctx, 'course_realms', 'course_uuid', ids)
     for (const r of rows) {
       r.is_buy = bought.has(String(r.uuid)) ? 1 : 0
@@ -353,13 +358,7 @@ export const notices: Resource = {
   idExpr: 'n.id',
   listOmit: ['content'],
   finish: (rows, ctx) => {
-    const ids = uuidsOf(rows)
-    const read = new Set<string>()
-    if (ctx.user && ids.length) {
-      const got = stmt(ctx.db, `SELECT notice_uuid FROM notice_reads WHERE user_uuid = ? AND notice_uuid IN (${placeholders(ids.length)})`)
-        .all(ctx.user.uuid, ...ids) as Array<{ notice_uuid: string }>
-      for (const g of got) read.add(g.notice_uuid)
-    }
+    const read = ownedBy(ctx, 'notice_reads', uuidsOf(rows))
     for (const r of rows) {
       r.is_read = read.has(String(r.uuid)) ? 1 : 0
       if (typeof r.content === 'string') r.content = absHtml(r.content, ctx.base)

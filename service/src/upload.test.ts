@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeApp } from './test/helpers.ts'
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { useApp } from './test/helpers.ts'
 
-let t: Awaited<ReturnType<typeof makeApp>>
-let token: string
-beforeAll(async () => {
-  t = await makeApp()
-  token = await t.login()
-})
-afterAll(() => t.app.close())
+const t = useApp({ signIn: true })
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
 
@@ -19,7 +15,7 @@ function form(fields: Record<string, string>, file: Buffer, filename = 'a.png') 
   return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
-const grant = async (suffix = 'png') => (await t.post('/v1/common/qiniu/get_upload_token', { source: 'AVATAR', suffix }, token)).body.data as { key: string; token: string }
+const grant = async (suffix = 'png') => (await t.post('/v1/common/qiniu/get_upload_token', { source: 'AVATAR', suffix }, t.token)).body.data as { key: string; token: string }
 
 describe('upload stand-in', () => {
   it('stores an image once per token and serves it back', async () => {
@@ -59,5 +55,33 @@ describe('upload stand-in', () => {
   it('never takes a path from the request', async () => {
     const g = await grant('../../etc/passwd')
     expect(g.key).toMatch(/^avatar\/\d{8}\/[0-9a-f]{24}$/)
+    const named = await grant()
+    const res = await t.app.inject({ method: 'POST', url: '/upload', ...form({ key: named.key, token: named.token }, PNG, '../x') })
+    expect(res.statusCode).toBe(200)
+    expect(readdirSync(join(t.uploadDir, '..')).includes('x')).toBe(false)
+    expect(readdirSync(t.uploadDir).every((f) => /^[0-9a-f]{32}\.png$/.test(f))).toBe(true)
+    expect((await t.app.inject({ method: 'GET', url: '/files/../x' })).statusCode).toBe(404)
+  })
+
+  it.each([
+    ['JSON', 'application/json', '{"key":"a","token":"b"}'],
+    ['plain text', 'text/plain', 'file=abc'],
+  ])('answers a %s body with an envelope instead of storing anything', async (_n, type, payload) => {
+    const res = await t.app.inject({ method: 'POST', url: '/upload', headers: { 'content-type': type }, payload })
+    expect(res.statusCode).toBeGreaterThanOrEqual(400)
+    expect(res.json()).toMatchObject({ code: 0, data: null })
+  })
+
+  it('refuses a picture over 10 MB and keeps the token for a smaller one', async () => {
+    const g = await grant()
+    const huge = Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)])
+    const res = await t.app.inject({ method: 'POST', url: '/upload', ...form({ key: g.key, token: g.token }, huge) })
+    expect(res.statusCode).toBe(413)
+    expect(res.json()).toMatchObject({ code: 0, msg: '图片不能超过10MB' })
+    const photo = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024, 7)])
+    const retry = await t.app.inject({ method: 'POST', url: '/upload', ...form({ key: g.key, token: g.token }, photo) })
+    expect(retry.statusCode).toBe(200)
+    const served = await t.app.inject({ method: 'GET', url: `/files/${g.key}` })
+    expect(served.rawPayload.length).toBe(photo.length)
   })
 })

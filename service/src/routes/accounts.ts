@@ -99,7 +99,8 @@ const userUpdateSchema = z.looseObject({
     .regex(/^(\d{4}-\d{1,2}-\d{1,2})?$/, '生日格式不正确')
     .optional(),
   work_uuid: z.string().max(64).optional(),
-  region_uuid: z.array(z.union([z.string(), z.number()]).transform(String)).optional(),
+  // null in a whole stored record means "not set": nothing to change
+  region_uuid: z.array(z.union([z.string(), z.number()]).transform(String)).nullable().optional(),
 })
 
 const feedbackSchema = z.looseObject({
@@ -297,7 +298,7 @@ export function accountRoutes(api: Api): void {
       if (b.work_uuid && !ctx.db.prepare('SELECT 1 FROM work_ranges WHERE uuid = ?').get(b.work_uuid)) throw new BizError('从业范围不存在')
       set.work_uuid = b.work_uuid
     }
-    if (b.region_uuid !== undefined) {
+    if (b.region_uuid !== undefined && b.region_uuid !== null) {
       if (b.region_uuid.length && !isRegionPath(b.region_uuid)) throw new BizError('活动区域不正确')
       set.region_uuid = JSON.stringify(b.region_uuid)
     }

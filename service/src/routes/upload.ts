@@ -27,7 +27,9 @@ export function sniffImage(b: Buffer): { mime: string; ext: string } | null {
 export async function uploadRoutes(app: FastifyInstance, db: Database, uploadDir: string, auth: AuthSettings): Promise<void> {
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 4096 } })
 
-  app.post('/upload', async (req, reply) => {
+  // The API's 1 MB body limit would cut pictures well below the upload limit; the file limit
+  // below decides (with its own message), this only stops bodies far beyond it.
+  app.post('/upload', { bodyLimit: 2 * MAX_UPLOAD_BYTES }, async (req, reply) => {
     if (!req.isMultipart()) return reply.code(400).send(fail('请以表单上传文件'))
     let file: Buffer | undefined
     let truncated = false

@@ -282,6 +282,8 @@ export function seed(db: Database): void {
     ['吴晓梅', '教授', ['虫害防治', '农药安全', '草害防治'], '植物保护学院教授，主要研究农业害虫绿色防控和农药减量增效技术，编写《农作物病虫害绿色防控手册》。', 'BASIC,SEARCH', 14],
     ['郑国富', '高级农艺师', ['白菜', '辣椒', '茄子'], '县农业技术推广中心高级农艺师，扎根基层三十年，擅长露地蔬菜栽培和病虫害防治，被农民亲切地称为“蔬菜医生”。', 'FARM', 1],
     ['何永红', '研究员', ['测土配方', '有机肥', '土壤肥料'], '土壤肥料研究所研究员，从事耕地质量提升和科学施肥研究，参与全国测土配方施肥技术规范的制定。', 'BASIC,FARM,SEARCH', 9],
+    ['林振华', '研究员', ['葡萄', '猕猴桃'], '果树研究所研究员，从事葡萄、猕猴桃避雨栽培和设施栽培研究，在陕西、四川等地建立标准化示范园30余个。', 'BASIC,FARM', 6],
+    ['马国庆', '高级畜牧师', ['肉羊', '奶牛'], '畜牧技术推广站高级畜牧师，长期从事草食家畜高效养殖和饲草青贮技术推广，帮助牧区农户科学养殖增收。', 'BASIC,FARM', 15],
   ]
   const insExpert = db.prepare(
     `INSERT INTO expert_infos (uuid, expert_user_uuid, name, vocation, intro, online_status, sms_num, reversion_num, auth_status, type_value)
@@ -371,6 +373,14 @@ export function seed(db: Database): void {
   // the first expert's own series: more than one page of free lessons
   for (let i = 1; i <= 12; i++) courseSeeds.push([`李建国讲水稻第${i}讲：${['选种浸种', '育秧管理', '整地施肥', '机插要点', '分蘖调控', '晒田技术', '穗肥施用', '病害识别', '虫害防控', '灌浆管理', '适时收获', '秸秆还田'][i - 1]}`, 'rice', 'ONE', 'FREE', '0.00', 'BASIC', 0])
   courseSeeds.push(['李建国：小麦高产栽培专题', 'wheat', 'MORE', 'PAY', '19.90', 'BASIC', 0])
+  // more farm lessons, so the farm course list pages
+  courseSeeds.push(
+    ['农技课堂：玉米密植高产技术', 'corn', 'ONE', 'FREE', '0.00', 'FARM', 5],
+    ['农技课堂：茶园春季管理', 'tea', 'MORE', 'FREE', '0.00', 'FARM', 6],
+    ['农技课堂：稻虾田水质调控', 'fish', 'ONE', 'PAY', '15.00', 'FARM', 8],
+    ['农技课堂：小麦春季田间管理', 'wheat', 'ARTICLE', 'FREE', '0.00', 'FARM', 0],
+    ['农技课堂：蚜虫绿色防控', 'pest', 'MORE', 'PAY', '29.90', 'FARM', 9],
+  )
 
   const courseIds: string[] = []
   courseSeeds.forEach(([title, topicKey, type, pay, price, view, expert], i) => {
@@ -415,6 +425,12 @@ export function seed(db: Database): void {
     ['关于防范冒充专家诈骗的提醒', 'policy', '平台专家不会以任何理由要求您转账或提供银行卡密码，如遇可疑情况请立即拨打客服电话。'],
     ['邀新活动规则说明', 'tea', '每成功邀请1位新用户注册，即可获得1张课程兑换券，可兑换平台指定课程。'],
     ['夏季高温农业生产防范指南', 'greenhouse', '近期我国大部地区将出现持续高温天气，请做好设施降温、畜禽防暑和作物灌溉工作。'],
+    ['秋粮收获期农机安全作业提醒', 'corn', '秋收农机作业量大，请农机手作业前检查制动和灯光，严禁疲劳驾驶和违规载人。'],
+    ['生猪养殖冬季防疫工作通知', 'pig', '冬季是猪病高发期，请养殖户做好圈舍保温、定期消毒和免疫接种，发现异常及时报告。'],
+    ['柑橘黄龙病普查专项行动通知', 'citrus', '本月起在赣南、桂北等柑橘产区开展黄龙病普查，专家将上门指导病株识别和清除。'],
+    ['稻渔综合种养技术培训班招生', 'fish', '平台联合水产技术推广站举办稻渔综合种养培训班，共5期，每期40人，报名免费。'],
+    ['茶园春季病虫害防控提醒', 'tea', '春茶开采前后是茶小绿叶蝉、茶饼病防控关键期，请优先采用色板诱杀和生物农药。'],
+    ['平台专家认证申请开放通知', 'policy', '具有农业相关专业技术职称的农技人员，可在平台申请专家认证，审核通过后即可在线答疑。'],
   ]
   const noticeIds: string[] = []
   noticeSeeds.forEach(([title, topicKey, intro], i) => {

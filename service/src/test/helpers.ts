@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -24,4 +25,17 @@ export async function makeApp() {
     return r.body.token_info.token as string
   }
   return { app, db, sms, clock, uploadDir, post, login }
+}
+
+export type TestApp = Awaited<ReturnType<typeof makeApp>> & { token: string }
+
+/** One fresh app for a test file, opened before its tests and closed after; `token` is the first demo user's when asked. */
+export function useApp(opts: { signIn?: boolean } = {}): TestApp {
+  const t = {} as TestApp
+  beforeAll(async () => {
+    Object.assign(t, await makeApp())
+    if (opts.signIn) t.token = await t.login()
+  })
+  afterAll(() => t.app.close())
+  return t
 }
