@@ -28,6 +28,8 @@ export interface Article {
   area_code: string
   /** Field uuids the article belongs to. */
   realm_uuids: string[]
+  /** The article's field records (read replies). */
+  realm_info?: Field[]
 }
 
 /** Reply of a like or collect toggle. */
@@ -88,11 +90,13 @@ export interface ConfigRecord<K extends ConfigType = ConfigType> {
 export interface ExpertInfo {
   uuid: string
   expert_user_uuid: string
-  user_info?: import('./user.js').User
+  user_info?: import('./user.js').PublicUser
   name: string
   vocation: string
   /** Names of the expert's fields, for display. */
   realm_uuids: string[]
+  /** The same names. */
+  realm_name: string[]
   /** 1 online, 2 offline. */
   online_status: 1 | 2
   sms_num: number
@@ -106,7 +110,6 @@ export interface ExpertInfo {
 /** Detail form of `expertInfoRead`. */
 export interface ExpertInfoDetail extends ExpertInfo {
   intro: string
-  realm_name: string[]
   realm_info?: Field[]
   /** 1 when the signed-in user follows the expert. */
   is_follow: 0 | 1
@@ -119,9 +122,11 @@ export interface ExpertUser {
   uuid: string
   avatar: string
   nick_name: string
+  gender: import('./user.js').Gender
   user_type_value: 'EXPERT'
   expert_info?: {
     uuid: string
+    name: string
     online_status: 1 | 2
     vocation: string
     realm_name: string[]

@@ -21,6 +21,9 @@ export interface User {
   create_time: string
 }
 
+/** What others see of a user (embedded `user_info`): no mobile number, birthday or region. */
+export type PublicUser = Pick<User, 'uuid' | 'nick_name' | 'avatar' | 'gender' | 'user_type_value'>
+
 /** Editable members of the user record (`userUpdate`). */
 export type UserUpdate = Partial<Pick<User, 'nick_name' | 'avatar' | 'gender' | 'birthday' | 'work_uuid' | 'region_uuid'>>
 
