@@ -93,7 +93,10 @@ describe('reply envelope', () => {
     const r = await t.post('/v1/common/helpers/regions')
     expect(r.body.code).toBe(1)
     const bj = r.body.data.find((p: { name: string }) => p.name === '北京市')
-    expect(bj).toMatchObject({ id: '110000', citys: [{ id: '110100', areas: expect.arrayContaining([{ id: '110108', name: '海淀区' }]) }] })
+    expect(bj).toMatchObject({ id: '110000', citys: [{ id: '110100', name: '北京市', areas: expect.arrayContaining([{ id: '110108', name: '海淀区' }]) }] })
+    const hubei = r.body.data.find((p: { name: string }) => p.name === '湖北省')
+    expect(hubei.citys.map((c: { name: string }) => c.name)).toContain('省直辖县')
+    expect(JSON.stringify(r.body.data)).not.toMatch(/市辖区|县级行政区划/)
   })
 })
 

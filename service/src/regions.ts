@@ -10,6 +10,15 @@ interface PcaNode {
 
 const code6 = (c: string) => c.padEnd(6, '0')
 
+// The statistical names of the city level read oddly in a picker: the four municipalities show
+// their own name there, directly governed counties a short label.
+function cityName(name: string, province: string): string {
+  if (name === '市辖区') return province
+  if (name === '省直辖县级行政区划') return '省直辖县'
+  if (name === '自治区直辖县级行政区划') return '自治区直辖县'
+  return name
+}
+
 let tree: RegionProvince[] | null = null
 let names: Map<string, string> | null = null
 
@@ -23,10 +32,11 @@ function load(): void {
       id: code6(p.code),
       name: p.name,
       citys: (p.children ?? []).map((c) => {
-        names!.set(code6(c.code), c.name)
+        const name = cityName(c.name, p.name)
+        names!.set(code6(c.code), name)
         return {
           id: code6(c.code),
-          name: c.name,
+          name,
           areas: (c.children ?? []).map((a) => {
             names!.set(a.code, a.name)
             return { id: a.code, name: a.name }
