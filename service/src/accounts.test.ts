@@ -115,6 +115,8 @@ describe('profile and feedback', () => {
     const r = await t.post(`${U}/users/update`, { ...me, work_uuid: work.uuid, mobile: '13000000000', user_type_value: 'EXPERT', nick_name: '果园老王' }, token)
     expect(r.body).toMatchObject({ code: 1, data: { nick_name: '果园老王', work_uuid: work.uuid, work_info: `${tree.body.data[1].name}-${work.name}`, mobile: '13800000003', user_type_value: 'USER' } })
     expect((await t.post(`${U}/users/update`, { ...me, region_uuid: ['110000', '310100', '110101'] }, token)).body.msg).toBe('活动区域不正确')
+    // a stored record without a region sends null: nothing to change
+    expect((await t.post(`${U}/users/update`, { ...me, nick_name: '果园老王', region_uuid: null }, token)).body).toMatchObject({ code: 1, data: { region_uuid: me.region_uuid } })
     expect((await t.post(`${U}/users/update`, { ...me, avatar: 'javascript:alert(1)' }, token)).body.code).toBe(0)
     const fb = await t.post(`${U}/feedbacks/create`, { name: '果园老王', mobile: '', desc: '苹果叶子发黄怎么办', imgs: [] }, token)
     expect(fb.body).toMatchObject({ code: 1, msg: '提交成功，感谢您的反馈' })
