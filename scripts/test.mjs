@@ -4,6 +4,8 @@ import { ensureInstalled, findChromium, run } from './lib.mjs'
 ensureInstalled()
 console.log('\n› typecheck')
 run('npm', ['run', 'typecheck'])
+console.log('\n› lint (including the import layers)')
+run('npm', ['run', 'lint'])
 console.log('\n› unit and component tests (app)')
 run('npx', ['vitest', 'run'], { cwd: new URL('../app', import.meta.url).pathname })
 console.log('\n› service tests')

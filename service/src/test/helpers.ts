@@ -18,6 +18,7 @@ export async function makeApp() {
       headers: { 'content-type': 'application/json;charset=UTF-8', ...(token ? { token } : {}) },
       payload: body === undefined ? '' : JSON.stringify(body),
     })
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read replies field by field, loosely
     return { status: res.statusCode, body: res.json() as Record<string, any> }
   }
   const login = async (mobile = '13800000001', password = 'verdolan123') => {

@@ -68,19 +68,16 @@ export class BrowserHost extends ChannelHost implements Host {
       },
       options.routes,
     )
-    const self = this
     this.View = markRaw(
       defineComponent({
         name: 'PageHost',
-        setup() {
-          return () =>
-            h(PageHostView, {
-              ref: self.viewRef,
-              state: self.state,
-              back: () => void self.navigateBack().catch(() => undefined),
-              refresh: (v: PageView) => self.beginRefresh(v),
-            })
-        },
+        setup: () => () =>
+          h(PageHostView, {
+            ref: this.viewRef,
+            state: this.state,
+            back: () => void this.navigateBack().catch(() => undefined),
+            refresh: (v: PageView) => this.beginRefresh(v),
+          }),
       }),
     )
   }

@@ -1,0 +1,69 @@
+// Lint: TypeScript and Vue basics, plus the layers of the client (who may import whom).
+import { readdirSync } from 'node:fs'
+import tseslint from 'typescript-eslint'
+import vue from 'eslint-plugin-vue'
+import vueParser from 'vue-eslint-parser'
+import globals from 'globals'
+
+const APP_LAYERS = ['@/api', '@/common', '@/components', '@/pages', '@/store', '@/pages.ts', '@/main', '@/App.vue', '@/launch', '@/appGlobals', '@/appInfo', '@/gallery']
+const pageFolders = readdirSync(new URL('./app/src/pages', import.meta.url), { withFileTypes: true })
+  .filter((d) => d.isDirectory())
+  .map((d) => d.name)
+
+/** Pages use components, common code, the store, the api and the host; never another page's files. */
+const pageLayers = pageFolders.map((name) => ({
+  files: [`app/src/pages/${name}/**/*.{ts,vue}`],
+  rules: {
+    'no-restricted-imports': ['error', {
+      patterns: [{
+        group: ['@/pages/*', `!@/pages/${name}`, '!@/pages/PagePlaceholder.vue'],
+        message: 'A page imports only its own files; move what pages share to common/ or components/.',
+      }],
+    }],
+  },
+}))
+
+export default tseslint.config(
+  { ignores: ['**/node_modules/**', '**/dist/**', 'e2e/.tmp/**', 'app/scripts/**', 'service/scripts/**'] },
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/essential'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module' } },
+  },
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      'vue/multi-word-component-names': 'off',
+    },
+  },
+  {
+    files: ['app/src/host/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: APP_LAYERS.flatMap((p) => [p, `${p}/**`]), message: 'The host imports nothing of the app.' }],
+      }],
+    },
+  },
+  {
+    files: ['app/src/components/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['@/pages/**', '@/pages.ts'], message: 'Components do not import pages.' },
+          { group: ['@/api/*', '!@/api/request', '!@/api/url'], message: 'Components reach the service through the request layer and the catalogue only.' },
+        ],
+      }],
+    },
+  },
+  {
+    files: ['app/src/common/**/*.{ts,vue}', 'app/src/store/**/*.ts', 'app/src/api/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['@/pages/**', '@/components/**'], message: 'Shared code does not import pages or components.' }],
+      }],
+    },
+  },
+  ...pageLayers,
+)
