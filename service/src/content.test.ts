@@ -37,6 +37,17 @@ describe('like and collect', () => {
     expect(r.body.code).toBe(1)
   })
 
+  it('opens an article of any kind through the landform read, as a shared link does, and only there', async () => {
+    const expert = (await t.post(`${U}/expert_achievements/list`, {})).body.data[0]
+    const viaLink = await t.post(`${U}/geographic_landforms/read`, { condition: { uuid: expert.uuid }, full_fields: ['click'] })
+    expect(viaLink.body).toMatchObject({ code: 1, data: { uuid: expert.uuid, title: expert.title, article_type: 'Expert', click: 0 } })
+    expect(viaLink.body.data.content).toContain('<p>')
+    const otherKind = await t.post(`${U}/new_arts/read`, { condition: { uuid: expert.uuid } })
+    expect(otherKind.body).toMatchObject({ code: 0, msg: '新型技术不存在或已下架' })
+    const unknown = await t.post(`${U}/geographic_landforms/read`, { condition: { uuid: 'nope' } })
+    expect(unknown.body).toMatchObject({ code: 0, msg: '地理地貌不存在或已下架' })
+  })
+
   it('needs a signed-in user', async () => {
     const r = await t.post(`${U}/articles/add_click`, { article_uuid: 'x', article_type: 'Expert' })
     expect(r.body).toMatchObject({ code: 0, re_login: 1 })

@@ -2,7 +2,7 @@ import { z } from 'zod'
 import type { ArticleRegionProvince, SearchKind } from '@verdolan/contract'
 import type { Api, Body, RouteCtx } from '../app.ts'
 import { absUrl } from '../auth.ts'
-import { type Row, all, list, parseListBody, read } from '../conventions.ts'
+import { type Resource, type Row, all, list, parseListBody, read } from '../conventions.ts'
 import { BizError } from '../envelope.ts'
 import { regionName } from '../regions.ts'
 import {
@@ -113,6 +113,23 @@ function realmTree(ctx: RouteCtx, byLetter: boolean): Row[] {
   })
 }
 
+// The detail page reads an article without a known kind through the landform read (shared
+// links carry only the uuid), so that read also finds an article of any other kind by uuid.
+const anyArticle: Resource = { ...articleResource('geographic_landforms'), where: undefined, label: '文章' }
+function readArticle(kind: ArticleKind, res: Resource, body: Body, ctx: RouteCtx): Row {
+  if (kind !== 'geographic_landforms') return read(res, body, ctx)
+  try {
+    return read(res, body, ctx)
+  } catch (e) {
+    if (!(e instanceof BizError) || !String(e.message).endsWith('不存在或已下架')) throw e
+    try {
+      return read(anyArticle, body, ctx)
+    } catch {
+      throw e
+    }
+  }
+}
+
 export function contentRoutes(api: Api): void {
   for (const kind of Object.keys(ARTICLE_KINDS) as ArticleKind[]) {
     const res = articleResource(kind)
@@ -121,7 +138,7 @@ export function contentRoutes(api: Api): void {
       recordSearch(ctx, kind.startsWith('plant') || kind === 'common_pests' || kind === 'new_arts' ? searchKindOf(body) : 'Main', body)
       return r
     })
-    api.user(`/${kind}/read`, 'optional', (body, ctx) => ({ data: read(res, body, ctx) }))
+    api.user(`/${kind}/read`, 'optional', (body, ctx) => ({ data: readArticle(kind, res, body, ctx) }))
   }
 
   api.user('/user_article/get_list', 'required', (body, ctx) => list(userArticles, body, ctx))

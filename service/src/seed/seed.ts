@@ -268,9 +268,10 @@ export function seed(db: Database): void {
   )
 
   const FEMALE_EXPERTS = new Set(['王秀兰', '刘海燕', '周丽娟', '吴晓梅'])
+  // avatar: number of the portrait; the first expert is the demo account and keeps its own
   type ExpertSeed = [name: string, vocation: string, realms: string[], intro: string, types: string, avatar: number]
   const experts: ExpertSeed[] = [
-    ['李建国', '推广研究员', ['水稻', '小麦', '测土配方'], '从事粮食作物栽培技术推广三十余年，主持完成省部级科技项目12项，获全国农牧渔业丰收奖一等奖。擅长水稻、小麦高产栽培和测土配方施肥，长期在田间地头为种粮大户提供技术指导。', 'BASIC,FARM,SEARCH', 5],
+    ['李建国', '推广研究员', ['水稻', '小麦', '测土配方'], '从事粮食作物栽培技术推广三十余年，主持完成省部级科技项目12项，获全国农牧渔业丰收奖一等奖。擅长水稻、小麦高产栽培和测土配方施肥，长期在田间地头为种粮大户提供技术指导。', 'BASIC,FARM,SEARCH', 4],
     ['王秀兰', '研究员', ['柑橘', '病害防治'], '柑橘研究所研究员，国家柑橘产业技术体系岗位科学家。主要研究柑橘黄龙病综合防控和优质高效栽培，在赣南、桂北建立示范基地20余个。', 'BASIC,FARM,SEARCH', 2],
     ['张卫东', '教授', ['生猪', '肉牛'], '农业大学动物科学学院教授、博士生导师，主要从事猪的营养与饲料研究，研发的低蛋白日粮技术在全国200多家规模猪场应用。', 'BASIC,SEARCH', 7],
     ['刘海燕', '高级农艺师', ['番茄', '黄瓜', '水肥一体化'], '寿光蔬菜产业集团首席技术专家，专注设施蔬菜栽培二十年，擅长温室环境调控、水肥一体化和连作障碍治理。', 'BASIC,FARM', 8],
