@@ -231,6 +231,25 @@ describe('page frame gestures', () => {
     await page.context().close()
   })
 
+  it('a real finger swipe from the edge closes only the pushed page, not the browser history under the app', async () => {
+    const page = await phone()
+    await page.goto('/')
+    await waitForRoute(page, HOME)
+    await page.evaluate(() => window.__verdolanTest.host.navigateTo('/pages/SetUp/AboutUs/index'))
+    await waitForRoute(page, 'pages/SetUp/AboutUs/index')
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }] })
+    await touch('touchStart', 4)
+    for (let x = 24; x <= 300; x += 24) await touch('touchMove', x)
+    await touch('touchEnd')
+    await waitForRoute(page, HOME)
+    await page.waitForTimeout(1200)
+    expect(page.url()).toContain('#/pages/Page1/index')
+    expect(await stackRoutes(page)).toEqual([HOME])
+    await page.context().close()
+  })
+
   it('a pull down at the top of the home tab shows the indicator until the page stops the refresh', async () => {
     const page = await phone()
     await page.goto('/')
