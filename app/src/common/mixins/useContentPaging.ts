@@ -29,6 +29,8 @@ export function useContentPaging<T>(fetchPage: (page: PageRecord) => Promise<Lis
   const state = ref<LoadState>(0)
   /** true once the first page of the current reset has arrived */
   const loaded = ref(false)
+  /** the first page of the current reset failed: nothing to scroll, so the page offers a retry */
+  const failed = ref(false)
   const page: PageRecord = { page_limit: PAGE_LIMIT, page_num: 1, data_count: 0 }
 
   let generation = 0
@@ -50,9 +52,11 @@ export function useContentPaging<T>(fetchPage: (page: PageRecord) => Promise<Lis
       // the request layer has told the user; offer the pull-up again instead of spinning forever
       if (state.value === 0) state.value = 1
       loaded.value = true
+      failed.value = true
       return
     }
     if (gen !== generation) return
+    failed.value = false
     rows.value = reply.data ?? []
     loaded.value = true
     if (total(reply) < page.page_limit * page.page_num) {
@@ -98,8 +102,15 @@ export function useContentPaging<T>(fetchPage: (page: PageRecord) => Promise<Lis
     rows.value = []
     state.value = 0
     loaded.value = false
+    failed.value = false
     page.page_num = 1
     return firstLoad()
+  }
+
+  /** a tap on the retry view or on the footer: the failed first page again, else the next page */
+  function retry(): Promise<void> {
+    if (failed.value) return reset()
+    return state.value === 1 ? nextPage() : Promise.resolve()
   }
 
   function reachBottom(): void {
@@ -124,7 +135,7 @@ export function useContentPaging<T>(fetchPage: (page: PageRecord) => Promise<Lis
     generation += 1
   }
 
-  return { rows, state, loaded, page, firstLoad, nextPage, reset, reachBottom, replaceRow, dispose }
+  return { rows, state, loaded, failed, page, firstLoad, nextPage, reset, retry, reachBottom, replaceRow, dispose }
 }
 
 export type ContentPaging<T> = ReturnType<typeof useContentPaging<T>>

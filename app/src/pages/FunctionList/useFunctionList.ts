@@ -97,6 +97,8 @@ export function useFunctionList() {
     rows: paging.rows,
     state: paging.state,
     loaded: paging.loaded,
+    failed: paging.failed,
+    retry: paging.retry,
     chooseChip,
     openFilter,
     handleZan,

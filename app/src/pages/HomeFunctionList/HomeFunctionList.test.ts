@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { httpReply, type FakeHost } from '@/host/fake'
+import { httpReply, transportError, type FakeHost } from '@/host/fake'
 import type { RequestOptions } from '@/host'
 import { articleRow, bodyOf as body, freshHost, listReply as list, PAGE1 } from '@/common/mixins/contentList.testing'
 import HomeFunctionList from './HomeFunctionList.vue'
@@ -145,5 +145,64 @@ describe('home content list', () => {
     fake.$emit('updateArticleitem', { index: 0, newItem: article(1, { click: 1, click_num: '6' }) })
     await fake.flush()
     expect(page.wrapper.findAll('[data-test="like"]').map((l) => l.text())).toEqual(['6', '5'])
+  })
+
+  describe('a list that could not load', () => {
+    it('offline first page: the network-error view, and its reload brings the rows', async () => {
+      fake.reply(/\/list$/, transportError())
+      fake.reply('/articles/region_new', transportError())
+      const page = fake.mountPage(HomeFunctionList, { query: { type: '2' } })
+      await fake.flush()
+      expect(page.wrapper.text()).toContain('戳这重试')
+      fake.reply(/\/list$/, list([article(1, { title: '恢复后的成果' })]))
+      await page.wrapper.find('.network-err__btn').trigger('click')
+      await fake.flush()
+      expect(listRequests()).toHaveLength(2)
+      expect(body(listRequests()[1]).page).toEqual(PAGE1)
+      expect(page.wrapper.text()).toContain('恢复后的成果')
+      expect(page.wrapper.text()).not.toContain('戳这重试')
+    })
+
+    it('a failed first page with the network back (no cover): a tap on the footer reads page 1 again', async () => {
+      fake.reply(/\/list$/, httpReply(500, ''))
+      fake.reply('/articles/region_new', ok([]))
+      const page = fake.mountPage(HomeFunctionList, { query: { type: '2' } })
+      await fake.flush()
+      expect(page.wrapper.text()).not.toContain('戳这重试')
+      fake.reply(/\/list$/, list([article(1, { title: '第二次读到' })]))
+      await page.wrapper.find('[data-test="footer"]').trigger('click')
+      await fake.flush()
+      expect(body(listRequests().at(-1)).page).toEqual(PAGE1)
+      expect(page.wrapper.text()).toContain('第二次读到')
+    })
+
+    it('a tap on the footer that offers more asks the next page; a finished list asks nothing', async () => {
+      const page = await open(2, [])
+      fake.reply(/\/list$/, list(Array.from({ length: 10 }, (_, i) => article(i + 1)), 12))
+      await page.wrapper.findAll('.sort-chips__chip')[1].trigger('click')
+      await fake.flush()
+      fake.reply(/\/list$/, list([article(11), article(12)], 12))
+      await page.wrapper.find('[data-test="footer"]').trigger('click')
+      await fake.flush()
+      expect(body(listRequests().at(-1)).page).toMatchObject({ page_num: 2 })
+      expect(page.wrapper.findAll('.article-row')).toHaveLength(12)
+      const asked = listRequests().length
+      await page.wrapper.find('[data-test="footer"]').trigger('click')
+      await fake.flush()
+      expect(listRequests()).toHaveLength(asked)
+    })
+  })
+
+  it.each([
+    ['山东省', true],
+    ['全国', false],
+  ])('the "地区" button stays marked while the province %s narrows the list: %s', async (name, marked) => {
+    const page = await open(4)
+    await page.wrapper.find('[data-test="region"]').trigger('click')
+    await fake.flush()
+    await page.wrapper.findAll('.province-choose__item').find((i) => i.text() === name)!.trigger('click')
+    await page.wrapper.find('.province-choose__sure').trigger('click')
+    await fake.flush()
+    expect(page.wrapper.find('[data-test="region"]').classes().includes('content-list__action--on')).toBe(marked)
   })
 })

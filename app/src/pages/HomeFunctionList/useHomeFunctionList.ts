@@ -69,6 +69,12 @@ export function useHomeFunctionList() {
   )
 
   const showRegionButton = computed(() => kind.value.regionFilter !== 'none')
+  /** a region narrows the list ("全国" is no narrowing) */
+  const regionChosen = computed(() => {
+    if (kind.value.regionFilter === 'province') return !!chosenProvince.value && chosenProvince.value !== NATIONWIDE.province_code
+    const f = filter.value
+    return !!(f.province_code || f.city_code || f.area_code)
+  })
   /** the tree the area chooser offers: area projects for type 3, else the landforms */
   const overlayTree = computed(() => (kind.value.current === 1 ? areaTree.value : landformTree.value))
 
@@ -145,9 +151,12 @@ export function useHomeFunctionList() {
     showOverlay,
     showSheet,
     showRegionButton,
+    regionChosen,
     rows: paging.rows,
     state: paging.state,
     loaded: paging.loaded,
+    failed: paging.failed,
+    retry: paging.retry,
     chooseChip,
     toggleRegion,
     onChooseArea,
