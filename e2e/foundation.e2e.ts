@@ -189,6 +189,17 @@ describe('request failures', () => {
     expect(await page.evaluate(() => window.__verdolanTest.store.networkStatus)).toBe(false)
     await page.context().close()
   })
+
+  it('a page whose code does not arrive shows the network message and the tab stays put', async () => {
+    const page = await phone()
+    await page.goto('/')
+    await waitForRoute(page, HOME)
+    await page.route('**/assets/**', (route) => route.abort('internetdisconnected'))
+    await page.locator('.tabbar-item', { hasText: '我的' }).click()
+    await page.locator('.van-toast', { hasText: '网络加载失败，请检查手机是否连接网络' }).waitFor({ state: 'visible', timeout: 5000 })
+    expect(await stackRoutes(page)).toEqual([HOME])
+    await page.context().close()
+  })
 })
 
 describe('page frame gestures', () => {

@@ -210,3 +210,13 @@ export interface Host {
   clearInterval(id: number | undefined): void
   now(): number
 }
+
+/** Refusal of a navigation because the page's code could not be fetched (no network). */
+export class PageLoadError extends Error {
+  readonly route: string
+  constructor(route: string, cause: unknown) {
+    super(`page "${route}" could not be loaded: ${cause instanceof Error ? cause.message : String(cause)}`)
+    this.name = 'PageLoadError'
+    this.route = route
+  }
+}

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import { createFakeHost, type FakeHost } from '@/host/fake'
+import { PageLoadError } from '@/host'
 import { exposePage } from '@/host/lifecycle'
 import { routes } from '@/pages'
 import { UrlParamsToObj, bannerJump, getPage, goBack, goLogin, goPage, goPageVue, groupBy, pageRefresh, stringifyUrlParams } from './page'
@@ -33,6 +34,15 @@ describe('goPage and goPageVue', () => {
     await goPageVue('CourseDetail', { uuid: 'c1' })
     await goPage('Page3')
     expect(fake.getCurrentPages().map((p) => p.route)).toEqual(['pages/Page3/index'])
+  })
+
+  it('a page whose code cannot be fetched tells the user about the network; other refusals stay silent', async () => {
+    const nav = vi.spyOn(fake, 'navigateTo').mockRejectedValueOnce(new PageLoadError('pages/MyCode/MyCode', new TypeError('Failed to fetch')))
+    await goPageVue('MyCode')
+    expect(fake.toasts.map((t) => t.title)).toEqual(['网络加载失败，请检查手机是否连接网络'])
+    nav.mockRejectedValueOnce(new Error('navigateTo: the page stack is full (10)'))
+    await goPageVue('MyCode')
+    expect(fake.toasts).toHaveLength(1)
   })
 
   it('an unknown mode does nothing', async () => {

@@ -1,8 +1,10 @@
 // Navigation helpers: pages never build addresses themselves.
-import { host } from '@/host'
+import { host, PageLoadError } from '@/host'
 import type { NavMode, PageInstance } from '@/host'
 import { useStore } from '@/store'
 import { tagLog } from '@/common/project/log'
+import { toastMsg } from '@/common/project/toast'
+import { MSG_NETWORK } from '@/api/shared'
 
 export type UrlParams = Record<string, unknown>
 
@@ -53,6 +55,8 @@ function open(mode: string, url: string): Promise<void> {
   if (!MODES.has(mode)) return Promise.resolve()
   return host[mode as NavMode](url).catch((err: unknown) => {
     console.log('navigation failed', mode, url, err instanceof Error ? err.message : err)
+    // the page's code did not arrive: say so, as for any request without a reply
+    if (err instanceof PageLoadError) toastMsg(MSG_NETWORK)
   })
 }
 

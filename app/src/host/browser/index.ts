@@ -5,7 +5,7 @@ import { PageStack, type StackChange } from '../core/pageStack'
 import type { PageContext } from '../core/pageContext'
 import { formatPageUrl, parsePageUrl } from '../core/url'
 import { ChannelHost } from '../core/events'
-import type { Host, NavMode, PageInstance, PageQuery, RouteConfig, SystemInfo } from '../types'
+import { PageLoadError, type Host, type NavMode, type PageInstance, type PageQuery, type RouteConfig, type SystemInfo } from '../types'
 import PageHostView from './PageHostView.vue'
 import { createViewState, type PageView } from './state'
 import * as feedback from './feedback'
@@ -111,7 +111,12 @@ export class BrowserHost extends ChannelHost implements Host {
   }
 
   private async mountPage(ctx: PageContext): Promise<void> {
-    const loaded = (await ctx.config!.component()) as { default?: Component } | Component
+    let loaded: { default?: Component } | Component
+    try {
+      loaded = (await ctx.config!.component()) as { default?: Component } | Component
+    } catch (err) {
+      throw new PageLoadError(ctx.route, err)
+    }
     const component = (loaded as { default?: Component }).default ?? (loaded as Component)
     this.state.views.push({
       ctx: markRaw(ctx),
