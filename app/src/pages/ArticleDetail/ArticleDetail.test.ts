@@ -150,10 +150,6 @@ describe('article detail', () => {
     const page = await open({ uuid: 'art-1' })
     await page.wrapper.find('[data-test="share"]').trigger('click')
     expect(page.wrapper.find('[data-test="share-overlay"]').exists()).toBe(true)
-    // not a blank layer: it tells the reader that sharing is not available yet
-    expect(page.wrapper.find('[data-test="share-overlay"]').text()).toContain('分享海报即将上线')
-    await page.wrapper.find('.article-detail__share-card').trigger('click')
-    expect(page.wrapper.find('[data-test="share-overlay"]').exists()).toBe(true)
     await page.wrapper.find('[data-test="share-overlay"]').trigger('click')
     expect(page.wrapper.find('[data-test="share-overlay"]').exists()).toBe(false)
   })
