@@ -77,4 +77,11 @@ describe('field screening', () => {
     await page.wrapper.findAll('.custom-choose__remove')[0].trigger('click')
     expect(chips()).toEqual(['玉米'])
   })
+
+  it('drops a uuid that neither storage nor the tree knows, instead of a blank chip', async () => {
+    const { below, page, chips } = await open(['gone', 'f2'])
+    expect(chips()).toEqual(['小麦'])
+    await page.wrapper.find('[data-test="confirm"]').trigger('click')
+    expect(below.instance.exposed.realm_uuids).toEqual(['f2'])
+  })
 })
