@@ -190,6 +190,22 @@ describe('request failures', () => {
     await page.context().close()
   })
 
+  it('when the code of the first page does not arrive, the start screen says so and offers a reload', async () => {
+    const page = await phone()
+    // let through what the address itself loads (entry and its preloads), nothing fetched later
+    const html = await (await page.request.get('/')).text()
+    const allowed = new Set([...html.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((m) => m[1]))
+    await page.route('**/assets/**', (route) =>
+      allowed.has(new URL(route.request().url()).pathname) ? route.continue() : route.abort('internetdisconnected'),
+    )
+    await page.goto('/')
+    await page.getByText('网络加载失败，请检查手机是否连接网络').waitFor({ timeout: 5000 })
+    await page.unroute('**/assets/**')
+    await page.getByRole('button', { name: '重新加载' }).click()
+    await waitForRoute(page, HOME)
+    await page.context().close()
+  })
+
   it('a page whose code does not arrive shows the network message and the tab stays put', async () => {
     const page = await phone()
     await page.goto('/')

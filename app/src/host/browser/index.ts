@@ -102,11 +102,17 @@ export class BrowserHost extends ChannelHost implements Host {
     this.cur = 0
     const fromHash = location.hash.startsWith('#/') ? parsePageUrl(location.hash.slice(1)) : undefined
     const hashRoute = fromHash && this.stack.resolve(fromHash.route)
-    if (hashRoute?.tab) {
-      await this.stack.open('reLaunch', '/' + fromHash!.route)
-    } else {
-      await this.stack.open('reLaunch', '/' + this.options.entry)
-      if (hashRoute && fromHash) await this.stack.open('navigateTo', formatPageUrl(fromHash.route, fromHash.query)).catch(() => undefined)
+    try {
+      if (hashRoute?.tab) {
+        await this.stack.open('reLaunch', '/' + fromHash!.route)
+      } else {
+        await this.stack.open('reLaunch', '/' + this.options.entry)
+        if (hashRoute && fromHash) await this.stack.open('navigateTo', formatPageUrl(fromHash.route, fromHash.query)).catch(() => undefined)
+      }
+    } catch (err) {
+      if (!(err instanceof PageLoadError)) throw err
+      this.state.bootFailed = true
+      console.log('first page not loaded', err.message)
     }
   }
 

@@ -19,10 +19,12 @@ export interface ViewState {
   views: PageView[]
   top: PageContext | undefined
   depth: number
+  /** the first page's code did not arrive: the start screen offers a reload */
+  bootFailed: boolean
 }
 
 export function createViewState(): ViewState {
-  return reactive({ views: [], top: undefined, depth: 0 }) as ViewState
+  return reactive({ views: [], top: undefined, depth: 0, bootFailed: false }) as ViewState
 }
 
 /** px of pull that starts a refresh */
