@@ -1,4 +1,4 @@
-import { ref, shallowRef, type Ref } from 'vue'
+import { computed, ref, shallowRef, type Ref } from 'vue'
 import { host } from '@/host'
 
 export const PAGE_LIMIT = 10
@@ -32,6 +32,8 @@ export function useContentPaging<T>(fetchPage: (page: PageRecord) => Promise<Lis
   /** the first page of the current reset failed: nothing to scroll, so the page offers a retry */
   const failed = ref(false)
   const page: PageRecord = { page_limit: PAGE_LIMIT, page_num: 1, data_count: 0 }
+  /** the list has loaded and holds nothing: the empty state shows */
+  const empty = computed(() => loaded.value && rows.value.length === 0 && state.value === 2)
 
   let generation = 0
   let nextRunning = false
@@ -135,7 +137,7 @@ export function useContentPaging<T>(fetchPage: (page: PageRecord) => Promise<Lis
     generation += 1
   }
 
-  return { rows, state, loaded, failed, page, firstLoad, nextPage, reset, retry, reachBottom, replaceRow, dispose }
+  return { rows, state, loaded, empty, failed, page, firstLoad, nextPage, reset, retry, reachBottom, replaceRow, dispose }
 }
 
 export type ContentPaging<T> = ReturnType<typeof useContentPaging<T>>

@@ -96,7 +96,7 @@ export function useFunctionList() {
     seleArr,
     rows: paging.rows,
     state: paging.state,
-    loaded: paging.loaded,
+    empty: paging.empty,
     failed: paging.failed,
     retry: paging.retry,
     chooseChip,

@@ -154,7 +154,7 @@ export function useHomeFunctionList() {
     regionChosen,
     rows: paging.rows,
     state: paging.state,
-    loaded: paging.loaded,
+    empty: paging.empty,
     failed: paging.failed,
     retry: paging.retry,
     chooseChip,
