@@ -91,4 +91,58 @@ describe('hci-entrance', () => {
     await flushPromises()
     expect([sheetShown(), dialogShown()]).toEqual([sheet, dialog])
   })
+
+  describe('a second dialog while one is on screen', () => {
+    async function twoDialogs() {
+      const host = mountHost()
+      const first = vi.fn()
+      const second = vi.fn()
+      void host.hci.showModal({ content: '第一个' }).then(first)
+      await flushPromises()
+      void host.hci.showModal({ content: '第二个' }).then(second)
+      await flushPromises()
+      const content = () => host.wrapper.find('.tip-modal__content').text()
+      const tap = async (button: number) => {
+        await host.wrapper.findAll('.tip-modal__btn')[button]!.trigger('click')
+        await flushPromises()
+      }
+      return { ...host, first, second, content, tap }
+    }
+
+    it.each([
+      ['confirm, then cancel', 1, 0],
+      ['cancel, then confirm', 0, 1],
+    ])('waits behind the first and both answer (%s)', async (_, a, b) => {
+      const { first, second, content, tap, dialogShown } = await twoDialogs()
+      expect(dialogShown()).toBe(true)
+      expect(content()).toBe('第一个')
+      await tap(a)
+      expect(first).toHaveBeenCalledWith([null, { confirm: a === 1, cancel: a === 0 }])
+      expect(second).not.toHaveBeenCalled()
+      expect(dialogShown()).toBe(true)
+      expect(content()).toBe('第二个')
+      await tap(b)
+      expect(second).toHaveBeenCalledWith([null, { confirm: b === 1, cancel: b === 0 }])
+      expect(dialogShown()).toBe(false)
+    })
+
+    it('shows the waiting one when the first is closed without an answer', async () => {
+      const { wrapper, first, second, content, tap } = await twoDialogs()
+      wrapper.findComponent(PuTipModal).vm.$emit('update:value', false)
+      await flushPromises()
+      expect(first).not.toHaveBeenCalled()
+      expect(content()).toBe('第二个')
+      await tap(1)
+      expect(second).toHaveBeenCalledWith([null, { confirm: true, cancel: false }])
+    })
+
+    it('an action sheet drops the shown and the waiting dialogs', async () => {
+      const { hci, first, second, dialogShown, sheetShown } = await twoDialogs()
+      hci.showActionSheet({ itemList: ['举报'] })
+      await flushPromises()
+      expect([sheetShown(), dialogShown()]).toEqual([true, false])
+      expect(first).not.toHaveBeenCalled()
+      expect(second).not.toHaveBeenCalled()
+    })
+  })
 })
