@@ -13,7 +13,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a))
   fake = createFakeHost({ routes })
   setActivePinia(createPinia())
-  await fake.reLaunch('/pages/Page1/index')
+  await fake.switchTab('/pages/Page1/index')
   fake.navigations = []
 })
 

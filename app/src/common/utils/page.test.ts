@@ -12,7 +12,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   fake = createFakeHost({ routes })
   setActivePinia(createPinia())
-  await fake.reLaunch('/pages/Page1/index')
+  await fake.switchTab('/pages/Page1/index')
   fake.navigations = []
 })
 

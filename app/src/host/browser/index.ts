@@ -104,9 +104,9 @@ export class BrowserHost extends ChannelHost implements Host {
     const hashRoute = fromHash && this.stack.resolve(fromHash.route)
     try {
       if (hashRoute?.tab) {
-        await this.stack.open('reLaunch', '/' + fromHash!.route)
+        await this.stack.open('switchTab', '/' + fromHash!.route)
       } else {
-        await this.stack.open('reLaunch', '/' + this.options.entry)
+        await this.stack.open(this.stack.resolve(this.options.entry)?.tab ? 'switchTab' : 'reLaunch', '/' + this.options.entry)
         if (hashRoute && fromHash) await this.stack.open('navigateTo', formatPageUrl(fromHash.route, fromHash.query)).catch(() => undefined)
       }
     } catch (err) {

@@ -39,13 +39,14 @@ const routesOf = () => fake.getCurrentPages().map((p) => p.route)
 
 describe('page stack rules', () => {
   beforeEach(async () => {
-    await fake.reLaunch('/pages/Page1/index')
+    await fake.switchTab('/pages/Page1/index')
   })
 
   it.each([
     ['navigateTo', '/pages/Nope/Nope', /not registered/],
     ['navigateTo', '/pages/Page2/index', /tab page/],
     ['redirectTo', '/pages/Page2/index', /tab page/],
+    ['reLaunch', '/pages/Page2/index', /tab page/],
     ['switchTab', '/pages/A/A', /not a tab page/],
   ] as const)('%s %s is refused', async (mode, url, message) => {
     await expect(fake[mode](url)).rejects.toThrow(message)

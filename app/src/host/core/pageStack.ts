@@ -171,10 +171,10 @@ export class PageStack {
         return this.notify(mode, [ctx], removed)
       }
       case 'reLaunch': {
-        const ctx = await this.create(route, cfg.tab ? {} : query, cfg)
+        if (cfg.tab) throw new Error(`reLaunch: "${route}" is a tab page, use switchTab`)
+        const ctx = await this.create(route, query, cfg)
         const removed = this.closeAll()
         this.stack.push(ctx)
-        if (cfg.tab) this.tabs.set(route, ctx)
         this.start(ctx)
         return this.notify(mode, [ctx], removed)
       }
