@@ -30,9 +30,10 @@ function letterOf(field: Field): string {
  * Inside a group the fields keep the service's order.
  */
 export function packageIndexListData<T extends Field>(list: readonly T[]): LetterGroup<T>[] {
-  const byLetter = groupBy(list.map((f) => ({ ...f, first: letterOf(f) })), 'first') as Record<string, T[]>
-  const groups: LetterGroup<T>[] = LETTERS.map((letter) => ({ letter, data: byLetter[letter] ?? [] }))
-  if (byLetter[OTHER_LETTER]?.length) groups.push({ letter: OTHER_LETTER, data: byLetter[OTHER_LETTER] })
+  const byLetter = groupBy(list.map((f) => ({ ...f, first: letterOf(f) })), 'first') as Map<string, T[]>
+  const groups: LetterGroup<T>[] = LETTERS.map((letter) => ({ letter, data: byLetter.get(letter) ?? [] }))
+  const other = byLetter.get(OTHER_LETTER)
+  if (other?.length) groups.push({ letter: OTHER_LETTER, data: other })
   return groups
 }
 

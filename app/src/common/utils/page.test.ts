@@ -114,11 +114,15 @@ describe('bannerJump', () => {
 })
 
 describe('groupBy, getPage, pageRefresh', () => {
-  it('groups in input order with keys in order of first occurrence', () => {
-    const list = [{ l: 'B', n: 1 }, { l: 'A', n: 2 }, { l: 'B', n: 3 }]
+  it.each([
+    [['B', 'A', 'B'], ['B', 'A'], [1, 3]],
+    // integer-like keys keep their first-occurrence order too
+    [['2', '1', '2'], ['2', '1'], [1, 3]],
+  ])('groups %j in input order with keys in order of first occurrence', (keys, order, first) => {
+    const list = keys.map((l, i) => ({ l, n: i + 1 }))
     const out = groupBy(list, 'l')
-    expect(Object.keys(out)).toEqual(['B', 'A'])
-    expect(out.B!.map((x) => x.n)).toEqual([1, 3])
+    expect([...out.keys()]).toEqual(order)
+    expect(out.get(order[0]!)!.map((x) => x.n)).toEqual(first)
   })
 
   it('pageRefresh runs the top page’s refreshPage with the argument', () => {

@@ -115,8 +115,11 @@ export function bannerJump({ linkType = '', linkValue = '' }: BannerLink = {}): 
   return goPageVue(name, params)
 }
 
-/** Items grouped by the value of `field`, keys in order of first occurrence, items in input order. */
-export function groupBy<T extends Record<string, unknown>>(list: readonly T[], field: keyof T & string): Record<string, T[]> {
+/**
+ * Items grouped by the value of `field`, keys in order of first occurrence, items in input order.
+ * A Map, because a plain record would put integer-like keys ("2", "1") in numeric order.
+ */
+export function groupBy<T extends Record<string, unknown>>(list: readonly T[], field: keyof T & string): Map<string, T[]> {
   const groups = new Map<string, T[]>()
   for (const item of list ?? []) {
     const key = String(item[field] ?? '')
@@ -124,7 +127,7 @@ export function groupBy<T extends Record<string, unknown>>(list: readonly T[], f
     if (group) group.push(item)
     else groups.set(key, [item])
   }
-  return Object.fromEntries(groups)
+  return groups
 }
 
 /** The page on top of the stack. */
