@@ -90,6 +90,10 @@ const PICKS: Pick[] = [
   ['dingwei', 'map-pin', 'outline', 'location, region'],
   ['jia', 'plus', 'outline', 'add'],
   ['lingyu', 'seedling', 'outline', 'field of knowledge (seedling)'],
+  // video
+  ['shengyin', 'volume', 'outline', 'sound on'],
+  ['jingyin', 'volume-3', 'outline', 'sound off (muted)'],
+  ['quanping', 'maximize', 'outline', 'full screen'],
 ]
 
 // English names for the same glyphs, for readers who do not know the pinyin ones.

@@ -110,4 +110,24 @@ describe('start-up video page', () => {
     await page.wrapper.vm.$nextTick()
     expect(skip().text()).toBe('')
   })
+
+  it('starts muted; the sound control turns sound on and off; the full-screen control asks for full screen', async () => {
+    const { page } = await open(5)
+    const video = page.wrapper.find('video').element as HTMLVideoElement
+    const sound = () => page.wrapper.find('[data-test="sound"]')
+    expect(video.muted).toBe(true)
+    expect(sound().attributes('aria-label')).toBe('打开声音')
+    await sound().trigger('click')
+    expect(video.muted).toBe(false)
+    expect(sound().attributes('aria-label')).toBe('关闭声音')
+    await sound().trigger('click')
+    expect(video.muted).toBe(true)
+    let asked = 0
+    video.requestFullscreen = () => {
+      asked++
+      return Promise.resolve()
+    }
+    await page.wrapper.find('[data-test="fullscreen"]').trigger('click')
+    expect(asked).toBe(1)
+  })
 })
