@@ -5,6 +5,7 @@ import { createFakeHost, type FakeHost } from '@/host/fake'
 import { routes } from '@/pages'
 import { useStore } from '@/store'
 import CustomTabbar from './customTabbar.vue'
+import SvgIcon from '@/components/icon/svg-icon.vue'
 
 let fake: FakeHost
 let pinia: Pinia
@@ -48,5 +49,15 @@ describe('customTabbar', () => {
     await p.wrapper.vm.$nextTick()
     await other.wrapper.vm.$nextTick()
     expect(other.wrapper.find('.tabbar-badge').exists()).toBe(false)
+  })
+
+  it.each([
+    ['pages/Page3/index', '#FD6742'],
+    ['pages/Page1/index', '#999'],
+  ])('every icon, the raised middle one too, is size 32 and only changes colour (on %s the middle is %s)', (route, middle) => {
+    const p = fake.mountPage(tabPage(), { route, global: { plugins: [pinia] } })
+    const icons = p.wrapper.findAllComponents(SvgIcon)
+    expect(icons.map((i) => i.props('size'))).toEqual([32, 32, 32, 32, 32])
+    expect(icons[2]!.props('color')).toBe(middle)
   })
 })
