@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, ref } from 'vue'
-import { createFakeHost, type FakeHost } from '@/host/fake'
+import { createFakeHost, transportError, type FakeHost } from '@/host/fake'
 import { exposePage } from '@/host/lifecycle'
 import type { Field } from '@/common/project/packageIndexListData'
 import ScreenDomain from './index.vue'
@@ -25,10 +25,10 @@ const Below = defineComponent({
   },
 })
 
-async function open(realmUuids: string[], stored?: Field[]) {
+async function open(realmUuids: string[], stored?: Field[], treeReply: Parameters<FakeHost['reply']>[1] = { code: 1, msg: '', data: tree }) {
   if (stored) fake.setStorageSync('select_domain', stored)
   const below = fake.mountPage(Below, { route: 'pages/Page3/index' })
-  fake.reply('/expert_realms/list_tree', { code: 1, msg: '', data: tree })
+  fake.reply('/expert_realms/list_tree', treeReply)
   const page = fake.mountPage(ScreenDomain, { query: { realmUuids: JSON.stringify(realmUuids) }, route: 'pages/ScreenDomain/index' })
   await fake.flush()
   const tap = (name: string) => page.wrapper.findAll('.field-chooser__field').find((b) => b.text() === name)!.trigger('click')
@@ -80,6 +80,17 @@ describe('field screening', () => {
 
   it('drops a uuid that neither storage nor the tree knows, instead of a blank chip', async () => {
     const { below, page, chips } = await open(['gone', 'f2'])
+    expect(chips()).toEqual(['小麦'])
+    await page.wrapper.find('[data-test="confirm"]').trigger('click')
+    expect(below.instance.exposed.realm_uuids).toEqual(['f2'])
+  })
+
+  it.each([
+    ['fails', { code: 0, msg: '参数错误', data: null }],
+    ['cannot be reached', transportError()],
+    ['is empty', { code: 1, msg: '', data: [] }],
+  ])('drops a uuid storage does not know when the tree %s, keeping the stored ones', async (_, reply) => {
+    const { below, page, chips } = await open(['gone', 'f2'], [field('f2', '小麦', 'X')], reply)
     expect(chips()).toEqual(['小麦'])
     await page.wrapper.find('[data-test="confirm"]').trigger('click')
     expect(below.instance.exposed.realm_uuids).toEqual(['f2'])

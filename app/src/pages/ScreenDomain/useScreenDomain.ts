@@ -51,10 +51,10 @@ export function useScreenDomain() {
 
   async function loadTree(): Promise<void> {
     await fieldTree.loadTree()
-    if (!realmItem.value.some((f) => !f.name) || fieldTree.tree.value.length === 0) return
+    if (!realmItem.value.some((f) => !f.name)) return
     const all = fieldTree.fieldsByUuid()
     const named = realmItem.value.map((f) => (f.name ? f : all.get(f.uuid) ?? f))
-    // a uuid the service no longer knows would be a blank chip nobody can read: drop it
+    // a uuid neither storage nor the tree (failed or not) can name would be a blank chip: drop it
     realmItem.value = named.filter((f) => f.name)
     realmUuids.value = realmItem.value.map((f) => f.uuid)
   }
