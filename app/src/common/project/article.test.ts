@@ -11,6 +11,10 @@ describe('open-article rule', () => {
     [{ article_type: 'Farming' }, undefined],
     [{ article_type: 'Unknown' }, undefined],
     [{}, undefined],
+    // names every object inherits are not kinds
+    [{ article_type: 'constructor' }, undefined],
+    [{ article_type: 'Farming', farming_type_value: 'toString' }, undefined],
+    [{ article_type: '__proto__' }, undefined],
   ])('%o → %s', (article, tag) => {
     expect(articleTagOf(article)).toBe(tag)
   })
@@ -29,6 +33,9 @@ describe('detail kind by tag', () => {
     [undefined, 'geographicLandformsRead', 'Farming'],
     ['featured_courses', 'geographicLandformsRead', 'Farming'],
     ['whatever', 'geographicLandformsRead', 'Farming'],
+    ['constructor', 'geographicLandformsRead', 'Farming'],
+    ['toString', 'geographicLandformsRead', 'Farming'],
+    ['hasOwnProperty', 'geographicLandformsRead', 'Farming'],
   ])('%s reads with %s and sends %s', (tag, readKey, articleType) => {
     expect(detailKindOf(tag)).toEqual({ readKey, articleType })
   })

@@ -1,6 +1,7 @@
 // Content kinds of the knowledge subsystem and the rules every article list shares.
 // Spellings such as "Geogrophic", "FOTUMLIST" and "PLANT_BREED_ARTICELS" are the service's own.
 import { goPageVue } from '@/common/utils/page'
+import { ownEntry } from '@/common/utils/helper'
 
 /** An article as the service sends it; every content kind shares this shape. */
 export interface Article {
@@ -103,14 +104,14 @@ export const detailFallbackKind: Pick<ArticleContentKind, 'readKey' | 'articleTy
 }
 
 export function detailKindOf(tag: string | undefined): Pick<ArticleContentKind, 'readKey' | 'articleType'> {
-  const kind = tag ? articleKinds[tag] : undefined
+  const kind = ownEntry(articleKinds, tag)
   return kind ? { readKey: kind.readKey, articleType: kind.articleType } : detailFallbackKind
 }
 
 /** Open-article rule: the detail tag of an article, or undefined when its kind is unknown. */
 export function articleTagOf(article: Pick<Article, 'article_type' | 'farming_type_value'>): string | undefined {
   const key = article.article_type === 'Farming' ? article.farming_type_value : article.article_type
-  return key ? articleTypeToTag[key] : undefined
+  return ownEntry(articleTypeToTag, key)
 }
 
 /** Page parameters of the article detail for one article (a missing tag is left out). */

@@ -3,6 +3,14 @@ import { host } from '@/host'
 // ---- time formats -------------------------------------------------------------------------
 
 /** "回复于 " + the largest non-zero part; seconds when all are zero. */
+/**
+ * The entry of a table for a name that came from outside (a link, a reply): own entries only, so
+ * "constructor" or "toString" never find a member every object inherits.
+ */
+export function ownEntry<T>(table: Readonly<Record<string, T>>, name: string | undefined | null): T | undefined {
+  return typeof name === 'string' && Object.prototype.hasOwnProperty.call(table, name) ? table[name] : undefined
+}
+
 export function getReplyTime(days = 0, hours = 0, minutes = 0, seconds = 0): string {
   let part: string
   if (days) part = `${days}天前 `

@@ -5,6 +5,7 @@ import { useStore } from '@/store'
 import { tagLog } from '@/common/project/log'
 import { toastMsg } from '@/common/project/toast'
 import { MSG_NETWORK } from '@/api/shared'
+import { ownEntry } from '@/common/utils/helper'
 
 export type UrlParams = Record<string, unknown>
 
@@ -109,7 +110,7 @@ const BANNER_TARGETS: Record<string, (v: string) => [string, UrlParams]> = {
 }
 
 export function bannerJump({ linkType = '', linkValue = '' }: BannerLink = {}): Promise<void> {
-  const target = Object.prototype.hasOwnProperty.call(BANNER_TARGETS, linkType) ? BANNER_TARGETS[linkType] : undefined
+  const target = ownEntry(BANNER_TARGETS, linkType)
   if (!target) return Promise.resolve()
   const [name, params] = target(linkValue ?? '')
   return goPageVue(name, params)
