@@ -1,6 +1,7 @@
 import { host } from '@/host'
 import { toastMsg } from '@/common/project/toast'
 import type { Paging } from '@/api/request'
+import { NewestRequest } from './NewestRequest'
 
 export interface LoadMoreReply<T> {
   data?: T[]
@@ -64,8 +65,8 @@ export class LoadMore<T = Record<string, unknown>> {
   getNewData: (paging: Paging) => Promise<LoadMoreReply<T>>
   transform: (reply: LoadMoreReply<T>) => LoadMoreReply<T>
   listChangeHandlers: ListChangeHandler<T>[] = []
-  /** bumped by `init`, so a reply to a request from before a reset is dropped */
-  private generation = 0
+  /** `init` supersedes, so a reply to a request from before a reset is dropped */
+  private readonly newest = new NewestRequest()
 
   constructor(options: LoadMoreOptions<T> = {}) {
     this.getNewData = options.getNewData ?? noData
@@ -76,7 +77,7 @@ export class LoadMore<T = Record<string, unknown>> {
   }
 
   init(): void {
-    this.generation++
+    this.newest.supersede()
     this.hasLoad = false
     this.hasLoadAll = false
     this.inLoad = false
@@ -98,16 +99,14 @@ export class LoadMore<T = Record<string, unknown>> {
       after?.()
       return false
     }
-    const generation = this.generation
     this.inLoad = true
     this.hasLoad = true
     this.pageNum += 1
-    let reply: LoadMoreReply<T>
-    try {
-      reply = this.transform(await this.getNewData({ pageNum: this.pageNum, pageLimit: this.pageLimit }))
-    } catch (err) {
-      if (generation !== this.generation) return false
-      const text = failureText(err)
+    const paging = { pageNum: this.pageNum, pageLimit: this.pageLimit }
+    const outcome = await this.newest.settle(async () => this.transform(await this.getNewData(paging)))
+    if (outcome.stale) return false
+    if (!outcome.ok) {
+      const text = failureText(outcome.error)
       if (text) toastMsg(text)
       this.inLoad = false
       this.endRefresh(options)
@@ -115,7 +114,7 @@ export class LoadMore<T = Record<string, unknown>> {
       this.pageNum -= 1
       return false
     }
-    if (generation !== this.generation) return false
+    const reply = outcome.value
     const data = Array.isArray(reply?.data) ? reply.data : []
     if (data.length < this.pageLimit) this.hasLoadAll = true
     this.endRefresh(options)

@@ -5,6 +5,9 @@ import { useStore } from '@/store'
 import { ajax } from '@/api/request'
 import { url } from '@/api/url'
 import { restartTimer } from '@/common/utils/helper'
+import { NewestRequest } from '@/common/class/NewestRequest'
+import { YttLoadState } from '@/common/class/loadStates'
+import { flagToggle, postLike } from '@/common/project/flagToggle'
 
 /** Wait after a reach-bottom before the next page is read; further events within it restart it. */
 export const REACH_BOTTOM_DELAY = 1000
@@ -12,8 +15,8 @@ export const REACH_BOTTOM_DELAY = 1000
 export const PULL_DOWN_STOP_DELAY = 1000
 export const POST_PAGE_LIMIT = 10
 
-/** −1 nothing loaded yet (footer hidden), 0 loading, 1 more can be loaded, 2 no more. */
-export type PostLoadingState = -1 | 0 | 1 | 2
+/** the codes of `custom-yttloadmore`: nothing loaded yet (footer hidden), loading, more, no more */
+export type PostLoadingState = YttLoadState
 
 export interface PostLike {
   uuid?: string
@@ -52,14 +55,14 @@ export function usePostList<T extends PostLike = PostLike>(options: PostListOpti
   const state = reactive({
     list: [],
     page: { page_limit: POST_PAGE_LIMIT, page_num: 1, data_count: 0 },
-    loadingState: -1,
+    loadingState: YttLoadState.NothingLoaded,
     detailIndex: -1,
   }) as PostListState<T>
 
   const reachTimer = restartTimer(() => void getMoreList(), REACH_BOTTOM_DELAY)
-  // bumped by each reset, so a reply from before it cannot write the new list
-  let generation = 0
-  const liking = new Set<string | number>()
+  // each reset supersedes, so a reply from before it cannot write the new list
+  const newest = new NewestRequest()
+  const toggle = flagToggle()
 
   function body(): Record<string, unknown> {
     return {
@@ -72,51 +75,44 @@ export function usePostList<T extends PostLike = PostLike>(options: PostListOpti
   async function getList(before?: () => void): Promise<void> {
     before?.()
     if (!store.userOnline) return
-    const mine = generation
-    let reply: PostsReply<T>
-    try {
-      reply = (await ajax<T[]>({ url: url.postsLists, data: body() })) as PostsReply<T>
-    } catch {
-      return
-    }
-    if (mine !== generation) return
+    const outcome = await newest.settle(() => ajax<T[]>({ url: url.postsLists, data: body() }))
+    if (outcome.stale || !outcome.ok) return
+    const reply = outcome.value as PostsReply<T>
     state.list = Array.isArray(reply.data) ? reply.data : []
     if (count(reply.page?.data_count) < state.page.page_limit * state.page.page_num) {
-      state.loadingState = 2
+      state.loadingState = YttLoadState.AllLoaded
     } else {
-      state.loadingState = 1
+      state.loadingState = YttLoadState.More
       state.page.page_num += 1
     }
   }
 
   async function getMoreList(): Promise<void> {
     // only "more can be loaded" reads on: not while a page is loading, nor before the first page
-    if (state.loadingState !== 1) return
-    const mine = generation
+    if (state.loadingState !== YttLoadState.More) return
     const previous = state.loadingState
-    state.loadingState = 0
-    let reply: PostsReply<T>
-    try {
-      reply = (await ajax<T[]>({ url: url.postsLists, data: body() })) as PostsReply<T>
-    } catch {
-      if (mine === generation) state.loadingState = previous
+    state.loadingState = YttLoadState.Loading
+    const outcome = await newest.settle(() => ajax<T[]>({ url: url.postsLists, data: body() }))
+    if (outcome.stale) return
+    if (!outcome.ok) {
+      state.loadingState = previous
       return
     }
-    if (mine !== generation) return
+    const reply = outcome.value as PostsReply<T>
     state.list = state.list.concat(Array.isArray(reply.data) ? reply.data : [])
     if (count(reply.page?.data_count) > state.page.page_limit * state.page.page_num) {
       state.page.page_num += 1
-      state.loadingState = 1
+      state.loadingState = YttLoadState.More
     } else {
-      state.loadingState = 2
+      state.loadingState = YttLoadState.AllLoaded
     }
   }
 
   function reset(): void {
-    generation++
+    newest.supersede()
     reachTimer.cancel()
     state.list = []
-    state.loadingState = -1
+    state.loadingState = YttLoadState.NothingLoaded
     state.page.page_num = 1
   }
 
@@ -127,22 +123,8 @@ export function usePostList<T extends PostLike = PostLike>(options: PostListOpti
 
   /** Toggles the like of a post; the card changes only once the service confirmed. */
   async function changeListItem(index: number, post: T): Promise<void> {
-    const key = post.uuid ?? index
-    if (liking.has(key)) return
-    liking.add(key)
-    const liked = count(post.is_click) !== 0
-    try {
-      await ajax({ url: liked ? url.postselClick : url.postsAddClick, data: { post_uuid: post.uuid }, isShowToast: true })
-    } catch {
-      return
-    } finally {
-      liking.delete(key)
-    }
-    const changed = {
-      ...post,
-      is_click: liked ? 0 : 1,
-      click_num: String(Math.max(0, count(post.click_num) + (liked ? -1 : 1))),
-    } as T
+    const changed = await toggle(postLike, post, { body: { post_uuid: post.uuid }, key: post.uuid ?? index })
+    if (!changed) return
     // the list may have been reloaded meanwhile: find the post again
     const at = post.uuid !== undefined ? state.list.findIndex((p) => p.uuid === post.uuid) : index
     if (at >= 0 && at < state.list.length) state.list.splice(at, 1, changed)
@@ -168,7 +150,7 @@ export function usePostList<T extends PostLike = PostLike>(options: PostListOpti
   onPullDownRefresh(() => void onPullDown())
   onUnload(() => {
     reachTimer.cancel()
-    generation++
+    newest.supersede()
   })
 
   return Object.assign(state, { changeReset, getList, getMoreList, changeListItem, handleRecordClick, onReach, onPullDown })

@@ -1,6 +1,4 @@
-import { ajax } from '@/api/request'
-import { url } from '@/api/url'
-import { isFlagOn, stepCount, type Article } from '@/common/project/article'
+import { articleCollect, articleLike, flagToggle, type ToggleRule } from '@/common/project/flagToggle'
 import type { ContentPaging } from './useContentPaging'
 
 /** a list row: an article, or a course that the actions never touch */
@@ -11,35 +9,17 @@ export type Row = { uuid: string; [key: string]: unknown }
  * service confirms; it is found again by uuid, since the list may have moved meanwhile.
  */
 export function useArticleActions<T extends Row>(paging: ContentPaging<T>, articleType: () => string) {
-  const running = new Set<string>()
+  const toggle = flagToggle()
+  const find = (uuid: string) => paging.rows.value.findIndex((r) => r.uuid === uuid)
 
-  async function toggle(index: number, kind: 'click' | 'collect'): Promise<void> {
-    const row = paging.rows.value[index] as (T & Article) | undefined
+  async function change(index: number, rule: ToggleRule): Promise<void> {
+    const row = paging.rows.value[index]
     if (!row) return
-    const key = `${kind}:${row.uuid}`
-    // a second tap before the first answer would send the same request twice
-    if (running.has(key)) return
-    running.add(key)
-    const on = kind === 'click' ? isFlagOn(row.click) : isFlagOn(row.collect_status)
-    const address =
-      kind === 'click'
-        ? on ? url.articlesDelClick : url.articlesAddClick
-        : on ? url.articlesDelCollect : url.articlesAddCollect
-    try {
-      await ajax({ url: address, data: { article_uuid: row.uuid, article_type: articleType() } })
-    } catch {
-      return
-    } finally {
-      running.delete(key)
-    }
-    const at = paging.rows.value.findIndex((r) => r.uuid === row.uuid)
-    if (at < 0) return
-    const current = paging.rows.value[at] as T & Article
-    const updated =
-      kind === 'click'
-        ? { ...current, click_num: stepCount(current.click_num, on ? -1 : 1), click: on ? 0 : 1 }
-        : { ...current, collect_num: stepCount(current.collect_num, on ? -1 : 1), collect_status: on ? 0 : 1 }
-    paging.replaceRow(at, updated)
+    const updated = await toggle(rule, row, {
+      body: { article_uuid: row.uuid, article_type: articleType() },
+      latest: () => paging.rows.value[find(row.uuid)],
+    })
+    if (updated) paging.replaceRow(find(row.uuid), updated)
   }
 
   /**
@@ -62,8 +42,8 @@ export function useArticleActions<T extends Row>(paging: ContentPaging<T>, artic
   }
 
   return {
-    handleZan: (index: number) => toggle(index, 'click'),
-    handleCollection: (index: number) => toggle(index, 'collect'),
+    handleZan: (index: number) => change(index, articleLike),
+    handleCollection: (index: number) => change(index, articleCollect),
     applyDetailUpdate,
   }
 }

@@ -1,12 +1,14 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { host } from '@/host'
+import { NewestRequest } from '@/common/class/NewestRequest'
+import { YttLoadState } from '@/common/class/loadStates'
 
 export const PAGE_LIMIT = 10
 /** wait after a reach-bottom event before the next page is read */
 export const BOTTOM_DELAY = 1000
 
-/** footer codes of `custom-yttloadmore`: 0 loading, 1 more pages, 2 all loaded */
-export type LoadState = 0 | 1 | 2
+/** the codes of `custom-yttloadmore` that a content list uses: it has no "nothing loaded" */
+export type LoadState = Exclude<YttLoadState, typeof YttLoadState.NothingLoaded>
 
 export interface PageRecord {
   page_limit: number
@@ -26,16 +28,16 @@ export interface ListReply<T> {
  */
 export function useContentPaging<T>(fetchPage: (page: PageRecord) => Promise<ListReply<T>>) {
   const rows: Ref<T[]> = shallowRef([])
-  const state = ref<LoadState>(0)
+  const state = ref<LoadState>(YttLoadState.Loading)
   /** true once the first page of the current reset has arrived */
   const loaded = ref(false)
   /** the first page of the current reset failed: nothing to scroll, so the page offers a retry */
   const failed = ref(false)
   const page: PageRecord = { page_limit: PAGE_LIMIT, page_num: 1, data_count: 0 }
   /** the list has loaded and holds nothing: the empty state shows */
-  const empty = computed(() => loaded.value && rows.value.length === 0 && state.value === 2)
+  const empty = computed(() => loaded.value && rows.value.length === 0 && state.value === YttLoadState.AllLoaded)
 
-  let generation = 0
+  const newest = new NewestRequest()
   let nextRunning = false
   let timer: number | undefined
 
@@ -45,64 +47,58 @@ export function useContentPaging<T>(fetchPage: (page: PageRecord) => Promise<Lis
   }
 
   async function firstLoad(): Promise<void> {
-    const gen = generation
-    let reply: ListReply<T>
-    try {
-      reply = await fetchPage({ ...page })
-    } catch {
-      if (gen !== generation) return
+    const outcome = await newest.settle(() => fetchPage({ ...page }))
+    if (outcome.stale) return
+    if (!outcome.ok) {
       // the request layer has told the user; offer the pull-up again instead of spinning forever
-      if (state.value === 0) state.value = 1
+      if (state.value === YttLoadState.Loading) state.value = YttLoadState.More
       loaded.value = true
       failed.value = true
       return
     }
-    if (gen !== generation) return
+    const reply = outcome.value
     failed.value = false
     rows.value = reply.data ?? []
     loaded.value = true
     if (total(reply) < page.page_limit * page.page_num) {
-      state.value = 2
+      state.value = YttLoadState.AllLoaded
     } else {
-      state.value = 1
+      state.value = YttLoadState.More
       page.page_num += 1
     }
   }
 
   async function nextPage(): Promise<void> {
-    if (state.value === 2 || nextRunning) return
-    const gen = generation
+    if (state.value === YttLoadState.AllLoaded || nextRunning) return
     const before = state.value
     nextRunning = true
-    state.value = 0
-    let reply: ListReply<T>
-    try {
-      reply = await fetchPage({ ...page })
-    } catch {
-      if (gen === generation) state.value = before
+    state.value = YttLoadState.Loading
+    const outcome = await newest.settle(() => fetchPage({ ...page }))
+    if (outcome.stale) return
+    nextRunning = false
+    if (!outcome.ok) {
+      state.value = before
       return
-    } finally {
-      if (gen === generation) nextRunning = false
     }
-    if (gen !== generation) return
+    const reply = outcome.value
     rows.value = [...rows.value, ...(reply.data ?? [])]
     loaded.value = true
     if (total(reply) > page.page_limit * page.page_num) {
       page.page_num += 1
-      state.value = 1
+      state.value = YttLoadState.More
     } else {
-      state.value = 2
+      state.value = YttLoadState.AllLoaded
     }
   }
 
   /** any filter or sort change: start over from page 1 */
   function reset(): Promise<void> {
-    generation += 1
+    newest.supersede()
     nextRunning = false
     host.clearTimeout(timer)
     timer = undefined
     rows.value = []
-    state.value = 0
+    state.value = YttLoadState.Loading
     loaded.value = false
     failed.value = false
     page.page_num = 1
@@ -112,7 +108,7 @@ export function useContentPaging<T>(fetchPage: (page: PageRecord) => Promise<Lis
   /** a tap on the retry view or on the footer: the failed first page again, else the next page */
   function retry(): Promise<void> {
     if (failed.value) return reset()
-    return state.value === 1 ? nextPage() : Promise.resolve()
+    return state.value === YttLoadState.More ? nextPage() : Promise.resolve()
   }
 
   function reachBottom(): void {
@@ -134,7 +130,7 @@ export function useContentPaging<T>(fetchPage: (page: PageRecord) => Promise<Lis
   function dispose(): void {
     host.clearTimeout(timer)
     timer = undefined
-    generation += 1
+    newest.supersede()
   }
 
   return { rows, state, loaded, empty, failed, page, firstLoad, nextPage, reset, retry, reachBottom, replaceRow, dispose }

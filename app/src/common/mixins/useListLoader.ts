@@ -2,13 +2,10 @@ import { getCurrentInstance, inject, provide, reactive, toRef, type InjectionKey
 import type { PageInfo, PageRequest, SortDirection } from '@verdolan/contract'
 import { host } from '@/host'
 import { ajax } from '@/api/request'
+import { NewestRequest } from '@/common/class/NewestRequest'
+import { LoadingStatus } from '@/common/class/loadStates'
 
-/**
- * Footer states: -1 not started, 0 idle / footer hidden (everything fitted on page 1, or a
- * failure), 1 loading, 2 more can be loaded, 3 all loaded after more than one page.
- */
-export type LoadingStatus = -1 | 0 | 1 | 2 | 3
-export const LOADING_STATUS = { NOT_STARTED: -1, IDLE: 0, LOADING: 1, MORE: 2, ALL_LOADED: 3 } as const
+export { LoadingStatus }
 
 export const PAGE_LIMIT = 10
 
@@ -92,20 +89,19 @@ export function useListLoader<T = Record<string, unknown>>(options: ListLoaderOp
     fields: options.fields ? [...options.fields] : ['*'],
     sort: options.sort ? { ...options.sort } : { id: 'desc' },
     except: { ...options.except },
-    loadingStatus: LOADING_STATUS.NOT_STARTED,
+    loadingStatus: LoadingStatus.NotStarted,
     isFirst: true,
     isEmpty: false,
     isNetworkErr: false,
     isLoading: false,
   }) as ListLoaderState<T>
 
-  // Bumped by each reset: only the newest request may write the list.
-  let generation = 0
+  // each reset supersedes: only the newest request may write the list
+  const newest = new NewestRequest()
   // a live (not superseded) request is running
   let busy = false
 
   async function request(mode: 'init' | 'reach'): Promise<void> {
-    const mine = generation
     busy = true
     state.isLoading = true
     const body = {
@@ -117,21 +113,18 @@ export function useListLoader<T = Record<string, unknown>>(options: ListLoaderOp
       sort: { ...state.sort },
       except: { ...state.except },
     }
-    let reply: ListReply<T>
-    try {
-      reply = (await ajax<T[]>({ url: options.url, data: body })) as ListReply<T>
-    } catch {
-      if (mine !== generation) return
-      busy = false
+    const outcome = await newest.settle(() => ajax<T[]>({ url: options.url, data: body }))
+    if (outcome.stale) return
+    busy = false
+    if (!outcome.ok) {
       host.stopPullDownRefresh()
-      state.loadingStatus = LOADING_STATUS.IDLE
+      state.loadingStatus = LoadingStatus.Idle
       state.isEmpty = false
       state.isNetworkErr = true
       state.isLoading = false
       return
     }
-    if (mine !== generation) return
-    busy = false
+    const reply = outcome.value as ListReply<T>
     const data = Array.isArray(reply.data) ? reply.data : []
     const page = { ...initialPagination, ...reply.page }
     state.isNetworkErr = false
@@ -142,17 +135,17 @@ export function useListLoader<T = Record<string, unknown>>(options: ListLoaderOp
       state.isEmpty = false
       // `>=`: records added on the service meanwhile must not keep the footer at "more" forever
       if (state.list.length >= Number(page.data_count)) {
-        state.loadingStatus = state.isFirst ? LOADING_STATUS.IDLE : LOADING_STATUS.ALL_LOADED
+        state.loadingStatus = state.isFirst ? LoadingStatus.Idle : LoadingStatus.AllLoaded
       } else {
-        state.loadingStatus = LOADING_STATUS.MORE
+        state.loadingStatus = LoadingStatus.More
       }
     } else if (Number(page.page_num) === 1) {
-      state.loadingStatus = LOADING_STATUS.IDLE
+      state.loadingStatus = LoadingStatus.Idle
       state.isEmpty = true
       state.list = []
-    } else if (state.loadingStatus === LOADING_STATUS.LOADING) {
+    } else if (state.loadingStatus === LoadingStatus.Loading) {
       // an empty later page (records removed meanwhile) ends the list instead of spinning forever
-      state.loadingStatus = state.isFirst ? LOADING_STATUS.IDLE : LOADING_STATUS.ALL_LOADED
+      state.loadingStatus = state.isFirst ? LoadingStatus.Idle : LoadingStatus.AllLoaded
     }
     state.isFirst = false
     host.stopPullDownRefresh()
@@ -161,20 +154,20 @@ export function useListLoader<T = Record<string, unknown>>(options: ListLoaderOp
   function listInit(): Promise<void> {
     // A reset supersedes whatever is in flight, a pending next page included, so a filter
     // changed while a page loads still takes effect.
-    generation++
+    newest.supersede()
     state.pagination = { ...initialPagination }
     state.isFirst = true
-    state.loadingStatus = LOADING_STATUS.IDLE
+    state.loadingStatus = LoadingStatus.Idle
     state.isEmpty = false
     return request('init')
   }
 
   function listReach(): Promise<void> {
     const s = state.loadingStatus
-    if (s === LOADING_STATUS.IDLE || s === LOADING_STATUS.ALL_LOADED) return Promise.resolve()
+    if (s === LoadingStatus.Idle || s === LoadingStatus.AllLoaded) return Promise.resolve()
     // the same page asked twice would be appended twice
     if (busy) return Promise.resolve()
-    state.loadingStatus = LOADING_STATUS.LOADING
+    state.loadingStatus = LoadingStatus.Loading
     return request('reach')
   }
 

@@ -4,7 +4,8 @@ import { host } from '@/host'
 import { onLoad, onUnload } from '@/host/lifecycle'
 import { ajax } from '@/api/request'
 import { url } from '@/api/url'
-import { detailKindOf, isFlagOn, stepCount, type Article } from '@/common/project/article'
+import { detailKindOf, type Article } from '@/common/project/article'
+import { articleCollect, articleLike, flagToggle, type ToggleRule } from '@/common/project/flagToggle'
 
 export const UPDATE_ARTICLE_EVENT = 'updateArticleitem'
 
@@ -23,11 +24,11 @@ export function useArticleDetail() {
   const showShare = ref(false)
   const sharePath = ref('')
   const params = { uuid: '', tag: undefined as string | undefined, index: undefined as string | undefined }
-  const pending = { click: false, collect: false }
+  const toggle = flagToggle()
 
   const kind = computed(() => detailKindOf(params.tag))
-  const liked = computed(() => isFlagOn(detail.value.click))
-  const collected = computed(() => isFlagOn(detail.value.collect_status))
+  const liked = computed(() => articleLike.isOn(detail.value.click))
+  const collected = computed(() => articleCollect.isOn(detail.value.collect_status))
   const body = computed(() => sanitizeArticleHtml(detail.value.content))
 
   async function load(): Promise<void> {
@@ -43,25 +44,11 @@ export function useArticleDetail() {
   }
 
   /** One request per tap, judged on the state shown now; the record changes only once confirmed. */
-  async function toggle(which: 'click' | 'collect'): Promise<void> {
+  async function change(rule: ToggleRule): Promise<void> {
     const record = detail.value
-    if (!record.uuid || pending[which]) return
-    const on = which === 'click' ? liked.value : collected.value
-    const address =
-      which === 'click' ? (on ? url.articlesDelClick : url.articlesAddClick) : on ? url.articlesDelCollect : url.articlesAddCollect
-    pending[which] = true
-    try {
-      await ajax({ url: address, data: { article_uuid: record.uuid, article_type: kind.value.articleType } })
-    } catch {
-      return
-    } finally {
-      pending[which] = false
-    }
-    const current = detail.value
-    detail.value =
-      which === 'click'
-        ? { ...current, click_num: stepCount(current.click_num, on ? -1 : 1), click: on ? 0 : 1 }
-        : { ...current, collect_num: stepCount(current.collect_num, on ? -1 : 1), collect_status: on ? 0 : 1 }
+    const body = { article_uuid: record.uuid, article_type: kind.value.articleType }
+    const updated = await toggle(rule, record, { body, latest: () => detail.value })
+    if (updated) detail.value = updated
   }
 
   function toggleShare(): void {
@@ -87,8 +74,8 @@ export function useArticleDetail() {
     collected,
     showShare,
     sharePath,
-    toggleLike: () => toggle('click'),
-    toggleCollect: () => toggle('collect'),
+    toggleLike: () => change(articleLike),
+    toggleCollect: () => change(articleCollect),
     toggleShare,
   }
 }
