@@ -133,9 +133,21 @@ async function send(request: RequestOptions, options: AjaxOptions, mayRefresh: b
   }
 }
 
+// Failures this layer has already put on screen, so a caller that toasts failures of its own
+// (LoadMore) does not show the same text a second time.
+const shownFailures = new WeakSet<object>()
+
+/** True for a failure value the request layer has already shown to the user. */
+export function isShownFailure(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && shownFailures.has(err)
+}
+
 /** The one request path to the service. Every failure has been shown to the user already. */
 export function ajax<T = unknown>(options: AjaxOptions): Promise<Reply<T>> {
-  return send(buildRequest(options), options, true) as Promise<Reply<T>>
+  return send(buildRequest(options), options, true).catch((err: unknown) => {
+    if (typeof err === 'object' && err !== null) shownFailures.add(err)
+    throw err
+  }) as Promise<Reply<T>>
 }
 
 export function post<T = unknown>(url: string, data?: unknown): Promise<Reply<T>> {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeHost, type FakeHost } from '@/host/fake'
-import type { Paging } from '@/api/request'
+import { createPinia, setActivePinia } from 'pinia'
+import { createFakeHost, httpReply, type FakeHost } from '@/host/fake'
+import { ajax, type Paging } from '@/api/request'
 import { LoadMore, mergeLoader, type LoadMoreReply } from './LoadMore'
 
 let fake: FakeHost
@@ -101,6 +102,21 @@ describe('LoadMore failures', () => {
   })
 })
 
+describe('LoadMore failures from the request layer', () => {
+  it.each([
+    ['a business error', { code: 0, msg: '参数错误', data: null }],
+    ['an HTTP error', httpReply(500, { msg: '参数错误' })],
+  ])('%s is toasted once, by the request layer', async (_name, reply) => {
+    setActivePinia(createPinia())
+    fake.reply('/v1/user/things/list', reply)
+    const loader = new LoadMore({ getNewData: () => ajax<{ id: number }[]>({ url: '/v1/user/things/list', data: {} }) })
+    await loader.firstGet()
+    fake.runAll()
+    expect(fake.toasts.map((t) => t.title)).toEqual(['参数错误'])
+    expect(loader.pageNum).toBe(0)
+  })
+})
+
 describe('LoadMore refresh and reset', () => {
   it('onRefresh starts over, stops the pull-down indicator and calls back', async () => {
     const loader = new LoadMore({ getNewData: pages(10, 3, 2) })
@@ -176,6 +192,19 @@ describe('LoadMore status', () => {
     await loader.changeToLoadDefault(() => Promise.resolve({ data: rows(3) }))
     expect(loader.list).toHaveLength(3)
     expect(loader.getLoadStatus()).toMatchObject({ showDefault: true, showContent: false })
+  })
+
+  it.each([
+    ['setRequestMethod', (l: LoadMore<{ id: number }>) => (l.setRequestMethod(pages(2)), l.firstGet())],
+    ['onRefresh', (l: LoadMore<{ id: number }>) => ((l.getNewData = pages(2)), l.onRefresh())],
+    ['init', (l: LoadMore<{ id: number }>) => ((l.getNewData = pages(2)), l.init(), l.firstGet())],
+  ])('after default content, %s shows the list again', async (_name, back) => {
+    const loader = new LoadMore<{ id: number }>()
+    await loader.changeToLoadDefault(() => Promise.resolve({ data: rows(3) }))
+    await back(loader)
+    expect(loader.isDefaultLoader).toBe(false)
+    expect(loader.list).toHaveLength(2)
+    expect(loader.getLoadStatus()).toMatchObject({ showDefault: false, showContent: true })
   })
 
   it('mergeLoader joins two loaders flag by flag', async () => {

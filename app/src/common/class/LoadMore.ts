@@ -1,6 +1,6 @@
 import { host } from '@/host'
 import { toastMsg } from '@/common/project/toast'
-import type { Paging } from '@/api/request'
+import { isShownFailure, type Paging } from '@/api/request'
 import { NewestRequest } from './NewestRequest'
 
 export interface LoadMoreReply<T> {
@@ -39,8 +39,9 @@ export const NO_MORE_MIN = 5
 
 const noData = <T>(): Promise<LoadMoreReply<T>> => Promise.resolve({ data: [] })
 
-/** Text of a failure for the toast; '' when it has none worth showing (the request layer already spoke). */
+/** Text of a failure for the toast; '' when it has none worth showing or the request layer already showed it. */
 function failureText(err: unknown): string {
+  if (isShownFailure(err)) return ''
   if (typeof err === 'string') return err
   if (err instanceof Error) return err.message
   if (typeof err === 'object' && err !== null) {
@@ -78,6 +79,7 @@ export class LoadMore<T = Record<string, unknown>> {
 
   init(): void {
     this.newest.supersede()
+    this.isDefaultLoader = false
     this.hasLoad = false
     this.hasLoadAll = false
     this.inLoad = false
@@ -155,9 +157,11 @@ export class LoadMore<T = Record<string, unknown>> {
 
   /** Feed default content (shown instead of the list) from another request. */
   changeToLoadDefault(getNewData: (paging: Paging) => Promise<LoadMoreReply<T>>): Promise<LoadMoreReply<T> | false> {
-    this.isDefaultLoader = true
     this.getNewData = getNewData
-    return this.firstGet()
+    // firstGet resets (which clears the mark) before its request goes out, so mark afterwards
+    const first = this.firstGet()
+    this.isDefaultLoader = true
+    return first
   }
 
   addListChangeHandlers(...handlers: ListChangeHandler<T>[]): void {

@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createFakeHost, type FakeHost } from '@/host/fake'
 import { useStore } from '@/store'
 import { LoadMore } from '@/common/class/LoadMore'
+import { pageRefresh } from '@/common/utils/page'
 import { mapUrl, useLoadMorePage, type LoadMorePageOptions } from './useLoadMorePage'
 
 let fake: FakeHost
@@ -45,6 +46,15 @@ describe('useLoadMorePage', () => {
     expect(() => mountWith().shared.refreshPage()).toThrow('页面未实现refreshPage方法')
     const refreshPage = vi.fn(() => 'done')
     expect(mountWith({ refreshPage }).shared.refreshPage()).toBe('done')
+  })
+
+  it('another page reaches refreshPage with its argument through pageRefresh', () => {
+    const refreshPage = vi.fn()
+    mountWith({ refreshPage })
+    pageRefresh({ reset: true })
+    expect(refreshPage).toHaveBeenCalledWith({ reset: true })
+    mountWith()
+    expect(() => pageRefresh()).toThrow('页面未实现refreshPage方法')
   })
 
   it('forwards reach-bottom to the page loader', async () => {

@@ -1,6 +1,6 @@
 import { computed, ref, toValue, type MaybeRefOrGetter } from 'vue'
 import { host } from '@/host'
-import { onReachBottom } from '@/host/lifecycle'
+import { exposePage, onReachBottom } from '@/host/lifecycle'
 import { useStore } from '@/store'
 import { toastMsg } from '@/common/project/toast'
 import { tagLog } from '@/common/project/log'
@@ -19,7 +19,7 @@ interface ReachBottomTarget {
 export interface LoadMorePageOptions {
   /** the page's `LoadMore`; reach-bottom is forwarded to it */
   listLoader?: MaybeRefOrGetter<ReachBottomTarget | null | undefined>
-  refreshPage?: () => unknown
+  refreshPage?: (arg?: unknown) => unknown
 }
 
 export interface ActionSheetRequest {
@@ -59,10 +59,12 @@ export function useLoadMorePage(options: LoadMorePageOptions = {}) {
     pageState.value = 'normal'
   }
 
-  function refreshPage(): unknown {
+  function refreshPage(arg?: unknown): unknown {
     if (!options.refreshPage) throw new Error(REFRESH_PAGE_MISSING)
-    return options.refreshPage()
+    return options.refreshPage(arg)
   }
+  // so another page can ask for a refresh (`pageRefresh`)
+  exposePage({ refreshPage })
 
   function callMobile(number: string | number): void {
     const text = String(number ?? '').trim()
