@@ -6,13 +6,6 @@ import { ajax } from '@/api/request'
 import { url } from '@/api/url'
 import { detailKindOf, isFlagOn, stepCount, type Article } from '@/common/project/article'
 
-export const UPDATE_ARTICLE_EVENT = 'updateArticleitem'
-
-export interface ArticleUpdate {
-  index: number
-  newItem: Partial<Article>
-}
-
 /** Sanitised article body; images are fitted to the width by the page's style. */
 export function sanitizeArticleHtml(html: unknown): string {
   return typeof html === 'string' && html ? DOMPurify.sanitize(html) : ''
@@ -76,8 +69,7 @@ export function useArticleDetail() {
   })
 
   onUnload(() => {
-    const update: ArticleUpdate = { index: Number(params.index), newItem: { ...detail.value } }
-    host.$emit(UPDATE_ARTICLE_EVENT, update)
+    host.$emit('updateArticleitem', { index: Number(params.index), newItem: { ...detail.value } })
   })
 
   return {
