@@ -25,7 +25,7 @@ function pageFile(path: string): RouteConfig['component'] {
   return file
 }
 
-// the tab pages (`tab`) are the routes of TABS
+// tab pages are not marked here: `tab` is set below for the pages of TABS (common/utils/tabs.ts)
 const table = [
   { path: 'pages/Page1/index', ownBar: true, pull: true, background: '#fff' },
   { path: 'pages/AStartPage/AStartPage', title: '' },

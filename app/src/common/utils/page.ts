@@ -6,8 +6,10 @@ import { tagLog } from '@/common/project/log'
 import { toastMsg } from '@/common/project/toast'
 import { MSG_NETWORK } from '@/api/shared'
 import type { IndexPageName, IndexPageQuery, RoutePath, VuePageName, VuePageQuery } from '@/pages'
-export type { IndexPageName, IndexPageQuery, VuePageName, VuePageQuery }
 import { TABS } from './tabs'
+
+// components may not import the route table; they take its page types from here
+export type { IndexPageName, IndexPageQuery, VuePageName, VuePageQuery }
 
 export type UrlParams = Record<string, unknown>
 
