@@ -2,7 +2,7 @@
 import { host } from '@/host'
 import { restoreSignIn, type AppStore } from '@/store'
 import { storageKey } from '@/store/storageKey'
-import { UrlParamsToObj, goPageVue } from '@/common/utils/page'
+import { UrlParamsToObj, goLinkedPage } from '@/common/utils/page'
 import { initIM } from '@/common/utils/rongyunIMModule'
 import { findRoute } from '@/pages'
 import { appInfo } from '@/appInfo'
@@ -27,7 +27,7 @@ export function onShow(): void {
   const { page, uuid, puid } = UrlParamsToObj(text)
   if (puid) host.setStorageSync(storageKey.PARENT_UUID, puid)
   if (page) {
-    if (findRoute(`pages/${page}/${page}`)) void goPageVue(page, uuid === undefined ? {} : { uuid })
+    if (findRoute(`pages/${page}/${page}`)) void goLinkedPage(page, uuid === undefined ? {} : { uuid })
     else console.log('launch link names no page of this app:', page)
   }
   host.setLaunchArgs('')

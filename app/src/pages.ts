@@ -1,5 +1,8 @@
-// Route table: every page of the app with its window options. Each page is its own chunk.
+// Route table: every page of the app with its window options and the query it takes. Each page
+// is its own chunk. The navigation helpers are typed from here: a page name or a query that does
+// not match a route fails to compile.
 import type { RouteConfig } from '@/host'
+import { TABS, tabPath } from '@/common/utils/tabs'
 
 /** Default window style of every page. */
 export const windowDefaults = {
@@ -22,14 +25,15 @@ function pageFile(path: string): RouteConfig['component'] {
   return file
 }
 
-const table: RouteOptions[] = [
-  { path: 'pages/Page1/index', tab: true, ownBar: true, pull: true, background: '#fff' },
+// tab pages are not marked here: `tab` is set below for the pages of TABS (common/utils/tabs.ts)
+const table = [
+  { path: 'pages/Page1/index', ownBar: true, pull: true, background: '#fff' },
   { path: 'pages/AStartPage/AStartPage', title: '' },
   { path: 'pages/AdPage/index', ownBar: true, noBounce: true, background: '#fff' },
-  { path: 'pages/Page2/index', tab: true, ownBar: true, pull: true, circle: true },
-  { path: 'pages/Page3/index', tab: true, ownBar: true, pull: true },
-  { path: 'pages/Page4/index', tab: true, ownBar: true, pull: true, circle: true },
-  { path: 'pages/Page5/index', tab: true, ownBar: true, noKeyboardBar: true },
+  { path: 'pages/Page2/index', ownBar: true, pull: true, circle: true },
+  { path: 'pages/Page3/index', ownBar: true, pull: true },
+  { path: 'pages/Page4/index', ownBar: true, pull: true, circle: true },
+  { path: 'pages/Page5/index', ownBar: true, noKeyboardBar: true },
   { path: 'pages/Login/App/BindMobile/index', ownBar: true },
   { path: 'pages/Login/App/Login/index', ownBar: true },
   { path: 'pages/Login/App/RegisterOne/index', ownBar: true },
@@ -83,14 +87,79 @@ const table: RouteOptions[] = [
   { path: 'pages/SearchPostsList/SearchPostsList', ownBar: true, pull: true },
   { path: 'pages/SearchExpertList/SearchExpertList', ownBar: true, pull: true, circle: true },
   { path: 'pages/ScreenDomain/index', ownBar: true },
-]
+] as const satisfies readonly RouteOptions[]
 
-export const routes: RouteConfig[] = table.map((r) => ({ ...r, component: pageFile(r.path) }))
+/** Every page path of the route table. */
+export type RoutePath = (typeof table)[number]['path']
 
 /** The five tab pages, in tab order. */
-export const tabPages: string[] = routes.filter((r) => r.tab).map((r) => r.path)
+export const tabPages: RoutePath[] = TABS.map((t) => tabPath(t.name))
+
+export const routes: RouteConfig[] = table.map((r) => ({
+  ...r,
+  ...(tabPages.includes(r.path) ? { tab: true } : {}),
+  component: pageFile(r.path),
+}))
 
 export function findRoute(path: string): RouteConfig | undefined {
   const p = path.replace(/^\/+/, '').split('?')[0]
   return routes.find((r) => r.path === p)
 }
+
+type IndexName<P> = P extends `pages/${infer N}/index` ? N : never
+type VueName<P> = P extends `pages/${infer N}/${infer L}` ? (L extends N ? N : never) : never
+
+/** Names `goPage` takes: pages whose path ends in "/index". */
+export type IndexPageName = IndexName<RoutePath>
+/** Names `goPageVue` takes: pages whose path repeats the name (pages/X/X). */
+export type VuePageName = VueName<RoutePath>
+
+/** the query of a page that takes none */
+export type NoQuery = Record<string, never>
+
+// only route paths may be keys
+type OfRoutes<T extends { [P in keyof T]: P extends RoutePath ? object : never }> = T
+
+/**
+ * What each page reads from its query when it loads, as the opening page passes it (numbers are
+ * written as text). A route missing here takes no query. Tab pages never take one.
+ */
+export type RouteQuery = OfRoutes<{
+  'pages/Login/App/Login/index': { inviteUserUuid?: string }
+  'pages/Login/App/RegisterTwo/index': { mobile: string }
+  'pages/SetUp/AboutUs/Rule/index': { type_value: 'SERVICE_CLAUSE' | 'PRIVACY_POLICY' }
+  /** JSON text of the chosen field uuids */
+  'pages/ScreenDomain/index': { realmUuids: string }
+  /** `index`: the row of the opening list, handed back with "updateArticleitem" */
+  'pages/ArticleDetail/ArticleDetail': { uuid: string; tag?: string; index?: number }
+  /** JSON text of the chosen field records */
+  'pages/ChooseField/ChooseField': { fieldsArr?: string }
+  'pages/PublishChooseField/PublishChooseField': { fieldsArr?: string }
+  /** `source`: lists pass "share"; the page ignores it */
+  'pages/CourseDetail/CourseDetail': { uuid: string; courseItemUuid?: string; source?: 'share' }
+  /** `uuid`: the campaign; `couponUuid`: the voucher being spent */
+  'pages/ExchangeCourse/ExchangeCourse': { uuid: string; couponUuid: string }
+  'pages/ExpertDetail/ExpertDetail': { uuid: string }
+  /** `current`: poster type index */
+  'pages/FilterForum/FilterForum': { fieldsArr?: string; current?: number }
+  'pages/ForumDetail/ForumDetail': { uuid: string }
+  /** the page reads only `tag`; the farm tiles also pass their `type` */
+  'pages/FunctionList/FunctionList': { tag: string; type?: number }
+  'pages/HomeFunctionList/HomeFunctionList': { type: number }
+  /** `uuid`: a campaign to narrow the list to */
+  'pages/MyCoupon/MyCoupon': { uuid?: string }
+  'pages/NoticeDetail/NoticeDetail': { uuid: string }
+  'pages/PayResult/PayResult': { uuid: string }
+  'pages/RecommendCourse/RecommendCourse': { type?: 'FARM' }
+  'pages/RecommendExpert/RecommendExpert': { type?: 'FARM' }
+  /** the search area; none is the farm search */
+  'pages/SearchConfig/SearchConfig': { source?: 'home' | 'farm' | 'expert' | 'posts' }
+  'pages/SearchExpertList/SearchExpertList': { searchward: string }
+  'pages/SearchFunctionList/SearchFunctionList': { searchward: string }
+  'pages/SearchHomeFunctionList/SearchHomeFunctionList': { searchward: string }
+  'pages/SearchPostsList/SearchPostsList': { searchward: string }
+}>
+
+export type QueryOf<P extends RoutePath> = P extends keyof RouteQuery ? RouteQuery[P] : NoQuery
+export type IndexPageQuery<N extends IndexPageName> = QueryOf<`pages/${N}/index` & RoutePath>
+export type VuePageQuery<N extends VuePageName> = QueryOf<`pages/${N}/${N}` & RoutePath>

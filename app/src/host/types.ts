@@ -144,7 +144,16 @@ export interface SystemInfo {
   [key: string]: unknown
 }
 
-export type EventHandler = (...args: unknown[]) => void
+/**
+ * The app-wide events, each name with its payload (`void` for an event without one). Empty here:
+ * the app declares its events by augmenting this interface, so the host stays free of app types.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AppEvents {}
+export type AppEventName = keyof AppEvents
+/** what `$emit` takes after the name: nothing for a `void` event, else the payload */
+export type AppEventArgs<K extends AppEventName> = [AppEvents[K]] extends [void] ? [] : [payload: AppEvents[K]]
+export type AppEventHandler<K extends AppEventName> = (...args: AppEventArgs<K>) => void
 
 export interface Host {
   // page stack; refusals reject with an Error whose message says why
@@ -198,10 +207,11 @@ export interface Host {
   onAppHide(handler: () => void): void
 
   // app-wide event channel
-  $emit(name: string, ...args: unknown[]): void
-  $on(name: string, handler: EventHandler): void
-  $once(name: string, handler: EventHandler): void
-  $off(name: string, handler?: EventHandler): void
+  $emit<K extends AppEventName>(name: K, ...args: AppEventArgs<K>): void
+  $on<K extends AppEventName>(name: K, handler: AppEventHandler<K>): void
+  $once<K extends AppEventName>(name: K, handler: AppEventHandler<K>): void
+  /** without a handler: every handler of the event */
+  $off<K extends AppEventName>(name: K, handler?: AppEventHandler<K>): void
 
   // clock; swapped by the fake host
   setTimeout(fn: () => void, ms: number): number

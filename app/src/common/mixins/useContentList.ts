@@ -3,9 +3,6 @@ import { onReachBottom, onUnload } from '@/host/lifecycle'
 import { useContentPaging, type ListReply, type PageRecord } from './useContentPaging'
 import { useArticleActions, type Row } from './useArticleActions'
 
-/** raised by the article detail when it closes, with the record as it was then */
-export const DETAIL_UPDATE_EVENT = 'updateArticleitem'
-
 /**
  * What the content list pages share: the page-owned paging, the bottom event, like and collect
  * on the cards, and the detail's update while the page is open. `start` is the first load.
@@ -13,11 +10,12 @@ export const DETAIL_UPDATE_EVENT = 'updateArticleitem'
 export function useContentList<T extends Row>(fetchPage: (page: PageRecord) => Promise<ListReply<T>>, articleType: () => string) {
   const paging = useContentPaging<T>(fetchPage)
   const actions = useArticleActions(paging, articleType)
+  // raised by the article detail when it closes, with the record as it was then
   const onDetailClosed = (payload: unknown) => actions.applyDetailUpdate(payload)
   let listening = false
 
   function start(): Promise<void> {
-    if (!listening) host.$on(DETAIL_UPDATE_EVENT, onDetailClosed)
+    if (!listening) host.$on('updateArticleitem', onDetailClosed)
     listening = true
     return paging.reset()
   }
@@ -25,7 +23,7 @@ export function useContentList<T extends Row>(fetchPage: (page: PageRecord) => P
   onReachBottom(() => paging.reachBottom())
 
   onUnload(() => {
-    host.$off(DETAIL_UPDATE_EVENT, onDetailClosed)
+    host.$off('updateArticleitem', onDetailClosed)
     listening = false
     paging.dispose()
   })

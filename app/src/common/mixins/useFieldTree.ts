@@ -1,5 +1,4 @@
 import { ref, shallowRef } from 'vue'
-import { host } from '@/host'
 import { ajax } from '@/api/request'
 import { url } from '@/api/url'
 import { groupFieldTree, type Field, type GroupedField } from '@/common/project/packageIndexListData'
@@ -39,11 +38,4 @@ export function useFieldTree() {
   }
 
   return { tree, current, loading, chooseFirst, loadTree, fieldsByUuid }
-}
-
-/** Hands a chooser's result to the page directly below it, through the fields that page exposed. */
-export function writeBelow(fields: Record<string, unknown>): void {
-  const pages = host.getCurrentPages()
-  const below = pages[pages.length - 2]
-  if (below) Object.assign(below.exposed, fields)
 }

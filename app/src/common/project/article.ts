@@ -1,6 +1,6 @@
 // Content kinds of the knowledge subsystem and the rules every article list shares.
 // Spellings such as "Geogrophic", "FOTUMLIST" and "PLANT_BREED_ARTICELS" are the service's own.
-import { goPageVue } from '@/common/utils/page'
+import { goPageVue, type VuePageQuery } from '@/common/utils/page'
 import { ownEntry } from '@/common/utils/helper'
 
 /** An article as the service sends it; every content kind shares this shape. */
@@ -115,8 +115,8 @@ export function articleTagOf(article: Pick<Article, 'article_type' | 'farming_ty
 }
 
 /** Page parameters of the article detail for one article (a missing tag is left out). */
-export function articleDetailParams(article: Pick<Article, 'uuid' | 'article_type' | 'farming_type_value'>, index?: number): Record<string, string | number> {
-  const params: Record<string, string | number> = { uuid: article.uuid }
+export function articleDetailParams(article: Pick<Article, 'uuid' | 'article_type' | 'farming_type_value'>, index?: number): VuePageQuery<'ArticleDetail'> {
+  const params: VuePageQuery<'ArticleDetail'> = { uuid: article.uuid }
   const tag = articleTagOf(article)
   if (tag) params.tag = tag
   if (index !== undefined) params.index = index

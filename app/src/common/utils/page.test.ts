@@ -24,7 +24,7 @@ describe('goPage and goPageVue', () => {
     [() => goPage('Page1', {}, 'switchTab'), { mode: 'switchTab', url: '/pages/Page1/index' }],
     [() => goPage('SetUp/AboutUs/Rule', { type_value: 'PRIVACY_POLICY' }), { mode: 'navigateTo', url: '/pages/SetUp/AboutUs/Rule/index?type_value=PRIVACY_POLICY' }],
     [() => goPageVue('CourseDetail', { uuid: 'c1' }, 'redirectTo'), { mode: 'redirectTo', url: '/pages/CourseDetail/CourseDetail?uuid=c1' }],
-    [() => goPageVue('X', {}, 'navigateTo', 'sub'), { mode: 'navigateTo', url: '/sub/X/X' }],
+    [() => goPageVue('MyCode', {}, 'navigateTo', 'sub'), { mode: 'navigateTo', url: '/sub/MyCode/MyCode' }],
   ])('%#: builds the address and the mode', async (call, expected) => {
     await call()
     expect(fake.navigations).toEqual([expected])
@@ -46,11 +46,13 @@ describe('goPage and goPageVue', () => {
   })
 
   it('an unknown mode does nothing', async () => {
+    // @ts-expect-error not a mode
     await goPage('SetUp', {}, 'openSomehow')
     expect(fake.navigations).toEqual([])
   })
 
   it('a refused navigation is swallowed, not thrown', async () => {
+    // @ts-expect-error not a page
     await expect(goPageVue('NoSuchPage')).resolves.toBeUndefined()
     await expect(goPage('Page2', {}, 'redirectTo')).resolves.toBeUndefined()
     expect(top().route).toBe('pages/Page1/index')
@@ -59,8 +61,8 @@ describe('goPage and goPageVue', () => {
 
   it('query values with &, = and ? arrive whole on the page', async () => {
     const word = 'a&b=c?d 50%'
-    await goPageVue('SearchFunctionList', { keyword: word, n: 3 })
-    expect(top().options).toEqual({ keyword: word, n: '3' })
+    await goPageVue('ArticleDetail', { uuid: word, index: 3 })
+    expect(top().options).toEqual({ uuid: word, index: '3' })
   })
 
   it('goLogin pushes the sign-in page once even when asked twice', async () => {

@@ -6,11 +6,19 @@ import { tagLog } from '@/common/project/log'
 import { toastMsg } from '@/common/project/toast'
 import { MSG_NETWORK } from '@/api/shared'
 import { ownEntry } from '@/common/utils/helper'
+import type { IndexPageName, IndexPageQuery, RoutePath, VuePageName, VuePageQuery } from '@/pages'
+import { TABS } from './tabs'
+
+// components may not import the route table; they take its page types from here
+export type { IndexPageName, IndexPageQuery, VuePageName, VuePageQuery }
 
 export type UrlParams = Record<string, unknown>
 
-export const LOGIN_PAGE = 'pages/Login/App/Login/index'
-const TAB_NAMES = new Set(['Page1', 'Page2', 'Page3', 'Page4', 'Page5'])
+/** A page's query, then the mode and the root; the query may be left out when nothing in it is required. */
+export type NavArgs<Q> = Record<never, never> extends Q ? [params?: Q, mode?: NavMode, root?: string] : [params: Q, mode?: NavMode, root?: string]
+
+export const LOGIN_PAGE = 'pages/Login/App/Login/index' satisfies RoutePath
+const TAB_NAMES = new Set<string>(TABS.map((t) => t.name))
 const MODES = new Set<string>(['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'])
 
 // Pages that need a signed-in user; none of the registered pages needs the guard today, pages
@@ -68,6 +76,7 @@ function guarded(set: ReadonlySet<string>, name: string): boolean {
 }
 
 /** Opens "/root/name/index"; a plain push onto a tab page becomes a tab switch. */
+export function goPage<N extends IndexPageName>(name: N, ...args: NavArgs<IndexPageQuery<N>>): Promise<void>
 export function goPage(name: string, params: UrlParams = {}, mode: string = 'navigateTo', root = 'pages'): Promise<void> {
   const url = `/${root}/${name}/index${stringifyUrlParams(params)}`
   if (TAB_NAMES.has(name) && mode === 'navigateTo') mode = 'switchTab'
@@ -76,7 +85,17 @@ export function goPage(name: string, params: UrlParams = {}, mode: string = 'nav
 }
 
 /** Opens "/root/name/name" (pages whose path repeats their name). */
+export function goPageVue<N extends VuePageName>(name: N, ...args: NavArgs<VuePageQuery<N>>): Promise<void>
 export function goPageVue(name: string, params: UrlParams = {}, mode: string = 'navigateTo', root = 'pages'): Promise<void> {
+  return openVue(name, params, mode, root)
+}
+
+/** `goPageVue` for a page named by outside input (a launch link), which no type can check. */
+export function goLinkedPage(name: string, params: UrlParams = {}): Promise<void> {
+  return openVue(name, params, 'navigateTo', 'pages')
+}
+
+function openVue(name: string, params: UrlParams, mode: string, root: string): Promise<void> {
   tagLog('goPageVue', params)
   if (guarded(goPageVueGuarded, name)) return Promise.resolve()
   return open(mode, `/${root}/${name}/${name}${stringifyUrlParams(params)}`)
@@ -99,8 +118,11 @@ export interface BannerLink {
   linkValue?: string
 }
 
+/** A `goPageVue` page with its query. */
+export type VueTarget = { [N in VuePageName]: [name: N, params: VuePageQuery<N>] }[VuePageName]
+
 /** Where each banner link type leads; the service's spellings ("POLICTIC") are matched as sent. */
-const BANNER_TARGETS: Record<string, (v: string) => [string, UrlParams]> = {
+const BANNER_TARGETS: Record<string, (v: string) => VueTarget> = {
   COURSES: (uuid) => ['CourseDetail', { uuid }],
   ARTICLE: (uuid) => ['NoticeDetail', { uuid }],
   EXPERT: (uuid) => ['ArticleDetail', { uuid, tag: 'expertAchievements' }],
@@ -113,7 +135,7 @@ export function bannerJump({ linkType = '', linkValue = '' }: BannerLink = {}): 
   const target = ownEntry(BANNER_TARGETS, linkType)
   if (!target) return Promise.resolve()
   const [name, params] = target(linkValue ?? '')
-  return goPageVue(name, params)
+  return openVue(name, params, 'navigateTo', 'pages')
 }
 
 /**

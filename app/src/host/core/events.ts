@@ -1,6 +1,8 @@
-import type { EventHandler } from '../types'
+import type { AppEventArgs, AppEventHandler, AppEventName } from '../types'
 
-/** The app-wide named event channel. */
+type EventHandler = (...args: unknown[]) => void
+
+/** The app-wide named event channel; names and payloads are checked by `ChannelHost`'s types. */
 export class EventChannel {
   private handlers = new Map<string, { fn: EventHandler; once: boolean }[]>()
 
@@ -44,16 +46,16 @@ export class EventChannel {
 export abstract class ChannelHost {
   protected channel = new EventChannel()
 
-  $emit(name: string, ...args: unknown[]): void {
+  $emit<K extends AppEventName>(name: K, ...args: AppEventArgs<K>): void {
     this.channel.emit(name, ...args)
   }
-  $on(name: string, handler: EventHandler): void {
-    this.channel.on(name, handler)
+  $on<K extends AppEventName>(name: K, handler: AppEventHandler<K>): void {
+    this.channel.on(name, handler as EventHandler)
   }
-  $once(name: string, handler: EventHandler): void {
-    this.channel.on(name, handler, true)
+  $once<K extends AppEventName>(name: K, handler: AppEventHandler<K>): void {
+    this.channel.on(name, handler as EventHandler, true)
   }
-  $off(name: string, handler?: EventHandler): void {
-    this.channel.off(name, handler)
+  $off<K extends AppEventName>(name: K, handler?: AppEventHandler<K>): void {
+    this.channel.off(name, handler as EventHandler | undefined)
   }
 }

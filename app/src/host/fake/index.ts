@@ -9,6 +9,8 @@ import { PageStack } from '../core/pageStack'
 import { ChannelHost } from '../core/events'
 import type {
   ActionSheetOptions,
+  AppEventArgs,
+  AppEventName,
   ChooseImageOptions,
   ChooseImageResult,
   Host,
@@ -139,7 +141,7 @@ export class FakeHost extends ChannelHost implements Host {
   requests: RequestOptions[] = []
   uploads: UploadOptions[] = []
   storage = new Map<string, unknown>()
-  events: { name: string; args: unknown[] }[] = []
+  events: { name: AppEventName; args: unknown[] }[] = []
   clipboard: string[] = []
   phoneCalls: string[] = []
   savedImages: string[] = []
@@ -495,7 +497,7 @@ export class FakeHost extends ChannelHost implements Host {
 
   // ---- events ----
 
-  override $emit(name: string, ...args: unknown[]): void {
+  override $emit<K extends AppEventName>(name: K, ...args: AppEventArgs<K>): void {
     this.events.push({ name, args })
     super.$emit(name, ...args)
   }

@@ -3,7 +3,6 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createFakeHost, transportError, type FakeHost } from '@/host/fake'
 import type { RequestOptions } from '@/host'
 import ArticleDetail from './ArticleDetail.vue'
-import { UPDATE_ARTICLE_EVENT } from './useArticleDetail'
 
 let fake: FakeHost
 beforeEach(() => {
@@ -131,7 +130,7 @@ describe('article detail', () => {
     await page.wrapper.find('[data-test="like"]').trigger('click')
     await fake.flush()
     const heard: unknown[] = []
-    fake.$on(UPDATE_ARTICLE_EVENT, (payload) => heard.push(payload))
+    fake.$on('updateArticleitem', (payload) => heard.push(payload))
     page.unload()
     expect(heard).toEqual([{ index: 4, newItem: expect.objectContaining({ uuid: 'art-1', click: 1, click_num: '13' }) }])
   })

@@ -7,13 +7,6 @@ import { url } from '@/api/url'
 import { detailKindOf, type Article } from '@/common/project/article'
 import { articleCollect, articleLike, flagToggle, type ToggleRule } from '@/common/project/flagToggle'
 
-export const UPDATE_ARTICLE_EVENT = 'updateArticleitem'
-
-export interface ArticleUpdate {
-  index: number
-  newItem: Partial<Article>
-}
-
 /** Sanitised article body; images are fitted to the width by the page's style. */
 export function sanitizeArticleHtml(html: unknown): string {
   return typeof html === 'string' && html ? DOMPurify.sanitize(html) : ''
@@ -63,8 +56,7 @@ export function useArticleDetail() {
   })
 
   onUnload(() => {
-    const update: ArticleUpdate = { index: Number(params.index), newItem: { ...detail.value } }
-    host.$emit(UPDATE_ARTICLE_EVENT, update)
+    host.$emit('updateArticleitem', { index: Number(params.index), newItem: { ...detail.value } })
   })
 
   return {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, ref } from 'vue'
 import { createFakeHost, type FakeHost } from '@/host/fake'
-import { exposePage } from '@/host/lifecycle'
+import { chosenFields } from '@/common/utils/pageResult'
 import ChooseField from './ChooseField.vue'
 import { LETTER_SHOW_MS } from '@/components/field-chooser/letterJump'
 import type { Field } from '@/common/project/packageIndexListData'
@@ -24,11 +24,11 @@ const tree = [
   { uuid: 'g2', name: '畜牧', children: [] },
 ]
 
-/** the page below the chooser, exposing its chosen-field list like every caller does */
+/** the page below the chooser, taking its chosen-field list like every caller does */
 const Caller = defineComponent({
   setup() {
     const seleArr = ref<Field[]>([field('old', '旧的')])
-    exposePage({ seleArr })
+    chosenFields.take({ seleArr })
     return () => h('div', seleArr.value.map((f) => f.name).join(','))
   },
 })

@@ -1,15 +1,16 @@
 import { ref } from 'vue'
 import { onLoad } from '@/host/lifecycle'
 import { goBack } from '@/common/utils/page'
-import { useFieldTree, writeBelow } from '@/common/mixins/useFieldTree'
+import { useFieldTree } from '@/common/mixins/useFieldTree'
+import { chosenFields } from '@/common/utils/pageResult'
 import { parseJsonList, type Field } from '@/common/project/packageIndexListData'
 
 /** at most this many fields can be chosen; a further one drops the oldest */
 export const MAX_FIELDS = 5
 
-/** the caller takes the chosen list as its exposed `seleArr` */
+/** the caller takes the chosen list as `chosenFields` */
 function handBack(list: Field[]): void {
-  writeBelow({ seleArr: list.map((f) => ({ ...f })) })
+  chosenFields.give({ seleArr: list.map((f) => ({ ...f })) })
 }
 
 export function toggleField(list: readonly Field[], field: Field, max = MAX_FIELDS): Field[] {

@@ -1,9 +1,10 @@
 import { computed, ref, watch } from 'vue'
 import { host } from '@/host'
-import { onLoad, onPullDownRefresh, exposePage } from '@/host/lifecycle'
+import { onLoad, onPullDownRefresh } from '@/host/lifecycle'
 import { ajax } from '@/api/request'
 import { url } from '@/api/url'
 import { goPageVue } from '@/common/utils/page'
+import { chosenFields } from '@/common/utils/pageResult'
 import { articleKinds, featuredCoursesKind, type Article } from '@/common/project/article'
 import type { Field } from '@/common/project/packageIndexListData'
 import { articleChips, DEFAULT_SORT, priceChips, type PriceRecord, type SortRecord } from '@/common/project/contentSort'
@@ -42,7 +43,7 @@ export function useFunctionList() {
   const activeChip = ref(0)
   /** chosen sort (articles) or price (courses) record; empty until a chip is tapped */
   const choice = ref<SortRecord | PriceRecord>({})
-  /** field selection; the field chooser writes it through this page's exposed fields */
+  /** field selection; the field chooser hands it back (`chosenFields`) */
   const seleArr = ref<Field[]>([])
 
   function requestData(page: object): Record<string, unknown> {
@@ -71,7 +72,7 @@ export function useFunctionList() {
     goPageVue('ChooseField', { fieldsArr: JSON.stringify(seleArr.value) })
   }
 
-  exposePage({ seleArr })
+  chosenFields.take({ seleArr })
 
   onLoad((query) => {
     kind.value = farmListKind(query.tag)

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, ref } from 'vue'
 import { createFakeHost, transportError, type FakeHost } from '@/host/fake'
-import { exposePage } from '@/host/lifecycle'
+import { screenedFields } from '@/common/utils/pageResult'
 import type { Field } from '@/common/project/packageIndexListData'
 import ScreenDomain from './index.vue'
 
@@ -20,7 +20,7 @@ const Below = defineComponent({
   setup() {
     const realm_uuids = ref<string[]>(['keep'])
     const realm_item = ref<Field[]>([])
-    exposePage({ realm_uuids, realm_item })
+    screenedFields.take({ realm_uuids, realm_item })
     return () => h('div')
   },
 })

@@ -3,12 +3,13 @@ import { host } from '@/host'
 import { onLoad } from '@/host/lifecycle'
 import { goBack } from '@/common/utils/page'
 import { storageKey } from '@/store/storageKey'
-import { useFieldTree, writeBelow } from '@/common/mixins/useFieldTree'
+import { useFieldTree } from '@/common/mixins/useFieldTree'
+import { screenedFields } from '@/common/utils/pageResult'
 import { parseJsonList, type Field } from '@/common/project/packageIndexListData'
 
 /**
  * Field screening: any number of fields, kept as two parallel lists (records and uuids) because
- * the page below takes them as `realm_item` and `realm_uuids`.
+ * the page below takes them so (`screenedFields`).
  */
 export function useScreenDomain() {
   const fieldTree = useFieldTree()
@@ -33,7 +34,7 @@ export function useScreenDomain() {
   }
 
   function confirm(): void {
-    writeBelow({ realm_uuids: [...realmUuids.value], realm_item: realmItem.value.map((f) => ({ ...f })) })
+    screenedFields.give({ realm_uuids: [...realmUuids.value], realm_item: realmItem.value.map((f) => ({ ...f })) })
     void goBack()
   }
 
