@@ -68,6 +68,8 @@ export interface VideoConfig {
 
 export interface ShopInfoConfig {
   feedback_phone: string
+  name: string
+  work_time: string
 }
 
 /** Configuration records by `type_value`. */
