@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { type Article, type Banner, type PageInfo, type User, endpointKeys, endpoints } from '@verdolan/contract'
+import { type Article, type Banner, type PageInfo, type TokenInfo, type User, endpointKeys, endpoints } from '@verdolan/contract'
 import { apiRoutes } from './app.ts'
 import { type Columns, type Resource, list } from './conventions.ts'
 import { articleResource, banners } from './resources.ts'
@@ -68,7 +68,7 @@ describe('the catalogue over the app', () => {
 
 // Compile-time checks (run by `npm run typecheck -w service`): each refused line has an accepted
 // twin above it, so the expected error is the one named and not a typo.
-export function replyTypes(api: Api, user: User, page: PageInfo, token_info: { token: string; expire_time: number; refresh_expire_time: number }): void {
+export function replyTypes(api: Api, user: User, page: PageInfo, token_info: TokenInfo): void {
   api.handle('login', 'none', () => ({ data: user, token_info }))
   // @ts-expect-error a sign-in reply carries token_info
   api.handle('login', 'none', () => ({ data: user }))
