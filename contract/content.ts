@@ -12,6 +12,7 @@ export interface Article {
   intro: string
   thum: string
   issue_time: string
+  create_time: string
   /** HTML body (read replies). */
   content?: string
   article_type: ArticleType
@@ -67,6 +68,8 @@ export interface VideoConfig {
 
 export interface ShopInfoConfig {
   feedback_phone: string
+  name: string
+  work_time: string
 }
 
 /** Configuration records by `type_value`. */
@@ -90,7 +93,8 @@ export interface ConfigRecord<K extends ConfigType = ConfigType> {
 export interface ExpertInfo {
   uuid: string
   expert_user_uuid: string
-  user_info?: import('./user.js').PublicUser
+  /** null when the expert's account is gone. */
+  user_info?: import('./user.js').PublicUser | null
   name: string
   vocation: string
   /** Names of the expert's fields, for display. */
@@ -132,7 +136,7 @@ export interface ExpertUser {
     realm_name: string[]
     sms_num: number
     reversion_num: number
-  }
+  } | null
   realm_info?: Field[]
 }
 
@@ -159,7 +163,8 @@ export interface Course {
   is_buy: 0 | 1
   title: string
   intro: string
-  content: string
+  /** HTML body (reads; lists only when `fields` asks for it). */
+  content?: string
   img: string
   thum: string
   /** Decimal text, e.g. "19.99". */
@@ -170,6 +175,8 @@ export interface Course {
   user_expert_uuid: string
   /** Video of a one-lesson course without lessons. */
   url: string
+  sort: number
+  create_time: string
   realm_uuids: string[]
   courses?: Lesson[]
 }

@@ -7,13 +7,14 @@ import type { Socket } from 'node:net'
 import type { Database } from 'better-sqlite3'
 import { ZodError } from 'zod'
 import { type AuthSettings, type UserRow, defaultAuthSettings, tokenState } from './auth.ts'
-import type { Ctx } from './conventions.ts'
-import { BizError, type HandlerResult, fail, ok } from './envelope.ts'
+import { BizError, fail, ok } from './envelope.ts'
+import { type AnyHandler, type Api, type AuthMode, type Body, type RouteCtx, keyedApi, originOf } from './route.ts'
 import { accountRoutes } from './routes/accounts.ts'
 import { commonRoutes } from './routes/common.ts'
 import { contentRoutes } from './routes/content.ts'
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload.ts'
 import { defaultSandbox, type SandboxSettings } from './sandbox.ts'
+import { zodMessage } from './validate.ts'
 
 export interface AppOptions {
   db: Database
@@ -28,37 +29,8 @@ export interface AppOptions {
   onSms?: (mobile: string, code: string) => void
 }
 
-export type AuthMode = 'none' | 'optional' | 'required'
-
-export interface RouteCtx extends Ctx {
-  req: FastifyRequest
-  token: string | undefined
-  auth: AuthSettings
-  sandbox: SandboxSettings
-  uploadDir: string
-  sms: (mobile: string, code: string) => void
-}
-
-export type Body = Record<string, unknown>
-export type Handler = (body: Body, ctx: RouteCtx) => HandlerResult | Promise<HandlerResult>
-
-export interface Api {
-  user(path: string, mode: AuthMode, h: Handler): void
-  common(path: string, mode: AuthMode, h: Handler): void
-}
-
 const BODY_LIMIT = 1024 * 1024
 export const SEED_ASSETS = resolve(new URL('../seed-assets', import.meta.url).pathname)
-
-export function zodMessage(err: ZodError): string {
-  const issue = err.issues[0]
-  const path = issue?.path.join('.') || '请求'
-  return `参数“${path}”格式不正确`
-}
-
-export function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`
-}
 
 // A request the HTTP parser refuses (a control character in the Token header, a huge header)
 // still gets the envelope instead of the parser's bare error.
@@ -73,6 +45,9 @@ function clientErrorHandler(err: Error & { code?: string }, socket: Socket): voi
     `HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   )
 }
+
+/** The route files of the API, each registering its handlers by catalogue key. */
+export const apiRoutes: ReadonlyArray<(api: Api) => void> = [accountRoutes, commonRoutes, contentRoutes]
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: false, clientErrorHandler })
@@ -127,7 +102,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return send('服务器开小差了，请稍后再试', 500)
   })
 
-  const handle = (mode: AuthMode, h: Handler) => async (req: FastifyRequest) => {
+  const handle = (mode: AuthMode, h: AnyHandler) => async (req: FastifyRequest) => {
     const raw = req.body ?? {}
     if (typeof raw !== 'object' || Array.isArray(raw)) return fail('请求参数应为 JSON 对象')
     const header = req.headers['token']
@@ -142,13 +117,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const ctx: RouteCtx = { db: opts.db, user, base: originOf(req), req, token, auth, sandbox, uploadDir: opts.uploadDir, sms }
     return ok(await h(raw as Body, ctx))
   }
-  const api: Api = {
-    user: (path, mode, h) => void app.post('/v1/user' + path, handle(mode, h)),
-    common: (path, mode, h) => void app.post('/v1/common' + path, handle(mode, h)),
-  }
-  accountRoutes(api)
-  commonRoutes(api)
-  contentRoutes(api)
+  const api = keyedApi((url, mode, h) => void app.post(url, handle(mode, h)))
+  for (const routes of apiRoutes) routes(api)
   await uploadRoutes(app, opts.db, opts.uploadDir, auth)
 
   app.get('/health', async () => ({ ok: true }))

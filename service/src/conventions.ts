@@ -7,8 +7,15 @@ import { z } from 'zod'
 import { BizError } from './envelope.ts'
 import { stmt } from './util.ts'
 import type { UserRow } from './auth.ts'
+import { zodFirst } from './validate.ts'
 
 export type Row = Record<string, unknown>
+
+/**
+ * Column expressions of a resource under the names its record type gives them: a column that the
+ * record (a contract type) does not name fails to compile, so the two cannot drift apart.
+ */
+export type Columns<T> = { readonly [K in keyof T]?: string }
 
 export interface Ctx {
   db: Database
@@ -36,12 +43,13 @@ export interface FilterDef {
   ignore?: boolean
 }
 
-export interface Resource {
+/** A resource whose rows are `T` once its columns are read and its rows finished. */
+export interface Resource<T = Row> {
   /** Chinese name used in messages. */
   label: string
   from: string
   where?: SqlPart
-  columns: Record<string, string>
+  columns: Columns<T>
   filters: Record<string, FilterDef>
   /** Body keys outside `map` that filter as well (e.g. province_code next to page and sort). */
   topLevel?: string[]
@@ -51,12 +59,14 @@ export interface Resource {
   idExpr: string
   /** Records belonging to any of the given field uuids; gets the placeholder list. */
   realms?: (placeholders: string) => string
-  related?: Record<string, (rows: Row[], ctx: Ctx) => void>
+  related?: Record<string, (rows: T[], ctx: Ctx) => void>
   /** Columns left out of lists unless asked for by `fields` (large bodies). */
   listOmit?: string[]
   /** Per-user flags, absolute addresses and other finishing of the rows. */
-  finish?: (rows: Row[], ctx: Ctx, read: boolean) => void
+  finish?: (rows: T[], ctx: Ctx, read: boolean) => void
 }
+
+const columnsOf = <T>(res: Resource<T>) => res.columns as Readonly<Record<string, string>>
 
 const idList = z.array(z.union([z.string(), z.number()]))
 const filterValue = z.union([z.string(), z.number(), z.boolean(), z.null(), idList])
@@ -103,7 +113,7 @@ function isEmpty(v: FilterValue | undefined): boolean {
 
 const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => '\\' + c)
 
-function filterSql(res: Resource, key: string, value: FilterValue, ctx: Ctx): SqlPart | null {
+function filterSql<T>(res: Resource<T>, key: string, value: FilterValue, ctx: Ctx): SqlPart | null {
   const def = res.filters[key]
   if (!def) throw new BizError(`不支持按“${key}”筛选${res.label}`)
   if (def.ignore || isEmpty(value)) return null
@@ -133,7 +143,7 @@ function filterSql(res: Resource, key: string, value: FilterValue, ctx: Ctx): Sq
 
 const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(',')
 
-function buildWhere(res: Resource, body: ListBody & Record<string, unknown>, ctx: Ctx, read: boolean): SqlPart {
+function buildWhere<T>(res: Resource<T>, body: ListBody & Record<string, unknown>, ctx: Ctx, read: boolean): SqlPart {
   const parts: string[] = []
   const params: unknown[] = []
   const add = (p: SqlPart | null, negate = false) => {
@@ -168,7 +178,7 @@ function buildWhere(res: Resource, body: ListBody & Record<string, unknown>, ctx
   return { sql: parts.length ? 'WHERE ' + parts.join(' AND ') : '', params }
 }
 
-function selectList(res: Resource, fields: string[] | undefined, read: boolean): string[] {
+function selectList<T>(res: Resource<T>, fields: string[] | undefined, read: boolean): string[] {
   const asked = (fields ?? ['*']).filter((f) => f !== '')
   let names: string[]
   if (asked.length === 0 || asked.includes('*')) {
@@ -181,7 +191,7 @@ function selectList(res: Resource, fields: string[] | undefined, read: boolean):
   return names
 }
 
-function orderBy(res: Resource, sort: ListBody['sort']): string {
+function orderBy<T>(res: Resource<T>, sort: ListBody['sort']): string {
   const entries = Object.entries(sort ?? {})
   const terms: string[] = []
   for (const [k, dir] of entries.length ? entries : res.defaultSort) {
@@ -193,30 +203,26 @@ function orderBy(res: Resource, sort: ListBody['sort']): string {
   return 'ORDER BY ' + terms.join(', ')
 }
 
-function relatedNames(res: Resource, full: string[] | undefined): string[] {
+function relatedNames<T>(res: Resource<T>, full: string[] | undefined): string[] {
   const names = (full ?? []).filter((n) => n !== '')
   for (const n of names) if (!res.related?.[n]) throw new BizError(`${res.label}没有关联数据“${n}”`)
   return names
 }
 
-function runRows(res: Resource, sql: string, params: unknown[], ctx: Ctx, body: ListBody, read: boolean): Row[] {
-  const rows = stmt(ctx.db, sql).all(...params) as Row[]
+function runRows<T>(res: Resource<T>, sql: string, params: unknown[], ctx: Ctx, body: ListBody, read: boolean): T[] {
+  // the one place rows become `T`: the columns are named after T's members, `related` and `finish` fill the rest
+  const rows = stmt(ctx.db, sql).all(...params) as T[]
   for (const n of relatedNames(res, body.full_fields)) res.related![n](rows, ctx)
   res.finish?.(rows, ctx, read)
   return rows
 }
 
 export function parseListBody(raw: unknown): ListBody & Record<string, unknown> {
-  const r = listBodySchema.safeParse(raw ?? {})
-  if (r.success) return r.data as ListBody & Record<string, unknown>
-  const issue = r.error.issues[0]
-  // messages written for the user win; generic ones name the field
-  if (issue && /[\u4e00-\u9fa5]/.test(issue.message)) throw new BizError(issue.message)
-  throw r.error
+  return zodFirst(listBodySchema, raw ?? {}) as ListBody & Record<string, unknown>
 }
 
 /** A page of records and the paging record with `data_count` = all matches. */
-export function list(res: Resource, raw: unknown, ctx: Ctx): { data: Row[]; page: PageInfo } {
+export function list<T>(res: Resource<T>, raw: unknown, ctx: Ctx): { data: T[]; page: PageInfo } {
   const body = parseListBody(raw)
   // refuse bad names before touching the database
   const cols = selectList(res, body.fields, false)
@@ -226,7 +232,7 @@ export function list(res: Resource, raw: unknown, ctx: Ctx): { data: Row[]; page
   const page_num = body.page?.page_num ?? 1
   const page_limit = body.page?.page_limit ?? DEFAULT_PAGE_LIMIT
   const count = stmt(ctx.db, `SELECT COUNT(*) AS n FROM ${res.from} ${where.sql}`).get(...where.params) as { n: number }
-  const select = cols.map((n) => `${res.columns[n]} AS "${n}"`).join(', ')
+  const select = cols.map((n) => `${columnsOf(res)[n]} AS "${n}"`).join(', ')
   const data = runRows(
     res,
     `SELECT ${select} FROM ${res.from} ${where.sql} ${order} LIMIT ? OFFSET ?`,
@@ -239,18 +245,18 @@ export function list(res: Resource, raw: unknown, ctx: Ctx): { data: Row[]; page
 }
 
 /** Every matching record without paging (trees and small lists). */
-export function all(res: Resource, raw: unknown, ctx: Ctx): Row[] {
+export function all<T>(res: Resource<T>, raw: unknown, ctx: Ctx): T[] {
   const body = parseListBody(raw)
   const cols = selectList(res, body.fields, false)
   relatedNames(res, body.full_fields)
   const order = orderBy(res, body.sort)
   const where = buildWhere(res, body, ctx, false)
-  const select = cols.map((n) => `${res.columns[n]} AS "${n}"`).join(', ')
+  const select = cols.map((n) => `${columnsOf(res)[n]} AS "${n}"`).join(', ')
   return runRows(res, `SELECT ${select} FROM ${res.from} ${where.sql} ${order} LIMIT 1000`, where.params, ctx, body, false)
 }
 
 /** One record chosen by `condition`; a missing record is a business error. */
-export function read(res: Resource, raw: unknown, ctx: Ctx): Row {
+export function read<T>(res: Resource<T>, raw: unknown, ctx: Ctx): T {
   const body = parseListBody(raw)
   const cond = Object.entries(body.condition ?? {}).filter(([k, v]) => !isEmpty(v) && !res.filters[k]?.ignore)
   if (cond.length === 0) {
@@ -260,14 +266,14 @@ export function read(res: Resource, raw: unknown, ctx: Ctx): Row {
   const cols = selectList(res, body.fields, true)
   relatedNames(res, body.full_fields)
   const where = buildWhere(res, { ...body, map: undefined, query_condition: undefined, except: undefined, realms: undefined }, ctx, true)
-  const select = cols.map((n) => `${res.columns[n]} AS "${n}"`).join(', ')
+  const select = cols.map((n) => `${columnsOf(res)[n]} AS "${n}"`).join(', ')
   const rows = runRows(res, `SELECT ${select} FROM ${res.from} ${where.sql} LIMIT 1`, where.params, ctx, body, true)
   if (!rows[0]) throw new BizError(`${res.label}不存在或已下架`)
   return rows[0]
 }
 
 /** Keeps records of related tables in one query per list, keyed by `key`. */
-export function groupRows<T extends Row>(rows: T[], key: string): Map<string, T[]> {
+export function groupRows<T>(rows: T[], key: keyof T): Map<string, T[]> {
   const m = new Map<string, T[]>()
   for (const r of rows) {
     const k = String(r[key])
@@ -278,7 +284,7 @@ export function groupRows<T extends Row>(rows: T[], key: string): Map<string, T[
   return m
 }
 
-export function uuidsOf(rows: Row[], key = 'uuid'): string[] {
+export function uuidsOf<T>(rows: T[], key = 'uuid' as keyof T): string[] {
   return [...new Set(rows.map((r) => String(r[key])))]
 }
 

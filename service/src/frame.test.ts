@@ -64,12 +64,11 @@ describe('reply envelope', () => {
     }
   })
 
-  let address: string | undefined
   it.each([
     ['a control character', 'Token: abc\x01def'],
     ['a header beyond the size limit', `Token: ${'a'.repeat(20_000)}`],
   ])('answers a Token header with %s with the envelope', async (_n, header) => {
-    address ??= await t.app.listen({ port: 0, host: '127.0.0.1' })
+    const address = await t.app.listen({ port: 0, host: '127.0.0.1' })
     const { port } = new URL(address)
     const raw = await new Promise<string>((resolve, reject) => {
       const socket = connect(Number(port), '127.0.0.1', () => {

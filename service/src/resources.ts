@@ -1,11 +1,31 @@
 // Declarations of the listable resources: table, columns, filters, sort columns, related records.
-import type { ArticleType, FarmingTypeValue } from '@verdolan/contract'
+// Each resource is typed by the contract record it answers, so its columns and finishing are
+// checked against that record here, once, and every list and read of it is typed.
+import type {
+  Article,
+  ArticleType,
+  Banner,
+  Course,
+  EndpointKey,
+  ExpertInfoDetail,
+  ExpertUser,
+  FarmingTypeValue,
+  Field,
+  Lesson,
+  Notice,
+  PublicUser,
+} from '@verdolan/contract'
 import { absUrl, publicUser, type UserRow } from './auth.ts'
 import { stmt } from './util.ts'
-import { type Ctx, type FilterDef, type Resource, type Row, groupRows, placeholders, uuidsOf } from './conventions.ts'
+import { type Columns, type Ctx, type FilterDef, type Resource, groupRows, placeholders, uuidsOf } from './conventions.ts'
 
-const media = (rows: Row[], ctx: Ctx, keys: string[]) => {
-  for (const r of rows) for (const k of keys) if (typeof r[k] === 'string') r[k] = absUrl(ctx.base, r[k] as string)
+type TextKey<T> = { [K in keyof T]-?: string extends T[K] ? K : never }[keyof T]
+
+const media = <T>(rows: T[], ctx: Ctx, keys: Array<TextKey<T>>) => {
+  for (const r of rows) {
+    const rec = r as Record<TextKey<T>, unknown>
+    for (const k of keys) if (typeof rec[k] === 'string') rec[k] = absUrl(ctx.base, rec[k])
+  }
 }
 
 /** Media inside rich text is stored with service paths; the client needs whole addresses. */
@@ -28,22 +48,26 @@ const ownedBy = (ctx: Ctx, table: UserTable, ids: string[]): Set<string> => {
   return new Set(rows.map((r) => r.id))
 }
 
-const realmNames = (ctx: Ctx, table: string, ownKey: string, ids: string[]): Map<string, Row[]> => {
+type OwnedField = Field & { owner: string }
+
+const realmNames = (ctx: Ctx, table: string, ownKey: string, ids: string[]): Map<string, OwnedField[]> => {
   if (ids.length === 0) return new Map()
   const rows = stmt(ctx.db, 
       `SELECT l.${ownKey} AS owner, r.uuid AS uuid, r.name AS name, r.first AS first FROM ${table} l JOIN expert_realms r ON r.uuid = l.realm_uuid
        WHERE l.${ownKey} IN (${placeholders(ids.length)}) ORDER BY l.rowid`,
     )
-    .all(...ids) as Row[]
+    .all(...ids) as OwnedField[]
   return groupRows(rows, 'owner')
 }
+
+const fieldsOf = (owned: OwnedField[] | undefined): Field[] => (owned ?? []).map(({ uuid, name, first }) => ({ uuid, name, first }))
 
 const provinceFilter = (expr: string): FilterDef => ({
   // "100000" is the whole country in the province chooser: no narrowing
   custom: (v) => (String(v) === '100000' ? null : { sql: `${expr} = ?`, params: [String(v)] }),
 })
 
-const articleColumns = {
+const articleColumns: Columns<Article> = {
   uuid: 'a.uuid',
   title: 'a.title',
   intro: 'a.intro',
@@ -87,7 +111,7 @@ const articleSortable = {
   create_time: 'a.create_time',
 }
 
-function finishArticles(rows: Row[], ctx: Ctx, readOne: boolean) {
+function finishArticles(rows: Article[], ctx: Ctx, readOne: boolean) {
   const ids = uuidsOf(rows)
   const clicks = ownedBy(ctx, 'article_clicks', ids)
   const collects = ownedBy(ctx, 'article_collects', ids)
@@ -99,21 +123,29 @@ function finishArticles(rows: Row[], ctx: Ctx, readOne: boolean) {
     r.click_status = clicked
     r.collect_status = collects.has(id) ? 1 : 0
     r.realm_uuids = (realms.get(id) ?? []).map((x) => x.uuid)
-    if (readOne) r.realm_info = (realms.get(id) ?? []).map(({ uuid, name, first }) => ({ uuid, name, first }))
+    if (readOne) r.realm_info = fieldsOf(realms.get(id))
     if (typeof r.content === 'string') r.content = absHtml(r.content, ctx.base)
   }
   media(rows, ctx, ['thum'])
 }
 
+interface ArticleKindDef {
+  type: ArticleType
+  farming: FarmingTypeValue | ''
+  label: string
+  list: EndpointKey
+  read: EndpointKey
+}
+
 export const ARTICLE_KINDS = {
-  expert_achievements: { type: 'Expert', farming: '', label: '专家成果' },
-  area_projects: { type: 'Area', farming: '', label: '地区项目' },
-  politic_informations: { type: 'Politic', farming: '', label: '政策资讯' },
-  geographic_landforms: { type: 'Geogrophic', farming: '', label: '地理地貌' },
-  plant_breed_articles: { type: 'Farming', farming: 'PLANT_BREED_ARTICELS', label: '种养殖技术' },
-  common_pests: { type: 'Farming', farming: 'COMMON_PESTS', label: '常见病虫害' },
-  new_arts: { type: 'Farming', farming: 'NEW_ARTS', label: '新型技术' },
-} as const satisfies Record<string, { type: ArticleType; farming: FarmingTypeValue | ''; label: string }>
+  expert_achievements: { type: 'Expert', farming: '', label: '专家成果', list: 'expertAchievementsList', read: 'expertAchievementsRead' },
+  area_projects: { type: 'Area', farming: '', label: '地区项目', list: 'areaProjectsList', read: 'areaProjectsRead' },
+  politic_informations: { type: 'Politic', farming: '', label: '政策资讯', list: 'politicInformationsList', read: 'politicInformationsRead' },
+  geographic_landforms: { type: 'Geogrophic', farming: '', label: '地理地貌', list: 'geographicLandformsList', read: 'geographicLandformsRead' },
+  plant_breed_articles: { type: 'Farming', farming: 'PLANT_BREED_ARTICELS', label: '种养殖技术', list: 'plantBreedArticlesList', read: 'plantBreedArticlesRead' },
+  common_pests: { type: 'Farming', farming: 'COMMON_PESTS', label: '常见病虫害', list: 'commonPestsList', read: 'commonPestsRead' },
+  new_arts: { type: 'Farming', farming: 'NEW_ARTS', label: '新型技术', list: 'newArtsList', read: 'newArtsRead' },
+} as const satisfies Record<string, ArticleKindDef>
 
 export type ArticleKind = keyof typeof ARTICLE_KINDS
 
@@ -131,7 +163,7 @@ const articleBase = {
   finish: finishArticles,
 }
 
-export function articleResource(kind: ArticleKind): Resource {
+export function articleResource(kind: ArticleKind): Resource<Article> {
   const k = ARTICLE_KINDS[kind]
   return {
     ...articleBase,
@@ -143,7 +175,7 @@ export function articleResource(kind: ArticleKind): Resource {
 }
 
 /** The signed-in user's liked or collected articles of every kind. */
-export const userArticles: Resource = {
+export const userArticles: Resource<Article> = {
   ...articleBase,
   label: '文章',
   filters: {
@@ -159,10 +191,20 @@ function userFlag(table: string, v: unknown, ctx: Ctx) {
   return { sql, params: [ctx.user?.uuid ?? ''] }
 }
 
-export const banners: Resource = {
+const bannerColumns: Columns<Banner> = {
+  uuid: 'b.uuid',
+  type_value: 'b.type_value',
+  title: 'b.title',
+  img: 'b.img',
+  link_type: 'b.link_type',
+  link_value: 'b.link_value',
+  sort: 'b.sort',
+}
+
+export const banners: Resource<Banner> = {
   label: '轮播图',
   from: 'banners b',
-  columns: { uuid: 'b.uuid', type_value: 'b.type_value', title: 'b.title', img: 'b.img', link_type: 'b.link_type', link_value: 'b.link_value', sort: 'b.sort' },
+  columns: bannerColumns,
   filters: { type_value: { expr: 'b.type_value' }, link_type: { expr: 'b.link_type' }, uuid: { expr: 'b.uuid' } },
   sortable: { id: 'b.id', sort: 'b.sort' },
   defaultSort: [['sort', 'asc']],
@@ -177,7 +219,7 @@ function userInfoOf(ctx: Ctx, uuids: string[]): Map<string, UserRow> {
 }
 
 /** What others may see of a user: no mobile number, birthday or region. */
-export function publicProfile(u: UserRow, base: string) {
+export function publicProfile(u: UserRow, base: string): PublicUser {
   const p = publicUser(u, base)
   return { uuid: p.uuid, nick_name: p.nick_name, avatar: p.avatar, gender: p.gender, user_type_value: p.user_type_value }
 }
@@ -193,21 +235,24 @@ const expertFilters: Record<string, FilterDef> = {
   user_uuid: { ignore: true },
 }
 
-export const expertInfos: Resource = {
+const expertInfoColumns: Columns<ExpertInfoDetail> = {
+  uuid: 'e.uuid',
+  expert_user_uuid: 'e.expert_user_uuid',
+  name: 'e.name',
+  vocation: 'e.vocation',
+  intro: 'e.intro',
+  online_status: 'e.online_status',
+  sms_num: 'e.sms_num',
+  reversion_num: 'e.reversion_num',
+  auth_status: 'e.auth_status',
+  type_value: 'e.type_value',
+}
+
+/** Expert profiles; lists leave out `intro` and the follow state, which reads fill. */
+export const expertInfos: Resource<ExpertInfoDetail> = {
   label: '专家',
   from: 'expert_infos e',
-  columns: {
-    uuid: 'e.uuid',
-    expert_user_uuid: 'e.expert_user_uuid',
-    name: 'e.name',
-    vocation: 'e.vocation',
-    intro: 'e.intro',
-    online_status: 'e.online_status',
-    sms_num: 'e.sms_num',
-    reversion_num: 'e.reversion_num',
-    auth_status: 'e.auth_status',
-    type_value: 'e.type_value',
-  },
+  columns: expertInfoColumns,
   filters: expertFilters,
   sortable: { id: 'e.id', auth_status: 'e.auth_status', sms_num: 'e.sms_num', reversion_num: 'e.reversion_num', online_status: 'e.online_status' },
   defaultSort: [['auth_status', 'desc']],
@@ -223,14 +268,14 @@ export const expertInfos: Resource = {
     },
     realm_info: (rows, ctx) => {
       const realms = realmNames(ctx, 'expert_info_realms', 'expert_info_uuid', uuidsOf(rows))
-      for (const r of rows) r.realm_info = (realms.get(String(r.uuid)) ?? []).map(({ uuid, name, first }) => ({ uuid, name, first }))
+      for (const r of rows) r.realm_info = fieldsOf(realms.get(String(r.uuid)))
     },
   },
   listOmit: ['intro'],
   finish: (rows, ctx, readOne) => {
     const realms = realmNames(ctx, 'expert_info_realms', 'expert_info_uuid', uuidsOf(rows))
     for (const r of rows) {
-      const names = (realms.get(String(r.uuid)) ?? []).map((x) => String(x.name))
+      const names = (realms.get(String(r.uuid)) ?? []).map((x) => x.name)
       r.realm_uuids = names
       r.realm_name = names
     }
@@ -245,12 +290,26 @@ export const expertInfos: Resource = {
   },
 }
 
+/** An expert user as read, with the key of its expert record that the route drops from the reply. */
+export type ExpertUserRow = ExpertUser & { expert_info_uuid?: string }
+
+const expertUserColumns: Columns<ExpertUserRow> = {
+  uuid: 'u.uuid',
+  nick_name: 'u.nick_name',
+  avatar: 'u.avatar',
+  gender: 'u.gender',
+  user_type_value: 'u.user_type_value',
+  expert_info_uuid: 'e.uuid',
+}
+
+type ExpertInfoOfUser = Omit<NonNullable<ExpertUser['expert_info']>, 'realm_name'>
+
 /** Users who are experts, with their expert data (the find-experts lists). */
-export const expertUsers: Resource = {
+export const expertUsers: Resource<ExpertUserRow> = {
   label: '专家',
   from: 'users u JOIN expert_infos e ON e.expert_user_uuid = u.uuid',
   where: { sql: "u.user_type_value = 'EXPERT'", params: [] },
-  columns: { uuid: 'u.uuid', nick_name: 'u.nick_name', avatar: 'u.avatar', gender: 'u.gender', user_type_value: 'u.user_type_value', expert_info_uuid: 'e.uuid' },
+  columns: expertUserColumns,
   filters: {
     uuid: { expr: 'u.uuid' },
     nick_name: { expr: 'u.nick_name', op: 'like' },
@@ -269,7 +328,7 @@ export const expertUsers: Resource = {
       const infos = stmt(ctx.db, 
           `SELECT uuid, online_status, vocation, sms_num, reversion_num, name FROM expert_infos WHERE uuid IN (${placeholders(ids.length)})`,
         )
-        .all(...ids) as Row[]
+        .all(...ids) as ExpertInfoOfUser[]
       const realms = realmNames(ctx, 'expert_info_realms', 'expert_info_uuid', ids)
       const byId = new Map(infos.map((i) => [String(i.uuid), i]))
       for (const r of rows) {
@@ -279,33 +338,34 @@ export const expertUsers: Resource = {
     },
     realm_info: (rows, ctx) => {
       const realms = realmNames(ctx, 'expert_info_realms', 'expert_info_uuid', uuidsOf(rows, 'expert_info_uuid'))
-      for (const r of rows)
-        r.realm_info = (realms.get(String(r.expert_info_uuid)) ?? []).map(({ uuid, name, first }) => ({ uuid, name, first }))
+      for (const r of rows) r.realm_info = fieldsOf(realms.get(String(r.expert_info_uuid)))
     },
   },
   finish: (rows, ctx) => media(rows, ctx, ['avatar']),
 }
 
-export const courses: Resource = {
+const courseColumns: Columns<Course> = {
+  uuid: 'c.uuid',
+  title: 'c.title',
+  intro: 'c.intro',
+  content: 'c.content',
+  img: 'c.img',
+  thum: 'c.thum',
+  type_value: 'c.type_value',
+  pay_type_value: 'c.pay_type_value',
+  sell_price: 'c.sell_price',
+  iap_id: 'c.iap_id',
+  view_value: 'c.view_value',
+  user_expert_uuid: 'c.user_expert_uuid',
+  url: 'c.url',
+  sort: 'c.sort',
+  create_time: 'c.create_time',
+}
+
+export const courses: Resource<Course> = {
   label: '课程',
   from: 'courses c',
-  columns: {
-    uuid: 'c.uuid',
-    title: 'c.title',
-    intro: 'c.intro',
-    content: 'c.content',
-    img: 'c.img',
-    thum: 'c.thum',
-    type_value: 'c.type_value',
-    pay_type_value: 'c.pay_type_value',
-    sell_price: 'c.sell_price',
-    iap_id: 'c.iap_id',
-    view_value: 'c.view_value',
-    user_expert_uuid: 'c.user_expert_uuid',
-    url: 'c.url',
-    sort: 'c.sort',
-    create_time: 'c.create_time',
-  },
+  columns: courseColumns,
   filters: {
     uuid: { expr: 'c.uuid' },
     title: { expr: 'c.title', op: 'like' },
@@ -327,7 +387,7 @@ export const courses: Resource = {
       const lessons = stmt(ctx.db, 
           `SELECT uuid, course_uuid, title, intro, content, thum, url, sort FROM lessons WHERE course_uuid IN (${placeholders(ids.length)}) ORDER BY sort, id`,
         )
-        .all(...ids) as Row[]
+        .all(...ids) as Lesson[]
       media(lessons, ctx, ['thum', 'url'])
       for (const l of lessons) l.content = absHtml(String(l.content), ctx.base)
       const byCourse = groupRows(lessons, 'course_uuid')
@@ -348,10 +408,20 @@ export const courses: Resource = {
 }
 
 /** System notices of the notice center. */
-export const notices: Resource = {
+const noticeColumns: Columns<Notice> = {
+  uuid: 'n.uuid',
+  title: 'n.title',
+  intro: 'n.intro',
+  thum: 'n.thum',
+  content: 'n.content',
+  sort: 'n.sort',
+  create_time: 'n.create_time',
+}
+
+export const notices: Resource<Notice> = {
   label: '通知',
   from: 'notices n',
-  columns: { uuid: 'n.uuid', title: 'n.title', intro: 'n.intro', thum: 'n.thum', content: 'n.content', sort: 'n.sort', create_time: 'n.create_time' },
+  columns: noticeColumns,
   filters: { uuid: { expr: 'n.uuid' }, title: { expr: 'n.title', op: 'like' } },
   sortable: { id: 'n.id', sort: 'n.sort', create_time: 'n.create_time' },
   defaultSort: [['sort', 'desc']],

@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import type { Database } from 'better-sqlite3'
-import type { Api, RouteCtx } from '../app.ts'
+import type { TokenInfo, User, WechatAccount } from '@verdolan/contract'
 import {
   type UserRow,
   checkPassword,
@@ -14,26 +14,35 @@ import {
   revokeToken,
   workInfoOf,
 } from '../auth.ts'
-import { BizError, type HandlerResult } from '../envelope.ts'
+import { BizError } from '../envelope.ts'
 import { isRegionPath } from '../regions.ts'
+import type { Api, RouteCtx } from '../route.ts'
 import { OPENID_RE } from '../sandbox.ts'
 import { MOBILE_RE, formatTime, uuid } from '../util.ts'
+import { mediaUrl, toStoredUrl, zodFirst } from '../validate.ts'
 
 const text = (max: number) => z.string().max(max)
 const mobileField = z.string().trim().regex(MOBILE_RE, '请输入正确手机号码')
 
-function userReply(ctx: RouteCtx, user: UserRow) {
+function userReply(ctx: RouteCtx, user: UserRow): User {
   return publicUser(user, ctx.base, workInfoOf(ctx.db, user.work_uuid))
 }
 
-function signIn(ctx: RouteCtx, user: UserRow, msg = '登录成功'): HandlerResult {
+/** A sign-in reply: the user and a new token. */
+interface SignedIn {
+  msg: string
+  data: User
+  token_info: TokenInfo
+}
+
+function signIn(ctx: RouteCtx, user: UserRow, msg = '登录成功'): SignedIn {
   return { msg, data: userReply(ctx, user), token_info: issueToken(ctx.db, user.uuid, ctx.auth) }
 }
 
 const userByUuid = (db: Database, id: string) => db.prepare('SELECT * FROM users WHERE uuid = ?').get(id) as UserRow | undefined
 const userByMobile = (db: Database, m: string) => db.prepare('SELECT * FROM users WHERE mobile = ?').get(m) as UserRow | undefined
 
-function codeSignIn(ctx: RouteCtx, mobile: string, code: string, invite?: string): HandlerResult {
+function codeSignIn(ctx: RouteCtx, mobile: string, code: string, invite?: string): SignedIn {
   if (code.length !== 6) throw new BizError('验证码需要为6位')
   const now = ctx.auth.now()
   return ctx.db.transaction(() => {
@@ -81,15 +90,6 @@ function userOfAccount(ctx: RouteCtx, table: Provider, acc: { id: number; user_u
   return user
 }
 
-function toStoredUrl(ctx: RouteCtx, url: string): string {
-  return url.startsWith(ctx.base + '/') ? url.slice(ctx.base.length) : url
-}
-
-const mediaUrl = z
-  .string()
-  .max(500)
-  .refine((u) => u === '' || /^https?:\/\//.test(u) || /^\/(files|seed-assets)\//.test(u), '图片地址不正确')
-
 const userUpdateSchema = z.looseObject({
   nick_name: z.string().trim().min(1, '昵称不能为空').max(20, '昵称不能超过20个字').optional(),
   avatar: mediaUrl.optional(),
@@ -110,17 +110,8 @@ const feedbackSchema = z.looseObject({
   imgs: z.array(mediaUrl).max(6, '最多上传6张图片').optional().default([]),
 })
 
-function zodFirst<T>(schema: z.ZodType<T>, body: unknown): T {
-  const r = schema.safeParse(body)
-  if (r.success) return r.data
-  const issue = r.error.issues[0]
-  // messages written for the user win; generic ones name the field
-  const custom = issue && issue.message && /[\u4e00-\u9fa5]/.test(issue.message)
-  throw new BizError(custom ? issue.message : `参数“${issue?.path.join('.') || '请求'}”格式不正确`)
-}
-
 export function accountRoutes(api: Api): void {
-  api.user('/accounts/login', 'none', (body, ctx) => {
+  api.handle('login', 'none', (body, ctx) => {
     if (!body.login_way) throw new BizError('请选择登录方式')
     const b = zodFirst(loginSchema, body)
     if (b.login_way === 'MOBILE') {
@@ -138,12 +129,12 @@ export function accountRoutes(api: Api): void {
   })
 
   // Sign-in by SMS code under its own address; same rules as login_way MOBILE_CODE.
-  api.user('/accounts/login_no_password', 'none', (body, ctx) => {
+  api.handle('loginByCode', 'none', (body, ctx) => {
     const b = zodFirst(z.looseObject({ mobile: mobileField, code: text(6).min(1, '请输入验证码'), invite_user_uuid: text(64).optional() }), body)
     return codeSignIn(ctx, b.mobile, b.code, b.invite_user_uuid)
   })
 
-  api.user('/accounts/register', 'none', (body, ctx) => {
+  api.handle('register', 'none', (body, ctx) => {
     const b = zodFirst(
       z.looseObject({ mobile: mobileField, code: text(6).min(1, '请输入验证码'), login_password: passwordField, invite_user_uuid: text(64).optional() }),
       body,
@@ -163,7 +154,7 @@ export function accountRoutes(api: Api): void {
   })
 
   // New number: the code goes to the new number, which must be free.
-  api.user('/accounts/update_mobile', 'required', (body, ctx) => {
+  api.handle('mobileUpdate', 'required', (body, ctx) => {
     const b = zodFirst(z.looseObject({ mobile: mobileField, code: z.string().min(1, '请输入验证码').max(6, '验证码错误') }), body)
     const owner = userByMobile(ctx.db, b.mobile)
     if (owner && owner.uuid !== ctx.user!.uuid) throw new BizError('该手机号已被其他账号绑定')
@@ -175,7 +166,7 @@ export function accountRoutes(api: Api): void {
   })
 
   // Setting or changing the password is confirmed by a code sent to the account's own number.
-  api.user('/accounts/update_login_password', 'required', (body, ctx) => {
+  api.handle('passwordUpdate', 'required', (body, ctx) => {
     const b = zodFirst(
       z.looseObject({ code: z.string().min(1, '请输入验证码').max(6, '验证码错误'), login_password: passwordField.optional(), password: passwordField.optional() }),
       body,
@@ -192,18 +183,18 @@ export function accountRoutes(api: Api): void {
     })()
   })
 
-  api.user('/accounts/apple_openid_is_bind_account', 'none', (body, ctx) => {
+  api.handle('accountIsBindappleOpenid', 'none', (body, ctx) => {
     const b = zodFirst(z.looseObject({ apple_openid: z.string().regex(OPENID_RE) }), body)
     const acc = ctx.db.prepare("SELECT 1 FROM apple_accounts WHERE openid = ? AND user_uuid != ''").get(b.apple_openid)
     return { data: { is_bind: acc ? 1 : 0 } }
   })
 
-  api.user('/accounts/logout', 'none', (_body, ctx) => {
+  api.handle('logout', 'none', (_body, ctx) => {
     revokeToken(ctx.db, ctx.token)
     return { msg: '已退出登录' }
   })
 
-  api.user('/oauth_wechat/app_in_uniapp', 'none', (body, ctx) => {
+  api.handle('appWechatOauth', 'none', (body, ctx) => {
     const b = zodFirst(z.looseObject({ access_token: z.string().max(512), openid: z.string().regex(OPENID_RE) }), body)
     if (b.access_token !== ctx.sandbox.wechatAccessToken) throw new BizError('微信授权失败，请重试')
     const until = ctx.auth.now() + ctx.sandbox.authWindowMs
@@ -213,14 +204,11 @@ export function accountRoutes(api: Api): void {
          ON CONFLICT(openid) DO UPDATE SET auth_until = excluded.auth_until`,
       )
       .run(uuid(), b.openid, `微信用户${b.openid.slice(-4)}`, until)
-    const acc = ctx.db.prepare('SELECT uuid, openid, nick_name, avatar FROM wechat_accounts WHERE openid = ?').get(b.openid) as Record<
-      string,
-      string
-    >
+    const acc = ctx.db.prepare('SELECT uuid, openid, nick_name, avatar FROM wechat_accounts WHERE openid = ?').get(b.openid) as WechatAccount
     return { msg: '授权成功', data: acc }
   })
 
-  api.user('/accounts/login_by_wechat_account_uuid', 'none', (body, ctx) => {
+  api.handle('loginByWechatAccountId', 'none', (body, ctx) => {
     const b = zodFirst(z.looseObject({ wechat_account_uuid: z.string().min(1).max(64) }), body)
     return ctx.db.transaction(() => {
       const acc = takeFreshAccount(ctx, 'wechat_accounts', 'uuid', b.wechat_account_uuid)
@@ -228,7 +216,7 @@ export function accountRoutes(api: Api): void {
     })()
   })
 
-  api.user('/oauth_apple/oauth_apple', 'none', (body, ctx) => {
+  api.handle('appleOauth', 'none', (body, ctx) => {
     const b = zodFirst(z.looseObject({ user_info: z.string().regex(OPENID_RE), identity_token: z.string().max(4096) }), body)
     if (b.identity_token !== ctx.sandbox.appleIdentityToken) throw new BizError('Apple授权失败，请重试')
     ctx.db
@@ -240,9 +228,9 @@ export function accountRoutes(api: Api): void {
     return { msg: '授权成功', data: { openid: b.user_info } }
   })
 
-  api.user('/accounts/is_bind_mobile', 'required', (_b, ctx) => ({ data: { is_bind_mobile: ctx.user!.mobile ? 1 : 0 } }))
+  api.handle('isBindMobile', 'required', (_b, ctx) => ({ data: { is_bind_mobile: ctx.user!.mobile ? 1 : 0 } }))
 
-  api.user('/accounts/bind_mobile', 'required', (body, ctx) => {
+  api.handle('mobileBind', 'required', (body, ctx) => {
     const b = zodFirst(z.looseObject({ mobile: mobileField, code: z.string().min(1, '请输入验证码').max(6, '验证码错误') }), body)
     const me = ctx.user!
     return ctx.db.transaction(() => {
@@ -265,29 +253,29 @@ export function accountRoutes(api: Api): void {
     })()
   })
 
-  api.user('/accounts/is_bind_wechat_unionid', 'required', (_b, ctx) => {
+  api.handle('isBindWechatUnionid', 'required', (_b, ctx) => {
     const acc = ctx.db.prepare('SELECT 1 FROM wechat_accounts WHERE user_uuid = ?').get(ctx.user!.uuid)
     return { data: { is_bind_wechat: acc ? 1 : 0 } }
   })
 
-  api.user('/accounts/bind_wechat_unionid', 'required', (body, ctx) => {
+  api.handle('bindWechatUnionid', 'required', (body, ctx) => {
     const b = zodFirst(z.looseObject({ wechat_account_uuid: z.string().min(1).max(64) }), body)
     return ctx.db.transaction(() => {
       const acc = takeFreshAccount(ctx, 'wechat_accounts', 'uuid', b.wechat_account_uuid)
       if (acc.user_uuid && acc.user_uuid !== ctx.user!.uuid) throw new BizError('该微信已绑定其他账号')
       ctx.db.prepare("UPDATE wechat_accounts SET user_uuid = '' WHERE user_uuid = ?").run(ctx.user!.uuid)
       ctx.db.prepare('UPDATE wechat_accounts SET user_uuid = ? WHERE id = ?').run(ctx.user!.uuid, acc.id)
-      return { msg: '绑定成功', data: { is_bind_wechat: 1 } }
+      return { msg: '绑定成功', data: { is_bind_wechat: 1 as const } }
     })()
   })
 
-  api.user('/accounts/unbind_wechat_unionid', 'required', (_b, ctx) => {
+  api.handle('unBindWechatUnionid', 'required', (_b, ctx) => {
     if (!ctx.user!.mobile) throw new BizError('请先绑定手机号，再解绑微信')
     ctx.db.prepare("UPDATE wechat_accounts SET user_uuid = '' WHERE user_uuid = ?").run(ctx.user!.uuid)
     return { msg: '解绑成功', data: { is_bind_wechat: 0 } }
   })
 
-  api.user('/users/update', 'required', (body, ctx) => {
+  api.handle('userUpdate', 'required', (body, ctx) => {
     const b = zodFirst(userUpdateSchema, body)
     const set: Record<string, unknown> = {}
     if (b.nick_name !== undefined) set.nick_name = b.nick_name
@@ -309,7 +297,7 @@ export function accountRoutes(api: Api): void {
     return { msg: '修改成功', data: userReply(ctx, userByUuid(ctx.db, ctx.user!.uuid)!) }
   })
 
-  api.user('/feedbacks/create', 'required', (body, ctx) => {
+  api.handle('feedbackCreate', 'required', (body, ctx) => {
     const b = zodFirst(feedbackSchema, body)
     ctx.db
       .prepare('INSERT INTO feedbacks (uuid, user_uuid, name, mobile, "desc", imgs, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
@@ -317,7 +305,7 @@ export function accountRoutes(api: Api): void {
     return { msg: '提交成功，感谢您的反馈' }
   })
 
-  api.common('/helpers/send_sms_code', 'none', (body, ctx) => {
+  api.handle('sendCode', 'none', (body, ctx) => {
     const raw = typeof body.mobile === 'string' ? body.mobile.trim() : ''
     if (!raw) throw new BizError('请输入手机号码')
     if (!MOBILE_RE.test(raw)) throw new BizError('请输入正确手机号码')
@@ -326,11 +314,10 @@ export function accountRoutes(api: Api): void {
     return { msg: '验证码已发送', data: { expire_seconds: 300, resend_seconds: 60 } }
   })
 
-  api.common('/helpers/refresh_token', 'none', (body, ctx) => {
+  api.handle('refreshToken', 'none', (body, ctx) => {
     const token = ctx.token ?? (typeof body.token === 'string' ? body.token : undefined)
     const info = refreshToken(ctx.db, token, ctx.auth)
     return { msg: '刷新成功', data: info, token_info: info }
   })
 }
 
-export { zodFirst, mediaUrl, toStoredUrl }

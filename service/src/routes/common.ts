@@ -1,18 +1,18 @@
 import { z } from 'zod'
-import type { Api } from '../app.ts'
-import { regionTree } from '../regions.ts'
-import { randomToken, sha256 } from '../util.ts'
-import { zodFirst } from './accounts.ts'
 import { randomBytes } from 'node:crypto'
+import { regionTree } from '../regions.ts'
+import type { Api } from '../route.ts'
+import { randomToken, sha256 } from '../util.ts'
+import { zodFirst } from '../validate.ts'
 
 export const UPLOAD_GRANT_TTL_MS = 10 * 60_000
 const IMAGE_SUFFIXES = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp'])
 
 export function commonRoutes(api: Api): void {
-  api.common('/helpers/regions', 'none', () => ({ data: regionTree() }))
+  api.handle('regionGet', 'none', () => ({ data: regionTree() }))
 
   // Hands out a storage key and a one-time upload token for that key.
-  api.common('/qiniu/get_upload_token', 'required', (body, ctx) => {
+  api.handle('imageUpload', 'required', (body, ctx) => {
     const b = zodFirst(
       z.looseObject({ source: z.string().regex(/^[A-Za-z_]{1,20}$/, '上传来源不正确').default('AVATAR'), suffix: z.string().max(200).default('') }),
       body,

@@ -1,8 +1,17 @@
 import { z } from 'zod'
-import type { ArticleRegionProvince, SearchKind } from '@verdolan/contract'
-import type { Api, Body, RouteCtx } from '../app.ts'
+import type {
+  Article,
+  ArticleRegionProvince,
+  ArticleToggleReply,
+  ConfigRecord,
+  Field,
+  RuleRecord,
+  SearchHistoryEntry,
+  SearchKind,
+  WorkRange,
+} from '@verdolan/contract'
 import { absUrl } from '../auth.ts'
-import { type Resource, type Row, all, list, parseListBody, read } from '../conventions.ts'
+import { type Resource, all, list, parseListBody, read } from '../conventions.ts'
 import { BizError } from '../envelope.ts'
 import { regionName } from '../regions.ts'
 import {
@@ -16,8 +25,9 @@ import {
   notices,
   userArticles,
 } from '../resources.ts'
+import type { Api, Body, RouteCtx } from '../route.ts'
 import { formatTime, uuid } from '../util.ts'
-import { zodFirst } from './accounts.ts'
+import { zodFirst } from '../validate.ts'
 
 const ARTICLE_TYPES = ['Farming', 'Expert', 'Area', 'Politic', 'Geogrophic'] as const
 const SEARCH_KINDS = ['Main', 'Farming', 'Person', 'Posts'] as const
@@ -55,7 +65,7 @@ type Toggle = { table: 'article_clicks' | 'article_collects'; column: 'click_num
 const CLICK: Toggle = { table: 'article_clicks', column: 'click_num', flag: 'click_status' }
 const COLLECT: Toggle = { table: 'article_collects', column: 'collect_num', flag: 'collect_status' }
 
-function toggle(body: Body, ctx: RouteCtx, t: Toggle, on: boolean) {
+function toggle(body: Body, ctx: RouteCtx, t: Toggle, on: boolean): { msg: string; data: ArticleToggleReply } {
   const b = zodFirst(toggleSchema, body)
   // Articles are found by uuid alone: an article opened without its kind still counts.
   const art = ctx.db.prepare('SELECT id FROM articles WHERE uuid = ?').get(b.article_uuid) as { id: number } | undefined
@@ -72,7 +82,9 @@ function toggle(body: Body, ctx: RouteCtx, t: Toggle, on: boolean) {
     ctx.db.prepare(`UPDATE articles SET ${t.column} = MAX(0, ${t.column} ${on ? '+' : '-'} 1) WHERE id = ?`).run(art.id)
     const num = (ctx.db.prepare(`SELECT ${t.column} AS n FROM articles WHERE id = ?`).get(art.id) as { n: number }).n
     const msg = t.flag === 'click_status' ? (on ? '点赞成功' : '已取消点赞') : on ? '收藏成功' : '已取消收藏'
-    return { msg, data: { [t.flag]: on ? 1 : 0, [t.column]: num } }
+    const flag = on ? 1 : 0
+    const data: ArticleToggleReply = t.flag === 'click_status' ? { click_status: flag, click_num: num } : { collect_status: flag, collect_num: num }
+    return { msg, data }
   })()
 }
 
@@ -103,20 +115,22 @@ function regionTreeOf(ctx: RouteCtx, articleType: string): ArticleRegionProvince
   return provinces
 }
 
-function realmTree(ctx: RouteCtx, byLetter: boolean): Row[] {
-  const rows = ctx.db.prepare('SELECT uuid, name, first, parent_uuid, sort FROM expert_realms ORDER BY sort, id').all() as Row[]
+type TreeRow = { uuid: string; name: string; parent_uuid: string; sort: number }
+
+function realmTree(ctx: RouteCtx, byLetter: boolean): Field[] {
+  const rows = ctx.db.prepare('SELECT uuid, name, first, parent_uuid, sort FROM expert_realms ORDER BY sort, id').all() as Array<TreeRow & { first: string }>
   const top = rows.filter((r) => !r.parent_uuid)
   return top.map((t) => {
-    const children = rows.filter((r) => r.parent_uuid === t.uuid).map(({ uuid, name, first }) => ({ uuid, name, first }))
-    if (byLetter) children.sort((a, b) => String(a.first).localeCompare(String(b.first)) || String(a.name).localeCompare(String(b.name), 'zh'))
+    const children: Field[] = rows.filter((r) => r.parent_uuid === t.uuid).map(({ uuid, name, first }) => ({ uuid, name, first }))
+    if (byLetter) children.sort((a, b) => a.first.localeCompare(b.first) || a.name.localeCompare(b.name, 'zh'))
     return { uuid: t.uuid, name: t.name, first: t.first, children }
   })
 }
 
 // The detail page reads an article without a known kind through the landform read (shared
 // links carry only the uuid), so that read also finds an article of any other kind by uuid.
-const anyArticle: Resource = { ...articleResource('geographic_landforms'), where: undefined, label: '文章' }
-function readArticle(kind: ArticleKind, res: Resource, body: Body, ctx: RouteCtx): Row {
+const anyArticle: Resource<Article> = { ...articleResource('geographic_landforms'), where: undefined, label: '文章' }
+function readArticle(kind: ArticleKind, res: Resource<Article>, body: Body, ctx: RouteCtx): Article {
   if (kind !== 'geographic_landforms') return read(res, body, ctx)
   try {
     return read(res, body, ctx)
@@ -133,74 +147,75 @@ function readArticle(kind: ArticleKind, res: Resource, body: Body, ctx: RouteCtx
 export function contentRoutes(api: Api): void {
   for (const kind of Object.keys(ARTICLE_KINDS) as ArticleKind[]) {
     const res = articleResource(kind)
-    api.user(`/${kind}/list`, 'optional', (body, ctx) => {
+    api.handle(ARTICLE_KINDS[kind].list, 'optional', (body, ctx) => {
       const r = list(res, body, ctx)
       recordSearch(ctx, kind.startsWith('plant') || kind === 'common_pests' || kind === 'new_arts' ? searchKindOf(body) : 'Main', body)
       return r
     })
-    api.user(`/${kind}/read`, 'optional', (body, ctx) => ({ data: readArticle(kind, res, body, ctx) }))
+    api.handle(ARTICLE_KINDS[kind].read, 'optional', (body, ctx) => ({ data: readArticle(kind, res, body, ctx) }))
   }
 
-  api.user('/user_article/get_list', 'required', (body, ctx) => list(userArticles, body, ctx))
+  api.handle('userArticleGetList', 'required', (body, ctx) => list(userArticles, body, ctx))
 
-  api.user('/articles/add_click', 'required', (b, ctx) => toggle(b, ctx, CLICK, true))
-  api.user('/articles/del_click', 'required', (b, ctx) => toggle(b, ctx, CLICK, false))
-  api.user('/articles/add_collect', 'required', (b, ctx) => toggle(b, ctx, COLLECT, true))
-  api.user('/articles/del_collect', 'required', (b, ctx) => toggle(b, ctx, COLLECT, false))
+  api.handle('articlesAddClick', 'required', (b, ctx) => toggle(b, ctx, CLICK, true))
+  api.handle('articlesDelClick', 'required', (b, ctx) => toggle(b, ctx, CLICK, false))
+  api.handle('articlesAddCollect', 'required', (b, ctx) => toggle(b, ctx, COLLECT, true))
+  api.handle('articlesDelCollect', 'required', (b, ctx) => toggle(b, ctx, COLLECT, false))
 
-  api.user('/articles/region_new', 'none', (body, ctx) => {
+  api.handle('articlesregionNew', 'none', (body, ctx) => {
     const b = zodFirst(z.looseObject({ article_type: z.enum(ARTICLE_TYPES, '请指定文章类型') }), body)
     return { data: regionTreeOf(ctx, b.article_type) }
   })
 
-  api.user('/articles/read_num', 'required', (_b, ctx) => {
+  api.handle('articleReadNum', 'required', (_b, ctx) => {
     const unread = ctx.db
       .prepare('SELECT COUNT(*) AS n FROM notices WHERE uuid NOT IN (SELECT notice_uuid FROM notice_reads WHERE user_uuid = ?)')
       .get(ctx.user!.uuid) as { n: number }
     // forum messages arrive with the forum
     return { data: { read_num: unread.n, post_num: 0 } }
   })
-  api.user('/articles/list', 'optional', (body, ctx) => list(notices, body, ctx))
-  api.user('/articles/read', 'optional', (body, ctx) => {
+  api.handle('articlesListGet', 'optional', (body, ctx) => list(notices, body, ctx))
+  api.handle('articleRead', 'optional', (body, ctx) => {
     const n = read(notices, body, ctx)
     if (ctx.user) ctx.db.prepare('INSERT OR IGNORE INTO notice_reads (user_uuid, notice_uuid) VALUES (?, ?)').run(ctx.user.uuid, n.uuid)
     return { data: { ...n, is_read: ctx.user ? 1 : n.is_read } }
   })
 
-  api.user('/banners/list', 'none', (body, ctx) => list(banners, body, ctx))
+  api.handle('bannerListGet', 'none', (body, ctx) => list(banners, body, ctx))
 
-  api.user('/configs/read', 'none', (body, ctx) => {
+  api.handle('shopConfigGet', 'none', (body, ctx) => {
     const b = zodFirst(z.looseObject({ type_value: z.string().min(1, '请指定配置类型').max(64) }), body)
     const row = ctx.db.prepare('SELECT type_value, content FROM configs WHERE type_value = ?').get(b.type_value) as
-      | { type_value: string; content: string }
+      | { type_value: ConfigRecord['type_value']; content: string }
       | undefined
     if (!row) throw new BizError('配置不存在')
-    const content: unknown = JSON.parse(row.content)
-    if (b.type_value === 'BASIC_VIDEO' && content && typeof content === 'object') {
-      const c = content as { video?: string }
+    // stored by the seed in the shape of its type
+    const record = { type_value: row.type_value, content: JSON.parse(row.content) } as ConfigRecord
+    if (record.type_value === 'BASIC_VIDEO' && record.content && typeof record.content === 'object') {
+      const c = record.content as { video?: string }
       if (c.video) c.video = absUrl(ctx.base, c.video)
     }
-    return { data: { type_value: row.type_value, content } }
+    return { data: record }
   })
 
-  api.user('/expert_infos/list', 'optional', (body, ctx) => list(expertInfos, body, ctx))
-  api.user('/expert_infos/read', 'optional', (body, ctx) => ({ data: read(expertInfos, body, ctx) }))
-  api.user('/users/list', 'optional', (body, ctx) => {
+  api.handle('expertInfoListGet', 'optional', (body, ctx) => list(expertInfos, body, ctx))
+  api.handle('expertInfoRead', 'optional', (body, ctx) => ({ data: read(expertInfos, body, ctx) }))
+  api.handle(['usersList', 'userListGet'], 'optional', (body, ctx) => {
     const r = list(expertUsers, body, ctx)
     recordSearch(ctx, 'Person', body, 'nick_name')
     for (const row of r.data) delete row.expert_info_uuid
     return r
   })
 
-  api.user('/courses/list', 'optional', (body, ctx) => list(courses, body, ctx))
-  api.user('/courses/lists', 'optional', (body, ctx) => {
+  api.handle(['coursesList', 'courseListGet'], 'optional', (body, ctx) => list(courses, body, ctx))
+  api.handle('coursesLists', 'optional', (body, ctx) => {
     const r = list(courses, body, ctx)
     recordSearch(ctx, searchKindOf(body), body)
     return r
   })
-  api.user('/courses/read', 'optional', (body, ctx) => ({ data: read(courses, body, ctx) }))
+  api.handle(['coursesRead', 'courseRead'], 'optional', (body, ctx) => ({ data: read(courses, body, ctx) }))
 
-  api.user('/users/start', 'optional', (_b, ctx) => {
+  api.handle('usersStart', 'optional', (_b, ctx) => {
     const client = ctx.req.headers['client-type']
     ctx.db
       .prepare('INSERT INTO app_starts (user_uuid, client_type, create_time) VALUES (?, ?, ?)')
@@ -208,15 +223,15 @@ export function contentRoutes(api: Api): void {
     return { msg: '记录成功' }
   })
 
-  api.user('/expert_realms/list_tree', 'none', (_b, ctx) => ({ data: realmTree(ctx, false) }))
-  api.user('/expert_realms/list_tree_first', 'none', (_b, ctx) => ({ data: realmTree(ctx, true) }))
+  api.handle('expertRealmsListTree', 'none', (_b, ctx) => ({ data: realmTree(ctx, false) }))
+  api.handle('expertRealmsListTreeFirst', 'none', (_b, ctx) => ({ data: realmTree(ctx, true) }))
 
-  api.user('/work_range/list_tree', 'none', (body, ctx) => {
+  api.handle('workRangeListTreeGet', 'none', (body, ctx) => {
     const b = parseListBody(body)
     const dir = Object.entries(b.sort ?? {}).find(([k]) => k === 'sort')?.[1]?.toLowerCase() === 'asc' ? 'ASC' : 'DESC'
     for (const k of Object.keys(b.sort ?? {})) if (k !== 'sort' && k !== 'id') throw new BizError(`从业范围不支持按“${k}”排序`)
-    const rows = ctx.db.prepare(`SELECT uuid, name, parent_uuid, sort FROM work_ranges ORDER BY sort ${dir}, id`).all() as Row[]
-    const data = rows
+    const rows = ctx.db.prepare(`SELECT uuid, name, parent_uuid, sort FROM work_ranges ORDER BY sort ${dir}, id`).all() as TreeRow[]
+    const data: WorkRange[] = rows
       .filter((r) => !r.parent_uuid)
       .map((t) => ({
         uuid: t.uuid,
@@ -227,26 +242,26 @@ export function contentRoutes(api: Api): void {
     return { data }
   })
 
-  api.user('/rules/read', 'none', (body, ctx) => {
+  api.handle('ruleRead', 'none', (body, ctx) => {
     const b = parseListBody(body)
     const type = b.condition?.type_value ?? body.type_value
     if (typeof type !== 'string' || !type) throw new BizError('请指定条例类型')
-    const row = ctx.db.prepare('SELECT uuid, type_value, title, content FROM rules WHERE type_value = ?').get(type)
+    const row = ctx.db.prepare('SELECT uuid, type_value, title, content FROM rules WHERE type_value = ?').get(type) as RuleRecord | undefined
     if (!row) throw new BizError('条例不存在')
     return { data: row }
   })
 
   const kindSchema = z.enum(SEARCH_KINDS, '搜索类型不正确')
-  api.user('/user_search/list', 'optional', (body, ctx) => {
+  api.handle('userSearchList', 'optional', (body, ctx) => {
     const b = parseListBody(body)
     const kind = zodFirst(kindSchema, b.map?.type_status ?? body.type_status ?? 'Main')
     if (!ctx.user) return { data: [] }
     const data = ctx.db
       .prepare('SELECT uuid, keyword, type_status, create_time FROM user_searches WHERE user_uuid = ? AND type_status = ? ORDER BY create_time DESC, id DESC LIMIT 10')
-      .all(ctx.user.uuid, kind)
+      .all(ctx.user.uuid, kind) as SearchHistoryEntry[]
     return { data }
   })
-  api.user('/user_search/Delete', 'optional', (body, ctx) => {
+  api.handle('userSearchDelete', 'optional', (body, ctx) => {
     const b = zodFirst(z.looseObject({ type_status: kindSchema.optional(), uuid: z.string().max(64).optional() }), body)
     if (!b.type_status && !b.uuid) throw new BizError('请指定要删除的搜索记录')
     if (!ctx.user) return { msg: '删除成功' }

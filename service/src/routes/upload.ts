@@ -6,9 +6,9 @@ import type { Database } from 'better-sqlite3'
 import { createReadStream, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
-import { originOf } from '../app.ts'
 import type { AuthSettings } from '../auth.ts'
 import { fail } from '../envelope.ts'
+import { originOf } from '../route.ts'
 import { formatTime, sha256 } from '../util.ts'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024

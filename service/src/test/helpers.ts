@@ -1,5 +1,5 @@
-import { afterAll, beforeAll } from 'vitest'
-import { mkdtempSync } from 'node:fs'
+import { afterEach, beforeEach } from 'vitest'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../app.ts'
@@ -9,8 +9,12 @@ export async function makeApp() {
   const db = openDb(':memory:')
   const sms = new Map<string, string>()
   const clock = { now: Date.now() }
-  const uploadDir = mkdtempSync(join(tmpdir(), 'verdolan-up-'))
+  // a private parent, so a test can look beside the upload folder without seeing other runs
+  const root = mkdtempSync(join(tmpdir(), 'verdolan-test-'))
+  const uploadDir = join(root, 'uploads')
+  mkdirSync(uploadDir)
   const app = await buildApp({ db, uploadDir, onSms: (m, c) => sms.set(m, c), auth: { now: () => clock.now } })
+  app.addHook('onClose', async () => rmSync(root, { recursive: true, force: true }))
   const post = async (path: string, body?: unknown, token?: string) => {
     const res = await app.inject({
       method: 'POST',
@@ -30,13 +34,16 @@ export async function makeApp() {
 
 export type TestApp = Awaited<ReturnType<typeof makeApp>> & { token: string }
 
-/** One fresh app for a test file, opened before its tests and closed after; `token` is the first demo user's when asked. */
+/**
+ * A fresh app and database for every test of the file (no test sees another's writes), closed
+ * after it; `token` is the first demo user's when asked.
+ */
 export function useApp(opts: { signIn?: boolean } = {}): TestApp {
   const t = {} as TestApp
-  beforeAll(async () => {
+  beforeEach(async () => {
     Object.assign(t, await makeApp())
     if (opts.signIn) t.token = await t.login()
   })
-  afterAll(() => t.app.close())
+  afterEach(() => t.app.close())
   return t
 }

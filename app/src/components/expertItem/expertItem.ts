@@ -2,7 +2,7 @@
 export interface ExpertCardInfo {
   uuid?: string
   expert_user_uuid?: string
-  user_info?: { avatar?: string }
+  user_info?: { avatar?: string } | null
   name?: string
   vocation?: string
   realm_uuids?: unknown

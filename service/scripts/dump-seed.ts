@@ -1,0 +1,24 @@
+// Prints every table of a freshly seeded database, ordered by id, with random uuids, salts and
+// the clock made fixed, so two versions of the seed can be compared with `diff`.
+// Run with `npx tsx service/scripts/dump-seed.ts > seed.txt`.
+import crypto from 'node:crypto'
+import { syncBuiltinESMExports } from 'node:module'
+
+let n = 0
+crypto.randomUUID = () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}`
+const realRandomBytes = crypto.randomBytes
+crypto.randomBytes = ((size: number) => Buffer.alloc(size, n++ % 251)) as typeof realRandomBytes
+syncBuiltinESMExports()
+const fixedNow = Date.UTC(2025, 2, 1, 4, 0, 0)
+Date.now = () => fixedNow
+
+const { openDb } = await import('../src/db.ts')
+const db = openDb(':memory:')
+const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as Array<{ name: string }>
+for (const { name } of tables) {
+  const cols = (db.prepare(`PRAGMA table_info("${name}")`).all() as Array<{ name: string }>).map((c) => c.name)
+  const order = cols.includes('id') ? 'id' : 'rowid'
+  const rows = db.prepare(`SELECT * FROM "${name}" ORDER BY ${order}`).all()
+  console.log(`## ${name} (${rows.length})`)
+  for (const r of rows) console.log(JSON.stringify(r))
+}

@@ -1,0 +1,33 @@
+import type { Database } from 'better-sqlite3'
+import { hashPassword } from '../auth.ts'
+import { uuid } from '../util.ts'
+import { demoAccounts, demoWechatOpenid } from './demo-accounts.ts'
+import { REGIONS, type SeedContext, regionCodes } from './shared.ts'
+
+/** The users row of a seeded account (the demo accounts and the experts). */
+export const userInsert = (db: Database) =>
+  db.prepare(
+    `INSERT INTO users (uuid, nick_name, avatar, mobile, password_hash, password_salt, gender, birthday, work_uuid, region_uuid, user_type_value, create_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+
+/** The demo accounts, the first with its WeChat sandbox account; answers their uuids. */
+export function seedUsers({ db, timeAgo }: SeedContext, workIds: string[]): string[] {
+  const insUser = userInsert(db)
+  const userIds: string[] = []
+  for (const [i, a] of demoAccounts.entries()) {
+    const id = uuid()
+    userIds.push(id)
+    const { hash, salt } = hashPassword(a.password)
+    const region = i === 0 ? regionCodes(...REGIONS.wuchang) : i === 1 ? regionCodes(...REGIONS.shangshui) : regionCodes(...REGIONS.luochuan)
+    insUser.run(id, a.nick_name, a.avatar, a.mobile, hash, salt, i === 2 ? 2 : 1, ['1978-5-12', '1966-9-3', '1992-3-21'][i], workIds[i * 2], JSON.stringify(region), a.role === '专家' ? 'EXPERT' : 'USER', timeAgo(300 - i))
+  }
+  db.prepare('INSERT INTO wechat_accounts (uuid, openid, nick_name, avatar, user_uuid) VALUES (?, ?, ?, ?, ?)').run(
+    uuid(),
+    demoWechatOpenid,
+    '稻香农人',
+    demoAccounts[0].avatar,
+    userIds[0],
+  )
+  return userIds
+}
