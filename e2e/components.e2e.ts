@@ -4,7 +4,17 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { baseUrl, launchBrowser, newPhonePage, screenshot } from './harness'
+import {
+  animationsDone,
+  baseUrl,
+  expectScreenshot,
+  launchBrowser,
+  newPhonePage,
+  picturesLoaded,
+  screenshot,
+  servicePost,
+  type PhoneOptions,
+} from './harness'
 
 // The shared components on the dev/test gallery screen (`?__components`), against the reference service.
 const GALLERY = '/?__components'
@@ -25,36 +35,17 @@ afterAll(async () => {
   await browser?.close()
 })
 
-async function post<T>(path: string, body: unknown): Promise<T> {
-  const res = await fetch(baseUrl() + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json;charset=UTF-8', 'Request-Source': 'user', 'Client-Type': 'app' },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as T
-}
-
-async function signedInStorage(): Promise<Record<string, unknown>> {
-  const body = await post<{ code: number; data: unknown; token_info: unknown }>('/v1/user/accounts/login', {
-    login_way: 'MOBILE',
-    mobile: '13800000001',
-    login_password: 'verdolan123',
-  })
-  expect(body.code).toBe(1)
-  return { token_info: body.token_info, user_info: body.data }
-}
-
-/** Vant's pop-ups and toasts fade over 300 ms: pictures are taken once they have settled. */
-async function settledShot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400)
-  await screenshot(page, name)
-}
-
-async function openGallery(width: number, storage: Record<string, unknown> = {}): Promise<Page> {
-  const { page } = await newPhonePage(browser, { width, storage })
+async function openGallery(width: number, opts: PhoneOptions = {}): Promise<Page> {
+  const { page } = await newPhonePage(browser, { width, ...opts })
   await page.goto(GALLERY)
   await page.locator('#vd-gallery .upload-image').waitFor()
   return page
+}
+
+/** no toast is on the screen (the "上传中" indicator and the messages fade out) */
+async function toastsGone(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
+  await animationsDone(page)
 }
 
 /** A photo-sized picture (2400 × 1600) drawn in the browser, saved as a PNG file. */
@@ -84,7 +75,7 @@ async function bigPhoto(page: Page): Promise<string> {
 
 describe('picture picker-uploader', () => {
   it('uploads real pictures to the service and shows them from the returned addresses', async () => {
-    const page = await openGallery(375, await signedInStorage())
+    const page = await openGallery(375, { account: 'main' })
     const photo = await bigPhoto(page)
     const chooser = page.waitForEvent('filechooser')
     await page.locator('.upload-image__add').click()
@@ -110,7 +101,7 @@ describe('picture picker-uploader', () => {
     const stored = await fetch(pictures[1]!.src)
     expect(stored.headers.get('content-type')).toBe('image/jpeg')
 
-    await page.waitForTimeout(600) // the "上传中" indicator fades out
+    await toastsGone(page)
     await screenshot(page, 'components-upload-375')
     await page.context().close()
   })
@@ -120,8 +111,8 @@ describe('picture picker-uploader', () => {
     const chooser = page.waitForEvent('filechooser')
     await page.locator('.upload-image__add').click()
     await (await chooser).setFiles([LOGO])
-    await page.locator('.van-toast').filter({ hasText: /登录/ }).first().waitFor({ timeout: 10_000 }).catch(() => undefined)
-    await page.waitForTimeout(500)
+    // the refusal's message comes after the upload has failed as a whole
+    await page.locator('.van-toast').filter({ hasText: /登录/ }).first().waitFor({ timeout: 10_000 })
     expect(await page.locator('.upload-image__img').count()).toBe(0)
     expect(await page.locator('.upload-image__add').textContent()).toContain('0/6')
     await page.context().close()
@@ -130,7 +121,7 @@ describe('picture picker-uploader', () => {
 
 describe('region picker', () => {
   it('turns the province column and confirms three real region values', async () => {
-    const regions = (await post<{ data: Region[] }>('/v1/common/helpers/regions', {})).data
+    const regions = (await servicePost<{ data: Region[] }>('/v1/common/helpers/regions', {})).data
     const province = regions[2]!
     const city = province.citys![0]!
     const area = city.areas![0]!
@@ -145,7 +136,7 @@ describe('region picker', () => {
     await expect
       .poll(() => columns.nth(1).locator('.van-picker-column__item').first().textContent())
       .toBe(city.name)
-    await page.waitForTimeout(400)
+    await animationsDone(page)
     await screenshot(page, 'components-region-414')
     await page.locator('.address-select__popup .van-picker__confirm').click()
 
@@ -155,21 +146,28 @@ describe('region picker', () => {
   })
 })
 
+// The gallery's dialogs and choosers, each compared with its stored picture
+// (`npm run e2e:update-shots` stores new ones after a deliberate change of the looks).
 describe('screens', () => {
   it.each([375, 414])('dialogs and choosers at %i px', async (width) => {
     const page = await openGallery(width)
-    await screenshot(page, `components-gallery-${width}`)
+    const answer = page.locator('[data-test=answer]')
+    await picturesLoaded(page, '#vd-gallery')
+    await expectScreenshot(page, `components-gallery-${width}`)
     await page.locator('[data-test=modal]').click()
     await page.locator('.tip-modal__box').waitFor()
-    await settledShot(page, `components-modal-${width}`)
+    await expectScreenshot(page, `components-modal-${width}`)
     await page.locator('.tip-modal__btn', { hasText: '确定' }).click()
-    await expect.poll(() => page.locator('[data-test=answer]').textContent()).toContain('确定')
+    await expect.poll(() => answer.textContent()).toContain('确定')
+    // each closed layer has faded before the next button is tapped
+    await animationsDone(page)
 
     await page.locator('[data-test=sheet]').click()
     await page.locator('.hci-sheet__item').first().waitFor()
-    await settledShot(page, `components-sheet-${width}`)
+    await expectScreenshot(page, `components-sheet-${width}`)
     await page.locator('.hci-sheet__item', { hasText: '举报' }).click()
-    await expect.poll(() => page.locator('[data-test=answer]').textContent()).toContain('举报')
+    await expect.poll(() => answer.textContent()).toContain('举报')
+    await animationsDone(page)
 
     await page.locator('[data-test=rich-sheet]').click()
     const rich = page.locator('.hci-sheet__item--custom')
@@ -178,7 +176,8 @@ describe('screens', () => {
     expect(await rich.nth(1).innerHTML()).not.toContain('onerror')
     expect(await page.evaluate(() => (window as unknown as { __richSheetXss?: number }).__richSheetXss)).toBeUndefined()
     await rich.nth(0).click()
-    await expect.poll(() => page.locator('[data-test=answer]').textContent()).toContain('置顶')
+    await expect.poll(() => answer.textContent()).toContain('置顶')
+    await animationsDone(page)
 
     await page.locator('[data-test=area]').click()
     await page.locator('.area-choose__item', { hasText: '山东省' }).click()
@@ -186,32 +185,34 @@ describe('screens', () => {
     await page.locator('.van-toast', { hasText: '请选择完整地区' }).waitFor()
     await page.locator('.van-toast', { hasText: '请选择完整地区' }).waitFor({ state: 'hidden' })
     await page.locator('.area-choose__item', { hasText: '潍坊市' }).click()
-    await settledShot(page, `components-area-${width}`)
+    await expectScreenshot(page, `components-area-${width}`)
     await page.locator('.area-choose__btn--sure').click()
-    await expect.poll(() => page.locator('[data-test=answer]').textContent()).toContain('370000 370700')
+    await expect.poll(() => answer.textContent()).toContain('370000 370700')
+    await animationsDone(page)
 
     await page.locator('[data-test=province]').click()
     await page.locator('.province-choose__item', { hasText: '河南省' }).click()
-    await settledShot(page, `components-province-${width}`)
+    await expectScreenshot(page, `components-province-${width}`)
     await page.locator('.province-choose__sure').click()
-    await expect.poll(() => page.locator('[data-test=answer]').textContent()).toContain('410000')
+    await expect.poll(() => answer.textContent()).toContain('410000')
+    await animationsDone(page)
 
     await page.locator('[data-test=letter]').click()
     await page.locator('.custom-letter').waitFor()
-    await settledShot(page, `components-letter-${width}`)
+    await expectScreenshot(page, `components-letter-${width}`)
     await page.locator('.custom-letter').waitFor({ state: 'detached' })
     await page.locator('[data-test=loading]').click()
     await page.locator('.loadingpage .van-loading').waitFor()
-    await settledShot(page, `components-loading-${width}`)
+    await expectScreenshot(page, `components-loading-${width}`)
     await page.locator('.loadingpage').waitFor({ state: 'detached' })
 
     // the list frame with its end line, the three forum footers and the empty state
     await page.locator('.custom-empty').scrollIntoViewIfNeeded()
-    await settledShot(page, `components-lists-${width}`)
+    await expectScreenshot(page, `components-lists-${width}`)
 
     await page.locator('[data-test=offline]').click()
     await page.locator('.network-err').waitFor()
-    await settledShot(page, `components-offline-${width}`)
+    await expectScreenshot(page, `components-offline-${width}`)
     await page.locator('.network-err__btn').click()
     await page.locator('.network-err').waitFor({ state: 'detached' })
     await page.context().close()

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page, Request, Response } from 'playwright-core'
-import { baseUrl, launchBrowser, newPhonePage, screenshot, shownPage, waitForRoute } from './harness'
+import type { Browser, Page, Request } from 'playwright-core'
+import { animationsDone, launchBrowser, newPhonePage, nextResponse, picturesLoaded, screenshot, shownPage, waitForRoute } from './harness'
 
 const HOME = 'pages/Page1/index'
 const HOME_LIST = 'pages/HomeFunctionList/HomeFunctionList'
@@ -9,34 +9,18 @@ const FARM_LIST = 'pages/FunctionList/FunctionList'
 const CHOOSER = 'pages/ChooseField/ChooseField'
 const DETAIL = 'pages/ArticleDetail/ArticleDetail'
 
-// a demo account of the seeded service (not the one most journeys use, so their likes stay apart)
-const DEMO = { mobile: '13800000003', password: 'verdolan123' }
-
 let browser: Browser
-let signIn: { token_info: unknown; user_info: unknown }
-
-/** Signs in through the service's own login, as the sign-in page would, and keeps the records. */
-async function login(): Promise<{ token_info: unknown; user_info: unknown }> {
-  const res = await fetch(baseUrl() + '/v1/user/accounts/login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json;charset=UTF-8', 'Request-Source': 'user', 'Client-Type': 'app' },
-    body: JSON.stringify({ login_way: 'MOBILE', mobile: DEMO.mobile, login_password: DEMO.password }),
-  })
-  const body = (await res.json()) as { code: number; msg: string; data: unknown; token_info: unknown }
-  if (body.code !== 1) throw new Error('demo sign-in failed: ' + body.msg)
-  return { token_info: body.token_info, user_info: body.data }
-}
 
 beforeAll(async () => {
   browser = await launchBrowser()
-  signIn = await login()
 })
 afterAll(async () => {
   await browser?.close()
 })
 
+// the content account: its likes stay apart from the other journeys'
 async function signedInPhone(): Promise<Page> {
-  const { page } = await newPhonePage(browser, { width: 375, storage: signIn })
+  const { page } = await newPhonePage(browser, { width: 375, account: 'content' })
   return page
 }
 
@@ -45,19 +29,6 @@ const bodyOf = (r: Request) => (r.postDataJSON() ?? {}) as Record<string, unknow
 /** the next request whose address ends with `path` and whose body passes `test` */
 function nextRequest(page: Page, path: string, test: (body: Record<string, unknown>) => boolean = () => true): Promise<Request> {
   return page.waitForRequest((r) => new URL(r.url()).pathname.endsWith(path) && test(bodyOf(r)), { timeout: 15_000 })
-}
-function nextResponse(page: Page, path: string): Promise<Response> {
-  return page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(path), { timeout: 15_000 })
-}
-
-/** waits until the shown pictures have loaded, so screenshots show them */
-async function picturesLoaded(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => Array.from(document.querySelectorAll<HTMLImageElement>('.vd-page:not([style*="display: none"]) img')).every((i) => i.complete),
-    undefined,
-    { timeout: 10_000 },
-  )
-  await page.waitForTimeout(300)
 }
 
 describe('content lists', () => {
@@ -77,7 +48,7 @@ describe('content lists', () => {
     const sent = bodyOf(await byLikes)
     expect(Object.keys(sent).sort()).toEqual(['page', 'sort'])
     const rows = ((await (await loaded).json()) as { data: { uuid: string; title: string; click: number; click_num: number | string }[] }).data
-    await page.waitForTimeout(200)
+    await expect.poll(() => shownPage(page).locator('.article-row__title').allTextContents()).toEqual(rows.map((r) => r.title))
     await picturesLoaded(page)
     await screenshot(page, 'content-home-list-375')
 
@@ -103,6 +74,24 @@ describe('content lists', () => {
     await expect.poll(() => same.locator('[data-test="like"]').textContent()).toBe(String(before + 1))
     expect(await same.locator('[data-test="like"] img').getAttribute('src')).toBe('/static/icons/isZan.png')
     expect(await same.locator('.article-row__title').textContent()).toBe(rows[at].title)
+    await page.context().close()
+  })
+
+  it('a first page answered with HTTP 500 shows the network-error view; its retry brings the rows', async () => {
+    const page = await signedInPhone()
+    await page.route('**/expert_achievements/list', (route) => route.fulfill({ status: 500, body: '' }))
+    await page.goto('/#/' + HOME_LIST + '?type=2')
+    await waitForRoute(page, HOME_LIST)
+    const cover = page.locator('.network-err')
+    await cover.waitFor({ state: 'visible' })
+    // the service answered, so the network flag is still true: the page itself decided
+    expect(await page.evaluate(() => window.__verdolanTest.store.networkStatus)).toBe(true)
+    await page.unroute('**/expert_achievements/list')
+    const answer = nextResponse(page, '/expert_achievements/list')
+    await cover.getByRole('button', { name: '戳这重试' }).click()
+    const rows = ((await (await answer).json()) as { data: { title: string }[] }).data
+    await expect.poll(() => shownPage(page).locator('.article-row__title').allTextContents()).toEqual(rows.map((r) => r.title))
+    await cover.waitFor({ state: 'detached' })
     await page.context().close()
   })
 
@@ -154,7 +143,7 @@ describe('content lists', () => {
     const shown = ((await (await answer).json()) as { data: { title: string }[] }).data
     await expect.poll(() => shownPage(page).locator('.article-row__title').allTextContents()).toEqual(shown.map((r) => r.title))
     expect(await shownPage(page).locator('[data-test="filter"]').getAttribute('class')).toContain('content-list__action--on')
-    await page.waitForTimeout(300)
+    await animationsDone(page)
     await screenshot(page, 'content-farm-list-filtered-375')
     await page.context().close()
   })
@@ -177,7 +166,7 @@ describe('content lists', () => {
     await sheet.waitFor({ state: 'visible' })
     expect(await sheet.locator('.province-choose__item').first().textContent()).toContain('全国')
     await sheet.locator('.province-choose__item', { hasText: chosen.province }).first().click()
-    await page.waitForTimeout(300)
+    await animationsDone(page)
     await screenshot(page, 'content-policy-provinces-375')
 
     const filtered = nextRequest(page, '/politic_informations/list', (b) => b.province_code === chosen.province_code)

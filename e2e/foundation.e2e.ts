@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhonePage, screenshot, shownPage, stackRoutes, waitForRoute } from './harness'
+import {
+  launchBrowser,
+  navigationsDone,
+  newPhonePage,
+  openHome,
+  picturesLoaded,
+  screenshot,
+  shownPage,
+  stackRoutes,
+  waitForRoute,
+} from './harness'
 
 const HOME = 'pages/Page1/index'
 const TABS = ['首页', '专家消息', '找专家', '论坛中心', '我的']
@@ -32,14 +42,13 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
 describe('start and tabs', () => {
   it('a fresh start lands on the home tab with the five-tab bar', async () => {
     const page = await phone({ width: 375 })
-    await page.goto('/')
-    await waitForRoute(page, HOME)
+    await openHome(page)
     const texts = await shownPage(page).locator('.tabbar .tabbar-text').allTextContents()
     expect(texts).toEqual(TABS)
     expect(await selectedTab(page)).toBe(0)
     expect(await stackRoutes(page)).toEqual([HOME])
     expect(new URL(page.url()).hash).toBe('#/' + HOME)
-    await page.waitForTimeout(800)
+    await picturesLoaded(page)
     await screenshot(page, 'foundation-home-375')
     await page.context().close()
   })
@@ -74,7 +83,7 @@ describe('deep links', () => {
 
     await setVisibility(page, 'hidden')
     await setVisibility(page, 'visible')
-    await page.waitForTimeout(500)
+    await navigationsDone(page)
     expect(await stackRoutes(page)).toEqual([HOME, 'pages/CourseDetail/CourseDetail'])
     await page.context().close()
   })
@@ -83,9 +92,10 @@ describe('deep links', () => {
     const page = await phone()
     await page.goto('/?page=NoSuchPage&uuid=u1&puid=p2')
     await waitForRoute(page, HOME)
-    await page.waitForTimeout(300)
+    // the sharer is stored as the link is read: what the link would open has been asked by then
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('parent_uuid'))).toBe('"p2"')
+    await navigationsDone(page)
     expect(await stackRoutes(page)).toEqual([HOME])
-    expect(await page.evaluate(() => localStorage.getItem('parent_uuid'))).toBe('"p2"')
     await page.context().close()
   })
 })
@@ -177,9 +187,7 @@ describe('consent dialog links', () => {
 describe('request failures', () => {
   it('a request that gets no reply shows the network message', async () => {
     const page = await phone()
-    await page.goto('/')
-    await waitForRoute(page, HOME)
-    await page.waitForTimeout(500)
+    await openHome(page)
     await page.route('**/v1/**', (route) => route.abort('internetdisconnected'))
     await page.evaluate(() => {
       const t = window.__verdolanTest
@@ -237,19 +245,17 @@ describe('page frame gestures', () => {
 
   it('a covered page keeps its scroll position; a swipe from the left edge closes the pushed page', async () => {
     const page = await phone()
-    await page.goto('/')
-    await waitForRoute(page, HOME)
+    await openHome(page)
     const scroller = shownPage(page).locator('.vd-scroll')
-    await page.waitForTimeout(500)
-    await scroller.evaluate((el) => (el.scrollTop = 200))
+    // the home tab scrolls once its lists have been drawn
+    await expect.poll(() => scroller.evaluate((el) => ((el.scrollTop = 200), el.scrollTop))).toBeGreaterThan(0)
     const before = await scroller.evaluate((el) => el.scrollTop)
-    expect(before).toBeGreaterThan(0)
 
     await page.evaluate(() => window.__verdolanTest.host.navigateTo('/pages/SetUp/AboutUs/index'))
     await waitForRoute(page, 'pages/SetUp/AboutUs/index')
     // a drag that starts away from the edge does nothing
     await drag(page, '.vd-page[data-route="pages/SetUp/AboutUs/index"]', [120, 400], [400, 400])
-    await page.waitForTimeout(300)
+    await navigationsDone(page)
     expect(await stackRoutes(page)).toEqual([HOME, 'pages/SetUp/AboutUs/index'])
     await drag(page, '.vd-page[data-route="pages/SetUp/AboutUs/index"]', [8, 400], [300, 400])
     await waitForRoute(page, HOME)
@@ -271,7 +277,8 @@ describe('page frame gestures', () => {
     for (let x = 24; x <= 300; x += 24) await touch('touchMove', x)
     await touch('touchEnd')
     await waitForRoute(page, HOME)
-    await page.waitForTimeout(1200)
+    // the app's own history move has landed; a second one by the browser would have left the app
+    await navigationsDone(page)
     expect(page.url()).toContain('#/pages/Page1/index')
     expect(await stackRoutes(page)).toEqual([HOME])
     await page.context().close()
@@ -279,9 +286,7 @@ describe('page frame gestures', () => {
 
   it('a pull down at the top of the home tab shows the indicator until the page stops the refresh', async () => {
     const page = await phone()
-    await page.goto('/')
-    await waitForRoute(page, HOME)
-    await page.waitForTimeout(300)
+    await openHome(page)
     await drag(page, '.vd-scroll', [200, 200], [200, 400])
     const indicator = shownPage(page).locator('[data-test="pull-indicator"]')
     await indicator.waitFor({ state: 'visible', timeout: 2000 })

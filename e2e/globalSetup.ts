@@ -81,12 +81,14 @@ export default async function setup(project: TestProject): Promise<() => Promise
 
   return async () => {
     if (child.exitCode === null && child.pid) {
+      const exited = new Promise((r) => child.once('exit', r))
       try {
         process.kill(-child.pid, 'SIGTERM')
       } catch {
         child.kill('SIGTERM')
       }
-      await new Promise((r) => setTimeout(r, 300))
+      // the database files are removed next: wait for the service to let go of them
+      await Promise.race([exited, new Promise((r) => setTimeout(r, 5000).unref())])
     }
     rmSync(work, { recursive: true, force: true })
   }

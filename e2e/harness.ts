@@ -1,8 +1,12 @@
-// Shared pieces of the browser journeys: Chromium, a Pixel 7 page on the served build, screenshots.
-import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+// Shared pieces of the browser journeys: Chromium, a Pixel 7 page on the served build, sign-in,
+// waits for what the app does, screenshots and their comparison with the stored ones.
+import { chromium, devices, type Browser, type BrowserContext, type Page, type Response } from 'playwright-core'
+import { expect, inject } from 'vitest'
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import pixelmatch from 'pixelmatch'
+import { PNG } from 'pngjs'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -37,6 +41,49 @@ export function launchBrowser(): Promise<Browser> {
   })
 }
 
+/** A POST to the service with the app's fixed headers; answers the reply body. */
+export async function servicePost<T>(path: string, body: unknown): Promise<T> {
+  const res = await fetch(baseUrl() + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json;charset=UTF-8', 'Request-Source': 'user', 'Client-Type': 'app' },
+    body: JSON.stringify(body),
+  })
+  return (await res.json()) as T
+}
+
+/**
+ * Demo accounts of the seeded service. Journeys that change what a user has (likes, collections)
+ * use an account of their own, so that their counts stay apart from the other journeys'.
+ */
+export const DEMO_ACCOUNTS = { main: '13800000001', content: '13800000003' } as const
+export type DemoAccount = keyof typeof DEMO_ACCOUNTS
+const DEMO_PASSWORD = 'verdolan123'
+
+/** What the app keeps in storage after a sign-in. */
+export interface SignedIn {
+  token_info: unknown
+  user_info: unknown
+}
+
+const signIns = new Map<DemoAccount, Promise<SignedIn>>()
+
+/** Signs in through the service's own login, as the sign-in page does; once per account and file. */
+export function signIn(account: DemoAccount = 'main'): Promise<SignedIn> {
+  let done = signIns.get(account)
+  if (!done) {
+    done = servicePost<{ code: number; msg: string; data: unknown; token_info: unknown }>('/v1/user/accounts/login', {
+      login_way: 'MOBILE',
+      mobile: DEMO_ACCOUNTS[account],
+      login_password: DEMO_PASSWORD,
+    }).then((body) => {
+      if (body.code !== 1) throw new Error(`sign-in of the ${account} demo account failed: ${body.msg}`)
+      return { token_info: body.token_info, user_info: body.data }
+    })
+    signIns.set(account, done)
+  }
+  return done
+}
+
 export interface PhoneOptions {
   /** CSS width of the screen (Pixel 7 is 412) */
   width?: number
@@ -44,9 +91,12 @@ export interface PhoneOptions {
   storage?: Record<string, unknown>
   /** answer the first-run dialogs as already closed (default true) */
   skipFirstRun?: boolean
+  /** start signed in as this demo account */
+  account?: DemoAccount
 }
 
 export async function newPhonePage(browser: Browser, opts: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const signedIn = opts.account ? await signIn(opts.account) : {}
   const device = devices['Pixel 7']
   const context = await browser.newContext({
     ...device,
@@ -56,6 +106,7 @@ export async function newPhonePage(browser: Browser, opts: PhoneOptions = {}): P
   })
   const storage: Record<string, unknown> = {
     ...(opts.skipFirstRun === false ? {} : { first_open: true, first_open_community_rule: true }),
+    ...signedIn,
     ...opts.storage,
   }
   // only on the first document of this context, so a reload keeps what the app wrote
@@ -85,8 +136,115 @@ export function stackRoutes(page: Page): Promise<string[]> {
   })
 }
 
+/** The next response whose address ends with `path`. */
+export function nextResponse(page: Page, path: string): Promise<Response> {
+  return page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(path), { timeout: 15_000 })
+}
+
+/** Opens the home tab and waits until its banners, experts and courses have answered. */
+export async function openHome(page: Page): Promise<void> {
+  const lists = ['/banners/list', '/expert_infos/list', '/courses/list'].map((path) => nextResponse(page, path))
+  await page.goto('/')
+  await waitForRoute(page, 'pages/Page1/index')
+  await Promise.all(lists)
+}
+
+/**
+ * Waits until every navigation asked so far has finished, its move of the browser history
+ * included. The stack runs navigations one after another in call order, so the refusal of a page
+ * that does not exist comes after all of them; this is how a journey sees that nothing more opens.
+ */
+export async function navigationsDone(page: Page): Promise<void> {
+  await page.evaluate(() => window.__verdolanTest.host.navigateTo('/pages/__none__/__none__').catch(() => undefined))
+}
+
+/**
+ * Waits until no transition or finite animation has run for a few frames (Vant's pop-ups, toasts
+ * and overlays fade over 300 ms; spinners turn for ever and do not count). A transition starts a
+ * frame after its element appears, hence the quiet frames.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let quiet = 0
+        const busy = () =>
+          document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+        const tick = () => {
+          quiet = busy() ? 0 : quiet + 1
+          if (quiet >= 3) resolve()
+          else requestAnimationFrame(tick)
+        }
+        requestAnimationFrame(tick)
+      }),
+  )
+}
+
+/** Waits until the pictures of the shown page (or of the whole document) have loaded and decoded. */
+export async function picturesLoaded(page: Page, scope = '.vd-page:not([style*="display: none"])'): Promise<void> {
+  await page.waitForFunction(
+    (sel) => Array.from(document.querySelectorAll<HTMLImageElement>(`${sel} img`)).every((i) => i.complete && i.naturalWidth > 0),
+    scope,
+    { timeout: 10_000 },
+  )
+  await page.evaluate((sel) => Promise.all(Array.from(document.querySelectorAll<HTMLImageElement>(`${sel} img`)).map((i) => i.decode())), scope)
+  await animationsDone(page)
+}
+
+/** A picture of the screen for a person to look at (not compared), under e2e/screenshots/. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(here, 'screenshots', name.endsWith('.png') ? name : name + '.png')
   await page.screenshot({ path })
   return path
+}
+
+/** Stored pictures that `expectScreenshot` compares with; `npm run e2e:update-shots` rewrites them. */
+export const SHOTS_DIR = join(here, 'shots')
+/** a pixel counts as changed past this colour distance (pixelmatch's scale, 0 to 1) */
+const PIXEL_THRESHOLD = 0.1
+/** share of changed pixels a picture may have and still match */
+const MAX_CHANGED_SHARE = 0.001
+
+/** Pixels that differ between two PNG pictures (all of them when the sizes differ), and the diff picture. */
+function changedPixels(stored: Buffer, shot: Buffer): { changed: number; limit: number; diff?: PNG } {
+  const want = PNG.sync.read(stored)
+  const got = PNG.sync.read(shot)
+  const limit = Math.floor(got.width * got.height * MAX_CHANGED_SHARE)
+  if (want.width !== got.width || want.height !== got.height) return { changed: got.width * got.height, limit }
+  const diff = new PNG({ width: got.width, height: got.height })
+  const changed = pixelmatch(want.data, got.data, diff.data, got.width, got.height, { threshold: PIXEL_THRESHOLD })
+  return { changed, limit, diff }
+}
+
+/**
+ * Compares the screen, once its animations have ended, with the stored picture `name`. With
+ * E2E_UPDATE_SHOTS=1 it stores the picture instead (a file whose pixels are the same is left
+ * alone). On a mismatch the new picture and a diff are written under e2e/screenshots/ for a look.
+ */
+export async function expectScreenshot(page: Page, name: string): Promise<void> {
+  await animationsDone(page)
+  // CSS pixels keep the stored files small; frozen animations keep spinners and carets still
+  const shot = await page.screenshot({ scale: 'css', animations: 'disabled', caret: 'hide' })
+  const stored = join(SHOTS_DIR, name + '.png')
+  const update = process.env.E2E_UPDATE_SHOTS === '1'
+  if (!existsSync(stored)) {
+    if (!update) throw new Error(`no stored screenshot ${name}.png: run npm run e2e:update-shots and look at it before committing`)
+    mkdirSync(SHOTS_DIR, { recursive: true })
+    writeFileSync(stored, shot)
+    return
+  }
+  const { changed, limit, diff } = changedPixels(readFileSync(stored), shot)
+  if (update) {
+    if (changed > 0) writeFileSync(stored, shot)
+    return
+  }
+  const out = (kind: string) => join(here, 'screenshots', `${name}.${kind}.png`)
+  if (changed > limit) {
+    writeFileSync(out('actual'), shot)
+    if (diff) writeFileSync(out('diff'), PNG.sync.write(diff))
+  } else {
+    // what an earlier failing run left
+    for (const kind of ['actual', 'diff']) rmSync(out(kind), { force: true })
+  }
+  expect(changed, `changed pixels of screenshot ${name} (stored in e2e/shots/, this run's in e2e/screenshots/)`).toBeLessThanOrEqual(limit)
 }

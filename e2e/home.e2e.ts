@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page, Response } from 'playwright-core'
-import { baseUrl, launchBrowser, newPhonePage, screenshot, shownPage, waitForRoute } from './harness'
+import type { Browser } from 'playwright-core'
+import { animationsDone, launchBrowser, newPhonePage, nextResponse, picturesLoaded, screenshot, shownPage, waitForRoute } from './harness'
 
 const HOME = 'pages/Page1/index'
 const AD = 'pages/AdPage/index'
@@ -14,19 +14,6 @@ afterAll(async () => {
   await browser?.close()
 })
 
-function nextResponse(page: Page, path: string): Promise<Response> {
-  return page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(path), { timeout: 15_000 })
-}
-
-async function picturesLoaded(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => Array.from(document.querySelectorAll<HTMLImageElement>('.vd-page:not([style*="display: none"]) img')).every((i) => i.complete && i.naturalWidth > 0),
-    undefined,
-    { timeout: 10_000 },
-  )
-  await page.waitForTimeout(300)
-}
-
 describe('home tab', () => {
   it('a first-time visitor sees the consent dialog; "同意" hides it for good', async () => {
     const { page, context } = await newPhonePage(browser, { width: 375, skipFirstRun: false })
@@ -35,9 +22,8 @@ describe('home tab', () => {
     const dialog = shownPage(page).locator('.cen')
     await dialog.waitFor({ state: 'visible' })
     await expect.poll(() => dialog.locator('.cen-title').textContent()).toBe('Verdolan服务条款与隐私政策')
+    // the dimming has faded in fully once the pictures are there
     await picturesLoaded(page)
-    // let the dimming fade in fully
-    await page.waitForTimeout(400)
     await screenshot(page, 'home-consent-375')
 
     await dialog.getByRole('button', { name: '同意' }).click()
@@ -48,7 +34,8 @@ describe('home tab', () => {
     await page.reload()
     await waitForRoute(page, HOME)
     await banners
-    await page.waitForTimeout(500)
+    // the dialog is decided as the page loads: once the banners are drawn it would be there
+    await shownPage(page).locator('[data-test="banner"]').first().waitFor()
     expect(await shownPage(page).locator('.cen').isVisible()).toBe(false)
     await context.close()
   })
@@ -80,20 +67,13 @@ describe('home tab', () => {
     await screenshot(page, 'home-375')
 
     await home.locator('.lesson').scrollIntoViewIfNeeded()
-    await page.waitForTimeout(300)
+    await animationsDone(page)
     await screenshot(page, 'home-courses-375')
     await context.close()
   })
 
   it('a signed-in user sees the unread dot on the bell and never the consent dialog', async () => {
-    const res = await fetch(baseUrl() + '/v1/user/accounts/login', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json;charset=UTF-8', 'Request-Source': 'user', 'Client-Type': 'app' },
-      body: JSON.stringify({ login_way: 'MOBILE', mobile: process.env.E2E_DEMO_MOBILE ?? '13800000001', login_password: process.env.E2E_DEMO_PASSWORD ?? 'verdolan123' }),
-    })
-    const body = (await res.json()) as { code: number; data: unknown; token_info: unknown }
-    expect(body.code).toBe(1)
-    const { page, context } = await newPhonePage(browser, { width: 375, skipFirstRun: false, storage: { user_info: body.data, token_info: body.token_info } })
+    const { page, context } = await newPhonePage(browser, { width: 375, skipFirstRun: false, account: 'main' })
     const unread = nextResponse(page, '/articles/read_num')
     await page.goto('/')
     await waitForRoute(page, HOME)
