@@ -158,9 +158,12 @@ export function call<K extends EndpointKey>(key: K, ...[body, options]: CallArgs
 
 /**
  * A list reply as the loaders read it: the list envelope's `data` and `page`, either of which a
- * malformed reply may lack.
+ * malformed reply may lack; the counts may arrive as numeric text.
  */
-export type ListReply<T> = { data?: ListEnvelope<T>['data'] | null; page?: Partial<PageInfo> | null }
+export interface ListReply<T> {
+  data?: ListEnvelope<T>['data'] | null
+  page?: { [K in keyof PageInfo]?: PageInfo[K] | string } | null
+}
 
 // ---- descriptor forms ---------------------------------------------------------------------
 

@@ -2,7 +2,7 @@ import { reactive, toValue, type MaybeRefOrGetter } from 'vue'
 import { host } from '@/host'
 import { onLoad, onPullDownRefresh, onReachBottom, onUnload } from '@/host/lifecycle'
 import { useStore } from '@/store'
-import { ajax } from '@/api/request'
+import { ajax, type ListReply } from '@/api/request'
 import { url } from '@/api/url'
 import { restartTimer } from '@/common/utils/helper'
 
@@ -34,11 +34,6 @@ export interface PostListState<T> {
   page: { page_limit: number; page_num: number; data_count: number }
   loadingState: PostLoadingState
   detailIndex: number
-}
-
-interface PostsReply<T> {
-  data?: T[]
-  page?: { data_count?: number }
 }
 
 const count = (v: unknown): number => {
@@ -73,9 +68,9 @@ export function usePostList<T extends PostLike = PostLike>(options: PostListOpti
     before?.()
     if (!store.userOnline) return
     const mine = generation
-    let reply: PostsReply<T>
+    let reply: ListReply<T>
     try {
-      reply = (await ajax<T[]>({ url: url.postsLists, data: body() })) as PostsReply<T>
+      reply = (await ajax<T[]>({ url: url.postsLists, data: body() })) as ListReply<T>
     } catch {
       return
     }
@@ -95,9 +90,9 @@ export function usePostList<T extends PostLike = PostLike>(options: PostListOpti
     const mine = generation
     const previous = state.loadingState
     state.loadingState = 0
-    let reply: PostsReply<T>
+    let reply: ListReply<T>
     try {
-      reply = (await ajax<T[]>({ url: url.postsLists, data: body() })) as PostsReply<T>
+      reply = (await ajax<T[]>({ url: url.postsLists, data: body() })) as ListReply<T>
     } catch {
       if (mine === generation) state.loadingState = previous
       return

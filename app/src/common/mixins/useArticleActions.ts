@@ -1,10 +1,11 @@
+import type { Article } from '@verdolan/contract'
 import { ajax } from '@/api/request'
 import { url } from '@/api/url'
-import { isFlagOn, stepCount, type Article } from '@/common/project/article'
+import { isFlagOn, stepCount } from '@/common/project/article'
 import type { ContentPaging } from './useContentPaging'
 
 /** a list row: an article, or a course that the actions never touch */
-export type Row = { uuid: string; [key: string]: unknown }
+export type Row = { uuid: string }
 
 /**
  * Like and collect on the article cards of a content list. The row changes only after the

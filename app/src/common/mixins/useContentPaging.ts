@@ -1,5 +1,7 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
+import type { PageInfo } from '@verdolan/contract'
 import { host } from '@/host'
+import type { ListReply } from '@/api/request'
 
 export const PAGE_LIMIT = 10
 /** wait after a reach-bottom event before the next page is read */
@@ -8,16 +10,8 @@ export const BOTTOM_DELAY = 1000
 /** footer codes of `custom-yttloadmore`: 0 loading, 1 more pages, 2 all loaded */
 export type LoadState = 0 | 1 | 2
 
-export interface PageRecord {
-  page_limit: number
-  page_num: number
-  data_count: number
-}
-
-export interface ListReply<T> {
-  data?: T[] | null
-  page?: { data_count?: number | string } | null
-}
+export type PageRecord = PageInfo
+export type { ListReply }
 
 /**
  * Paging owned by a content list page: page 1 replaces the rows, later pages append, and the

@@ -1,10 +1,11 @@
+import type { Article } from '@verdolan/contract'
 import { computed, ref } from 'vue'
 import DOMPurify from 'dompurify'
 import { host } from '@/host'
 import { onLoad, onUnload } from '@/host/lifecycle'
 import { ajax } from '@/api/request'
 import { url } from '@/api/url'
-import { detailKindOf, isFlagOn, stepCount, type Article } from '@/common/project/article'
+import { detailKindOf, isFlagOn, stepCount } from '@/common/project/article'
 
 export const UPDATE_ARTICLE_EVENT = 'updateArticleitem'
 

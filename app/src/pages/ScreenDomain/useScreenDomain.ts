@@ -1,10 +1,14 @@
 import { ref } from 'vue'
+import type { Field } from '@verdolan/contract'
 import { host } from '@/host'
 import { onLoad } from '@/host/lifecycle'
 import { goBack } from '@/common/utils/page'
 import { storageKey } from '@/store/storageKey'
 import { useFieldTree, writeBelow } from '@/common/mixins/useFieldTree'
-import { parseJsonList, type Field } from '@/common/project/packageIndexListData'
+import { parseJsonList } from '@/common/project/packageIndexListData'
+
+/** A chosen field; one known only by its uuid has a blank name until the tree is read. */
+type ChosenField = Pick<Field, 'uuid' | 'name'> & Partial<Field>
 
 /**
  * Field screening: any number of fields, kept as two parallel lists (records and uuids) because
@@ -12,7 +16,7 @@ import { parseJsonList, type Field } from '@/common/project/packageIndexListData
  */
 export function useScreenDomain() {
   const fieldTree = useFieldTree()
-  const realmItem = ref<Field[]>([])
+  const realmItem = ref<ChosenField[]>([])
   const realmUuids = ref<string[]>([])
 
   function removeAt(at: number): void {
@@ -42,7 +46,7 @@ export function useScreenDomain() {
    * uuid so that removing one never takes away another's record. A uuid without a stored record
    * gets it from the tree once that arrives.
    */
-  function pairChosen(uuids: string[], stored: Field[]): void {
+  function pairChosen(uuids: string[], stored: ChosenField[]): void {
     const byUuid = new Map(stored.filter((f) => f && typeof f.uuid === 'string').map((f) => [f.uuid, f]))
     const unique = [...new Set(uuids.filter((u) => typeof u === 'string' && u))]
     realmUuids.value = unique
@@ -60,7 +64,7 @@ export function useScreenDomain() {
   }
 
   onLoad((query) => {
-    const stored = host.getStorageSync<Field[]>(storageKey.SELECTED_DOMAIN)
+    const stored = host.getStorageSync<ChosenField[]>(storageKey.SELECTED_DOMAIN)
     pairChosen(parseJsonList<string>(query.realmUuids), Array.isArray(stored) ? stored : [])
     void loadTree()
   })
