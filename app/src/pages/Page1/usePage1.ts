@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import type { Banner } from '@verdolan/contract'
+import type { Banner, UnreadNum } from '@verdolan/contract'
 import { host } from '@/host'
 import { onLoad, onPullDownRefresh, onShow } from '@/host/lifecycle'
 import { call } from '@/api/request'
@@ -15,7 +15,8 @@ export function shouldShowConsent(firstOpen: unknown, userOnline: boolean): bool
 }
 
 export function unreadCountOf(data: unknown): number {
-  const d = (data ?? {}) as { read_num?: unknown; post_num?: unknown }
+  // the counts may arrive as numeric text, or not at all
+  const d = (data ?? {}) as { [K in keyof UnreadNum]?: unknown }
   const n = (Number(d.read_num) || 0) + (Number(d.post_num) || 0)
   return Number.isFinite(n) ? n : 0
 }
