@@ -6,6 +6,18 @@ import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
 const APP_LAYERS = ['@/api', '@/common', '@/components', '@/pages', '@/store', '@/pages.ts', '@/main', '@/App.vue', '@/launch', '@/appGlobals', '@/appInfo', '@/gallery']
+
+/**
+ * Who may call the request layer: pages, `common/` and components, through `@/api/request`
+ * (`call`, `ajax`, the descriptor forms) with keys of `@/api/url`. Components use nothing else of
+ * `api/`; the store (which the request layer reads) and the host never import it.
+ */
+const REQUEST_LAYER_ONLY = {
+  group: ['@/api/*', '!@/api/request', '!@/api/url'],
+  message: 'Components reach the service through the request layer (`@/api/request`) and the catalogue (`@/api/url`) only.',
+}
+const NO_API = { group: ['@/api', '@/api/**'], message: 'The store sits below the request layer, which reads it: it never calls the service.' }
+const SHARED_NOT_UP = { group: ['@/pages/**', '@/components/**'], message: 'Shared code does not import pages or components.' }
 const pageFolders = readdirSync(new URL('./app/src/pages', import.meta.url), { withFileTypes: true })
   .filter((d) => d.isDirectory())
   .map((d) => d.name)
@@ -50,20 +62,17 @@ export default tseslint.config(
     files: ['app/src/components/**/*.{ts,vue}'],
     rules: {
       'no-restricted-imports': ['error', {
-        patterns: [
-          { group: ['@/pages/**', '@/pages.ts'], message: 'Components do not import pages.' },
-          { group: ['@/api/*', '!@/api/request', '!@/api/url'], message: 'Components reach the service through the request layer and the catalogue only.' },
-        ],
+        patterns: [{ group: ['@/pages/**', '@/pages.ts'], message: 'Components do not import pages.' }, REQUEST_LAYER_ONLY],
       }],
     },
   },
   {
-    files: ['app/src/common/**/*.{ts,vue}', 'app/src/store/**/*.ts', 'app/src/api/**/*.ts'],
-    rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [{ group: ['@/pages/**', '@/components/**'], message: 'Shared code does not import pages or components.' }],
-      }],
-    },
+    files: ['app/src/common/**/*.{ts,vue}', 'app/src/api/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [SHARED_NOT_UP] }] },
+  },
+  {
+    files: ['app/src/store/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [SHARED_NOT_UP, NO_API] }] },
   },
   ...pageLayers,
 )

@@ -6,6 +6,9 @@ export type FarmingTypeValue = 'PLANT_BREED_ARTICELS' | 'COMMON_PESTS' | 'NEW_AR
 /** Like and collect counts may arrive as numbers or numeric text. */
 export type Count = number | string
 
+/** Like and collect states: 0 or 1, as numbers or numeric text. */
+export type Flag = 0 | 1 | '0' | '1'
+
 export interface Article {
   uuid: string
   title: string
@@ -18,12 +21,12 @@ export interface Article {
   article_type: ArticleType
   farming_type_value: FarmingTypeValue | ''
   collect_num: Count
-  collect_status: 0 | 1
+  collect_status: Flag
   click_num: Count
   /** 1 when the signed-in user liked it (content lists and reads). */
-  click: 0 | 1
+  click: Flag
   /** Same flag under the name the user's liked/collected lists read. */
-  click_status: 0 | 1
+  click_status: Flag
   province_code: string
   city_code: string
   area_code: string
@@ -32,6 +35,10 @@ export interface Article {
   /** The article's field records (read replies). */
   realm_info?: Field[]
 }
+
+/** An article list narrowed to a region: these codes go next to `page` and `sort`, not in `map`. */
+export type ArticleListRequest = import('./envelope.js').ListRequest &
+  Partial<Pick<Article, 'province_code' | 'city_code' | 'area_code'>>
 
 /** Reply of a like or collect toggle. */
 export interface ArticleToggleReply {
@@ -160,7 +167,7 @@ export interface Course {
   type_value: CourseType
   pay_type_value: CoursePayType
   /** Non-zero when unlocked for the signed-in user. */
-  is_buy: 0 | 1
+  is_buy: Flag
   title: string
   intro: string
   /** HTML body (reads; lists only when `fields` asks for it). */

@@ -16,6 +16,7 @@ import type {
 } from './user.js'
 import type {
   Article,
+  ArticleListRequest,
   ArticleRegionProvince,
   ArticleToggleReply,
   ArticleToggleRequest,
@@ -95,9 +96,9 @@ export interface Endpoints {
   expertAchievementsRead: ReadOp<Article>
   usersList: ListOp<ExpertUser>
   postsGetAll: Untyped
-  areaProjectsList: ListOp<Article>
-  politicInformationsList: ListOp<Article>
-  geographicLandformsList: ListOp<Article>
+  areaProjectsList: ListOp<Article, ArticleListRequest>
+  politicInformationsList: ListOp<Article, ArticleListRequest>
+  geographicLandformsList: ListOp<Article, ArticleListRequest>
   areaProjectsRead: ReadOp<Article>
   politicInformationsRead: ReadOp<Article>
   geographicLandformsRead: ReadOp<Article>

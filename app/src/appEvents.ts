@@ -1,8 +1,6 @@
 // The app-wide events: every name the app raises on the host's channel, with its payload. They
 // carry results between live pages; `host.$emit`/`$on`/`$once`/`$off` accept only these.
-import type { Count } from '@verdolan/contract'
-import type { Article } from '@/common/project/article'
-import type { Field } from '@/common/project/packageIndexListData'
+import type { Article, Count, Field } from '@verdolan/contract'
 
 /** The article detail, when it closes: its record as it is now, for the row it was opened from. */
 export interface ArticleUpdate {

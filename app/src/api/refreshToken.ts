@@ -1,6 +1,6 @@
 import { host } from '@/host'
 import type { RequestReply } from '@/host'
-import type { TokenInfo } from '@verdolan/contract'
+import type { RequestOf, TokenInfo } from '@verdolan/contract'
 import { useStore } from '@/store'
 import { toastMsgDelay } from '@/common/project/toast'
 import { url } from './url'
@@ -34,7 +34,9 @@ async function runRefresh(): Promise<TokenInfo> {
   if (token) header.Token = token
   let reply: RequestReply
   try {
-    reply = await host.request({ url: url.refreshToken, method: 'POST', data: { token }, header })
+    // past the request layer: this is the step its refused replies wait on
+    const data: RequestOf<'refreshToken'> = { token }
+    reply = await host.request({ url: url.refreshToken, method: 'POST', data, header })
   } catch (err) {
     toastMsgDelay(MSG_NETWORK)
     store.changeNetworkStatus(false)

@@ -5,7 +5,7 @@ import type { RequestOptions } from '@/host'
 import { useStore } from '@/store'
 import { LOGIN_PAGE } from '@/common/utils/page'
 import { TOAST_DELAY } from '@/common/project/toast'
-import { ajax, ajaxCurried, config, fromData, load, LOADING_DELAY, MSG_NETWORK, MSG_SERVER, post, type ApiDescriptor } from './request'
+import { ajax, ajaxCurried, call, config, fromData, load, LOADING_DELAY, MSG_NETWORK, MSG_SERVER, post, type ApiDescriptor } from './request'
 import { RELOGIN_DELAY, resetLoginSchedule } from './reLogin'
 import { url } from './url'
 
@@ -172,6 +172,27 @@ describe('ajax request', () => {
     await r
     expect(fake.loading.shows).toEqual([])
     expect(fake.loading.hides).toBe(0)
+  })
+})
+
+describe('call by catalogue key', () => {
+  it('posts the body to the key\'s address and takes the other options of ajax', async () => {
+    fake.reply('/articles/add_click', { code: 1, msg: '点赞成功', data: { click_status: 1, click_num: 3 } }, { delay: LOADING_DELAY + 1 })
+    const r = call('articlesAddClick', { article_uuid: 'a1', article_type: 'Farming' }, { isShowToast: true, isShowLoading: true })
+    fake.advance(LOADING_DELAY + 1)
+    const reply = await r
+    expect(fake.requests).toMatchObject([{ url: url.articlesAddClick, method: 'POST', data: { article_uuid: 'a1', article_type: 'Farming' } }])
+    expect(reply.data.click_num).toBe(3)
+    expect(fake.loading.shows).toHaveLength(1)
+    expect(toastTexts()).toEqual(['点赞成功'])
+  })
+
+  it('sends {} when the key takes no body, and fails as ajax does', async () => {
+    fake.reply('/users/start', { code: 0, msg: '未登录' })
+    const r = await outcome(call('usersStart'))
+    expect(fake.requests.map((q) => [q.url, q.data])).toEqual([[url.usersStart, {}]])
+    expect(r).toMatchObject({ ok: false, value: { statusCode: 200, data: { code: 0 } } })
+    expect(toastTexts()).toEqual(['未登录'])
   })
 })
 

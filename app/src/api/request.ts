@@ -1,10 +1,11 @@
 import { host } from '@/host'
 import type { RequestOptions, RequestReply, TransportError } from '@/host'
-import type { PageInfo, TokenInfo } from '@verdolan/contract'
+import type { EndpointKey, ListEnvelope, PageInfo, ReplyOf, RequestOf, TokenInfo } from '@verdolan/contract'
 import { useStore } from '@/store'
 import { hideLoading, showLoading, toastMsgDelay } from '@/common/project/toast'
 import { refreshToken, type RefreshFailure } from './refreshToken'
 import { scheduleLogin } from './reLogin'
+import { url } from './url'
 import { FIXED_HEADERS, MSG_NETWORK, MSG_SERVER, readToken } from './shared'
 
 export { FIXED_HEADERS, MSG_NETWORK, MSG_SERVER } from './shared'
@@ -152,6 +153,28 @@ export function ajax<T = unknown>(options: AjaxOptions): Promise<Reply<T>> {
 
 export function post<T = unknown>(url: string, data?: unknown): Promise<Reply<T>> {
   return ajax<T>({ url, data })
+}
+
+/** Everything `ajax` takes but the address and the body, which `call` takes from the key. */
+export type CallOptions = Omit<AjaxOptions, 'url' | 'data'>
+
+/** The body may be left out where the operation takes nothing (`{}` is sent, as with `ajax`). */
+type CallArgs<K extends EndpointKey> = Record<string, never> extends RequestOf<K>
+  ? [body?: RequestOf<K>, options?: CallOptions]
+  : [body: RequestOf<K>, options?: CallOptions]
+
+/** `ajax` by catalogue key: the body and the reply are the ones the contract gives that key. */
+export function call<K extends EndpointKey>(key: K, ...[body, options]: CallArgs<K>): Promise<ReplyOf<K>> {
+  return ajax({ ...options, url: url[key], data: body }) as Promise<ReplyOf<K>>
+}
+
+/**
+ * A list reply as the loaders read it: the list envelope's `data` and `page`, either of which a
+ * malformed reply may lack; the counts may arrive as numeric text.
+ */
+export interface ListReply<T> {
+  data?: ListEnvelope<T>['data'] | null
+  page?: { [K in keyof PageInfo]?: PageInfo[K] | string } | null
 }
 
 // ---- descriptor forms ---------------------------------------------------------------------

@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { computed, reactive } from 'vue'
+import type { SignInReply } from '@verdolan/contract'
 import { host } from '@/host'
 import type { SystemInfo } from '@/host'
 import { storageKey } from './storageKey'
@@ -8,11 +9,8 @@ import { asRecord, createUserPart, hasUuid, type TokenInput, type TokenRecord, t
 export type { TokenInput, TokenRecord, UserInput, UserRecord } from './user'
 export { storageKey } from './storageKey'
 
-/** What a successful sign-in answers: the user record and the token record. */
-export interface SignInBody {
-  data?: UserInput | null
-  token_info?: TokenInput | null
-}
+/** What a successful sign-in answers: the user record and the token record, either possibly incomplete. */
+export type SignInBody = { [K in 'data' | 'token_info']?: Partial<SignInReply[K]> | null }
 
 export const useStore = defineStore('app', () => {
   const user = createUserPart()

@@ -2,7 +2,7 @@ import { reactive, toValue, type MaybeRefOrGetter } from 'vue'
 import { host } from '@/host'
 import { onLoad, onPullDownRefresh, onReachBottom, onUnload } from '@/host/lifecycle'
 import { useStore } from '@/store'
-import { ajax } from '@/api/request'
+import { ajax, type ListReply } from '@/api/request'
 import { url } from '@/api/url'
 import { restartTimer } from '@/common/utils/helper'
 import { NewestRequest } from '@/common/class/NewestRequest'
@@ -39,11 +39,6 @@ export interface PostListState<T> {
   detailIndex: number
 }
 
-interface PostsReply<T> {
-  data?: T[]
-  page?: { data_count?: number }
-}
-
 const count = (v: unknown): number => {
   const n = Number(v)
   return Number.isFinite(n) ? n : 0
@@ -77,7 +72,7 @@ export function usePostList<T extends PostLike = PostLike>(options: PostListOpti
     if (!store.userOnline) return
     const outcome = await newest.settle(() => ajax<T[]>({ url: url.postsLists, data: body() }))
     if (outcome.stale || !outcome.ok) return
-    const reply = outcome.value as PostsReply<T>
+    const reply = outcome.value as ListReply<T>
     state.list = Array.isArray(reply.data) ? reply.data : []
     if (count(reply.page?.data_count) < state.page.page_limit * state.page.page_num) {
       state.loadingState = YttLoadState.AllLoaded
@@ -98,7 +93,7 @@ export function usePostList<T extends PostLike = PostLike>(options: PostListOpti
       state.loadingState = previous
       return
     }
-    const reply = outcome.value as PostsReply<T>
+    const reply = outcome.value as ListReply<T>
     state.list = state.list.concat(Array.isArray(reply.data) ? reply.data : [])
     if (count(reply.page?.data_count) > state.page.page_limit * state.page.page_num) {
       state.page.page_num += 1

@@ -2,6 +2,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { createFakeHost, type FakeHost } from '@/host/fake'
 import type { RequestOptions } from '@/host'
+import type { Article } from '@verdolan/contract'
 
 /** a fresh store and fake host for one test */
 export function freshHost(): FakeHost {
@@ -10,7 +11,7 @@ export function freshHost(): FakeHost {
 }
 
 /** an article row as the lists send it, unliked and uncollected */
-export function articleRow(n: number, base: Record<string, unknown>, over: Record<string, unknown> = {}) {
+export function articleRow(n: number, base: Record<string, unknown>, over: Record<string, unknown> = {}): Partial<Article> & { uuid: string } {
   return {
     uuid: `art-${n}`,
     intro: '简介',
@@ -19,7 +20,7 @@ export function articleRow(n: number, base: Record<string, unknown>, over: Recor
     collect_status: 0,
     ...base,
     ...over,
-  }
+  } as Partial<Article> & { uuid: string }
 }
 
 /** a list reply; `total` is the service's data_count */

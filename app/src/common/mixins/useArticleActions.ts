@@ -2,7 +2,7 @@ import { articleCollect, articleLike, flagToggle, type ToggleRule } from '@/comm
 import type { ContentPaging } from './useContentPaging'
 
 /** a list row: an article, or a course that the actions never touch */
-export type Row = { uuid: string; [key: string]: unknown }
+export type Row = { uuid: string }
 
 /**
  * Like and collect on the article cards of a content list. The row changes only after the

@@ -1,7 +1,9 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
+import type { PageInfo } from '@verdolan/contract'
 import { host } from '@/host'
 import { NewestRequest } from '@/common/class/NewestRequest'
 import { YttLoadState } from '@/common/class/loadStates'
+import type { ListReply } from '@/api/request'
 
 export const PAGE_LIMIT = 10
 /** wait after a reach-bottom event before the next page is read */
@@ -10,16 +12,8 @@ export const BOTTOM_DELAY = 1000
 /** the codes of `custom-yttloadmore` that a content list uses: it has no "nothing loaded" */
 export type LoadState = Exclude<YttLoadState, typeof YttLoadState.NothingLoaded>
 
-export interface PageRecord {
-  page_limit: number
-  page_num: number
-  data_count: number
-}
-
-export interface ListReply<T> {
-  data?: T[] | null
-  page?: { data_count?: number | string } | null
-}
+export type PageRecord = PageInfo
+export type { ListReply }
 
 /**
  * Paging owned by a content list page: page 1 replaces the rows, later pages append, and the

@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
-import { ajax } from '@/api/request'
-import { url } from '@/api/url'
-import { groupFieldTree, type Field, type GroupedField } from '@/common/project/packageIndexListData'
+import type { Field } from '@verdolan/contract'
+import { call } from '@/api/request'
+import { groupFieldTree, type GroupedField } from '@/common/project/packageIndexListData'
 
 /**
  * The field tree of the field choosers: first-level fields with their children in letter
@@ -20,7 +20,7 @@ export function useFieldTree() {
   async function loadTree(): Promise<void> {
     loading.value = true
     try {
-      const reply = (await ajax({ url: url.expertRealmsListTree, data: {} })) as { data?: Field[] | null }
+      const reply = await call('expertRealmsListTree', {})
       tree.value = groupFieldTree(Array.isArray(reply.data) ? reply.data : [])
       current.value = 0
     } catch {

@@ -1,7 +1,7 @@
 import { getCurrentInstance, inject, provide, reactive, toRef, type InjectionKey, type Ref } from 'vue'
-import type { PageInfo, PageRequest, SortDirection } from '@verdolan/contract'
+import type { PageRequest, SortDirection } from '@verdolan/contract'
 import { host } from '@/host'
-import { ajax } from '@/api/request'
+import { ajax, type ListReply } from '@/api/request'
 import { NewestRequest } from '@/common/class/NewestRequest'
 import { LoadingStatus } from '@/common/class/loadStates'
 
@@ -69,11 +69,6 @@ export const LIST_LOADER_KEY: InjectionKey<ListLoaderContext> = Symbol('listLoad
 /** The page's loader as seen from a component inside it; undefined outside a loader page. */
 export function injectListLoader(): ListLoaderContext | undefined {
   return inject(LIST_LOADER_KEY, undefined)
-}
-
-interface ListReply<T> {
-  data?: T[]
-  page?: Partial<PageInfo>
 }
 
 /** Paged list of a page: `listInit` loads page 1 again, `listReach` appends the next page. */

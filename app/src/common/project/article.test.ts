@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { Article } from '@verdolan/contract'
 import { articleDetailParams, articleTagOf, detailKindOf, isFlagOn, stepCount } from './article'
 
 describe('open-article rule', () => {
@@ -16,11 +17,12 @@ describe('open-article rule', () => {
     [{ article_type: 'Farming', farming_type_value: 'toString' }, undefined],
     [{ article_type: '__proto__' }, undefined],
   ])('%o → %s', (article, tag) => {
-    expect(articleTagOf(article)).toBe(tag)
+    // kinds as a service may send them, known to this build or not
+    expect(articleTagOf(article as Partial<Article>)).toBe(tag)
   })
 
   it('leaves the tag out of the detail parameters when the kind is unknown, keeps the row index', () => {
-    expect(articleDetailParams({ uuid: 'a1', article_type: 'Nope' }, 0)).toEqual({ uuid: 'a1', index: 0 })
+    expect(articleDetailParams({ uuid: 'a1', article_type: 'Nope' as Article['article_type'] }, 0)).toEqual({ uuid: 'a1', index: 0 })
     expect(articleDetailParams({ uuid: 'a2', article_type: 'Area' })).toEqual({ uuid: 'a2', tag: 'areaProjects' })
   })
 })

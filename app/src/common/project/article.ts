@@ -1,25 +1,8 @@
 // Content kinds of the knowledge subsystem and the rules every article list shares.
 // Spellings such as "Geogrophic", "FOTUMLIST" and "PLANT_BREED_ARTICELS" are the service's own.
+import type { Article, ArticleType, EndpointKey } from '@verdolan/contract'
 import { goPageVue, type VuePageQuery } from '@/common/utils/page'
 import { ownEntry } from '@/common/utils/helper'
-
-/** An article as the service sends it; every content kind shares this shape. */
-export interface Article {
-  uuid: string
-  title?: string
-  intro?: string
-  thum?: string
-  issue_time?: string
-  content?: string
-  article_type?: string
-  farming_type_value?: string
-  collect_num?: number | string
-  collect_status?: number | string
-  click_num?: number | string
-  click?: number | string
-  click_status?: number | string
-  [key: string]: unknown
-}
 
 export const HomeArticleType = {
   expertAchievements: 'expertAchievements',
@@ -70,17 +53,19 @@ export const EmptyTypeValue = {
 } as const
 export type EmptyType = (typeof EmptyTypeValue)[keyof typeof EmptyTypeValue]
 
-/** Article type sent with like and collect requests. */
-export type ArticleKind = 'Expert' | 'Area' | 'Politic' | 'Geogrophic' | 'Farming'
+type ArticleKindName = 'expertAchievements' | 'areaProjects' | 'politicInformations' | 'geographicLandforms' | 'plantBreedArticles' | 'commonPests' | 'newArts'
+export type ArticleListKey = `${ArticleKindName}List` & EndpointKey
+export type ArticleReadKey = `${ArticleKindName}Read` & EndpointKey
 
 export interface ArticleContentKind {
   tag: string
   title: string
   /** endpoint catalogue key of the list */
-  listKey: 'expertAchievementsList' | 'areaProjectsList' | 'politicInformationsList' | 'geographicLandformsList' | 'plantBreedArticlesList' | 'commonPestsList' | 'newArtsList'
+  listKey: ArticleListKey
   /** endpoint catalogue key of one record */
-  readKey: 'expertAchievementsRead' | 'areaProjectsRead' | 'politicInformationsRead' | 'geographicLandformsRead' | 'plantBreedArticlesRead' | 'commonPestsRead' | 'newArtsRead'
-  articleType: ArticleKind
+  readKey: ArticleReadKey
+  /** article type sent with like and collect requests */
+  articleType: ArticleType
 }
 
 /** Article content kinds by tag. Featured courses are not articles: see `featuredCoursesKind`. */
@@ -109,13 +94,16 @@ export function detailKindOf(tag: string | undefined): Pick<ArticleContentKind, 
 }
 
 /** Open-article rule: the detail tag of an article, or undefined when its kind is unknown. */
-export function articleTagOf(article: Pick<Article, 'article_type' | 'farming_type_value'>): string | undefined {
+export function articleTagOf(article: Partial<Pick<Article, 'article_type' | 'farming_type_value'>>): string | undefined {
   const key = article.article_type === 'Farming' ? article.farming_type_value : article.article_type
   return ownEntry(articleTypeToTag, key)
 }
 
+/** What opening an article reads of it; the kind may be missing or unknown to this build. */
+export type ArticleLink = Pick<Article, 'uuid'> & Partial<Pick<Article, 'article_type' | 'farming_type_value'>>
+
 /** Page parameters of the article detail for one article (a missing tag is left out). */
-export function articleDetailParams(article: Pick<Article, 'uuid' | 'article_type' | 'farming_type_value'>, index?: number): VuePageQuery<'ArticleDetail'> {
+export function articleDetailParams(article: ArticleLink, index?: number): VuePageQuery<'ArticleDetail'> {
   const params: VuePageQuery<'ArticleDetail'> = { uuid: article.uuid }
   const tag = articleTagOf(article)
   if (tag) params.tag = tag
@@ -124,7 +112,7 @@ export function articleDetailParams(article: Pick<Article, 'uuid' | 'article_typ
 }
 
 /** Opens an article by the open-article rule; lists also pass the row index. */
-export function openArticle(article: Pick<Article, 'uuid' | 'article_type' | 'farming_type_value'>, index?: number): Promise<void> {
+export function openArticle(article: ArticleLink, index?: number): Promise<void> {
   return goPageVue('ArticleDetail', articleDetailParams(article, index))
 }
 

@@ -16,8 +16,8 @@ beforeEach(() => {
 
 describe('useShopConfig', () => {
   it('keeps a separate record per type and shows loading while reading', async () => {
-    const shop = useShopConfig<{ feedback_phone: string }>('SHOP_INFO')
-    const keywords = useShopConfig<string[]>('BASIC_HOT_KEYWORDS')
+    const shop = useShopConfig('SHOP_INFO')
+    const keywords = useShopConfig('BASIC_HOT_KEYWORDS')
     expect(shop.shopConfig.value).toEqual({})
     const pending = shop.shopConfigGet()
     expect(shop.loading.value).toBe(true)

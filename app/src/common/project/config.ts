@@ -1,27 +1,27 @@
 import { ref, type Ref } from 'vue'
-import { ajax } from '@/api/request'
-import { url } from '@/api/url'
+import type { ConfigRecord, ConfigType } from '@verdolan/contract'
+import { call } from '@/api/request'
 
-/** A configuration record kept on the service; the form of `content` depends on the type. */
-export interface ShopConfig<C = unknown> {
-  type_value?: string
-  content?: C
+/** One configuration record by its type; the form of `content` follows the type. */
+export async function readShopConfig<K extends ConfigType>(typeValue: K): Promise<Partial<ConfigRecord<K>> | undefined> {
+  const body = await call('shopConfigGet', { type_value: typeValue })
+  // the reply's record is the one of the type asked for
+  return body?.data as Partial<ConfigRecord<K>> | undefined
 }
 
 /** Reader of one configuration record by its type; each caller keeps its own record. */
-export function useShopConfig<C = unknown>(typeValue: string): {
-  shopConfig: Ref<ShopConfig<C>>
+export function useShopConfig<K extends ConfigType>(typeValue: K): {
+  shopConfig: Ref<Partial<ConfigRecord<K>>>
   loading: Ref<boolean>
   shopConfigGet: () => Promise<void>
 } {
-  const shopConfig = ref({}) as Ref<ShopConfig<C>>
+  const shopConfig = ref({}) as Ref<Partial<ConfigRecord<K>>>
   const loading = ref(false)
 
   async function shopConfigGet(): Promise<void> {
     loading.value = true
     try {
-      const body = (await ajax({ url: url.shopConfigGet, data: { type_value: typeValue } })) as { data?: ShopConfig<C> }
-      shopConfig.value = body?.data ?? {}
+      shopConfig.value = (await readShopConfig(typeValue)) ?? {}
     } catch {
       // the request layer has told the user; the record stays as it was
     } finally {

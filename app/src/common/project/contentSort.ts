@@ -1,7 +1,8 @@
 /** Sort and price chips of the content lists. */
+import type { CoursePayType, SortDirection } from '@verdolan/contract'
 
-export type SortRecord = Record<string, 'desc' | 'asc'>
-export type PriceRecord = { pay_type_value?: 'FREE' | 'PAY' }
+export type SortRecord = Record<string, SortDirection>
+export type PriceRecord = { pay_type_value?: Extract<CoursePayType, 'FREE' | 'PAY'> }
 
 export interface Chip<T> {
   text: string

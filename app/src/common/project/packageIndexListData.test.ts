@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { groupFieldTree, hasChildren, packageIndexListData, parseJsonList, type Field } from './packageIndexListData'
+import type { Field } from '@verdolan/contract'
+import { groupFieldTree, hasChildren, packageIndexListData, parseJsonList } from './packageIndexListData'
 
 const field = (uuid: string, name = uuid, first = 'A'): Field => ({ uuid, name, first })
 
@@ -15,8 +16,8 @@ describe('packageIndexListData', () => {
 
   it('regroups each first-level field; one without children has nothing to show', () => {
     const tree = groupFieldTree([
-      { uuid: 'g1', name: '果树', children: [field('apple', '苹果', 'P')] },
-      { uuid: 'g2', name: '畜牧' },
+      { uuid: 'g1', name: '果树', first: 'G', children: [field('apple', '苹果', 'P')] },
+      { uuid: 'g2', name: '畜牧', first: 'X' },
     ])
     expect(tree.map((f) => hasChildren(f))).toEqual([true, false])
     expect(tree[1].children).toEqual([])

@@ -1,14 +1,5 @@
+import type { Field } from '@verdolan/contract'
 import { groupBy } from '@/common/utils/page'
-
-/** A knowledge field of the field tree ("领域"). */
-export interface Field {
-  uuid: string
-  name: string
-  /** initial letter used for grouping, "A"–"Z" */
-  first?: string
-  children?: Field[]
-  [key: string]: unknown
-}
 
 export interface LetterGroup<T = Field> {
   letter: string
@@ -30,7 +21,7 @@ function letterOf(field: Field): string {
  * Inside a group the fields keep the service's order.
  */
 export function packageIndexListData<T extends Field>(list: readonly T[]): LetterGroup<T>[] {
-  const byLetter = groupBy(list.map((f) => ({ ...f, first: letterOf(f) })), 'first') as Map<string, T[]>
+  const byLetter = groupBy(list.map((f) => ({ ...f, first: letterOf(f) }) as T & Record<string, unknown>), 'first') as Map<string, T[]>
   const groups: LetterGroup<T>[] = LETTERS.map((letter) => ({ letter, data: byLetter.get(letter) ?? [] }))
   const other = byLetter.get(OTHER_LETTER)
   if (other?.length) groups.push({ letter: OTHER_LETTER, data: other })
@@ -38,12 +29,7 @@ export function packageIndexListData<T extends Field>(list: readonly T[]): Lette
 }
 
 /** First-level fields with their children regrouped by letter. */
-export interface GroupedField {
-  uuid: string
-  name: string
-  first?: string
-  children: LetterGroup[]
-}
+export type GroupedField = Omit<Field, 'children'> & { children: LetterGroup[] }
 
 export function groupFieldTree(tree: readonly Field[] | null | undefined): GroupedField[] {
   return (tree ?? []).map((f) => ({

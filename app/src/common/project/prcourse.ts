@@ -1,18 +1,7 @@
-import type { CoursePayType } from '@verdolan/contract'
+import type { Course, CoursePayType } from '@verdolan/contract'
 
-/** The course fields the lists read, as loosely as the service may send them. */
-export interface CourseLike {
-  uuid?: string
-  title?: string
-  intro?: string
-  thum?: string
-  /** "ONE", "MORE" or "ARTICLE" */
-  type_value?: string
-  /** "PAY", "CONVERT" or "FREE" */
-  pay_type_value?: string
-  sell_price?: string | number
-  is_buy?: number | string
-}
+/** The course fields the lists read; a list may leave any of them out. */
+export type CourseLike = Partial<Pick<Course, 'uuid' | 'title' | 'intro' | 'thum' | 'type_value' | 'pay_type_value' | 'sell_price' | 'is_buy'>>
 
 /** Non-zero (number or numeric text) when the course is unlocked for the signed-in user. */
 export function isCourseUnlocked(course: CourseLike): boolean {

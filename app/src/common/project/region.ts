@@ -1,5 +1,5 @@
-import { ajax } from '@/api/request'
-import { url } from '@/api/url'
+import type { Region } from '@verdolan/contract'
+import { call } from '@/api/request'
 
 /** One node of the region tree: province, city or area. */
 export interface RegionNode {
@@ -8,22 +8,11 @@ export interface RegionNode {
   children: RegionNode[]
 }
 
-interface RawArea {
-  id: string | number
-  name: string
-}
-interface RawCity extends RawArea {
-  areas?: RawArea[] | null
-}
-interface RawProvince extends RawArea {
-  citys?: RawCity[] | null
-}
-
 const list = <T>(value: T[] | null | undefined): T[] => (Array.isArray(value) ? value : [])
 
 /** Provinces → cities (`citys`, the service's spelling) → areas; a missing level becomes an empty list. */
 export function toRegionTree(provinces: unknown): RegionNode[] {
-  return list(provinces as RawProvince[] | null | undefined).map((p) => ({
+  return list(provinces as Region[] | null | undefined).map((p) => ({
     value: p.id,
     label: p.name,
     children: list(p.citys).map((c) => ({
@@ -36,6 +25,6 @@ export function toRegionTree(provinces: unknown): RegionNode[] {
 
 /** The service's province, city and district list as a three-level tree. */
 export async function regionGet(): Promise<RegionNode[]> {
-  const body = (await ajax({ url: url.regionGet })) as { data?: unknown } | undefined
+  const body = await call('regionGet')
   return toRegionTree(body?.data)
 }

@@ -1,6 +1,7 @@
 import { host } from '@/host'
 import type { ChosenFile, ImageInfo } from '@/host'
-import { ajax } from '@/api/request'
+import type { UploadReply } from '@verdolan/contract'
+import { call } from '@/api/request'
 import { url } from '@/api/url'
 
 /** A chosen picture, or just its local path. */
@@ -11,11 +12,6 @@ export const UPLOADING_TEXT = '上传中'
 export const MAX_IMAGE_SIDE = 1920
 export const MAX_UPLOAD_BYTES = 1024 * 1024
 const JPEG_QUALITY = 0.85
-
-interface UploadGrant {
-  key: string
-  token: string
-}
 
 function afterLastDot(text: string): string {
   return text.slice(text.lastIndexOf('.') + 1)
@@ -80,9 +76,7 @@ export function setImageCompressor(fn?: ImageCompressor): void {
 async function uploadOne(source: UploadSource): Promise<string> {
   const picked: ChosenFile = typeof source === 'string' ? { path: source, size: 0 } : source
   const file = await compressor(picked)
-  const body = (await ajax({ url: url.imageUpload, data: { source: 'AVATAR', suffix: fileSuffix(file) } })) as {
-    data?: Partial<UploadGrant>
-  }
+  const body = await call('imageUpload', { source: 'AVATAR', suffix: fileSuffix(file) })
   const grant = body?.data
   if (!grant?.key || !grant.token) throw new Error('upload grant without key or token')
   const reply = await host.uploadFile({
@@ -93,7 +87,7 @@ async function uploadOne(source: UploadSource): Promise<string> {
   })
   // a refused transfer or a reply without an address is a failure, never an empty picture
   if (reply.statusCode < 200 || reply.statusCode >= 300) throw reply
-  const parsed = JSON.parse(reply.data) as { data?: { url?: unknown } }
+  const parsed = JSON.parse(reply.data) as Partial<UploadReply> | null
   const address = parsed?.data?.url
   if (typeof address !== 'string' || !address) throw new Error('storage reply without an address')
   return address

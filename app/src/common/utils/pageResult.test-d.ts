@@ -1,12 +1,12 @@
 // Type test, checked by `npm run typecheck`: every `@ts-expect-error` below must meet an error.
 import { describe, it } from 'vitest'
 import { ref } from 'vue'
-import type { Field } from '@/common/project/packageIndexListData'
+import type { Field } from '@verdolan/contract'
 import { chosenFields, screenedFields } from './pageResult'
 
 describe('page results', () => {
   it('give and take the fields of the result with their types', () => {
-    chosenFields.give({ seleArr: [{ uuid: 'f1', name: '水稻' }] })
+    chosenFields.give({ seleArr: [{ uuid: 'f1', name: '水稻', first: 'S' }] })
     chosenFields.take({ seleArr: ref<Field[]>([]) })
     screenedFields.give({ realm_uuids: ['f1'], realm_item: [] })
   })

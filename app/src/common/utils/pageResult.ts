@@ -3,7 +3,7 @@
 import type { Ref } from 'vue'
 import { host } from '@/host'
 import { exposePage } from '@/host/lifecycle'
-import type { Field } from '@/common/project/packageIndexListData'
+import type { Field } from '@verdolan/contract'
 
 export interface PageResult<T extends Record<string, unknown>> {
   /** The page below, in its setup: these refs receive the result whenever the page above gives it. */
@@ -30,4 +30,7 @@ export function definePageResult<T extends Record<string, unknown>>(): PageResul
 export const chosenFields = definePageResult<{ seleArr: Field[] }>()
 
 /** Field screening's answer: the chosen uuids and their records, in the same order. */
-export const screenedFields = definePageResult<{ realm_uuids: string[]; realm_item: Field[] }>()
+/** A chosen field; one known only by its uuid has a blank name until the field tree is read. */
+export type ChosenField = Pick<Field, 'uuid' | 'name'> & Partial<Field>
+
+export const screenedFields = definePageResult<{ realm_uuids: string[]; realm_item: ChosenField[] }>()

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createFakeHost, type FakeHost } from '@/host/fake'
-import type { Article } from '@/common/project/article'
+import type { Article } from '@verdolan/contract'
+import { articleOf } from '@/common/project/article.testing'
 import ArticleItem from './articleItem.vue'
 
 let fake: FakeHost
@@ -11,19 +12,20 @@ beforeEach(() => {
   fake = createFakeHost()
 })
 
-const article = (over: Partial<Article> = {}): Article => ({
-  uuid: 'a7',
-  title: '水稻直播栽培',
-  intro: '省工省本',
-  thum: '/files/a7.jpg',
-  article_type: 'Farming',
-  farming_type_value: 'NEW_ARTS',
-  click: 0,
-  click_num: '2',
-  collect_status: 1,
-  collect_num: '9',
-  ...over,
-})
+const article = (over: Partial<Article> = {}): Article =>
+  articleOf({
+    uuid: 'a7',
+    title: '水稻直播栽培',
+    intro: '省工省本',
+    thum: '/files/a7.jpg',
+    article_type: 'Farming',
+    farming_type_value: 'NEW_ARTS',
+    click: 0,
+    click_num: '2',
+    collect_status: 1,
+    collect_num: '9',
+    ...over,
+  })
 
 describe('article card', () => {
   it('opens the detail with uuid, index and the list tag', async () => {
@@ -53,7 +55,7 @@ describe('article card', () => {
     [{ click: 0, collect_status: 0 }, [false, false]],
     [{ click: 1, collect_status: '1' }, [true, true]],
     [{ click: '0', collect_status: 1 }, [false, true]],
-  ])('%o shows liked/collected pictures %o', (over, [liked, collected]) => {
+  ] as const)('%o shows liked/collected pictures %o', (over, [liked, collected]) => {
     const w = mount(ArticleItem, { props: { itemData: article(over), index: 0 } })
     expect(w.find('[data-test="like"] img').exists()).toBe(liked)
     expect(w.find('[data-test="collect"] img').exists()).toBe(collected)

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createFakeHost, type FakeHost } from '@/host/fake'
-import type { Article } from '@/common/project/article'
+import type { Article } from '@verdolan/contract'
+import { articleOf } from '@/common/project/article.testing'
 import CollectArticleCell from './collect-article-cell.vue'
 
 let fake: FakeHost
@@ -11,19 +12,20 @@ beforeEach(() => {
   fake = createFakeHost()
 })
 
-const article = (over: Partial<Article> = {}): Article => ({
-  uuid: 'a1',
-  title: '小麦条锈病识别',
-  intro: '叶片出现鲜黄色条状孢子堆',
-  thum: '/files/a1.jpg',
-  article_type: 'Farming',
-  farming_type_value: 'COMMON_PESTS',
-  collect_status: 1,
-  collect_num: '8',
-  click_status: 0,
-  click_num: '12',
-  ...over,
-})
+const article = (over: Partial<Article> = {}): Article =>
+  articleOf({
+    uuid: 'a1',
+    title: '小麦条锈病识别',
+    intro: '叶片出现鲜黄色条状孢子堆',
+    thum: '/files/a1.jpg',
+    article_type: 'Farming',
+    farming_type_value: 'COMMON_PESTS',
+    collect_status: 1,
+    collect_num: '8',
+    click_status: 0,
+    click_num: '12',
+    ...over,
+  })
 
 describe('collected-article cell', () => {
   it('a like is sent with the article own type; on success the count goes up as text and the state follows the reply', async () => {
@@ -49,7 +51,7 @@ describe('collected-article cell', () => {
   it.each([
     ['missing', undefined],
     ['0 as text', '0'],
-  ])('with click_status %s the thumb is an outline and a tap likes (articlesAddClick)', async (_, click_status) => {
+  ] as const)('with click_status %s the thumb is an outline and a tap likes (articlesAddClick)', async (_, click_status) => {
     fake.reply('/articles/add_click', { code: 1, msg: '点赞成功', data: { click_status: 1 } })
     const w = mount(CollectArticleCell, { props: { itemInfo: article({ click_status, collect_status: undefined }) } })
     expect(w.find('[data-test="like"] img').exists()).toBe(false)

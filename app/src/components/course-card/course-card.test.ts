@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createFakeHost, type FakeHost } from '@/host/fake'
+import type { CourseLike } from '@/common/project/prcourse'
 import CourseCard from './course-card.vue'
 import Lesson from '@/components/lesson/lesson.vue'
 
@@ -11,7 +12,7 @@ beforeEach(() => {
   fake = createFakeHost()
 })
 
-const course = (over: Record<string, unknown> = {}) => ({
+const course = (over: CourseLike = {}): CourseLike => ({
   uuid: 'c1',
   title: '设施番茄高产栽培',
   intro: '从育苗到采收的全程管理',
@@ -33,7 +34,7 @@ describe('course card', () => {
     [{ pay_type_value: 'FREE', is_buy: '1' }, ['已购买']],
     [{ pay_type_value: 'PAY', type_value: 'MORE' }, ['￥19.90', '多课程']],
     [{ pay_type_value: 'CONVERT', type_value: 'MORE', is_buy: 1 }, ['已购买', '多课程']],
-  ])('%o shows the tags %o', (over, tags) => {
+  ] as const)('%o shows the tags %o', (over, tags) => {
     const w = mount(CourseCard, { props: { item: course(over) } })
     expect(w.findAll('.course-card__tag').map((t) => t.text())).toEqual(tags)
   })
@@ -42,7 +43,7 @@ describe('course card', () => {
     ['ONE', true],
     ['MORE', true],
     ['ARTICLE', false],
-  ])('a %s course has a play mark: %s', (type_value, play) => {
+  ] as const)('a %s course has a play mark: %s', (type_value, play) => {
     const w = mount(CourseCard, { props: { item: course({ type_value }) } })
     expect(w.find('[data-test="play"]').exists()).toBe(play)
   })

@@ -1,24 +1,9 @@
-/** Area list of the content services: provinces → `city` → `area`. */
-export interface AreaDistrict {
-  uuid?: string
-  area: string
-  area_code: string
-}
-export interface AreaCity {
-  uuid?: string
-  city: string
-  city_code: string
-  area?: AreaDistrict[] | null
-}
-export interface AreaProvince {
-  uuid?: string
-  province: string
-  province_code: string
-  city?: AreaCity[] | null
-}
+import type { Article, ArticleRegionArea, ArticleRegionCity, ArticleRegionProvince } from '@verdolan/contract'
 
-export interface AreaChoice {
-  province_code: string
-  city_code: string
-  area_code: string
-}
+/** What the area chooser reads of the content services' area list: provinces → `city` → `area`. */
+export type AreaDistrict = Pick<ArticleRegionArea, 'area' | 'area_code'>
+export type AreaCity = Pick<ArticleRegionCity, 'city' | 'city_code'> & { area?: AreaDistrict[] | null }
+export type AreaProvince = Pick<ArticleRegionProvince, 'province' | 'province_code'> & { city?: AreaCity[] | null }
+
+/** The chosen area, as the article lists filter by it. */
+export type AreaChoice = Pick<Article, 'province_code' | 'city_code' | 'area_code'>

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createFakeHost } from '@/host/fake'
+import type { ExpertInfo } from '@verdolan/contract'
 import ExpertItem from './expertItem.vue'
 
 beforeEach(() => {
@@ -15,7 +16,8 @@ const expert = (online_status: number) => ({
   name: '李建国',
   vocation: '研究员',
   realm_uuids: ['果树', '植保'],
-  online_status,
+  // 0 is a state the service does not send: the card must still draw
+  online_status: online_status as ExpertInfo['online_status'],
   sms_num: 56,
   reversion_num: 97,
   user_info: { avatar: '/files/a.png' },

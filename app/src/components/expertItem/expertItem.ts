@@ -1,15 +1,9 @@
-/** The expert-profile fields the card reads. */
-export interface ExpertCardInfo {
-  uuid?: string
-  expert_user_uuid?: string
-  user_info?: { avatar?: string } | null
-  name?: string
-  vocation?: string
-  realm_uuids?: unknown
-  online_status?: number | string
-  sms_num?: number | string
-  reversion_num?: number | string
-}
+import type { ExpertInfo, PublicUser } from '@verdolan/contract'
+
+/** The expert-profile fields the card reads; a list may leave any of them out. */
+export type ExpertCardInfo = Partial<
+  Pick<ExpertInfo, 'uuid' | 'expert_user_uuid' | 'name' | 'vocation' | 'realm_uuids' | 'online_status' | 'sms_num' | 'reversion_num'>
+> & { user_info?: Partial<Pick<PublicUser, 'avatar'>> | null }
 
 /** Badge over the avatar: 1 online, 2 offline, any other state none. */
 export function expertBadgeOf(onlineStatus: unknown): string | undefined {

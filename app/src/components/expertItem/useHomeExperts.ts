@@ -1,7 +1,6 @@
 import { ref } from 'vue'
 import type { ExpertCardInfo } from './expertItem'
-import { ajax } from '@/api/request'
-import { url } from '@/api/url'
+import { call } from '@/api/request'
 
 export const HOME_EXPERT_COUNT = 2
 
@@ -16,16 +15,13 @@ export function useHomeExperts() {
 
   async function load(): Promise<void> {
     try {
-      const reply = (await ajax({
-        url: url.expertInfoListGet,
-        data: {
-          map: { type_value: 'BASIC' },
-          sort: { auth_status: 'desc' },
-          page: { page_num: 1, page_limit: HOME_EXPERT_COUNT },
-          full_fields: ['user_info'],
-        },
-      })) as { data?: unknown; page?: { data_count?: unknown } }
-      experts.value = Array.isArray(reply.data) ? (reply.data as ExpertCardInfo[]).slice(0, HOME_EXPERT_COUNT) : []
+      const reply = await call('expertInfoListGet', {
+        map: { type_value: 'BASIC' },
+        sort: { auth_status: 'desc' },
+        page: { page_num: 1, page_limit: HOME_EXPERT_COUNT },
+        full_fields: ['user_info'],
+      })
+      experts.value = Array.isArray(reply.data) ? reply.data.slice(0, HOME_EXPERT_COUNT) : []
       hasMore.value = expertsHaveMore(reply.page?.data_count)
     } catch {
       // keep what the block had

@@ -1,6 +1,5 @@
 import { ref } from 'vue'
-import { ajax } from '@/api/request'
-import { url } from '@/api/url'
+import { call } from '@/api/request'
 import { COURSE_BLOCK_SIZE, type CourseLike } from '@/common/project/prcourse'
 
 /** The home form's own read: the first five platform courses and the total count. */
@@ -10,13 +9,9 @@ export function useHomeCourses() {
 
   async function load(): Promise<void> {
     try {
-      const reply = await ajax({
-        url: url.courseListGet,
-        data: { map: { view_value: 'BASIC' }, page: { page_num: 1, page_limit: COURSE_BLOCK_SIZE } },
-      })
-      const data = (reply as { data?: unknown }).data
-      courses.value = Array.isArray(data) ? (data as CourseLike[]) : []
-      total.value = Number((reply as { page?: { data_count?: unknown } }).page?.data_count ?? 0) || 0
+      const reply = await call('courseListGet', { map: { view_value: 'BASIC' }, page: { page_num: 1, page_limit: COURSE_BLOCK_SIZE } })
+      courses.value = Array.isArray(reply.data) ? reply.data : []
+      total.value = Number(reply.page?.data_count ?? 0) || 0
     } catch {
       // the request layer has told the user; the block keeps its heading only
     }

@@ -1,8 +1,8 @@
 import { ref } from 'vue'
 import { host } from '@/host'
 import { onHide, onLoad, onUnload } from '@/host/lifecycle'
-import { ajax } from '@/api/request'
-import { url } from '@/api/url'
+import { call } from '@/api/request'
+import { readShopConfig } from '@/common/project/config'
 import { log } from '@/common/project/log'
 import { goPage } from '@/common/utils/page'
 
@@ -64,7 +64,7 @@ export function useAdPage(video: { pause(): void } | (() => { pause(): void } | 
 
   async function recordStart(): Promise<void> {
     try {
-      await ajax({ url: url.usersStart })
+      await call('usersStart')
       log('添加视频埋点成功')
     } catch {
       log('添加视频埋点失败')
@@ -79,10 +79,7 @@ export function useAdPage(video: { pause(): void } | (() => { pause(): void } | 
 
   async function readConfig(): Promise<void> {
     try {
-      const reply = (await ajax({ url: url.shopConfigGet, data: { type_value: 'BASIC_VIDEO' } })) as {
-        data?: { content?: { video?: unknown; video_time_pass?: unknown } }
-      }
-      const content = reply.data?.content
+      const content = (await readShopConfig('BASIC_VIDEO'))?.content
       videoSrc.value = typeof content?.video === 'string' ? content.video : ''
       // with no video there is nothing to watch: the button must not hold the user here
       if (!content || !videoSrc.value) return nothingToWatch()

@@ -1,10 +1,11 @@
+import type { Article } from '@verdolan/contract'
 import { computed, ref } from 'vue'
 import DOMPurify from 'dompurify'
 import { host } from '@/host'
 import { onLoad, onUnload } from '@/host/lifecycle'
 import { ajax } from '@/api/request'
 import { url } from '@/api/url'
-import { detailKindOf, type Article } from '@/common/project/article'
+import { detailKindOf } from '@/common/project/article'
 import { articleCollect, articleLike, flagToggle, type ToggleRule } from '@/common/project/flagToggle'
 
 /** Sanitised article body; images are fitted to the width by the page's style. */

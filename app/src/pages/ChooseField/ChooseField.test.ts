@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, ref } from 'vue'
+import type { Field } from '@verdolan/contract'
 import { createFakeHost, type FakeHost } from '@/host/fake'
 import { chosenFields } from '@/common/utils/pageResult'
 import ChooseField from './ChooseField.vue'
 import { LETTER_SHOW_MS } from '@/components/field-chooser/letterJump'
-import type { Field } from '@/common/project/packageIndexListData'
 import { MAX_FIELDS, toggleField } from './useChooseField'
 
 let fake: FakeHost

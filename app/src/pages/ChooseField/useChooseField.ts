@@ -1,9 +1,10 @@
 import { ref } from 'vue'
+import type { Field } from '@verdolan/contract'
 import { onLoad } from '@/host/lifecycle'
 import { goBack } from '@/common/utils/page'
 import { useFieldTree } from '@/common/mixins/useFieldTree'
 import { chosenFields } from '@/common/utils/pageResult'
-import { parseJsonList, type Field } from '@/common/project/packageIndexListData'
+import { parseJsonList } from '@/common/project/packageIndexListData'
 
 /** at most this many fields can be chosen; a further one drops the oldest */
 export const MAX_FIELDS = 5

@@ -1,15 +1,8 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { onLoad } from '@/host/lifecycle'
-import { ajax } from '@/api/request'
-import { url } from '@/api/url'
+import type { Banner, Course, ExpertInfo } from '@verdolan/contract'
+import { call, type ListReply } from '@/api/request'
 import { bannerJump, goPageVue } from '@/common/utils/page'
-
-export interface Banner {
-  img?: string
-  link_type?: string
-  link_value?: string
-  [key: string]: unknown
-}
 
 export interface FarmTile {
   caption: string
@@ -28,20 +21,17 @@ export const farmTiles: FarmTile[] = [
 /** the experts block shows this many cards, with "查看更多" when there are more */
 export const EXPERTS_SHOWN = 2
 
-/** a course or expert record as the service sends it */
-type ServiceRecord = { uuid?: string; [key: string]: unknown }
-
 export function useFarmLesson() {
   const banners = shallowRef<Banner[]>([])
-  const courses = shallowRef<ServiceRecord[]>([])
-  const experts = shallowRef<ServiceRecord[]>([])
+  const courses = shallowRef<Course[]>([])
+  const experts = shallowRef<ExpertInfo[]>([])
   /** the carousel keeps its place only until the banners have been read */
   const bannersLoading = ref(true)
 
   /** each section on its own: one failing leaves only that section empty */
-  async function read<T>(target: Ref<T[]>, address: string, data: Record<string, unknown>): Promise<void> {
+  async function read<T>(target: Ref<T[]>, request: Promise<ListReply<T>>): Promise<void> {
     try {
-      const reply = (await ajax({ url: address, data })) as { data?: T[] | null }
+      const reply = await request
       target.value = Array.isArray(reply.data) ? reply.data : []
     } catch {
       // the request layer has told the user
@@ -69,15 +59,14 @@ export function useFarmLesson() {
   }
 
   onLoad(() => {
-    void read(banners, url.bannerListGet, { map: { type_value: 'FARM' } }).finally(() => {
+    void read(banners, call('bannerListGet', { map: { type_value: 'FARM' } })).finally(() => {
       bannersLoading.value = false
     })
-    void read(courses, url.courseListGet, { map: { view_value: 'FARM' } })
-    void read(experts, url.expertInfoListGet, {
-      map: { type_value: 'FARM' },
-      sort: { auth_status: 'desc' },
-      full_fields: ['user_info'],
-    })
+    void read(courses, call('courseListGet', { map: { view_value: 'FARM' } }))
+    void read(
+      experts,
+      call('expertInfoListGet', { map: { type_value: 'FARM' }, sort: { auth_status: 'desc' }, full_fields: ['user_info'] }),
+    )
   })
 
   return { banners, bannersLoading, courses, experts, shownExperts, moreExperts, tiles: farmTiles, openSearch, openTile, openBanner, openMoreExperts }

@@ -1,14 +1,12 @@
 import { computed, ref, watch } from 'vue'
 import { host } from '@/host'
 import { onLoad, onPullDownRefresh } from '@/host/lifecycle'
-import { ajax } from '@/api/request'
-import { url } from '@/api/url'
+import type { Article, Course, Field, ListRequest } from '@verdolan/contract'
+import { call } from '@/api/request'
 import { goPageVue } from '@/common/utils/page'
 import { chosenFields } from '@/common/utils/pageResult'
-import { articleKinds, featuredCoursesKind, type Article } from '@/common/project/article'
-import type { Field } from '@/common/project/packageIndexListData'
+import { articleKinds, featuredCoursesKind, type ArticleListKey } from '@/common/project/article'
 import { articleChips, DEFAULT_SORT, priceChips, type PriceRecord, type SortRecord } from '@/common/project/contentSort'
-import type { ListReply } from '@/common/mixins/useContentPaging'
 import { useContentList } from '@/common/mixins/useContentList'
 
 /** the pull-down indicator stays this long after the reply */
@@ -17,26 +15,21 @@ export const PULL_STOP_DELAY = 1000
 export interface FarmListKind {
   tag: string
   title: string
-  listUrl: string
+  /** catalogue key of the list */
+  listKey: ArticleListKey | 'coursesList'
   isCourse: boolean
 }
 
 /** What the farm content list shows for a tag; an unknown tag is the new-techniques list. */
 export function farmListKind(tag: string | undefined): FarmListKind {
   if (tag === featuredCoursesKind.tag) {
-    return { tag, title: featuredCoursesKind.title, listUrl: url.coursesList, isCourse: true }
+    return { tag, title: featuredCoursesKind.title, listKey: 'coursesList', isCourse: true }
   }
   const kind = (tag === 'plant_breed' || tag === 'common_pests' ? articleKinds[tag] : undefined) ?? articleKinds.new_arts
-  return { tag: kind.tag, title: kind.title, listUrl: url[kind.listKey], isCourse: false }
+  return { tag: kind.tag, title: kind.title, listKey: kind.listKey, isCourse: false }
 }
 
-/** A course row; only what the list itself needs (the card reads the rest). */
-export interface CourseRow {
-  uuid: string
-  [key: string]: unknown
-}
-
-export type FarmRow = Article | CourseRow
+export type FarmRow = Article | Course
 
 export function useFunctionList() {
   const kind = ref<FarmListKind>(farmListKind(undefined))
@@ -46,15 +39,16 @@ export function useFunctionList() {
   /** field selection; the field chooser hands it back (`chosenFields`) */
   const seleArr = ref<Field[]>([])
 
-  function requestData(page: object): Record<string, unknown> {
+  function requestData(page: ListRequest['page']): ListRequest {
     if (kind.value.isCourse) return { page, map: { ...choice.value } }
-    const sort = Object.keys(choice.value).length ? { ...choice.value } : { ...DEFAULT_SORT }
+    // an article list's chips are sort chips
+    const sort = Object.keys(choice.value).length ? { ...(choice.value as SortRecord) } : { ...DEFAULT_SORT }
     return { page, sort, query_condition: seleArr.value.map((f) => f.uuid) }
   }
 
   // the farm list is always "Farming"
   const { paging, start, handleZan, handleCollection } = useContentList<FarmRow>(
-    (page) => ajax({ url: kind.value.listUrl, data: requestData(page) }) as Promise<ListReply<FarmRow>>,
+    (page) => call(kind.value.listKey, requestData(page)),
     () => 'Farming',
   )
 

@@ -1,10 +1,9 @@
 import { computed, ref, shallowRef } from 'vue'
 import { onLoad } from '@/host/lifecycle'
-import { ajax } from '@/api/request'
-import { url } from '@/api/url'
-import { articleKinds, type Article, type ArticleContentKind } from '@/common/project/article'
+import type { Article, ArticleListRequest, ArticleType } from '@verdolan/contract'
+import { call } from '@/api/request'
+import { articleKinds, type ArticleContentKind } from '@/common/project/article'
 import { articleChips, DEFAULT_SORT, type SortRecord } from '@/common/project/contentSort'
-import type { ListReply } from '@/common/mixins/useContentPaging'
 import { useContentList } from '@/common/mixins/useContentList'
 import type { AreaChoice, AreaProvince } from '@/components/custom-area-choose/areaInfo'
 
@@ -33,12 +32,7 @@ export function homeListKind(type: string | number | undefined): HomeListKind {
 /** first entry of the policy province sheet */
 export const NATIONWIDE: AreaProvince = { province: '全国', province_code: '100000' }
 
-export interface HomeFilter {
-  sort: SortRecord
-  province_code?: string
-  city_code?: string
-  area_code?: string
-}
+export type HomeFilter = { sort: SortRecord } & Partial<AreaChoice>
 
 export function useHomeFunctionList() {
   const kind = ref<HomeListKind>(homeListKind(undefined))
@@ -51,7 +45,7 @@ export function useHomeFunctionList() {
   const showOverlay = ref(false)
   const showSheet = ref(false)
 
-  function requestData(page: object): Record<string, unknown> {
+  function requestData(page: ArticleListRequest['page']): ArticleListRequest {
     const f = filter.value
     switch (kind.value.current) {
       case 0:
@@ -64,7 +58,7 @@ export function useHomeFunctionList() {
   }
 
   const { paging, start, handleZan, handleCollection } = useContentList<Article>(
-    (page) => ajax({ url: url[kind.value.listKey], data: requestData(page) }) as Promise<ListReply<Article>>,
+    (page) => call(kind.value.listKey, requestData(page)),
     () => kind.value.articleType,
   )
 
@@ -116,8 +110,8 @@ export function useHomeFunctionList() {
 
   /** the three region lists, one after the other; a failure stops the rest and changes nothing */
   async function loadRegions(): Promise<void> {
-    const read = async (article_type: string) => {
-      const reply = (await ajax({ url: url.articlesregionNew, data: { article_type } })) as { data?: AreaProvince[] | null }
+    const read = async (article_type: ArticleType): Promise<AreaProvince[]> => {
+      const reply = await call('articlesregionNew', { article_type })
       return Array.isArray(reply.data) ? reply.data : []
     }
     try {

@@ -1,9 +1,8 @@
 import { ref } from 'vue'
-import type { Banner } from '@verdolan/contract'
+import type { Banner, UnreadNum } from '@verdolan/contract'
 import { host } from '@/host'
 import { onLoad, onPullDownRefresh, onShow } from '@/host/lifecycle'
-import { ajax } from '@/api/request'
-import { url } from '@/api/url'
+import { call } from '@/api/request'
 import { useStore } from '@/store'
 import { storageKey } from '@/store/storageKey'
 
@@ -16,7 +15,8 @@ export function shouldShowConsent(firstOpen: unknown, userOnline: boolean): bool
 }
 
 export function unreadCountOf(data: unknown): number {
-  const d = (data ?? {}) as { read_num?: unknown; post_num?: unknown }
+  // the counts may arrive as numeric text, or not at all
+  const d = (data ?? {}) as { [K in keyof UnreadNum]?: unknown }
   const n = (Number(d.read_num) || 0) + (Number(d.post_num) || 0)
   return Number.isFinite(n) ? n : 0
 }
@@ -31,8 +31,8 @@ export function useHomeTab(options: { checkPush?: () => void } = {}) {
 
   async function loadBanners(): Promise<void> {
     try {
-      const reply = (await ajax({ url: url.bannerListGet, data: { map: { type_value: 'BASIC' } } })) as { data?: unknown }
-      banners.value = Array.isArray(reply.data) ? (reply.data as Partial<Banner>[]) : []
+      const reply = await call('bannerListGet', { map: { type_value: 'BASIC' } })
+      banners.value = Array.isArray(reply.data) ? reply.data : []
     } catch {
       // keep the banners we had
     } finally {
@@ -43,7 +43,7 @@ export function useHomeTab(options: { checkPush?: () => void } = {}) {
   async function loadUnread(): Promise<void> {
     if (!store.userOnline) return
     try {
-      const reply = (await ajax({ url: url.articleReadNum })) as { data?: unknown }
+      const reply = await call('articleReadNum')
       unread.value = unreadCountOf(reply.data)
     } catch {
       // keep the last count

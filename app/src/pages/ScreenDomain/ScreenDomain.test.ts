@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, ref } from 'vue'
+import type { Field } from '@verdolan/contract'
 import { createFakeHost, transportError, type FakeHost } from '@/host/fake'
 import { screenedFields } from '@/common/utils/pageResult'
-import type { Field } from '@/common/project/packageIndexListData'
 import ScreenDomain from './index.vue'
 
 let fake: FakeHost

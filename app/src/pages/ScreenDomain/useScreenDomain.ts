@@ -3,9 +3,10 @@ import { host } from '@/host'
 import { onLoad } from '@/host/lifecycle'
 import { goBack } from '@/common/utils/page'
 import { storageKey } from '@/store/storageKey'
+import type { Field } from '@verdolan/contract'
 import { useFieldTree } from '@/common/mixins/useFieldTree'
-import { screenedFields } from '@/common/utils/pageResult'
-import { parseJsonList, type Field } from '@/common/project/packageIndexListData'
+import { screenedFields, type ChosenField } from '@/common/utils/pageResult'
+import { parseJsonList } from '@/common/project/packageIndexListData'
 
 /**
  * Field screening: any number of fields, kept as two parallel lists (records and uuids) because
@@ -13,7 +14,7 @@ import { parseJsonList, type Field } from '@/common/project/packageIndexListData
  */
 export function useScreenDomain() {
   const fieldTree = useFieldTree()
-  const realmItem = ref<Field[]>([])
+  const realmItem = ref<ChosenField[]>([])
   const realmUuids = ref<string[]>([])
 
   function removeAt(at: number): void {
@@ -43,7 +44,7 @@ export function useScreenDomain() {
    * uuid so that removing one never takes away another's record. A uuid without a stored record
    * gets it from the tree once that arrives.
    */
-  function pairChosen(uuids: string[], stored: Field[]): void {
+  function pairChosen(uuids: string[], stored: ChosenField[]): void {
     const byUuid = new Map(stored.filter((f) => f && typeof f.uuid === 'string').map((f) => [f.uuid, f]))
     const unique = [...new Set(uuids.filter((u) => typeof u === 'string' && u))]
     realmUuids.value = unique
@@ -61,7 +62,7 @@ export function useScreenDomain() {
   }
 
   onLoad((query) => {
-    const stored = host.getStorageSync<Field[]>(storageKey.SELECTED_DOMAIN)
+    const stored = host.getStorageSync<ChosenField[]>(storageKey.SELECTED_DOMAIN)
     pairChosen(parseJsonList<string>(query.realmUuids), Array.isArray(stored) ? stored : [])
     void loadTree()
   })
