@@ -3,18 +3,16 @@
 // checked against that record here, once, and every list and read of it is typed.
 import type {
   Article,
-  ArticleType,
   Banner,
   Course,
-  EndpointKey,
   ExpertInfoDetail,
   ExpertUser,
-  FarmingTypeValue,
   Field,
   Lesson,
   Notice,
   PublicUser,
 } from '@verdolan/contract'
+import { ARTICLE_KINDS, type ArticleResourceName } from '@verdolan/contract'
 import { absUrl, publicUser, type UserRow } from './auth.ts'
 import { stmt } from './util.ts'
 import { type Columns, type Ctx, type FilterDef, type Resource, groupRows, placeholders, uuidsOf } from './conventions.ts'
@@ -129,25 +127,9 @@ function finishArticles(rows: Article[], ctx: Ctx, readOne: boolean) {
   media(rows, ctx, ['thum'])
 }
 
-interface ArticleKindDef {
-  type: ArticleType
-  farming: FarmingTypeValue | ''
-  label: string
-  list: EndpointKey
-  read: EndpointKey
-}
+export { ARTICLE_KINDS }
 
-export const ARTICLE_KINDS = {
-  expert_achievements: { type: 'Expert', farming: '', label: '专家成果', list: 'expertAchievementsList', read: 'expertAchievementsRead' },
-  area_projects: { type: 'Area', farming: '', label: '地区项目', list: 'areaProjectsList', read: 'areaProjectsRead' },
-  politic_informations: { type: 'Politic', farming: '', label: '政策资讯', list: 'politicInformationsList', read: 'politicInformationsRead' },
-  geographic_landforms: { type: 'Geogrophic', farming: '', label: '地理地貌', list: 'geographicLandformsList', read: 'geographicLandformsRead' },
-  plant_breed_articles: { type: 'Farming', farming: 'PLANT_BREED_ARTICELS', label: '种养殖技术', list: 'plantBreedArticlesList', read: 'plantBreedArticlesRead' },
-  common_pests: { type: 'Farming', farming: 'COMMON_PESTS', label: '常见病虫害', list: 'commonPestsList', read: 'commonPestsRead' },
-  new_arts: { type: 'Farming', farming: 'NEW_ARTS', label: '新型技术', list: 'newArtsList', read: 'newArtsRead' },
-} as const satisfies Record<string, ArticleKindDef>
-
-export type ArticleKind = keyof typeof ARTICLE_KINDS
+export type ArticleKind = ArticleResourceName
 
 const articleBase = {
   from: 'articles a',
@@ -168,9 +150,9 @@ export function articleResource(kind: ArticleKind): Resource<Article> {
   return {
     ...articleBase,
     label: k.label,
-    where: k.farming
-      ? { sql: 'a.article_type = ? AND a.farming_type_value = ?', params: [k.type, k.farming] }
-      : { sql: 'a.article_type = ?', params: [k.type] },
+    where: k.farmingType
+      ? { sql: 'a.article_type = ? AND a.farming_type_value = ?', params: [k.articleType, k.farmingType] }
+      : { sql: 'a.article_type = ?', params: [k.articleType] },
   }
 }
 

@@ -147,12 +147,12 @@ function readArticle(kind: ArticleKind, res: Resource<Article>, body: Body, ctx:
 export function contentRoutes(api: Api): void {
   for (const kind of Object.keys(ARTICLE_KINDS) as ArticleKind[]) {
     const res = articleResource(kind)
-    api.handle(ARTICLE_KINDS[kind].list, 'optional', (body, ctx) => {
+    api.handle(ARTICLE_KINDS[kind].listKey, 'optional', (body, ctx) => {
       const r = list(res, body, ctx)
       recordSearch(ctx, kind.startsWith('plant') || kind === 'common_pests' || kind === 'new_arts' ? searchKindOf(body) : 'Main', body)
       return r
     })
-    api.handle(ARTICLE_KINDS[kind].read, 'optional', (body, ctx) => ({ data: readArticle(kind, res, body, ctx) }))
+    api.handle(ARTICLE_KINDS[kind].readKey, 'optional', (body, ctx) => ({ data: readArticle(kind, res, body, ctx) }))
   }
 
   api.handle('userArticleGetList', 'required', (body, ctx) => list(userArticles, body, ctx))

@@ -1,6 +1,6 @@
 // Content kinds of the knowledge subsystem and the rules every article list shares.
 // Spellings such as "Geogrophic", "FOTUMLIST" and "PLANT_BREED_ARTICELS" are the service's own.
-import type { Article, ArticleType, EndpointKey } from '@verdolan/contract'
+import { ARTICLE_KINDS, type Article, type ArticleType, type EndpointKey } from '@verdolan/contract'
 import { goPageVue, type VuePageQuery } from '@/common/utils/page'
 import { ownEntry } from '@/common/utils/helper'
 
@@ -69,15 +69,9 @@ export interface ArticleContentKind {
 }
 
 /** Article content kinds by tag. Featured courses are not articles: see `featuredCoursesKind`. */
-export const articleKinds: Readonly<Record<string, ArticleContentKind>> = {
-  expertAchievements: { tag: 'expertAchievements', title: '专家成果', listKey: 'expertAchievementsList', readKey: 'expertAchievementsRead', articleType: 'Expert' },
-  areaProjects: { tag: 'areaProjects', title: '地区项目', listKey: 'areaProjectsList', readKey: 'areaProjectsRead', articleType: 'Area' },
-  politicInformations: { tag: 'politicInformations', title: '政策资讯', listKey: 'politicInformationsList', readKey: 'politicInformationsRead', articleType: 'Politic' },
-  geographicLandforms: { tag: 'geographicLandforms', title: '地理地貌', listKey: 'geographicLandformsList', readKey: 'geographicLandformsRead', articleType: 'Geogrophic' },
-  plant_breed: { tag: 'plant_breed', title: '种养殖技术', listKey: 'plantBreedArticlesList', readKey: 'plantBreedArticlesRead', articleType: 'Farming' },
-  common_pests: { tag: 'common_pests', title: '常见病虫害', listKey: 'commonPestsList', readKey: 'commonPestsRead', articleType: 'Farming' },
-  new_arts: { tag: 'new_arts', title: '新型技术', listKey: 'newArtsList', readKey: 'newArtsRead', articleType: 'Farming' },
-}
+export const articleKinds: Readonly<Record<string, ArticleContentKind>> = Object.fromEntries(
+  Object.values(ARTICLE_KINDS).map((k) => [k.tag, { tag: k.tag, title: k.label, listKey: k.listKey, readKey: k.readKey, articleType: k.articleType }]),
+)
 
 /** The featured-courses kind: its lists are course lists and its rows open the course detail. */
 export const featuredCoursesKind = { tag: 'featured_courses', title: '精选课程' } as const

@@ -1,5 +1,6 @@
 // The like and collect rule, for articles and posts alike: the change is sent, the screen
 // changes only once the service confirmed it, and a failure leaves everything as it was.
+import type { EndpointKey } from '@verdolan/contract'
 import { ajax, type Reply } from '@/api/request'
 import { url } from '@/api/url'
 import { toastMsg } from '@/common/project/toast'
@@ -13,14 +14,16 @@ export interface ToggleRule {
   count: string
   /** how this field's flag reads */
   isOn(value: unknown): boolean
-  /** catalogue addresses that turn the flag on and off */
-  add: string
-  remove: string
+  /** catalogue keys that turn the flag on and off */
+  add: ToggleKey
+  remove: ToggleKey
   /** the reply's message: shown by the request layer (after its delay), at once, or not at all */
   message?: 'request' | 'now'
   /** the reply's `data[flag]` (0 or 1) is the service's word on the new state */
   flagFromReply?: boolean
 }
+
+type ToggleKey = Extract<EndpointKey, 'articlesAddClick' | 'articlesDelClick' | 'articlesAddCollect' | 'articlesDelCollect' | 'postsAddClick' | 'postselClick'>
 
 /** A post's `is_click`: set when it is a number other than 0 (text "1" too). */
 export function isNumberOn(value: unknown): boolean {
@@ -33,16 +36,16 @@ export const articleLike: ToggleRule = {
   flag: 'click',
   count: 'click_num',
   isOn: isFlagOn,
-  add: url.articlesAddClick,
-  remove: url.articlesDelClick,
+  add: 'articlesAddClick',
+  remove: 'articlesDelClick',
 }
 
 export const articleCollect: ToggleRule = {
   flag: 'collect_status',
   count: 'collect_num',
   isOn: isFlagOn,
-  add: url.articlesAddCollect,
-  remove: url.articlesDelCollect,
+  add: 'articlesAddCollect',
+  remove: 'articlesDelCollect',
 }
 
 /** Likes on the user's liked and collected lists: `click_status`, on only when 1. */
@@ -50,8 +53,8 @@ export const myArticleLike: ToggleRule = {
   flag: 'click_status',
   count: 'click_num',
   isOn: isFlagSet,
-  add: url.articlesAddClick,
-  remove: url.articlesDelClick,
+  add: 'articlesAddClick',
+  remove: 'articlesDelClick',
   message: 'now',
   flagFromReply: true,
 }
@@ -60,8 +63,8 @@ export const postLike: ToggleRule = {
   flag: 'is_click',
   count: 'click_num',
   isOn: isNumberOn,
-  add: url.postsAddClick,
-  remove: url.postselClick,
+  add: 'postsAddClick',
+  remove: 'postselClick',
   message: 'request',
 }
 
@@ -93,7 +96,7 @@ export function flagToggle() {
     const on = rule.isOn(fields[rule.flag])
     let reply: Reply
     try {
-      reply = await ajax({ url: on ? rule.remove : rule.add, data: call.body, isShowToast: rule.message === 'request' })
+      reply = await ajax({ url: url[on ? rule.remove : rule.add], data: call.body, isShowToast: rule.message === 'request' })
     } catch {
       return undefined
     } finally {
