@@ -2,15 +2,16 @@ import { afterAll, beforeAll } from 'vitest'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { buildApp } from '../app.ts'
+import { type AppOptions, buildApp } from '../app.ts'
 import { openDb } from '../db.ts'
 
-export async function makeApp() {
+/** A fresh app on a fresh seeded database; `options` override the test defaults (limits, demo mode…). */
+export async function makeApp(options: Partial<AppOptions> = {}) {
   const db = openDb(':memory:')
   const sms = new Map<string, string>()
   const clock = { now: Date.now() }
   const uploadDir = mkdtempSync(join(tmpdir(), 'verdolan-up-'))
-  const app = await buildApp({ db, uploadDir, onSms: (m, c) => sms.set(m, c), auth: { now: () => clock.now } })
+  const app = await buildApp({ db, uploadDir, onSms: (m, c) => sms.set(m, c), auth: { now: () => clock.now }, ...options })
   const post = async (path: string, body?: unknown, token?: string) => {
     const res = await app.inject({
       method: 'POST',
