@@ -14,7 +14,7 @@ import { commonRoutes } from './routes/common.ts'
 import { contentRoutes } from './routes/content.ts'
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload.ts'
 import { defaultSandbox, sandboxRoutes, type SandboxSettings } from './sandbox.ts'
-import { clientRefusal } from './security/errors.ts'
+import { clientRefusal, frameworkRefusal } from './security/errors.ts'
 import { hardenApp, type SecurityOptions, securitySettings } from './security/harden.ts'
 import { clientFileHeaders } from './security/headers.ts'
 import { noteUser } from './security/requestLog.ts'
@@ -77,7 +77,7 @@ function clientErrorHandler(err: Error & { code?: string }, socket: Socket): voi
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: false, clientErrorHandler })
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: false, clientErrorHandler, frameworkErrors: frameworkRefusal })
   const auth: AuthSettings = { ...defaultAuthSettings, ...opts.auth }
   const sandbox: SandboxSettings = { ...defaultSandbox, ...opts.sandbox }
   const security = securitySettings(opts.security)

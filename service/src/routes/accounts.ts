@@ -18,6 +18,7 @@ import { BizError, type HandlerResult } from '../envelope.ts'
 import { isRegionPath } from '../regions.ts'
 import { OPENID_RE, takeSandboxGrant } from '../sandbox.ts'
 import { signInPassword } from '../security/loginGuard.ts'
+import { noteUser } from '../security/requestLog.ts'
 import { hashPasswordAsync } from '../security/passwordHash.ts'
 import { MOBILE_RE, formatTime, uuid } from '../util.ts'
 
@@ -29,6 +30,7 @@ function userReply(ctx: RouteCtx, user: UserRow) {
 }
 
 function signIn(ctx: RouteCtx, user: UserRow, msg = '登录成功'): HandlerResult {
+  noteUser(ctx.req, user.uuid)
   return { msg, data: userReply(ctx, user), token_info: issueToken(ctx.db, user.uuid, ctx.auth) }
 }
 

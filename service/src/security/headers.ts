@@ -29,6 +29,7 @@ export async function registerHeaders(app: FastifyInstance, publicOrigin: string
     // the dev client on another port loads pictures and videos from here
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
     // TLS ends in front of this service, if anywhere; it cannot promise HTTPS itself
     strictTransportSecurity: false,
   })
