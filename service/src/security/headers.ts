@@ -19,7 +19,8 @@ export async function registerHeaders(app: FastifyInstance, publicOrigin: string
         imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
         mediaSrc: ["'self'", 'blob:', 'http:', 'https:'],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", publicOrigin],
+        // the uploader reads picked files back from their blob: (or data:) addresses
+        connectSrc: ["'self'", publicOrigin, 'blob:', 'data:'],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],

@@ -54,6 +54,7 @@ export const DEFAULT_PUBLIC_ORIGIN = 'http://127.0.0.1:8081'
 
 type Env = Record<string, string | undefined>
 
+/** `name` in its own unit (seconds, MB, hours) times `scale`; `fallback` is already scaled. */
 function num(env: Env, name: string, fallback: number, scale = 1): number {
   const raw = env[name]?.trim()
   if (!raw) return fallback
@@ -82,12 +83,12 @@ export function securityFromEnv(env: Env, listen: { host: string; port: number }
       smsPerAddressPerHour: num(env, 'RATE_LIMIT_SMS_ADDRESS', defaultLimits.smsPerAddressPerHour),
       smsPerNumberPerDay: num(env, 'RATE_LIMIT_SMS_NUMBER', defaultLimits.smsPerNumberPerDay),
       passwordFailsBeforeLock: num(env, 'PASSWORD_FAILS_BEFORE_LOCK', defaultLimits.passwordFailsBeforeLock),
-      passwordLockMs: num(env, 'PASSWORD_LOCK_SECONDS', defaultLimits.passwordLockMs / 1000, 1000),
+      passwordLockMs: num(env, 'PASSWORD_LOCK_SECONDS', defaultLimits.passwordLockMs, 1000),
     },
     uploadQuota: {
       grantsPerDay: num(env, 'UPLOAD_GRANTS_PER_DAY', defaultUploadQuota.grantsPerDay),
-      bytesPerDay: num(env, 'UPLOAD_MB_PER_DAY', defaultUploadQuota.bytesPerDay / 1024 / 1024, 1024 * 1024),
-      orphanGraceMs: num(env, 'UPLOAD_ORPHAN_HOURS', defaultUploadQuota.orphanGraceMs / 3600_000, 3600_000),
+      bytesPerDay: num(env, 'UPLOAD_MB_PER_DAY', defaultUploadQuota.bytesPerDay, 1024 * 1024),
+      orphanGraceMs: num(env, 'UPLOAD_ORPHAN_HOURS', defaultUploadQuota.orphanGraceMs, 3600_000),
     },
     requestLog: flag(env, 'REQUEST_LOG', true) ? (line) => console.log(line) : undefined,
   }
