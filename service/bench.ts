@@ -12,7 +12,7 @@ import { buildApp } from './src/app.ts'
 import { MAX_LIST_VALUES } from './src/conventions.ts'
 import { openDb } from './src/db.ts'
 
-export const GOALS = { rssMb: 300, healthP99Ms: 50 }
+const GOALS = { rssMb: 300, healthP99Ms: 50 }
 
 const section = process.argv[2] ?? 'throughput'
 const uploadDir = mkdtempSync(join(tmpdir(), 'verdolan-bench-'))

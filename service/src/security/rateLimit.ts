@@ -24,7 +24,7 @@ const SIGN_IN: EndpointKey[] = [
 const pathOf = (key: EndpointKey) => `/v1/${endpoints[key].base}${endpoints[key].path}`
 
 /** Sandbox authorisation sheets count as sign-in attempts too. */
-export const SANDBOX_PATH_PREFIX = '/sandbox/'
+const SANDBOX_PATH_PREFIX = '/sandbox/'
 
 type Check = (req: FastifyRequest) => Promise<void>
 
