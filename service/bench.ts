@@ -1,40 +1,105 @@
-// Load test: expertAchievementsList (a page of 10) at 50 connections for 10 s on a fresh seeded
-// in-memory database. Run with `npx tsx service/bench.ts`.
+// Load tests on a fresh seeded in-memory database, one section per run so each measures its own
+// process: `npx tsx service/bench.ts [throughput|memory|sign-in]` (all three without an argument
+// is what `npm run bench` does, each in a process of its own).
+//   throughput: expertAchievementsList (a page of 10) at 50 connections for 10 s
+//   memory:     peak memory through 1000 list requests with long filter lists of varying length
+//   sign-in:    /health latency while 50 clients send wrong passwords (limits off: hashing alone)
 import autocannon from 'autocannon'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from './src/app.ts'
+import { MAX_LIST_VALUES } from './src/conventions.ts'
 import { openDb } from './src/db.ts'
 
+const GOALS = { rssMb: 300, healthP99Ms: 50 }
+
+const section = process.argv[2] ?? 'throughput'
 const uploadDir = mkdtempSync(join(tmpdir(), 'verdolan-bench-'))
 const db = openDb(':memory:')
-const app = await buildApp({ db, uploadDir })
+const noLimits = { signInPerMinute: 0, smsPerAddressPerHour: 0, smsPerNumberPerDay: 0, passwordFailsBeforeLock: 0 }
+const app = await buildApp({ db, uploadDir, security: { limits: noLimits } })
 await app.listen({ port: 0, host: '127.0.0.1' })
 const addr = app.server.address()
-const port = typeof addr === 'object' && addr ? addr.port : 0
-const url = `http://127.0.0.1:${port}/v1/user/expert_achievements/list`
-const body = JSON.stringify({ page: { page_num: 1, page_limit: 10 }, map: {}, query_condition: {}, full_fields: [''], fields: ['*'], sort: { issue_time: 'desc' }, except: {} })
+const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
+const json = { 'content-type': 'application/json;charset=UTF-8' }
+let failed = false
 
-const check = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json;charset=UTF-8' }, body })
-const sample = (await check.json()) as { code: number; data: unknown[] }
-if (sample.code !== 1 || sample.data.length !== 10) throw new Error('expert achievements list did not answer a page of 10')
+async function throughput() {
+  const url = `${base}/v1/user/expert_achievements/list`
+  const body = JSON.stringify({ page: { page_num: 1, page_limit: 10 }, map: {}, query_condition: {}, full_fields: [''], fields: ['*'], sort: { issue_time: 'desc' }, except: {} })
+  const check = await fetch(url, { method: 'POST', headers: json, body })
+  const sample = (await check.json()) as { code: number; data: unknown[] }
+  if (sample.code !== 1 || sample.data.length !== 10) throw new Error('expert achievements list did not answer a page of 10')
+  const result = await autocannon({
+    url,
+    method: 'POST',
+    connections: 50,
+    duration: 10,
+    headers: { ...json, 'request-source': 'user', 'client-type': 'app' },
+    body,
+  })
+  const non2xx = result.non2xx + result.errors + result.timeouts
+  console.log(`expertAchievementsList (page of 10), 50 connections, 10 s`)
+  console.log(`  requests/s: ${result.requests.average.toFixed(0)} (total ${result.requests.total})`)
+  console.log(`  latency p50: ${result.latency.p50} ms, p99: ${result.latency.p99} ms`)
+  console.log(`  errors/non-2xx/timeouts: ${non2xx}`)
+  failed = non2xx > 0
+}
 
-const result = await autocannon({
-  url,
-  method: 'POST',
-  connections: 50,
-  duration: 10,
-  headers: { 'content-type': 'application/json;charset=UTF-8', 'request-source': 'user', 'client-type': 'app' },
-  body,
-})
-await app.close()
-db.close()
-rmSync(uploadDir, { recursive: true, force: true })
+async function memory() {
+  const uuids = (n: number, salt: number) => Array.from({ length: n }, (_, i) => `${salt.toString(36)}${i.toString(36)}`.padStart(32, '0'))
+  const urls = ['expert_achievements/list', 'courses/list', 'users/list', 'expert_infos/list']
+  let peak = process.memoryUsage().rss
+  const start = peak
+  for (let i = 0; i < 1000; i++) {
+    const n = 1 + ((i * 7919) % MAX_LIST_VALUES)
+    const body = i % 2 ? { map: { uuid: uuids(n, i) } } : { realms: uuids(n, i) }
+    const r = await fetch(`${base}/v1/user/${urls[i % urls.length]}`, { method: 'POST', headers: json, body: JSON.stringify(body) })
+    if (((await r.json()) as { code: number }).code !== 1) throw new Error('a long-list request was refused')
+    if (i % 50 === 0) peak = Math.max(peak, process.memoryUsage().rss)
+  }
+  peak = Math.max(peak, process.memoryUsage().rss)
+  const mb = (n: number) => (n / 1024 / 1024).toFixed(0)
+  console.log(`1000 list requests with filter lists of 1–${MAX_LIST_VALUES} values (${urls.length} lists)`)
+  console.log(`  memory: ${mb(start)} MB before, peak ${mb(peak)} MB (goal < ${GOALS.rssMb} MB): ${peak < GOALS.rssMb * 1024 * 1024 ? 'met' : 'MISSED'}`)
+  failed = peak >= GOALS.rssMb * 1024 * 1024
+}
 
-const non2xx = result.non2xx + result.errors + result.timeouts
-console.log(`expertAchievementsList (page of 10), 50 connections, 10 s`)
-console.log(`  requests/s: ${result.requests.average.toFixed(0)} (total ${result.requests.total})`)
-console.log(`  latency p50: ${result.latency.p50} ms, p99: ${result.latency.p99} ms`)
-console.log(`  errors/non-2xx/timeouts: ${non2xx}`)
-if (non2xx > 0) process.exitCode = 1
+async function signIn() {
+  const load = autocannon({
+    url: `${base}/v1/user/accounts/login`,
+    method: 'POST',
+    connections: 50,
+    duration: 5,
+    headers: json,
+    body: JSON.stringify({ mobile: '13800000001', login_password: 'wrong-pass', login_way: 'MOBILE' }),
+  })
+  await new Promise((r) => setTimeout(r, 300))
+  const times: number[] = []
+  const until = Date.now() + 4000
+  while (Date.now() < until) {
+    const t0 = performance.now()
+    await fetch(`${base}/health`)
+    times.push(performance.now() - t0)
+    await new Promise((r) => setTimeout(r, 10))
+  }
+  const result = await load
+  times.sort((a, b) => a - b)
+  const p = (q: number) => times[Math.min(times.length - 1, Math.floor(times.length * q))]!.toFixed(1)
+  console.log(`/health while 50 clients send wrong passwords for 5 s (${result.requests.total} sign-ins, ${result.requests.average.toFixed(0)}/s)`)
+  console.log(`  /health p50: ${p(0.5)} ms, p99: ${p(0.99)} ms (goal p99 < ${GOALS.healthP99Ms} ms): ${Number(p(0.99)) < GOALS.healthP99Ms ? 'met' : 'MISSED'}`)
+  failed = Number(p(0.99)) >= GOALS.healthP99Ms || result.errors + result.timeouts > 0
+}
+
+const sections: Record<string, () => Promise<void>> = { throughput, memory, 'sign-in': signIn }
+const run = sections[section]
+if (!run) throw new Error(`unknown bench section "${section}" (${Object.keys(sections).join(', ')})`)
+try {
+  await run()
+} finally {
+  await app.close()
+  db.close()
+  rmSync(uploadDir, { recursive: true, force: true })
+}
+if (failed) process.exitCode = 1

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useApp } from './test/helpers.ts'
+import { sheetToken } from './test/sandbox.ts'
 
 const t = useApp()
 
@@ -38,7 +39,7 @@ describe('sign-in', () => {
   })
 
   it('signs in with WeChat once per authorisation, then binds a mobile number', async () => {
-    const auth = await t.post(`${U}/oauth_wechat/app_in_uniapp`, { access_token: 'sandbox-wechat', openid: 'wx_new_user_1' })
+    const auth = await t.post(`${U}/oauth_wechat/app_in_uniapp`, { access_token: await sheetToken(t, 'wechat', 'wx_new_user_1'), openid: 'wx_new_user_1' })
     expect(auth.body.code).toBe(1)
     const login = await t.post(`${U}/accounts/login_by_wechat_account_uuid`, { wechat_account_uuid: auth.body.data.uuid })
     expect(login.body.code).toBe(1)
@@ -59,7 +60,7 @@ describe('sign-in', () => {
   it('signs in with Apple only after the Apple authorisation', async () => {
     const direct = await t.post(`${U}/accounts/login`, { login_way: 'APPLE_OPENID', apple_openid: 'apple.0001' })
     expect(direct.body.code).toBe(0)
-    const auth = await t.post(`${U}/oauth_apple/oauth_apple`, { user_info: 'apple.0001', identity_token: 'sandbox-apple' })
+    const auth = await t.post(`${U}/oauth_apple/oauth_apple`, { user_info: 'apple.0001', identity_token: await sheetToken(t, 'apple', 'apple.0001') })
     expect(auth.body.data).toEqual({ openid: 'apple.0001' })
     const ok = await t.post(`${U}/accounts/login`, { login_way: 'APPLE_OPENID', apple_openid: auth.body.data.openid })
     expect(ok.body).toMatchObject({ code: 1, data: { nick_name: 'Apple用户' } })

@@ -8,12 +8,17 @@ import type { Database } from 'better-sqlite3'
 import { ZodError } from 'zod'
 import { type AuthSettings, type UserRow, defaultAuthSettings, tokenState } from './auth.ts'
 import { BizError, fail, ok } from './envelope.ts'
-import { type AnyHandler, type Api, type AuthMode, type Body, type RouteCtx, keyedApi, originOf } from './route.ts'
+import { type AnyHandler, type Api, type AuthMode, type Body, type RouteCtx, keyedApi } from './route.ts'
 import { accountRoutes } from './routes/accounts.ts'
 import { commonRoutes } from './routes/common.ts'
 import { contentRoutes } from './routes/content.ts'
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload.ts'
-import { defaultSandbox, type SandboxSettings } from './sandbox.ts'
+import { defaultSandbox, sandboxRoutes, type SandboxSettings } from './sandbox.ts'
+import { clientRefusal, frameworkRefusal } from './security/errors.ts'
+import { hardenApp, type SecurityOptions, securitySettings } from './security/harden.ts'
+import { clientFileHeaders } from './security/headers.ts'
+import { noteUser } from './security/requestLog.ts'
+import { smsSender } from './security/sms.ts'
 import { zodMessage } from './validate.ts'
 
 export interface AppOptions {
@@ -25,8 +30,9 @@ export interface AppOptions {
   logger?: boolean
   auth?: Partial<AuthSettings>
   sandbox?: Partial<SandboxSettings>
-  /** Where sandbox SMS codes go (the service log by default). */
+  /** Where sandbox SMS codes go (the service log by default, in demo mode only). */
   onSms?: (mobile: string, code: string) => void
+  security?: SecurityOptions
 }
 
 const BODY_LIMIT = 1024 * 1024
@@ -50,12 +56,12 @@ function clientErrorHandler(err: Error & { code?: string }, socket: Socket): voi
 export const apiRoutes: ReadonlyArray<(api: Api) => void> = [accountRoutes, commonRoutes, contentRoutes]
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: false, clientErrorHandler })
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: false, clientErrorHandler, frameworkErrors: frameworkRefusal })
   const auth: AuthSettings = { ...defaultAuthSettings, ...opts.auth }
   const sandbox: SandboxSettings = { ...defaultSandbox, ...opts.sandbox }
-  const sms =
-    opts.onSms ??
-    ((mobile: string, code: string) => console.log(`[短信沙箱] 发送至 ${mobile} 的验证码：${code}（5分钟内有效）`))
+  const security = securitySettings(opts.security)
+  const sms = opts.onSms ?? smsSender(security.demo)
+  await hardenApp(app, security, auth.now)
 
   // An empty JSON body counts as {} (several calls send no fields).
   const jsonParser = app.getDefaultJsonParser('error', 'error')
@@ -96,6 +102,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
         return send('不支持的请求格式，请以 JSON 提交', 415)
     }
+    const refusal = clientRefusal(err)
+    if (refusal) return send(refusal.msg, refusal.status)
     if (err instanceof SyntaxError) return send('请求内容不是有效的 JSON')
     req.log.error(err)
     if (!opts.logger) console.error(err)
@@ -114,23 +122,25 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       else if (st.kind === 'refreshable') return fail('登录已过期，正在刷新', { refresh_token: 1 })
       else if (mode === 'required') return fail(token ? '登录已失效，请重新登录' : '请先登录', { re_login: 1 })
     }
-    const ctx: RouteCtx = { db: opts.db, user, base: originOf(req), req, token, auth, sandbox, uploadDir: opts.uploadDir, sms }
+    noteUser(req, user?.uuid)
+    const ctx: RouteCtx = { db: opts.db, user, base: security.publicOrigin, req, token, auth, sandbox, uploadDir: opts.uploadDir, sms }
     return ok(await h(raw as Body, ctx))
   }
   const api = keyedApi((url, mode, h) => void app.post(url, handle(mode, h)))
   for (const routes of apiRoutes) routes(api)
   await uploadRoutes(app, opts.db, opts.uploadDir, auth)
+  sandboxRoutes(app, opts.db, auth.now, sandbox)
 
   app.get('/health', async () => ({ ok: true }))
 
   await app.register(fastifyStatic, { root: SEED_ASSETS, prefix: '/seed-assets/', maxAge: '7d' })
   const clientRoot = opts.staticDir && existsSync(opts.staticDir) ? resolve(opts.staticDir) : undefined
-  if (clientRoot) await app.register(fastifyStatic, { root: clientRoot, prefix: '/', decorateReply: false, index: 'index.html' })
+  if (clientRoot) await app.register(fastifyStatic, { root: clientRoot, prefix: '/', decorateReply: false, index: 'index.html', setHeaders: clientFileHeaders })
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url
     if (clientRoot && req.method === 'GET' && !isApi(url) && !url.startsWith('/files/') && !url.startsWith('/seed-assets/')) {
-      return reply.sendFile('index.html', clientRoot)
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', clientRoot, { cacheControl: false })
     }
     return reply.code(isApi(url) ? 200 : 404).send(fail('接口不存在'))
   })

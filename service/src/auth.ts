@@ -1,7 +1,8 @@
-import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, randomInt, scryptSync } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { TokenInfo, User } from '@verdolan/contract'
 import { BizError } from './envelope.ts'
+import { PASSWORD_KEY_BYTES } from './security/passwordHash.ts'
 import { formatTime, randomToken, sha256, uuid } from './util.ts'
 
 export interface UserRow {
@@ -35,16 +36,10 @@ export const defaultAuthSettings: AuthSettings = {
   refreshWindowMs: 7 * 24 * 3600_000,
 }
 
-// scrypt with a per-user salt; parameters are the node defaults (N=16384, r=8, p=1).
+// scrypt with a per-user salt; parameters are the node defaults (N=16384, r=8, p=1). This blocking
+// form is for the seed; requests use the thread-pool forms of security/passwordHash.ts.
 export function hashPassword(password: string, salt = randomBytes(16).toString('hex')): { hash: string; salt: string } {
-  return { hash: scryptSync(password, salt, 64).toString('hex'), salt }
-}
-
-export function checkPassword(password: string, hash: string | null, salt: string | null): boolean {
-  if (!hash || !salt) return false
-  const got = scryptSync(password, salt, 64)
-  const want = Buffer.from(hash, 'hex')
-  return got.length === want.length && timingSafeEqual(got, want)
+  return { hash: scryptSync(password, salt, PASSWORD_KEY_BYTES).toString('hex'), salt }
 }
 
 export type TokenState = { kind: 'valid'; user: UserRow; tokenId: number } | { kind: 'refreshable'; tokenId: number } | { kind: 'invalid' }
@@ -92,6 +87,11 @@ export function refreshToken(db: Database, token: string | undefined, s: AuthSet
 
 export function revokeToken(db: Database, token: string | undefined): void {
   if (token) db.prepare('UPDATE tokens SET revoked = 1 WHERE token_hash = ?').run(sha256(token))
+}
+
+/** Ends every other session of the user (their refresh too), after a change of password or number. */
+export function revokeOtherTokens(db: Database, userUuid: string, keep: string | undefined): void {
+  db.prepare('UPDATE tokens SET revoked = 1 WHERE user_uuid = ? AND token_hash != ?').run(userUuid, keep ? sha256(keep) : '')
 }
 
 /** The user record as the client sees its own account (never the password fields). */
@@ -179,8 +179,12 @@ export function issueSmsCode(db: Database, mobile: string, now: number): string 
   return code
 }
 
-/** Spends the code when it matches; otherwise counts the try and refuses. */
-export function consumeSmsCode(db: Database, mobile: string, code: string, now: number): void {
+/**
+ * Checks the code; a wrong one is counted at once, outside any transaction, so the refusal cannot
+ * roll the count back. Answers the code's id for `spendSmsCode`. Must not run inside a transaction.
+ */
+export function checkSmsCode(db: Database, mobile: string, code: string, now: number): number {
+  if (db.inTransaction) throw new Error('checkSmsCode inside a transaction: a wrong try would be rolled back')
   const row = db
     .prepare('SELECT id, code_hash, expires_at, attempts FROM sms_codes WHERE mobile = ? AND used = 0 ORDER BY sent_at DESC LIMIT 1')
     .get(mobile) as { id: number; code_hash: string; expires_at: number; attempts: number } | undefined
@@ -190,5 +194,10 @@ export function consumeSmsCode(db: Database, mobile: string, code: string, now: 
     db.prepare('UPDATE sms_codes SET attempts = ?, used = ? WHERE id = ?').run(attempts, attempts >= SMS_MAX_ATTEMPTS ? 1 : 0, row.id)
     throw new BizError(attempts >= SMS_MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码错误')
   }
-  db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
+  return row.id
+}
+
+/** Spends a checked code, inside the transaction of what it confirms; a code is used once. */
+export function spendSmsCode(db: Database, id: number): void {
+  if (!db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(id).changes) throw new BizError('验证码已失效，请重新获取')
 }

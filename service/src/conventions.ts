@@ -72,6 +72,30 @@ const idList = z.array(z.union([z.string(), z.number()]))
 const filterValue = z.union([z.string(), z.number(), z.boolean(), z.null(), idList])
 const filterRecord = z.record(z.string(), filterValue)
 
+// Far beyond what a client sends, well within SQLite's limits.
+export const MAX_LIST_VALUES = 500
+export const MAX_FILTER_TEXT = 2000
+const MAX_FILTERS = 50
+const MAX_NAMES = 100
+
+/** A list of values bound as one JSON text, so the SQL does not depend on the list's length. */
+export const IN_JSON = 'SELECT value FROM json_each(?)'
+
+/** Names a request uses are looked up as the declaration's own members only (not `constructor`). */
+export function own<T>(declared: Record<string, T> | undefined, name: string): T | undefined {
+  return declared && Object.hasOwn(declared, name) ? declared[name] : undefined
+}
+
+function checkSize(key: string, value: FilterValue): void {
+  const values = Array.isArray(value) ? value : [value]
+  if (values.length > MAX_LIST_VALUES) throw new BizError(`筛选条件“${key}”最多${MAX_LIST_VALUES}项`)
+  if (values.some((v) => typeof v === 'string' && v.length > MAX_FILTER_TEXT)) throw new BizError(`筛选条件“${key}”过长`)
+}
+
+function checkCount(what: string, n: number, max: number): void {
+  if (n > max) throw new BizError(`${what}过多，最多${max}个`)
+}
+
 /** Largest page a list hands out; a larger `page_limit` gets this many. */
 export const MAX_PAGE_LIMIT = 100
 const MAX_PAGE_NUM = 1_000_000
@@ -114,8 +138,9 @@ function isEmpty(v: FilterValue | undefined): boolean {
 const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => '\\' + c)
 
 function filterSql<T>(res: Resource<T>, key: string, value: FilterValue, ctx: Ctx): SqlPart | null {
-  const def = res.filters[key]
+  const def = own(res.filters, key)
   if (!def) throw new BizError(`不支持按“${key}”筛选${res.label}`)
+  checkSize(key, value)
   if (def.ignore || isEmpty(value)) return null
   if (def.custom) return def.custom(value, ctx)
   const expr = def.expr!
@@ -127,8 +152,8 @@ function filterSql<T>(res: Resource<T>, key: string, value: FilterValue, ctx: Ct
   if (op === 'tag') {
     const values = Array.isArray(value) ? value : [value]
     return {
-      sql: '(' + values.map(() => `instr(',' || ${expr} || ',', ',' || ? || ',') > 0`).join(' OR ') + ')',
-      params: values.map((v) => String(v)),
+      sql: `EXISTS (SELECT 1 FROM json_each(?) AS j WHERE instr(',' || ${expr} || ',', ',' || j.value || ',') > 0)`,
+      params: [JSON.stringify(values.map((v) => String(v)))],
     }
   }
   const values =
@@ -138,10 +163,8 @@ function filterSql<T>(res: Resource<T>, key: string, value: FilterValue, ctx: Ct
         ? value
         : [value]
   if (values.length === 1) return { sql: `${expr} = ?`, params: [bindable(values[0])] }
-  return { sql: `${expr} IN (${values.map(() => '?').join(',')})`, params: values.map(bindable) }
+  return { sql: `${expr} IN (${IN_JSON})`, params: [JSON.stringify(values.map(bindable))] }
 }
-
-const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(',')
 
 function buildWhere<T>(res: Resource<T>, body: ListBody & Record<string, unknown>, ctx: Ctx, read: boolean): SqlPart {
   const parts: string[] = []
@@ -155,7 +178,10 @@ function buildWhere<T>(res: Resource<T>, body: ListBody & Record<string, unknown
   const records: Array<Record<string, FilterValue> | undefined> = [body.map]
   if (read) records.push(body.condition)
   if (body.query_condition && !Array.isArray(body.query_condition)) records.push(body.query_condition)
-  for (const rec of records) for (const [k, v] of Object.entries(rec ?? {})) add(filterSql(res, k, v, ctx))
+  for (const rec of records) {
+    checkCount('筛选条件', Object.keys(rec ?? {}).length, MAX_FILTERS)
+    for (const [k, v] of Object.entries(rec ?? {})) add(filterSql(res, k, v, ctx))
+  }
   for (const k of res.topLevel ?? []) {
     const v = body[k]
     if (v === undefined) continue
@@ -163,8 +189,9 @@ function buildWhere<T>(res: Resource<T>, body: ListBody & Record<string, unknown
     if (!parsed.success) throw new BizError(`参数“${k}”格式不正确`)
     add(filterSql(res, k, parsed.data, ctx))
   }
+  checkCount('排除条件', Object.keys(body.except ?? {}).length, MAX_FILTERS)
   for (const [k, v] of Object.entries(body.except ?? {})) {
-    if (!res.filters[k]) throw new BizError(`不支持按“${k}”排除${res.label}`)
+    if (!own(res.filters, k)) throw new BizError(`不支持按“${k}”排除${res.label}`)
     add(filterSql(res, k, v, ctx), true)
   }
   const realmIds = [
@@ -173,18 +200,20 @@ function buildWhere<T>(res: Resource<T>, body: ListBody & Record<string, unknown
   ].map(String).filter(Boolean)
   if (realmIds.length) {
     if (!res.realms) throw new BizError(`${res.label}不支持按领域筛选`)
-    add({ sql: res.realms(placeholders(realmIds.length)), params: realmIds })
+    checkSize('realms', realmIds)
+    add({ sql: res.realms(IN_JSON), params: [JSON.stringify(realmIds)] })
   }
   return { sql: parts.length ? 'WHERE ' + parts.join(' AND ') : '', params }
 }
 
 function selectList<T>(res: Resource<T>, fields: string[] | undefined, read: boolean): string[] {
   const asked = (fields ?? ['*']).filter((f) => f !== '')
+  checkCount('字段', asked.length, MAX_NAMES)
   let names: string[]
   if (asked.length === 0 || asked.includes('*')) {
     names = Object.keys(res.columns).filter((n) => read || !(res.listOmit ?? []).includes(n))
   } else {
-    for (const f of asked) if (!(f in res.columns)) throw new BizError(`${res.label}没有字段“${f}”`)
+    for (const f of asked) if (!Object.hasOwn(res.columns, f)) throw new BizError(`${res.label}没有字段“${f}”`)
     names = asked
   }
   if (!names.includes('uuid')) names.unshift('uuid')
@@ -193,9 +222,10 @@ function selectList<T>(res: Resource<T>, fields: string[] | undefined, read: boo
 
 function orderBy<T>(res: Resource<T>, sort: ListBody['sort']): string {
   const entries = Object.entries(sort ?? {})
+  checkCount('排序条件', entries.length, MAX_FILTERS)
   const terms: string[] = []
   for (const [k, dir] of entries.length ? entries : res.defaultSort) {
-    const expr = res.sortable[k]
+    const expr = own(res.sortable, k)
     if (!expr) throw new BizError(`${res.label}不支持按“${k}”排序`)
     terms.push(`${expr} ${dir.toLowerCase() === 'asc' ? 'ASC' : 'DESC'}`)
   }
@@ -205,7 +235,8 @@ function orderBy<T>(res: Resource<T>, sort: ListBody['sort']): string {
 
 function relatedNames<T>(res: Resource<T>, full: string[] | undefined): string[] {
   const names = (full ?? []).filter((n) => n !== '')
-  for (const n of names) if (!res.related?.[n]) throw new BizError(`${res.label}没有关联数据“${n}”`)
+  checkCount('关联数据', names.length, MAX_NAMES)
+  for (const n of names) if (!own(res.related, n)) throw new BizError(`${res.label}没有关联数据“${n}”`)
   return names
 }
 
@@ -258,9 +289,9 @@ export function all<T>(res: Resource<T>, raw: unknown, ctx: Ctx): T[] {
 /** One record chosen by `condition`; a missing record is a business error. */
 export function read<T>(res: Resource<T>, raw: unknown, ctx: Ctx): T {
   const body = parseListBody(raw)
-  const cond = Object.entries(body.condition ?? {}).filter(([k, v]) => !isEmpty(v) && !res.filters[k]?.ignore)
+  const cond = Object.entries(body.condition ?? {}).filter(([k, v]) => !isEmpty(v) && !own(res.filters, k)?.ignore)
   if (cond.length === 0) {
-    for (const k of Object.keys(body.condition ?? {})) if (!res.filters[k]) throw new BizError(`不支持按“${k}”查询${res.label}`)
+    for (const k of Object.keys(body.condition ?? {})) if (!own(res.filters, k)) throw new BizError(`不支持按“${k}”查询${res.label}`)
     throw new BizError(`请指定要查看的${res.label}`)
   }
   const cols = selectList(res, body.fields, true)
@@ -288,4 +319,3 @@ export function uuidsOf<T>(rows: T[], key = 'uuid' as keyof T): string[] {
   return [...new Set(rows.map((r) => String(r[key])))]
 }
 
-export { placeholders }

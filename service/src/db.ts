@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { schemaSql } from './schema.ts'
+import { securitySchemaSql } from './security/schema.ts'
 import { seed } from './seed/seed.ts'
 
 /** Opens (creating if needed) the database, makes the schema and seeds it when it is empty. */
@@ -11,6 +12,7 @@ export function openDb(path: string): Database.Database {
   if (path !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('synchronous = NORMAL')
   db.exec(schemaSql)
+  db.exec(securitySchemaSql)
   const empty = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0
   if (empty) db.transaction(() => seed(db))()
   return db

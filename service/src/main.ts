@@ -1,10 +1,12 @@
-// Starts the reference service. Env: PORT, HOST, DB_PATH, UPLOAD_DIR, STATIC_DIR, CLIENT_ORIGIN.
+// Starts the reference service. Env: PORT, HOST, DB_PATH, UPLOAD_DIR, STATIC_DIR, CLIENT_ORIGIN,
+// and the guards' settings read by security/settings.ts (see the README).
 // Flags: --reset (delete the database and uploads first), --reset-only (only that).
 import { existsSync, mkdirSync, rmSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app.ts'
 import { openDb } from './db.ts'
 import { demoAccounts } from './seed/demo-accounts.ts'
+import { securityFromEnv } from './security/settings.ts'
 
 const dataDir = fileURLToPath(new URL('../data/', import.meta.url))
 const port = Number(process.env.PORT ?? 8081)
@@ -12,6 +14,7 @@ const host = process.env.HOST ?? '127.0.0.1'
 const dbPath = process.env.DB_PATH ?? dataDir + 'verdolan.db'
 const uploadDir = process.env.UPLOAD_DIR ?? dataDir + 'uploads'
 const args = process.argv.slice(2)
+const security = securityFromEnv(process.env, { host, port })
 
 if (args.includes('--reset') || args.includes('--reset-only')) {
   if (dbPath !== ':memory:') for (const f of [dbPath, dbPath + '-wal', dbPath + '-shm']) rmSync(f, { force: true })
@@ -28,7 +31,7 @@ mkdirSync(uploadDir, { recursive: true })
 const fresh = dbPath === ':memory:' || !existsSync(dbPath)
 const db = openDb(dbPath)
 const staticDir = process.env.STATIC_DIR || undefined
-const app = await buildApp({ db, uploadDir, staticDir, clientOrigin: process.env.CLIENT_ORIGIN })
+const app = await buildApp({ db, uploadDir, staticDir, clientOrigin: process.env.CLIENT_ORIGIN, security })
 
 const shutdown = async () => {
   await app.close()
@@ -44,4 +47,6 @@ if (fresh) console.log('Database created and seeded.')
 if (staticDir) console.log(`Serving the client from ${staticDir}`)
 console.log('Demo accounts (mobile / password):')
 for (const a of demoAccounts) console.log(`  ${a.mobile} / ${a.password}  ${a.nick_name}（${a.role}）`)
-console.log('SMS codes are printed here as [短信沙箱] lines.')
+console.log(`Media addresses: ${security.publicOrigin}`)
+if (security.demo) console.log('Demo mode: SMS codes are printed here as [短信沙箱] lines; WeChat and Apple sign-in go through the sandbox sheets.')
+else console.log('Demo mode is off: no SMS codes are sent and the WeChat and Apple sandboxes are closed.')

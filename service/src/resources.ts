@@ -15,7 +15,7 @@ import type {
 import { ARTICLE_KINDS, type ArticleResourceName } from '@verdolan/contract'
 import { absUrl, publicUser, type UserRow } from './auth.ts'
 import { stmt } from './util.ts'
-import { type Columns, type Ctx, type FilterDef, type Resource, groupRows, placeholders, uuidsOf } from './conventions.ts'
+import { type Columns, type Ctx, type FilterDef, type Resource, IN_JSON, groupRows, uuidsOf } from './conventions.ts'
 
 type TextKey<T> = { [K in keyof T]-?: string extends T[K] ? K : never }[keyof T]
 
@@ -41,8 +41,8 @@ const USER_TABLE_KEY: Record<UserTable, string> = {
 const ownedBy = (ctx: Ctx, table: UserTable, ids: string[]): Set<string> => {
   if (!ctx.user || ids.length === 0) return new Set()
   const key = USER_TABLE_KEY[table]
-  const rows = stmt(ctx.db, `SELECT ${key} AS id FROM ${table} WHERE user_uuid = ? AND ${key} IN (${placeholders(ids.length)})`)
-    .all(ctx.user.uuid, ...ids) as Array<{ id: string }>
+  const rows = stmt(ctx.db, `SELECT ${key} AS id FROM ${table} WHERE user_uuid = ? AND ${key} IN (${IN_JSON})`)
+    .all(ctx.user.uuid, JSON.stringify(ids)) as Array<{ id: string }>
   return new Set(rows.map((r) => r.id))
 }
 
@@ -52,9 +52,9 @@ const realmNames = (ctx: Ctx, table: string, ownKey: string, ids: string[]): Map
   if (ids.length === 0) return new Map()
   const rows = stmt(ctx.db, 
       `SELECT l.${ownKey} AS owner, r.uuid AS uuid, r.name AS name, r.first AS first FROM ${table} l JOIN expert_realms r ON r.uuid = l.realm_uuid
-       WHERE l.${ownKey} IN (${placeholders(ids.length)}) ORDER BY l.rowid`,
+       WHERE l.${ownKey} IN (${IN_JSON}) ORDER BY l.rowid`,
     )
-    .all(...ids) as OwnedField[]
+    .all(JSON.stringify(ids)) as OwnedField[]
   return groupRows(rows, 'owner')
 }
 
@@ -96,7 +96,7 @@ const articleFilters: Record<string, FilterDef> = {
 function realmIn(own: string, table: string, key: string, v: unknown): { sql: string; params: unknown[] } | null {
   const ids = (Array.isArray(v) ? v : String(v).split(',')).map(String).filter(Boolean)
   if (!ids.length) return null
-  return { sql: `${own} IN (SELECT ${key} FROM ${table} WHERE realm_uuid IN (${placeholders(ids.length)}))`, params: ids }
+  return { sql: `${own} IN (SELECT ${key} FROM ${table} WHERE realm_uuid IN (${IN_JSON}))`, params: [JSON.stringify(ids)] }
 }
 
 const articleSortable = {
@@ -196,7 +196,7 @@ export const banners: Resource<Banner> = {
 
 function userInfoOf(ctx: Ctx, uuids: string[]): Map<string, UserRow> {
   if (!uuids.length) return new Map()
-  const rows = stmt(ctx.db, `SELECT * FROM users WHERE uuid IN (${placeholders(uuids.length)})`).all(...uuids) as UserRow[]
+  const rows = stmt(ctx.db, `SELECT * FROM users WHERE uuid IN (${IN_JSON})`).all(JSON.stringify(uuids)) as UserRow[]
   return new Map(rows.map((u) => [u.uuid, u]))
 }
 
@@ -308,9 +308,9 @@ export const expertUsers: Resource<ExpertUserRow> = {
       const ids = uuidsOf(rows, 'expert_info_uuid')
       if (!ids.length) return
       const infos = stmt(ctx.db, 
-          `SELECT uuid, online_status, vocation, sms_num, reversion_num, name FROM expert_infos WHERE uuid IN (${placeholders(ids.length)})`,
+          `SELECT uuid, online_status, vocation, sms_num, reversion_num, name FROM expert_infos WHERE uuid IN (${IN_JSON})`,
         )
-        .all(...ids) as ExpertInfoOfUser[]
+        .all(JSON.stringify(ids)) as ExpertInfoOfUser[]
       const realms = realmNames(ctx, 'expert_info_realms', 'expert_info_uuid', ids)
       const byId = new Map(infos.map((i) => [String(i.uuid), i]))
       for (const r of rows) {
@@ -367,9 +367,9 @@ export const courses: Resource<Course> = {
       const ids = uuidsOf(rows)
       if (!ids.length) return
       const lessons = stmt(ctx.db, 
-          `SELECT uuid, course_uuid, title, intro, content, thum, url, sort FROM lessons WHERE course_uuid IN (${placeholders(ids.length)}) ORDER BY sort, id`,
+          `SELECT uuid, course_uuid, title, intro, content, thum, url, sort FROM lessons WHERE course_uuid IN (${IN_JSON}) ORDER BY sort, id`,
         )
-        .all(...ids) as Lesson[]
+        .all(JSON.stringify(ids)) as Lesson[]
       media(lessons, ctx, ['thum', 'url'])
       for (const l of lessons) l.content = absHtml(String(l.content), ctx.base)
       const byCourse = groupRows(lessons, 'course_uuid')

@@ -68,8 +68,3 @@ export function keyedApi(post: (url: string, mode: AuthMode, h: AnyHandler) => v
     },
   }
 }
-
-/** Origin of this service as the client reached it (`ctx.base`). */
-export function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`
-}

@@ -2,18 +2,9 @@ import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { useApp } from './test/helpers.ts'
+import { PNG, uploadForm as form } from './test/upload.ts'
 
 const t = useApp({ signIn: true })
-
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
-
-function form(fields: Record<string, string>, file: Buffer, filename = 'a.png') {
-  const boundary = '----verdolan' + Math.random().toString(16).slice(2)
-  const parts: Buffer[] = []
-  for (const [k, v] of Object.entries(fields)) parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
-  parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`), file, Buffer.from(`\r\n--${boundary}--\r\n`))
-  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
 
 const grant = async (suffix = 'png') => (await t.post('/v1/common/qiniu/get_upload_token', { source: 'AVATAR', suffix }, t.token)).body.data as { key: string; token: string }
 

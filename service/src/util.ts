@@ -17,18 +17,24 @@ export function formatTime(ms: number): string {
 export const MOBILE_RE = /^1[3-9]\d{9}$/
 
 import type { Database, Statement } from 'better-sqlite3'
+import { LRUCache } from 'lru-cache'
 
-const statements = new WeakMap<Database, Map<string, Statement>>()
+/** Prepared statements kept per database; the least recently used go first. */
+export const STATEMENT_CACHE_SIZE = 300
+
+const statements = new WeakMap<Database, LRUCache<string, Statement>>()
 
 /** Prepared statements are kept per database: the SQL text of each is fixed by the code. */
 export function stmt(db: Database, sql: string): Statement {
   let m = statements.get(db)
-  if (!m) statements.set(db, (m = new Map()))
+  if (!m) statements.set(db, (m = new LRUCache({ max: STATEMENT_CACHE_SIZE })))
   let s = m.get(sql)
   if (!s) {
     s = db.prepare(sql)
-    if (m.size > 2000) m.clear()
     m.set(sql, s)
   }
   return s
 }
+
+/** How many statements are kept for `db` (for tests and the bench). */
+export const cachedStatements = (db: Database): number => statements.get(db)?.size ?? 0

@@ -3,21 +3,24 @@ import type { Database } from 'better-sqlite3'
 import type { TokenInfo, User, WechatAccount } from '@verdolan/contract'
 import {
   type UserRow,
-  checkPassword,
-  hashPassword,
-  consumeSmsCode,
+  checkSmsCode,
   createUser,
   issueSmsCode,
   issueToken,
   publicUser,
   refreshToken,
+  revokeOtherTokens,
   revokeToken,
+  spendSmsCode,
   workInfoOf,
 } from '../auth.ts'
 import { BizError } from '../envelope.ts'
 import { isRegionPath } from '../regions.ts'
 import type { Api, RouteCtx } from '../route.ts'
-import { OPENID_RE } from '../sandbox.ts'
+import { OPENID_RE, takeSandboxGrant } from '../sandbox.ts'
+import { signInPassword } from '../security/loginGuard.ts'
+import { noteUser } from '../security/requestLog.ts'
+import { hashPasswordAsync } from '../security/passwordHash.ts'
 import { MOBILE_RE, formatTime, uuid } from '../util.ts'
 import { mediaUrl, toStoredUrl, zodFirst } from '../validate.ts'
 
@@ -36,6 +39,7 @@ interface SignedIn {
 }
 
 function signIn(ctx: RouteCtx, user: UserRow, msg = '登录成功'): SignedIn {
+  noteUser(ctx.req, user.uuid)
   return { msg, data: userReply(ctx, user), token_info: issueToken(ctx.db, user.uuid, ctx.auth) }
 }
 
@@ -45,8 +49,9 @@ const userByMobile = (db: Database, m: string) => db.prepare('SELECT * FROM user
 function codeSignIn(ctx: RouteCtx, mobile: string, code: string, invite?: string): SignedIn {
   if (code.length !== 6) throw new BizError('验证码需要为6位')
   const now = ctx.auth.now()
+  const codeId = checkSmsCode(ctx.db, mobile, code, now)
   return ctx.db.transaction(() => {
-    consumeSmsCode(ctx.db, mobile, code, now)
+    spendSmsCode(ctx.db, codeId)
     let user = userByMobile(ctx.db, mobile)
     if (!user) {
       const inviter = invite ? userByUuid(ctx.db, invite) : undefined
@@ -111,12 +116,13 @@ const feedbackSchema = z.looseObject({
 })
 
 export function accountRoutes(api: Api): void {
-  api.handle('login', 'none', (body, ctx) => {
+  api.handle('login', 'none', async (body, ctx) => {
     if (!body.login_way) throw new BizError('请选择登录方式')
     const b = zodFirst(loginSchema, body)
     if (b.login_way === 'MOBILE') {
       const user = userByMobile(ctx.db, b.mobile)
-      if (!user || !checkPassword(b.login_password, user.password_hash, user.password_salt)) {
+      const good = await signInPassword(ctx.req, b.mobile, b.login_password, user)
+      if (!user || !good) {
         throw new BizError(user && !user.password_hash ? '该账号未设置密码，请使用验证码登录' : '手机号或密码错误')
       }
       return signIn(ctx, user)
@@ -134,15 +140,18 @@ export function accountRoutes(api: Api): void {
     return codeSignIn(ctx, b.mobile, b.code, b.invite_user_uuid)
   })
 
-  api.handle('register', 'none', (body, ctx) => {
+  api.handle('register', 'none', async (body, ctx) => {
     const b = zodFirst(
       z.looseObject({ mobile: mobileField, code: text(6).min(1, '请输入验证码'), login_password: passwordField, invite_user_uuid: text(64).optional() }),
       body,
     )
     if (userByMobile(ctx.db, b.mobile)) throw new BizError('该手机号已注册，请直接登录')
+    const codeId = checkSmsCode(ctx.db, b.mobile, b.code, ctx.auth.now())
+    const { hash, salt } = await hashPasswordAsync(b.login_password)
     return ctx.db.transaction(() => {
-      consumeSmsCode(ctx.db, b.mobile, b.code, ctx.auth.now())
-      const { hash, salt } = hashPassword(b.login_password)
+      spendSmsCode(ctx.db, codeId)
+      // registered by another request while the password was hashed
+      if (userByMobile(ctx.db, b.mobile)) throw new BizError('该手机号已注册，请直接登录')
       const inviter = b.invite_user_uuid ? userByUuid(ctx.db, b.invite_user_uuid) : undefined
       const user = createUser(
         ctx.db,
@@ -158,15 +167,17 @@ export function accountRoutes(api: Api): void {
     const b = zodFirst(z.looseObject({ mobile: mobileField, code: z.string().min(1, '请输入验证码').max(6, '验证码错误') }), body)
     const owner = userByMobile(ctx.db, b.mobile)
     if (owner && owner.uuid !== ctx.user!.uuid) throw new BizError('该手机号已被其他账号绑定')
+    const codeId = checkSmsCode(ctx.db, b.mobile, b.code, ctx.auth.now())
     return ctx.db.transaction(() => {
-      consumeSmsCode(ctx.db, b.mobile, b.code, ctx.auth.now())
+      spendSmsCode(ctx.db, codeId)
       ctx.db.prepare('UPDATE users SET mobile = ? WHERE uuid = ?').run(b.mobile, ctx.user!.uuid)
+      revokeOtherTokens(ctx.db, ctx.user!.uuid, ctx.token)
       return { msg: '手机号修改成功', data: userReply(ctx, userByUuid(ctx.db, ctx.user!.uuid)!) }
     })()
   })
 
   // Setting or changing the password is confirmed by a code sent to the account's own number.
-  api.handle('passwordUpdate', 'required', (body, ctx) => {
+  api.handle('passwordUpdate', 'required', async (body, ctx) => {
     const b = zodFirst(
       z.looseObject({ code: z.string().min(1, '请输入验证码').max(6, '验证码错误'), login_password: passwordField.optional(), password: passwordField.optional() }),
       body,
@@ -175,10 +186,12 @@ export function accountRoutes(api: Api): void {
     if (!password) throw new BizError('请输入新密码')
     const me = ctx.user!
     if (!me.mobile) throw new BizError('请先绑定手机号')
+    const codeId = checkSmsCode(ctx.db, me.mobile, b.code, ctx.auth.now())
+    const { hash, salt } = await hashPasswordAsync(password)
     return ctx.db.transaction(() => {
-      consumeSmsCode(ctx.db, me.mobile!, b.code, ctx.auth.now())
-      const { hash, salt } = hashPassword(password)
+      spendSmsCode(ctx.db, codeId)
       ctx.db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE uuid = ?').run(hash, salt, me.uuid)
+      revokeOtherTokens(ctx.db, me.uuid, ctx.token)
       return { msg: '密码设置成功' }
     })()
   })
@@ -196,7 +209,7 @@ export function accountRoutes(api: Api): void {
 
   api.handle('appWechatOauth', 'none', (body, ctx) => {
     const b = zodFirst(z.looseObject({ access_token: z.string().max(512), openid: z.string().regex(OPENID_RE) }), body)
-    if (b.access_token !== ctx.sandbox.wechatAccessToken) throw new BizError('微信授权失败，请重试')
+    if (!takeSandboxGrant(ctx, 'wechat', b.openid, b.access_token)) throw new BizError('微信授权失败，请重试')
     const until = ctx.auth.now() + ctx.sandbox.authWindowMs
     ctx.db
       .prepare(
@@ -218,7 +231,7 @@ export function accountRoutes(api: Api): void {
 
   api.handle('appleOauth', 'none', (body, ctx) => {
     const b = zodFirst(z.looseObject({ user_info: z.string().regex(OPENID_RE), identity_token: z.string().max(4096) }), body)
-    if (b.identity_token !== ctx.sandbox.appleIdentityToken) throw new BizError('Apple授权失败，请重试')
+    if (!takeSandboxGrant(ctx, 'apple', b.user_info, b.identity_token)) throw new BizError('Apple授权失败，请重试')
     ctx.db
       .prepare(
         `INSERT INTO apple_accounts (uuid, openid, auth_until) VALUES (?, ?, ?)
@@ -233,8 +246,9 @@ export function accountRoutes(api: Api): void {
   api.handle('mobileBind', 'required', (body, ctx) => {
     const b = zodFirst(z.looseObject({ mobile: mobileField, code: z.string().min(1, '请输入验证码').max(6, '验证码错误') }), body)
     const me = ctx.user!
+    const codeId = checkSmsCode(ctx.db, b.mobile, b.code, ctx.auth.now())
     return ctx.db.transaction(() => {
-      consumeSmsCode(ctx.db, b.mobile, b.code, ctx.auth.now())
+      spendSmsCode(ctx.db, codeId)
       const owner = userByMobile(ctx.db, b.mobile)
       let target = me
       if (owner && owner.uuid !== me.uuid) {
@@ -246,6 +260,7 @@ export function accountRoutes(api: Api): void {
         target = owner
       } else if (!owner) {
         ctx.db.prepare('UPDATE users SET mobile = ? WHERE uuid = ?').run(b.mobile, me.uuid)
+        if (me.mobile) revokeOtherTokens(ctx.db, me.uuid, ctx.token)
         target = userByUuid(ctx.db, me.uuid)!
       }
       revokeToken(ctx.db, ctx.token)

@@ -4,6 +4,7 @@ import { regionTree } from '../regions.ts'
 import type { Api } from '../route.ts'
 import { randomToken, sha256 } from '../util.ts'
 import { zodFirst } from '../validate.ts'
+import { checkGrantQuota } from '../security/quota.ts'
 
 export const UPLOAD_GRANT_TTL_MS = 10 * 60_000
 const IMAGE_SUFFIXES = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp'])
@@ -17,6 +18,7 @@ export function commonRoutes(api: Api): void {
       z.looseObject({ source: z.string().regex(/^[A-Za-z_]{1,20}$/, '上传来源不正确').default('AVATAR'), suffix: z.string().max(200).default('') }),
       body,
     )
+    checkGrantQuota(ctx.db, ctx.user!.uuid, ctx.auth.now(), UPLOAD_GRANT_TTL_MS, ctx.req.server.security.settings.uploadQuota)
     const suffix = b.suffix.toLowerCase().replace(/^\./, '')
     const ext = IMAGE_SUFFIXES.has(suffix) ? '.' + (suffix === 'jpeg' ? 'jpg' : suffix) : ''
     const d = new Date(ctx.auth.now())

@@ -36,7 +36,7 @@ const SEARCH_KINDS = ['Main', 'Farming', 'Person', 'Posts'] as const
 export function recordSearch(ctx: RouteCtx, kind: SearchKind, body: Body, key = 'title'): void {
   if (!ctx.user) return
   const b = parseListBody(body)
-  const keyword = typeof b.map?.[key] === 'string' ? (b.map[key] as string).trim().slice(0, 50) : ''
+  const keyword = typeof b.map?.[key] === 'string' ? Array.from((b.map[key] as string).trim()).slice(0, 50).join('') : ''
   if (!keyword || (b.page?.page_num ?? 1) !== 1) return
   const now = formatTime(ctx.auth.now())
   ctx.db

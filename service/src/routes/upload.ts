@@ -8,7 +8,8 @@ import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import type { AuthSettings } from '../auth.ts'
 import { fail } from '../envelope.ts'
-import { originOf } from '../route.ts'
+import { bytesLeft, scheduleSweeps } from '../security/quota.ts'
+import { noteUser } from '../security/requestLog.ts'
 import { formatTime, sha256 } from '../util.ts'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
@@ -26,6 +27,8 @@ export function sniffImage(b: Buffer): { mime: string; ext: string } | null {
 
 export async function uploadRoutes(app: FastifyInstance, db: Database, uploadDir: string, auth: AuthSettings): Promise<void> {
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 4096 } })
+  const { publicOrigin, uploadQuota } = app.security.settings
+  scheduleSweeps(app, db, uploadDir, auth.now, uploadQuota)
 
   // The API's 1 MB body limit would cut pictures well below the upload limit; the file limit
   // below decides (with its own message), this only stops bodies far beyond it.
@@ -34,17 +37,23 @@ export async function uploadRoutes(app: FastifyInstance, db: Database, uploadDir
     let file: Buffer | undefined
     let truncated = false
     const fields: Record<string, string> = {}
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'file' || file) {
-          await part.toBuffer()
-          continue
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'file' || file) {
+            await part.toBuffer()
+            continue
+          }
+          file = await part.toBuffer()
+          truncated = part.file.truncated
+        } else if (typeof part.value === 'string') {
+          fields[part.fieldname] = part.value
         }
-        file = await part.toBuffer()
-        truncated = part.file.truncated
-      } else if (typeof part.value === 'string') {
-        fields[part.fieldname] = part.value
       }
+    } catch (err) {
+      // a cut or garbled form is the sender's fault; over-size parts keep their own message
+      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw err
+      return reply.code(400).send(fail('上传内容格式不正确'))
     }
     if (truncated) return reply.code(413).send(fail('图片不能超过10MB'))
     if (!file || file.length === 0) return reply.code(400).send(fail('请选择要上传的图片'))
@@ -56,6 +65,8 @@ export async function uploadRoutes(app: FastifyInstance, db: Database, uploadDir
     if (!grant || grant.used || grant.key !== key || grant.expires_at <= now) return reply.code(401).send(fail('上传凭证无效或已过期'))
     const kind = sniffImage(file)
     if (!kind) return reply.code(415).send(fail('只能上传 JPG、PNG、GIF 或 WebP 图片'))
+    noteUser(req, grant.user_uuid)
+    if (file.length > bytesLeft(db, grant.user_uuid, now, uploadQuota)) return reply.code(413).send(fail('今日上传空间已用完，请明天再试'))
     // the grant is spent even if storing fails below: tokens are never reused
     const spent = db.prepare('UPDATE upload_grants SET used = 1 WHERE id = ? AND used = 0').run(grant.id)
     if (!spent.changes) return reply.code(401).send(fail('上传凭证无效或已过期'))
@@ -70,7 +81,7 @@ export async function uploadRoutes(app: FastifyInstance, db: Database, uploadDir
       grant.user_uuid,
       formatTime(now),
     )
-    return { code: 1, msg: '上传成功', data: { url: `${originOf(req)}/files/${key}`, key } }
+    return { code: 1, msg: '上传成功', data: { url: `${publicOrigin}/files/${key}`, key } }
   })
 
   app.get('/files/*', async (req, reply) => {

@@ -2,10 +2,11 @@ import { afterEach, beforeEach } from 'vitest'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { buildApp } from '../app.ts'
+import { type AppOptions, buildApp } from '../app.ts'
 import { openDb } from '../db.ts'
 
-export async function makeApp() {
+/** A fresh app on a fresh seeded database; `options` override the test defaults (limits, demo mode…). */
+export async function makeApp(options: Partial<AppOptions> = {}) {
   const db = openDb(':memory:')
   const sms = new Map<string, string>()
   const clock = { now: Date.now() }
@@ -13,7 +14,7 @@ export async function makeApp() {
   const root = mkdtempSync(join(tmpdir(), 'verdolan-test-'))
   const uploadDir = join(root, 'uploads')
   mkdirSync(uploadDir)
-  const app = await buildApp({ db, uploadDir, onSms: (m, c) => sms.set(m, c), auth: { now: () => clock.now } })
+  const app = await buildApp({ db, uploadDir, onSms: (m, c) => sms.set(m, c), auth: { now: () => clock.now }, ...options })
   app.addHook('onClose', async () => rmSync(root, { recursive: true, force: true }))
   const post = async (path: string, body?: unknown, token?: string) => {
     const res = await app.inject({

@@ -1,0 +1,51 @@
+// Puts the guards around the API: headers, request log, text checks and rate limits.
+import type { FastifyInstance } from 'fastify'
+import { BizError } from '../envelope.ts'
+import { registerHeaders } from './headers.ts'
+import { hasLoneSurrogate } from './input.ts'
+import { PasswordGuard } from './loginGuard.ts'
+import { registerRateLimits } from './rateLimit.ts'
+import { registerRequestLog } from './requestLog.ts'
+import {
+  DEFAULT_PUBLIC_ORIGIN,
+  type LimitSettings,
+  type SecuritySettings,
+  type UploadQuota,
+  defaultLimits,
+  defaultUploadQuota,
+} from './settings.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    security: { settings: SecuritySettings; passwords: PasswordGuard }
+  }
+}
+
+/** What `buildApp` takes; left out, the demo defaults apply (demo mode on, no request log). */
+export interface SecurityOptions {
+  demo?: boolean
+  publicOrigin?: string
+  limits?: Partial<LimitSettings>
+  uploadQuota?: Partial<UploadQuota>
+  requestLog?: (line: string) => void
+}
+
+export function securitySettings(o: SecurityOptions = {}): SecuritySettings {
+  return {
+    demo: o.demo ?? true,
+    publicOrigin: (o.publicOrigin ?? DEFAULT_PUBLIC_ORIGIN).replace(/\/+$/, ''),
+    limits: { ...defaultLimits, ...o.limits },
+    uploadQuota: { ...defaultUploadQuota, ...o.uploadQuota },
+    requestLog: o.requestLog,
+  }
+}
+
+export async function hardenApp(app: FastifyInstance, s: SecuritySettings, now: () => number): Promise<void> {
+  app.decorate('security', { settings: s, passwords: new PasswordGuard(s.limits, now) })
+  await registerHeaders(app, s.publicOrigin)
+  if (s.requestLog) registerRequestLog(app, s.requestLog, now)
+  app.addHook('preHandler', async (req) => {
+    if (req.body && hasLoneSurrogate(req.body)) throw new BizError('内容包含无法识别的字符，请修改后再试')
+  })
+  await registerRateLimits(app, s.limits)
+}

@@ -1,0 +1,45 @@
+// Security headers on every reply, `no-store` on API replies (they carry tokens and personal
+// records), and `no-cache` on the client's HTML so a new build is picked up at once.
+import helmet from '@fastify/helmet'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+
+/** Replies that may carry a token: sign-in, refresh, upload grants and the sandbox sheets. */
+const NO_STORE_PREFIXES = ['/v1/', '/upload', '/sandbox/']
+
+export async function registerHeaders(app: FastifyInstance, publicOrigin: string): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        // the start screen's inline style and the style attributes of sanitised rich text
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        // avatars and pictures in rich text may live on any http(s) host; posters are blob: or data:
+        imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
+        mediaSrc: ["'self'", 'blob:', 'http:', 'https:'],
+        fontSrc: ["'self'", 'data:'],
+        // the uploader reads picked files back from their blob: (or data:) addresses
+        connectSrc: ["'self'", publicOrigin, 'blob:', 'data:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    // the dev client on another port loads pictures and videos from here
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+    // TLS ends in front of this service, if anywhere; it cannot promise HTTPS itself
+    strictTransportSecurity: false,
+  })
+  app.addHook('onRequest', async (req, reply) => {
+    if (NO_STORE_PREFIXES.some((p) => req.url.startsWith(p))) reply.header('Cache-Control', 'no-store')
+  })
+}
+
+/** `setHeaders` of the client's static files: HTML is revalidated on every load. */
+export function clientFileHeaders(reply: FastifyReply, path: string): void {
+  if (path.endsWith('.html')) reply.header('Cache-Control', 'no-cache')
+}

@@ -1,0 +1,95 @@
+// Settings of the guards around the API, with the defaults that `npm start` and the tests run
+// with, and how the service reads them from its environment.
+
+export interface LimitSettings {
+  /** Sign-in, registration and code-taking requests per client address per minute (0: no limit). */
+  signInPerMinute: number
+  /** SMS codes asked for per client address per hour (0: no limit). */
+  smsPerAddressPerHour: number
+  /** SMS codes sent to one number per day (0: no limit); one a minute at most in any case. */
+  smsPerNumberPerDay: number
+  /** Wrong passwords in a row after which the account is locked for a while (0: never). */
+  passwordFailsBeforeLock: number
+  /** The first lock; every further wrong password doubles it, up to PASSWORD_LOCK_MAX_MS. */
+  passwordLockMs: number
+}
+
+export const PASSWORD_LOCK_MAX_MS = 30 * 60_000
+
+export const defaultLimits: LimitSettings = {
+  signInPerMinute: 30,
+  smsPerAddressPerHour: 20,
+  smsPerNumberPerDay: 10,
+  passwordFailsBeforeLock: 5,
+  passwordLockMs: 60_000,
+}
+
+export interface UploadQuota {
+  /** Upload grants per user in 24 hours (0: no limit). */
+  grantsPerDay: number
+  /** Bytes stored per user in 24 hours (0: no limit). */
+  bytesPerDay: number
+  /** Stored files that no record refers to are removed once they are this old. */
+  orphanGraceMs: number
+}
+
+export const defaultUploadQuota: UploadQuota = {
+  grantsPerDay: 100,
+  bytesPerDay: 100 * 1024 * 1024,
+  orphanGraceMs: 24 * 3600_000,
+}
+
+export interface SecuritySettings {
+  /** Sandbox sign-in providers and SMS codes written to the log; never in production. */
+  demo: boolean
+  /** Origin that media addresses are built from (never the request's Host header). */
+  publicOrigin: string
+  limits: LimitSettings
+  uploadQuota: UploadQuota
+  /** Where the one-line request log goes; none → no request log. */
+  requestLog?: (line: string) => void
+}
+
+export const DEFAULT_PUBLIC_ORIGIN = 'http://127.0.0.1:8081'
+
+type Env = Record<string, string | undefined>
+
+/** `name` in its own unit (seconds, MB, hours) times `scale`; `fallback` is already scaled. */
+function num(env: Env, name: string, fallback: number, scale = 1): number {
+  const raw = env[name]?.trim()
+  if (!raw) return fallback
+  const n = Number(raw)
+  if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be a number ≥ 0, got "${raw}"`)
+  return n * scale
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase()
+  if (!raw) return fallback
+  if (['1', 'true', 'on', 'yes'].includes(raw)) return true
+  if (['0', 'false', 'off', 'no'].includes(raw)) return false
+  throw new Error(`${name} must be on or off, got "${raw}"`)
+}
+
+/** The settings of `main.ts`; `listen` is where the service listens, the default public origin. */
+export function securityFromEnv(env: Env, listen: { host: string; port: number }): SecuritySettings {
+  const origin = (env.PUBLIC_ORIGIN?.trim() || `http://${listen.host}:${listen.port}`).replace(/\/+$/, '')
+  if (!/^https?:\/\/[^/]+$/.test(origin)) throw new Error(`PUBLIC_ORIGIN must be an origin such as https://example.com, got "${origin}"`)
+  return {
+    demo: flag(env, 'DEMO_MODE', env.NODE_ENV !== 'production'),
+    publicOrigin: origin,
+    limits: {
+      signInPerMinute: num(env, 'RATE_LIMIT_SIGN_IN', defaultLimits.signInPerMinute),
+      smsPerAddressPerHour: num(env, 'RATE_LIMIT_SMS_ADDRESS', defaultLimits.smsPerAddressPerHour),
+      smsPerNumberPerDay: num(env, 'RATE_LIMIT_SMS_NUMBER', defaultLimits.smsPerNumberPerDay),
+      passwordFailsBeforeLock: num(env, 'PASSWORD_FAILS_BEFORE_LOCK', defaultLimits.passwordFailsBeforeLock),
+      passwordLockMs: num(env, 'PASSWORD_LOCK_SECONDS', defaultLimits.passwordLockMs, 1000),
+    },
+    uploadQuota: {
+      grantsPerDay: num(env, 'UPLOAD_GRANTS_PER_DAY', defaultUploadQuota.grantsPerDay),
+      bytesPerDay: num(env, 'UPLOAD_MB_PER_DAY', defaultUploadQuota.bytesPerDay, 1024 * 1024),
+      orphanGraceMs: num(env, 'UPLOAD_ORPHAN_HOURS', defaultUploadQuota.orphanGraceMs, 3600_000),
+    },
+    requestLog: flag(env, 'REQUEST_LOG', true) ? (line) => console.log(line) : undefined,
+  }
+}
