@@ -260,7 +260,8 @@ describe('page frame gestures', () => {
     await drag(page, '.vd-page[data-route="pages/SetUp/AboutUs/index"]', [8, 400], [300, 400])
     await waitForRoute(page, HOME)
     expect(await stackRoutes(page)).toEqual([HOME])
-    expect(await shownPage(page).locator('.vd-scroll').evaluate((el) => el.scrollTop)).toBe(before)
+    // the position comes back once the page below is shown again
+    await expect.poll(() => shownPage(page).locator('.vd-scroll').evaluate((el) => el.scrollTop)).toBe(before)
     await page.context().close()
   })
 

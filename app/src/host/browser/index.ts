@@ -142,6 +142,10 @@ export class BrowserHost extends ChannelHost implements Host {
 
   private async changed(change: StackChange): Promise<void> {
     const top = change.stack[change.stack.length - 1]
+    // the page being covered keeps where it stands now, even if its last scroll event is still due
+    const covered = this.state.views.find((v) => v.ctx === this.state.top)
+    const coveredEl = this.scroller(this.state.top)
+    if (covered && coveredEl && covered.ctx !== top) covered.scrollTop = coveredEl.scrollTop
     this.state.top = top ? markRaw(top) : undefined
     this.state.depth = change.stack.length
     // a page shown again gets back its scroll position (display:none dropped it)
