@@ -66,7 +66,7 @@ describe('ajax reply handling', () => {
     signIn('old')
     fake.reply('/posts/lists', { code: 1, re_login: 1, msg: '请重新登录', data: [] })
     const r = await outcome(ajax({ url: url.postsLists }))
-    expect(r.ok).toBe(false)
+    expect(r).toMatchObject({ ok: false, value: { statusCode: 200, data: { re_login: 1, msg: '请重新登录' } } })
     expect(toastTexts()).toEqual(['请重新登录'])
     fake.advance(RELOGIN_DELAY - TOAST_DELAY - 1)
     expect(loginOpenings()).toBe(0)
@@ -87,7 +87,7 @@ describe('ajax reply handling', () => {
     fake.reply('/a', { code: 0, msg: '验证码错误' })
     const seen = vi.fn()
     const r = await outcome(ajax({ url: '/a', errDealFunction: seen }))
-    expect(r.ok).toBe(false)
+    expect(r).toMatchObject({ ok: false, value: { statusCode: 200, data: { code: 0, msg: '验证码错误' } } })
     expect(seen).toHaveBeenCalledWith(expect.objectContaining({ msg: '验证码错误' }))
     expect(toastTexts()).toEqual([])
   })
@@ -215,22 +215,22 @@ describe('token refresh', () => {
     fake.reply('/posts/lists', { code: 1, refresh_token: 1 })
     fake.reply('/helpers/refresh_token', okRefresh)
     const r = await outcome(ajax({ url: url.postsLists }))
-    expect(r.ok).toBe(false)
+    expect(r).toMatchObject({ ok: false, value: { statusCode: 200, data: { code: 1, refresh_token: 1 } } })
     expect(fake.requests).toHaveLength(3)
     expect(toastTexts()).toEqual([MSG_SERVER])
   })
 
   it.each([
-    ['a business error', { code: 0, msg: '登录已过期，请重新登录' }, '登录已过期，请重新登录'],
-    ['a reply without a token', { code: 1, data: {} }, MSG_SERVER],
-    ['an HTTP error', httpReply(500, ''), MSG_SERVER],
-  ])('fails on %s, keeps the old token and asks for sign-in', async (_name, refreshReply, text) => {
+    ['a business error', { code: 0, msg: '登录已过期，请重新登录' }, '登录已过期，请重新登录', 200],
+    ['a reply without a token', { code: 1, data: {} }, MSG_SERVER, 200],
+    ['an HTTP error', httpReply(500, ''), MSG_SERVER, 500],
+  ])('fails on %s, keeps the old token and asks for sign-in', async (_name, refreshReply, text, statusCode) => {
     signIn('t-old')
     scriptList()
     fake.reply('/helpers/refresh_token', refreshReply)
     const r = await outcome(ajax({ url: url.postsLists }))
-    expect(r.ok).toBe(false)
-    expect(r.value).toMatchObject({ refreshFailed: true })
+    // the refresh failure record, carrying the refresh reply
+    expect(r).toMatchObject({ ok: false, value: { refreshFailed: true, cause: { statusCode } } })
     expect(toastTexts()).toEqual([text])
     fake.advance(RELOGIN_DELAY)
     expect(loginOpenings()).toBe(1)
@@ -243,7 +243,7 @@ describe('token refresh', () => {
     scriptList()
     fake.reply('/helpers/refresh_token', transportError())
     const r = await outcome(ajax({ url: url.postsLists }))
-    expect(r.ok).toBe(false)
+    expect(r).toEqual({ ok: false, value: { refreshFailed: true, cause: { errMsg: 'request:fail' } } })
     expect(toastTexts()).toEqual([MSG_NETWORK])
     fake.runAll()
     expect(loginOpenings()).toBe(0)
@@ -269,7 +269,8 @@ describe('token refresh', () => {
     const calls = [1, 2].map(() => outcome(ajax({ url: url.postsLists })))
     await fake.flush()
     fake.advance(50)
-    expect((await Promise.all(calls)).map((r) => r.ok)).toEqual([false, false])
+    const failure = { ok: false, value: { refreshFailed: true, cause: { statusCode: 200, data: { code: 0, msg: '请重新登录' } } } }
+    expect(await Promise.all(calls)).toMatchObject([failure, failure])
     fake.runAll()
     expect(loginOpenings()).toBe(1)
     expect(fake.requests.filter((q) => q.url === url.refreshToken)).toHaveLength(1)

@@ -18,7 +18,7 @@ export const useStore = defineStore('app', () => {
   const user = createUserPart()
   const device = reactive<{ systemInfo: Partial<SystemInfo>; networkStatus: boolean }>({
     systemInfo: {},
-    // no request has failed yet, so the network-error cover stays away until one does
+    // true until a request gets no reply
     networkStatus: true,
   })
 

@@ -49,7 +49,8 @@ describe('regionGet', () => {
 
   it('fails when the list cannot be read', async () => {
     fake.reply(url.regionGet, { code: 0, msg: '系统繁忙' })
-    await expect(regionGet()).rejects.toBeTruthy()
+    // the request layer's failure: the reply itself
+    await expect(regionGet()).rejects.toMatchObject({ statusCode: 200, data: { code: 0, msg: '系统繁忙' } })
   })
 })
 

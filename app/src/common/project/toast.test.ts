@@ -36,7 +36,7 @@ describe('toasts', () => {
   it('showToast goes through the page component and appends the value', async () => {
     const own = { showToast: (o: { title: string }) => Promise.resolve(['', o.title]) }
     await expect(showToast(own, { title: 'hi' }, 3)).resolves.toEqual(['', 'hi', 3])
-    await expect(showToast(undefined, { title: 'hi' })).rejects.toThrow()
+    await expect(showToast(undefined, { title: 'hi' })).rejects.toThrow('toast host missing')
   })
 
   it('loading shows "加载中" with a mask and both pass their value', () => {

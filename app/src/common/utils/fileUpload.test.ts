@@ -87,7 +87,7 @@ describe('upload', () => {
 
   it('fails when the grant is refused by the service', async () => {
     fake.reply(url.imageUpload, { code: 0, msg: '上传凭证获取失败' })
-    await expect(upload([file('/a/1.png')])).rejects.toBeTruthy()
+    await expect(upload([file('/a/1.png')])).rejects.toMatchObject({ statusCode: 200, data: { code: 0, msg: '上传凭证获取失败' } })
     expect(fake.uploads).toHaveLength(0)
   })
 
@@ -133,7 +133,7 @@ describe('base64ToFilePath', () => {
   })
 
   it('refuses text that is not a base64 image', async () => {
-    await expect(base64ToFilePath('hello')).rejects.toThrow()
+    await expect(base64ToFilePath('hello')).rejects.toThrow('not a base64 image')
     expect(fake.files.size).toBe(0)
   })
 })

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { createFakeHost, type FakeHost } from '@/host/fake'
+import { createFakeHost, httpReply, transportError, type FakeHost } from '@/host/fake'
 import Articlecell from './Articlecell.vue'
 
 let fake: FakeHost
@@ -99,5 +99,22 @@ describe('liked-article list', () => {
     const { page } = host(0)
     await fake.flush()
     expect(page.wrapper.text()).toContain('对不起，这里什么也没有哦～')
+  })
+
+  // the network flag stays true after an HTTP 500: the list's own failure decides
+  it.each([
+    ['no reply', transportError()],
+    ['HTTP 500', httpReply(500, '')],
+  ])('a first page that failed (%s) shows the network-error view; its reload reads page 1 again', async (_, failure) => {
+    fake.reply('/user_article/get_list', failure)
+    const { page } = host(0)
+    await fake.flush()
+    expect(page.wrapper.find('.network-err').text()).toContain('戳这重试')
+    replyPages(2)
+    await page.wrapper.find('.network-err__btn').trigger('click')
+    await fake.flush()
+    expect(fake.requests.map((r) => (r.data as { page: { page_num: number } }).page.page_num)).toEqual([1, 1])
+    expect(page.wrapper.findAll('.article-row')).toHaveLength(2)
+    expect(page.wrapper.find('.network-err').exists()).toBe(false)
   })
 })

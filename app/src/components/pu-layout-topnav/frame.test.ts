@@ -83,17 +83,15 @@ describe('pu-layout-loadingpage', () => {
 })
 
 describe('custom-network-err', () => {
-  it('covers the page while the network flag is false and asks for a reload', async () => {
-    const w = mount(CustomNetworkErr)
-    expect(w.find('.network-err').exists()).toBe(false)
+  it('shows while its caller says so, whatever the network flag, and asks for a reload', async () => {
     useStore().changeNetworkStatus(false)
-    await w.vm.$nextTick()
+    const w = mount(CustomNetworkErr, { props: { show: false } })
+    expect(w.find('.network-err').exists()).toBe(false)
+    useStore().changeNetworkStatus(true)
+    await w.setProps({ show: true })
     expect(w.text()).toContain('网络异常 网络开小差，检查你的网络再试一下吧')
     await w.find('button').trigger('click')
     expect(w.emitted('onReload')).toHaveLength(1)
-    useStore().changeNetworkStatus(true)
-    await w.vm.$nextTick()
-    expect(w.find('.network-err').exists()).toBe(false)
   })
 })
 

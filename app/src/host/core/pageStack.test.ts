@@ -164,7 +164,7 @@ describe('fake host scripting', () => {
     const { transportError } = await import('../fake')
     fake.reply('/v1/down', transportError('request:fail timeout'))
     await expect(fake.request({ url: '/v1/down' })).rejects.toEqual({ errMsg: 'request:fail timeout' })
-    await expect(fake.request({ url: '/v1/none' })).rejects.toHaveProperty('errMsg')
+    await expect(fake.request({ url: '/v1/none' })).rejects.toEqual({ errMsg: 'request:fail no scripted reply for /v1/none' })
   })
 
   it('keeps storage as JSON values and reads a missing key as empty text', () => {

@@ -148,9 +148,13 @@ describe('home content list', () => {
   })
 
   describe('a list that could not load', () => {
-    it('offline first page: the network-error view, and its reload brings the rows', async () => {
-      fake.reply(/\/list$/, transportError())
-      fake.reply('/articles/region_new', transportError())
+    // a reply with HTTP 500 leaves the network flag true: the page still shows the cover
+    it.each([
+      ['no reply', transportError()],
+      ['HTTP 500', httpReply(500, '')],
+    ])('first page failed (%s): the network-error view, and its reload brings the rows', async (_, failure) => {
+      fake.reply(/\/list$/, failure)
+      fake.reply('/articles/region_new', failure)
       const page = fake.mountPage(HomeFunctionList, { query: { type: '2' } })
       await fake.flush()
       expect(page.wrapper.text()).toContain('戳这重试')
@@ -163,12 +167,11 @@ describe('home content list', () => {
       expect(page.wrapper.text()).not.toContain('戳这重试')
     })
 
-    it('a failed first page with the network back (no cover): a tap on the footer reads page 1 again', async () => {
+    it('a failed first page: a tap on the footer reads page 1 again', async () => {
       fake.reply(/\/list$/, httpReply(500, ''))
       fake.reply('/articles/region_new', ok([]))
       const page = fake.mountPage(HomeFunctionList, { query: { type: '2' } })
       await fake.flush()
-      expect(page.wrapper.text()).not.toContain('戳这重试')
       fake.reply(/\/list$/, list([article(1, { title: '第二次读到' })]))
       await page.wrapper.find('[data-test="footer"]').trigger('click')
       await fake.flush()
