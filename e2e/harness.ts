@@ -90,3 +90,21 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path })
   return path
 }
+
+/** What the app keeps in storage after a sign-in: put it in `PhoneOptions.storage` to start signed in. */
+export interface SignIn {
+  token_info: unknown
+  user_info: unknown
+}
+
+/** Signs in a seeded demo account through the service's own login, as the sign-in page would. */
+export async function signIn(mobile = '13800000001', password = 'verdolan123'): Promise<SignIn> {
+  const res = await fetch(baseUrl() + '/v1/user/accounts/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json;charset=UTF-8', 'Request-Source': 'user', 'Client-Type': 'app' },
+    body: JSON.stringify({ login_way: 'MOBILE', mobile, login_password: password }),
+  })
+  const body = (await res.json()) as { code: number; msg: string; data: unknown; token_info: unknown }
+  if (body.code !== 1) throw new Error(`demo sign-in of ${mobile} failed: ${body.msg}`)
+  return { token_info: body.token_info, user_info: body.data }
+}
