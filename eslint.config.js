@@ -52,7 +52,8 @@ export default tseslint.config(
       'no-restricted-imports': ['error', {
         patterns: [
           { group: ['@/pages/**', '@/pages.ts'], message: 'Components do not import pages.' },
-          { group: ['@/api/*', '!@/api/request', '!@/api/url'], message: 'Components reach the service through the request layer and the catalogue only.' },
+          // records.ts only reads what a reply holds; it asks the service nothing
+          { group: ['@/api/*', '!@/api/request', '!@/api/url', '!@/api/records'], message: 'Components reach the service through the request layer and the catalogue only.' },
         ],
       }],
     },

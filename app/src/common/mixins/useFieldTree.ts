@@ -1,5 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import { ajax } from '@/api/request'
+import { recordList } from '@/api/records'
 import { url } from '@/api/url'
 import { groupFieldTree, type Field, type GroupedField } from '@/common/project/packageIndexListData'
 
@@ -21,7 +22,7 @@ export function useFieldTree() {
     loading.value = true
     try {
       const reply = (await ajax({ url: url.expertRealmsListTree, data: {} })) as { data?: Field[] | null }
-      tree.value = groupFieldTree(Array.isArray(reply.data) ? reply.data : [])
+      tree.value = groupFieldTree(recordList<Field>(reply.data))
       current.value = 0
     } catch {
       // the request layer has told the user

@@ -1,5 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { ajax } from '@/api/request'
+import { recordOne } from '@/api/records'
 import { url } from '@/api/url'
 
 /** A configuration record kept on the service; the form of `content` depends on the type. */
@@ -21,7 +22,7 @@ export function useShopConfig<C = unknown>(typeValue: string): {
     loading.value = true
     try {
       const body = (await ajax({ url: url.shopConfigGet, data: { type_value: typeValue } })) as { data?: ShopConfig<C> }
-      shopConfig.value = body?.data ?? {}
+      shopConfig.value = recordOne<ShopConfig<C>>(body?.data) ?? {}
     } catch {
       // the request layer has told the user; the record stays as it was
     } finally {

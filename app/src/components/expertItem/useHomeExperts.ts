@@ -2,6 +2,8 @@ import { ref } from 'vue'
 import type { ExpertCardInfo } from './expertItem'
 import { ajax } from '@/api/request'
 import { url } from '@/api/url'
+import { recordList } from '@/api/records'
+import { firstRead } from '@/common/mixins/useFirstReads'
 
 export const HOME_EXPERT_COUNT = 2
 
@@ -14,24 +16,21 @@ export function useHomeExperts() {
   const experts = ref<ExpertCardInfo[]>([])
   const hasMore = ref(false)
 
+  // a failure keeps what the block had; the page's error view offers the read again
   async function load(): Promise<void> {
-    try {
-      const reply = (await ajax({
-        url: url.expertInfoListGet,
-        data: {
-          map: { type_value: 'BASIC' },
-          sort: { auth_status: 'desc' },
-          page: { page_num: 1, page_limit: HOME_EXPERT_COUNT },
-          full_fields: ['user_info'],
-        },
-      })) as { data?: unknown; page?: { data_count?: unknown } }
-      experts.value = Array.isArray(reply.data) ? (reply.data as ExpertCardInfo[]).slice(0, HOME_EXPERT_COUNT) : []
-      hasMore.value = expertsHaveMore(reply.page?.data_count)
-    } catch {
-      // keep what the block had
-    }
+    const reply = (await ajax({
+      url: url.expertInfoListGet,
+      data: {
+        map: { type_value: 'BASIC' },
+        sort: { auth_status: 'desc' },
+        page: { page_num: 1, page_limit: HOME_EXPERT_COUNT },
+        full_fields: ['user_info'],
+      },
+    })) as { data?: unknown; page?: { data_count?: unknown } }
+    experts.value = recordList<ExpertCardInfo>(reply.data).slice(0, HOME_EXPERT_COUNT)
+    hasMore.value = expertsHaveMore(reply.page?.data_count)
   }
 
-  void load()
+  void firstRead(load)
   return { experts, hasMore }
 }

@@ -1,6 +1,8 @@
 import { ref } from 'vue'
 import { ajax } from '@/api/request'
 import { url } from '@/api/url'
+import { recordList } from '@/api/records'
+import { firstRead } from '@/common/mixins/useFirstReads'
 import { COURSE_BLOCK_SIZE, type CourseLike } from '@/common/project/prcourse'
 
 /** The home form's own read: the first five platform courses and the total count. */
@@ -8,20 +10,16 @@ export function useHomeCourses() {
   const courses = ref<CourseLike[]>([])
   const total = ref(0)
 
+  // a failure keeps the heading only; the page's error view offers the read again
   async function load(): Promise<void> {
-    try {
-      const reply = await ajax({
-        url: url.courseListGet,
-        data: { map: { view_value: 'BASIC' }, page: { page_num: 1, page_limit: COURSE_BLOCK_SIZE } },
-      })
-      const data = (reply as { data?: unknown }).data
-      courses.value = Array.isArray(data) ? (data as CourseLike[]) : []
-      total.value = Number((reply as { page?: { data_count?: unknown } }).page?.data_count ?? 0) || 0
-    } catch {
-      // the request layer has told the user; the block keeps its heading only
-    }
+    const reply = await ajax({
+      url: url.courseListGet,
+      data: { map: { view_value: 'BASIC' }, page: { page_num: 1, page_limit: COURSE_BLOCK_SIZE } },
+    })
+    courses.value = recordList<CourseLike>((reply as { data?: unknown }).data)
+    total.value = Number((reply as { page?: { data_count?: unknown } }).page?.data_count ?? 0) || 0
   }
 
-  void load()
+  void firstRead(load)
   return { courses, total, load }
 }

@@ -2,6 +2,8 @@ import { computed, ref, shallowRef, type Ref } from 'vue'
 import { onLoad } from '@/host/lifecycle'
 import { ajax } from '@/api/request'
 import { url } from '@/api/url'
+import { recordList } from '@/api/records'
+import { useFirstReads } from '@/common/mixins/useFirstReads'
 import { bannerJump, goPageVue } from '@/common/utils/page'
 
 export interface Banner {
@@ -38,14 +40,14 @@ export function useFarmLesson() {
   /** the carousel keeps its place only until the banners have been read */
   const bannersLoading = ref(true)
 
-  /** each section on its own: one failing leaves only that section empty */
-  async function read<T>(target: Ref<T[]>, address: string, data: Record<string, unknown>): Promise<void> {
-    try {
-      const reply = (await ajax({ url: address, data })) as { data?: T[] | null }
-      target.value = Array.isArray(reply.data) ? reply.data : []
-    } catch {
-      // the request layer has told the user
-    }
+  const reads = useFirstReads()
+
+  /** each section on its own: one failing leaves only that section empty, and the error view shows */
+  function read<T extends object>(target: Ref<T[]>, address: string, data: Record<string, unknown>): Promise<void> {
+    return reads.first(async () => {
+      const reply = (await ajax({ url: address, data })) as { data?: unknown }
+      target.value = recordList<T>(reply.data)
+    })
   }
 
   const shownExperts = computed(() => experts.value.slice(0, EXPERTS_SHOWN))
@@ -80,5 +82,19 @@ export function useFarmLesson() {
     })
   })
 
-  return { banners, bannersLoading, courses, experts, shownExperts, moreExperts, tiles: farmTiles, openSearch, openTile, openBanner, openMoreExperts }
+  return {
+    banners,
+    bannersLoading,
+    courses,
+    experts,
+    shownExperts,
+    moreExperts,
+    tiles: farmTiles,
+    readsFailed: reads.failed,
+    retryReads: reads.retry,
+    openSearch,
+    openTile,
+    openBanner,
+    openMoreExperts,
+  }
 }

@@ -2,6 +2,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { onLoad } from '@/host/lifecycle'
 import { ajax } from '@/api/request'
 import { url } from '@/api/url'
+import { recordList } from '@/api/records'
 import { articleKinds, type Article, type ArticleContentKind } from '@/common/project/article'
 import { articleChips, DEFAULT_SORT, type SortRecord } from '@/common/project/contentSort'
 import type { ListReply } from '@/common/mixins/useContentPaging'
@@ -117,8 +118,8 @@ export function useHomeFunctionList() {
   /** the three region lists, one after the other; a failure stops the rest and changes nothing */
   async function loadRegions(): Promise<void> {
     const read = async (article_type: string) => {
-      const reply = (await ajax({ url: url.articlesregionNew, data: { article_type } })) as { data?: AreaProvince[] | null }
-      return Array.isArray(reply.data) ? reply.data : []
+      const reply = (await ajax({ url: url.articlesregionNew, data: { article_type } })) as { data?: unknown }
+      return recordList<AreaProvince>(reply.data)
     }
     try {
       const area = await read('Area')
