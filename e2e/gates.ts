@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Browser, Page, Route } from 'playwright-core'
 import { routes, type QueryOf, type RoutePath } from '@/pages'
-import { newPhonePage, signIn, type SignIn } from './harness'
+import { launchBrowser, newPhonePage, signIn, type SignIn } from './harness'
 
 /** Records of the seeded service the queries name (its uuids are new on every seed). */
 export interface SeedRecords {
@@ -13,7 +13,8 @@ export interface SeedRecords {
   course: string
   expertUser: string
   notice: string
-  fields: { uuid: string; name: string }[]
+  /** second-level fields, as the field chooser hands them on */
+  fields: { uuid: string; name: string; first: string }[]
 }
 
 type RequiredQueryPath = { [P in RoutePath]: Record<string, never> extends QueryOf<P> ? never : P }[RoutePath]
@@ -109,7 +110,7 @@ export function routeAddress(route: RoutePath, queries: RouteQueries): string {
 }
 
 /** Reads the records the queries name, through the app's own request layer and catalogue. */
-export async function readSeed(browser: Browser): Promise<SeedRecords> {
+async function readSeed(browser: Browser): Promise<SeedRecords> {
   const { context, page } = await newPhonePage(browser)
   await page.goto('/')
   await page.waitForFunction(() => Boolean(window.__verdolanTest))
@@ -120,14 +121,15 @@ export async function readSeed(browser: Browser): Promise<SeedRecords> {
       if (!reply.data[0]) throw new Error(`the seed has no record for ${key}`)
       return reply.data[0]
     }
-    const tree = (await t.ajax({ url: t.url.expertRealmsListTree })) as { data: { uuid: string; name: string; childen?: { uuid: string; name: string }[] }[] }
-    const leaves = tree.data.flatMap((f) => f.childen ?? [])
+    const tree = (await t.ajax({ url: t.url.expertRealmsListTree })) as { data: { children?: { uuid: string; name: string; first: string }[] }[] }
+    const leaves = tree.data.flatMap((f) => f.children ?? [])
+    if (leaves.length < 2) throw new Error('the seed has fewer than two fields')
     return {
       article: { uuid: (await first('expertAchievementsList')).uuid, tag: 'expertAchievements' },
       course: (await first('courseListGet')).uuid,
       expertUser: (await first('expertInfoListGet')).expert_user_uuid,
       notice: (await first('articlesListGet')).uuid,
-      fields: leaves.map((f) => ({ uuid: f.uuid, name: f.name })),
+      fields: leaves.map((f) => ({ uuid: f.uuid, name: f.name, first: f.first })),
     }
   })
   await context.close()
@@ -136,9 +138,22 @@ export async function readSeed(browser: Browser): Promise<SeedRecords> {
 
 export type SignState = 'signed in' | 'signed out'
 
-/** Storage for each sign state: signed out starts as a first visit, so first-run dialogs show. */
-export async function signStates(): Promise<Record<SignState, SignIn | undefined>> {
-  return { 'signed in': await signIn(), 'signed out': undefined }
+export interface Sweep {
+  browser: Browser
+  queries: RouteQueries
+  /** storage for each sign state: signed out starts as a first visit, so first-run dialogs show */
+  states: Record<SignState, SignIn | undefined>
+}
+
+/** One browser for a whole sweep, the seed's records read and a sign-in made. */
+export async function startSweep(): Promise<Sweep> {
+  const browser = await launchBrowser()
+  return { browser, queries: routeQueries(await readSeed(browser)), states: { 'signed in': await signIn(), 'signed out': undefined } }
+}
+
+/** Opens a route of the table in a sign state, on a fresh phone. */
+export function openSweptRoute(sweep: Sweep, route: SweepRoute, sign: SignState, reply?: OpenOptions['reply']): Promise<Load> {
+  return openRoute(sweep.browser, routeAddress(route.path, sweep.queries), route.shows, { signedIn: sweep.states[sign], reply })
 }
 
 // ---- a load and what it left ----------------------------------------------------------------

@@ -4,21 +4,14 @@
 // (tab, record, list, plain), and every route is loaded signed in and signed out. The home tab
 // sits under every page that is not a tab, so it meets every shape as well.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser } from './harness'
-import { blankScreenProblems, malform, openRoute, readSeed, rotation, routeAddress, routeQueries, signStates, SHAPES, sweepRoutes, type RouteQueries } from './gates'
+import { blankScreenProblems, malform, openSweptRoute, rotation, SHAPES, startSweep, sweepRoutes, type Sweep } from './gates'
 
-let browser: Browser
-let queries: RouteQueries
-let states: Awaited<ReturnType<typeof signStates>>
-
+let sweep: Sweep
 beforeAll(async () => {
-  browser = await launchBrowser()
-  queries = routeQueries(await readSeed(browser))
-  states = await signStates()
+  sweep = await startSweep()
 })
 afterAll(async () => {
-  await browser?.close()
+  await sweep?.browser.close()
 })
 
 const loads = rotation()
@@ -33,7 +26,7 @@ describe('malformed replies', () => {
   })
 
   it.concurrent.each(loads)('$route.path, $sign, $shape', async ({ route, sign, shape }) => {
-    const load = await openRoute(browser, routeAddress(route.path, queries), route.shows, { signedIn: states[sign], reply: malform(shape) })
+    const load = await openSweptRoute(sweep, route, sign, malform(shape))
     try {
       const blank = await blankScreenProblems(load.page, route)
       expect({ uncaught: load.uncaught, blank }).toEqual({ uncaught: [], blank: [] })

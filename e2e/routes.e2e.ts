@@ -6,46 +6,27 @@ import { writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser } from './harness'
-import {
-  axeFindings,
-  blankScreenProblems,
-  hitAreas,
-  openRoute,
-  readSeed,
-  routeAddress,
-  routeQueries,
-  signStates,
-  smallHitAreas,
-  sweepRoutes,
-  type RouteQueries,
-  type SignState,
-} from './gates'
+import { axeFindings, blankScreenProblems, hitAreas, openSweptRoute, smallHitAreas, startSweep, sweepRoutes, type SignState, type Sweep } from './gates'
 
-// The accessibility findings are fixed on another branch; until both are in, these two gates
-// report without failing unless E2E_A11Y=1.
+// Until the pages' contrast, names and hit areas are fixed, these two gates measure and report
+// (screenshots/route-sweep.json) and fail the run only with E2E_A11Y=1.
 const A11Y_GATES = process.env.E2E_A11Y === '1'
 
-let browser: Browser
-let queries: RouteQueries
-let states: Awaited<ReturnType<typeof signStates>>
+let sweep: Sweep
 const measured: Record<string, { axe: Record<string, number>; smallestHit: string; small: number }> = {}
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  queries = routeQueries(await readSeed(browser))
-  states = await signStates()
+  sweep = await startSweep()
 })
 afterAll(async () => {
-  await browser?.close()
+  await sweep?.browser.close()
   const here = dirname(fileURLToPath(import.meta.url))
   writeFileSync(join(here, 'screenshots', 'route-sweep.json'), JSON.stringify(measured, null, 2))
 })
 
 describe.each(['signed in', 'signed out'] as SignState[])('every route, %s', (sign) => {
   it.concurrent.each(sweepRoutes)('$path', async (route) => {
-    const load = await openRoute(browser, routeAddress(route.path, queries), route.shows, { signedIn: states[sign] })
+    const load = await openSweptRoute(sweep, route, sign)
     try {
       const blank = await blankScreenProblems(load.page, route)
       const axe = await axeFindings(load.page)
