@@ -32,7 +32,8 @@ describe.each(['signed in', 'signed out'] as SignState[])('every route, %s', (si
       const axe = await axeFindings(load.page)
       const areas = await hitAreas(load.page)
       const small = smallHitAreas(areas)
-      const smallest = areas.reduce<(typeof areas)[number] | undefined>((m, a) => (!m || a.width * a.height < m.width * m.height ? a : m), undefined)
+      const side = (a: (typeof areas)[number]) => Math.min(a.width, a.height)
+      const smallest = areas.reduce<(typeof areas)[number] | undefined>((m, a) => (!m || side(a) < side(m) ? a : m), undefined)
       measured[`${route.path} (${sign})`] = {
         axe: Object.fromEntries(axe.map((f) => [f.rule, f.count])),
         smallestHit: smallest ? `${smallest.width}×${smallest.height} ${smallest.control}` : '-',
