@@ -13,8 +13,9 @@ const APP_LAYERS = ['@/api', '@/common', '@/components', '@/pages', '@/store', '
  * `api/`; the store (which the request layer reads) and the host never import it.
  */
 const REQUEST_LAYER_ONLY = {
-  group: ['@/api/*', '!@/api/request', '!@/api/url'],
-  message: 'Components reach the service through the request layer (`@/api/request`) and the catalogue (`@/api/url`) only.',
+  // records.ts only reads what a reply holds; it asks the service nothing
+  group: ['@/api/*', '!@/api/request', '!@/api/url', '!@/api/records'],
+  message: 'Components reach the service through the request layer (`@/api/request`) and the catalogue (`@/api/url`) only, and read replies with `@/api/records`.',
 }
 const NO_API = { group: ['@/api', '@/api/**'], message: 'The store sits below the request layer, which reads it: it never calls the service.' }
 const SHARED_NOT_UP = { group: ['@/pages/**', '@/components/**'], message: 'Shared code does not import pages or components.' }

@@ -23,6 +23,12 @@ function pages(...sizes: number[]) {
 }
 
 describe('LoadMore paging', () => {
+  it('keeps only the records of a reply list', async () => {
+    const loader = new LoadMore({ getNewData: () => Promise.resolve({ data: [null, 1, 'x', { id: 1 }] as unknown as { id: number }[] }) })
+    await loader.firstGet()
+    expect(loader.list).toEqual([{ id: 1 }])
+  })
+
   it('a full first page asks for a second, a short one ends the list', async () => {
     const getNewData = pages(10, 4)
     const loader = new LoadMore({ getNewData })

@@ -1,6 +1,7 @@
 import { host } from '@/host'
 import { toastMsg } from '@/common/project/toast'
 import { isShownFailure, type Paging } from '@/api/request'
+import { recordList } from '@/api/records'
 import { NewestRequest } from './NewestRequest'
 
 export interface LoadMoreReply<T> {
@@ -117,7 +118,7 @@ export class LoadMore<T = Record<string, unknown>> {
       return false
     }
     const reply = outcome.value
-    const data = Array.isArray(reply?.data) ? reply.data : []
+    const data = recordList<T & object>(reply?.data)
     if (data.length < this.pageLimit) this.hasLoadAll = true
     this.endRefresh(options)
     this.inLoad = false

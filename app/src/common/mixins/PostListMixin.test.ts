@@ -50,6 +50,12 @@ async function mountForum(signedIn = true) {
 }
 
 describe('usePostList loading', () => {
+  it('keeps only the records of a reply list', async () => {
+    fake.reply(url.postsLists, { code: 1, data: [null, 1, 'x', post(1)], page: { data_count: 1 } })
+    const { forum } = await mountForum()
+    expect(forum().list).toEqual([post(1)])
+  })
+
   it('loads page 1 on load with the fields and poster type', async () => {
     serve(3)
     const { forum } = await mountForum()

@@ -3,6 +3,7 @@ import { host } from '@/host'
 import { onLoad, onPullDownRefresh, onReachBottom, onUnload } from '@/host/lifecycle'
 import { useStore } from '@/store'
 import { ajax, type ListReply } from '@/api/request'
+import { recordList } from '@/api/records'
 import { url } from '@/api/url'
 import { restartTimer } from '@/common/utils/helper'
 import { NewestRequest } from '@/common/class/NewestRequest'
@@ -73,7 +74,7 @@ export function usePostList<T extends PostLike = PostLike>(options: PostListOpti
     const outcome = await newest.settle(() => ajax<T[]>({ url: url.postsLists, data: body() }))
     if (outcome.stale || !outcome.ok) return
     const reply = outcome.value as ListReply<T>
-    state.list = Array.isArray(reply.data) ? reply.data : []
+    state.list = recordList<T>(reply.data)
     if (count(reply.page?.data_count) < state.page.page_limit * state.page.page_num) {
       state.loadingState = YttLoadState.AllLoaded
     } else {
@@ -94,7 +95,7 @@ export function usePostList<T extends PostLike = PostLike>(options: PostListOpti
       return
     }
     const reply = outcome.value as ListReply<T>
-    state.list = state.list.concat(Array.isArray(reply.data) ? reply.data : [])
+    state.list = state.list.concat(recordList<T>(reply.data))
     if (count(reply.page?.data_count) > state.page.page_limit * state.page.page_num) {
       state.page.page_num += 1
       state.loadingState = YttLoadState.More

@@ -32,6 +32,17 @@ beforeEach(() => {
 })
 
 describe('useContentPaging', () => {
+  it.each([
+    ['text', '<html>502</html>', []],
+    ['null', null, []],
+    ['a list holding junk', [null, 1, 'x', { uuid: 'a1' }], [{ uuid: 'a1' }]],
+  ])('a page whose data is %s shows only its records', async (_, data, shown) => {
+    const p = useContentPaging<Row>(() => Promise.resolve({ data: data as Row[] | null, page: null }))
+    await p.reset()
+    expect(p.rows.value).toEqual(shown)
+    expect(p.empty.value).toBe(shown.length === 0)
+  })
+
   it('with exactly 10 records reports more, then ends on an empty second page', async () => {
     const t = tableFetcher(10)
     const p = useContentPaging(t.fetch)

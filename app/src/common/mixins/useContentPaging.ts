@@ -4,6 +4,7 @@ import { host } from '@/host'
 import { NewestRequest } from '@/common/class/NewestRequest'
 import { YttLoadState } from '@/common/class/loadStates'
 import type { ListReply } from '@/api/request'
+import { recordList } from '@/api/records'
 
 export const PAGE_LIMIT = 10
 /** wait after a reach-bottom event before the next page is read */
@@ -20,7 +21,7 @@ export type { ListReply }
  * bottom event waits `BOTTOM_DELAY` before asking. A reset supersedes every request still
  * running; their replies are dropped, so a quick chip change never shows the older list.
  */
-export function useContentPaging<T>(fetchPage: (page: PageRecord) => Promise<ListReply<T>>) {
+export function useContentPaging<T extends object>(fetchPage: (page: PageRecord) => Promise<ListReply<T>>) {
   const rows: Ref<T[]> = shallowRef([])
   const state = ref<LoadState>(YttLoadState.Loading)
   /** true once the first page of the current reset has arrived */
@@ -52,7 +53,7 @@ export function useContentPaging<T>(fetchPage: (page: PageRecord) => Promise<Lis
     }
     const reply = outcome.value
     failed.value = false
-    rows.value = reply.data ?? []
+    rows.value = recordList<T>(reply.data)
     loaded.value = true
     if (total(reply) < page.page_limit * page.page_num) {
       state.value = YttLoadState.AllLoaded
@@ -75,7 +76,7 @@ export function useContentPaging<T>(fetchPage: (page: PageRecord) => Promise<Lis
       return
     }
     const reply = outcome.value
-    rows.value = [...rows.value, ...(reply.data ?? [])]
+    rows.value = [...rows.value, ...recordList<T>(reply.data)]
     loaded.value = true
     if (total(reply) > page.page_limit * page.page_num) {
       page.page_num += 1
@@ -130,4 +131,4 @@ export function useContentPaging<T>(fetchPage: (page: PageRecord) => Promise<Lis
   return { rows, state, loaded, empty, failed, page, firstLoad, nextPage, reset, retry, reachBottom, replaceRow, dispose }
 }
 
-export type ContentPaging<T> = ReturnType<typeof useContentPaging<T>>
+export type ContentPaging<T extends object> = ReturnType<typeof useContentPaging<T>>

@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import type { Field } from '@verdolan/contract'
 import { call } from '@/api/request'
+import { recordList } from '@/api/records'
 import { groupFieldTree, type GroupedField } from '@/common/project/packageIndexListData'
 
 /**
@@ -21,7 +22,7 @@ export function useFieldTree() {
     loading.value = true
     try {
       const reply = await call('expertRealmsListTree', {})
-      tree.value = groupFieldTree(Array.isArray(reply.data) ? reply.data : [])
+      tree.value = groupFieldTree(recordList<Field>(reply.data))
       current.value = 0
     } catch {
       // the request layer has told the user

@@ -41,6 +41,14 @@ async function settle(): Promise<void> {
 const loader = (): ListLoader<Row> => useListLoader<Row>({ url: url.postsList })
 
 describe('useListLoader paging', () => {
+  it('keeps only the records of a reply list', async () => {
+    fake.reply('/posts/list', { code: 1, data: [null, 1, 'x', { id: 1 }], page: { page_num: 1, page_limit: 10, data_count: 1 } })
+    const l = loader()
+    await l.listInit()
+    expect(l.list).toEqual([{ id: 1 }])
+    expect(l.isEmpty).toBe(false)
+  })
+
   it('10 records of 10: all rows, no footer, listReach does nothing', async () => {
     serve(10)
     const l = loader()

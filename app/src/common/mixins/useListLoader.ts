@@ -2,6 +2,7 @@ import { getCurrentInstance, inject, provide, reactive, toRef, type InjectionKey
 import type { PageRequest, SortDirection } from '@verdolan/contract'
 import { host } from '@/host'
 import { ajax, type ListReply } from '@/api/request'
+import { recordList } from '@/api/records'
 import { NewestRequest } from '@/common/class/NewestRequest'
 import { LoadingStatus } from '@/common/class/loadStates'
 
@@ -120,7 +121,7 @@ export function useListLoader<T = Record<string, unknown>>(options: ListLoaderOp
       return
     }
     const reply = outcome.value as ListReply<T>
-    const data = Array.isArray(reply.data) ? reply.data : []
+    const data = recordList<T & object>(reply.data)
     const page = { ...initialPagination, ...reply.page }
     state.isNetworkErr = false
     state.isLoading = false

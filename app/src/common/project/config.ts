@@ -1,12 +1,13 @@
 import { ref, type Ref } from 'vue'
 import type { ConfigRecord, ConfigType } from '@verdolan/contract'
 import { call } from '@/api/request'
+import { recordOne } from '@/api/records'
 
 /** One configuration record by its type; the form of `content` follows the type. */
 export async function readShopConfig<K extends ConfigType>(typeValue: K): Promise<Partial<ConfigRecord<K>> | undefined> {
   const body = await call('shopConfigGet', { type_value: typeValue })
   // the reply's record is the one of the type asked for
-  return body?.data as Partial<ConfigRecord<K>> | undefined
+  return recordOne<Partial<ConfigRecord<K>>>(body?.data)
 }
 
 /** Reader of one configuration record by its type; each caller keeps its own record. */

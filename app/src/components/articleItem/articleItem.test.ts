@@ -60,4 +60,14 @@ describe('article card', () => {
     expect(w.find('[data-test="like"] img').exists()).toBe(liked)
     expect(w.find('[data-test="collect"] img').exists()).toBe(collected)
   })
+
+  it('an article without uuid shows its title with no like, no collect and nothing to open', async () => {
+    const { uuid: _uuid, ...rest } = article()
+    const w = mount(ArticleItem, { props: { itemData: rest as Article, index: 0, handleZan: vi.fn(), handleCollection: vi.fn() } })
+    expect(w.text()).toContain('水稻直播栽培')
+    expect(w.find('[data-test="like"]').exists()).toBe(false)
+    expect(w.find('[data-test="collect"]').exists()).toBe(false)
+    await w.trigger('click')
+    expect(fake.navigations).toEqual([])
+  })
 })

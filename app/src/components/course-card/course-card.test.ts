@@ -53,6 +53,13 @@ describe('course card', () => {
     await w.trigger('click')
     expect(fake.navigations).toEqual([{ mode: 'navigateTo', url: '/pages/CourseDetail/CourseDetail?uuid=c42&source=share' }])
   })
+
+  it('a course without uuid shows its title and opens nothing', async () => {
+    const w = mount(CourseCard, { props: { item: course({ uuid: undefined }) } })
+    expect(w.text()).toContain('设施番茄高产栽培')
+    await w.trigger('click')
+    expect(fake.navigations).toEqual([])
+  })
 })
 
 describe('platform-courses block', () => {

@@ -1,6 +1,8 @@
 import { ref } from 'vue'
 import type { ExpertCardInfo } from './expertItem'
 import { call } from '@/api/request'
+import { recordList } from '@/api/records'
+import { firstRead } from '@/common/mixins/useFirstReads'
 
 export const HOME_EXPERT_COUNT = 2
 
@@ -13,21 +15,18 @@ export function useHomeExperts() {
   const experts = ref<ExpertCardInfo[]>([])
   const hasMore = ref(false)
 
+  // a failure keeps what the block had; the page's error view offers the read again
   async function load(): Promise<void> {
-    try {
-      const reply = await call('expertInfoListGet', {
+    const reply = await call('expertInfoListGet', {
         map: { type_value: 'BASIC' },
         sort: { auth_status: 'desc' },
         page: { page_num: 1, page_limit: HOME_EXPERT_COUNT },
         full_fields: ['user_info'],
-      })
-      experts.value = Array.isArray(reply.data) ? reply.data.slice(0, HOME_EXPERT_COUNT) : []
-      hasMore.value = expertsHaveMore(reply.page?.data_count)
-    } catch {
-      // keep what the block had
-    }
+    })
+    experts.value = recordList<ExpertCardInfo>(reply.data).slice(0, HOME_EXPERT_COUNT)
+    hasMore.value = expertsHaveMore(reply.page?.data_count)
   }
 
-  void load()
+  void firstRead(load)
   return { experts, hasMore }
 }

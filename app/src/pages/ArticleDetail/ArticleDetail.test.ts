@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { createFakeHost, transportError, type FakeHost } from '@/host/fake'
+import { createFakeHost, httpReply, transportError, type FakeHost } from '@/host/fake'
 import type { RequestOptions } from '@/host'
 import ArticleDetail from './ArticleDetail.vue'
 
@@ -135,11 +135,46 @@ describe('article detail', () => {
     expect(heard).toEqual([{ index: 4, newItem: expect.objectContaining({ uuid: 'art-1', click: 1, click_num: '13' }) }])
   })
 
-  it('a failed read leaves the page blank and its toggles inert', async () => {
-    fake.reply(/\/read$/, { code: 0, msg: '文章不存在' })
-    const page = fake.mountPage(ArticleDetail, { query: { uuid: 'gone', tag: 'new_arts' } })
+  it('until the record arrives the bar shows neutral icons and ignores taps; then an absent flag counts as on', async () => {
+    const record = article()
+    delete (record as Record<string, unknown>).click
+    fake.reply(/\/read$/, ok(record), { delay: 800 })
+    const page = fake.mountPage(ArticleDetail, { query: { uuid: 'art-1', tag: 'areaProjects' } })
     await fake.flush()
-    expect(page.wrapper.find('.article-detail__title').text()).toBe('')
+    expect(page.wrapper.findAll('.article-detail__action img')).toHaveLength(0)
+    for (const which of ['share', 'collect', 'like']) await page.wrapper.find(`[data-test="${which}"]`).trigger('click')
+    expect(page.wrapper.find('[data-test="share-overlay"]').exists()).toBe(false)
+    fake.advance(800)
+    await fake.flush()
+    expect(fake.requests.map((r) => r.url)).toEqual(['/v1/user/area_projects/read'])
+    expect(page.wrapper.find('[data-test="like"] img').attributes('src')).toBe('/static/icons/isZan.png')
+  })
+
+  it.each([
+    ['no reply', transportError(), '.network-err'],
+    ['HTTP 500', httpReply(500, ''), '.network-err'],
+    ['the service saying it is gone', { code: 0, msg: '专家成果不存在或已下架' }, '[data-test="missing"]'],
+    ['a reply without an article', ok(null), '[data-test="missing"]'],
+  ])('after %s the page offers to read again, the bar stays inert, and a good read shows the article', async (_, failure, view) => {
+    fake.reply(/\/read$/, failure)
+    const page = fake.mountPage(ArticleDetail, { query: { uuid: 'art-1', tag: 'expertAchievements' } })
+    await fake.flush()
+    expect(page.wrapper.find(view).exists()).toBe(true)
+    if (view !== '.network-err') expect(page.wrapper.find(view).text()).toBe('内容不存在或已下架重新加载')
+    await page.wrapper.find('[data-test="like"]').trigger('click')
+    expect(fake.requests).toHaveLength(1)
+
+    fake.reply(/\/read$/, ok(article()))
+    await page.wrapper.find(view === '.network-err' ? '.network-err__btn' : '[data-test="reload"]').trigger('click')
+    await fake.flush()
+    expect(fake.requests.map((r) => r.url)).toEqual(['/v1/user/expert_achievements/read', '/v1/user/expert_achievements/read'])
+    expect(page.wrapper.find(view).exists()).toBe(false)
+    expect(page.wrapper.text()).toContain('苹果腐烂病的春季防治')
+  })
+
+  it('an article without uuid is shown with its bar inert', async () => {
+    const page = await open({ uuid: 'art-1', tag: 'expertAchievements' }, article({ uuid: 404 }))
+    expect(page.wrapper.text()).toContain('苹果腐烂病的春季防治')
     await page.wrapper.find('[data-test="like"]').trigger('click')
     await fake.flush()
     expect(fake.requests).toHaveLength(1)

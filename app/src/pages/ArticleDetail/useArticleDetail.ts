@@ -5,6 +5,7 @@ import { host } from '@/host'
 import { onLoad, onUnload } from '@/host/lifecycle'
 import { ajax } from '@/api/request'
 import { url } from '@/api/url'
+import { hasUuid, isRecord, recordOne } from '@/api/records'
 import { detailKindOf } from '@/common/project/article'
 import { articleCollect, articleLike, flagToggle, type ToggleRule } from '@/common/project/flagToggle'
 
@@ -13,32 +14,48 @@ export function sanitizeArticleHtml(html: unknown): string {
   return typeof html === 'string' && html ? DOMPurify.sanitize(html) : ''
 }
 
+/** `loading` until the first reply; `missing`: the service answered without an article. */
+export type ArticleState = 'loading' | 'shown' | 'failed' | 'missing'
+
+/** A refusal the service sent (code 0, "…不存在或已下架") came with HTTP 200: the article is not there. */
+function serviceAnswered(err: unknown): boolean {
+  return isRecord(err) && err.statusCode === 200
+}
+
 export function useArticleDetail() {
   const detail = ref<Partial<Article>>({})
+  const state = ref<ArticleState>('loading')
   const showShare = ref(false)
   const sharePath = ref('')
   const params = { uuid: '', tag: undefined as string | undefined, index: undefined as string | undefined }
   const toggle = flagToggle()
 
   const kind = computed(() => detailKindOf(params.tag))
-  const liked = computed(() => articleLike.isOn(detail.value.click))
-  const collected = computed(() => articleCollect.isOn(detail.value.collect_status))
+  /** the bar acts only on an article that has arrived; until then its icons are neutral */
+  const ready = computed(() => state.value === 'shown' && hasUuid(detail.value))
+  const liked = computed(() => ready.value && articleLike.isOn(detail.value.click))
+  const collected = computed(() => ready.value && articleCollect.isOn(detail.value.collect_status))
   const body = computed(() => sanitizeArticleHtml(detail.value.content))
 
   async function load(): Promise<void> {
+    state.value = 'loading'
     try {
       const reply = (await ajax({
         url: url[kind.value.readKey],
         data: { condition: { uuid: params.uuid }, full_fields: ['click'] },
       })) as { data?: unknown }
-      if (reply.data && typeof reply.data === 'object') detail.value = reply.data as Partial<Article>
-    } catch {
-      // the request layer has told the user; the page stays empty
+      const record = recordOne<Partial<Article>>(reply.data)
+      if (record) detail.value = record
+      state.value = record ? 'shown' : 'missing'
+    } catch (err) {
+      // the request layer has told the user; the page offers to read again
+      state.value = serviceAnswered(err) ? 'missing' : 'failed'
     }
   }
 
   /** One request per tap, judged on the state shown now; the record changes only once confirmed. */
   async function change(rule: ToggleRule): Promise<void> {
+    if (!ready.value) return
     const record = detail.value
     const body = { article_uuid: record.uuid, article_type: kind.value.articleType }
     const updated = await toggle(rule, record, { body, latest: () => detail.value })
@@ -46,6 +63,7 @@ export function useArticleDetail() {
   }
 
   function toggleShare(): void {
+    if (!ready.value) return
     showShare.value = !showShare.value
   }
 
@@ -62,11 +80,14 @@ export function useArticleDetail() {
 
   return {
     detail,
+    state,
+    ready,
     body,
     liked,
     collected,
     showShare,
     sharePath,
+    reload: load,
     toggleLike: () => change(articleLike),
     toggleCollect: () => change(articleCollect),
     toggleShare,

@@ -78,4 +78,15 @@ describe('farm lesson page', () => {
     expect(page.wrapper.findAll('.expert-item')).toHaveLength(1)
     expect(page.wrapper.findAll('.course-card')).toHaveLength(5)
   })
+
+  it('a failed first read shows the network-error view; its retry reads that section again', async () => {
+    const page = await open(1, 2, httpReply(500, ''))
+    expect(page.wrapper.find('.network-err').exists()).toBe(true)
+    fake.reply('/banners/list', ok([{ uuid: 'b1', img: '/x.jpg', link_type: 'COURSES', link_value: 'c1' }]))
+    await page.wrapper.find('.network-err__btn').trigger('click')
+    await fake.flush()
+    expect(fake.requests.map((r) => r.url.replace('/v1/user', ''))).toEqual(['/banners/list', '/courses/list', '/expert_infos/list', '/banners/list'])
+    expect(page.wrapper.find('.network-err').exists()).toBe(false)
+    expect(page.wrapper.findAll('[data-test="banner"]')).toHaveLength(1)
+  })
 })

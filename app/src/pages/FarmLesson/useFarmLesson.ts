@@ -1,7 +1,9 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { onLoad } from '@/host/lifecycle'
 import type { Banner, Course, ExpertInfo } from '@verdolan/contract'
-import { call, type ListReply } from '@/api/request'
+import { call } from '@/api/request'
+import { recordList } from '@/api/records'
+import { useFirstReads } from '@/common/mixins/useFirstReads'
 import { bannerJump, goPageVue } from '@/common/utils/page'
 
 export interface FarmTile {
@@ -28,14 +30,14 @@ export function useFarmLesson() {
   /** the carousel keeps its place only until the banners have been read */
   const bannersLoading = ref(true)
 
-  /** each section on its own: one failing leaves only that section empty */
-  async function read<T>(target: Ref<T[]>, request: Promise<ListReply<T>>): Promise<void> {
-    try {
-      const reply = await request
-      target.value = Array.isArray(reply.data) ? reply.data : []
-    } catch {
-      // the request layer has told the user
-    }
+  const reads = useFirstReads()
+
+  /** each section on its own: one failing leaves only that section empty, and the error view shows */
+  function read<T extends object>(target: Ref<T[]>, request: () => Promise<{ data?: unknown }>): Promise<void> {
+    return reads.first(async () => {
+      const reply = await request()
+      target.value = recordList<T>(reply.data)
+    })
   }
 
   const shownExperts = computed(() => experts.value.slice(0, EXPERTS_SHOWN))
@@ -59,15 +61,29 @@ export function useFarmLesson() {
   }
 
   onLoad(() => {
-    void read(banners, call('bannerListGet', { map: { type_value: 'FARM' } })).finally(() => {
+    void read(banners, () => call('bannerListGet', { map: { type_value: 'FARM' } })).finally(() => {
       bannersLoading.value = false
     })
-    void read(courses, call('courseListGet', { map: { view_value: 'FARM' } }))
+    void read(courses, () => call('courseListGet', { map: { view_value: 'FARM' } }))
     void read(
       experts,
-      call('expertInfoListGet', { map: { type_value: 'FARM' }, sort: { auth_status: 'desc' }, full_fields: ['user_info'] }),
+      () => call('expertInfoListGet', { map: { type_value: 'FARM' }, sort: { auth_status: 'desc' }, full_fields: ['user_info'] }),
     )
   })
 
-  return { banners, bannersLoading, courses, experts, shownExperts, moreExperts, tiles: farmTiles, openSearch, openTile, openBanner, openMoreExperts }
+  return {
+    banners,
+    bannersLoading,
+    courses,
+    experts,
+    shownExperts,
+    moreExperts,
+    tiles: farmTiles,
+    readsFailed: reads.failed,
+    retryReads: reads.retry,
+    openSearch,
+    openTile,
+    openBanner,
+    openMoreExperts,
+  }
 }

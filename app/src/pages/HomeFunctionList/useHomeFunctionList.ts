@@ -2,6 +2,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { onLoad } from '@/host/lifecycle'
 import type { Article, ArticleListRequest, ArticleType } from '@verdolan/contract'
 import { call } from '@/api/request'
+import { recordList } from '@/api/records'
 import { articleKinds, type ArticleContentKind } from '@/common/project/article'
 import { articleChips, DEFAULT_SORT, type SortRecord } from '@/common/project/contentSort'
 import { useContentList } from '@/common/mixins/useContentList'
@@ -112,7 +113,7 @@ export function useHomeFunctionList() {
   async function loadRegions(): Promise<void> {
     const read = async (article_type: ArticleType): Promise<AreaProvince[]> => {
       const reply = await call('articlesregionNew', { article_type })
-      return Array.isArray(reply.data) ? reply.data : []
+      return recordList<AreaProvince>(reply.data)
     }
     try {
       const area = await read('Area')

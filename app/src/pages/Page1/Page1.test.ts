@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { createFakeHost, type FakeHost } from '@/host/fake'
+import { createFakeHost, httpReply, transportError, type FakeHost } from '@/host/fake'
 import { useStore } from '@/store'
 import Popup from 'vant/es/popup'
 import Page1 from './index.vue'
@@ -118,6 +118,37 @@ describe('home tab', () => {
       '/pages/HomeFunctionList/HomeFunctionList?type=4',
       '/pages/HomeFunctionList/HomeFunctionList?type=5',
     ])
+  })
+})
+
+describe('first reads', () => {
+  it.each([
+    ['no reply', transportError()],
+    ['HTTP 500', httpReply(500, '')],
+  ])('after %s the network-error view shows; its retry reads only the failed sections again', async (_, failure) => {
+    script()
+    fake.reply('/banners/list', failure)
+    fake.reply('/expert_infos/list', failure)
+    const page = await open()
+    expect(page.wrapper.find('.network-err').exists()).toBe(true)
+
+    script()
+    await page.wrapper.find('.network-err__btn').trigger('click')
+    await fake.flush()
+    expect([sentTo('/banners/list'), sentTo('/expert_infos/list'), sentTo('/courses/list')].map((r) => r.length)).toEqual([2, 2, 1])
+    expect(page.wrapper.find('.network-err').exists()).toBe(false)
+    expect(page.wrapper.findAll('.expert-item')).toHaveLength(2)
+    expect(page.wrapper.findAll('[data-test="banner"]')).toHaveLength(2)
+  })
+
+  it('a list holding entries that are not records shows the records only', async () => {
+    script()
+    fake.reply('/expert_infos/list', { code: 1, data: [null, 1, 'x', expert(1)], page: { data_count: 1 } })
+    fake.reply('/banners/list', { code: 1, data: [null, banners[0]] })
+    const page = await open()
+    expect(page.wrapper.findAll('.expert-item')).toHaveLength(1)
+    expect(page.wrapper.findAll('[data-test="banner"]')).toHaveLength(1)
+    expect(page.wrapper.find('.network-err').exists()).toBe(false)
   })
 })
 

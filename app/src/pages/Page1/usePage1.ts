@@ -3,6 +3,8 @@ import type { Banner, UnreadNum } from '@verdolan/contract'
 import { host } from '@/host'
 import { onLoad, onPullDownRefresh, onShow } from '@/host/lifecycle'
 import { call } from '@/api/request'
+import { recordList } from '@/api/records'
+import { useFirstReads } from '@/common/mixins/useFirstReads'
 import { useStore } from '@/store'
 import { storageKey } from '@/store/storageKey'
 
@@ -28,13 +30,14 @@ export function useHomeTab(options: { checkPush?: () => void } = {}) {
   const bannersReady = ref(false)
   const showConsent = ref(false)
   const unread = ref(0)
+  // banners here, experts and courses in their blocks: a failed first read shows the error view
+  const reads = useFirstReads()
 
-  async function loadBanners(): Promise<void> {
+  /** a failure keeps the banners we had */
+  async function readBanners(): Promise<void> {
     try {
       const reply = await call('bannerListGet', { map: { type_value: 'BASIC' } })
-      banners.value = Array.isArray(reply.data) ? reply.data : []
-    } catch {
-      // keep the banners we had
+      banners.value = recordList<Partial<Banner>>(reply.data)
     } finally {
       bannersReady.value = true
     }
@@ -56,7 +59,7 @@ export function useHomeTab(options: { checkPush?: () => void } = {}) {
   }
 
   onLoad(() => {
-    void loadBanners()
+    void reads.first(readBanners)
     showConsent.value = shouldShowConsent(host.getStorageSync(storageKey.FIRST_OPEN), store.userOnline)
     options.checkPush?.()
   })
@@ -64,10 +67,10 @@ export function useHomeTab(options: { checkPush?: () => void } = {}) {
     void loadUnread()
   })
   onPullDownRefresh(() => {
-    void loadBanners()
+    void readBanners().catch(() => undefined)
     void loadUnread()
     host.setTimeout(() => host.stopPullDownRefresh(), PULL_DOWN_END_DELAY)
   })
 
-  return { banners, bannersReady, showConsent, unread, closeConsent, badgnum: () => store.badgnum }
+  return { banners, bannersReady, showConsent, unread, closeConsent, readsFailed: reads.failed, retryReads: reads.retry, badgnum: () => store.badgnum }
 }

@@ -1,0 +1,52 @@
+// Route sweep: every route of the route table, signed in and signed out, against the seeded
+// service. Each must load without an uncaught error or a console error, show its title and
+// something below it, and (with the accessibility gates on) pass axe-core at impact "serious"
+// and above and give every visible control a hit area of at least 44 × 44 px.
+import { writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { axeFindings, blankScreenProblems, hitAreas, openSweptRoute, smallHitAreas, startSweep, sweepRoutes, type SignState, type Sweep } from './gates'
+
+// Until the pages' contrast, names and hit areas are fixed, these two gates measure and report
+// (screenshots/route-sweep.json) and fail the run only with E2E_A11Y=1.
+const A11Y_GATES = process.env.E2E_A11Y === '1'
+
+let sweep: Sweep
+const measured: Record<string, { axe: Record<string, number>; smallestHit: string; small: number }> = {}
+
+beforeAll(async () => {
+  sweep = await startSweep()
+})
+afterAll(async () => {
+  await sweep?.browser.close()
+  const here = dirname(fileURLToPath(import.meta.url))
+  writeFileSync(join(here, 'screenshots', 'route-sweep.json'), JSON.stringify(measured, null, 2))
+})
+
+describe.each(['signed in', 'signed out'] as SignState[])('every route, %s', (sign) => {
+  it.concurrent.each(sweepRoutes)('$path', async (route) => {
+    const load = await openSweptRoute(sweep, route, sign)
+    try {
+      const blank = await blankScreenProblems(load.page, route)
+      const axe = await axeFindings(load.page)
+      const areas = await hitAreas(load.page)
+      const small = smallHitAreas(areas)
+      const side = (a: (typeof areas)[number]) => Math.min(a.width, a.height)
+      const smallest = areas.reduce<(typeof areas)[number] | undefined>((m, a) => (!m || side(a) < side(m) ? a : m), undefined)
+      measured[`${route.path} (${sign})`] = {
+        axe: Object.fromEntries(axe.map((f) => [f.rule, f.count])),
+        smallestHit: smallest ? `${smallest.width}×${smallest.height} ${smallest.control}` : '-',
+        small: small.length,
+      }
+      expect({
+        uncaught: load.uncaught,
+        consoleErrors: load.consoleErrors,
+        blank,
+        ...(A11Y_GATES ? { axe, small } : {}),
+      }).toEqual({ uncaught: [], consoleErrors: [], blank: [], ...(A11Y_GATES ? { axe: [], small: [] } : {}) })
+    } finally {
+      await load.close()
+    }
+  })
+})
