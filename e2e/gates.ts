@@ -300,7 +300,9 @@ export interface AxeFinding {
 
 /** axe-core's violations of impact "serious" or "critical" on what the app shows now. */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
-  await page.addScriptTag({ content: axeSource })
+  // evaluated by the browser's debugger, not a script tag, so the served Content-Security-Policy
+  // (no inline scripts) stays in force for the app under test
+  await page.evaluate(axeSource)
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe
     const result = await axe.run(document, { resultTypes: ['violations'] })
