@@ -130,7 +130,7 @@ describe('course lists', () => {
     const rows = shownPage(page).locator('.my-course__cell')
     await expect.poll(() => rows.count()).toBe(held.length)
     await screenshot(page, 'course-lists-my-courses-375')
-    const titles = () => shownPage(page).locator('.my-course__title').allTextContents()
+    const titles = () => shownPage(page).locator('.course-card__title').allTextContents()
 
     const free = held.find((h) => h.course_info!.pay_type_value === 'FREE')!
     const kept = held.find((h) => h.course_info!.pay_type_value !== 'FREE')!

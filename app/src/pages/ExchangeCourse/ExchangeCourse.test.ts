@@ -51,7 +51,7 @@ describe('exchange page', () => {
     await fake.flush()
     expect(spends()).toEqual([{ uuid: 'v9', course_uuid: 'c2', status: 0 }])
     expect(dialog()?.textContent).toBe('课程兑换提示兑换成功，快去学习吧！回到首页查看课程')
-    tap('view')
+    tap('main')
     await fake.flush()
     expect(fake.navigations).toEqual([{ mode: 'navigateTo', url: '/pages/CourseDetail/CourseDetail?uuid=c2' }])
   })

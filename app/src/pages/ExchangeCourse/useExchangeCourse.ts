@@ -4,7 +4,7 @@ import { onLoad } from '@/host/lifecycle'
 import { call } from '@/api/request'
 import { toastMsg } from '@/common/project/toast'
 import { recordsOf } from '@/common/utils/helper'
-import { goPage, goPageVue } from '@/common/utils/page'
+import { goPageVue } from '@/common/utils/page'
 
 export const CHOOSE_FIRST = '请选择要兑换课程'
 
@@ -44,9 +44,8 @@ export function useExchangeCourse() {
     showmodel.value = true
   }
 
-  function goHome(): void {
+  function closeDialog(): void {
     showmodel.value = false
-    void goPage('Page1')
   }
 
   function viewCourse(): void {
@@ -60,5 +59,5 @@ export function useExchangeCourse() {
     void load(query.uuid ?? '')
   })
 
-  return { list, seleIndex, showmodel, coupon_uuid, choose, exchange, goHome, viewCourse }
+  return { list, seleIndex, showmodel, coupon_uuid, choose, exchange, closeDialog, viewCourse }
 }

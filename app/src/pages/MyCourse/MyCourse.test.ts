@@ -28,15 +28,15 @@ async function open(pages: unknown[][] = [[entry(1)]]) {
   await fake.flush()
   return page
 }
-const titles = (page: Awaited<ReturnType<typeof open>>) => page.wrapper.findAll('.my-course__title').map((t) => t.text())
+const titles = (page: Awaited<ReturnType<typeof open>>) => page.wrapper.findAll('.course-card__title').map((t) => t.text())
 
 describe('my courses', () => {
   it('reads the first page with the courses embedded and shows each entry that has its course', async () => {
     const page = await open([[entry(1, { type_value: 'MORE' }), { uuid: 'uc-gone', course_info: null }, null, entry(2)]])
     expect(listCalls().map(bodyOf)).toEqual([{ full_fields: ['course_info'], page: { page_num: 1, page_limit: 10 } }])
     expect(titles(page)).toEqual(['课程1', '课程2'])
-    expect(page.wrapper.findAll('.my-course__tag').map((t) => t.text())).toEqual(['多课程'])
-    await page.wrapper.find('[data-test="course"]').trigger('click')
+    expect(page.wrapper.findAll('.course-card__tag').map((t) => t.text())).toEqual(['多课程'])
+    await page.wrapper.find('.course-card').trigger('click')
     expect(fake.navigations.at(-1)).toEqual({ mode: 'navigateTo', url: '/pages/CourseDetail/CourseDetail?uuid=c1' })
   })
 
@@ -60,7 +60,7 @@ describe('my courses', () => {
     const page = fake.mountPage(MyCourse, { route: 'pages/MyCourse/MyCourse' })
     await fake.flush()
     expect(page.wrapper.find('.loadingpage').exists()).toBe(true)
-    expect(page.wrapper.find('[data-test="course"]').exists()).toBe(false)
+    expect(page.wrapper.find('.course-card').exists()).toBe(false)
   })
 
   it.each([

@@ -6,7 +6,6 @@ import { call } from '@/api/request'
 import { LoadMore } from '@/common/class/LoadMore'
 import { useLoadMorePage } from '@/common/mixins/useLoadMorePage'
 import { LOADING_TEXT, toastMsg } from '@/common/project/toast'
-import { goPageVue } from '@/common/utils/page'
 
 export const DELETE_CONFIRM = '删除课程需重新购买,是否确定删除'
 export const DELETE_DONE = '删除成功'
@@ -23,7 +22,9 @@ export function useMyCourse() {
   const page = useLoadMorePage({ listLoader: loader, refreshPage: () => first() })
   const status = computed(() => loader.getLoadStatus())
   // an entry without its course (or a malformed one) shows nothing
-  const entries = computed(() => loader.list.filter((e) => typeof e?.course_info === 'object' && e.course_info !== null))
+  const entries = computed(() =>
+    loader.list.flatMap((entry) => (typeof entry?.course_info === 'object' && entry.course_info !== null ? [{ entry, course: entry.course_info }] : [])),
+  )
   let chosen: MyCourseEntry | undefined
 
   async function first(): Promise<void> {
@@ -31,11 +32,6 @@ export function useMyCourse() {
     loader.init()
     // when the first page cannot be read the loading page stays
     if ((await loader.firstGet()) !== false) page.hidePageLoading()
-  }
-
-  function open(entry: MyCourseEntry): void {
-    const uuid = entry.course_info?.uuid
-    if (uuid) void goPageVue('CourseDetail', { uuid })
   }
 
   /** "删除": a free course goes at once, any other asks first (it would have to be bought again). */
@@ -66,5 +62,5 @@ export function useMyCourse() {
 
   onLoad(() => void first())
 
-  return { pageState: page.pageState, status, entries, loader, open, askDelete }
+  return { pageState: page.pageState, status, entries, loader, askDelete }
 }
