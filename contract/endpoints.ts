@@ -39,6 +39,7 @@ import type {
   UploadGrant,
   WorkRange,
 } from './content.js'
+import type { InviteActivityDetail, UserCourse, Voucher, VoucherSpend } from './vouchers.js'
 
 export type Base = 'user' | 'common'
 
@@ -152,8 +153,8 @@ export interface Endpoints {
   expertInfoListGet: ListOp<ExpertInfo>
   userListGet: ListOp<ExpertUser>
   expertInfoRead: ReadOp<ExpertInfoDetail>
-  myCoursesList: Untyped
-  userCourseDelete: Untyped
+  myCoursesList: ListOp<UserCourse>
+  userCourseDelete: Op<{ uuid: string }, unknown>
   userArticleGetList: ListOp<Article>
   userArticleGetPList: Untyped
   userFollowsList: Untyped
@@ -166,10 +167,10 @@ export interface Endpoints {
   postsUpdate: Untyped
   workRangeListTreeGet: Op<ListRequest, WorkRange[]>
   inviteNewActivitysListGet: Untyped
-  inviteNewActivitysRead: Untyped
+  inviteNewActivitysRead: ReadOp<InviteActivityDetail>
   inviteNewActivityLogListGet: Untyped
   couponsListGet: Untyped
-  userCouponsUpdate: Untyped
+  userCouponsUpdate: Op<VoucherSpend, unknown>
 
   courseListTreeGet: Untyped
   courseListGetAll: Untyped
@@ -184,14 +185,14 @@ export interface Endpoints {
   courseOrderUpdate: Untyped
   courseOrderCreate: Untyped
   courseOrderDelete: Untyped
-  userCouponListGet: Untyped
+  userCouponListGet: ListOp<Voucher>
   userCouponListTreeGet: Untyped
-  userCouponListGetAll: Untyped
+  userCouponListGetAll: Op<ListRequest, Voucher[]>
   userCouponRead: Untyped
-  userCouponUpdate: Untyped
+  userCouponUpdate: Op<VoucherSpend, unknown>
   userCouponCreate: Untyped
   userCouponDelete: Untyped
-  userCourseListGet: Untyped
+  userCourseListGet: ListOp<UserCourse>
   userCourseListTreeGet: Untyped
   userCourseListGetAll: Untyped
   userCourseRead: Untyped

@@ -253,4 +253,34 @@ CREATE TABLE IF NOT EXISTS app_starts (
   client_type TEXT NOT NULL DEFAULT '',
   create_time TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS invite_new_activitys (
+  id INTEGER PRIMARY KEY,
+  uuid TEXT NOT NULL UNIQUE,
+  title TEXT NOT NULL,
+  begin_time TEXT NOT NULL,
+  end_time TEXT NOT NULL,
+  status INTEGER NOT NULL DEFAULT 2,
+  create_time TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS invite_activity_courses (
+  activity_uuid TEXT NOT NULL,
+  course_uuid TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (activity_uuid, course_uuid)
+);
+CREATE TABLE IF NOT EXISTS user_coupons (
+  id INTEGER PRIMARY KEY,
+  uuid TEXT NOT NULL UNIQUE,
+  user_uuid TEXT NOT NULL,
+  invite_uuid TEXT NOT NULL,
+  name TEXT NOT NULL,
+  intro TEXT NOT NULL DEFAULT '',
+  begin_time TEXT NOT NULL,
+  end_time TEXT NOT NULL,
+  status INTEGER NOT NULL DEFAULT 1,
+  course_uuid TEXT NOT NULL DEFAULT '',
+  use_time TEXT NOT NULL DEFAULT '',
+  create_time TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS user_coupons_user ON user_coupons(user_uuid, status);
 `

@@ -11,6 +11,7 @@ import { seedNotices } from './notices.ts'
 import { seedRules } from './rules.ts'
 import { seedContext } from './shared.ts'
 import { seedUsers } from './users.ts'
+import { seedVouchers } from './vouchers.ts'
 
 export function seed(db: Database): void {
   const s = seedContext(db)
@@ -24,4 +25,5 @@ export function seed(db: Database): void {
   seedBanners(s, { courseIds, firstOf, expertUserIds, noticeIds })
   seedConfigs(s)
   seedRules(s)
+  seedVouchers(s, courseIds, userIds)
 }

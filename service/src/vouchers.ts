@@ -1,0 +1,154 @@
+// Vouchers of the invitation activities, the activities' exchangeable courses, and the one way a
+// voucher is spent. Every read is the signed-in user's own; the spend is checked and made in one
+// transaction, so a voucher unlocks exactly one course once.
+import type { CampaignCourse, Course, InviteActivityDetail, UserCourse, Voucher } from '@verdolan/contract'
+import { type Columns, type Ctx, type Resource, all, uuidsOf } from './conventions.ts'
+import { BizError } from './envelope.ts'
+import { courses } from './resources.ts'
+import { formatTime, stmt, uuid } from './util.ts'
+
+const voucherColumns: Columns<Voucher> = {
+  uuid: 'v.uuid',
+  name: 'v.name',
+  intro: 'v.intro',
+  begin_time: 'v.begin_time',
+  end_time: 'v.end_time',
+  status: 'v.status',
+  invite_uuid: 'v.invite_uuid',
+  course_uuid: 'v.course_uuid',
+}
+
+/** The signed-in user's vouchers at `now` (ms); `map.course_uuid` keeps those spendable on that course now. */
+export function userVouchers(ctx: Ctx, now: number): Resource<Voucher> {
+  const at = formatTime(now)
+  return {
+    label: '兑换券',
+    from: 'user_coupons v',
+    where: { sql: 'v.user_uuid = ?', params: [ctx.user?.uuid ?? ''] },
+    columns: voucherColumns,
+    filters: {
+      uuid: { expr: 'v.uuid' },
+      status: { expr: 'v.status' },
+      invite_uuid: { expr: 'v.invite_uuid' },
+      course_uuid: {
+        custom: (v) => ({
+          sql: `v.status = 1 AND v.begin_time <= ? AND v.end_time >= ?
+                AND v.invite_uuid IN (SELECT activity_uuid FROM invite_activity_courses WHERE course_uuid = ?)`,
+          params: [at, at, String(v)],
+        }),
+      },
+    },
+    sortable: { id: 'v.id', status: 'v.status', end_time: 'v.end_time', begin_time: 'v.begin_time' },
+    // unused first, the soonest to expire on top
+    defaultSort: [
+      ['status', 'desc'],
+      ['end_time', 'asc'],
+    ],
+    idExpr: 'v.id',
+  }
+}
+
+/** The courses of records `ids`, each once, as the course lists send them (flags, addresses). */
+export function coursesByUuid(ctx: Ctx, ids: string[]): Map<string, Course> {
+  if (!ids.length) return new Map()
+  const rows = all(courses, { map: { uuid: ids } }, ctx)
+  return new Map(rows.map((c) => [c.uuid, c]))
+}
+
+const activityColumns: Columns<InviteActivityDetail> = {
+  uuid: 'a.uuid',
+  title: 'a.title',
+  begin_time: 'a.begin_time',
+  end_time: 'a.end_time',
+  status: 'a.status',
+}
+
+/** Invitation activities; a read carries the courses its vouchers can be exchanged for. */
+export const inviteActivities: Resource<InviteActivityDetail> = {
+  label: '活动',
+  from: 'invite_new_activitys a',
+  columns: activityColumns,
+  filters: { uuid: { expr: 'a.uuid' }, status: { expr: 'a.status' } },
+  sortable: { id: 'a.id', begin_time: 'a.begin_time', end_time: 'a.end_time' },
+  defaultSort: [['begin_time', 'desc']],
+  idExpr: 'a.id',
+  finish: (rows, ctx, read) => {
+    if (!read) return
+    for (const a of rows) {
+      const links = stmt(ctx.db, 'SELECT course_uuid FROM invite_activity_courses WHERE activity_uuid = ? ORDER BY sort, rowid').all(a.uuid) as Array<{
+        course_uuid: string
+      }>
+      const byId = coursesByUuid(ctx, links.map((l) => l.course_uuid))
+      a.course_info = links.flatMap((l): CampaignCourse[] => {
+        const c = byId.get(l.course_uuid)
+        return c ? [{ ...c, endtime: a.end_time }] : []
+      })
+    }
+  },
+}
+
+/** The signed-in user's holdings, newest first; `course_info` is the course (null once it is gone). */
+export function userCourses(ctx: Ctx): Resource<UserCourse> {
+  return {
+    label: '课程',
+    from: 'user_courses uc',
+    where: { sql: 'uc.user_uuid = ?', params: [ctx.user?.uuid ?? ''] },
+    columns: { uuid: 'uc.uuid', course_uuid: 'uc.course_uuid', create_time: 'uc.create_time' },
+    filters: { uuid: { expr: 'uc.uuid' }, course_uuid: { expr: 'uc.course_uuid' } },
+    sortable: { id: 'uc.id', create_time: 'uc.create_time' },
+    defaultSort: [['id', 'desc']],
+    idExpr: 'uc.id',
+    related: {
+      course_info: (rows, c) => {
+        const byId = coursesByUuid(c, uuidsOf(rows, 'course_uuid'))
+        for (const r of rows) r.course_info = byId.get(r.course_uuid) ?? null
+      },
+    },
+  }
+}
+
+interface VoucherRow {
+  status: number
+  invite_uuid: string
+  begin_time: string
+  end_time: string
+}
+
+/**
+ * Spends the signed-in user's voucher on a course of its activity and unlocks the course for the
+ * user; answers the new holding's uuid. A spent, expired or foreign voucher, a course the activity
+ * does not offer and a course already held are refused, and nothing changes.
+ */
+export function spendVoucher(ctx: Ctx, voucherUuid: string, courseUuid: string, now: number): string {
+  const userUuid = ctx.user?.uuid
+  if (!userUuid) throw new BizError('请先登录', { re_login: 1 })
+  const at = formatTime(now)
+  return ctx.db.transaction(() => {
+    const v = stmt(ctx.db, 'SELECT status, invite_uuid, begin_time, end_time FROM user_coupons WHERE uuid = ? AND user_uuid = ?').get(voucherUuid, userUuid) as
+      | VoucherRow
+      | undefined
+    if (!v) throw new BizError('兑换券不存在')
+    if (v.status !== 1) throw new BizError('该兑换券已使用')
+    if (at < v.begin_time) throw new BizError('兑换券尚未到使用时间')
+    if (at > v.end_time) throw new BizError('兑换券已过期')
+    const offered = stmt(
+      ctx.db,
+      'SELECT 1 FROM invite_activity_courses l JOIN courses c ON c.uuid = l.course_uuid WHERE l.activity_uuid = ? AND l.course_uuid = ?',
+    ).get(v.invite_uuid, courseUuid)
+    if (!offered) throw new BizError('该兑换券不能兑换此课程')
+    if (stmt(ctx.db, 'SELECT 1 FROM user_courses WHERE user_uuid = ? AND course_uuid = ?').get(userUuid, courseUuid)) {
+      throw new BizError('您已拥有该课程，无需兑换')
+    }
+    const spent = stmt(ctx.db, "UPDATE user_coupons SET status = 0, course_uuid = ?, use_time = ? WHERE uuid = ? AND status = 1").run(courseUuid, at, voucherUuid)
+    if (spent.changes !== 1) throw new BizError('该兑换券已使用')
+    const holding = uuid()
+    stmt(ctx.db, 'INSERT INTO user_courses (uuid, user_uuid, course_uuid, create_time) VALUES (?, ?, ?, ?)').run(holding, userUuid, courseUuid, at)
+    return holding
+  }).immediate()
+}
+
+/** Removes one of the signed-in user's holdings. */
+export function removeUserCourse(ctx: Ctx, holdingUuid: string): void {
+  const gone = stmt(ctx.db, 'DELETE FROM user_courses WHERE uuid = ? AND user_uuid = ?').run(holdingUuid, ctx.user?.uuid ?? '')
+  if (gone.changes !== 1) throw new BizError('课程不存在或已删除')
+}
