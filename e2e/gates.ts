@@ -250,6 +250,8 @@ export async function settle(page: Page): Promise<void> {
 
 // ---- the checks -------------------------------------------------------------------------------
 
+const SIGN_IN_ROUTE: RoutePath = 'pages/Login/App/Login/index'
+
 /**
  * Not a blank screen: the shown page has its bar with a title (unless it is a full-screen page or
  * its route hides the title) and, below the bar, content, an empty state or an error view that
@@ -257,9 +259,12 @@ export async function settle(page: Page): Promise<void> {
  */
 export async function blankScreenProblems(page: Page, route: SweepRoute): Promise<string[]> {
   return page.evaluate(
-    ({ shows, noBar, systemTitle }) => {
+    ({ shows, noBar, systemTitle, signInRoute }) => {
       const problems: string[] = []
-      const shown = Array.from(document.querySelectorAll<HTMLElement>('.vd-page')).find((p) => p.dataset.route === shows && p.offsetParent !== null)
+      const onScreen = (route: string) =>
+        Array.from(document.querySelectorAll<HTMLElement>('.vd-page')).find((p) => p.dataset.route === route && p.offsetParent !== null)
+      // a page whose request the service refused for want of a sign-in hands over to the sign-in page
+      const shown = onScreen(shows) ?? onScreen(signInRoute)
       if (!shown) return [`${shows} is not on screen`]
       const inView = (el: Element) => {
         const r = el.getBoundingClientRect()
@@ -284,7 +289,7 @@ export async function blankScreenProblems(page: Page, route: SweepRoute): Promis
       if (!seen) problems.push('nothing shows below the top bar')
       return problems
     },
-    { shows: route.shows, noBar: route.noBar, systemTitle: route.systemTitle },
+    { shows: route.shows, noBar: route.noBar, systemTitle: route.systemTitle, signInRoute: SIGN_IN_ROUTE },
   )
 }
 
