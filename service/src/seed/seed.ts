@@ -10,7 +10,7 @@ import { seedFields, seedWorkRanges } from './fields.ts'
 import { seedNotices } from './notices.ts'
 import { seedRules } from './rules.ts'
 import { seedContext } from './shared.ts'
-import { seedUsers } from './users.ts'
+import { seedBareAccounts, seedUsers } from './users.ts'
 
 export function seed(db: Database): void {
   const s = seedContext(db)
@@ -24,4 +24,5 @@ export function seed(db: Database): void {
   seedBanners(s, { courseIds, firstOf, expertUserIds, noticeIds })
   seedConfigs(s)
   seedRules(s)
+  seedBareAccounts(s)
 }

@@ -75,7 +75,8 @@ export function showActionSheet(o: ActionSheetOptions): Promise<{ tapIndex: numb
           show: show.value,
           actions: o.itemList.map((name) => ({ name, color: o.itemColor })),
           cancelText: '取消',
-          closeOnClickAction: true,
+          // Vant closes before it reports the entry, which would read as a dismissal: the answer closes it
+          closeOnClickAction: false,
           teleport: 'body',
           'onUpdate:show': (v: boolean) => {
             if (!v) finish(null)
