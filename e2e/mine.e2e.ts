@@ -56,7 +56,7 @@ async function saved(page: Page, tap: () => Promise<void>): Promise<Record<strin
 }
 
 /** the value shown in a row of the profile editor */
-const rowValue = (page: Page, row: string) => shownPage(page).locator(`[data-test="${row}"] .profile__value`)
+const rowValue = (page: Page, row: string) => shownPage(page).locator(`[data-test="${row}"] .cell__text`)
 
 describe('mine tab', () => {
   it('signed out, shows "去登录" and the service phone; the profile block opens sign-in', async () => {

@@ -1,6 +1,6 @@
 // The date picker and the linked-column picker on Vant, each in a bottom pop-up of its own small
 // app, answering a promise; a cancel, a tap outside or closing rejects, as the action sheet does.
-import { createApp, h, reactive, ref, type VNode } from 'vue'
+import { h, reactive, ref, type VNode } from 'vue'
 import Popup from 'vant/es/popup'
 import 'vant/es/popup/style'
 import Picker from 'vant/es/picker'
@@ -8,50 +8,31 @@ import 'vant/es/picker/style'
 import DatePicker from 'vant/es/date-picker'
 import 'vant/es/date-picker/style'
 import type { PickerChangeEventParams, PickerConfirmEventParams } from 'vant'
+import { openPopupApp } from './popupApp'
 import type { ColumnPickerOptions, ColumnPickerResult, ColumnPickerState, DatePickerOptions, DatePickerResult } from '../types'
 
-/** the pop-up's fade, after which its app is removed */
-const CLOSE_MS = 400
 // the brand colour is too light for text on white; this shade of it reads
 const POPUP_STYLE = { '--van-picker-confirm-action-color': '#d9480f' }
 
+/** a bottom pop-up holding `body` */
 function openPopup<T>(kind: string, cancelMsg: string, body: (finish: (value: T | null) => void) => VNode): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const el = document.createElement('div')
-    document.body.appendChild(el)
-    const show = ref(true)
-    let answered = false
-    const finish = (value: T | null) => {
-      if (answered) return
-      answered = true
-      show.value = false
-      if (value === null) reject({ errMsg: cancelMsg })
-      else resolve(value)
-      window.setTimeout(() => {
-        app.unmount()
-        el.remove()
-      }, CLOSE_MS)
-    }
-    const app = createApp({
-      render: () =>
-        h(
-          Popup,
-          {
-            show: show.value,
-            position: 'bottom',
-            round: true,
-            teleport: 'body',
-            class: ['vd-picker', `vd-picker--${kind}`],
-            style: POPUP_STYLE,
-            'onUpdate:show': (v: boolean) => {
-              if (!v) finish(null)
-            },
-          },
-          () => body(finish),
-        ),
-    })
-    app.mount(el)
-  })
+  return openPopupApp<T>(cancelMsg, (show, finish) =>
+    h(
+      Popup,
+      {
+        show,
+        position: 'bottom',
+        round: true,
+        teleport: 'body',
+        class: ['vd-picker', `vd-picker--${kind}`],
+        style: POPUP_STYLE,
+        'onUpdate:show': (v: boolean) => {
+          if (!v) finish(null)
+        },
+      },
+      () => body(finish),
+    ),
+  )
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
