@@ -8,6 +8,7 @@ import {
   launchBrowser,
   newPhonePage,
   nextResponse,
+  picturesLoaded,
   screenshot,
   servicePost,
   serviceRows,
@@ -87,6 +88,8 @@ describe('profile editing', () => {
     await page.goto('/#/' + MINE)
     await waitForRoute(page, MINE)
     await expect.poll(() => shownPage(page).locator('[data-test="name"]').textContent()).toBe('麦田新农')
+    await expect.poll(() => shownPage(page).locator('[data-test="phone"]').count()).toBe(1)
+    await screenshot(page, 'mine-375')
     await shownPage(page).locator('[data-test="profile"]').click()
     await waitForRoute(page, PROFILE)
 
@@ -175,6 +178,8 @@ describe('feedback', () => {
     await (await chooser).setFiles(PICTURES)
     const shown = shownPage(page).locator('.upload-image__img')
     await expect.poll(() => shown.count(), { timeout: 20_000 }).toBe(2)
+    await picturesLoaded(page)
+    await screenshot(page, 'feedback-375')
     const addresses = await shown.evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((img) => new URL(img.src).pathname))
 
     expect(await submit.textContent()).toBe('确认提交')
