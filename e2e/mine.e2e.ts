@@ -75,7 +75,7 @@ describe('mine tab', () => {
 })
 
 describe('profile editing', () => {
-  it('nickname, gender, birthday, field of work and region are saved and still shown after a reload', async () => {
+  it('nickname, gender, birthday, field of work, region and avatar are saved and still shown after a reload', async () => {
     const tree = (await servicePost<{ data: WorkRange[] }>('/v1/user/work_range/list_tree', { sort: { sort: 'desc' } })).data
     const parent = tree[1]!
     const work = parent.childen![0]!
@@ -147,6 +147,14 @@ describe('profile editing', () => {
     await animationsDone(page)
     await screenshot(page, 'profile-375')
 
+    // a picture from the album becomes the avatar once the storage has it
+    const chooser = page.waitForEvent('filechooser')
+    const avatarSaved = saved(page, async () => (await chooser).setFiles(PICTURES[0]!))
+    await shownPage(page).locator('[data-test="avatar"]').click()
+    const avatar = (await avatarSaved).avatar as string
+    expect(new URL(avatar).pathname).toMatch(/^\/files\//)
+    await expect.poll(() => shownPage(page).locator('[data-test="avatar"] img').getAttribute('src')).toBe(avatar)
+
     await page.reload()
     await waitForRoute(page, PROFILE)
     await expect.poll(() => field.inputValue()).toBe(`${province.name} ${city.name} ${area.name}`)
@@ -156,9 +164,21 @@ describe('profile editing', () => {
       age,
       `${parent.name}-${work.name}`,
     ])
-    expect(serviceRows('SELECT nick_name, gender, birthday, work_uuid, region_uuid FROM users WHERE mobile = ?', DEMO_ACCOUNTS.profile)).toEqual([
-      { nick_name: '麦田新农人', gender: 2, birthday: '1988-03-02', work_uuid: work.uuid, region_uuid: JSON.stringify([province.id, city.id, area.id]) },
+    expect(serviceRows('SELECT nick_name, gender, birthday, work_uuid, region_uuid, avatar FROM users WHERE mobile = ?', DEMO_ACCOUNTS.profile)).toEqual([
+      {
+        nick_name: '麦田新农人',
+        gender: 2,
+        birthday: '1988-03-02',
+        work_uuid: work.uuid,
+        region_uuid: JSON.stringify([province.id, city.id, area.id]),
+        avatar: new URL(avatar).pathname,
+      },
     ])
+    // the mine tab below follows the stored user
+    await shownPage(page).locator('.topnav__back').click()
+    await waitForRoute(page, MINE)
+    expect(await shownPage(page).locator('[data-test="name"]').textContent()).toBe('麦田新农人')
+    expect(await shownPage(page).locator('[data-test="profile"] img').getAttribute('src')).toBe(avatar)
     await page.context().close()
   })
 })
