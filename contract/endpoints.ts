@@ -11,7 +11,7 @@ import type {
   SignInReply,
   TokenInfo,
   User,
-  UserUpdate,
+  UserUpdateRequest,
   WechatAccount,
 } from './user.js'
 import type {
@@ -145,7 +145,7 @@ export interface Endpoints {
   payAliH5: Untyped
   orderIsPay: Untyped
   ruleRead: ReadOp<RuleRecord, ListRequest & { type_value?: RuleType }>
-  userUpdate: Op<UserUpdate, User>
+  userUpdate: Op<UserUpdateRequest, User>
   feedbackCreate: Op<FeedbackRequest, unknown>
   shopConfigGet: Op<{ type_value: ConfigType }, ConfigRecord>
   bannerListGet: ListOp<Banner>

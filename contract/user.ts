@@ -27,6 +27,9 @@ export type PublicUser = Pick<User, 'uuid' | 'nick_name' | 'avatar' | 'gender' |
 /** Editable members of the user record (`userUpdate`). */
 export type UserUpdate = Partial<Pick<User, 'nick_name' | 'avatar' | 'gender' | 'birthday' | 'work_uuid' | 'region_uuid'>>
 
+/** `userUpdate` is sent the whole user record as the client holds it; only the `UserUpdate` members change. */
+export type UserUpdateRequest = Partial<User>
+
 export interface TokenInfo {
   token: string
   /** Unix time (ms) after which requests answer `refresh_token`. */

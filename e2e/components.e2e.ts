@@ -129,7 +129,7 @@ describe('region picker', () => {
     const page = await openGallery(414)
     const field = page.locator('[data-test=address] input')
     await field.click()
-    const columns = page.locator('.address-select__popup .van-picker-column')
+    const columns = page.locator('.vd-picker--columns .van-picker-column')
     await expect.poll(() => columns.count()).toBe(3)
     await columns.nth(0).locator('.van-picker-column__item', { hasText: province.name }).click()
     // the city and area columns are refilled for the new province
@@ -138,7 +138,7 @@ describe('region picker', () => {
       .toBe(city.name)
     await animationsDone(page)
     await screenshot(page, 'components-region-414')
-    await page.locator('.address-select__popup .van-picker__confirm').click()
+    await page.locator('.vd-picker--columns .van-picker__confirm').click()
 
     await expect.poll(() => field.inputValue()).toBe(`${province.name} ${city.name} ${area.name}`)
     expect(await page.locator('[data-test=address-values]').textContent()).toBe([province.id, city.id, area.id].join(','))

@@ -14,6 +14,8 @@ const root = dirname(here)
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string
+    /** the service's database file, for journeys that check what arrived */
+    dbPath: string
   }
 }
 
@@ -59,6 +61,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   }
 
   const port = await freePort()
+  const dbPath = join(work, 'verdolan.db')
   let output = ''
   const child = spawn('npx', ['tsx', 'service/src/main.ts'], {
     cwd: root,
@@ -66,7 +69,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      DB_PATH: join(work, 'verdolan.db'),
+      DB_PATH: dbPath,
       UPLOAD_DIR: join(work, 'uploads'),
       STATIC_DIR: distDir,
     },
@@ -78,6 +81,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const baseUrl = `http://127.0.0.1:${port}`
   await waitForHealth(baseUrl, child, () => output)
   project.provide('baseUrl', baseUrl)
+  project.provide('dbPath', dbPath)
 
   return async () => {
     if (child.exitCode === null && child.pid) {

@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import pixelmatch from 'pixelmatch'
 import { PNG } from 'pngjs'
+import Database from 'better-sqlite3'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -51,11 +52,21 @@ export async function servicePost<T>(path: string, body: unknown): Promise<T> {
   return (await res.json()) as T
 }
 
+/** Rows the service has stored, read from its database file (read-only), for what a journey sent. */
+export function serviceRows<T>(sql: string, ...params: unknown[]): T[] {
+  const db = new Database(inject('dbPath'), { readonly: true, fileMustExist: true })
+  try {
+    return db.prepare(sql).all(...params) as T[]
+  } finally {
+    db.close()
+  }
+}
+
 /**
  * Demo accounts of the seeded service. Journeys that change what a user has (likes, collections)
  * use an account of their own, so that their counts stay apart from the other journeys'.
  */
-export const DEMO_ACCOUNTS = { main: '13800000001', content: '13800000003' } as const
+export const DEMO_ACCOUNTS = { main: '13800000001', content: '13800000003', profile: '13800000004' } as const
 export type DemoAccount = keyof typeof DEMO_ACCOUNTS
 const DEMO_PASSWORD = 'verdolan123'
 

@@ -122,4 +122,47 @@ describe('profile and feedback', () => {
     const fb = await t.post(`${U}/feedbacks/create`, { name: '果园老王', mobile: '', desc: '苹果叶子发黄怎么办', imgs: [] }, token)
     expect(fb.body).toMatchObject({ code: 1, msg: '提交成功，感谢您的反馈' })
   })
+
+  it.each([
+    ['an empty nickname', { nick_name: '  ' }, '昵称不能为空'],
+    ['a nickname over 20 characters', { nick_name: '很'.repeat(21) }, '昵称不能超过20个字'],
+    ['a day no calendar has', { birthday: '1990-2-30' }, '生日格式不正确'],
+    ['a month past 12', { birthday: '1990-13-01' }, '生日格式不正确'],
+    ['a birthday after today', { birthday: '2999-01-01' }, '生日不能晚于今天'],
+    ['a gender past 2', { gender: 3 }, '参数“gender”格式不正确'],
+    ['a field of work that does not exist', { work_uuid: 'no-such-field' }, '从业范围不存在'],
+  ])('refuses %s and changes nothing', async (_, change, msg) => {
+    const token = await t.login('13800000003')
+    const before = t.db.prepare("SELECT * FROM users WHERE mobile = '13800000003'").get()
+    const me = (await t.post(`${U}/accounts/login`, { mobile: '13800000003', login_password: 'verdolan123', login_way: 'MOBILE' })).body.data
+    expect((await t.post(`${U}/users/update`, { ...me, ...change }, token)).body).toMatchObject({ code: 0, msg })
+    expect(t.db.prepare("SELECT * FROM users WHERE mobile = '13800000003'").get()).toEqual(before)
+  })
+
+  it('takes the whole record of an account without a nickname back, and a picker day with leading zeros', async () => {
+    const token = await t.login('13800000003')
+    t.db.prepare("UPDATE users SET nick_name = '' WHERE mobile = '13800000003'").run()
+    const me = (await t.post(`${U}/accounts/login`, { mobile: '13800000003', login_password: 'verdolan123', login_way: 'MOBILE' })).body.data
+    const r = await t.post(`${U}/users/update`, { ...me, birthday: '1990-05-01' }, token)
+    expect(r.body).toMatchObject({ code: 1, data: { nick_name: '', birthday: '1990-05-01' } })
+  })
+
+  it('stores feedback with its pictures as service paths, under the signed-in user', async () => {
+    const token = await t.login('13800000003')
+    const base = (await t.post(`${U}/accounts/login`, { mobile: '13800000003', login_password: 'verdolan123', login_way: 'MOBILE' })).body.data.avatar.split('/seed-assets/')[0]
+    const imgs = [`${base}/files/AVATAR/a.png`, 'https://cdn.example.com/b.jpg']
+    expect((await t.post(`${U}/feedbacks/create`, { name: '果园小王', mobile: '13800000003', desc: '叶片发黄', imgs }, token)).body.code).toBe(1)
+    const row = t.db.prepare('SELECT f.name, f.mobile, f."desc", f.imgs, u.mobile AS owner FROM feedbacks f JOIN users u ON u.uuid = f.user_uuid').get()
+    expect(row).toEqual({ name: '果园小王', mobile: '13800000003', desc: '叶片发黄', imgs: JSON.stringify(['/files/AVATAR/a.png', imgs[1]]), owner: '13800000003' })
+  })
+
+  it.each([
+    ['no text', { desc: '   ' }, '请输入反馈内容'],
+    ['seven pictures', { desc: '好', imgs: Array.from({ length: 7 }, (_, i) => `/files/x/${i}.png`) }, '最多上传6张图片'],
+    ['a picture that is not an address', { desc: '好', imgs: ['javascript:alert(1)'] }, '图片地址不正确'],
+  ])('refuses feedback with %s', async (_, body, msg) => {
+    const token = await t.login('13800000003')
+    expect((await t.post(`${U}/feedbacks/create`, body, token)).body).toMatchObject({ code: 0, msg })
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM feedbacks').get()).toEqual({ n: 0 })
+  })
 })

@@ -185,6 +185,10 @@ export interface Host {
   /** rejects when cancelled */
   showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }>
   previewImage(options: { urls: string[]; current?: number | string }): void
+  /** rejects when cancelled */
+  showDatePicker(options: DatePickerOptions): Promise<DatePickerResult>
+  /** rejects when cancelled */
+  showColumnPicker(options: ColumnPickerOptions): Promise<ColumnPickerResult>
 
   // media and files
   chooseImage(options: ChooseImageOptions): Promise<ChooseImageResult>
@@ -229,4 +233,43 @@ export class PageLoadError extends Error {
     this.name = 'PageLoadError'
     this.route = route
   }
+}
+
+/** A day picker. Days are "YYYY-MM-DD" (month and day with or without a leading zero). */
+export interface DatePickerOptions {
+  /** the day shown first; today (or the nearest day in range) when absent or unreadable */
+  value?: string
+  /** earliest and latest day offered */
+  start?: string
+  end?: string
+  title?: string
+}
+/** The confirmed day as the picker gives it: month and day with a leading zero. */
+export interface DatePickerResult {
+  year: string
+  month: string
+  day: string
+}
+
+export interface PickerOption {
+  text: string
+  value: string | number
+}
+/** What a picker shows: its columns and the chosen index of each. */
+export interface ColumnPickerState {
+  columns: PickerOption[][]
+  indexes: number[]
+}
+/** A picker of several linked columns (a region: province, city, area). */
+export interface ColumnPickerOptions extends ColumnPickerState {
+  title?: string
+  /**
+   * A column was turned; `indexes` are the choices after the turn. Answers what to show now
+   * (columns right of the turned one refilled), or nothing to leave the picker as it is.
+   */
+  columnChange?: (column: number, indexes: number[]) => ColumnPickerState | void
+}
+/** The chosen index of each column when the picker was confirmed. */
+export interface ColumnPickerResult {
+  indexes: number[]
 }

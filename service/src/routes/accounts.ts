@@ -96,17 +96,31 @@ function userOfAccount(ctx: RouteCtx, table: Provider, acc: { id: number; user_u
 }
 
 const userUpdateSchema = z.looseObject({
-  nick_name: z.string().trim().min(1, '昵称不能为空').max(20, '昵称不能超过20个字').optional(),
+  // an empty one is refused only as a change: the whole record of an account without one comes back
+  nick_name: z.string().trim().max(20, '昵称不能超过20个字').optional(),
   avatar: mediaUrl.optional(),
   gender: z.coerce.number().int().min(0).max(2).optional(),
   birthday: z
     .string()
     .regex(/^(\d{4}-\d{1,2}-\d{1,2})?$/, '生日格式不正确')
+    .refine((d) => d === '' || isCalendarDay(d), '生日格式不正确')
     .optional(),
   work_uuid: z.string().max(64).optional(),
   // null in a whole stored record means "not set": nothing to change
   region_uuid: z.array(z.union([z.string(), z.number()]).transform(String)).nullable().optional(),
 })
+
+function isCalendarDay(text: string): boolean {
+  const [y, m, d] = text.split('-').map(Number) as [number, number, number]
+  const day = new Date(y, m - 1, d)
+  return day.getFullYear() === y && day.getMonth() === m - 1 && day.getDate() === d
+}
+
+/** "Y-M-D" as a number YYYYMMDD, to compare days */
+function dayNumber(text: string): number {
+  const [y, m, d] = text.split('-').map(Number) as [number, number, number]
+  return y * 10000 + m * 100 + d
+}
 
 const feedbackSchema = z.looseObject({
   name: z.string().max(50).optional().default(''),
@@ -293,10 +307,16 @@ export function accountRoutes(api: Api): void {
   api.handle('userUpdate', 'required', (body, ctx) => {
     const b = zodFirst(userUpdateSchema, body)
     const set: Record<string, unknown> = {}
-    if (b.nick_name !== undefined) set.nick_name = b.nick_name
+    if (b.nick_name !== undefined && b.nick_name !== ctx.user!.nick_name) {
+      if (!b.nick_name) throw new BizError('昵称不能为空')
+      set.nick_name = b.nick_name
+    }
     if (b.avatar !== undefined) set.avatar = toStoredUrl(ctx, b.avatar)
     if (b.gender !== undefined) set.gender = b.gender
-    if (b.birthday !== undefined) set.birthday = b.birthday
+    if (b.birthday !== undefined && b.birthday !== ctx.user!.birthday) {
+      if (b.birthday && dayNumber(b.birthday) > dayNumber(formatTime(ctx.auth.now()).slice(0, 10))) throw new BizError('生日不能晚于今天')
+      set.birthday = b.birthday
+    }
     if (b.work_uuid !== undefined && b.work_uuid !== ctx.user!.work_uuid) {
       if (b.work_uuid && !ctx.db.prepare('SELECT 1 FROM work_ranges WHERE uuid = ?').get(b.work_uuid)) throw new BizError('从业范围不存在')
       set.work_uuid = b.work_uuid

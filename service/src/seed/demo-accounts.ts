@@ -6,12 +6,15 @@ export interface DemoAccount {
   nick_name: string
   role: '普通用户' | '专家'
   avatar: string
+  /** a new account with nothing filled in (seeded last, for journeys that fill in a profile) */
+  bare?: true
 }
 
 export const demoAccounts: DemoAccount[] = [
   { mobile: '13800000001', password: 'verdolan123', nick_name: '稻香农人', role: '普通用户', avatar: '/seed-assets/img/avatar-03.png' },
   { mobile: '13800000002', password: 'verdolan123', nick_name: '李建国', role: '专家', avatar: '/seed-assets/img/avatar-04.png' },
   { mobile: '13800000003', password: 'verdolan123', nick_name: '果园小王', role: '普通用户', avatar: '/seed-assets/img/avatar-05.png' },
+  { mobile: '13800000004', password: 'verdolan123', nick_name: '麦田新农', role: '普通用户', avatar: '', bare: true },
 ]
 
 /** WeChat sandbox account already linked to the first demo user. */

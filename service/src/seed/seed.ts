@@ -10,7 +10,7 @@ import { seedFields, seedWorkRanges } from './fields.ts'
 import { seedNotices } from './notices.ts'
 import { seedRules } from './rules.ts'
 import { seedContext } from './shared.ts'
-import { seedUsers } from './users.ts'
+import { seedBareAccounts, seedUsers } from './users.ts'
 import { seedVouchers } from './vouchers.ts'
 
 export function seed(db: Database): void {
@@ -26,4 +26,5 @@ export function seed(db: Database): void {
   seedConfigs(s)
   seedRules(s)
   seedVouchers(s, courseIds, userIds)
+  seedBareAccounts(s)
 }

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { hashPassword } from '../auth.ts'
-import { uuid } from '../util.ts'
+import { formatTime, uuid } from '../util.ts'
 import { demoAccounts, demoWechatOpenid } from './demo-accounts.ts'
 import { REGIONS, type SeedContext, regionCodes } from './shared.ts'
 
@@ -15,7 +15,7 @@ export const userInsert = (db: Database) =>
 export function seedUsers({ db, timeAgo }: SeedContext, workIds: string[]): string[] {
   const insUser = userInsert(db)
   const userIds: string[] = []
-  for (const [i, a] of demoAccounts.entries()) {
+  for (const [i, a] of demoAccounts.filter((d) => !d.bare).entries()) {
     const id = uuid()
     userIds.push(id)
     const { hash, salt } = hashPassword(a.password)
@@ -30,4 +30,17 @@ export function seedUsers({ db, timeAgo }: SeedContext, workIds: string[]): stri
     userIds[0],
   )
   return userIds
+}
+
+/**
+ * The bare demo accounts: no gender, birthday, field of work or region. Seeded after everything
+ * else, so the accounts, pictures and texts seeded before them stay as they were.
+ */
+export function seedBareAccounts({ db }: SeedContext): void {
+  const insUser = userInsert(db)
+  const created = formatTime(Date.now() - 24 * 3600_000)
+  for (const a of demoAccounts.filter((d) => d.bare)) {
+    const { hash, salt } = hashPassword(a.password)
+    insUser.run(uuid(), a.nick_name, a.avatar, a.mobile, hash, salt, 0, '', '', '[]', 'USER', created)
+  }
 }

@@ -7,3 +7,14 @@ export function initIM(): void {
 export function logoutIM(): void {
   console.log('logoutIM')
 }
+
+export interface IMUserCard {
+  name: string
+  avatar: string
+  userId: string
+}
+
+/** Refreshes the signed-in user's name and picture in messaging after a profile change. */
+export function refreshUserInfo(card: IMUserCard): void {
+  console.log('refreshUserInfo', card.userId)
+}

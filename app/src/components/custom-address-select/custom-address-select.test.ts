@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { Picker } from 'vant'
-import { createFakeHost, type FakeHost } from '@/host/fake'
+import { createFakeHost, type ColumnPickerScript, type FakeHost } from '@/host/fake'
 import { url } from '@/api/url'
 import CustomAddressSelect from './custom-address-select.vue'
 
@@ -36,67 +35,80 @@ beforeEach(() => {
 async function mountSelect(defaultAddress?: (string | number)[]) {
   const wrapper = mount(CustomAddressSelect, { props: defaultAddress ? { defaultAddress } : {} })
   await flushPromises()
-  await wrapper.find('input').trigger('click')
-  await flushPromises()
-  const picker = () => wrapper.findComponent(Picker)
-  const labels = () => (picker().props('columns') as { text: string }[][]).map((col) => col.map((o) => o.text))
-  const selected = () => picker().props('modelValue')
-  return { wrapper, picker, labels, selected }
+  const field = () => (wrapper.find('input').element as HTMLInputElement).value
+  /** taps the field; the user does `script` in the picker (nothing scripted cancels) */
+  async function pick(script: ColumnPickerScript | null = null) {
+    fake.answerColumnPicker(script)
+    await wrapper.find('input').trigger('click')
+    await flushPromises()
+    const shown = fake.pickers.columns.at(-1)!
+    const labels = (cols = shown.shown.columns) => cols.map((col) => col.map((o) => o.text))
+    return { options: shown.options, shown: shown.shown, labels }
+  }
+  return { wrapper, field, pick }
 }
 
 describe('custom-address-select', () => {
   it('opens on the default address and shows its labels', async () => {
-    const { wrapper, labels, selected } = await mountSelect([510000, 510100, 510107])
-    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('四川省 成都市 武侯区')
-    expect(labels()).toEqual([['广东省', '四川省'], ['成都市', '绵阳市'], ['锦江区', '武侯区']])
-    expect(selected()).toEqual([510000, 510100, 510107])
+    const { field, pick } = await mountSelect([510000, 510100, 510107])
+    expect(field()).toBe('四川省 成都市 武侯区')
+    const { options, labels } = await pick()
+    expect(options.title).toBe('选择省区县')
+    expect(labels(options.columns)).toEqual([['广东省', '四川省'], ['成都市', '绵阳市'], ['锦江区', '武侯区']])
+    expect(options.indexes).toEqual([1, 0, 1])
   })
 
   it('opens on the first city of the province when the default city is unknown', async () => {
-    const { wrapper, selected } = await mountSelect([440000, 999999, 999998])
-    expect(selected()).toEqual([440000, 440100, 440106])
-    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('广东省 广州市 天河区')
+    const { field, pick } = await mountSelect([440000, 999999, 999998])
+    expect((await pick()).options.indexes).toEqual([0, 0, 0])
+    expect(field()).toBe('广东省 广州市 天河区')
   })
 
   it('starts on the first entries and an empty field without three default values', async () => {
-    const { wrapper, selected } = await mountSelect([440000])
-    expect(selected()).toEqual([440000, 440100, 440106])
-    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('')
+    const { wrapper, field, pick } = await mountSelect([440000])
+    expect((await pick()).options.indexes).toEqual([0, 0, 0])
+    expect(field()).toBe('')
     expect(wrapper.find('input').attributes('placeholder')).toBe('选择省区县')
   })
 
   it('refills and resets the columns right of the turned one', async () => {
-    const { picker, labels, selected } = await mountSelect([440000, 440300, 440304])
-    picker().vm.$emit('change', { columnIndex: 0, selectedValues: [510000, 440300, 440304] })
-    await flushPromises()
-    expect(labels()).toEqual([['广东省', '四川省'], ['成都市', '绵阳市'], ['锦江区', '武侯区']])
-    expect(selected()).toEqual([510000, 510100, 510104])
+    const { pick } = await mountSelect([440000, 440300, 440304])
+    const provinceTurned = await pick({ turn: [[0, 1]] })
+    expect(provinceTurned.labels()).toEqual([['广东省', '四川省'], ['成都市', '绵阳市'], ['锦江区', '武侯区']])
+    expect(provinceTurned.shown.indexes).toEqual([1, 0, 0])
 
-    picker().vm.$emit('change', { columnIndex: 1, selectedValues: [510000, 510700, 510104] })
-    await flushPromises()
-    expect(labels()[2]).toEqual(['涪城区'])
-    expect(selected()).toEqual([510000, 510700, 510703])
+    const cityTurned = await pick({ turn: [[0, 1], [1, 1]] })
+    expect(cityTurned.labels()[2]).toEqual(['涪城区'])
+    expect(cityTurned.shown.indexes).toEqual([1, 1, 0])
   })
 
   it('turning the area column changes nothing else', async () => {
-    const { picker, labels, selected } = await mountSelect([440000, 440300, 440305])
-    picker().vm.$emit('change', { columnIndex: 2, selectedValues: [440000, 440300, 440304] })
-    await flushPromises()
+    const { pick } = await mountSelect([440000, 440300, 440305])
+    const { labels, shown } = await pick({ turn: [[2, 1]] })
     expect(labels()[1]).toEqual(['广州市', '深圳市'])
-    expect(selected()).toEqual([440000, 440300, 440304])
+    expect(shown.indexes).toEqual([0, 1, 1])
   })
 
-  it('on confirmation shows the labels and reports the three values', async () => {
-    const { wrapper, picker } = await mountSelect()
-    picker().vm.$emit('confirm', { selectedValues: [440000, 440300, 440305], selectedOptions: [], selectedIndexes: [] })
-    await flushPromises()
+  it('on confirmation shows the labels and reports the three values; the next opening starts there', async () => {
+    const { wrapper, field, pick } = await mountSelect()
+    await pick({ turn: [[1, 1]] })
     expect(wrapper.emitted('addressChange')).toEqual([[[440000, 440300, 440305]]])
-    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('广东省 深圳市 南山区')
+    expect(field()).toBe('广东省 深圳市 南山区')
+    expect((await pick()).options.indexes).toEqual([0, 1, 0])
+  })
+
+  it('a cancelled picker keeps the field and reports nothing', async () => {
+    const { wrapper, field, pick } = await mountSelect([510000, 510100, 510107])
+    await pick(null)
+    expect(field()).toBe('四川省 成都市 武侯区')
+    expect(wrapper.emitted('addressChange')).toBeUndefined()
   })
 
   it('has no columns when the region list cannot be read', async () => {
     fake.reply(url.regionGet, { code: 0, msg: '系统繁忙' })
-    const { labels } = await mountSelect([440000, 440100, 440106])
-    expect(labels()).toEqual([])
+    const { wrapper, pick } = await mountSelect([440000, 440100, 440106])
+    const { options } = await pick({ indexes: [0, 0, 0] })
+    expect(options.columns).toEqual([])
+    expect(wrapper.emitted('addressChange')).toBeUndefined()
   })
 })

@@ -1,5 +1,5 @@
 // Toast, loading, modal, action sheet and image viewer on Vant, each imported with its style.
-import { createApp, h, ref } from 'vue'
+import { h } from 'vue'
 import { showToast as vantToast, showLoadingToast, closeToast } from 'vant/es/toast'
 import 'vant/es/toast/style'
 import { showDialog } from 'vant/es/dialog'
@@ -8,6 +8,7 @@ import { showImagePreview } from 'vant/es/image-preview'
 import 'vant/es/image-preview/style'
 import ActionSheet from 'vant/es/action-sheet'
 import 'vant/es/action-sheet/style'
+import { openPopupApp } from './popupApp'
 import type { ActionSheetOptions, LoadingOptions, ModalAnswer, ModalOptions, ToastOptions } from '../types'
 
 const TOAST_TYPES = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const
@@ -53,39 +54,21 @@ export function showModal(o: ModalOptions): Promise<ModalAnswer> {
 
 /** Opens a Vant action sheet in its own small app; rejects when dismissed. */
 export function showActionSheet(o: ActionSheetOptions): Promise<{ tapIndex: number }> {
-  return new Promise((resolve, reject) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let answered = false
-    const finish = (index: number | null) => {
-      if (answered) return
-      answered = true
-      show.value = false
-      if (index === null) reject({ errMsg: 'showActionSheet:fail cancel' })
-      else resolve({ tapIndex: index })
-      window.setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 400)
-    }
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          actions: o.itemList.map((name) => ({ name, color: o.itemColor })),
-          cancelText: '取消',
-          closeOnClickAction: true,
-          teleport: 'body',
-          'onUpdate:show': (v: boolean) => {
-            if (!v) finish(null)
-          },
-          onSelect: (_: unknown, index: number) => finish(index),
-          onCancel: () => finish(null),
-        }),
-    })
-    app.mount(host)
-  })
+  return openPopupApp<{ tapIndex: number }>('showActionSheet:fail cancel', (show, finish) =>
+    h(ActionSheet, {
+      show,
+      actions: o.itemList.map((name) => ({ name, color: o.itemColor })),
+      cancelText: '取消',
+      // Vant closes before it reports the entry, which would read as a dismissal: the answer closes it
+      closeOnClickAction: false,
+      teleport: 'body',
+      'onUpdate:show': (v: boolean) => {
+        if (!v) finish(null)
+      },
+      onSelect: (_: unknown, index: number) => finish({ tapIndex: index }),
+      onCancel: () => finish(null),
+    }),
+  )
 }
 
 export function previewImage(o: { urls: string[]; current?: number | string }): void {

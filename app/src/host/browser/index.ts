@@ -12,6 +12,7 @@ import * as feedback from './feedback'
 import * as media from './media'
 import * as http from './http'
 import * as sys from './system'
+import * as pickers from './pickers'
 
 export interface BrowserHostOptions {
   routes: readonly RouteConfig[]
@@ -306,6 +307,8 @@ export class BrowserHost extends ChannelHost implements Host {
   showModal = feedback.showModal
   showActionSheet = feedback.showActionSheet
   previewImage = feedback.previewImage
+  showDatePicker = pickers.showDatePicker
+  showColumnPicker = pickers.showColumnPicker
   chooseImage = media.chooseImage
   getImageInfo = media.getImageInfo
   saveImageToPhotosAlbum = media.saveImageToPhotosAlbum

@@ -7,12 +7,17 @@ import { PAGE_CONTEXT } from '../lifecycle'
 import { PageContext } from '../core/pageContext'
 import { PageStack } from '../core/pageStack'
 import { ChannelHost } from '../core/events'
+import { FakePickers, type ColumnPickerScript } from './pickers'
 import type {
   ActionSheetOptions,
   AppEventArgs,
   AppEventName,
   ChooseImageOptions,
   ChooseImageResult,
+  ColumnPickerOptions,
+  ColumnPickerResult,
+  DatePickerOptions,
+  DatePickerResult,
   Host,
   ImageInfo,
   LoadingOptions,
@@ -154,6 +159,8 @@ export class FakeHost extends ChannelHost implements Host {
   systemInfo: SystemInfo
   launchArgs = ''
   imageInfo: (src: string) => ImageInfo = (src) => ({ width: 100, height: 100, path: src })
+  /** date and column pickers: `pickers.dates`, `pickers.columns` record what was shown */
+  pickers = new FakePickers()
 
   stack: PageStack
   private readonly routes?: readonly RouteConfig[]
@@ -435,6 +442,22 @@ export class FakeHost extends ChannelHost implements Host {
   previewImage(options: { urls: string[]; current?: number | string }): void {
     this.previews.push(options)
   }
+  /** Queues the day the next date picker confirms; null cancels (the default). */
+  answerDatePicker(answer: DatePickerResult | null): this {
+    this.pickers.answerDate(answer)
+    return this
+  }
+  /** Queues what the user does in the next column picker; null cancels (the default). */
+  answerColumnPicker(script: ColumnPickerScript | null): this {
+    this.pickers.answerColumns(script)
+    return this
+  }
+  showDatePicker(options: DatePickerOptions): Promise<DatePickerResult> {
+    return this.pickers.showDatePicker(options)
+  }
+  showColumnPicker(options: ColumnPickerOptions): Promise<ColumnPickerResult> {
+    return this.pickers.showColumnPicker(options)
+  }
 
   // ---- media ----
 
@@ -506,6 +529,8 @@ export class FakeHost extends ChannelHost implements Host {
 let installed: FakeHost | undefined
 
 /** Creates a fake host and installs it with `setHost`; the previous fake's pages are unmounted. */
+export type { ColumnPickerScript, ShownColumnPicker } from './pickers'
+
 export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
   installed?.reset()
   installed = new FakeHost(options)
