@@ -104,8 +104,9 @@ function measureInPage(): { small: Small[]; smallest: Small | null; count: numbe
     return `${el.tagName.toLowerCase()}${cls ? '.' + cls : ''}${text ? ` "${text}"` : ''}`
   }
   for (const el of document.querySelectorAll('*')) {
-    // Vue keeps its listeners on `_vei`
-    const vei = (el as unknown as { _vei?: Record<string, { value?: unknown } | undefined> })._vei
+    // Vue keeps an element's listeners under a symbol named `_vei`
+    const key = Object.getOwnPropertySymbols(el).find((k) => k.description === '_vei')
+    const vei = key ? (el as unknown as Record<symbol, Record<string, { value?: unknown } | undefined>>)[key] : undefined
     if (vei?.onClick?.value && !els.has(el)) {
       const r = el.getBoundingClientRect()
       // a whole screen or mask that closes on a tap is not a control
@@ -188,7 +189,7 @@ async function measure(browser: Browser, base: string, name: string, hash: strin
   for (const v of axe) if (v.impact === 'serious' || v.impact === 'critical') violations[v.id] = { impact: v.impact, nodes: v.targets.length, targets: v.targets.slice(0, 6) }
   const m = await page.evaluate(measureInPage)
   await context.close()
-  return { name, violations, smallest: m.smallest, tooSmall: m.small.length, small: m.small.slice(0, 8), clickableWithoutRole: m.clickableWithoutRole.slice(0, 8), errors }
+  return { name, violations, smallest: m.smallest, tooSmall: m.small.length, small: m.small.slice(0, 8), clickableWithoutRole: m.clickableWithoutRole, errors }
 }
 
 async function main(): Promise<void> {
@@ -222,7 +223,8 @@ async function main(): Promise<void> {
       all.push(f)
       const rules = Object.entries(f.violations).map(([id, v]) => `${id}(${v.impact[0]})×${v.nodes}`).join(' ') || '—'
       const s = f.smallest ? `${f.smallest.w}×${f.smallest.h} ${f.smallest.what}` : '≥44×44'
-      console.log(`${f.name.padEnd(58)} | ${rules} | smallest ${s} | <44: ${f.tooSmall}${f.errors.length ? ' | ' + f.errors.join('; ') : ''}`)
+      const noRole = f.clickableWithoutRole.length ? ` | tappable without a role: ${f.clickableWithoutRole.length}` : ''
+      console.log(`${f.name.padEnd(58)} | ${rules} | smallest ${s} | <44: ${f.tooSmall}${noRole}${f.errors.length ? ' | ' + f.errors.join('; ') : ''}`)
     }
     if (jsonOut) writeFileSync(jsonOut, JSON.stringify(all, null, 2))
   } finally {
