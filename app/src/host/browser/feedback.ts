@@ -43,7 +43,7 @@ export function showModal(o: ModalOptions): Promise<ModalAnswer> {
     cancelButtonText: o.cancelText || '取消',
     confirmButtonText: o.confirmText || '确定',
     cancelButtonColor: o.cancelColor || '#000',
-    confirmButtonColor: o.confirmColor || '#FD6742',
+    confirmButtonColor: o.confirmColor || 'var(--vd-orange-text, #c4421f)',
     allowHtml: false,
   }).then(
     () => ({ confirm: true, cancel: false }),

@@ -6,6 +6,7 @@ import { bannerJump, goPageVue } from '@/common/utils/page'
 
 export interface Banner {
   img?: string
+  title?: string
   link_type?: string
   link_value?: string
   [key: string]: unknown

@@ -1,0 +1,39 @@
+import type { Directive } from 'vue'
+
+/**
+ * `v-pressable`: a tappable element that cannot be a `<button>` (a card holding blocks, a picture)
+ * acts as one for the keyboard and screen readers: role "button", a place in the tab order, and
+ * Enter or Space on it taps it. `v-pressable="false"` takes that away while the element is not
+ * tappable.
+ */
+export const vPressable: Directive<HTMLElement, boolean | undefined> = {
+  mounted(el, { value }) {
+    el.addEventListener('keydown', pressOnKey)
+    apply(el, value !== false)
+  },
+  updated(el, { value }) {
+    apply(el, value !== false)
+  },
+  unmounted(el) {
+    el.removeEventListener('keydown', pressOnKey)
+  },
+}
+
+function apply(el: HTMLElement, on: boolean): void {
+  if (on) {
+    el.setAttribute('role', 'button')
+    el.tabIndex = 0
+  } else {
+    el.removeAttribute('role')
+    el.removeAttribute('tabindex')
+  }
+}
+
+function pressOnKey(e: KeyboardEvent): void {
+  const el = e.currentTarget as HTMLElement
+  // keys pressed inside a control within the element are that control's
+  if (e.target !== el || el.getAttribute('role') !== 'button') return
+  if (e.key !== 'Enter' && e.key !== ' ') return
+  e.preventDefault()
+  el.click()
+}
