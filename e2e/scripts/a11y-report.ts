@@ -1,7 +1,7 @@
 // Measures every route of the route table in a phone-sized Chromium, signed out and signed in:
 // the axe-core violations of impact "serious" or "critical" (by rule) and the smallest hit area of
-// a visible tappable control. A working tool, not a test: it prints a table and, with `--json F`,
-// writes the figures to F.
+// a visible tappable control (counted in whole CSS pixels, to within one). A working tool, not a
+// test: it prints a table and, with `--json F`, writes the figures to F.
 //
 //   npx tsx e2e/scripts/a11y-report.ts [--json out.json] [--only Page1,ArticleDetail] [--shots DIR]
 import { readFileSync, writeFileSync } from 'node:fs'
@@ -131,36 +131,31 @@ function measureInPage(): { small: Small[]; smallest: Small | null; count: numbe
     if (r.width === 0 || r.height === 0) continue
     el.scrollIntoView({ block: 'center', inline: 'center' })
     r = el.getBoundingClientRect()
-    const cx = r.left + r.width / 2
-    const cy = r.top + r.height / 2
-    if (!hits(el, cx, cy)) continue // covered (a mask, a fixed bar): not tappable now
-    // how far from the centre a tap still lands on the control, to 1/64 px
-    const reach = (dx: number, dy: number) => {
-      let lo = 0
-      let hi = 1
-      while (hi < 400 && hits(el, cx + dx * hi, cy + dy * hi)) {
-        lo = hi
-        hi += 1
-      }
-      if (hi >= 400) return lo
-      for (let i = 0; i < 6; i++) {
-        const mid = (lo + hi) / 2
-        if (hits(el, cx + dx * mid, cy + dy * mid)) lo = mid
-        else hi = mid
-      }
-      return (lo + hi) / 2
+    // Taps are sampled one pixel apart, through the centre of each pixel, outwards from the
+    // control's centre: the count of pixels that still land on it is its hit area (to a pixel,
+    // whatever way hit testing rounds), padding and pseudo-elements included, and a neighbour
+    // lying on top excluded.
+    const bx = Math.floor(r.left + r.width / 2) + 0.5
+    const by = Math.floor(r.top + r.height / 2) + 0.5
+    if (!hits(el, bx, by)) continue // covered (a mask, a fixed bar): not tappable now
+    const run = (dx: number, dy: number) => {
+      let n = 0
+      while (n < 800 && hits(el, bx + dx * (n + 1), by + dy * (n + 1))) n++
+      return n
     }
     count++
-    const w = reach(-1, 0) + reach(1, 0)
-    const h = reach(0, -1) + reach(0, 1)
-    if (w < 43.9 || h < 43.9) results.push({ what: describe(el), w: Math.round(w * 10) / 10, h: Math.round(h * 10) / 10 })
+    const w = 1 + run(-1, 0) + run(1, 0)
+    const h = 1 + run(0, -1) + run(0, 1)
+    // at the phone's 2.625 device pixels per CSS pixel, box edges snap to device pixels: a box of
+    // 44 CSS px can count 43 of them, so one pixel short is within the measure
+    if (w < 43 || h < 43) results.push({ what: describe(el), w, h })
   }
   results.sort((a, b) => a.w * a.h - b.w * b.h)
   window.scrollTo(0, 0)
   return { small: results, smallest: results[0] ?? null, count, clickableWithoutRole }
 }
 
-async function measure(browser: Browser, base: string, name: string, hash: string, storage: Record<string, unknown>): Promise<Figures> {
+async function measure(browser: Browser, base: string, name: string, hash: string, storage: Record<string, unknown>, tap?: string): Promise<Figures> {
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base, locale: 'zh-CN' })
   // tsx keeps function names through a helper the page does not have
   await context.addInitScript('window.__name = (f) => f')
@@ -178,6 +173,10 @@ async function measure(browser: Browser, base: string, name: string, hash: strin
   await page.goto('/' + hash)
   await page.waitForLoadState('networkidle').catch(() => undefined)
   await page.waitForTimeout(1200)
+  if (tap) {
+    await page.locator(tap).first().click()
+    await page.waitForTimeout(800)
+  }
   if (shots) await page.screenshot({ path: join(shots, name.replace(/[^\w-]+/g, '_') + '.png') })
   await page.addScriptTag({ content: axeSource })
   const axe = (await page.evaluate(async () => {
@@ -203,7 +202,7 @@ async function main(): Promise<void> {
     const signedIn = { first_open: true, first_open_community_rule: true, token_info: login.token_info, user_info: login.data }
     const signedOut = { first_open: true, first_open_community_rule: true }
     const q = await queries(base)
-    const entries: { name: string; hash: string; storage: Record<string, unknown> }[] = []
+    const entries: { name: string; hash: string; storage: Record<string, unknown>; tap?: string }[] = []
     for (const path of routePaths()) {
       if (only && !only.some((o) => path.includes(o))) continue
       for (const query of q[path] ?? [{}]) {
@@ -216,13 +215,17 @@ async function main(): Promise<void> {
     if (!only || only.includes('dialogs')) {
       entries.push({ name: 'Page1 + consent dialog [out]', hash: '', storage: {} })
       entries.push({ name: 'components gallery [out]', hash: '?__components', storage: signedOut })
+      // the gallery's dialogs and choosers, each open on its own
+      for (const test of ['modal', 'sheet', 'area', 'province', 'address', 'offline']) {
+        entries.push({ name: `gallery: ${test} open [out]`, hash: '?__components', storage: signedOut, tap: `[data-test="${test}"]` })
+      }
     }
     const all: Figures[] = []
     for (const e of entries) {
-      const f = await measure(browser, base, e.name, e.hash, e.storage)
+      const f = await measure(browser, base, e.name, e.hash, e.storage, e.tap)
       all.push(f)
       const rules = Object.entries(f.violations).map(([id, v]) => `${id}(${v.impact[0]})×${v.nodes}`).join(' ') || '—'
-      const s = f.smallest ? `${f.smallest.w}×${f.smallest.h} ${f.smallest.what}` : '≥44×44'
+      const s = f.smallest ? `${f.smallest.w}×${f.smallest.h} ${f.smallest.what}` : '≥44×44 (±1)'
       const noRole = f.clickableWithoutRole.length ? ` | tappable without a role: ${f.clickableWithoutRole.length}` : ''
       console.log(`${f.name.padEnd(58)} | ${rules} | smallest ${s} | <44: ${f.tooSmall}${noRole}${f.errors.length ? ' | ' + f.errors.join('; ') : ''}`)
     }
