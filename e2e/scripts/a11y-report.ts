@@ -117,6 +117,7 @@ function measureInPage(): { small: Small[]; smallest: Small | null; count: numbe
     }
   }
   const results: Small[] = []
+  let smallest: Small | null = null
   let count = 0
   const hits = (el: Element, x: number, y: number) => {
     if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) return false
@@ -148,11 +149,13 @@ function measureInPage(): { small: Small[]; smallest: Small | null; count: numbe
     const h = 1 + run(0, -1) + run(0, 1)
     // at the phone's 2.625 device pixels per CSS pixel, box edges snap to device pixels: a box of
     // 44 CSS px can count 43 of them, so one pixel short is within the measure
-    if (w < 43 || h < 43) results.push({ what: describe(el), w, h })
+    const m = { what: describe(el), w, h }
+    if (w < 43 || h < 43) results.push(m)
+    if (!smallest || Math.min(w, h) < Math.min(smallest.w, smallest.h) || (Math.min(w, h) === Math.min(smallest.w, smallest.h) && w * h < smallest.w * smallest.h)) smallest = m
   }
-  results.sort((a, b) => a.w * a.h - b.w * b.h)
+  results.sort((a, b) => Math.min(a.w, a.h) - Math.min(b.w, b.h) || a.w * a.h - b.w * b.h)
   window.scrollTo(0, 0)
-  return { small: results, smallest: results[0] ?? null, count, clickableWithoutRole }
+  return { small: results, smallest, count, clickableWithoutRole }
 }
 
 async function measure(browser: Browser, base: string, name: string, hash: string, storage: Record<string, unknown>, tap?: string): Promise<Figures> {
@@ -225,7 +228,7 @@ async function main(): Promise<void> {
       const f = await measure(browser, base, e.name, e.hash, e.storage, e.tap)
       all.push(f)
       const rules = Object.entries(f.violations).map(([id, v]) => `${id}(${v.impact[0]})×${v.nodes}`).join(' ') || '—'
-      const s = f.smallest ? `${f.smallest.w}×${f.smallest.h} ${f.smallest.what}` : '≥44×44 (±1)'
+      const s = f.smallest ? `${f.smallest.w}×${f.smallest.h} ${f.smallest.what}` : 'no control'
       const noRole = f.clickableWithoutRole.length ? ` | tappable without a role: ${f.clickableWithoutRole.length}` : ''
       console.log(`${f.name.padEnd(58)} | ${rules} | smallest ${s} | <44: ${f.tooSmall}${noRole}${f.errors.length ? ' | ' + f.errors.join('; ') : ''}`)
     }

@@ -1,3 +1,4 @@
+import type { OverlayProps } from 'vant'
 import type { Directive } from 'vue'
 
 /**
@@ -37,3 +38,10 @@ function pressOnKey(e: KeyboardEvent): void {
   e.preventDefault()
   el.click()
 }
+
+/**
+ * For a popup's `overlay-props`: a popup that closes on a tap beside it makes its dimmed layer a
+ * button (Vant does), and a button needs a name.
+ */
+// the overlay hands attributes that are not its props on to its element; Vant types only the props
+export const closingOverlay = { 'aria-label': '关闭' } as unknown as Partial<OverlayProps>
