@@ -98,6 +98,7 @@ function measureInPage(): { small: Small[]; smallest: Small | null; count: numbe
   const SEL = 'button, a, [role=button], [role=tab], [role=link], [role=checkbox], [role=radio], [role=switch], input:not([type=hidden]), select, textarea, [tabindex]:not([tabindex="-1"])'
   const els = new Set<Element>(document.querySelectorAll(SEL))
   const clickableWithoutRole: string[] = []
+  const roleless = new Set<Element>()
   const describe = (el: Element) => {
     const cls = typeof el.className === 'string' ? el.className.split(/\s+/).filter(Boolean).slice(0, 2).join('.') : ''
     const text = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 12)
@@ -113,7 +114,7 @@ function measureInPage(): { small: Small[]; smallest: Small | null; count: numbe
       if (r.width >= window.innerWidth * 0.98 && r.height >= window.innerHeight * 0.5) continue
       if (el.classList.contains('van-overlay')) continue
       els.add(el)
-      if (el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) && r.width > 0) clickableWithoutRole.push(describe(el))
+      roleless.add(el)
     }
   }
   const results: Small[] = []
@@ -139,6 +140,7 @@ function measureInPage(): { small: Small[]; smallest: Small | null; count: numbe
     const bx = Math.floor(r.left + r.width / 2) + 0.5
     const by = Math.floor(r.top + r.height / 2) + 0.5
     if (!hits(el, bx, by)) continue // covered (a mask, a fixed bar): not tappable now
+    if (roleless.has(el)) clickableWithoutRole.push(describe(el))
     const run = (dx: number, dy: number) => {
       let n = 0
       while (n < 800 && hits(el, bx + dx * (n + 1), by + dy * (n + 1))) n++

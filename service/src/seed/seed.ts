@@ -53,7 +53,7 @@ function html(title: string, topicKey: string, lead: string): string {
     `<p>${t.paras[1]}</p>`,
     `<h3>二、注意事项</h3>`,
     `<p>${t.paras[2]}</p>`,
-    `<p style="color:#999">（本文由Verdolan农技平台整理，转载请注明出处。${title}）</p>`,
+    `<p style="color:#6e6e6e">（本文由Verdolan农技平台整理，转载请注明出处。${title}）</p>`,
   ].join('\n')
 }
 
@@ -493,5 +493,5 @@ export function seed(db: Database): void {
 }
 
 function rulesHtml(title: string, sections: Array<[string, string]>): string {
-  return [`<h2 style="text-align:center">${title}</h2>`, ...sections.map(([h, p]) => `<h3>${h}</h3>\n<p>${p}</p>`), '<p style="color:#999">更新日期：2025年3月1日</p>'].join('\n')
+  return [`<h2 style="text-align:center">${title}</h2>`, ...sections.map(([h, p]) => `<h3>${h}</h3>\n<p>${p}</p>`), '<p style="color:#6e6e6e">更新日期：2025年3月1日</p>'].join('\n')
 }

@@ -37,6 +37,17 @@ describe('v-pressable', () => {
     expect(c.taps).toEqual([])
   })
 
+  it('with the argument "option" it is an option of a chooser, tapped by the same keys', async () => {
+    const taps: string[] = []
+    const Entry = defineComponent({
+      setup: () => () => withDirectives(h('li', { onClick: () => taps.push('entry') }, '山东省'), [[vPressable, undefined, 'option']]),
+    })
+    const w = mount(Entry)
+    expect(w.attributes()).toMatchObject({ role: 'option', tabindex: '0' })
+    await w.trigger('keydown', { key: ' ' })
+    expect(taps).toEqual(['entry'])
+  })
+
   it('with false the element is neither a button nor reachable, and keys do nothing', async () => {
     const c = card()
     c.on.value = false

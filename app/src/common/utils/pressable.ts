@@ -4,25 +4,26 @@ import type { Directive } from 'vue'
 /**
  * `v-pressable`: a tappable element that cannot be a `<button>` (a card holding blocks, a picture)
  * acts as one for the keyboard and screen readers: role "button", a place in the tab order, and
- * Enter or Space on it taps it. `v-pressable="false"` takes that away while the element is not
- * tappable.
+ * Enter or Space on it taps it. `v-pressable:option` gives the role "option" instead (an entry of
+ * a chooser list marked `role="listbox"`). `v-pressable="false"` takes all that away while the
+ * element is not tappable.
  */
-export const vPressable: Directive<HTMLElement, boolean | undefined> = {
-  mounted(el, { value }) {
+export const vPressable: Directive<HTMLElement, boolean | undefined, string, 'option'> = {
+  mounted(el, { value, arg }) {
     el.addEventListener('keydown', pressOnKey)
-    apply(el, value !== false)
+    apply(el, value !== false, arg ?? 'button')
   },
-  updated(el, { value }) {
-    apply(el, value !== false)
+  updated(el, { value, arg }) {
+    apply(el, value !== false, arg ?? 'button')
   },
   unmounted(el) {
     el.removeEventListener('keydown', pressOnKey)
   },
 }
 
-function apply(el: HTMLElement, on: boolean): void {
+function apply(el: HTMLElement, on: boolean, role: string): void {
   if (on) {
-    el.setAttribute('role', 'button')
+    el.setAttribute('role', role)
     el.tabIndex = 0
   } else {
     el.removeAttribute('role')
@@ -33,7 +34,7 @@ function apply(el: HTMLElement, on: boolean): void {
 function pressOnKey(e: KeyboardEvent): void {
   const el = e.currentTarget as HTMLElement
   // keys pressed inside a control within the element are that control's
-  if (e.target !== el || el.getAttribute('role') !== 'button') return
+  if (e.target !== el || !el.hasAttribute('tabindex')) return
   if (e.key !== 'Enter' && e.key !== ' ') return
   e.preventDefault()
   el.click()
