@@ -187,7 +187,7 @@ describe('content lists', () => {
     await expect.poll(() => shownPage(page).locator('.course-card').count()).toBeGreaterThan(0)
     const free = nextRequest(page, '/courses/list', (b) => JSON.stringify(b.map) === '{"pay_type_value":"FREE"}')
     const answer = nextResponse(page, '/courses/list')
-    await shownPage(page).getByRole('button', { name: '免费' }).click()
+    await shownPage(page).getByRole('button', { name: '免费', exact: true }).click()
     expect(bodyOf(await free)).not.toHaveProperty('sort')
     const courses = ((await (await answer).json()) as { data: { title: string }[] }).data
     await expect.poll(() => shownPage(page).locator('.course-card__title').allTextContents()).toEqual(courses.map((c) => c.title))

@@ -341,6 +341,8 @@ export async function hitAreas(page: Page): Promise<HitArea[]> {
     // the shown page and what is drawn outside the pages (dialogs, toasts); never a hidden page
     const candidates = Array.from(document.querySelectorAll<HTMLElement>('body *')).filter((el) => {
       if (!(el.matches(semantic) || tappable.has(el))) return false
+      // a status message (a toast) is read, not tapped
+      if (el.closest('[role="status"], [role="alert"]')) return false
       if ((el as HTMLButtonElement).disabled) return false
       const owner = Array.from(pages).find((p) => p.contains(el))
       return owner ? shown.includes(owner as HTMLElement) : true
@@ -357,10 +359,10 @@ export async function hitAreas(page: Page): Promise<HitArea[]> {
       if (style.visibility === 'hidden' || Number(style.opacity) === 0 || el.getClientRects().length === 0) continue
       let r = el.getBoundingClientRect()
       if (r.width === 0 && r.height === 0) continue
-      if (r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) {
-        el.scrollIntoView({ block: 'center', inline: 'nearest' })
-        r = el.getBoundingClientRect()
-      }
+      // measured where a finger would meet it: scrolled into the middle, clear of sticky bars and
+      // of the viewport's edges (a control half under a sticky header is not too small)
+      el.scrollIntoView({ block: 'center', inline: 'nearest' })
+      r = el.getBoundingClientRect()
       const cx = Math.floor(r.left + r.width / 2)
       const cy = Math.floor(r.top + r.height / 2)
       if (!hits(el, cx, cy)) continue

@@ -1,16 +1,12 @@
 // Route sweep: every route of the route table, signed in and signed out, against the seeded
 // service. Each must load without an uncaught error or a console error, show its title and
-// something below it, and (with the accessibility gates on) pass axe-core at impact "serious"
+// something below it, pass axe-core at impact "serious"
 // and above and give every visible control a hit area of at least 44 × 44 px.
 import { writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { axeFindings, blankScreenProblems, hitAreas, openSweptRoute, smallHitAreas, startSweep, sweepRoutes, type SignState, type Sweep } from './gates'
-
-// Until the pages' contrast, names and hit areas are fixed, these two gates measure and report
-// (screenshots/route-sweep.json) and fail the run only with E2E_A11Y=1.
-const A11Y_GATES = process.env.E2E_A11Y === '1'
 
 let sweep: Sweep
 const measured: Record<string, { axe: Record<string, number>; smallestHit: string; small: number }> = {}
@@ -43,8 +39,9 @@ describe.each(['signed in', 'signed out'] as SignState[])('every route, %s', (si
         uncaught: load.uncaught,
         consoleErrors: load.consoleErrors,
         blank,
-        ...(A11Y_GATES ? { axe, small } : {}),
-      }).toEqual({ uncaught: [], consoleErrors: [], blank: [], ...(A11Y_GATES ? { axe: [], small: [] } : {}) })
+        axe,
+        small,
+      }).toEqual({ uncaught: [], consoleErrors: [], blank: [], axe: [], small: [] })
     } finally {
       await load.close()
     }

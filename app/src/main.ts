@@ -10,6 +10,8 @@ import { onHide, onLaunch, onShow } from '@/launch'
 import { ajax } from '@/api/request'
 import { url } from '@/api/url'
 import App from './App.vue'
+import './styles/palette.css'
+import './styles/hit-area.css'
 
 const browserHost = createBrowserHost({ routes, entry: appInfo.entryPage })
 setHost(browserHost)

@@ -69,6 +69,6 @@ export function topicHtml(title: string, topicKey: string, lead: string): string
     `<p>${t.paras[1]}</p>`,
     `<h3>二、注意事项</h3>`,
     `<p>${t.paras[2]}</p>`,
-    `<p style="color:#999">（本文由Verdolan农技平台整理，转载请注明出处。${title}）</p>`,
+    `<p style="color:#6e6e6e">（本文由Verdolan农技平台整理，转载请注明出处。${title}）</p>`,
   ].join('\n')
 }

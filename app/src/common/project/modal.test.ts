@@ -51,7 +51,7 @@ describe('pageShowModal', () => {
     pageWith(hci)
     await expect(pageShowModal({ content: '确定购买吗？' }, 'order-1')).resolves.toBe('order-1')
     expect(hci.asked).toEqual([
-      { content: '确定购买吗？', showCancel: true, cancelText: '取消', confirmText: '确定', cancelColor: '#000', confirmColor: '#FC5842' },
+      { content: '确定购买吗？', showCancel: true, cancelText: '取消', confirmText: '确定', cancelColor: '#000', confirmColor: 'var(--vd-orange-text)' },
     ])
   })
 

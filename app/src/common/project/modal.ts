@@ -21,7 +21,8 @@ export const MODAL_DEFAULTS = {
   cancelText: '取消',
   confirmText: '确定',
   cancelColor: '#000',
-  confirmColor: '#FC5842',
+  // the brand orange darkened to hold 4.5:1 on the white dialog
+  confirmColor: 'var(--vd-orange-text)',
 } as const satisfies ModalOptions
 
 export const CANCEL_FAILURE: Readonly<ModalFailure> = Object.freeze({ code: 0, msg: '用户取消' })

@@ -83,7 +83,7 @@ describe('liked-article list', () => {
     await page.wrapper.find('[data-test="collect"]').trigger('click')
     expect(fake.navigations).toEqual([])
     expect(fake.requests).toHaveLength(1)
-    await page.wrapper.find('.article-row').trigger('click')
+    await page.wrapper.find('.article-row__open').trigger('click')
     expect(fake.navigations).toEqual([{ mode: 'navigateTo', url: '/pages/ArticleDetail/ArticleDetail?uuid=a0&tag=expertAchievements' }])
   })
 

@@ -30,13 +30,13 @@ const article = (over: Partial<Article> = {}): Article =>
 describe('article card', () => {
   it('opens the detail with uuid, index and the list tag', async () => {
     const w = mount(ArticleItem, { props: { itemData: article(), index: 3, tag: 'plant_breed' } })
-    await w.trigger('click')
+    await w.find('.article-row__open').trigger('click')
     expect(fake.navigations).toEqual([{ mode: 'navigateTo', url: '/pages/ArticleDetail/ArticleDetail?uuid=a7&index=3&tag=plant_breed' }])
   })
 
   it('without a list tag falls back to the article kind', async () => {
     const w = mount(ArticleItem, { props: { itemData: article(), index: 0 } })
-    await w.trigger('click')
+    await w.find('.article-row__open').trigger('click')
     expect(fake.navigations).toEqual([{ mode: 'navigateTo', url: '/pages/ArticleDetail/ArticleDetail?uuid=a7&index=0&tag=new_arts' }])
   })
 

@@ -81,7 +81,7 @@ describe('collected-article cell', () => {
 
   it('the row opens the article by its sub-kind', async () => {
     const w = mount(CollectArticleCell, { props: { itemInfo: article() } })
-    await w.trigger('click')
+    await w.find('.article-row__open').trigger('click')
     expect(fake.navigations).toEqual([{ mode: 'navigateTo', url: '/pages/ArticleDetail/ArticleDetail?uuid=a1&tag=common_pests' }])
   })
 })

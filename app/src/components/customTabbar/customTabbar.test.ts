@@ -6,6 +6,7 @@ import { routes } from '@/pages'
 import { useStore } from '@/store'
 import CustomTabbar from './customTabbar.vue'
 import SvgIcon from '@/components/icon/svg-icon.vue'
+import { ACTIVE_TEXT_COLOR } from './tabs'
 
 let fake: FakeHost
 let pinia: Pinia
@@ -20,11 +21,11 @@ function tabPage(badge = ref(0)) {
 }
 
 describe('customTabbar', () => {
-  it('highlights the tab of the page it is drawn on, in the brand colour', () => {
+  it('highlights the tab of the page it is drawn on, its label in the brand text colour', () => {
     const p = fake.mountPage(tabPage(), { route: 'pages/Page4/index', global: { plugins: [pinia] } })
     const selected = p.wrapper.find('[aria-selected="true"]')
     expect(selected.attributes('data-tab')).toBe('3')
-    expect(selected.find('.tabbar-text').attributes('style')).toMatch(/#FD6742|rgb\(253, 103, 66\)/i)
+    expect(selected.find('.tabbar-text').attributes('style')).toContain(ACTIVE_TEXT_COLOR)
     expect(p.wrapper.findAll('.tabbar-text').map((t) => t.text())).toEqual(['首页', '专家消息', '找专家', '论坛中心', '我的'])
   })
 

@@ -26,7 +26,7 @@ describe('hci-entrance', () => {
     expect(wrapper.find('.tip-modal__content').text()).toBe('确定要删除这条评论吗？')
     const buttons = wrapper.findAll('.tip-modal__btn')
     expect(buttons.map((b) => b.text())).toEqual(['取消', '确定'])
-    expect(buttons.map((b) => (b.element as HTMLElement).style.color)).toEqual(['#000', '#FC5842'])
+    expect(buttons.map((b) => (b.element as HTMLElement).style.color)).toEqual(['#000', 'var(--vd-orange-text)'])
   })
 
   it.each([

@@ -12,7 +12,8 @@ export const MODAL_DEFAULTS: Readonly<FullModalOptions> = {
   cancelText: '取消',
   cancelColor: '#000',
   confirmText: '确定',
-  confirmColor: '#FC5842',
+  // the brand orange darkened to hold 4.5:1 on the white dialog
+  confirmColor: 'var(--vd-orange-text)',
 }
 
 /** Fills every option the caller left out (or passed as undefined) with its default. */

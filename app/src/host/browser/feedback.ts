@@ -1,5 +1,5 @@
 // Toast, loading, modal, action sheet and image viewer on Vant, each imported with its style.
-import { h } from 'vue'
+import { h, nextTick } from 'vue'
 import { showToast as vantToast, showLoadingToast, closeToast } from 'vant/es/toast'
 import 'vant/es/toast/style'
 import { showDialog } from 'vant/es/dialog'
@@ -13,6 +13,18 @@ import type { ActionSheetOptions, LoadingOptions, ModalAnswer, ModalOptions, Toa
 
 const TOAST_TYPES = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const
 
+// Vant draws a toast as a dialog; it is a status message, read out without taking the focus.
+function markToastsAsStatus(): void {
+  // after Vue has drawn it
+  void nextTick().then(() => nextTick(() => {
+    for (const el of document.querySelectorAll<HTMLElement>('.van-toast')) {
+      el.setAttribute('role', 'status')
+      el.setAttribute('aria-live', 'polite')
+      el.removeAttribute('tabindex')
+    }
+  }))
+}
+
 export function showToast(o: ToastOptions): void {
   vantToast({
     message: o.title,
@@ -21,6 +33,7 @@ export function showToast(o: ToastOptions): void {
     forbidClick: !!o.mask,
     wordBreak: 'break-word',
   })
+  markToastsAsStatus()
 }
 
 export function hideToast(): void {
@@ -29,6 +42,7 @@ export function hideToast(): void {
 
 export function showLoading(o: LoadingOptions): void {
   showLoadingToast({ message: o.title, forbidClick: o.mask !== false, duration: 0 })
+  markToastsAsStatus()
 }
 
 export function hideLoading(): void {
@@ -44,7 +58,7 @@ export function showModal(o: ModalOptions): Promise<ModalAnswer> {
     cancelButtonText: o.cancelText || '取消',
     confirmButtonText: o.confirmText || '确定',
     cancelButtonColor: o.cancelColor || '#000',
-    confirmButtonColor: o.confirmColor || '#FD6742',
+    confirmButtonColor: o.confirmColor || 'var(--vd-orange-text, #c4421f)',
     allowHtml: false,
   }).then(
     () => ({ confirm: true, cancel: false }),

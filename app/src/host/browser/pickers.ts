@@ -12,7 +12,7 @@ import { openPopupApp } from './popupApp'
 import type { ColumnPickerOptions, ColumnPickerResult, ColumnPickerState, DatePickerOptions, DatePickerResult } from '../types'
 
 // the brand colour is too light for text on white; this shade of it reads
-const POPUP_STYLE = { '--van-picker-confirm-action-color': '#d9480f' }
+const POPUP_STYLE = { '--van-picker-confirm-action-color': 'var(--vd-orange-text)' }
 
 /** a bottom pop-up holding `body` */
 function openPopup<T>(kind: string, cancelMsg: string, body: (finish: (value: T | null) => void) => VNode): Promise<T> {

@@ -33,10 +33,14 @@ describe('start-up video page', () => {
 
   it('with 5 seconds: the countdown reads 5 one second after playback and "跳过" six seconds after', async () => {
     const { page, skip } = await open(5)
+    // before the first tick it has no text: a screen reader still hears a name
+    expect(skip().text()).toBe('')
+    expect(skip().attributes('aria-label')).toBe('跳过')
     await page.wrapper.find('video').trigger('play')
     fake.advance(COUNTDOWN_TICK)
     await page.wrapper.vm.$nextTick()
     expect(skip().text()).toBe('观看5秒后可跳过')
+    expect(skip().attributes('aria-label')).toBeUndefined()
     await skip().trigger('click')
     expect(fake.navigations).toEqual([])
     fake.advance(4 * COUNTDOWN_TICK)
