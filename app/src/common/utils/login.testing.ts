@@ -3,14 +3,20 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createFakeHost, type FakeHost } from '@/host/fake'
 import type { RequestOptions } from '@/host'
 
-/** a fresh store and fake host, with the home tab at the bottom of the stack */
-export async function accountHost(): Promise<{ fake: FakeHost; pinia: Pinia }> {
+/**
+ * A fresh store and fake host, with the home tab at the bottom of the stack; `settle` lets a
+ * tap's chain of requests and navigations run out.
+ */
+export async function accountHost(): Promise<{ fake: FakeHost; pinia: Pinia; settle: () => Promise<void> }> {
   const pinia = createPinia()
   setActivePinia(pinia)
   const fake = createFakeHost()
   await fake.switchTab('/pages/Page1/index')
   fake.navigations = []
-  return { fake, pinia }
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await fake.flush()
+  }
+  return { fake, pinia, settle }
 }
 
 /** a sign-in reply of the service */

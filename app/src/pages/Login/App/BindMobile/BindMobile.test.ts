@@ -5,15 +5,12 @@ import { accountHost, bodiesTo, signInReply } from '@/common/utils/login.testing
 import BindMobile from './index.vue'
 
 let fake: FakeHost
+let settle: () => Promise<void>
 beforeEach(async () => {
-  ;({ fake } = await accountHost())
+  ;({ fake, settle } = await accountHost())
   // as a WeChat sign-in left it
   useStore().login(signInReply({ mobile: '' }))
 })
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await fake.flush()
-}
 
 function open() {
   const w = fake.mountPage(BindMobile, { route: 'pages/Login/App/BindMobile/index' }).wrapper

@@ -7,13 +7,10 @@ import Login from './index.vue'
 
 const ROUTE = 'pages/Login/App/Login/index'
 let fake: FakeHost
+let settle: () => Promise<void>
 beforeEach(async () => {
-  ;({ fake } = await accountHost())
+  ;({ fake, settle } = await accountHost())
 })
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await fake.flush()
-}
 
 function open(query: Record<string, string> = {}) {
   const page = fake.mountPage(Login, { route: ROUTE, query })

@@ -5,13 +5,10 @@ import { accountHost, bodiesTo, ok } from '@/common/utils/login.testing'
 import RegisterOne from './index.vue'
 
 let fake: FakeHost
+let settle: () => Promise<void>
 beforeEach(async () => {
-  ;({ fake } = await accountHost())
+  ;({ fake, settle } = await accountHost())
 })
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await fake.flush()
-}
 
 function open() {
   const w = fake.mountPage(RegisterOne, { route: 'pages/Login/App/RegisterOne/index' }).wrapper

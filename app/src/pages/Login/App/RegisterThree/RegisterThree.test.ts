@@ -6,14 +6,11 @@ import { forgetRegistrationCode, keepRegistrationCode, registrationCode } from '
 import RegisterThree from './index.vue'
 
 let fake: FakeHost
+let settle: () => Promise<void>
 beforeEach(async () => {
-  ;({ fake } = await accountHost())
+  ;({ fake, settle } = await accountHost())
   forgetRegistrationCode()
 })
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await fake.flush()
-}
 
 async function open(below: string[] = []) {
   for (const route of below) await fake.navigateTo('/' + route)

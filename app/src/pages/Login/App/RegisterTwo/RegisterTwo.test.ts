@@ -7,14 +7,11 @@ import RegisterTwo from './index.vue'
 import { CARET_BLINK, REGISTER_COUNTDOWN, countdownLabel } from './useRegisterTwo'
 
 let fake: FakeHost
+let settle: () => Promise<void>
 beforeEach(async () => {
-  ;({ fake } = await accountHost())
+  ;({ fake, settle } = await accountHost())
   forgetRegistrationCode()
 })
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await fake.flush()
-}
 
 function open() {
   const page = fake.mountPage(RegisterTwo, { route: 'pages/Login/App/RegisterTwo/index', query: { mobile: '13900000003' } })
