@@ -9,11 +9,12 @@ import { installAppGlobals } from '@/appGlobals'
 import { onHide, onLaunch, onShow } from '@/launch'
 import { ajax } from '@/api/request'
 import { url } from '@/api/url'
+import { env } from '@/api/env'
 import App from './App.vue'
 import './styles/palette.css'
 import './styles/hit-area.css'
 
-const browserHost = createBrowserHost({ routes, entry: appInfo.entryPage })
+const browserHost = createBrowserHost({ routes, entry: appInfo.entryPage, serviceBase: env.base })
 setHost(browserHost)
 
 const app = createApp(App, { pages: browserHost.View })

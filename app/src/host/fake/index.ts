@@ -8,6 +8,7 @@ import { PageContext } from '../core/pageContext'
 import { PageStack } from '../core/pageStack'
 import { ChannelHost } from '../core/events'
 import { FakePickers, type ColumnPickerScript } from './pickers'
+import { FakeOutsideSignIn } from './outsideSignIn'
 import type {
   ActionSheetOptions,
   AppEventArgs,
@@ -24,6 +25,8 @@ import type {
   ModalAnswer,
   ModalOptions,
   NavMode,
+  OutsideAuthorization,
+  OutsideProvider,
   PageInstance,
   PageQuery,
   RequestOptions,
@@ -161,6 +164,8 @@ export class FakeHost extends ChannelHost implements Host {
   imageInfo: (src: string) => ImageInfo = (src) => ({ width: 100, height: 100, path: src })
   /** date and column pickers: `pickers.dates`, `pickers.columns` record what was shown */
   pickers = new FakePickers()
+  /** script with `signIns.answer('weixin', {…})`; `signIns.asked` records the providers asked */
+  signIns = new FakeOutsideSignIn()
 
   stack: PageStack
   private readonly routes?: readonly RouteConfig[]
@@ -516,6 +521,10 @@ export class FakeHost extends ChannelHost implements Host {
   }
   appHide(): void {
     for (const h of [...this.hideHandlers]) h()
+  }
+
+  outsideSignIn<P extends OutsideProvider>(provider: P): Promise<OutsideAuthorization[P]> {
+    return this.signIns.authorize(provider)
   }
 
   // ---- events ----
