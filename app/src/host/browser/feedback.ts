@@ -2,6 +2,7 @@
 import { h, nextTick } from 'vue'
 import { showToast as vantToast, showLoadingToast, closeToast } from 'vant/es/toast'
 import 'vant/es/toast/style'
+import './toast.css'
 import { showDialog } from 'vant/es/dialog'
 import 'vant/es/dialog/style'
 import { showImagePreview } from 'vant/es/image-preview'
