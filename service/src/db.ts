@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
+import { migrate } from './migrate.ts'
 import { schemaSql } from './schema.ts'
 import { securitySchemaSql } from './security/schema.ts'
 import { seed } from './seed/seed.ts'
@@ -13,6 +14,7 @@ export function openDb(path: string): Database.Database {
   db.pragma('synchronous = NORMAL')
   db.exec(schemaSql)
   db.exec(securitySchemaSql)
+  migrate(db)
   const empty = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0
   if (empty) db.transaction(() => seed(db))()
   return db
