@@ -5,18 +5,21 @@ import { PageStack, type StackChange } from '../core/pageStack'
 import type { PageContext } from '../core/pageContext'
 import { formatPageUrl, parsePageUrl } from '../core/url'
 import { ChannelHost } from '../core/events'
-import { PageLoadError, type Host, type NavMode, type PageInstance, type PageQuery, type RouteConfig, type SystemInfo } from '../types'
+import { PageLoadError, type Host, type NavMode, type PageInstance, type PageQuery, type PaymentChannel, type PaymentOptions, type RouteConfig, type SystemInfo } from '../types'
 import PageHostView from './PageHostView.vue'
 import { createViewState, type PageView } from './state'
 import * as feedback from './feedback'
 import * as media from './media'
 import * as http from './http'
 import * as sys from './system'
+import { sandboxPayments, type SandboxPayments } from './payment'
 
 export interface BrowserHostOptions {
   routes: readonly RouteConfig[]
   /** the page a fresh start opens */
   entry: string
+  /** where the payment sandbox sheets reach the reference service ('' for this origin) */
+  sandboxBase?: string
 }
 
 interface SavedEntry {
@@ -50,12 +53,14 @@ export class BrowserHost extends ChannelHost implements Host {
   private pendingPops = 0
   private popWaiters: (() => void)[] = []
   private cachedInfo: SystemInfo | undefined
+  private readonly payments: SandboxPayments
 
   /** the component that draws the pages; App renders it once */
   readonly View: Component
 
   constructor(private readonly options: BrowserHostOptions) {
     super()
+    this.payments = sandboxPayments(options.sandboxBase ?? '')
     this.stack = new PageStack(
       {
         mount: (ctx) => this.mountPage(ctx),
@@ -306,6 +311,12 @@ export class BrowserHost extends ChannelHost implements Host {
   showModal = feedback.showModal
   showActionSheet = feedback.showActionSheet
   previewImage = feedback.previewImage
+  requestPayment(options: PaymentOptions): Promise<void> {
+    return this.payments.requestPayment(options)
+  }
+  getPaymentChannels(): Promise<PaymentChannel[]> {
+    return this.payments.getPaymentChannels()
+  }
   chooseImage = media.chooseImage
   getImageInfo = media.getImageInfo
   saveImageToPhotosAlbum = media.saveImageToPhotosAlbum

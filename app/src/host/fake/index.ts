@@ -7,6 +7,7 @@ import { PAGE_CONTEXT } from '../lifecycle'
 import { PageContext } from '../core/pageContext'
 import { PageStack } from '../core/pageStack'
 import { ChannelHost } from '../core/events'
+import { FakePayments, type PaymentAnswer } from './payment'
 import type {
   ActionSheetOptions,
   AppEventArgs,
@@ -19,6 +20,8 @@ import type {
   ModalAnswer,
   ModalOptions,
   NavMode,
+  PaymentChannel,
+  PaymentOptions,
   PageInstance,
   PageQuery,
   RequestOptions,
@@ -154,6 +157,8 @@ export class FakeHost extends ChannelHost implements Host {
   systemInfo: SystemInfo
   launchArgs = ''
   imageInfo: (src: string) => ImageInfo = (src) => ({ width: 100, height: 100, path: src })
+  /** payment clients and channels: `payments.payments` records what was paid, `payments.iap` the in-app purchase channel */
+  payments = new FakePayments()
 
   stack: PageStack
   private readonly routes?: readonly RouteConfig[]
@@ -435,6 +440,17 @@ export class FakeHost extends ChannelHost implements Host {
   previewImage(options: { urls: string[]; current?: number | string }): void {
     this.previews.push(options)
   }
+  /** Queues how the next payment ends: 'paid', cancelled (null, the default) or a failure. */
+  answerPayment(answer: PaymentAnswer): this {
+    this.payments.answer(answer)
+    return this
+  }
+  requestPayment(options: PaymentOptions): Promise<void> {
+    return this.payments.requestPayment(options)
+  }
+  getPaymentChannels(): Promise<PaymentChannel[]> {
+    return this.payments.getPaymentChannels()
+  }
 
   // ---- media ----
 
@@ -502,6 +518,8 @@ export class FakeHost extends ChannelHost implements Host {
     super.$emit(name, ...args)
   }
 }
+
+export { FakeIapChannel, type PaymentAnswer } from './payment'
 
 let installed: FakeHost | undefined
 

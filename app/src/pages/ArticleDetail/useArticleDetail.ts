@@ -1,17 +1,15 @@
 import type { Article } from '@verdolan/contract'
 import { computed, ref } from 'vue'
-import DOMPurify from 'dompurify'
 import { host } from '@/host'
 import { onLoad, onUnload } from '@/host/lifecycle'
 import { ajax } from '@/api/request'
 import { url } from '@/api/url'
 import { detailKindOf } from '@/common/project/article'
+import { sanitizeHtml } from '@/common/utils/sanitize'
 import { articleCollect, articleLike, flagToggle, type ToggleRule } from '@/common/project/flagToggle'
 
 /** Sanitised article body; images are fitted to the width by the page's style. */
-export function sanitizeArticleHtml(html: unknown): string {
-  return typeof html === 'string' && html ? DOMPurify.sanitize(html) : ''
-}
+export const sanitizeArticleHtml = sanitizeHtml
 
 export function useArticleDetail() {
   const detail = ref<Partial<Article>>({})
