@@ -4,11 +4,13 @@ import {
   addUnit,
   clientStyle,
   cssSize,
+  datePart,
   getformateTime,
   getMonthDayTime,
   getReplyTime,
   initLayoutMetrics,
   layoutMetrics,
+  recordsOf,
   setClientStyle,
   viewHeight,
 } from './helper'
@@ -68,6 +70,26 @@ describe('getformateTime', () => {
     ['slashes, short parts', '2024/1/5 3:4:5'],
   ])('%s → two-digit parts', (_name, value) => {
     expect(getformateTime(value)).toBe('2024-01-05 03:04:05')
+  })
+})
+
+describe('datePart and recordsOf', () => {
+  it.each([
+    ['2021-05-19 21:54:59', '2021-05-19'],
+    ['2021-05-19', '2021-05-19'],
+    ['', ''],
+    [null, ''],
+    [20210519, ''],
+  ])('the date part of %o is %o', (text, date) => {
+    expect(datePart(text)).toBe(date)
+  })
+
+  it.each([
+    [[{ a: 1 }, null, 1, 'x', [2], { b: 2 }], [{ a: 1 }, { b: 2 }]],
+    [null, []],
+    ['x', []],
+  ])('the records of %o are %o', (list, out) => {
+    expect(recordsOf(list)).toEqual(out)
   })
 })
 

@@ -56,6 +56,16 @@ export function getformateTime(time: number | string | null | undefined): string
   )
 }
 
+/** The date part of a "date time" text (what comes before the first space); '' for no text. */
+export function datePart(text: unknown): string {
+  return typeof text === 'string' ? text.split(' ')[0] : ''
+}
+
+/** The entries of a list that are records (a malformed reply may hold null, 1 or "x"); [] for no list. */
+export function recordsOf<T extends object>(list: unknown): T[] {
+  return Array.isArray(list) ? (list.filter((x) => typeof x === 'object' && x !== null && !Array.isArray(x)) as T[]) : []
+}
+
 // ---- layout metrics -----------------------------------------------------------------------
 
 export interface LayoutMetrics {

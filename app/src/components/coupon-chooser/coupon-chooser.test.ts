@@ -34,7 +34,7 @@ describe('voucher chooser', () => {
   it('"立即兑换" without touching the list hides the chooser and reports the first voucher', async () => {
     const w = open()
     expect(rows().map((r) => r.getAttribute('aria-checked'))).toEqual(['true', 'false', 'false'])
-    button('exchange').click()
+    button('main').click()
     await w.vm.$nextTick()
     expect(w.emitted()).toMatchObject({ hide: [[]], choose: [[three[0]]] })
     expect(Object.keys(w.emitted()).filter((k) => k === 'hide' || k === 'choose')).toEqual(['hide', 'choose'])
@@ -45,7 +45,7 @@ describe('voucher chooser', () => {
     rows()[2].click()
     await w.vm.$nextTick()
     expect(rows().map((r) => r.getAttribute('aria-checked'))).toEqual(['false', 'false', 'true'])
-    button('exchange').click()
+    button('main').click()
     expect(w.emitted('choose')).toEqual([[three[2]]])
   })
 
@@ -53,7 +53,7 @@ describe('voucher chooser', () => {
     const w = open()
     rows()[1].click()
     await w.setProps({ coupons: [voucher(7), voucher(8)] })
-    button('exchange').click()
+    button('main').click()
     expect(w.emitted('choose')).toEqual([[voucher(7)]])
   })
 
@@ -68,10 +68,10 @@ describe('voucher chooser', () => {
   it('skips malformed entries and reports nothing for an empty list', async () => {
     const w = open([null, 1, voucher(4)])
     expect(rows()).toHaveLength(1)
-    button('exchange').click()
+    button('main').click()
     expect(w.emitted('choose')).toEqual([[voucher(4)]])
     await w.setProps({ coupons: [] })
-    button('exchange').click()
+    button('main').click()
     expect(w.emitted('choose')).toHaveLength(1)
   })
 })

@@ -5,6 +5,7 @@ import { createFakeHost, type FakeHost } from '@/host/fake'
 import type { CourseLike } from '@/common/project/prcourse'
 import CourseCard from './course-card.vue'
 import Lesson from '@/components/lesson/lesson.vue'
+import CampaignLesson from '@/components/lesson/campaign-lesson.vue'
 
 let fake: FakeHost
 beforeEach(() => {
@@ -91,5 +92,19 @@ describe('platform-courses block', () => {
   it('farm form with 5 handed courses has no "查看更多"', () => {
     const w = mount(Lesson, { props: { list: courses(5) } })
     expect(w.find('[data-test="more"]').exists()).toBe(false)
+  })
+})
+
+describe('campaign course section', () => {
+  const campaign = (n: number, over: CourseLike = {}) => ({ ...course({ uuid: `c${n}`, title: `课程${n}`, pay_type_value: 'CONVERT', ...over }), endtime: '2021-06-19 00:00:00' })
+
+  it('shows the heading, the date part of the first closing time and plain cards that open the course', async () => {
+    const w = mount(CampaignLesson, { props: { courseInfo: [campaign(1, { type_value: 'MORE', is_buy: 1 }), campaign(2, { type_value: 'ARTICLE' })] } })
+    expect(w.find('.content-block__title').text()).toBe('本期活动可兑换课程')
+    expect(w.find('[data-test="deadline"]').text()).toBe('截止兑换时间：2021-06-19')
+    expect(w.findAll('.course-card__tags').map((t) => t.text())).toEqual(['多课程'])
+    expect(w.findAll('[data-test="play"]')).toHaveLength(1)
+    await w.findAll('.course-card')[1].trigger('click')
+    expect(fake.navigations).toEqual([{ mode: 'navigateTo', url: '/pages/CourseDetail/CourseDetail?uuid=c2&source=share' }])
   })
 })

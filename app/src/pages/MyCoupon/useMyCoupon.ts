@@ -1,0 +1,28 @@
+import { computed } from 'vue'
+import { onLoad, onReachBottom } from '@/host/lifecycle'
+import { url } from '@/api/url'
+import { useListLoader } from '@/common/mixins/useListLoader'
+import { isVoucherUnused, voucherPeriod, type VoucherLike } from '@/common/project/voucher'
+import { recordsOf } from '@/common/utils/helper'
+import { goPageVue } from '@/common/utils/page'
+
+/** The user's vouchers, of one activity when opened with its `uuid`; an unused one opens the exchange. */
+export function useMyCoupon() {
+  const loader = useListLoader<VoucherLike>({ url: url.userCouponListGet })
+  const vouchers = computed(() =>
+    recordsOf<VoucherLike>(loader.list).map((v) => ({ voucher: v, unused: isVoucherUnused(v), period: voucherPeriod(v) })),
+  )
+
+  function open(v: VoucherLike): void {
+    if (!isVoucherUnused(v)) return
+    void goPageVue('ExchangeCourse', { uuid: String(v.invite_uuid ?? ''), couponUuid: String(v.uuid ?? '') })
+  }
+
+  onLoad((query) => {
+    if (query.uuid) loader.mapItemChange({ invite_uuid: query.uuid })
+    void loader.listInit()
+  })
+  onReachBottom(() => void loader.listReach())
+
+  return { loader, vouchers, open, reload: () => loader.listInit() }
+}

@@ -1,0 +1,102 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { RequestOptions } from '@/host'
+import type { FakeHost } from '@/host/fake'
+import { bodyOf, freshHost } from '@/common/mixins/contentList.testing'
+import MyCourse from './MyCourse.vue'
+import { TOAST_DELAY } from '@/common/project/toast'
+import { DELETE_CONFIRM } from './useMyCourse'
+
+let fake: FakeHost
+beforeEach(() => {
+  fake = freshHost()
+})
+
+const entry = (n: number, over: Record<string, unknown> = {}) => ({
+  uuid: `uc${n}`,
+  course_uuid: `c${n}`,
+  course_info: { uuid: `c${n}`, title: `课程${n}`, intro: `简介${n}`, thum: '', type_value: 'ONE', pay_type_value: 'PAY', ...over },
+})
+const entries = (from: number, n: number) => Array.from({ length: n }, (_, i) => entry(from + i))
+const ok = (data: unknown) => ({ code: 1, msg: '', data })
+const listCalls = () => fake.requests.filter((r) => r.url.endsWith('/user_courses/list'))
+const deletes = () => fake.requests.filter((r) => r.url.endsWith('/user_courses/delete')).map((r) => bodyOf(r))
+
+async function open(pages: unknown[][] = [[entry(1)]]) {
+  fake.reply('/user_courses/list', (req) => ok(pages[Number((bodyOf(req as RequestOptions).page as { page_num: number }).page_num) - 1] ?? []))
+  fake.reply('/user_courses/delete', ok(null))
+  const page = fake.mountPage(MyCourse, { route: 'pages/MyCourse/MyCourse' })
+  await fake.flush()
+  return page
+}
+const titles = (page: Awaited<ReturnType<typeof open>>) => page.wrapper.findAll('.course-card__title').map((t) => t.text())
+
+describe('my courses', () => {
+  it('reads the first page with the courses embedded and shows each entry that has its course', async () => {
+    const page = await open([[entry(1, { type_value: 'MORE' }), { uuid: 'uc-gone', course_info: null }, null, entry(2)]])
+    expect(listCalls().map(bodyOf)).toEqual([{ full_fields: ['course_info'], page: { page_num: 1, page_limit: 10 } }])
+    expect(titles(page)).toEqual(['课程1', '课程2'])
+    expect(page.wrapper.findAll('.course-card__tag').map((t) => t.text())).toEqual(['多课程'])
+    await page.wrapper.find('.course-card').trigger('click')
+    expect(fake.navigations.at(-1)).toEqual({ mode: 'navigateTo', url: '/pages/CourseDetail/CourseDetail?uuid=c1' })
+  })
+
+  it('reaching the bottom reads the next page until a page brings fewer than 10', async () => {
+    const page = await open([entries(1, 10), entries(11, 3)])
+    page.reachBottom()
+    await fake.flush()
+    page.reachBottom()
+    await fake.flush()
+    expect(listCalls().map((r) => (bodyOf(r).page as { page_num: number }).page_num)).toEqual([1, 2])
+    expect(titles(page)).toHaveLength(13)
+  })
+
+  it('an empty list says "暂无内容"', async () => {
+    const page = await open([[]])
+    expect(page.wrapper.text()).toContain('暂无内容')
+  })
+
+  it('keeps the loading page when the first page cannot be read', async () => {
+    fake.reply('/user_courses/list', { code: 0, msg: '服务异常' })
+    const page = fake.mountPage(MyCourse, { route: 'pages/MyCourse/MyCourse' })
+    await fake.flush()
+    expect(page.wrapper.find('.loadingpage').exists()).toBe(true)
+    expect(page.wrapper.find('.course-card').exists()).toBe(false)
+  })
+
+  it.each([
+    ['FREE', false],
+    ['PAY', true],
+    ['CONVERT', true],
+  ])('"删除" on a %s course asks first: %s; removing drops the entry with "删除成功"', async (pay, asks) => {
+    const page = await open([[entry(1, { pay_type_value: pay }), entry(2)]])
+    await page.wrapper.find('[data-test="delete"]').trigger('click')
+    await fake.flush()
+    expect(fake.modals).toEqual(asks ? [expect.objectContaining({ content: DELETE_CONFIRM, showCancel: true })] : [])
+    expect(deletes()).toEqual([{ uuid: 'uc1' }])
+    expect(fake.loading.shows).toEqual([{ title: '加载中', mask: true }])
+    expect(fake.loading.visible).toBe(false)
+    expect(fake.toasts.map((t) => t.title)).toEqual(['删除成功'])
+    expect(titles(page)).toEqual(['课程2'])
+    expect(listCalls()).toHaveLength(1)
+  })
+
+  it('cancelling the question removes nothing', async () => {
+    const page = await open([[entry(1)]])
+    fake.answerModal(false)
+    await page.wrapper.find('[data-test="delete"]').trigger('click')
+    await fake.flush()
+    expect(deletes()).toEqual([])
+    expect(titles(page)).toEqual(['课程1'])
+  })
+
+  it('a failed removal hides the indicator and leaves the entry', async () => {
+    const page = await open([[entry(1, { pay_type_value: 'FREE' })]])
+    fake.reply('/user_courses/delete', { code: 0, msg: '课程不存在或已删除' })
+    await page.wrapper.find('[data-test="delete"]').trigger('click')
+    await fake.flush()
+    fake.advance(TOAST_DELAY)
+    expect(fake.loading.visible).toBe(false)
+    expect(fake.toasts.map((t) => t.title)).toEqual(['课程不存在或已删除'])
+    expect(titles(page)).toEqual(['课程1'])
+  })
+})
