@@ -4,6 +4,7 @@ import type { Ref } from 'vue'
 import type { Course, CourseOrder, Voucher } from '@verdolan/contract'
 import { host } from '@/host'
 import { call } from '@/api/request'
+import { isRecord, recordsOf } from '@/common/utils/helper'
 import { goPage, goPageVue } from '@/common/utils/page'
 import { PAY_ORDER_TYPE } from '@/common/utils/applePay'
 import { hideLoading, showLoading, toastMsg } from './toast'
@@ -26,8 +27,6 @@ export interface PurchasePage {
   /** the page's dialog host */
   hci(): DialogHost | undefined
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** Runs a request under the blocking "加载中"; undefined when it failed (the request layer said why). */
 async function loading<T>(request: () => Promise<T>): Promise<T | undefined> {
@@ -63,7 +62,7 @@ export async function onClickBuyCourse(course: CourseInput, page: PurchasePage):
     case 'CONVERT': {
       const reply = await loading(() => call('userCouponListGetAll', { map: { course_uuid } }))
       if (!reply) return
-      const coupons = (Array.isArray(reply.data) ? reply.data : []).filter((v) => isRecord(v) && typeof v.uuid === 'string')
+      const coupons = recordsOf<VoucherInput>(reply.data).filter((v) => typeof v.uuid === 'string')
       if (!coupons.length) {
         const [, answer] = await showModal(
           { title: '课程提示', content: '您还没有相应的兑换券哦快去参加活动吧！', cancelText: '回到首页', confirmText: '查看邀请活动' },

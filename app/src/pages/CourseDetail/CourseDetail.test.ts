@@ -324,7 +324,8 @@ describe('course page: exchanging a voucher', () => {
       isBuy = 1
       return ok({ order_no: 'n2' }, '兑换成功')
     })
-    await tap(page, 'exchange')
+    await page.wrapper.find('.coupon-chooser [data-test="main"]').trigger('click')
+    await fake.flush()
     expect(bodies('/course_orders/create')).toEqual([{ course_uuid: 'c1', pay_type_value: 'CONVERT', user_coupon_uuid: 'v1' }])
     expect(fake.events.map((e) => e.name)).toEqual(['courseorder'])
     await answerDialog(page, false)

@@ -2,17 +2,15 @@
 // text area cuts its content. Every part of the page reads these, so they are written once here.
 import type { Course, Lesson } from '@verdolan/contract'
 import { isCourseUnlocked, payTypeTexts } from '@/common/project/prcourse'
-import { ownEntry } from '@/common/utils/helper'
+import { ownEntry, recordsOf } from '@/common/utils/helper'
 
 export type CourseRecord = Partial<Course>
 /** The lesson in focus: a lesson, the course record itself, or an empty record. */
 export type FocusItem = Partial<Lesson> | CourseRecord
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 /** The course's lessons that are records, in the order the service sent them. */
 export function lessonsOf(course: CourseRecord): Partial<Lesson>[] {
-  return Array.isArray(course.courses) ? course.courses.filter(isRecord) : []
+  return recordsOf<Partial<Lesson>>(course.courses)
 }
 
 /** The lesson in focus, by the course's kind and the lesson the page was opened for. */

@@ -8,6 +8,7 @@ import { isCourseUnlocked } from '@/common/project/prcourse'
 import { showModal, type DialogHost } from '@/common/project/modal'
 import { onClickBuyConvertCourse, onClickBuyCourse, pay, type PayType, type PurchasePage, type VoucherInput } from '@/common/project/pay'
 import { applePay, requestPayMent } from '@/common/utils/applePay'
+import { isRecord } from '@/common/utils/helper'
 import { checkIosSystem } from '@/common/utils/iosSystem'
 import { sanitizeHtml } from '@/common/utils/sanitize'
 import { goPage, goPageVue } from '@/common/utils/page'
@@ -23,7 +24,6 @@ import {
   type CourseRecord,
 } from './courseFocus'
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 export function useCourseDetail() {
