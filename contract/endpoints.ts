@@ -41,6 +41,7 @@ import type {
   WorkRange,
 } from './content.js'
 import type { InviteActivityDetail, UserCourse, Voucher, VoucherSpend } from './vouchers.js'
+import type { ApplePayVerifyRequest, CourseOrder, CourseOrderCreate, OrderPayRequest, OrderPayState, WechatPayParams } from './orders.js'
 
 export type Base = 'user' | 'common'
 
@@ -142,11 +143,12 @@ export interface Endpoints {
   payWechatJsapi: Untyped
   payWechatH5: Untyped
   payWechatApplet: Untyped
-  payWechatApp: Untyped
-  payAliApp: Untyped
+  payWechatApp: Op<OrderPayRequest, WechatPayParams>
+  /** `data`: the signed order text the Alipay client takes */
+  payAliApp: Op<OrderPayRequest, string>
   payAliPc: Untyped
   payAliH5: Untyped
-  orderIsPay: Untyped
+  orderIsPay: Op<OrderPayRequest, OrderPayState>
   ruleRead: ReadOp<RuleRecord, ListRequest & { type_value?: RuleType }>
   userUpdate: Op<UserUpdateRequest, User>
   feedbackCreate: Op<FeedbackRequest, unknown>
@@ -186,7 +188,7 @@ export interface Endpoints {
   courseOrderListGetAll: Untyped
   courseOrderRead: Untyped
   courseOrderUpdate: Untyped
-  courseOrderCreate: Untyped
+  courseOrderCreate: Op<CourseOrderCreate, CourseOrder>
   courseOrderDelete: Untyped
   userCouponListGet: ListOp<Voucher>
   userCouponListTreeGet: Untyped
@@ -220,7 +222,7 @@ export interface Endpoints {
   expertRealmsListTreeFirst: Op<Record<string, never>, Field[]>
   appleOauth: Op<{ user_info: string; identity_token: string }, AppleAuth>
   accountIsBindappleOpenid: Op<{ apple_openid: string }, { is_bind: 0 | 1 }>
-  applePayVerify: Untyped
+  applePayVerify: Op<ApplePayVerifyRequest, OrderPayState>
 }
 
 export type EndpointKey = keyof Endpoints

@@ -42,11 +42,11 @@ export function launchBrowser(): Promise<Browser> {
   })
 }
 
-/** A POST to the service with the app's fixed headers; answers the reply body. */
-export async function servicePost<T>(path: string, body: unknown): Promise<T> {
+/** A POST to the service with the app's fixed headers (and a user's token); answers the reply body. */
+export async function servicePost<T>(path: string, body: unknown, token?: string): Promise<T> {
   const res = await fetch(baseUrl() + path, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json;charset=UTF-8', 'Request-Source': 'user', 'Client-Type': 'app' },
+    headers: { 'Content-Type': 'application/json;charset=UTF-8', 'Request-Source': 'user', 'Client-Type': 'app', ...(token ? { Token: token } : {}) },
     body: JSON.stringify(body),
   })
   return (await res.json()) as T
@@ -90,7 +90,7 @@ export function smsInbox(mobile: string): { next(timeout?: number): Promise<stri
  * Demo accounts of the seeded service. Journeys that change what a user has (likes, collections)
  * use an account of their own, so that their counts stay apart from the other journeys'.
  */
-export const DEMO_ACCOUNTS = { main: '13800000001', content: '13800000003', profile: '13800000004' } as const
+export const DEMO_ACCOUNTS = { main: '13800000001', content: '13800000003', profile: '13800000004', courses: '13800000002' } as const
 export type DemoAccount = keyof typeof DEMO_ACCOUNTS
 const DEMO_PASSWORD = 'verdolan123'
 

@@ -151,7 +151,8 @@ export type RouteQuery = OfRoutes<{
   /** `uuid`: a campaign to narrow the list to */
   'pages/MyCoupon/MyCoupon': { uuid?: string }
   'pages/NoticeDetail/NoticeDetail': { uuid: string }
-  'pages/PayResult/PayResult': { uuid: string }
+  /** `order_no`: the order paid, whose state the page asks the service for */
+  'pages/PayResult/PayResult': { uuid: string; order_no?: string }
   'pages/RecommendCourse/RecommendCourse': { type?: 'FARM' }
   'pages/RecommendExpert/RecommendExpert': { type?: 'FARM' }
   /** the search area; none is the farm search */

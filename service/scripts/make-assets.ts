@@ -187,3 +187,17 @@ console.log('seed pictures written to', out)
   make('greenhouse.png', 'lesson-greenhouse.mp4', '640x360', 8, 'scale=768:704,')
   make('rice.png', 'lesson-rice.mp4', '640x360', 8, 'scale=768:704,')
 }
+
+// First frames of the videos, answered for the storage's frame query ("?vframe/jpg/offset/0"):
+// the video's first frame is its whole source picture at the video's size.
+{
+  const { readFileSync } = await import('node:fs')
+  const videoDir = new URL('../seed-assets/video/', import.meta.url).pathname
+  const frame = (src: string, dest: string, w: number, h: number) => {
+    const data = readFileSync(join(out, src)).toString('base64')
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${W} ${H}" preserveAspectRatio="none"><image href="data:image/png;base64,${data}" width="${W}" height="${H}" preserveAspectRatio="none"/></svg>`
+    writeFileSync(join(videoDir, dest), new Resvg(svg, { fitTo: { mode: 'width', value: w } }).render().asPng())
+  }
+  frame('greenhouse.png', 'lesson-greenhouse.frame.png', 640, 360)
+  frame('rice.png', 'lesson-rice.frame.png', 640, 360)
+}

@@ -12,8 +12,10 @@ import { type AnyHandler, type Api, type AuthMode, type Body, type RouteCtx, key
 import { accountRoutes } from './routes/accounts.ts'
 import { commonRoutes } from './routes/common.ts'
 import { contentRoutes } from './routes/content.ts'
+import { orderRoutes } from './routes/orders.ts'
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload.ts'
 import { voucherRoutes } from './routes/vouchers.ts'
+import { paySandboxRoutes } from './paySandbox.ts'
 import { defaultSandbox, sandboxRoutes, type SandboxSettings } from './sandbox.ts'
 import { clientRefusal, frameworkRefusal } from './security/errors.ts'
 import { hardenApp, type SecurityOptions, securitySettings } from './security/harden.ts'
@@ -21,6 +23,7 @@ import { clientFileHeaders } from './security/headers.ts'
 import { noteUser } from './security/requestLog.ts'
 import { smsSender } from './security/sms.ts'
 import { zodMessage } from './validate.ts'
+import { frameUrl } from './videoFrames.ts'
 
 export interface AppOptions {
   db: Database
@@ -54,10 +57,10 @@ function clientErrorHandler(err: Error & { code?: string }, socket: Socket): voi
 }
 
 /** The route files of the API, each registering its handlers by catalogue key. */
-export const apiRoutes: ReadonlyArray<(api: Api) => void> = [accountRoutes, commonRoutes, contentRoutes, voucherRoutes]
+export const apiRoutes: ReadonlyArray<(api: Api) => void> = [accountRoutes, commonRoutes, contentRoutes, voucherRoutes, orderRoutes]
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: false, clientErrorHandler, frameworkErrors: frameworkRefusal })
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: false, clientErrorHandler, frameworkErrors: frameworkRefusal, rewriteUrl: (req) => frameUrl(req.url ?? '/') })
   const auth: AuthSettings = { ...defaultAuthSettings, ...opts.auth }
   const sandbox: SandboxSettings = { ...defaultSandbox, ...opts.sandbox }
   const security = securitySettings(opts.security)
@@ -131,6 +134,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   for (const routes of apiRoutes) routes(api)
   await uploadRoutes(app, opts.db, opts.uploadDir, auth)
   sandboxRoutes(app, opts.db, auth.now, sandbox)
+  paySandboxRoutes(app, opts.db, auth.now)
 
   app.get('/health', async () => ({ ok: true }))
 

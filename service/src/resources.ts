@@ -14,6 +14,7 @@ import type {
 } from '@verdolan/contract'
 import { ARTICLE_KINDS, type ArticleResourceName } from '@verdolan/contract'
 import { absUrl, publicUser, type UserRow } from './auth.ts'
+import { yuanSql } from './money.ts'
 import { stmt } from './util.ts'
 import { type Columns, type Ctx, type FilterDef, type Resource, IN_JSON, groupRows, uuidsOf } from './conventions.ts'
 
@@ -335,7 +336,7 @@ const courseColumns: Columns<Course> = {
   thum: 'c.thum',
   type_value: 'c.type_value',
   pay_type_value: 'c.pay_type_value',
-  sell_price: 'c.sell_price',
+  sell_price: yuanSql('c.price_fen'),
   iap_id: 'c.iap_id',
   view_value: 'c.view_value',
   user_expert_uuid: 'c.user_expert_uuid',
@@ -357,7 +358,7 @@ export const courses: Resource<Course> = {
     user_expert_uuid: { expr: 'c.user_expert_uuid' },
     realm_uuids: { custom: (v) => realmIn('c.uuid', 'course_realms', 'course_uuid', v) },
   },
-  sortable: { id: 'c.id', sort: 'c.sort', create_time: 'c.create_time', sell_price: 'CAST(c.sell_price AS REAL)' },
+  sortable: { id: 'c.id', sort: 'c.sort', create_time: 'c.create_time', sell_price: 'c.price_fen' },
   defaultSort: [['sort', 'desc']],
   idExpr: 'c.id',
   realms: (p) => `c.uuid IN (SELECT course_uuid FROM course_realms WHERE realm_uuid IN (${p}))`,

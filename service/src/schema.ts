@@ -156,7 +156,8 @@ CREATE TABLE IF NOT EXISTS courses (
   thum TEXT NOT NULL DEFAULT '',
   type_value TEXT NOT NULL,
   pay_type_value TEXT NOT NULL,
-  sell_price TEXT NOT NULL DEFAULT '0.00',
+  -- whole fen: money is never a float
+  price_fen INTEGER NOT NULL DEFAULT 0 CHECK (price_fen >= 0),
   iap_id TEXT NOT NULL DEFAULT '',
   view_value TEXT NOT NULL,
   user_expert_uuid TEXT NOT NULL DEFAULT '',
@@ -190,6 +191,31 @@ CREATE TABLE IF NOT EXISTS user_courses (
   create_time TEXT NOT NULL,
   UNIQUE (user_uuid, course_uuid)
 );
+CREATE TABLE IF NOT EXISTS course_orders (
+  id INTEGER PRIMARY KEY,
+  uuid TEXT NOT NULL UNIQUE,
+  order_no TEXT NOT NULL UNIQUE,
+  user_uuid TEXT NOT NULL,
+  course_uuid TEXT NOT NULL,
+  pay_type_value TEXT NOT NULL,
+  amount_fen INTEGER NOT NULL CHECK (amount_fen >= 0),
+  status TEXT NOT NULL CHECK (status IN ('created', 'paid', 'closed')),
+  -- how it was settled: ali, weixin, apple, coupon, free ('' while open)
+  channel TEXT NOT NULL DEFAULT '',
+  -- the provider's transaction number; one transaction settles one order
+  trade_no TEXT NOT NULL DEFAULT '',
+  user_coupon_uuid TEXT NOT NULL DEFAULT '',
+  close_reason TEXT NOT NULL DEFAULT '',
+  create_time TEXT NOT NULL,
+  -- ms since the epoch, for the payment time-out
+  created_at INTEGER NOT NULL,
+  pay_time TEXT NOT NULL DEFAULT '',
+  close_time TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS course_orders_user ON course_orders(user_uuid, course_uuid);
+-- a user pays for a course once, however many orders were opened for it
+CREATE UNIQUE INDEX IF NOT EXISTS course_orders_paid ON course_orders(user_uuid, course_uuid) WHERE status = 'paid';
+CREATE UNIQUE INDEX IF NOT EXISTS course_orders_trade ON course_orders(channel, trade_no) WHERE trade_no <> '';
 CREATE TABLE IF NOT EXISTS rules (
   id INTEGER PRIMARY KEY,
   uuid TEXT NOT NULL UNIQUE,

@@ -189,6 +189,10 @@ export interface Host {
   showDatePicker(options: DatePickerOptions): Promise<DatePickerResult>
   /** rejects when cancelled */
   showColumnPicker(options: ColumnPickerOptions): Promise<ColumnPickerResult>
+  /** pays through the phone's payment client (Alipay, WeChat Pay); rejects when cancelled or failed */
+  requestPayment(options: PaymentOptions): Promise<void>
+  /** the platform's payment channels ("appleiap": Apple in-app purchase) */
+  getPaymentChannels(): Promise<PaymentChannel[]>
 
   // media and files
   chooseImage(options: ChooseImageOptions): Promise<ChooseImageResult>
@@ -287,4 +291,45 @@ export interface ColumnPickerOptions extends ColumnPickerState {
 /** The chosen index of each column when the picker was confirmed. */
 export interface ColumnPickerResult {
   indexes: number[]
+}
+
+/** The phone's payment clients. */
+export type PaymentProvider = 'alipay' | 'wxpay'
+export interface PaymentOptions {
+  provider: PaymentProvider
+  /** what the service signed for the client: Alipay's order text, WeChat Pay's parameters */
+  orderInfo: unknown
+}
+/** Rejection of a payment: `errMsg` ends in "cancel" when the user cancelled; `msg` says why it failed, when known. */
+export interface PaymentFailure {
+  errMsg: string
+  msg?: string
+}
+
+/** An in-app purchase product as the store describes it. */
+export interface IapProduct {
+  productid: string
+  title: string
+  description: string
+  /** decimal text in the store's currency */
+  price: string
+}
+export interface IapPurchase {
+  productid: string
+  /** let the store finish an interrupted purchase of the same product */
+  optimize?: boolean
+}
+export interface IapTransaction {
+  transactionIdentifier: string
+  /** what the service verifies */
+  transactionReceipt: string
+  payment: { productid: string }
+}
+/** A payment channel of the platform. */
+export interface PaymentChannel {
+  id: string
+  description: string
+  requestProducts(productIds: string[]): Promise<IapProduct[]>
+  /** rejects (a `PaymentFailure`) when cancelled or failed */
+  purchase(options: IapPurchase): Promise<IapTransaction>
 }

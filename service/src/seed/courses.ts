@@ -1,7 +1,12 @@
+import { fenOf } from '../money.ts'
 import { uuid } from '../util.ts'
 import { experts } from './experts.ts'
 import { type SeedContext, VIDEO, img, topicHtml } from './shared.ts'
 import { topics } from './topics.ts'
+
+// The app's one in-app purchase product; the courses at its price are sold through it on iOS.
+const IAP_PRODUCT = 'velmo.courses01'
+const IAP_PRICE = '29.90'
 
 /**
  * Platform and farm courses of every kind and pay type with their lessons, plus the first expert's
@@ -14,7 +19,7 @@ export function seedCourses(
   userIds: string[],
 ): string[] {
   const insCourse = db.prepare(
-    `INSERT INTO courses (uuid, title, intro, content, img, thum, type_value, pay_type_value, sell_price, iap_id, view_value, user_expert_uuid, url, sort, create_time)
+    `INSERT INTO courses (uuid, title, intro, content, img, thum, type_value, pay_type_value, price_fen, iap_id, view_value, user_expert_uuid, url, sort, create_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const insLesson = db.prepare('INSERT INTO lessons (uuid, course_uuid, title, intro, content, thum, url, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
@@ -70,8 +75,8 @@ export function seedCourses(
       img(t.img),
       type,
       pay,
-      price,
-      pay === 'PAY' ? `verdolan.course.${String(i + 1).padStart(3, '0')}` : '',
+      fenOf(price),
+      pay === 'PAY' ? (price === IAP_PRICE ? IAP_PRODUCT : `verdolan.course.${String(i + 1).padStart(3, '0')}`) : '',
       view,
       expertUserIds[expert],
       type === 'ARTICLE' ? '' : video,

@@ -44,17 +44,8 @@ export function bindMobile(mobile: string, code = '') {
   return call('mobileBind', { mobile, code })
 }
 
-/**
- * True only on iOS later than 13: the whole number after the text "iOS" in `system`
- * ("iOS 14.2" → 14). No "iOS" in the text, no number after it, or another platform: false.
- */
-export function checkIosSystem(system: unknown, platform: unknown): boolean {
-  if (platform !== 'ios' || typeof system !== 'string') return false
-  const at = system.indexOf('iOS')
-  if (at < 0) return false
-  const major = Number.parseInt(system.slice(at + 3), 10)
-  return Number.isFinite(major) && major > 13
-}
+// the iOS version test the purchase flow uses too
+export { checkIosSystem } from './iosSystem'
 
 /** Every successful sign-in ends here: the store takes the whole reply and messaging starts. */
 export function completeSignIn(reply: SignInReply | SignInBody): void {

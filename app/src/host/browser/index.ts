@@ -5,7 +5,7 @@ import { PageStack, type StackChange } from '../core/pageStack'
 import type { PageContext } from '../core/pageContext'
 import { formatPageUrl, parsePageUrl } from '../core/url'
 import { ChannelHost } from '../core/events'
-import { PageLoadError, type Host, type NavMode, type OutsideAuthorization, type OutsideProvider, type PageInstance, type PageQuery, type RouteConfig, type SystemInfo } from '../types'
+import { PageLoadError, type Host, type NavMode, type OutsideAuthorization, type OutsideProvider, type PageInstance, type PageQuery, type PaymentChannel, type PaymentOptions, type RouteConfig, type SystemInfo } from '../types'
 import PageHostView from './PageHostView.vue'
 import { createViewState, type PageView } from './state'
 import * as feedback from './feedback'
@@ -14,6 +14,7 @@ import * as http from './http'
 import * as sys from './system'
 import * as pickers from './pickers'
 import { sandboxSignIn } from './outsideSignIn'
+import { sandboxPayments, type SandboxPayments } from './payment'
 
 export interface BrowserHostOptions {
   routes: readonly RouteConfig[]
@@ -54,12 +55,14 @@ export class BrowserHost extends ChannelHost implements Host {
   private pendingPops = 0
   private popWaiters: (() => void)[] = []
   private cachedInfo: SystemInfo | undefined
+  private readonly payments: SandboxPayments
 
   /** the component that draws the pages; App renders it once */
   readonly View: Component
 
   constructor(private readonly options: BrowserHostOptions) {
     super()
+    this.payments = sandboxPayments(options.serviceBase ?? '')
     this.stack = new PageStack(
       {
         mount: (ctx) => this.mountPage(ctx),
@@ -312,6 +315,12 @@ export class BrowserHost extends ChannelHost implements Host {
   previewImage = feedback.previewImage
   showDatePicker = pickers.showDatePicker
   showColumnPicker = pickers.showColumnPicker
+  requestPayment(options: PaymentOptions): Promise<void> {
+    return this.payments.requestPayment(options)
+  }
+  getPaymentChannels(): Promise<PaymentChannel[]> {
+    return this.payments.getPaymentChannels()
+  }
   chooseImage = media.chooseImage
   getImageInfo = media.getImageInfo
   saveImageToPhotosAlbum = media.saveImageToPhotosAlbum

@@ -9,6 +9,7 @@ import { PageStack } from '../core/pageStack'
 import { ChannelHost } from '../core/events'
 import { FakePickers, type ColumnPickerScript } from './pickers'
 import { FakeOutsideSignIn } from './outsideSignIn'
+import { FakePayments, type PaymentAnswer } from './payment'
 import type {
   ActionSheetOptions,
   AppEventArgs,
@@ -27,6 +28,8 @@ import type {
   NavMode,
   OutsideAuthorization,
   OutsideProvider,
+  PaymentChannel,
+  PaymentOptions,
   PageInstance,
   PageQuery,
   RequestOptions,
@@ -166,6 +169,8 @@ export class FakeHost extends ChannelHost implements Host {
   pickers = new FakePickers()
   /** script with `signIns.answer('weixin', {…})`; `signIns.asked` records the providers asked */
   signIns = new FakeOutsideSignIn()
+  /** payment clients and channels: `payments.payments` records what was paid, `payments.iap` the in-app purchase channel */
+  payments = new FakePayments()
 
   stack: PageStack
   private readonly routes?: readonly RouteConfig[]
@@ -463,6 +468,17 @@ export class FakeHost extends ChannelHost implements Host {
   showColumnPicker(options: ColumnPickerOptions): Promise<ColumnPickerResult> {
     return this.pickers.showColumnPicker(options)
   }
+  /** Queues how the next payment ends: 'paid', cancelled (null, the default) or a failure. */
+  answerPayment(answer: PaymentAnswer): this {
+    this.payments.answer(answer)
+    return this
+  }
+  requestPayment(options: PaymentOptions): Promise<void> {
+    return this.payments.requestPayment(options)
+  }
+  getPaymentChannels(): Promise<PaymentChannel[]> {
+    return this.payments.getPaymentChannels()
+  }
 
   // ---- media ----
 
@@ -534,6 +550,8 @@ export class FakeHost extends ChannelHost implements Host {
     super.$emit(name, ...args)
   }
 }
+
+export { FakeIapChannel, type PaymentAnswer } from './payment'
 
 let installed: FakeHost | undefined
 

@@ -1,18 +1,16 @@
 import type { Article } from '@verdolan/contract'
 import { computed, ref } from 'vue'
-import DOMPurify from 'dompurify'
 import { host } from '@/host'
 import { onLoad, onUnload } from '@/host/lifecycle'
 import { ajax } from '@/api/request'
 import { url } from '@/api/url'
 import { hasUuid, isRecord, recordOne } from '@/api/records'
 import { detailKindOf } from '@/common/project/article'
+import { sanitizeHtml } from '@/common/utils/sanitize'
 import { articleCollect, articleLike, flagToggle, type ToggleRule } from '@/common/project/flagToggle'
 
 /** Sanitised article body; images are fitted to the width by the page's style. */
-export function sanitizeArticleHtml(html: unknown): string {
-  return typeof html === 'string' && html ? DOMPurify.sanitize(html) : ''
-}
+export const sanitizeArticleHtml = sanitizeHtml
 
 /** `loading` until the first reply; `missing`: the service answered without an article. */
 export type ArticleState = 'loading' | 'shown' | 'failed' | 'missing'

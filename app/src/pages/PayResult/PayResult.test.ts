@@ -1,0 +1,56 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { createFakeHost, transportError, type FakeHost } from '@/host/fake'
+import PayResult from './PayResult.vue'
+
+let fake: FakeHost
+beforeEach(() => {
+  setActivePinia(createPinia())
+  fake = createFakeHost()
+})
+
+async function open(reply: unknown, query: Record<string, string> = { uuid: 'c1', order_no: 'n1' }) {
+  fake.reply('/pay/is_pay', reply)
+  const page = fake.mountPage(PayResult, { query, route: 'pages/PayResult/PayResult' })
+  await fake.flush()
+  return page
+}
+const state = (status: string) => ({ code: 1, msg: '', data: { order_no: 'n1', status, is_pay: status === 'paid' ? 1 : 0, course_uuid: 'c1' } })
+const text = (page: Awaited<ReturnType<typeof open>>) => page.wrapper.find('[data-test="text"]').text()
+
+describe('payment result', () => {
+  it('says "支付成功" only once the service has the order as paid; "查看课程" replaces the page by the course', async () => {
+    const page = await open(state('paid'))
+    expect(fake.requests.map((r) => r.data)).toEqual([{ order_no: 'n1', pay_order_type: 'COURSE_SHOPPING' }])
+    expect(text(page)).toBe('支付成功')
+    await page.wrapper.find('[data-test="view"]').trigger('click')
+    expect(fake.navigations).toEqual([{ mode: 'redirectTo', url: '/pages/CourseDetail/CourseDetail?uuid=c1' }])
+  })
+
+  it.each([
+    ['an order not yet paid', state('created'), '暂未确认到支付结果'],
+    ['no reply', transportError(), '暂未确认到支付结果'],
+    ['a malformed reply', { code: 1, data: 'x' }, '暂未确认到支付结果'],
+    ['a closed order', state('closed'), '订单已关闭，未完成支付'],
+  ])('after %s it never says success', async (_, reply, shown) => {
+    const page = await open(reply)
+    expect(text(page)).toBe(shown)
+    expect(page.wrapper.text()).not.toContain('支付成功')
+    expect(page.wrapper.find('[data-test="view"]').text()).toBe('查看课程')
+  })
+
+  it('"刷新" asks again and shows the new state', async () => {
+    const page = await open(state('created'))
+    fake.reply('/pay/is_pay', state('paid'))
+    await page.wrapper.find('[data-test="recheck"]').trigger('click')
+    await fake.flush()
+    expect(text(page)).toBe('支付成功')
+    expect(fake.requests).toHaveLength(2)
+  })
+
+  it('opened without an order it asks nothing and says success, as the payment client reported', async () => {
+    const page = await open(state('created'), { uuid: 'c1' })
+    expect(fake.requests).toEqual([])
+    expect(text(page)).toBe('支付成功')
+  })
+})

@@ -1,0 +1,47 @@
+import type { OrderStatus } from '@verdolan/contract'
+import { ref } from 'vue'
+import { onLoad } from '@/host/lifecycle'
+import { call } from '@/api/request'
+import { PAY_ORDER_TYPE } from '@/common/utils/applePay'
+import { ownEntry } from '@/common/utils/helper'
+import { goPageVue } from '@/common/utils/page'
+
+/** What the page says: asking the service, paid, or not (yet) paid as far as the service knows. */
+export type PayResultState = 'checking' | 'paid' | 'unconfirmed' | 'closed'
+
+const STATES: Record<OrderStatus, PayResultState> = { paid: 'paid', created: 'unconfirmed', closed: 'closed' }
+
+export function usePayResult() {
+  const uuid = ref('')
+  const orderNo = ref('')
+  const state = ref<PayResultState>('checking')
+
+  // success is only said once the service has the order as paid; a payment client's word alone
+  // (or a lost reply) leaves it unconfirmed, with a way to ask again
+  async function check(): Promise<void> {
+    if (!orderNo.value) {
+      state.value = 'paid'
+      return
+    }
+    state.value = 'checking'
+    try {
+      const reply = await call('orderIsPay', { order_no: orderNo.value, pay_order_type: PAY_ORDER_TYPE })
+      const status = reply.data?.status
+      state.value = (typeof status === 'string' && ownEntry(STATES, status)) || 'unconfirmed'
+    } catch {
+      state.value = 'unconfirmed'
+    }
+  }
+
+  function viewCourse(): Promise<void> {
+    return goPageVue('CourseDetail', { uuid: uuid.value }, 'redirectTo')
+  }
+
+  onLoad((query) => {
+    uuid.value = query.uuid ?? ''
+    orderNo.value = query.order_no ?? ''
+    void check()
+  })
+
+  return { state, check, viewCourse }
+}

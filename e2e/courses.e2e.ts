@@ -1,0 +1,224 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { type DemoAccount, animationsDone, launchBrowser, newPhonePage, nextResponse, screenshot, servicePost, shownPage, signIn, waitForRoute } from './harness'
+
+const COURSE = 'pages/CourseDetail/CourseDetail'
+const RESULT = 'pages/PayResult/PayResult'
+
+interface CourseRow {
+  uuid: string
+  title: string
+  iap_id: string
+  type_value: string
+  pay_type_value: string
+  sell_price: string
+  is_buy: number
+}
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const tokenOf = async (account: DemoAccount) => ((await signIn(account)).token_info as { token: string }).token
+
+/** Courses of one kind and pay type as the account sees them, locked ones first. */
+async function lockedCourses(account: DemoAccount, map: Record<string, string>): Promise<CourseRow[]> {
+  const reply = await servicePost<{ data: CourseRow[] }>('/v1/user/courses/list', { map, page: { page_num: 1, page_limit: 50 } }, await tokenOf(account))
+  return reply.data.filter((c) => !c.is_buy)
+}
+
+async function isBuy(account: DemoAccount, uuid: string): Promise<number> {
+  return (await servicePost<{ data: CourseRow }>('/v1/user/courses/read', { condition: { uuid } }, await tokenOf(account))).data.is_buy
+}
+
+async function openCourse(page: Page, uuid: string): Promise<void> {
+  const read = nextResponse(page, '/courses/read')
+  await page.goto(`/#/${COURSE}?uuid=${uuid}`)
+  await waitForRoute(page, COURSE)
+  await read
+  await shownPage(page).locator('[data-test="title"]').waitFor()
+}
+
+/** A phone signed in as `account`, on the page of the first course it has locked among `map`'s. */
+async function openLocked(account: DemoAccount, map: Record<string, string>, fits: (c: CourseRow) => boolean = () => true) {
+  const course = (await lockedCourses(account, map)).find(fits)
+  expect(course, `a locked course among ${JSON.stringify(map)}`).toBeDefined()
+  const { page, context } = await newPhonePage(browser, { account })
+  await openCourse(page, course!.uuid)
+  return { course: course!, page, context, shown: shownPage(page) }
+}
+
+/** The page's dialog: answers with the button named `button` once it shows `content`. */
+async function answerDialog(page: Page, content: string, button: string): Promise<void> {
+  const dialog = shownPage(page).locator('.tip-modal__box')
+  await dialog.waitFor({ state: 'visible' })
+  await expect.poll(() => dialog.locator('.tip-modal__content').textContent()).toBe(content)
+  await animationsDone(page)
+  await dialog.getByRole('button', { name: button }).click()
+  // gone, or showing the next dialog in its place
+  await expect.poll(async () => (await dialog.isVisible()) && (await dialog.locator('.tip-modal__content').textContent()) === content).toBe(false)
+}
+
+/** Taps the bottom button of a paid course: the order is made and the payment-method sheet opens. */
+async function openMethods(page: Page) {
+  const created = nextResponse(page, '/course_orders/create')
+  await shownPage(page).locator('[data-test="buy"]').click()
+  const order = (await (await created).json()) as { data: { order_no: string; sell_price: string } }
+  const methods = shownPage(page).locator('[data-test="pay-type"]')
+  await methods.waitFor()
+  await animationsDone(page)
+  return { order: order.data, methods }
+}
+
+/** Taps "¥… 购买课程": the sandbox's Alipay sheet opens. */
+async function openSandboxSheet(page: Page, methods: Locator) {
+  await methods.locator('[data-test="buy"]').click()
+  const sheet = page.locator('[data-test="pay-sheet"]')
+  await sheet.waitFor()
+  await animationsDone(page)
+  return sheet
+}
+
+const bodyOf = (r: { postDataJSON(): unknown }) => r.postDataJSON() as Record<string, unknown>
+
+describe('courses', () => {
+  it('a free course joined from its locked preview is unlocked and plays', async () => {
+    const { course, page, context, shown } = await openLocked('courses', { pay_type_value: 'FREE', type_value: 'ONE', view_value: 'BASIC' })
+    expect(await shown.locator('[data-test="buy"]').textContent()).toBe('加入到“我的课程”')
+    // the locked preview is the video's first frame, answered by the storage stand-in
+    const frame = shown.locator('[data-test="locked"] img')
+    expect(await frame.getAttribute('src')).toMatch(/\.mp4\?vframe\/jpg\/offset\/0$/)
+    await page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('.vd-page:not([style*="display: none"]) [data-test="locked"] img')
+      return !!img && img.complete && img.naturalWidth > 0
+    })
+
+    await screenshot(page, 'course-free-locked')
+    await shown.locator('[data-test="locked-layer"]').click()
+    const order = page.waitForRequest((r) => r.url().endsWith('/course_orders/create'))
+    const reread = nextResponse(page, '/courses/read')
+    await answerDialog(page, '您还没有解锁该课程，快去加入吧', '加入课程')
+    expect(bodyOf(await order)).toEqual({ course_uuid: course.uuid, pay_type_value: 'FREE' })
+    await reread
+    await answerDialog(page, '加入成功，快去学习吧！', '查看课程')
+
+    const video = shown.locator('[data-test="player"]')
+    await video.waitFor()
+    expect(await video.getAttribute('poster')).toMatch(/\?vframe\/jpg\/offset\/0$/)
+    expect(await shown.locator('[data-test="share"]').textContent()).toBe('分享')
+    await screenshot(page, 'course-free-unlocked')
+    await video.click()
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0)
+    expect(await isBuy('courses', course.uuid)).toBe(1)
+    await context.close()
+  })
+
+  it('a paid course whose sandbox payment is cancelled stays locked, with the payment sheet still open', async () => {
+    const { course, page, context, shown } = await openLocked('courses', { pay_type_value: 'PAY', type_value: 'ONE' })
+    const { methods } = await openMethods(page)
+    const sheet = await openSandboxSheet(page, methods)
+    await sheet.getByRole('button', { name: '取消' }).click()
+    await sheet.waitFor({ state: 'detached' })
+
+    expect(await methods.isVisible()).toBe(true)
+    expect(await shown.locator('[data-test="locked"]').isVisible()).toBe(true)
+    expect(await isBuy('courses', course.uuid)).toBe(0)
+    await context.close()
+  })
+
+  it('a paid course bought through the Alipay sandbox shows the result page, and "查看课程" opens it unlocked', async () => {
+    const { course, page, context, shown } = await openLocked('courses', { pay_type_value: 'PAY', type_value: 'ONE' })
+    expect(await shown.locator('[data-test="buy"]').textContent()).toBe(`￥${course.sell_price} 点击购买`)
+
+    const { order, methods } = await openMethods(page)
+    expect(order.sell_price).toBe(course.sell_price)
+    expect(await methods.locator('.pay-type-sheet__title').textContent()).toBe('请选择支付方式')
+    const signed = page.waitForRequest((r) => r.url().endsWith('/pay_ali/app'))
+    const sheet = await openSandboxSheet(page, methods)
+    expect(bodyOf(await signed)).toEqual({ order_no: order.order_no, pay_order_type: 'COURSE_SHOPPING' })
+    expect(await sheet.locator('[data-test="pay-amount"]').textContent()).toBe(`¥${course.sell_price}`)
+    expect(await sheet.locator('[data-test="pay-subject"]').textContent()).toBe(course.title)
+    await screenshot(page, 'course-pay-sheet')
+    const settled = nextResponse(page, '/sandbox/pay/settle')
+    await sheet.getByRole('button', { name: '支付' }).click()
+    expect(((await (await settled).json()) as { code: number }).code).toBe(1)
+
+    await waitForRoute(page, RESULT)
+    const result = shownPage(page)
+    await expect.poll(() => result.locator('[data-test="text"]').textContent()).toBe('支付成功')
+    const read = nextResponse(page, '/courses/read')
+    await result.getByRole('button', { name: '查看课程' }).click()
+    await waitForRoute(page, COURSE)
+    await read
+    await shownPage(page).locator('[data-test="player"]').waitFor()
+    expect(await shownPage(page).locator('[data-test="share"]').textContent()).toBe('分享')
+    // the result page was replaced by the course
+    expect(await page.evaluate(() => window.__verdolanTest.host.getCurrentPages().map((p) => p.route))).not.toContain(RESULT)
+    expect(await isBuy('courses', course.uuid)).toBe(1)
+    await context.close()
+  })
+
+  it('on an iPhone with iOS 14 or later a paid course is bought in the app, never through the payment sheet', async () => {
+    const { course, page, context, shown } = await openLocked('courses', { pay_type_value: 'PAY' }, (c) => c.iap_id === 'velmo.courses01')
+    // the scene: the store's system information of an iPhone
+    await page.evaluate(() => (window.__verdolanTest.store as unknown as { changeSystemInfo(i: object): void }).changeSystemInfo({ platform: 'ios', system: 'iOS 15.4' }))
+    await shown.locator('[data-test="buy"]').click()
+
+    const sheet = page.locator('[data-test="pay-sheet"]')
+    await sheet.waitFor()
+    expect(await sheet.locator('.vd-pay-sheet__client').textContent()).toContain('App Store')
+    expect(await sheet.locator('[data-test="pay-amount"]').textContent()).toBe(`¥${course.sell_price}`)
+    await animationsDone(page)
+    await screenshot(page, 'course-iap-sheet')
+    const verify = page.waitForRequest((r) => r.url().endsWith('/pay_apple/apple'))
+    const reread = nextResponse(page, '/courses/read')
+    await sheet.getByRole('button', { name: '支付' }).click()
+    expect(bodyOf(await verify)).toMatchObject({ pay_order_type: 'COURSE_SHOPPING', sandbox: 0, apple_receipt: expect.any(String) })
+    await reread
+    await shown.locator('[data-test="share"]').waitFor()
+    expect(await shown.locator('[data-test="pay-type"]').isVisible()).toBe(false)
+    expect(await isBuy('courses', course.uuid)).toBe(1)
+    await context.close()
+  })
+
+  it('an exchange course is unlocked with a voucher chosen in the chooser', async () => {
+    const token = await tokenOf('main')
+    const candidates = await lockedCourses('main', { pay_type_value: 'CONVERT' })
+    let course: CourseRow | undefined
+    let vouchers: { uuid: string; name: string }[] = []
+    for (const c of candidates) {
+      vouchers = (await servicePost<{ data: { uuid: string; name: string }[] }>('/v1/user/user_coupons/get_all', { map: { course_uuid: c.uuid } }, token)).data
+      if (vouchers.length) {
+        course = c
+        break
+      }
+    }
+    expect(course, 'a locked exchange course with a voucher for it').toBeDefined()
+    const { page, context } = await newPhonePage(browser, { account: 'main' })
+    await openCourse(page, course!.uuid)
+    const shown = shownPage(page)
+    expect(await shown.locator('[data-test="buy"]').textContent()).toBe('兑换课程')
+    await shown.locator('[data-test="buy"]').click()
+
+    const rows = shown.locator('[data-test="coupon"]')
+    await rows.first().waitFor()
+    expect(await rows.count()).toBe(vouchers.length)
+    expect(await rows.first().getAttribute('aria-checked')).toBe('true')
+    await animationsDone(page)
+    const order = page.waitForRequest((r) => r.url().endsWith('/course_orders/create'))
+    const reread = nextResponse(page, '/courses/read')
+    await shown.getByRole('button', { name: '立即兑换' }).click()
+    expect(bodyOf(await order)).toEqual({ course_uuid: course!.uuid, pay_type_value: 'CONVERT', user_coupon_uuid: vouchers[0].uuid })
+    await reread
+    await answerDialog(page, '加入成功，快去学习吧！', '查看课程')
+    await shown.locator('[data-test="share"]').waitFor()
+    expect(await isBuy('main', course!.uuid)).toBe(1)
+    const left = (await servicePost<{ data: { uuid: string }[] }>('/v1/user/user_coupons/get_all', { map: { course_uuid: course!.uuid } }, token)).data
+    expect(left.map((v) => v.uuid)).not.toContain(vouchers[0].uuid)
+    await context.close()
+  })
+})

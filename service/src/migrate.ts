@@ -1,0 +1,20 @@
+// Brings a database made by an older build up to the current schema, so `npm start` keeps its data.
+import type { Database } from 'better-sqlite3'
+import { fenOf } from './money.ts'
+
+const hasColumn = (db: Database, table: string, column: string): boolean =>
+  (db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as Array<{ name: string }>).some((c) => c.name === column)
+
+export function migrate(db: Database): void {
+  // a code is bound to what it was asked for; older codes were all for signing in
+  if (!hasColumn(db, 'sms_codes', 'purpose')) db.exec("ALTER TABLE sms_codes ADD COLUMN purpose TEXT NOT NULL DEFAULT 'LOGIN'")
+  // course prices were decimal text; they are whole fen now
+  if (!hasColumn(db, 'courses', 'price_fen')) {
+    db.transaction(() => {
+      db.exec('ALTER TABLE courses ADD COLUMN price_fen INTEGER NOT NULL DEFAULT 0 CHECK (price_fen >= 0)')
+      const rows = db.prepare('SELECT id, sell_price FROM courses').all() as Array<{ id: number; sell_price: string }>
+      const set = db.prepare('UPDATE courses SET price_fen = ? WHERE id = ?')
+      for (const r of rows) set.run(fenOf(String(r.sell_price)) ?? 0, r.id)
+    })()
+  }
+}
