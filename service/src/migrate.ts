@@ -5,11 +5,14 @@ import { fenOf } from './money.ts'
 const hasColumn = (db: Database, table: string, column: string): boolean =>
   (db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as Array<{ name: string }>).some((c) => c.name === column)
 
+const hasTable = (db: Database, table: string): boolean =>
+  db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table) !== undefined
+
 export function migrate(db: Database): void {
   // a code is bound to what it was asked for; older codes were all for signing in
-  if (!hasColumn(db, 'sms_codes', 'purpose')) db.exec("ALTER TABLE sms_codes ADD COLUMN purpose TEXT NOT NULL DEFAULT 'LOGIN'")
+  if (hasTable(db, 'sms_codes') && !hasColumn(db, 'sms_codes', 'purpose')) db.exec("ALTER TABLE sms_codes ADD COLUMN purpose TEXT NOT NULL DEFAULT 'LOGIN'")
   // course prices were decimal text; they are whole fen now
-  if (!hasColumn(db, 'courses', 'price_fen')) {
+  if (hasTable(db, 'courses') && !hasColumn(db, 'courses', 'price_fen')) {
     db.transaction(() => {
       db.exec('ALTER TABLE courses ADD COLUMN price_fen INTEGER NOT NULL DEFAULT 0 CHECK (price_fen >= 0)')
       const rows = db.prepare('SELECT id, sell_price FROM courses').all() as Array<{ id: number; sell_price: string }>
