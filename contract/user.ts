@@ -50,8 +50,18 @@ export type LoginRequest =
   | { login_way: 'MOBILE_CODE'; mobile: string; code: string; invite_user_uuid?: string }
   | { login_way: 'APPLE_OPENID'; apple_openid: string }
 
+/**
+ * What an SMS code is asked for. A code confirms only that action for that number: a sign-in
+ * code does not register, bind or change a number. `sendCode` without `type` means `LOGIN`.
+ * `LOGIN`: `login` with MOBILE_CODE and `loginByCode`; `REGISTER`: `checkCode` and `register`;
+ * `BIND_MOBILE`: `mobileBind`; `UPDATE_MOBILE`: `mobileUpdate` (sent to the new number);
+ * `UPDATE_PASSWORD`: `passwordUpdate` (sent to the account's own number).
+ */
+export type SmsCodeType = 'LOGIN' | 'REGISTER' | 'BIND_MOBILE' | 'UPDATE_MOBILE' | 'UPDATE_PASSWORD'
+
 export interface SendCodeRequest {
   mobile: string
+  type?: SmsCodeType
 }
 
 /** Reply `data` of `appWechatOauth`. */

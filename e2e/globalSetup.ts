@@ -1,7 +1,7 @@
 // Builds the client once (test environment, test hooks on) and starts the reference service on a
 // free port with a fresh database, serving that build.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, mkdirSync, rmSync } from 'node:fs'
+import { createWriteStream, mkdtempSync, mkdirSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
@@ -14,6 +14,8 @@ const root = dirname(here)
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string
+    /** the service's output as it runs; journeys read sandbox SMS codes from it */
+    serviceLog: string
   }
 }
 
@@ -73,11 +75,17 @@ export default async function setup(project: TestProject): Promise<() => Promise
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   })
-  child.stdout?.on('data', (b) => (output += String(b)))
+  const logPath = join(work, 'service.log')
+  const logFile = createWriteStream(logPath)
+  child.stdout?.on('data', (b) => {
+    output += String(b)
+    logFile.write(b)
+  })
   child.stderr?.on('data', (b) => (output += String(b)))
   const baseUrl = `http://127.0.0.1:${port}`
   await waitForHealth(baseUrl, child, () => output)
   project.provide('baseUrl', baseUrl)
+  project.provide('serviceLog', logPath)
 
   return async () => {
     if (child.exitCode === null && child.pid) {
@@ -90,6 +98,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
       // the database files are removed next: wait for the service to let go of them
       await Promise.race([exited, new Promise((r) => setTimeout(r, 5000).unref())])
     }
+    logFile.end()
     rmSync(work, { recursive: true, force: true })
   }
 }

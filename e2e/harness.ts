@@ -51,6 +51,30 @@ export async function servicePost<T>(path: string, body: unknown): Promise<T> {
   return (await res.json()) as T
 }
 
+// what the service writes for each sandbox SMS (service/src/security/sms.ts)
+const SMS_LINE = /\[短信沙箱\] 发送至 (\d+) 的验证码：(\d{6})/g
+
+/** The sandbox SMS codes sent to `mobile` so far, oldest first, read from the service's output. */
+export function smsCodesSent(mobile: string): string[] {
+  const log = readFileSync(inject('serviceLog'), 'utf8')
+  return [...log.matchAll(SMS_LINE)].filter((m) => m[1] === mobile).map((m) => m[2]!)
+}
+
+/**
+ * Watches the texts to one number: take it before the tap that sends a code, then `next()`
+ * waits for the code that tap sent (never one sent before).
+ */
+export function smsInbox(mobile: string): { next(timeout?: number): Promise<string> } {
+  const seen = smsCodesSent(mobile).length
+  return {
+    async next(timeout = 10_000) {
+      let code: string | undefined
+      await expect.poll(() => (code = smsCodesSent(mobile)[seen]), { timeout, message: `an SMS code to ${mobile}` }).toBeDefined()
+      return code!
+    },
+  }
+}
+
 /**
  * Demo accounts of the seeded service. Journeys that change what a user has (likes, collections)
  * use an account of their own, so that their counts stay apart from the other journeys'.
