@@ -9,6 +9,7 @@ import type {
   LoginRequest,
   SendCodeRequest,
   SignInReply,
+  SmsCodeType,
   TokenInfo,
   User,
   UserUpdate,
@@ -76,6 +77,8 @@ export interface Endpoints {
   refreshToken: Op<{ token: string }, TokenInfo, { token_info: TokenInfo }>
   imageUpload: Op<{ source?: string; suffix?: string }, UploadGrant>
   sendCode: Op<SendCodeRequest, { expire_seconds: number; resend_seconds: number }>
+  /** Checks a code without spending it (a wrong one counts as a try); the step before `register`. */
+  checkCode: Op<{ mobile: string; code: string; type: SmsCodeType }, { valid: 1 }>
   regionGet: Op<Record<string, never>, Region[]>
   queryExpress: Untyped
   /** The storage's upload form (multipart `file`, `key`, `token`), not a JSON call. */
@@ -231,6 +234,7 @@ const BLOCK_1 = {
   refreshToken: ['common', '/helpers/refresh_token'],
   imageUpload: ['common', '/qiniu/get_upload_token'],
   sendCode: ['common', '/helpers/send_sms_code'],
+  checkCode: ['common', '/helpers/check_sms_code'],
   regionGet: ['common', '/helpers/regions'],
   queryExpress: ['common', '/helpers/query_express'],
   // qiniuUpload is the storage's own address, placed right after this block
@@ -405,7 +409,7 @@ function assemble(): Readonly<Record<EndpointKey, EndpointAddress>> {
   return Object.freeze(table) as Record<EndpointKey, EndpointAddress>
 }
 
-/** Every catalogue key with its base and path (139 keys). */
+/** Every catalogue key with its base and path (140 keys). */
 export const endpoints: Readonly<Record<EndpointKey, EndpointAddress>> = assemble()
 
 /** Catalogue keys in assembly order. */

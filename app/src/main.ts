@@ -9,9 +9,10 @@ import { installAppGlobals } from '@/appGlobals'
 import { onHide, onLaunch, onShow } from '@/launch'
 import { ajax } from '@/api/request'
 import { url } from '@/api/url'
+import { env } from '@/api/env'
 import App from './App.vue'
 
-const browserHost = createBrowserHost({ routes, entry: appInfo.entryPage })
+const browserHost = createBrowserHost({ routes, entry: appInfo.entryPage, serviceBase: env.base })
 setHost(browserHost)
 
 const app = createApp(App, { pages: browserHost.View })

@@ -87,6 +87,8 @@ const table = [
   { path: 'pages/SearchPostsList/SearchPostsList', ownBar: true, pull: true },
   { path: 'pages/SearchExpertList/SearchExpertList', ownBar: true, pull: true, circle: true },
   { path: 'pages/ScreenDomain/index', ownBar: true },
+  // not among the original routes: where a sign-in with an invitation lands
+  { path: 'pages/Mobile/index', ownBar: true },
 ] as const satisfies readonly RouteOptions[]
 
 /** Every page path of the route table. */

@@ -48,7 +48,7 @@ describe('sign-in', () => {
     expect(replay.body).toMatchObject({ code: 0, msg: '授权已失效，请重新授权' })
     expect((await t.post(`${U}/accounts/is_bind_mobile`, {}, token)).body.data).toEqual({ is_bind_mobile: 0 })
 
-    await t.post('/v1/common/helpers/send_sms_code', { mobile: '13655556666' })
+    await t.post('/v1/common/helpers/send_sms_code', { mobile: '13655556666', type: 'BIND_MOBILE' })
     const bind = await t.post(`${U}/accounts/bind_mobile`, { mobile: '13655556666', code: t.sms.get('13655556666') }, token)
     expect(bind.body).toMatchObject({ code: 1, data: { mobile: '13655556666' }, token_info: { token: expect.any(String) } })
     expect((await t.post(`${U}/accounts/is_bind_mobile`, {}, bind.body.token_info.token)).body.data).toEqual({ is_bind_mobile: 1 })
@@ -67,11 +67,65 @@ describe('sign-in', () => {
   })
 })
 
+describe('SMS codes confirm the action they were asked for', () => {
+  const SEND = '/v1/common/helpers/send_sms_code'
+  const CHECK = '/v1/common/helpers/check_sms_code'
+  const NEW = '13933330001'
+
+  it.each([
+    ['register', false, (code: string) => [`${U}/accounts/register`, { mobile: NEW, code, login_password: 'secret-1' }] as const],
+    ['check for registration', false, (code: string) => [CHECK, { mobile: NEW, code, type: 'REGISTER' }] as const],
+    ['bind a number', true, (code: string) => [`${U}/accounts/bind_mobile`, { mobile: NEW, code }] as const],
+    ['change the number', true, (code: string) => [`${U}/accounts/update_mobile`, { mobile: NEW, code }] as const],
+  ])('a sign-in code does not %s, and still signs in afterwards', async (_n, signedIn, use) => {
+    const token = signedIn ? await t.login('13800000003') : undefined
+    await t.post(SEND, { mobile: NEW })
+    const code = t.sms.get(NEW)!
+    const [path, body] = use(code)
+    expect((await t.post(path, body, token)).body).toMatchObject({ code: 0, msg: '验证码已失效，请重新获取' })
+    const login = await t.post(`${U}/accounts/login`, { mobile: NEW, code, login_way: 'MOBILE_CODE' })
+    expect(login.body).toMatchObject({ code: 1, data: { mobile: NEW } })
+  })
+
+  it('a registration code does not sign in', async () => {
+    await t.post(SEND, { mobile: NEW, type: 'REGISTER' })
+    const r = await t.post(`${U}/accounts/login`, { mobile: NEW, code: t.sms.get(NEW), login_way: 'MOBILE_CODE' })
+    expect(r.body).toMatchObject({ code: 0, msg: '验证码已失效，请重新获取' })
+  })
+
+  it('registers in steps: the code is checked without being spent, then spent by the registration', async () => {
+    await t.post(SEND, { mobile: NEW, type: 'REGISTER' })
+    const code = t.sms.get(NEW)!
+    expect((await t.post(CHECK, { mobile: NEW, code: code === '000000' ? '111111' : '000000', type: 'REGISTER' })).body).toMatchObject({ code: 0, msg: '验证码错误' })
+    expect((await t.post(CHECK, { mobile: NEW, code, type: 'REGISTER' })).body).toMatchObject({ code: 1, data: { valid: 1 } })
+    const reg = await t.post(`${U}/accounts/register`, { mobile: NEW, code, login_password: 'secret-1' })
+    expect(reg.body).toMatchObject({ code: 1, msg: '注册成功', data: { mobile: NEW }, token_info: { token: expect.any(String) } })
+    expect((await t.post(CHECK, { mobile: NEW, code, type: 'REGISTER' })).body.msg).toBe('验证码已失效，请重新获取')
+    expect((await t.post(`${U}/accounts/login`, { mobile: NEW, login_password: 'secret-1', login_way: 'MOBILE' })).body.code).toBe(1)
+  })
+
+  it('a checked code still expires', async () => {
+    await t.post(SEND, { mobile: NEW, type: 'REGISTER' })
+    const code = t.sms.get(NEW)!
+    expect((await t.post(CHECK, { mobile: NEW, code, type: 'REGISTER' })).body.code).toBe(1)
+    t.clock.now += 5 * 60_000 + 1
+    expect((await t.post(`${U}/accounts/register`, { mobile: NEW, code, login_password: 'secret-1' })).body.msg).toBe('验证码已失效，请重新获取')
+  })
+
+  it.each([
+    ['a registration code for a number that has an account', { mobile: '13800000001', type: 'REGISTER' }, '该手机号已注册，请直接登录'],
+    ['a code for an unknown purpose', { mobile: NEW, type: 'ANYTHING' }, '验证码类型不正确'],
+  ])('refuses to send %s', async (_n, body, msg) => {
+    expect((await t.post(SEND, body)).body).toMatchObject({ code: 0, msg })
+    expect(t.sms.has(body.mobile)).toBe(false)
+  })
+})
+
 describe('account security', () => {
   it('changes the password with a code sent to the account number, and the new one signs in', async () => {
     const token = await t.login('13800000002')
     t.clock.now += 61_000
-    await t.post('/v1/common/helpers/send_sms_code', { mobile: '13800000002' })
+    await t.post('/v1/common/helpers/send_sms_code', { mobile: '13800000002', type: 'UPDATE_PASSWORD' })
     const r = await t.post(`${U}/accounts/update_login_password`, { code: t.sms.get('13800000002'), login_password: 'new-pass-1' }, token)
     expect(r.body).toMatchObject({ code: 1, msg: '密码设置成功' })
     expect((await t.post(`${U}/accounts/login`, { mobile: '13800000002', login_password: 'verdolan123', login_way: 'MOBILE' })).body.code).toBe(0)

@@ -1,6 +1,6 @@
 import { randomBytes, randomInt, scryptSync } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import type { TokenInfo, User } from '@verdolan/contract'
+import type { SmsCodeType, TokenInfo, User } from '@verdolan/contract'
 import { BizError } from './envelope.ts'
 import { PASSWORD_KEY_BYTES } from './security/passwordHash.ts'
 import { formatTime, randomToken, sha256, uuid } from './util.ts'
@@ -155,12 +155,12 @@ export function createUser(db: Database, fields: Partial<UserRow> & { nick_name:
 }
 
 // Sandbox SMS: codes are six digits, valid 5 minutes, one send per number per 60 s,
-// five wrong tries spend a code.
+// five wrong tries spend a code. A code confirms only the action (`purpose`) it was asked for.
 export const SMS_TTL_MS = 5 * 60_000
 export const SMS_INTERVAL_MS = 60_000
 const SMS_MAX_ATTEMPTS = 5
 
-export function issueSmsCode(db: Database, mobile: string, now: number): string {
+export function issueSmsCode(db: Database, mobile: string, purpose: SmsCodeType, now: number): string {
   const last = db.prepare('SELECT sent_at FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC LIMIT 1').get(mobile) as
     | { sent_at: number }
     | undefined
@@ -169,9 +169,10 @@ export function issueSmsCode(db: Database, mobile: string, now: number): string 
     throw new BizError(`验证码发送过于频繁，请${wait}秒后再试`)
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND used = 0').run(mobile)
-  db.prepare('INSERT INTO sms_codes (mobile, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND purpose = ? AND used = 0').run(mobile, purpose)
+  db.prepare('INSERT INTO sms_codes (mobile, purpose, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
     mobile,
+    purpose,
     sha256(mobile + ':' + code),
     now,
     now + SMS_TTL_MS,
@@ -180,14 +181,15 @@ export function issueSmsCode(db: Database, mobile: string, now: number): string 
 }
 
 /**
- * Checks the code; a wrong one is counted at once, outside any transaction, so the refusal cannot
- * roll the count back. Answers the code's id for `spendSmsCode`. Must not run inside a transaction.
+ * Checks the code sent to `mobile` for `purpose` (a code asked for another action does not
+ * count); a wrong one is counted at once, outside any transaction, so the refusal cannot roll the
+ * count back. Answers the code's id for `spendSmsCode`. Must not run inside a transaction.
  */
-export function checkSmsCode(db: Database, mobile: string, code: string, now: number): number {
+export function checkSmsCode(db: Database, mobile: string, purpose: SmsCodeType, code: string, now: number): number {
   if (db.inTransaction) throw new Error('checkSmsCode inside a transaction: a wrong try would be rolled back')
   const row = db
-    .prepare('SELECT id, code_hash, expires_at, attempts FROM sms_codes WHERE mobile = ? AND used = 0 ORDER BY sent_at DESC LIMIT 1')
-    .get(mobile) as { id: number; code_hash: string; expires_at: number; attempts: number } | undefined
+    .prepare('SELECT id, code_hash, expires_at, attempts FROM sms_codes WHERE mobile = ? AND purpose = ? AND used = 0 ORDER BY sent_at DESC, id DESC LIMIT 1')
+    .get(mobile, purpose) as { id: number; code_hash: string; expires_at: number; attempts: number } | undefined
   if (!row || row.expires_at <= now) throw new BizError('验证码已失效，请重新获取')
   if (row.code_hash !== sha256(mobile + ':' + code)) {
     const attempts = row.attempts + 1

@@ -11,16 +11,17 @@ const wrongOf = (code: string) => (code === '000000' ? '111111' : '000000')
 describe('SMS codes cannot be guessed', () => {
   const NEW = '13911110001'
   it.each([
-    ['code sign-in', `${U}/accounts/login`, NEW, false, (code: string) => ({ mobile: NEW, code, login_way: 'MOBILE_CODE', invite_user_uuid: '' })],
-    ['sign-in without password', `${U}/accounts/login_no_password`, NEW, false, (code: string) => ({ mobile: NEW, code })],
-    ['registration', `${U}/accounts/register`, NEW, false, (code: string) => ({ mobile: NEW, code, login_password: 'secret-1' })],
-    ['binding a number', `${U}/accounts/bind_mobile`, NEW, true, (code: string) => ({ mobile: NEW, code })],
-    ['changing the number', `${U}/accounts/update_mobile`, NEW, true, (code: string) => ({ mobile: NEW, code })],
-    ['changing the password', `${U}/accounts/update_login_password`, '13800000001', true, (code: string) => ({ code, login_password: 'secret-1' })],
-  ])('%s: five wrong codes spend the code, the right one is then refused', async (_n, path, mobile, signedIn, body) => {
+    ['code sign-in', `${U}/accounts/login`, NEW, 'LOGIN', false, (code: string) => ({ mobile: NEW, code, login_way: 'MOBILE_CODE', invite_user_uuid: '' })],
+    ['sign-in without password', `${U}/accounts/login_no_password`, NEW, 'LOGIN', false, (code: string) => ({ mobile: NEW, code })],
+    ['registration', `${U}/accounts/register`, NEW, 'REGISTER', false, (code: string) => ({ mobile: NEW, code, login_password: 'secret-1' })],
+    ['the code step of registration', '/v1/common/helpers/check_sms_code', NEW, 'REGISTER', false, (code: string) => ({ mobile: NEW, code, type: 'REGISTER' })],
+    ['binding a number', `${U}/accounts/bind_mobile`, NEW, 'BIND_MOBILE', true, (code: string) => ({ mobile: NEW, code })],
+    ['changing the number', `${U}/accounts/update_mobile`, NEW, 'UPDATE_MOBILE', true, (code: string) => ({ mobile: NEW, code })],
+    ['changing the password', `${U}/accounts/update_login_password`, '13800000001', 'UPDATE_PASSWORD', true, (code: string) => ({ code, login_password: 'secret-1' })],
+  ])('%s: five wrong codes spend the code, the right one is then refused', async (_n, path, mobile, type, signedIn, body) => {
     const t = await fresh()
     const token = signedIn ? await t.login() : undefined
-    await t.post(SEND, { mobile })
+    await t.post(SEND, { mobile, type })
     const code = t.sms.get(mobile)!
     const msgs: string[] = []
     for (let i = 0; i < 5; i++) msgs.push((await t.post(path, body(wrongOf(code)), token)).body.msg)
@@ -28,7 +29,7 @@ describe('SMS codes cannot be guessed', () => {
     expect((await t.post(path, body(code), token)).body).toMatchObject({ code: 0, msg: '验证码已失效，请重新获取' })
     // a new code works again
     t.clock.now += 61_000
-    await t.post(SEND, { mobile })
+    await t.post(SEND, { mobile, type })
     expect((await t.post(path, body(t.sms.get(mobile)!), token)).body.code).toBe(1)
   })
 })
@@ -173,13 +174,13 @@ describe('guessing and sending are limited', () => {
 
 describe('a password or number change ends the other sessions', () => {
   it.each([
-    ['password', '13800000001', (code: string) => ['/accounts/update_login_password', { code, login_password: 'secret-1' }] as const],
-    ['number', '13911110002', (code: string) => ['/accounts/update_mobile', { mobile: '13911110002', code }] as const],
-  ])('after a %s change the other token and its refresh are refused, the changing one goes on', async (_n, mobile, change) => {
+    ['password', '13800000001', 'UPDATE_PASSWORD', (code: string) => ['/accounts/update_login_password', { code, login_password: 'secret-1' }] as const],
+    ['number', '13911110002', 'UPDATE_MOBILE', (code: string) => ['/accounts/update_mobile', { mobile: '13911110002', code }] as const],
+  ])('after a %s change the other token and its refresh are refused, the changing one goes on', async (_n, mobile, type, change) => {
     const t = await fresh()
     const here = await t.login()
     const other = await t.login()
-    await t.post(SEND, { mobile })
+    await t.post(SEND, { mobile, type })
     const [path, body] = change(t.sms.get(mobile)!)
     expect((await t.post(U + path, body, here)).body.code).toBe(1)
     expect((await t.post(`${U}/articles/read_num`, {}, other)).body).toMatchObject({ code: 0, re_login: 1 })

@@ -30,6 +30,7 @@ CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_uuid);
 CREATE TABLE IF NOT EXISTS sms_codes (
   id INTEGER PRIMARY KEY,
   mobile TEXT NOT NULL,
+  purpose TEXT NOT NULL DEFAULT 'LOGIN',
   code_hash TEXT NOT NULL,
   sent_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,

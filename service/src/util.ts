@@ -14,7 +14,7 @@ export function formatTime(ms: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
-export const MOBILE_RE = /^1[3-9]\d{9}$/
+export { MOBILE_RE } from '@verdolan/contract'
 
 import type { Database, Statement } from 'better-sqlite3'
 import { LRUCache } from 'lru-cache'

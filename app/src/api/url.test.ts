@@ -6,8 +6,8 @@ const testEnv = resolveEnv({})
 const table = buildUrlTable(testEnv)
 
 describe('endpoint catalogue', () => {
-  it('holds the 139 keys', () => {
-    expect(Object.keys(table)).toHaveLength(139)
+  it('holds the 140 keys', () => {
+    expect(Object.keys(table)).toHaveLength(140)
   })
 
   it('is read-only', () => {

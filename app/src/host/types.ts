@@ -236,7 +236,22 @@ export interface Host {
   setInterval(fn: () => void, ms: number): number
   clearInterval(id: number | undefined): void
   now(): number
+
+  /**
+   * Outside sign-in: the provider's own authorisation (the WeChat app, Sign in with Apple; in the
+   * browser a sandbox sheet). Rejects when the user refuses or the provider fails.
+   */
+  outsideSignIn<P extends OutsideProvider>(provider: P): Promise<OutsideAuthorization[P]>
 }
+
+/** What each outside sign-in provider hands the app once the user agrees. */
+export interface OutsideAuthorization {
+  /** the WeChat app's authorisation record */
+  weixin: { access_token: string; openid: string }
+  /** the user information after Sign in with Apple */
+  apple: { openId: string; identityToken: string }
+}
+export type OutsideProvider = keyof OutsideAuthorization
 
 /** Refusal of a navigation because the page's code could not be fetched (no network). */
 export class PageLoadError extends Error {

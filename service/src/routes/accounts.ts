@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import type { Database } from 'better-sqlite3'
-import type { TokenInfo, User, WechatAccount } from '@verdolan/contract'
+import type { SmsCodeType, TokenInfo, User, WechatAccount } from '@verdolan/contract'
 import {
   type UserRow,
   checkSmsCode,
@@ -26,6 +26,8 @@ import { mediaUrl, toStoredUrl, zodFirst } from '../validate.ts'
 
 const text = (max: number) => z.string().max(max)
 const mobileField = z.string().trim().regex(MOBILE_RE, '请输入正确手机号码')
+const codeType = z.enum(['LOGIN', 'REGISTER', 'BIND_MOBILE', 'UPDATE_MOBILE', 'UPDATE_PASSWORD'] satisfies SmsCodeType[], '验证码类型不正确')
+const MSG_REGISTERED = '该手机号已注册，请直接登录'
 
 function userReply(ctx: RouteCtx, user: UserRow): User {
   return publicUser(user, ctx.base, workInfoOf(ctx.db, user.work_uuid))
@@ -49,7 +51,7 @@ const userByMobile = (db: Database, m: string) => db.prepare('SELECT * FROM user
 function codeSignIn(ctx: RouteCtx, mobile: string, code: string, invite?: string): SignedIn {
   if (code.length !== 6) throw new BizError('验证码需要为6位')
   const now = ctx.auth.now()
-  const codeId = checkSmsCode(ctx.db, mobile, code, now)
+  const codeId = checkSmsCode(ctx.db, mobile, 'LOGIN', code, now)
   return ctx.db.transaction(() => {
     spendSmsCode(ctx.db, codeId)
     let user = userByMobile(ctx.db, mobile)
@@ -145,13 +147,13 @@ export function accountRoutes(api: Api): void {
       z.looseObject({ mobile: mobileField, code: text(6).min(1, '请输入验证码'), login_password: passwordField, invite_user_uuid: text(64).optional() }),
       body,
     )
-    if (userByMobile(ctx.db, b.mobile)) throw new BizError('该手机号已注册，请直接登录')
-    const codeId = checkSmsCode(ctx.db, b.mobile, b.code, ctx.auth.now())
+    if (userByMobile(ctx.db, b.mobile)) throw new BizError(MSG_REGISTERED)
+    const codeId = checkSmsCode(ctx.db, b.mobile, 'REGISTER', b.code, ctx.auth.now())
     const { hash, salt } = await hashPasswordAsync(b.login_password)
     return ctx.db.transaction(() => {
       spendSmsCode(ctx.db, codeId)
       // registered by another request while the password was hashed
-      if (userByMobile(ctx.db, b.mobile)) throw new BizError('该手机号已注册，请直接登录')
+      if (userByMobile(ctx.db, b.mobile)) throw new BizError(MSG_REGISTERED)
       const inviter = b.invite_user_uuid ? userByUuid(ctx.db, b.invite_user_uuid) : undefined
       const user = createUser(
         ctx.db,
@@ -167,7 +169,7 @@ export function accountRoutes(api: Api): void {
     const b = zodFirst(z.looseObject({ mobile: mobileField, code: z.string().min(1, '请输入验证码').max(6, '验证码错误') }), body)
     const owner = userByMobile(ctx.db, b.mobile)
     if (owner && owner.uuid !== ctx.user!.uuid) throw new BizError('该手机号已被其他账号绑定')
-    const codeId = checkSmsCode(ctx.db, b.mobile, b.code, ctx.auth.now())
+    const codeId = checkSmsCode(ctx.db, b.mobile, 'UPDATE_MOBILE', b.code, ctx.auth.now())
     return ctx.db.transaction(() => {
       spendSmsCode(ctx.db, codeId)
       ctx.db.prepare('UPDATE users SET mobile = ? WHERE uuid = ?').run(b.mobile, ctx.user!.uuid)
@@ -186,7 +188,7 @@ export function accountRoutes(api: Api): void {
     if (!password) throw new BizError('请输入新密码')
     const me = ctx.user!
     if (!me.mobile) throw new BizError('请先绑定手机号')
-    const codeId = checkSmsCode(ctx.db, me.mobile, b.code, ctx.auth.now())
+    const codeId = checkSmsCode(ctx.db, me.mobile, 'UPDATE_PASSWORD', b.code, ctx.auth.now())
     const { hash, salt } = await hashPasswordAsync(password)
     return ctx.db.transaction(() => {
       spendSmsCode(ctx.db, codeId)
@@ -246,7 +248,7 @@ export function accountRoutes(api: Api): void {
   api.handle('mobileBind', 'required', (body, ctx) => {
     const b = zodFirst(z.looseObject({ mobile: mobileField, code: z.string().min(1, '请输入验证码').max(6, '验证码错误') }), body)
     const me = ctx.user!
-    const codeId = checkSmsCode(ctx.db, b.mobile, b.code, ctx.auth.now())
+    const codeId = checkSmsCode(ctx.db, b.mobile, 'BIND_MOBILE', b.code, ctx.auth.now())
     return ctx.db.transaction(() => {
       spendSmsCode(ctx.db, codeId)
       const owner = userByMobile(ctx.db, b.mobile)
@@ -326,9 +328,19 @@ export function accountRoutes(api: Api): void {
     const raw = typeof body.mobile === 'string' ? body.mobile.trim() : ''
     if (!raw) throw new BizError('请输入手机号码')
     if (!MOBILE_RE.test(raw)) throw new BizError('请输入正确手机号码')
-    const code = issueSmsCode(ctx.db, raw, ctx.auth.now())
+    const { type } = zodFirst(z.looseObject({ type: codeType.optional().default('LOGIN') }), body)
+    // told at the first step rather than after the code and the password
+    if (type === 'REGISTER' && userByMobile(ctx.db, raw)) throw new BizError(MSG_REGISTERED)
+    const code = issueSmsCode(ctx.db, raw, type, ctx.auth.now())
     ctx.sms(raw, code)
     return { msg: '验证码已发送', data: { expire_seconds: 300, resend_seconds: 60 } }
+  })
+
+  // The code step of a flow in several pages: checked (a wrong one counts) but not spent.
+  api.handle('checkCode', 'none', (body, ctx) => {
+    const b = zodFirst(z.looseObject({ mobile: mobileField, code: text(6).min(1, '请输入验证码'), type: codeType }), body)
+    checkSmsCode(ctx.db, b.mobile, b.type, b.code, ctx.auth.now())
+    return { msg: '验证码正确', data: { valid: 1 as const } }
   })
 
   api.handle('refreshToken', 'none', (body, ctx) => {

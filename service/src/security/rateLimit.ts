@@ -12,6 +12,7 @@ const SIGN_IN: EndpointKey[] = [
   'login',
   'loginByCode',
   'register',
+  'checkCode',
   'mobileBind',
   'mobileUpdate',
   'passwordUpdate',

@@ -21,6 +21,8 @@ export function useCodeSend(type: SmsCodeType = 'LOGIN') {
   const sendMsg = ref(SEND_LABEL)
   const canSend = ref(true)
   const codeLoading = ref(false)
+  /** the number the last code went to */
+  const sentTo = ref('')
   let stop: (() => void) | undefined
 
   /** Sends a code to `mobile` unless a send or a countdown is running; answers whether one went out. */
@@ -35,6 +37,7 @@ export function useCodeSend(type: SmsCodeType = 'LOGIN') {
     } finally {
       codeLoading.value = false
     }
+    sentTo.value = mobile
     canSend.value = false
     sendMsg.value = sendLabel(RESEND_SECONDS)
     stop = startCountdown(RESEND_SECONDS, (left) => {
@@ -46,5 +49,5 @@ export function useCodeSend(type: SmsCodeType = 'LOGIN') {
 
   onScopeDispose(() => stop?.())
 
-  return { codeSend, sendMsg, canSend, codeLoading }
+  return { codeSend, sendMsg, canSend, codeLoading, sentTo }
 }

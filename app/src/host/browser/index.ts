@@ -5,7 +5,7 @@ import { PageStack, type StackChange } from '../core/pageStack'
 import type { PageContext } from '../core/pageContext'
 import { formatPageUrl, parsePageUrl } from '../core/url'
 import { ChannelHost } from '../core/events'
-import { PageLoadError, type Host, type NavMode, type PageInstance, type PageQuery, type RouteConfig, type SystemInfo } from '../types'
+import { PageLoadError, type Host, type NavMode, type OutsideAuthorization, type OutsideProvider, type PageInstance, type PageQuery, type RouteConfig, type SystemInfo } from '../types'
 import PageHostView from './PageHostView.vue'
 import { createViewState, type PageView } from './state'
 import * as permissions from './permissions'
@@ -14,11 +14,14 @@ import * as feedback from './feedback'
 import * as media from './media'
 import * as http from './http'
 import * as sys from './system'
+import { sandboxSignIn } from './outsideSignIn'
 
 export interface BrowserHostOptions {
   routes: readonly RouteConfig[]
   /** the page a fresh start opens */
   entry: string
+  /** origin of the reference service ('' for this page's own), for the sandbox sign-in sheets */
+  serviceBase?: string
 }
 
 interface SavedEntry {
@@ -360,6 +363,12 @@ export class BrowserHost extends ChannelHost implements Host {
     } else {
       for (const h of [...this.hideHandlers]) h()
     }
+  }
+
+  // ---- outside sign-in ----
+
+  outsideSignIn<P extends OutsideProvider>(provider: P): Promise<OutsideAuthorization[P]> {
+    return sandboxSignIn(this.options.serviceBase ?? '', provider)
   }
 
   // ---- clock ----

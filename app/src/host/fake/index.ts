@@ -9,6 +9,7 @@ import { PAGE_CONTEXT } from '../lifecycle'
 import { PageContext } from '../core/pageContext'
 import { PageStack } from '../core/pageStack'
 import { ChannelHost } from '../core/events'
+import { FakeOutsideSignIn } from './outsideSignIn'
 import type {
   ActionSheetOptions,
   AppEventArgs,
@@ -21,6 +22,8 @@ import type {
   ModalAnswer,
   ModalOptions,
   NavMode,
+  OutsideAuthorization,
+  OutsideProvider,
   PageInstance,
   PageQuery,
   RequestOptions,
@@ -158,6 +161,8 @@ export class FakeHost extends ChannelHost implements Host {
   systemInfo: SystemInfo
   launchArgs = ''
   imageInfo: (src: string) => ImageInfo = (src) => ({ width: 100, height: 100, path: src })
+  /** script with `signIns.answer('weixin', {…})`; `signIns.asked` records the providers asked */
+  signIns = new FakeOutsideSignIn()
 
   stack: PageStack
   private readonly routes?: readonly RouteConfig[]
@@ -512,6 +517,10 @@ export class FakeHost extends ChannelHost implements Host {
   }
   appHide(): void {
     for (const h of [...this.hideHandlers]) h()
+  }
+
+  outsideSignIn<P extends OutsideProvider>(provider: P): Promise<OutsideAuthorization[P]> {
+    return this.signIns.authorize(provider)
   }
 
   // ---- events ----

@@ -1,0 +1,131 @@
+import { computed, ref } from 'vue'
+import type { LoginWay } from '@verdolan/contract'
+import { host } from '@/host'
+import { onLoad } from '@/host/lifecycle'
+import { call } from '@/api/request'
+import { useStore } from '@/store'
+import { toastMsg } from '@/common/project/toast'
+import { useCodeSend } from '@/common/mixins/useCodeSend'
+import { goBack, goPage } from '@/common/utils/page'
+import { checkIosSystem, codeError, completeSignIn, goBindMobile, isBindMobileGet, mobileError, passwordError } from '@/common/utils/login'
+import { appWechatGetOpenid, wechatLogin } from '@/common/utils/wechat'
+import { appleLogin, getAppleOpenId } from '@/common/utils/appleLogin'
+
+/** The toast of the first problem of a password sign-in, or ''. */
+export function passwordLoginError(mobile: string, password: string): string {
+  return mobileError(mobile) || passwordError(password)
+}
+
+/** The toast of the first problem of a code sign-in, or ''. */
+export function codeLoginError(mobile: string, code: string): string {
+  return mobileError(mobile) || codeError(code)
+}
+
+type Mode = Extract<LoginWay, 'MOBILE' | 'MOBILE_CODE'>
+
+export function useLogin() {
+  const store = useStore()
+  const mobile = ref('')
+  const password = ref('')
+  const code = ref('')
+  const logintype = ref<Mode>('MOBILE_CODE')
+  const inviteUserUuid = ref('')
+  const sender = useCodeSend('LOGIN')
+  // one attempt at a time: a second tap must not sign in (and go back) twice
+  let busy = false
+
+  const isShowIosIcon = computed(() => checkIosSystem(store.systemInfo.system, store.systemInfo.platform))
+
+  onLoad((query) => {
+    inviteUserUuid.value = query.inviteUserUuid ?? ''
+  })
+
+  async function attempt(run: () => Promise<void>): Promise<void> {
+    if (busy) return
+    busy = true
+    try {
+      await run()
+    } catch {
+      // shown already (request layer, provider step); the form keeps what was typed
+    } finally {
+      busy = false
+    }
+  }
+
+  function sendCode(): void {
+    const problem = mobileError(mobile.value)
+    if (problem) toastMsg(problem)
+    else void sender.codeSend(mobile.value)
+  }
+
+  function passwordLogin(): Promise<void> {
+    const problem = passwordLoginError(mobile.value, password.value)
+    if (problem) return Promise.resolve(void toastMsg(problem))
+    return attempt(async () => {
+      const reply = await call('login', { mobile: mobile.value, login_password: password.value, login_way: 'MOBILE' })
+      completeSignIn(reply)
+      await goBack()
+    })
+  }
+
+  function codeLogin(): Promise<void> {
+    const problem = codeLoginError(mobile.value, code.value)
+    if (problem) return Promise.resolve(void toastMsg(problem))
+    return attempt(async () => {
+      const invite = inviteUserUuid.value
+      const reply = await call('login', { mobile: mobile.value, code: code.value, login_way: 'MOBILE_CODE', invite_user_uuid: invite })
+      // an invited newcomer signs up here and goes on in the web edition; nothing is kept
+      if (invite) return goPage('Mobile', {}, 'reLaunch')
+      completeSignIn(reply)
+      await goBack()
+    })
+  }
+
+  function login(): Promise<void> {
+    return logintype.value === 'MOBILE' ? passwordLogin() : codeLogin()
+  }
+
+  function loginByWechat(): Promise<void> {
+    return attempt(async () => {
+      host.showLoading({ title: '登录中...' })
+      let account: Awaited<ReturnType<typeof appWechatGetOpenid>>
+      try {
+        account = await appWechatGetOpenid()
+      } finally {
+        host.hideLoading()
+      }
+      const uuid = (account.data as { uuid?: unknown } | null | undefined)?.uuid
+      completeSignIn(await wechatLogin(typeof uuid === 'string' ? uuid : ''))
+      const bound = await isBindMobileGet()
+      if ((bound.data as { is_bind_mobile?: unknown } | null | undefined)?.is_bind_mobile === 1) await goBack()
+      else await goBindMobile('redirectTo')
+    })
+  }
+
+  function loginByApple(): Promise<void> {
+    return attempt(async () => {
+      completeSignIn(await appleLogin(await getAppleOpenId()))
+      await goBack()
+    })
+  }
+
+  return {
+    mobile,
+    password,
+    code,
+    logintype,
+    inviteUserUuid,
+    isShowIosIcon,
+    sendMsg: sender.sendMsg,
+    canSend: sender.canSend,
+    codeLoading: sender.codeLoading,
+    sendCode,
+    login,
+    usePassword: () => (logintype.value = 'MOBILE'),
+    useCode: () => (logintype.value = 'MOBILE_CODE'),
+    loginByWechat,
+    loginByApple,
+    register: () => goPage('Login/App/RegisterOne'),
+    close: () => goBack(),
+  }
+}
