@@ -20,6 +20,10 @@ export async function getCacheSize(): Promise<number> {
 export async function clearCache(): Promise<void> {
   clearFileArea()
   if (typeof caches === 'undefined') return
-  const names = await caches.keys()
-  await Promise.all(names.map((n) => caches.delete(n)))
+  for (const name of await caches.keys()) {
+    // a deleted cache keeps its space until nothing holds it; emptied first, it is freed at once
+    const cache = await caches.open(name)
+    await Promise.all((await cache.keys()).map((req) => cache.delete(req)))
+    await caches.delete(name)
+  }
 }
