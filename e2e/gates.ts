@@ -300,7 +300,8 @@ export interface AxeFinding {
 
 /** axe-core's violations of impact "serious" or "critical" on what the app shows now. */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
-  await page.addScriptTag({ content: axeSource })
+  // evaluated rather than added as a script tag: the served client's CSP refuses inline scripts
+  await page.evaluate(axeSource)
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe
     const result = await axe.run(document, { resultTypes: ['violations'] })

@@ -27,5 +27,5 @@ export function seedRules({ db }: SeedContext): void {
 }
 
 function rulesHtml(title: string, sections: Array<[string, string]>): string {
-  return [`<h2 style="text-align:center">${title}</h2>`, ...sections.map(([h, p]) => `<h3>${h}</h3>\n<p>${p}</p>`), '<p style="color:#999">更新日期：2025年3月1日</p>'].join('\n')
+  return [`<h2 style="text-align:center">${title}</h2>`, ...sections.map(([h, p]) => `<h3>${h}</h3>\n<p>${p}</p>`), '<p style="color:#767676">更新日期：2025年3月1日</p>'].join('\n')
 }

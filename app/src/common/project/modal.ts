@@ -85,7 +85,7 @@ export function rejectCancel(): Promise<never> {
 }
 
 /** The confirm button's text colour in the host's own dialogs: the brand colour dark enough to read on white. */
-export const CONFIRM_TEXT_COLOR = '#d9480f'
+export const CONFIRM_TEXT_COLOR = '#c2410c'
 
 /** A question with a cancel button in the host's own dialog; answers whether the user confirmed. */
 export async function confirmModal(content: string): Promise<boolean> {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createFakeHost, type FakeHost } from '@/host/fake'
+import { useStore } from '@/store'
 import ThreePartyBind from './index.vue'
 import { UNBIND_QUESTION } from './useThreePartyBind'
 
@@ -8,6 +9,7 @@ let fake: FakeHost
 beforeEach(() => {
   setActivePinia(createPinia())
   fake = createFakeHost()
+  useStore().login({ data: { uuid: 'u-me', mobile: '13800000001' }, token_info: { token: 't1' } })
 })
 
 const IS_BIND = '/accounts/is_bind_wechat_unionid'
@@ -40,6 +42,13 @@ describe('WeChat binding', () => {
     const { page, state } = await open(data)
     expect(page.wrapper.text()).toContain('绑定第三方后可直接登录')
     expect(state().exists() ? state().text() : undefined).toBe(text)
+  })
+
+  it('signed out: nothing is asked and no row is shown', async () => {
+    useStore().logout()
+    const { state } = await open({ is_bind_wechat: 1 })
+    expect(fake.requests).toEqual([])
+    expect(state().exists()).toBe(false)
   })
 
   it('bound: unbinding asks first, and the row changes once the service confirms', async () => {

@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { onLoad } from '@/host/lifecycle'
+import { useStore } from '@/store'
 import { call } from '@/api/request'
 import { recordOne } from '@/api/records'
 import { toastMsg } from '@/common/project/toast'
@@ -12,10 +13,13 @@ export const UNBIND_QUESTION = '确认解绑当前微信账号？'
 const stateOf = (data: unknown): unknown => recordOne<{ is_bind_wechat?: unknown }>(data)?.is_bind_wechat
 
 export function useThreePartyBind() {
+  const store = useStore()
   const isBindWechat = ref<unknown>()
   let busy = false
 
   async function read(): Promise<void> {
+    // signed out there is no account to ask about (the service would only ask for a sign-in)
+    if (!store.userOnline) return
     try {
       isBindWechat.value = stateOf((await call('isBindWechatUnionid', {})).data)
     } catch {
