@@ -134,11 +134,11 @@ describe('account security', () => {
 
   it('changes the number only with a code sent to the new number', async () => {
     const token = await t.login('13800000003')
-    await t.post('/v1/common/helpers/send_sms_code', { mobile: '13800000003' })
+    await t.post('/v1/common/helpers/send_sms_code', { mobile: '13800000003', type: 'UPDATE_MOBILE' })
     const oldCode = t.sms.get('13800000003')!
     const refused = await t.post(`${U}/accounts/update_mobile`, { mobile: '13622223333', code: oldCode }, token)
     expect(refused.body.code).toBe(0)
-    await t.post('/v1/common/helpers/send_sms_code', { mobile: '13622223333' })
+    await t.post('/v1/common/helpers/send_sms_code', { mobile: '13622223333', type: 'UPDATE_MOBILE' })
     const ok = await t.post(`${U}/accounts/update_mobile`, { mobile: '13622223333', code: t.sms.get('13622223333') }, token)
     expect(ok.body).toMatchObject({ code: 1, data: { mobile: '13622223333' } })
     expect((await t.post(`${U}/accounts/login`, { mobile: '13622223333', login_password: 'verdolan123', login_way: 'MOBILE' })).body.code).toBe(1)
