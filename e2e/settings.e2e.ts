@@ -55,7 +55,7 @@ describe('settings', () => {
   it('shows the size of the cached files and clears them', async () => {
     const { context, page } = await newPhonePage(browser, { account: 'main' })
     await openSettings(page)
-    const size = shownPage(page).locator('[data-test="cache-size"]')
+    const size = shownPage(page).locator('[data-test="cache"] .arrow-row__value')
     await expect.poll(() => size.textContent()).toMatch(/^\d+(\.\d{1,2})?(B|KB|M)$/)
     // files the app keeps in Cache Storage: 1.5 KB of body and the entry's own bytes; measured when the page shows again
     await page.evaluate(() => caches.open('verdolan-files').then((c) => c.put('/cached/picture', new Response('x'.repeat(1536)))))

@@ -31,7 +31,7 @@ describe('settings list', () => {
   it('shows the rows in order, with the wider gap before the second and the fifth, each opening its page', async () => {
     const page = await open()
     const rows = page.wrapper.findAll('[data-test="setup-row"]')
-    expect(rows.map((r) => [r.text(), r.classes().includes('setup__row--gap')])).toEqual([
+    expect(rows.map((r) => [r.text(), r.classes().includes('arrow-row--gap')])).toEqual([
       ['个人资料', false],
       ['更换手机号码', true],
       ['设置/修改密码', false],
@@ -130,7 +130,7 @@ describe('cache', () => {
   it('is measured when the page shows, and clearing it says so and shows the new size', async () => {
     fake.device.cacheBytes = 1536
     const page = await open()
-    const size = () => page.wrapper.find('[data-test="cache-size"]').text()
+    const size = () => page.wrapper.find('[data-test="cache"] .arrow-row__value').text()
     expect(size()).toBe('1.5KB')
 
     fake.device.cacheBytes = 3 * 1024 * 1024

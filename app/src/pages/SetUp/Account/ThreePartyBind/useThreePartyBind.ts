@@ -5,6 +5,7 @@ import { call } from '@/api/request'
 import { recordOne } from '@/api/records'
 import { toastMsg } from '@/common/project/toast'
 import { confirmModal } from '@/common/project/modal'
+import { useSubmit } from '@/common/mixins/useSubmit'
 import { appWechatGetOpenid, bindWechatByAccountId } from '@/common/utils/wechat'
 
 export const UNBIND_QUESTION = '确认解绑当前微信账号？'
@@ -15,7 +16,7 @@ const stateOf = (data: unknown): unknown => recordOne<{ is_bind_wechat?: unknown
 export function useThreePartyBind() {
   const store = useStore()
   const isBindWechat = ref<unknown>()
-  let busy = false
+  const submit = useSubmit()
 
   async function read(): Promise<void> {
     // signed out there is no account to ask about (the service would only ask for a sign-in)
@@ -27,18 +28,8 @@ export function useThreePartyBind() {
     }
   }
 
-  /** one change at a time; the row changes only once the service confirms */
-  async function change(step: () => Promise<void>): Promise<void> {
-    if (busy) return
-    busy = true
-    try {
-      await step()
-    } catch {
-      // refused in the sheet, or the request layer has shown why: nothing changed
-    } finally {
-      busy = false
-    }
-  }
+  // one change at a time; the row changes only once the service confirms, and a refusal in the sheet changes nothing
+  const change = (step: () => Promise<void>) => submit('', step)
 
   const unBindWechat = () =>
     change(async () => {

@@ -2,8 +2,8 @@ import { computed, ref } from 'vue'
 import { useStore } from '@/store'
 import { call } from '@/api/request'
 import { recordOne } from '@/api/records'
-import { toastMsg } from '@/common/project/toast'
 import { useCodeSend } from '@/common/mixins/useCodeSend'
+import { sendCodeTo, useSubmit } from '@/common/mixins/useSubmit'
 import { goBack } from '@/common/utils/page'
 import { codeError, mobileError } from '@/common/utils/login'
 
@@ -20,32 +20,14 @@ export function useUpdateMobile() {
   const code = ref('')
   // the code goes to the new number
   const sender = useCodeSend('UPDATE_MOBILE')
-  let busy = false
+  const submit = useSubmit()
 
-  function sendCode(): void {
-    const problem = mobileError(mobile.value)
-    if (problem) toastMsg(problem)
-    else void sender.codeSend(mobile.value)
-  }
-
-  async function bindMobile(): Promise<void> {
-    const problem = mobileCodeError(mobile.value, code.value)
-    if (problem) {
-      toastMsg(problem)
-      return
-    }
-    if (busy) return
-    busy = true
-    try {
+  const bindMobile = () =>
+    submit(mobileCodeError(mobile.value, code.value), async () => {
       const reply = await call('mobileUpdate', { mobile: mobile.value, code: code.value }, { isShowLoading: true, isShowToast: true })
       store.changeUserInfo({ ...store.userInfo, mobile: mobile.value, ...recordOne(reply.data) })
       await goBack()
-    } catch {
-      // the request layer has shown why; the inputs stay
-    } finally {
-      busy = false
-    }
-  }
+    })
 
   return {
     mobile,
@@ -53,7 +35,7 @@ export function useUpdateMobile() {
     sendMsg: sender.sendMsg,
     canSend: sender.canSend,
     grey: computed(() => mobile.value === ''),
-    sendCode,
+    sendCode: () => sendCodeTo(sender.codeSend, mobile.value),
     bindMobile,
   }
 }

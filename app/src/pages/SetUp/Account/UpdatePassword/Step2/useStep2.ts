@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
 import { call } from '@/api/request'
 import { toastMsg } from '@/common/project/toast'
+import { useSubmit } from '@/common/mixins/useSubmit'
 import { goBack } from '@/common/utils/page'
 import { MIN_PASSWORD_LENGTH } from '@/common/utils/login'
 import { forgetPasswordCode, passwordCode } from '@/common/utils/passwordCode'
@@ -13,31 +14,22 @@ export function useStep2() {
   const password = ref('')
   const again = ref('')
   const active = computed(() => password.value !== '' && password.value === again.value)
-  let busy = false
+  const submit = useSubmit()
 
   async function upDatePassword(): Promise<void> {
-    if (!active.value || busy) return
-    if (password.value.length < MIN_PASSWORD_LENGTH) {
-      toastMsg(MSG_SHORT)
-      return
-    }
-    const code = passwordCode()
-    if (!code) {
-      toastMsg(MSG_VERIFY_FIRST)
-      await goBack()
-      return
-    }
-    busy = true
-    try {
+    if (!active.value) return
+    await submit(password.value.length < MIN_PASSWORD_LENGTH ? MSG_SHORT : '', async () => {
+      const code = passwordCode()
+      if (!code) {
+        toastMsg(MSG_VERIFY_FIRST)
+        await goBack()
+        return
+      }
       await call('passwordUpdate', { code, login_password: password.value }, { isShowLoading: true, isShowToast: true })
       forgetPasswordCode()
       // past the code step, back to the settings
       await goBack(2)
-    } catch {
-      // the request layer has shown why; both fields stay
-    } finally {
-      busy = false
-    }
+    })
   }
 
   return { password, again, active, upDatePassword }
