@@ -1,26 +1,12 @@
-// The submit of an account form: the first input problem is its toast and sends nothing; one
-// submit runs at a time; a failure has been shown already (by the request layer or the provider's
-// step) and leaves the form as it was typed.
+// The submit of an account form: the first input problem is its toast and sends nothing; past
+// the checks, one attempt at a time (`oneAttempt`).
 import { toastMsg } from '@/common/project/toast'
 import { mobileError } from '@/common/utils/login'
+import { oneAttempt } from '@/common/utils/oneAttempt'
 
-export function useSubmit() {
-  let busy = false
-  return async function submit(problem: string, run: () => Promise<void>): Promise<void> {
-    if (problem) {
-      toastMsg(problem)
-      return
-    }
-    if (busy) return
-    busy = true
-    try {
-      await run()
-    } catch {
-      // shown already; nothing changed
-    } finally {
-      busy = false
-    }
-  }
+export function useSubmit(): (problem: string, run: () => Promise<unknown>) => Promise<void> {
+  const attempt = oneAttempt()
+  return (problem, run) => (problem ? Promise.resolve(void toastMsg(problem)) : attempt(run))
 }
 
 /** The send-code label of a form: a number that is not a mainland mobile number is its toast and is not sent. */

@@ -4,6 +4,7 @@ import { useStore } from '@/store'
 import { toastMsg } from '@/common/project/toast'
 import { useCodeSend } from '@/common/mixins/useCodeSend'
 import { goBack } from '@/common/utils/page'
+import { oneAttempt } from '@/common/utils/oneAttempt'
 import { bindMobile, completeSignIn, mobileError } from '@/common/utils/login'
 
 /** The toast of the first problem of "绑定", or ''. */
@@ -16,7 +17,7 @@ export function useBindMobile() {
   const mobile = ref('')
   const code = ref('')
   const sender = useCodeSend('BIND_MOBILE')
-  let busy = false
+  const attempt = oneAttempt()
 
   // signed out until a number is bound; the token of the outside sign-in stays for the binding
   onLoad(() => {
@@ -24,22 +25,13 @@ export function useBindMobile() {
     store.changeUserInfo({})
   })
 
-  async function bind(): Promise<void> {
+  function bind(): Promise<void> {
     const problem = bindError(mobile.value, code.value)
-    if (problem) {
-      toastMsg(problem)
-      return
-    }
-    if (busy) return
-    busy = true
-    try {
+    if (problem) return Promise.resolve(void toastMsg(problem))
+    return attempt(async () => {
       completeSignIn(await bindMobile(mobile.value, code.value))
       await goBack()
-    } catch {
-      // the request layer has shown why; the inputs stay
-    } finally {
-      busy = false
-    }
+    })
   }
 
   return {

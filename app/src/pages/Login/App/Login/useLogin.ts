@@ -7,6 +7,7 @@ import { useStore } from '@/store'
 import { toastMsg } from '@/common/project/toast'
 import { useCodeSend } from '@/common/mixins/useCodeSend'
 import { goBack, goPage } from '@/common/utils/page'
+import { oneAttempt } from '@/common/utils/oneAttempt'
 import { checkIosSystem, codeError, completeSignIn, goBindMobile, isBindMobileGet, mobileError, passwordError } from '@/common/utils/login'
 import { appWechatGetOpenid, wechatLogin } from '@/common/utils/wechat'
 import { appleLogin, getAppleOpenId } from '@/common/utils/appleLogin'
@@ -31,26 +32,13 @@ export function useLogin() {
   const logintype = ref<Mode>('MOBILE_CODE')
   const inviteUserUuid = ref('')
   const sender = useCodeSend('LOGIN')
-  // one attempt at a time: a second tap must not sign in (and go back) twice
-  let busy = false
+  const attempt = oneAttempt()
 
   const isShowIosIcon = computed(() => checkIosSystem(store.systemInfo.system, store.systemInfo.platform))
 
   onLoad((query) => {
     inviteUserUuid.value = query.inviteUserUuid ?? ''
   })
-
-  async function attempt(run: () => Promise<void>): Promise<void> {
-    if (busy) return
-    busy = true
-    try {
-      await run()
-    } catch {
-      // shown already (request layer, provider step); the form keeps what was typed
-    } finally {
-      busy = false
-    }
-  }
 
   function sendCode(): void {
     const problem = mobileError(mobile.value)
@@ -126,6 +114,5 @@ export function useLogin() {
     loginByWechat,
     loginByApple,
     register: () => goPage('Login/App/RegisterOne'),
-    close: () => goBack(),
   }
 }

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { call } from '@/api/request'
 import { toastMsg } from '@/common/project/toast'
 import { goPage } from '@/common/utils/page'
+import { oneAttempt } from '@/common/utils/oneAttempt'
 import { completeSignIn, forgetRegistrationCode, leaveSignInPages, passwordError, registrationCode } from '@/common/utils/login'
 
 /** The toast of the first problem of "完成注册", or ''. */
@@ -13,7 +14,7 @@ export function useRegisterThree() {
   // the first input holds the new password, the second its repetition (names as the page has them)
   const mobile = ref('')
   const password = ref('')
-  let busy = false
+  const attempt = oneAttempt()
 
   async function finish(): Promise<void> {
     const problem = registerError(mobile.value, password.value)
@@ -28,18 +29,12 @@ export function useRegisterThree() {
       await goPage('Login/App/RegisterOne', {}, 'redirectTo')
       return
     }
-    if (busy) return
-    busy = true
-    try {
+    await attempt(async () => {
       const reply = await call('register', { mobile: checked.mobile, code: checked.code, login_password: mobile.value })
       forgetRegistrationCode()
       completeSignIn(reply)
       await leaveSignInPages()
-    } catch {
-      // the request layer has shown why; what was typed stays
-    } finally {
-      busy = false
-    }
+    })
   }
 
   return { mobile, password, finish }

@@ -5,6 +5,7 @@ import { call } from '@/api/request'
 import { toastMsg } from '@/common/project/toast'
 import { startCountdown } from '@/common/utils/countdown'
 import { goPage } from '@/common/utils/page'
+import { oneAttempt } from '@/common/utils/oneAttempt'
 import { SMS_CODE_LENGTH, codeError, keepRegistrationCode } from '@/common/utils/login'
 
 export const REGISTER_COUNTDOWN = 60
@@ -26,7 +27,7 @@ export function useRegisterTwo() {
   const inputFocusVisiable = ref(true)
   let stopCountdown: (() => void) | undefined
   let caret: number | undefined
-  let busy = false
+  const attempt = oneAttempt()
 
   /** box i: the i-th digit, and the caret in the box of the next digit */
   const boxes = computed(() =>
@@ -61,23 +62,14 @@ export function useRegisterTwo() {
   }
 
   /** "下一步": the service checks the code before the password step opens. */
-  async function next(): Promise<void> {
+  function next(): Promise<void> {
     const problem = codeError(code.value)
-    if (problem) {
-      toastMsg(problem)
-      return
-    }
-    if (busy) return
-    busy = true
-    try {
+    if (problem) return Promise.resolve(void toastMsg(problem))
+    return attempt(async () => {
       await call('checkCode', { mobile: mobile.value, code: code.value, type: 'REGISTER' })
       keepRegistrationCode(mobile.value, code.value)
       await goPage('Login/App/RegisterThree')
-    } catch {
-      // the request layer has shown why; the code stays for correcting
-    } finally {
-      busy = false
-    }
+    })
   }
 
   return { mobile, code, codeMsg, inputFocusVisiable, boxes, setCode, next }

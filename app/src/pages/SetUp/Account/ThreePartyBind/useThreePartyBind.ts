@@ -5,7 +5,7 @@ import { call } from '@/api/request'
 import { recordOne } from '@/api/records'
 import { toastMsg } from '@/common/project/toast'
 import { confirmModal } from '@/common/project/modal'
-import { useSubmit } from '@/common/mixins/useSubmit'
+import { oneAttempt } from '@/common/utils/oneAttempt'
 import { appWechatGetOpenid, bindWechatByAccountId } from '@/common/utils/wechat'
 
 export const UNBIND_QUESTION = '确认解绑当前微信账号？'
@@ -16,7 +16,8 @@ const stateOf = (data: unknown): unknown => recordOne<{ is_bind_wechat?: unknown
 export function useThreePartyBind() {
   const store = useStore()
   const isBindWechat = ref<unknown>()
-  const submit = useSubmit()
+  // one change at a time; the row changes only once the service confirms, and a refusal in the sheet changes nothing
+  const attempt = oneAttempt()
 
   async function read(): Promise<void> {
     // signed out there is no account to ask about (the service would only ask for a sign-in)
@@ -28,17 +29,14 @@ export function useThreePartyBind() {
     }
   }
 
-  // one change at a time; the row changes only once the service confirms, and a refusal in the sheet changes nothing
-  const change = (step: () => Promise<void>) => submit('', step)
-
   const unBindWechat = () =>
-    change(async () => {
+    attempt(async () => {
       const reply = await call('unBindWechatUnionid', {}, { isShowLoading: true, isShowToast: true })
       isBindWechat.value = stateOf(reply.data) ?? 0
     })
 
   const bindWechatRedirect = () =>
-    change(async () => {
+    attempt(async () => {
       const account = recordOne<{ uuid?: unknown }>((await appWechatGetOpenid()).data)
       if (typeof account?.uuid !== 'string' || !account.uuid) return
       const reply = await bindWechatByAccountId(account.uuid)
