@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhonePage, servicePost, shownPage, signInWechatOnly, smsInbox, waitForRoute } from './harness'
+import { axeFindings, hitAreas, smallHitAreas } from './gates'
+import { animationsDone, launchBrowser, newPhonePage, servicePost, shownPage, signInWechatOnly, smsInbox, waitForRoute } from './harness'
 
 const HOME = 'pages/Page1/index'
 const SETUP = 'pages/SetUp/index'
@@ -71,6 +72,25 @@ describe('settings', () => {
     expect(await page.evaluate(() => caches.keys())).toEqual([])
     // the sign-in is not part of the cache
     expect(await stored(page, 'token_info')).toMatchObject({ token: expect.any(String) })
+    await context.close()
+  })
+
+  it("shows the browser's permissions, and a row opens the sheet saying where the browser keeps them", async () => {
+    const { context, page } = await newPhonePage(browser, { account: 'main' })
+    await context.grantPermissions(['notifications'])
+    await page.goto('/#/pages/SetUp/AppPermission/index')
+    await waitForRoute(page, 'pages/SetUp/AppPermission/index')
+    const states = () => shownPage(page).locator('.permission__state').allTextContents()
+    // pictures come through the file chooser; notifications were allowed for the site
+    await expect.poll(states).toEqual(['已开启', '已开启', '已开启'])
+
+    await shownPage(page).getByRole('button', { name: /推送权限/ }).click()
+    const sheet = page.getByRole('dialog', { name: '在浏览器中更改权限' })
+    await sheet.waitFor()
+    await animationsDone(page)
+    expect({ axe: await axeFindings(page), small: smallHitAreas(await hitAreas(page)) }).toEqual({ axe: [], small: [] })
+    await sheet.getByRole('button', { name: '我知道了' }).click()
+    await sheet.waitFor({ state: 'hidden' })
     await context.close()
   })
 
