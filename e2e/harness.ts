@@ -119,6 +119,22 @@ export function signIn(account: DemoAccount = 'main'): Promise<SignedIn> {
   return done
 }
 
+/**
+ * Signs in a new account that has only a WeChat sandbox account (no number, no password), through
+ * the service's own sandbox sheet and WeChat sign-in, as the sign-in page does; for journeys that
+ * give an account its number or password. Pass the result as `storage` of `newPhonePage`.
+ */
+export async function signInWechatOnly(openid: string): Promise<SignedIn> {
+  const sheet = await servicePost<{ code: number; msg: string; data: { access_token: string; openid: string } }>('/sandbox/wechat/authorize', { openid })
+  if (sheet.code !== 1) throw new Error(`no sandbox WeChat authorisation for ${openid}: ${sheet.msg}`)
+  const account = await servicePost<{ code: number; msg: string; data: { uuid: string } }>('/v1/user/oauth_wechat/app_in_uniapp', sheet.data)
+  const body = await servicePost<{ code: number; msg: string; data: unknown; token_info: unknown }>('/v1/user/accounts/login_by_wechat_account_uuid', {
+    wechat_account_uuid: account.data?.uuid,
+  })
+  if (body.code !== 1) throw new Error(`WeChat sign-in of ${openid} failed: ${body.msg}`)
+  return { token_info: body.token_info, user_info: body.data }
+}
+
 export interface PhoneOptions {
   /** CSS width of the screen (Pixel 7 is 412) */
   width?: number

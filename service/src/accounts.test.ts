@@ -132,6 +132,45 @@ describe('account security', () => {
     expect((await t.post(`${U}/accounts/login`, { mobile: '13800000002', login_password: 'new-pass-1', login_way: 'MOBILE' })).body.code).toBe(1)
   })
 
+  it('changes the number only with a code sent to the new number', async () => {
+    const token = await t.login('13800000003')
+    await t.post('/v1/common/helpers/send_sms_code', { mobile: '13800000003', type: 'UPDATE_MOBILE' })
+    const oldCode = t.sms.get('13800000003')!
+    const refused = await t.post(`${U}/accounts/update_mobile`, { mobile: '13622223333', code: oldCode }, token)
+    expect(refused.body.code).toBe(0)
+    await t.post('/v1/common/helpers/send_sms_code', { mobile: '13622223333', type: 'UPDATE_MOBILE' })
+    const ok = await t.post(`${U}/accounts/update_mobile`, { mobile: '13622223333', code: t.sms.get('13622223333') }, token)
+    expect(ok.body).toMatchObject({ code: 1, data: { mobile: '13622223333' } })
+    expect((await t.post(`${U}/accounts/login`, { mobile: '13622223333', login_password: 'verdolan123', login_way: 'MOBILE' })).body.code).toBe(1)
+  })
+
+  /** signs in through the WeChat sandbox as an account that has only this WeChat */
+  async function wechatOnly(openid: string): Promise<{ token: string; uuid: string }> {
+    const auth = await t.post(`${U}/oauth_wechat/app_in_uniapp`, { access_token: await sheetToken(t, 'wechat', openid), openid })
+    const login = await t.post(`${U}/accounts/login_by_wechat_account_uuid`, { wechat_account_uuid: auth.body.data.uuid })
+    return { token: login.body.token_info.token, uuid: login.body.data.uuid }
+  }
+
+  it.each([
+    ['only WeChat', () => wechatOnly('wx_only_1').then((u) => u.token), { code: 0, msg: '请先绑定手机号，再解绑微信' }, 1],
+    [
+      'WeChat and Apple',
+      async () => {
+        const u = await wechatOnly('wx_only_2')
+        t.db.prepare("INSERT INTO apple_accounts (uuid, openid, user_uuid) VALUES ('ap-1', 'apple.only2', ?)").run(u.uuid)
+        return u.token
+      },
+      { code: 1, data: { is_bind_wechat: 0 } },
+      0,
+    ],
+    ['WeChat and a number', () => t.login('13800000001'), { code: 1, data: { is_bind_wechat: 0 } }, 0],
+  ])('unbinding WeChat from an account with %s', async (_n, signIn, reply, after) => {
+    const token = await signIn()
+    expect((await t.post(`${U}/accounts/is_bind_wechat_unionid`, {}, token)).body.data).toEqual({ is_bind_wechat: 1 })
+    expect((await t.post(`${U}/accounts/unbind_wechat_unionid`, {}, token)).body).toMatchObject(reply)
+    expect((await t.post(`${U}/accounts/is_bind_wechat_unionid`, {}, token)).body.data).toEqual({ is_bind_wechat: after })
+  })
+
   it('refuses a new mobile number that another account has', async () => {
     const token = await t.login('13800000003')
     const r = await t.post(`${U}/accounts/update_mobile`, { mobile: '13800000001', code: '123456' }, token)

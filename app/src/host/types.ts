@@ -155,6 +155,14 @@ export type AppEventName = keyof AppEvents
 export type AppEventArgs<K extends AppEventName> = [AppEvents[K]] extends [void] ? [] : [payload: AppEvents[K]]
 export type AppEventHandler<K extends AppEventName> = (...args: AppEventArgs<K>) => void
 
+/** What a permission question is about; each host maps these to its own system's names. */
+export type PermissionKind = 'photoLibrary' | 'camera' | 'location' | 'notifications'
+/**
+ * granted: the app may use it; denied: asking again shows nothing until the user changes it in
+ * the settings; prompt: not decided yet, asking shows the system's question.
+ */
+export type PermissionState = 'granted' | 'denied' | 'prompt'
+
 export interface Host {
   // page stack; refusals reject with an Error whose message says why
   navigateTo(url: string): Promise<void>
@@ -207,6 +215,15 @@ export interface Host {
   getSystemInfoSync(): SystemInfo
   setClipboardData(text: string): Promise<void>
   makePhoneCall(phoneNumber: string): void
+  /** the state now; never asks the user */
+  queryPermission(kind: PermissionKind): Promise<PermissionState>
+  /** asks the user where the system still may, and answers the state after the question */
+  requestPermission(kind: PermissionKind): Promise<PermissionState>
+  /** where the user changes the app's permissions (in the browser, a sheet saying where); settles once it closes */
+  openAppSettings(): Promise<void>
+  /** bytes of the cached files the app itself keeps */
+  getCacheSize(): Promise<number>
+  clearCache(): Promise<void>
   closeSplashscreen(): void
   /** the link text the app was opened with ('' when none) */
   getLaunchArgs(): string

@@ -300,8 +300,10 @@ export function accountRoutes(api: Api): void {
     })()
   })
 
+  // Another way in must stay: the number (password or code) or an Apple account.
   api.handle('unBindWechatUnionid', 'required', (_b, ctx) => {
-    if (!ctx.user!.mobile) throw new BizError('请先绑定手机号，再解绑微信')
+    const apple = ctx.db.prepare('SELECT 1 FROM apple_accounts WHERE user_uuid = ?').get(ctx.user!.uuid)
+    if (!ctx.user!.mobile && !apple) throw new BizError('请先绑定手机号，再解绑微信')
     ctx.db.prepare("UPDATE wechat_accounts SET user_uuid = '' WHERE user_uuid = ?").run(ctx.user!.uuid)
     return { msg: '解绑成功', data: { is_bind_wechat: 0 } }
   })

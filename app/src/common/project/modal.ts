@@ -1,4 +1,5 @@
 import { unref } from 'vue'
+import { host } from '@/host'
 import type { ModalAnswer, ModalOptions, PageInstance } from '@/host'
 import { getPage } from '@/common/utils/page'
 import { tagLog } from './log'
@@ -82,4 +83,13 @@ export function checkIsCancel(result: AnyModalResult): boolean {
 
 export function rejectCancel(): Promise<never> {
   return Promise.reject({ ...CANCEL_FAILURE })
+}
+
+/** The confirm button's text colour in the host's own dialogs: the brand colour dark enough to read on white. */
+export const CONFIRM_TEXT_COLOR = '#c2410c'
+
+/** A question with a cancel button in the host's own dialog; answers whether the user confirmed. */
+export async function confirmModal(content: string): Promise<boolean> {
+  const answer = await host.showModal({ ...MODAL_DEFAULTS, confirmColor: CONFIRM_TEXT_COLOR, content })
+  return answer.confirm
 }

@@ -8,6 +8,8 @@ import { ChannelHost } from '../core/events'
 import { PageLoadError, type Host, type NavMode, type OutsideAuthorization, type OutsideProvider, type PageInstance, type PageQuery, type PaymentChannel, type PaymentOptions, type RouteConfig, type SystemInfo } from '../types'
 import PageHostView from './PageHostView.vue'
 import { createViewState, type PageView } from './state'
+import * as permissions from './permissions'
+import * as cache from './cache'
 import * as feedback from './feedback'
 import * as media from './media'
 import * as http from './http'
@@ -337,6 +339,11 @@ export class BrowserHost extends ChannelHost implements Host {
   }
   setClipboardData = sys.setClipboardData
   makePhoneCall = sys.makePhoneCall
+  queryPermission = permissions.queryPermission
+  requestPermission = permissions.requestPermission
+  openAppSettings = permissions.openAppSettings
+  getCacheSize = cache.getCacheSize
+  clearCache = cache.clearCache
   closeSplashscreen(): void {
     document.getElementById('splash')?.remove()
   }

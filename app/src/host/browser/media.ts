@@ -54,13 +54,26 @@ export function saveImageToPhotosAlbum(o: { filePath: string }): Promise<void> {
   return Promise.resolve()
 }
 
-const written = new Map<string, string>()
+// the app's file area: what it wrote, by name
+const written = new Map<string, { url: string; size: number }>()
 
 export function writeFile(name: string, data: Blob | ArrayBuffer | Uint8Array): Promise<string> {
   const blob = data instanceof Blob ? data : new Blob([data as BlobPart])
   const old = written.get(name)
-  if (old) URL.revokeObjectURL(old)
+  if (old) URL.revokeObjectURL(old.url)
   const url = URL.createObjectURL(blob)
-  written.set(name, url)
+  written.set(name, { url, size: blob.size })
   return Promise.resolve(url)
+}
+
+/** bytes held in the file area */
+export function fileAreaSize(): number {
+  let bytes = 0
+  for (const f of written.values()) bytes += f.size
+  return bytes
+}
+
+export function clearFileArea(): void {
+  for (const f of written.values()) URL.revokeObjectURL(f.url)
+  written.clear()
 }

@@ -3,6 +3,8 @@
 import { mount, type MountingOptions, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { setHost } from '../index'
+import { FakeDevice } from './permissions'
+import type { PermissionKind, PermissionState } from '../types'
 import { PAGE_CONTEXT } from '../lifecycle'
 import { PageContext } from '../core/pageContext'
 import { PageStack } from '../core/pageStack'
@@ -157,6 +159,8 @@ export class FakeHost extends ChannelHost implements Host {
   phoneCalls: string[] = []
   savedImages: string[] = []
   files = new Map<string, Blob>()
+  /** permissions and the app cache: set `device.permissions`, `device.cacheBytes`; `device.answer` scripts a question */
+  device = new FakeDevice()
   imageRequests: ChooseImageOptions[] = []
   splashClosed = 0
   pullDownStarts = 0
@@ -514,6 +518,21 @@ export class FakeHost extends ChannelHost implements Host {
   }
   makePhoneCall(phoneNumber: string): void {
     this.phoneCalls.push(phoneNumber)
+  }
+  queryPermission(kind: PermissionKind): Promise<PermissionState> {
+    return this.device.query(kind)
+  }
+  requestPermission(kind: PermissionKind): Promise<PermissionState> {
+    return this.device.request(kind)
+  }
+  openAppSettings(): Promise<void> {
+    return this.device.openSettings()
+  }
+  getCacheSize(): Promise<number> {
+    return this.device.cacheSize()
+  }
+  clearCache(): Promise<void> {
+    return this.device.clearCache()
   }
   closeSplashscreen(): void {
     this.splashClosed++
