@@ -1,5 +1,6 @@
 export type * from './envelope.js'
 export type * from './user.js'
 export type * from './content.js'
+export type * from './forum.js'
 export * from './endpoints.js'
 export * from './articleKinds.js'
