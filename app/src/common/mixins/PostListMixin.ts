@@ -8,6 +8,7 @@ import { restartTimer } from '@/common/utils/helper'
 import { NewestRequest } from '@/common/class/NewestRequest'
 import { YttLoadState } from '@/common/class/loadStates'
 import { flagToggle, postLike } from '@/common/project/flagToggle'
+import { recordsOf } from '@/common/utils/records'
 
 /** Wait after a reach-bottom before the next page is read; further events within it restart it. */
 export const REACH_BOTTOM_DELAY = 1000
@@ -73,7 +74,7 @@ export function usePostList<T extends PostLike = PostLike>(options: PostListOpti
     const outcome = await newest.settle(() => ajax<T[]>({ url: url.postsLists, data: body() }))
     if (outcome.stale || !outcome.ok) return
     const reply = outcome.value as ListReply<T>
-    state.list = Array.isArray(reply.data) ? reply.data : []
+    state.list = recordsOf<T>(reply.data)
     if (count(reply.page?.data_count) < state.page.page_limit * state.page.page_num) {
       state.loadingState = YttLoadState.AllLoaded
     } else {
@@ -94,7 +95,7 @@ export function usePostList<T extends PostLike = PostLike>(options: PostListOpti
       return
     }
     const reply = outcome.value as ListReply<T>
-    state.list = state.list.concat(Array.isArray(reply.data) ? reply.data : [])
+    state.list = state.list.concat(recordsOf<T>(reply.data))
     if (count(reply.page?.data_count) > state.page.page_limit * state.page.page_num) {
       state.page.page_num += 1
       state.loadingState = YttLoadState.More

@@ -5,8 +5,7 @@ import { call } from '@/api/request'
 import { useStore } from '@/store'
 import { toastMsg } from '@/common/project/toast'
 import { PULL_DOWN_STOP_DELAY } from '@/common/mixins/PostListMixin'
-
-const isNotice = (v: unknown): v is Partial<ReplyNotice> => !!v && typeof v === 'object' && !Array.isArray(v)
+import { recordsOf } from '@/common/utils/records'
 
 /**
  * The forum inbox (forum messages, and the notice center's list): the unread comments on the
@@ -23,7 +22,7 @@ export function useForumMessages() {
   async function load(): Promise<void> {
     try {
       const r = await call('postCommentReplysallList', { full_fields: ['post_user_info'] })
-      list.value = Array.isArray(r.data) ? r.data.filter(isNotice) : []
+      list.value = recordsOf<Partial<ReplyNotice>>(r.data)
     } catch {
       // the request layer has told the user; the list stays
     }

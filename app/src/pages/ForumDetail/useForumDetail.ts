@@ -8,13 +8,12 @@ import { goBack, goPage } from '@/common/utils/page'
 import { toastMsg } from '@/common/project/toast'
 import { flagToggle, postLike } from '@/common/project/flagToggle'
 import { forumRights } from '@/common/project/forum'
+import { isRecord, recordsOf } from '@/common/utils/records'
 
 /** What the input sheet writes: "1" a comment on the post, "2" an answer to a floor, "3" an answer to a reply. */
 export type InputKind = '1' | '2' | '3'
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
-const repliesOf = (floor: Partial<PostComment> | undefined): Partial<PostCommentReply>[] =>
-  Array.isArray(floor?.post_comment_reply_info) ? floor.post_comment_reply_info.filter(isRecord) : []
+const repliesOf = (floor: Partial<PostComment> | undefined): Partial<PostCommentReply>[] => recordsOf(floor?.post_comment_reply_info)
 
 /** One post with its discussion: every change is shown once the service confirmed it. */
 export function useForumDetail() {
@@ -28,7 +27,7 @@ export function useForumDetail() {
   const toggle = flagToggle()
 
   const me = computed(() => (typeof store.userInfo.uuid === 'string' ? store.userInfo.uuid : ''))
-  const floors = computed<Partial<PostComment>[]>(() => (Array.isArray(post.value.post_comment_info) ? post.value.post_comment_info.filter(isRecord) : []))
+  const floors = computed(() => recordsOf<Partial<PostComment>>(post.value.post_comment_info))
   const canDeletePost = computed(() => forumRights.deletePost(me.value, post.value))
   const liked = computed(() => postLike.isOn(post.value.is_click))
 
@@ -114,7 +113,7 @@ export function useForumDetail() {
     } catch {
       return
     }
-    const remaining = Array.isArray(rest) ? rest.filter(isRecord) : repliesOf(floor).filter((x) => x.uuid !== r.uuid)
+    const remaining = Array.isArray(rest) ? recordsOf(rest) : repliesOf(floor).filter((x) => x.uuid !== r.uuid)
     setFloors(floors.value.map((f) => (f.uuid === floor.uuid ? { ...f, post_comment_reply_info: remaining as PostCommentReply[] } : f)))
     stepComments(-1)
   }

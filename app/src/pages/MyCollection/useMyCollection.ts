@@ -1,9 +1,11 @@
+import { computed } from 'vue'
 import type { Article } from '@verdolan/contract'
 import { onLoad, onReachBottom } from '@/host/lifecycle'
 import { call } from '@/api/request'
 import { url } from '@/api/url'
 import { useListLoader } from '@/common/mixins/useListLoader'
 import { toastMsg } from '@/common/project/toast'
+import { recordsOf } from '@/common/utils/records'
 
 /** "文章收藏": the collected articles; a removed collection leaves the list at once, without a reload. */
 export function useMyCollection() {
@@ -23,5 +25,6 @@ export function useMyCollection() {
   onLoad(() => void loader.listInit())
   onReachBottom(() => void loader.listReach())
 
-  return { loader, remove }
+  const rows = computed(() => recordsOf<Article>(loader.list))
+  return { loader, rows, remove }
 }

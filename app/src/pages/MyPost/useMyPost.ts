@@ -1,10 +1,11 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import type { Post } from '@verdolan/contract'
 import { onLoad, onReachBottom } from '@/host/lifecycle'
 import { call } from '@/api/request'
 import { url } from '@/api/url'
 import { useListLoader } from '@/common/mixins/useListLoader'
 import { MY_POST_TABS, myPostAction } from '@/common/project/forum'
+import { recordsOf } from '@/common/utils/records'
 
 /** "我的帖子": the user's posts of one review state; withdrawing or deleting reloads the tab. */
 export function useMyPost() {
@@ -33,5 +34,6 @@ export function useMyPost() {
   onLoad(() => void loader.listInit())
   onReachBottom(() => void loader.listReach())
 
-  return { current, loader, tabs: MY_POST_TABS, chooseTab, act }
+  const rows = computed(() => recordsOf<Partial<Post>>(loader.list))
+  return { current, loader, rows, tabs: MY_POST_TABS, chooseTab, act }
 }
