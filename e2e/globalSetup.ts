@@ -69,6 +69,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
       DB_PATH: join(work, 'verdolan.db'),
       UPLOAD_DIR: join(work, 'uploads'),
       STATIC_DIR: distDir,
+      // new posts are published soon enough for the forum journeys to see them on the tab
+      POST_REVIEW_SECONDS: '8',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,

@@ -41,11 +41,11 @@ export function launchBrowser(): Promise<Browser> {
   })
 }
 
-/** A POST to the service with the app's fixed headers; answers the reply body. */
-export async function servicePost<T>(path: string, body: unknown): Promise<T> {
+/** A POST to the service with the app's fixed headers (and a signed-in user's token); answers the reply body. */
+export async function servicePost<T>(path: string, body: unknown, token?: string): Promise<T> {
   const res = await fetch(baseUrl() + path, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json;charset=UTF-8', 'Request-Source': 'user', 'Client-Type': 'app' },
+    headers: { 'Content-Type': 'application/json;charset=UTF-8', 'Request-Source': 'user', 'Client-Type': 'app', ...(token ? { Token: token } : {}) },
     body: JSON.stringify(body),
   })
   return (await res.json()) as T
