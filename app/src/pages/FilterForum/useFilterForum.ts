@@ -33,7 +33,6 @@ export function useFilterForum() {
     toggle: (field: Field) => (seleArr.value = toggleField(seleArr.value, field)),
     remove: (index: number) => (seleArr.value = seleArr.value.filter((_, i) => i !== index)),
     openSearch: () => goPageVue('ForumSearch'),
-    cancel: () => goBack(),
     /** everybody and no field, told to the tab at once; the page stays */
     reset(): void {
       poster.value = 0

@@ -83,9 +83,9 @@ describe('post detail', () => {
   it('labels replies, the post\'s author and experts', async () => {
     const page = await open()
     expect(floors(page)[0]!.findAll('.forum-reply__label').map((l) => l.text())).toEqual(['回复人:', '[楼主本人 回复 回复人 ]', '回复人:'])
-    expect(floors(page)[0]!.findAll('.forum-reply__tag')).toHaveLength(0)
-    expect(floors(page)[1]!.findAll('.forum-reply__tag').map((t) => t.text())).toEqual(['专家', '楼主'])
-    expect(floors(page)[1]!.find('.forum-reply__realms').text()).toBe('所属领域：水稻、小麦')
+    expect(floors(page)[0]!.findAll('.forum-author__tag')).toHaveLength(0)
+    expect(floors(page)[1]!.findAll('.forum-author__tag').map((t) => t.text())).toEqual(['专家', '楼主'])
+    expect(floors(page)[1]!.find('.forum-author__realms').text()).toBe('所属领域：水稻、小麦')
   })
 
   it.each([

@@ -1,23 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { RequestOptions } from '@/host'
 import type { FakeHost } from '@/host/fake'
 import { freshHost, PAGE1 } from '@/common/mixins/contentList.testing'
 import { BOTTOM_DELAY } from '@/common/mixins/useContentPaging'
-import { postRow } from '@/common/project/forum.testing'
+import { servePosts } from '@/common/project/forum.testing'
 import ForumSearch from './ForumSearch.vue'
 
 let fake: FakeHost
 beforeEach(() => {
   fake = freshHost()
   fake.reply('/expert_infos/list', { code: 1, msg: '', data: [], page: { page_num: 1, page_limit: 2, data_count: 0 } })
-  fake.reply('/posts/lists', (req) => {
-    const { page, map } = (req as RequestOptions).data as { page: { page_num: number; page_limit: number }; map: { title: string } }
-    // "无" finds nothing, any other text 35 posts
-    const total = map.title === '无' ? 0 : 35
-    const start = (page.page_num - 1) * page.page_limit
-    const data = Array.from({ length: Math.max(0, Math.min(page.page_limit, total - start)) }, (_, i) => postRow(start + i))
-    return { code: 1, msg: '', data, page: { ...page, data_count: total } }
-  })
+  // "无" finds nothing, any other text 35 posts
+  servePosts(fake, (body) => (body.map?.title === '无' ? 0 : 35))
 })
 type Body = { page: { page_num: number }; map: { title: string; user_type_value: string } }
 const bodies = () => fake.requests.filter((r) => r.url.endsWith('/posts/lists')).map((r) => r.data as Body)

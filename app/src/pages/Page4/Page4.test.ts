@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Post } from '@verdolan/contract'
-import { postRow } from '@/common/project/forum.testing'
+import { servePosts } from '@/common/project/forum.testing'
 import { httpReply, type FakeHost } from '@/host/fake'
-import type { RequestOptions } from '@/host'
 import { host } from '@/host'
 import { useStore } from '@/store'
 import { freshHost, PAGE1 } from '@/common/mixins/contentList.testing'
@@ -16,15 +15,7 @@ beforeEach(() => {
   fake = freshHost()
 })
 
-/** `total` posts, served page by page as asked */
-function serve(total: number, over: (n: number) => Partial<Post> = () => ({})) {
-  fake.reply('/posts/lists', (req) => {
-    const { page } = (req as RequestOptions).data as { page: { page_num: number; page_limit: number } }
-    const start = (page.page_num - 1) * page.page_limit
-    const data = Array.from({ length: Math.max(0, Math.min(page.page_limit, total - start)) }, (_, i) => postRow(start + i, over(start + i)))
-    return { code: 1, msg: '', data, page: { ...page, data_count: total } }
-  })
-}
+const serve = (total: number, over?: (n: number) => Partial<Post>) => servePosts(fake, total, { over })
 const listBodies = () => fake.requests.filter((r) => r.url.endsWith('/posts/lists')).map((r) => r.data)
 
 const RULES = { code: 1, msg: '', data: { content: '<p>文明发言</p>' } }
@@ -75,10 +66,10 @@ describe('forum tab list', () => {
     const card = cards(page)[0]!
     expect(card.find('.post-card__title').text()).toBe('<img src=x onerror=alert(1)>')
     expect(card.find('.post-card__content').text()).toBe('<b>粗</b>')
-    expect(card.find('.post-card__name').text()).toBe('<svg onload=alert()>')
-    expect(card.find('.post-card__realms').text()).toBe('所属领域：水稻、<i>x</i>')
-    expect(card.find('.post-card__tag').text()).toBe('专家')
-    expect(card.find('.post-card__time').text()).toBe('回复于 2小时前')
+    expect(card.find('.forum-author__name').text()).toBe('<svg onload=alert()>')
+    expect(card.find('.forum-author__realms').text()).toBe('所属领域：水稻、<i>x</i>')
+    expect(card.find('.forum-author__tag').text()).toBe('专家')
+    expect(card.find('.forum-author__time').text()).toBe('回复于 2小时前')
     expect(card.findAll('img[src="x"], svg[onload], b')).toHaveLength(0)
   })
 })
@@ -98,7 +89,7 @@ describe('forum tab cards', () => {
     fake.advance(TOAST_DELAY)
     expect(fake.toasts.map((t) => t.title)).toEqual(['点赞成功'])
 
-    await second().find('[data-test="comments"]').trigger('click')
+    await second().find('[data-test="comment"]').trigger('click')
     expect(fake.navigations).toEqual([{ mode: 'navigateTo', url: '/pages/ForumDetail/ForumDetail?uuid=p1' }])
   })
 
@@ -121,7 +112,7 @@ describe('forum tab cards', () => {
     host.$emit('updateItem', update)
     await fake.flush()
     expect(cards(page).map((c) => c.find('.post-card__title').text())).toEqual(titles)
-    if (counts) expect(cards(page)[1]!.findAll('.post-card__count').map((b) => b.text())).toEqual(counts)
+    if (counts) expect(cards(page)[1]!.findAll('.post-counts__btn').map((b) => b.text())).toEqual(counts)
     // a detail opened elsewhere later changes nothing here
     host.$emit('updateItem', { type: 'delete' })
     await fake.flush()

@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { RequestOptions } from '@/host'
 import type { FakeHost } from '@/host/fake'
 import { freshHost, PAGE1 } from '@/common/mixins/contentList.testing'
 import { BOTTOM_DELAY } from '@/common/mixins/useContentPaging'
 import { PULL_DOWN_STOP_DELAY } from '@/common/mixins/PostListMixin'
-import { postRow } from '@/common/project/forum.testing'
+import { servePosts } from '@/common/project/forum.testing'
 import SearchPostsList from './SearchPostsList.vue'
 
 let fake: FakeHost
@@ -13,19 +12,7 @@ beforeEach(() => {
   fake.reply('/expert_infos/list', { code: 1, msg: '', data: [], page: { page_num: 1, page_limit: 2, data_count: 0 } })
 })
 
-/** `total` posts whose title holds any text, paged as asked */
-function serve(total: number, delay = 0) {
-  fake.reply(
-    '/posts/lists',
-    (req) => {
-      const { page } = (req as RequestOptions).data as { page: { page_num: number; page_limit: number } }
-      const start = (page.page_num - 1) * page.page_limit
-      const data = Array.from({ length: Math.max(0, Math.min(page.page_limit, total - start)) }, (_, i) => postRow(start + i))
-      return { code: 1, msg: '', data, page: { ...page, data_count: total } }
-    },
-    { delay },
-  )
-}
+const serve = (total: number, delay = 0) => servePosts(fake, total, { delay })
 type Body = { page: { page_num: number }; map: { title: string; user_type_value: string } }
 const bodies = () => fake.requests.filter((r) => r.url.endsWith('/posts/lists')).map((r) => r.data as Body)
 
