@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import type { ExpertCardInfo } from './expertItem'
 import { call } from '@/api/request'
+import { recordsOf } from '@/common/utils/records'
 
 export const HOME_EXPERT_COUNT = 2
 
@@ -22,7 +23,7 @@ export function useHomeExperts(list: 'BASIC' | 'SEARCH' = 'BASIC') {
         page: { page_num: 1, page_limit: HOME_EXPERT_COUNT },
         full_fields: ['user_info'],
       })
-      experts.value = Array.isArray(reply.data) ? reply.data.slice(0, HOME_EXPERT_COUNT) : []
+      experts.value = recordsOf<ExpertCardInfo>(reply.data).slice(0, HOME_EXPERT_COUNT)
       hasMore.value = expertsHaveMore(reply.page?.data_count)
     } catch {
       // keep what the block had
