@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_REVIEW_DELAY_MS } from './forum/settings.ts'
+import { sweepUploads } from './security/quota.ts'
 import { type FreshApp, useFreshApps } from './test/fresh.ts'
+import { PNG, uploadForm } from './test/upload.ts'
 
 const U = '/v1/user'
 const fresh = useFreshApps()
@@ -78,6 +80,16 @@ describe('publishing', () => {
     t.clock.now += DEMO_REVIEW_DELAY_MS
     expect(await titles(orchard)).toContain(id)
     expect((await t.post(`${U}/posts/list`, { map: { status: '4' } }, farmer)).body.data.map((p: Row) => p.uuid)).toContain(id)
+  })
+
+  it('keeps its uploaded pictures through the sweep of files no record refers to', async () => {
+    const { t, farmer, field } = await forum()
+    const g = (await t.post('/v1/common/qiniu/get_upload_token', { source: 'POST', suffix: 'png' }, farmer)).body.data as { key: string; token: string }
+    const up = (await t.app.inject({ method: 'POST', url: '/upload', ...uploadForm({ key: g.key, token: g.token }, PNG) })).json().data as { url: string; key: string }
+    const created = await t.post(`${U}/posts/create`, newPost(field.uuid, { imgs: [up.url] }), farmer)
+    expect(created.body.data.imgs).toEqual([up.url])
+    expect(sweepUploads(t.db, t.uploadDir, t.clock.now + 25 * 3600_000, 24 * 3600_000)).toBe(0)
+    expect((await t.app.inject({ method: 'GET', url: `/files/${up.key}` })).statusCode).toBe(200)
   })
 
   it('without a delay a new post stays under review', async () => {
