@@ -42,6 +42,23 @@ import type {
 } from './content.js'
 import type { InviteActivityDetail, UserCourse, Voucher, VoucherSpend } from './vouchers.js'
 import type { ApplePayVerifyRequest, CourseOrder, CourseOrderCreate, OrderPayRequest, OrderPayState, WechatPayParams } from './orders.js'
+import type {
+  ForumDelete,
+  MyPostListRequest,
+  Post,
+  PostComment,
+  PostCommentCreate,
+  PostCommentReply,
+  PostCreateRequest,
+  PostDetail,
+  PostListRequest,
+  PostReplyCreate,
+  PostStatusUpdate,
+  PostToggleReply,
+  PostToggleRequest,
+  ReplyNotice,
+  ReplyNoticeRead,
+} from './forum.js'
 
 export type Base = 'user' | 'common'
 
@@ -108,28 +125,28 @@ export interface Endpoints {
   politicInformationsRead: ReadOp<Article>
   geographicLandformsRead: ReadOp<Article>
   expertRealmsListTree: Op<Record<string, never>, Field[]>
-  postsList: Untyped
+  postsList: ListOp<Post, MyPostListRequest>
 
-  postListGet: Untyped
+  postListGet: ListOp<Post, MyPostListRequest>
   postListTreeGet: Untyped
   postListGetAll: Untyped
-  postRead: Untyped
-  postUpdate: Untyped
-  postCreate: Untyped
+  postRead: ReadOp<PostDetail>
+  postUpdate: Op<PostStatusUpdate, unknown>
+  postCreate: Op<PostCreateRequest, Post>
   postDelete: Untyped
 
-  postsAddClick: Untyped
-  postselClick: Untyped
-  postsLists: Untyped
+  postsAddClick: Op<PostToggleRequest, PostToggleReply>
+  postselClick: Op<PostToggleRequest, PostToggleReply>
+  postsLists: ListOp<Post, PostListRequest>
   userSearchList: Op<ListRequest & { type_status?: SearchKind }, SearchHistoryEntry[]>
   userSearchDelete: Op<{ type_status?: SearchKind; uuid?: string }, unknown>
   coursesList: ListOp<Course>
   coursesLists: ListOp<Course>
   coursesRead: ReadOp<Course>
-  postCommentsCreate: Untyped
-  postCommentsDelete: Untyped
-  postCommentReplyDelete: Untyped
-  postCommentReplyCreate: Untyped
+  postCommentsCreate: Op<PostCommentCreate, PostComment>
+  postCommentsDelete: Op<ForumDelete, unknown>
+  postCommentReplyDelete: Op<ForumDelete, PostCommentReply[]>
+  postCommentReplyCreate: Op<PostReplyCreate, PostCommentReply>
   plantBreedArticlesList: ListOp<Article>
   plantBreedArticlesRead: ReadOp<Article>
   newArtsList: ListOp<Article>
@@ -161,7 +178,7 @@ export interface Endpoints {
   myCoursesList: ListOp<UserCourse>
   userCourseDelete: Op<{ uuid: string }, unknown>
   userArticleGetList: ListOp<Article>
-  userArticleGetPList: Untyped
+  userArticleGetPList: ListOp<Post>
   userFollowsList: Untyped
   userFollowsSave: Untyped
   userFollowsUpdate: Untyped
@@ -169,7 +186,7 @@ export interface Endpoints {
   articlesDelClick: Op<ArticleToggleRequest, ArticleToggleReply>
   articlesDelCollect: Op<ArticleToggleRequest, ArticleToggleReply>
   articlesAddCollect: Op<ArticleToggleRequest, ArticleToggleReply>
-  postsUpdate: Untyped
+  postsUpdate: Op<PostStatusUpdate, unknown>
   workRangeListTreeGet: Op<ListRequest, WorkRange[]>
   inviteNewActivitysListGet: Untyped
   inviteNewActivitysRead: ReadOp<InviteActivityDetail>
@@ -209,13 +226,13 @@ export interface Endpoints {
   articlesListGet: ListOp<Notice>
   onclickCreate: Untyped
   announcementsList: Untyped
-  postCommentReplyListGetAll: Untyped
+  postCommentReplyListGetAll: Op<ListRequest, ReplyNotice[]>
   rongcloudgettoken: Untyped
   Usersinfo: Untyped
   userNum: Untyped
-  postCommentReplysReadStatus: Untyped
-  postCommentReplysreadAll: Untyped
-  postCommentReplysallList: Untyped
+  postCommentReplysReadStatus: Op<ReplyNoticeRead, unknown>
+  postCommentReplysreadAll: Op<Record<string, never>, unknown>
+  postCommentReplysallList: Op<ListRequest, ReplyNotice[]>
   articlesregionNew: Op<{ article_type: ArticleType }, ArticleRegionProvince[]>
   usersStart: Op<Record<string, never>, unknown>
   usersBeginDownload: Untyped

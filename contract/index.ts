@@ -1,6 +1,7 @@
 export type * from './envelope.js'
 export type * from './user.js'
 export type * from './content.js'
+export type * from './forum.js'
 export * from './endpoints.js'
 export * from './articleKinds.js'
 export type * from './vouchers.js'

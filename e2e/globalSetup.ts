@@ -74,6 +74,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
       DB_PATH: dbPath,
       UPLOAD_DIR: join(work, 'uploads'),
       STATIC_DIR: distDir,
+      // new posts are published soon enough for the forum journeys to see them on the tab
+      POST_REVIEW_SECONDS: '8',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,

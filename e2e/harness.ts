@@ -42,7 +42,7 @@ export function launchBrowser(): Promise<Browser> {
   })
 }
 
-/** A POST to the service with the app's fixed headers (and a user's token); answers the reply body. */
+/** A POST to the service with the app's fixed headers (and a signed-in user's token); answers the reply body. */
 export async function servicePost<T>(path: string, body: unknown, token?: string): Promise<T> {
   const res = await fetch(baseUrl() + path, {
     method: 'POST',

@@ -11,6 +11,10 @@ import type {
   Field,
   ListEnvelope,
   ListRequest,
+  Post,
+  PostDetail,
+  PostReplyCreate,
+  ReplyNotice,
   Region,
   SignInReply,
 } from '@verdolan/contract'
@@ -34,6 +38,10 @@ describe('calls by key', () => {
     expectTypeOf(call<'regionGet'>).returns.resolves.toHaveProperty('data').toEqualTypeOf<Region[]>()
     expectTypeOf(call<'articlesAddClick'>).parameter(1).toEqualTypeOf<ArticleToggleRequest>()
     expectTypeOf(call<'newArtsList'>).parameter(1).toEqualTypeOf<ListRequest | undefined>()
+    expectTypeOf(call<'postsLists'>).returns.resolves.toHaveProperty('data').toEqualTypeOf<Post[]>()
+    expectTypeOf(call<'postRead'>).returns.resolves.toHaveProperty('data').toEqualTypeOf<PostDetail>()
+    expectTypeOf(call<'postCommentReplyCreate'>).parameter(1).toEqualTypeOf<PostReplyCreate>()
+    expectTypeOf(call<'postCommentReplysallList'>).returns.resolves.toHaveProperty('data').toEqualTypeOf<ReplyNotice[]>()
   })
 
   it('refuse an unknown key, a missing or misspelt body field, and the storage form', () => {

@@ -184,7 +184,7 @@ describe('tokens', () => {
     expect((await t.post(`${U}/articles/read_num`, {}, 'not-a-token')).body).toMatchObject({ code: 0, re_login: 1 })
 
     const token = await t.login()
-    expect((await t.post(`${U}/articles/read_num`, {}, token)).body).toMatchObject({ code: 1, data: { read_num: 12, post_num: 0 } })
+    expect((await t.post(`${U}/articles/read_num`, {}, token)).body).toMatchObject({ code: 1, data: { read_num: 12, post_num: 1 } })
     t.clock.now += 25 * 3600_000
     expect((await t.post(`${U}/articles/read_num`, {}, token)).body).toMatchObject({ code: 0, refresh_token: 1 })
 

@@ -13,6 +13,8 @@ import { accountRoutes } from './routes/accounts.ts'
 import { commonRoutes } from './routes/common.ts'
 import { contentRoutes } from './routes/content.ts'
 import { orderRoutes } from './routes/orders.ts'
+import { forumRoutes } from './routes/forum.ts'
+import { type ForumSettings, forumSettings } from './forum/settings.ts'
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload.ts'
 import { voucherRoutes } from './routes/vouchers.ts'
 import { paySandboxRoutes } from './paySandbox.ts'
@@ -37,6 +39,7 @@ export interface AppOptions {
   /** Where sandbox SMS codes go (the service log by default, in demo mode only). */
   onSms?: (mobile: string, code: string) => void
   security?: SecurityOptions
+  forum?: Partial<ForumSettings>
 }
 
 const BODY_LIMIT = 1024 * 1024
@@ -57,7 +60,7 @@ function clientErrorHandler(err: Error & { code?: string }, socket: Socket): voi
 }
 
 /** The route files of the API, each registering its handlers by catalogue key. */
-export const apiRoutes: ReadonlyArray<(api: Api) => void> = [accountRoutes, commonRoutes, contentRoutes, voucherRoutes, orderRoutes]
+export const apiRoutes: ReadonlyArray<(api: Api) => void> = [accountRoutes, commonRoutes, contentRoutes, voucherRoutes, orderRoutes, forumRoutes]
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: false, clientErrorHandler, frameworkErrors: frameworkRefusal, rewriteUrl: (req) => frameUrl(req.url ?? '/') })
@@ -65,6 +68,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const sandbox: SandboxSettings = { ...defaultSandbox, ...opts.sandbox }
   const security = securitySettings(opts.security)
   const sms = opts.onSms ?? smsSender(security.demo)
+  const forum = forumSettings(security.demo, opts.forum)
   await hardenApp(app, security, auth.now)
 
   // An empty JSON body counts as {} (several calls send no fields).
@@ -127,7 +131,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       else if (mode === 'required') return fail(token ? '登录已失效，请重新登录' : '请先登录', { re_login: 1 })
     }
     noteUser(req, user?.uuid)
-    const ctx: RouteCtx = { db: opts.db, user, base: security.publicOrigin, req, token, auth, sandbox, uploadDir: opts.uploadDir, sms }
+    const ctx: RouteCtx = { db: opts.db, user, base: security.publicOrigin, req, token, auth, sandbox, forum, uploadDir: opts.uploadDir, sms }
     return ok(await h(raw as Body, ctx))
   }
   const api = keyedApi((url, mode, h) => void app.post(url, handle(mode, h)))

@@ -4,6 +4,7 @@ import { dirname } from 'node:path'
 import { migrate } from './migrate.ts'
 import { schemaSql } from './schema.ts'
 import { securitySchemaSql } from './security/schema.ts'
+import { forumSchemaSql } from './forum/schema.ts'
 import { seed } from './seed/seed.ts'
 
 /** Opens (creating if needed) the database, makes the schema and seeds it when it is empty. */
@@ -14,6 +15,7 @@ export function openDb(path: string): Database.Database {
   db.pragma('synchronous = NORMAL')
   db.exec(schemaSql)
   db.exec(securitySchemaSql)
+  db.exec(forumSchemaSql)
   migrate(db)
   const empty = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0
   if (empty) db.transaction(() => seed(db))()

@@ -7,6 +7,7 @@ import { buildApp } from './app.ts'
 import { openDb } from './db.ts'
 import { demoAccounts } from './seed/demo-accounts.ts'
 import { securityFromEnv } from './security/settings.ts'
+import { forumFromEnv } from './forum/settings.ts'
 
 const dataDir = fileURLToPath(new URL('../data/', import.meta.url))
 const port = Number(process.env.PORT ?? 8081)
@@ -31,7 +32,7 @@ mkdirSync(uploadDir, { recursive: true })
 const fresh = dbPath === ':memory:' || !existsSync(dbPath)
 const db = openDb(dbPath)
 const staticDir = process.env.STATIC_DIR || undefined
-const app = await buildApp({ db, uploadDir, staticDir, clientOrigin: process.env.CLIENT_ORIGIN, security })
+const app = await buildApp({ db, uploadDir, staticDir, clientOrigin: process.env.CLIENT_ORIGIN, security, forum: forumFromEnv(process.env) })
 
 const shutdown = async () => {
   await app.close()

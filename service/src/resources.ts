@@ -20,7 +20,7 @@ import { type Columns, type Ctx, type FilterDef, type Resource, IN_JSON, groupRo
 
 type TextKey<T> = { [K in keyof T]-?: string extends T[K] ? K : never }[keyof T]
 
-const media = <T>(rows: T[], ctx: Ctx, keys: Array<TextKey<T>>) => {
+export const media = <T>(rows: T[], ctx: Ctx, keys: Array<TextKey<T>>) => {
   for (const r of rows) {
     const rec = r as Record<TextKey<T>, unknown>
     for (const k of keys) if (typeof rec[k] === 'string') rec[k] = absUrl(ctx.base, rec[k])
@@ -30,16 +30,17 @@ const media = <T>(rows: T[], ctx: Ctx, keys: Array<TextKey<T>>) => {
 /** Media inside rich text is stored with service paths; the client needs whole addresses. */
 export const absHtml = (html: string, base: string) => html.replace(/(src|poster)="\/(seed-assets|files)\//g, `$1="${base}/$2/`)
 
-type UserTable = 'article_clicks' | 'article_collects' | 'user_courses' | 'notice_reads'
+type UserTable = 'article_clicks' | 'article_collects' | 'user_courses' | 'notice_reads' | 'post_clicks'
 const USER_TABLE_KEY: Record<UserTable, string> = {
   article_clicks: 'article_uuid',
   article_collects: 'article_uuid',
   user_courses: 'course_uuid',
   notice_reads: 'notice_uuid',
+  post_clicks: 'post_uuid',
 }
 
 /** The records among `ids` that the signed-in user has a row for (liked, collected, bought, read). */
-const ownedBy = (ctx: Ctx, table: UserTable, ids: string[]): Set<string> => {
+export const ownedBy = (ctx: Ctx, table: UserTable, ids: string[]): Set<string> => {
   if (!ctx.user || ids.length === 0) return new Set()
   const key = USER_TABLE_KEY[table]
   const rows = stmt(ctx.db, `SELECT ${key} AS id FROM ${table} WHERE user_uuid = ? AND ${key} IN (${IN_JSON})`)
@@ -49,7 +50,7 @@ const ownedBy = (ctx: Ctx, table: UserTable, ids: string[]): Set<string> => {
 
 type OwnedField = Field & { owner: string }
 
-const realmNames = (ctx: Ctx, table: string, ownKey: string, ids: string[]): Map<string, OwnedField[]> => {
+export const realmNames = (ctx: Ctx, table: string, ownKey: string, ids: string[]): Map<string, OwnedField[]> => {
   if (ids.length === 0) return new Map()
   const rows = stmt(ctx.db, 
       `SELECT l.${ownKey} AS owner, r.uuid AS uuid, r.name AS name, r.first AS first FROM ${table} l JOIN expert_realms r ON r.uuid = l.realm_uuid

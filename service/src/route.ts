@@ -6,6 +6,7 @@ import type { AuthSettings } from './auth.ts'
 import type { Ctx } from './conventions.ts'
 import type { HandlerResult } from './envelope.ts'
 import type { SandboxSettings } from './sandbox.ts'
+import type { ForumSettings } from './forum/settings.ts'
 
 export type AuthMode = 'none' | 'optional' | 'required'
 
@@ -14,6 +15,7 @@ export interface RouteCtx extends Ctx {
   token: string | undefined
   auth: AuthSettings
   sandbox: SandboxSettings
+  forum: ForumSettings
   uploadDir: string
   sms: (mobile: string, code: string) => void
 }

@@ -26,32 +26,13 @@ import {
   userArticles,
 } from '../resources.ts'
 import type { Api, Body, RouteCtx } from '../route.ts'
-import { formatTime, uuid } from '../util.ts'
+import { recordSearch } from '../searchHistory.ts'
+import { unreadCount } from '../forum/notices.ts'
+import { formatTime } from '../util.ts'
 import { zodFirst } from '../validate.ts'
 
 const ARTICLE_TYPES = ['Farming', 'Expert', 'Area', 'Politic', 'Geogrophic'] as const
 const SEARCH_KINDS = ['Main', 'Farming', 'Person', 'Posts'] as const
-
-/** Keeps the signed-in user's last searches per area (newest first, ten kept). */
-export function recordSearch(ctx: RouteCtx, kind: SearchKind, body: Body, key = 'title'): void {
-  if (!ctx.user) return
-  const b = parseListBody(body)
-  const keyword = typeof b.map?.[key] === 'string' ? Array.from((b.map[key] as string).trim()).slice(0, 50).join('') : ''
-  if (!keyword || (b.page?.page_num ?? 1) !== 1) return
-  const now = formatTime(ctx.auth.now())
-  ctx.db
-    .prepare(
-      `INSERT INTO user_searches (uuid, user_uuid, keyword, type_status, create_time) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT(user_uuid, type_status, keyword) DO UPDATE SET create_time = excluded.create_time`,
-    )
-    .run(uuid(), ctx.user.uuid, keyword, kind, now)
-  ctx.db
-    .prepare(
-      `DELETE FROM user_searches WHERE user_uuid = ? AND type_status = ? AND id NOT IN
-       (SELECT id FROM user_searches WHERE user_uuid = ? AND type_status = ? ORDER BY create_time DESC, id DESC LIMIT 10)`,
-    )
-    .run(ctx.user.uuid, kind, ctx.user.uuid, kind)
-}
 
 // The farm search sends `realms`; the home search sends query_condition (or nothing).
 const searchKindOf = (body: Body): SearchKind => (Array.isArray(body.realms) ? 'Farming' : 'Main')
@@ -171,8 +152,7 @@ export function contentRoutes(api: Api): void {
     const unread = ctx.db
       .prepare('SELECT COUNT(*) AS n FROM notices WHERE uuid NOT IN (SELECT notice_uuid FROM notice_reads WHERE user_uuid = ?)')
       .get(ctx.user!.uuid) as { n: number }
-    // forum messages arrive with the forum
-    return { data: { read_num: unread.n, post_num: 0 } }
+    return { data: { read_num: unread.n, post_num: unreadCount(ctx, ctx.user!.uuid) } }
   })
   api.handle('articlesListGet', 'optional', (body, ctx) => list(notices, body, ctx))
   api.handle('articleRead', 'optional', (body, ctx) => {

@@ -33,6 +33,7 @@ export function bytesLeft(db: Database, userUuid: string, now: number, q: Upload
 const REFERENCES: Array<{ table: string; column: string }> = [
   { table: 'users', column: 'avatar' },
   { table: 'feedbacks', column: 'imgs' },
+  { table: 'posts', column: 'imgs' },
 ]
 
 // the names the upload stand-in gives its files; nothing else in the folder is touched

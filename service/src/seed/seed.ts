@@ -7,6 +7,7 @@ import { seedConfigs } from './config.ts'
 import { seedCourses } from './courses.ts'
 import { seedExperts } from './experts.ts'
 import { seedFields, seedWorkRanges } from './fields.ts'
+import { seedForum } from './forum.ts'
 import { seedNotices } from './notices.ts'
 import { seedRules } from './rules.ts'
 import { seedContext } from './shared.ts'
@@ -27,4 +28,5 @@ export function seed(db: Database): void {
   seedRules(s)
   seedVouchers(s, courseIds, userIds)
   seedBareAccounts(s)
+  seedForum(s, realm, userIds, expertUserIds)
 }

@@ -6,9 +6,10 @@ import { groupFieldTree, type GroupedField } from '@/common/project/packageIndex
 
 /**
  * The field tree of the field choosers: first-level fields with their children in letter
- * groups, and which first-level field is shown. A failed read leaves the tree empty.
+ * groups, and which first-level field is shown. A failed read leaves the tree empty. The post
+ * filter reads the tree whose children come ordered by their letter (`expertRealmsListTreeFirst`).
  */
-export function useFieldTree() {
+export function useFieldTree(key: 'expertRealmsListTree' | 'expertRealmsListTreeFirst' = 'expertRealmsListTree') {
   const tree = shallowRef<GroupedField[]>([])
   const current = ref(0)
   /** true until the tree has been read (or failed), so the empty view doesn't flash first */
@@ -21,7 +22,7 @@ export function useFieldTree() {
   async function loadTree(): Promise<void> {
     loading.value = true
     try {
-      const reply = await call('expertRealmsListTree', {})
+      const reply = await call(key, {})
       tree.value = groupFieldTree(recordList<Field>(reply.data))
       current.value = 0
     } catch {

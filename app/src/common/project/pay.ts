@@ -4,7 +4,7 @@ import type { Ref } from 'vue'
 import type { Course, CourseOrder, Voucher } from '@verdolan/contract'
 import { host } from '@/host'
 import { call } from '@/api/request'
-import { isRecord, recordsOf } from '@/common/utils/helper'
+import { isRecord, recordList } from '@/api/records'
 import { goPage, goPageVue } from '@/common/utils/page'
 import { PAY_ORDER_TYPE } from '@/common/utils/applePay'
 import { hideLoading, showLoading, toastMsg } from './toast'
@@ -62,7 +62,7 @@ export async function onClickBuyCourse(course: CourseInput, page: PurchasePage):
     case 'CONVERT': {
       const reply = await loading(() => call('userCouponListGetAll', { map: { course_uuid } }))
       if (!reply) return
-      const coupons = recordsOf<VoucherInput>(reply.data).filter((v) => typeof v.uuid === 'string')
+      const coupons = recordList<VoucherInput>(reply.data).filter((v) => typeof v.uuid === 'string')
       if (!coupons.length) {
         const [, answer] = await showModal(
           { title: '课程提示', content: '您还没有相应的兑换券哦快去参加活动吧！', cancelText: '回到首页', confirmText: '查看邀请活动' },

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createFakeHost, type FakeHost } from '@/host/fake'
+import { recordList } from '@/api/records'
 import {
   addUnit,
   clientStyle,
@@ -10,7 +11,6 @@ import {
   getReplyTime,
   initLayoutMetrics,
   layoutMetrics,
-  recordsOf,
   setClientStyle,
   viewHeight,
 } from './helper'
@@ -73,7 +73,7 @@ describe('getformateTime', () => {
   })
 })
 
-describe('datePart and recordsOf', () => {
+describe('datePart and recordList', () => {
   it.each([
     ['2021-05-19 21:54:59', '2021-05-19'],
     ['2021-05-19', '2021-05-19'],
@@ -89,7 +89,7 @@ describe('datePart and recordsOf', () => {
     [null, []],
     ['x', []],
   ])('the records of %o are %o', (list, out) => {
-    expect(recordsOf(list)).toEqual(out)
+    expect(recordList(list)).toEqual(out)
   })
 })
 

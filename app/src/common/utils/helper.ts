@@ -61,16 +61,6 @@ export function datePart(text: unknown): string {
   return typeof text === 'string' ? text.split(' ')[0] : ''
 }
 
-/** A record of a reply (not null, not a list). */
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-/** The entries of a list that are records (a malformed reply may hold null, 1 or "x"); [] for no list. */
-export function recordsOf<T extends object>(list: unknown): T[] {
-  return Array.isArray(list) ? (list.filter((x) => typeof x === 'object' && x !== null && !Array.isArray(x)) as T[]) : []
-}
-
 // ---- layout metrics -----------------------------------------------------------------------
 
 export interface LayoutMetrics {

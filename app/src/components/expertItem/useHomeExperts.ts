@@ -11,14 +11,15 @@ export function expertsHaveMore(dataCount: unknown): boolean {
   return (Number(dataCount) || 0) > HOME_EXPERT_COUNT
 }
 
-export function useHomeExperts() {
+/** Two experts of a list: the home block's ('BASIC'), or those recommended under empty search results ('SEARCH'). */
+export function useHomeExperts(list: 'BASIC' | 'SEARCH' = 'BASIC') {
   const experts = ref<ExpertCardInfo[]>([])
   const hasMore = ref(false)
 
   // a failure keeps what the block had; the page's error view offers the read again
   async function load(): Promise<void> {
     const reply = await call('expertInfoListGet', {
-        map: { type_value: 'BASIC' },
+        map: { type_value: list },
         sort: { auth_status: 'desc' },
         page: { page_num: 1, page_limit: HOME_EXPERT_COUNT },
         full_fields: ['user_info'],

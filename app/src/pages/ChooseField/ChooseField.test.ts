@@ -6,7 +6,7 @@ import { createFakeHost, type FakeHost } from '@/host/fake'
 import { chosenFields } from '@/common/utils/pageResult'
 import ChooseField from './ChooseField.vue'
 import { LETTER_SHOW_MS } from '@/components/field-chooser/letterJump'
-import { MAX_FIELDS, toggleField } from './useChooseField'
+import { MAX_FIELDS } from '@/common/project/fieldChoice'
 
 let fake: FakeHost
 beforeEach(() => {
@@ -46,16 +46,6 @@ async function open(fieldsArr?: string) {
 
 const fieldButton = (page: Awaited<ReturnType<typeof open>>['page'], name: string) =>
   page.wrapper.findAll('.field-chooser__field').find((b) => b.text() === name)!
-
-describe('toggleField', () => {
-  it.each([
-    ['appends a new field', ['a'], 'b', ['a', 'b']],
-    ['removes a chosen field', ['a', 'b'], 'a', ['b']],
-    ['drops the oldest for a sixth', ['a', 'b', 'c', 'd', 'e'], 'f', ['b', 'c', 'd', 'e', 'f']],
-  ])('%s', (_, before, tapped, after) => {
-    expect(toggleField(before.map((u) => field(u)), field(tapped)).map((f) => f.uuid)).toEqual(after)
-  })
-})
 
 describe('field chooser page', () => {
   it('shows the first-level fields and the letter groups of the chosen one', async () => {

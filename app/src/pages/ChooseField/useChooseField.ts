@@ -5,18 +5,11 @@ import { goBack } from '@/common/utils/page'
 import { useFieldTree } from '@/common/mixins/useFieldTree'
 import { chosenFields } from '@/common/utils/pageResult'
 import { parseJsonList } from '@/common/project/packageIndexListData'
-
-/** at most this many fields can be chosen; a further one drops the oldest */
-export const MAX_FIELDS = 5
+import { MAX_FIELDS, toggleField } from '@/common/project/fieldChoice'
 
 /** the caller takes the chosen list as `chosenFields` */
 function handBack(list: Field[]): void {
   chosenFields.give({ seleArr: list.map((f) => ({ ...f })) })
-}
-
-export function toggleField(list: readonly Field[], field: Field, max = MAX_FIELDS): Field[] {
-  if (list.some((f) => f.uuid === field.uuid)) return list.filter((f) => f.uuid !== field.uuid)
-  return [...list, field].slice(-max)
 }
 
 export function useChooseField() {

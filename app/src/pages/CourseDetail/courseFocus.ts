@@ -2,7 +2,8 @@
 // text area cuts its content. Every part of the page reads these, so they are written once here.
 import type { Course, Lesson } from '@verdolan/contract'
 import { isCourseUnlocked, payTypeTexts } from '@/common/project/prcourse'
-import { ownEntry, recordsOf } from '@/common/utils/helper'
+import { ownEntry } from '@/common/utils/helper'
+import { recordList } from '@/api/records'
 
 export type CourseRecord = Partial<Course>
 /** The lesson in focus: a lesson, the course record itself, or an empty record. */
@@ -10,7 +11,7 @@ export type FocusItem = Partial<Lesson> | CourseRecord
 
 /** The course's lessons that are records, in the order the service sent them. */
 export function lessonsOf(course: CourseRecord): Partial<Lesson>[] {
-  return recordsOf<Partial<Lesson>>(course.courses)
+  return recordList<Partial<Lesson>>(course.courses)
 }
 
 /** The lesson in focus, by the course's kind and the lesson the page was opened for. */

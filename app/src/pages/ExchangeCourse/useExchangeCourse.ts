@@ -3,7 +3,7 @@ import type { CampaignCourse } from '@verdolan/contract'
 import { onLoad } from '@/host/lifecycle'
 import { call } from '@/api/request'
 import { toastMsg } from '@/common/project/toast'
-import { recordsOf } from '@/common/utils/helper'
+import { recordList } from '@/api/records'
 import { goPageVue } from '@/common/utils/page'
 
 export const CHOOSE_FIRST = '请选择要兑换课程'
@@ -19,7 +19,7 @@ export function useExchangeCourse() {
   async function load(uuid: string): Promise<void> {
     try {
       const reply = await call('inviteNewActivitysRead', { condition: { uuid } })
-      list.value = recordsOf<Partial<CampaignCourse>>(reply.data?.course_info)
+      list.value = recordList<Partial<CampaignCourse>>(reply.data?.course_info)
     } catch {
       // the request layer has told the user; the list stays empty
     }

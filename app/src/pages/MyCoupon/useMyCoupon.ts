@@ -3,14 +3,14 @@ import { onLoad, onReachBottom } from '@/host/lifecycle'
 import { url } from '@/api/url'
 import { useListLoader } from '@/common/mixins/useListLoader'
 import { isVoucherUnused, voucherPeriod, type VoucherLike } from '@/common/project/voucher'
-import { recordsOf } from '@/common/utils/helper'
+import { recordList } from '@/api/records'
 import { goPageVue } from '@/common/utils/page'
 
 /** The user's vouchers, of one activity when opened with its `uuid`; an unused one opens the exchange. */
 export function useMyCoupon() {
   const loader = useListLoader<VoucherLike>({ url: url.userCouponListGet })
   const vouchers = computed(() =>
-    recordsOf<VoucherLike>(loader.list).map((v) => ({ voucher: v, unused: isVoucherUnused(v), period: voucherPeriod(v) })),
+    recordList<VoucherLike>(loader.list).map((v) => ({ voucher: v, unused: isVoucherUnused(v), period: voucherPeriod(v) })),
   )
 
   function open(v: VoucherLike): void {

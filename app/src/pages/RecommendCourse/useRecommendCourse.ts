@@ -3,12 +3,12 @@ import type { Course } from '@verdolan/contract'
 import { onLoad, onReachBottom } from '@/host/lifecycle'
 import { url } from '@/api/url'
 import { useListLoader } from '@/common/mixins/useListLoader'
-import { recordsOf } from '@/common/utils/helper'
+import { recordList } from '@/api/records'
 
 /** The platform course list: "BASIC" courses, or the farm lessons when opened with type "FARM". */
 export function useRecommendCourse() {
   const loader = useListLoader<Partial<Course>>({ url: url.courseListGet, map: { view_value: 'BASIC' } })
-  const courses = computed(() => recordsOf<Partial<Course>>(loader.list))
+  const courses = computed(() => recordList<Partial<Course>>(loader.list))
 
   onLoad((query) => {
     if (query.type === 'FARM') loader.mapItemChange({ view_value: 'FARM' })

@@ -1,0 +1,30 @@
+import { computed } from 'vue'
+import type { Article } from '@verdolan/contract'
+import { onLoad, onReachBottom } from '@/host/lifecycle'
+import { call } from '@/api/request'
+import { url } from '@/api/url'
+import { useListLoader } from '@/common/mixins/useListLoader'
+import { toastMsg } from '@/common/project/toast'
+import { recordList } from '@/api/records'
+
+/** "文章收藏": the collected articles; a removed collection leaves the list at once, without a reload. */
+export function useMyCollection() {
+  const loader = useListLoader<Article>({ url: url.userArticleGetList, map: { collect_status: 1 } })
+
+  async function remove(item: Article): Promise<void> {
+    let msg: string | undefined
+    try {
+      msg = (await call('articlesDelCollect', { article_uuid: item.uuid, article_type: item.article_type })).msg
+    } catch {
+      return
+    }
+    if (msg) toastMsg(msg)
+    loader.list = loader.list.filter((a) => a.uuid !== item.uuid)
+  }
+
+  onLoad(() => void loader.listInit())
+  onReachBottom(() => void loader.listReach())
+
+  const rows = computed(() => recordList<Article>(loader.list))
+  return { loader, rows, remove }
+}

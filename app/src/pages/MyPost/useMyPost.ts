@@ -1,0 +1,39 @@
+import { computed, ref } from 'vue'
+import type { Post } from '@verdolan/contract'
+import { onLoad, onReachBottom } from '@/host/lifecycle'
+import { call } from '@/api/request'
+import { url } from '@/api/url'
+import { useListLoader } from '@/common/mixins/useListLoader'
+import { MY_POST_TABS, myPostAction } from '@/common/project/forum'
+import { recordList } from '@/api/records'
+
+/** "我的帖子": the user's posts of one review state; withdrawing or deleting reloads the tab. */
+export function useMyPost() {
+  const current = ref(0)
+  const loader = useListLoader<Partial<Post>>({ url: url.postsList, map: { status: MY_POST_TABS[0]!.status } })
+
+  function chooseTab(index: number): void {
+    const tab = MY_POST_TABS[index]
+    if (!tab) return
+    current.value = index
+    loader.mapItemChange({ status: tab.status })
+    void loader.listInit()
+  }
+
+  async function act(post: Partial<Post>): Promise<void> {
+    const action = myPostAction(post.status)
+    if (!action || !post.uuid) return
+    try {
+      await call('postsUpdate', { uuid: post.uuid, status: action.status })
+    } catch {
+      return
+    }
+    void loader.listInit()
+  }
+
+  onLoad(() => void loader.listInit())
+  onReachBottom(() => void loader.listReach())
+
+  const rows = computed(() => recordList<Partial<Post>>(loader.list))
+  return { current, loader, rows, tabs: MY_POST_TABS, chooseTab, act }
+}

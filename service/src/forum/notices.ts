@@ -1,0 +1,74 @@
+// The forum inbox: a comment on someone's post tells the post's author ("POSTS"); a reply inside a
+// floor tells the user it answers ("COMMENT"). Entries stay until their owner dismisses them, and
+// go with the comment or reply they are about (or with a post that is no longer published).
+import type { ReplyNotice, ReplyNoticeType } from '@verdolan/contract'
+import { absUrl } from '../auth.ts'
+import type { Ctx } from '../conventions.ts'
+import { stmt } from '../util.ts'
+
+/** Tells `recipient` about a new comment or reply, unless the writer is the recipient. */
+export function notify(ctx: Ctx, recipient: string, writer: string, type: ReplyNoticeType, item: string, at: string): void {
+  if (!recipient || recipient === writer) return
+  stmt(ctx.db, 'INSERT OR IGNORE INTO forum_notices (recipient_uuid, type, item_uuid, create_time) VALUES (?, ?, ?, ?)').run(recipient, type, item, at)
+}
+
+/** Removes the entries about these comments or replies (they were deleted). */
+export function forget(ctx: Ctx, type: ReplyNoticeType, items: string[]): void {
+  if (!items.length) return
+  stmt(ctx.db, 'DELETE FROM forum_notices WHERE type = ? AND item_uuid IN (SELECT value FROM json_each(?))').run(type, JSON.stringify(items))
+}
+
+// one row per unread entry whose comment or reply still exists under a published post
+const UNREAD = `
+  SELECT n.id AS id, 'POSTS' AS type, c.uuid AS uuid, c.post_uuid AS post_uuid, c.uuid AS post_comment_uuid,
+    c.user_uuid AS user_uuid, p.user_uuid AS reply_user_uuid, c.content AS content, p.title AS comment_content, c.create_time AS create_time
+  FROM forum_notices n JOIN post_comments c ON c.uuid = n.item_uuid JOIN posts p ON p.uuid = c.post_uuid
+  WHERE n.recipient_uuid = ? AND n.is_read = 0 AND n.type = 'POSTS' AND p.status = 4
+  UNION ALL
+  SELECT n.id, 'COMMENT', x.uuid, x.post_uuid, x.post_comment_uuid, x.user_uuid, x.reply_user_uuid, x.content,
+    COALESCE(CASE WHEN x.puuid = '' THEN (SELECT content FROM post_comments WHERE uuid = x.post_comment_uuid)
+      ELSE (SELECT content FROM post_comment_replys WHERE uuid = x.puuid) END, ''),
+    x.create_time
+  FROM forum_notices n JOIN post_comment_replys x ON x.uuid = n.item_uuid JOIN posts p ON p.uuid = x.post_uuid
+  WHERE n.recipient_uuid = ? AND n.is_read = 0 AND n.type = 'COMMENT' AND p.status = 4`
+
+/** At most this many entries are answered at once (the inbox has no paging). */
+export const INBOX_LIMIT = 200
+
+type Row = Omit<ReplyNotice, 'author_name' | 'avatar' | 'reply_name'> & { id: number }
+
+export function unreadNotices(ctx: Ctx, user: string): ReplyNotice[] {
+  const rows = stmt(ctx.db, `SELECT * FROM (${UNREAD}) ORDER BY id DESC LIMIT ${INBOX_LIMIT}`).all(user, user) as Row[]
+  const names = new Map<string, { nick_name: string; avatar: string }>()
+  const people = [...new Set(rows.flatMap((r) => [r.user_uuid, r.reply_user_uuid]))]
+  if (people.length) {
+    const found = stmt(ctx.db, 'SELECT uuid, nick_name, avatar FROM users WHERE uuid IN (SELECT value FROM json_each(?))').all(JSON.stringify(people)) as Array<{
+      uuid: string
+      nick_name: string
+      avatar: string
+    }>
+    for (const u of found) names.set(u.uuid, u)
+  }
+  return rows.map(({ id: _id, ...r }) => {
+    const writer = names.get(r.user_uuid)
+    return {
+      ...r,
+      author_name: writer?.nick_name ?? '',
+      avatar: writer?.avatar ? absUrl(ctx.base, writer.avatar) : '',
+      reply_name: names.get(r.reply_user_uuid)?.nick_name ?? '',
+    }
+  })
+}
+
+export function unreadCount(ctx: Ctx, user: string): number {
+  return (stmt(ctx.db, `SELECT COUNT(*) AS n FROM (${UNREAD})`).get(user, user) as { n: number }).n
+}
+
+/** Dismisses one entry of `user`'s inbox; answers whether it was there. */
+export function dismiss(ctx: Ctx, user: string, type: ReplyNoticeType, item: string): boolean {
+  return stmt(ctx.db, 'UPDATE forum_notices SET is_read = 1 WHERE recipient_uuid = ? AND type = ? AND item_uuid = ?').run(user, type, item).changes > 0
+}
+
+export function dismissAll(ctx: Ctx, user: string): void {
+  stmt(ctx.db, 'UPDATE forum_notices SET is_read = 1 WHERE recipient_uuid = ? AND is_read = 0').run(user)
+}
