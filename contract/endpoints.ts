@@ -40,6 +40,7 @@ import type {
   WorkRange,
 } from './content.js'
 import type { InviteActivityDetail, UserCourse, Voucher, VoucherSpend } from './vouchers.js'
+import type { FollowRecord, FollowSaveRequest, FollowUpdateRequest, UserNumRequest } from './experts.js'
 
 export type Base = 'user' | 'common'
 
@@ -157,9 +158,9 @@ export interface Endpoints {
   userCourseDelete: Op<{ uuid: string }, unknown>
   userArticleGetList: ListOp<Article>
   userArticleGetPList: Untyped
-  userFollowsList: Untyped
-  userFollowsSave: Untyped
-  userFollowsUpdate: Untyped
+  userFollowsList: ListOp<FollowRecord>
+  userFollowsSave: Op<FollowSaveRequest, { uuid: string }>
+  userFollowsUpdate: Op<FollowUpdateRequest, unknown>
   articlesAddClick: Op<ArticleToggleRequest, ArticleToggleReply>
   articlesDelClick: Op<ArticleToggleRequest, ArticleToggleReply>
   articlesDelCollect: Op<ArticleToggleRequest, ArticleToggleReply>
@@ -207,7 +208,7 @@ export interface Endpoints {
   postCommentReplyListGetAll: Untyped
   rongcloudgettoken: Untyped
   Usersinfo: Untyped
-  userNum: Untyped
+  userNum: Op<UserNumRequest, unknown>
   postCommentReplysReadStatus: Untyped
   postCommentReplysreadAll: Untyped
   postCommentReplysallList: Untyped

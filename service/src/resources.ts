@@ -19,7 +19,7 @@ import { type Columns, type Ctx, type FilterDef, type Resource, IN_JSON, groupRo
 
 type TextKey<T> = { [K in keyof T]-?: string extends T[K] ? K : never }[keyof T]
 
-const media = <T>(rows: T[], ctx: Ctx, keys: Array<TextKey<T>>) => {
+export const media = <T>(rows: T[], ctx: Ctx, keys: Array<TextKey<T>>) => {
   for (const r of rows) {
     const rec = r as Record<TextKey<T>, unknown>
     for (const k of keys) if (typeof rec[k] === 'string') rec[k] = absUrl(ctx.base, rec[k])
@@ -46,9 +46,9 @@ const ownedBy = (ctx: Ctx, table: UserTable, ids: string[]): Set<string> => {
   return new Set(rows.map((r) => r.id))
 }
 
-type OwnedField = Field & { owner: string }
+export type OwnedField = Field & { owner: string }
 
-const realmNames = (ctx: Ctx, table: string, ownKey: string, ids: string[]): Map<string, OwnedField[]> => {
+export const realmNames = (ctx: Ctx, table: string, ownKey: string, ids: string[]): Map<string, OwnedField[]> => {
   if (ids.length === 0) return new Map()
   const rows = stmt(ctx.db, 
       `SELECT l.${ownKey} AS owner, r.uuid AS uuid, r.name AS name, r.first AS first FROM ${table} l JOIN expert_realms r ON r.uuid = l.realm_uuid
@@ -58,7 +58,7 @@ const realmNames = (ctx: Ctx, table: string, ownKey: string, ids: string[]): Map
   return groupRows(rows, 'owner')
 }
 
-const fieldsOf = (owned: OwnedField[] | undefined): Field[] => (owned ?? []).map(({ uuid, name, first }) => ({ uuid, name, first }))
+export const fieldsOf = (owned: OwnedField[] | undefined): Field[] => (owned ?? []).map(({ uuid, name, first }) => ({ uuid, name, first }))
 
 const provinceFilter = (expr: string): FilterDef => ({
   // "100000" is the whole country in the province chooser: no narrowing

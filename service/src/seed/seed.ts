@@ -5,7 +5,7 @@ import { seedArticles } from './articles.ts'
 import { seedBanners } from './banners.ts'
 import { seedConfigs } from './config.ts'
 import { seedCourses } from './courses.ts'
-import { seedExperts } from './experts.ts'
+import { seedExperts, seedFollows } from './experts.ts'
 import { seedFields, seedWorkRanges } from './fields.ts'
 import { seedNotices } from './notices.ts'
 import { seedRules } from './rules.ts'
@@ -27,4 +27,5 @@ export function seed(db: Database): void {
   seedRules(s)
   seedVouchers(s, courseIds, userIds)
   seedBareAccounts(s)
+  seedFollows(s, expertUserIds, userIds)
 }
