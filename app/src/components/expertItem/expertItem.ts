@@ -16,3 +16,8 @@ export function expertBadgeOf(onlineStatus: unknown): string | undefined {
 export function expertRealmsText(realms: unknown): string {
   return Array.isArray(realms) ? realms.join(',') : ''
 }
+
+/** The fields after "擅长：" on the directory's cards, which say "暂无" for none. */
+export function expertRealmsOrNone(realms: unknown): string {
+  return expertRealmsText(realms) || '暂无'
+}
