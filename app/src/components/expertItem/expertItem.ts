@@ -21,3 +21,8 @@ export function expertRealmsText(realms: unknown): string {
 export function expertRealmsOrNone(realms: unknown): string {
   return expertRealmsText(realms) || '暂无'
 }
+
+/** A consultation count or reply rate as shown: a missing or malformed one is 0. */
+export function expertCount(value: unknown): number | string {
+  return typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : 0
+}
