@@ -182,4 +182,30 @@ describe('experts', () => {
     await expect.poll(() => chip(page).textContent()).toBe('关注')
     await page.context().close()
   })
+
+  it('consulting with a bound mobile counts the consultation once for this user and expert', async () => {
+    const page = await phone()
+    const rows = await openTab(page)
+    const expert = rows[2]
+    await openDetail(page, rows, 2)
+    const smsNum = () => serviceRows<{ n: number }>('SELECT sms_num AS n FROM expert_infos WHERE expert_user_uuid = ?', expert.uuid)[0].n
+    const before = smsNum()
+    const me = serviceRows<{ uuid: string }>('SELECT uuid FROM users WHERE mobile = ?', '13800000001')[0].uuid
+
+    const bound = nextResponse(page, '/accounts/is_bind_mobile')
+    const num = nextRequest(page, '/users/num')
+    const counted = nextResponse(page, '/users/num')
+    await shownPage(page).getByRole('button', { name: '在线咨询' }).click()
+    expect(((await (await bound).json()) as { data: { is_bind_mobile: number } }).data.is_bind_mobile).toBe(1)
+    expect(requestBody(await num)).toEqual({ sms_uuid: expert.uuid, user_uuid: me })
+    await counted
+    expect(smsNum()).toBe(before + 1)
+
+    // a second consultation of the same expert counts nothing more
+    const again = nextResponse(page, '/users/num')
+    await shownPage(page).getByRole('button', { name: '在线咨询' }).click()
+    expect(((await (await again).json()) as { code: number }).code).toBe(1)
+    expect(smsNum()).toBe(before + 1)
+    await page.context().close()
+  })
 })
