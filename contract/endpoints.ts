@@ -59,6 +59,7 @@ import type {
   ReplyNotice,
   ReplyNoticeRead,
 } from './forum.js'
+import type { FollowRecord, FollowSaveRequest, FollowUpdateRequest, UserNumRequest } from './experts.js'
 
 export type Base = 'user' | 'common'
 
@@ -179,9 +180,9 @@ export interface Endpoints {
   userCourseDelete: Op<{ uuid: string }, unknown>
   userArticleGetList: ListOp<Article>
   userArticleGetPList: ListOp<Post>
-  userFollowsList: Untyped
-  userFollowsSave: Untyped
-  userFollowsUpdate: Untyped
+  userFollowsList: ListOp<FollowRecord>
+  userFollowsSave: Op<FollowSaveRequest, { uuid: string }>
+  userFollowsUpdate: Op<FollowUpdateRequest, unknown>
   articlesAddClick: Op<ArticleToggleRequest, ArticleToggleReply>
   articlesDelClick: Op<ArticleToggleRequest, ArticleToggleReply>
   articlesDelCollect: Op<ArticleToggleRequest, ArticleToggleReply>
@@ -229,10 +230,10 @@ export interface Endpoints {
   postCommentReplyListGetAll: Op<ListRequest, ReplyNotice[]>
   rongcloudgettoken: Untyped
   Usersinfo: Untyped
-  userNum: Untyped
   postCommentReplysReadStatus: Op<ReplyNoticeRead, unknown>
   postCommentReplysreadAll: Op<Record<string, never>, unknown>
   postCommentReplysallList: Op<ListRequest, ReplyNotice[]>
+  userNum: Op<UserNumRequest, unknown>
   articlesregionNew: Op<{ article_type: ArticleType }, ArticleRegionProvince[]>
   usersStart: Op<Record<string, never>, unknown>
   usersBeginDownload: Untyped

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
-import { animationsDone, baseUrl, launchBrowser, navigationsDone, newPhonePage, nextResponse, screenshot, shownPage, signIn, waitForRoute } from './harness'
+import { animationsDone, baseUrl, launchBrowser, navigationsDone, newPhonePage, nextResponse, screenshot, shownPage, signIn, swipeLeft, waitForRoute } from './harness'
 
 const MY_COURSE = 'pages/MyCourse/MyCourse'
 const MY_COUPON = 'pages/MyCoupon/MyCoupon'
@@ -53,18 +53,6 @@ const isBuy = async (uuid: string) => (await asUser<{ data: CourseRow }>('/v1/us
 const bodyOf = (r: Request) => (r.postDataJSON() ?? {}) as Record<string, unknown>
 function nextRequest(page: Page, path: string): Promise<Request> {
   return page.waitForRequest((r) => new URL(r.url()).pathname.endsWith(path), { timeout: 15_000 })
-}
-
-/** A real finger dragging the shown row `row` from right to left. */
-async function swipeLeft(page: Page, row: ReturnType<Page['locator']>): Promise<void> {
-  const box = (await row.boundingBox())!
-  const y = box.y + box.height / 2
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
-  await touch('touchStart', box.x + box.width - 20)
-  for (let x = box.x + box.width - 40; x >= box.x + box.width - 220; x -= 20) await touch('touchMove', x)
-  await touch('touchEnd')
 }
 
 describe('course lists', () => {

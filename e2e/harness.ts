@@ -1,6 +1,6 @@
 // Shared pieces of the browser journeys: Chromium, a Pixel 7 page on the served build, sign-in,
 // waits for what the app does, screenshots and their comparison with the stored ones.
-import { chromium, devices, type Browser, type BrowserContext, type Page, type Response } from 'playwright-core'
+import { chromium, devices, type Browser, type BrowserContext, type Page, type Request, type Response } from 'playwright-core'
 import { expect, inject } from 'vitest'
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -298,4 +298,24 @@ export async function expectScreenshot(page: Page, name: string): Promise<void> 
     for (const kind of ['actual', 'diff']) rmSync(out(kind), { force: true })
   }
   expect(changed, `changed pixels of screenshot ${name} (stored in e2e/shots/, this run's in e2e/screenshots/)`).toBeLessThanOrEqual(limit)
+}
+
+/** A real finger dragging the shown row `row` from right to left. */
+export async function swipeLeft(page: Page, row: ReturnType<Page['locator']>): Promise<void> {
+  const box = (await row.boundingBox())!
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart', box.x + box.width - 20)
+  for (let x = box.x + box.width - 40; x >= box.x + box.width - 220; x -= 20) await touch('touchMove', x)
+  await touch('touchEnd')
+}
+
+/** The JSON body a request sent. */
+export const requestBody = (r: Request) => (r.postDataJSON() ?? {}) as Record<string, unknown>
+
+/** The next request whose address ends with `path` and whose body passes `test`. */
+export function nextRequest(page: Page, path: string, test: (body: Record<string, unknown>) => boolean = () => true): Promise<Request> {
+  return page.waitForRequest((r) => new URL(r.url()).pathname.endsWith(path) && test(requestBody(r)), { timeout: 15_000 })
 }

@@ -18,6 +18,7 @@ import { type ForumSettings, forumSettings } from './forum/settings.ts'
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload.ts'
 import { voucherRoutes } from './routes/vouchers.ts'
 import { paySandboxRoutes } from './paySandbox.ts'
+import { expertRoutes } from './routes/experts.ts'
 import { defaultSandbox, sandboxRoutes, type SandboxSettings } from './sandbox.ts'
 import { clientRefusal, frameworkRefusal } from './security/errors.ts'
 import { hardenApp, type SecurityOptions, securitySettings } from './security/harden.ts'
@@ -60,7 +61,7 @@ function clientErrorHandler(err: Error & { code?: string }, socket: Socket): voi
 }
 
 /** The route files of the API, each registering its handlers by catalogue key. */
-export const apiRoutes: ReadonlyArray<(api: Api) => void> = [accountRoutes, commonRoutes, contentRoutes, voucherRoutes, orderRoutes, forumRoutes]
+export const apiRoutes: ReadonlyArray<(api: Api) => void> = [accountRoutes, commonRoutes, contentRoutes, voucherRoutes, orderRoutes, forumRoutes, expertRoutes]
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: false, clientErrorHandler, frameworkErrors: frameworkRefusal, rewriteUrl: (req) => frameUrl(req.url ?? '/') })

@@ -48,7 +48,7 @@ export const ownedBy = (ctx: Ctx, table: UserTable, ids: string[]): Set<string> 
   return new Set(rows.map((r) => r.id))
 }
 
-type OwnedField = Field & { owner: string }
+export type OwnedField = Field & { owner: string }
 
 export const realmNames = (ctx: Ctx, table: string, ownKey: string, ids: string[]): Map<string, OwnedField[]> => {
   if (ids.length === 0) return new Map()
@@ -60,7 +60,7 @@ export const realmNames = (ctx: Ctx, table: string, ownKey: string, ids: string[
   return groupRows(rows, 'owner')
 }
 
-const fieldsOf = (owned: OwnedField[] | undefined): Field[] => (owned ?? []).map(({ uuid, name, first }) => ({ uuid, name, first }))
+export const fieldsOf = (owned: OwnedField[] | undefined): Field[] => (owned ?? []).map(({ uuid, name, first }) => ({ uuid, name, first }))
 
 const provinceFilter = (expr: string): FilterDef => ({
   // "100000" is the whole country in the province chooser: no narrowing

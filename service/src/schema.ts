@@ -147,6 +147,12 @@ CREATE TABLE IF NOT EXISTS user_follows (
   create_time TEXT NOT NULL,
   UNIQUE (user_uuid, followed_user_uuid)
 );
+CREATE TABLE IF NOT EXISTS expert_consults (
+  user_uuid TEXT NOT NULL,
+  expert_user_uuid TEXT NOT NULL,
+  create_time TEXT NOT NULL,
+  PRIMARY KEY (user_uuid, expert_user_uuid)
+);
 CREATE TABLE IF NOT EXISTS courses (
   id INTEGER PRIMARY KEY,
   uuid TEXT NOT NULL UNIQUE,

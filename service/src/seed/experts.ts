@@ -46,3 +46,9 @@ export function seedExperts({ db, r, timeAgo }: SeedContext, realm: (name: strin
   })
   return expertUserIds
 }
+
+/** The third demo account follows two experts, so its followed-experts page has rows. Seeded last. */
+export function seedFollows({ db, timeAgo }: SeedContext, expertUserIds: string[], userIds: string[]): void {
+  const ins = db.prepare('INSERT INTO user_follows (uuid, user_uuid, followed_user_uuid, status, create_time) VALUES (?, ?, ?, 1, ?)')
+  expertUserIds.slice(1, 3).forEach((expert, i) => ins.run(uuid(), userIds[2], expert, timeAgo(20 - i)))
+}

@@ -5,7 +5,7 @@ import { seedArticles } from './articles.ts'
 import { seedBanners } from './banners.ts'
 import { seedConfigs } from './config.ts'
 import { seedCourses } from './courses.ts'
-import { seedExperts } from './experts.ts'
+import { seedExperts, seedFollows } from './experts.ts'
 import { seedFields, seedWorkRanges } from './fields.ts'
 import { seedForum } from './forum.ts'
 import { seedNotices } from './notices.ts'
@@ -29,4 +29,5 @@ export function seed(db: Database): void {
   seedVouchers(s, courseIds, userIds)
   seedBareAccounts(s)
   seedForum(s, realm, userIds, expertUserIds)
+  seedFollows(s, expertUserIds, userIds)
 }

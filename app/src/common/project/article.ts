@@ -120,6 +120,11 @@ export function isFlagSet(value: unknown): boolean {
   return value === 1 || value === '1'
 }
 
+/** A mark such as `is_follow` or `is_bind_mobile`: set when present and not 0, false or empty. */
+export function isMarkSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== 0 && value !== '0' && value !== false && value !== ''
+}
+
 /** A count that may arrive as numeric text, moved by one and sent back as text ("12" → "13"). */
 export function stepCount(value: unknown, delta: 1 | -1): string {
   const n = Number(value)

@@ -23,3 +23,9 @@ export const priceChips: readonly Chip<PriceRecord>[] = [
 
 /** the sort every article list starts with */
 export const DEFAULT_SORT: SortRecord = articleChips[0].value
+
+/** Sort chips of the expert lists (the find-experts tab, the expert search). */
+export const expertChips: readonly Chip<SortRecord>[] = [
+  { text: '咨询人数倒序', value: { sms_num: 'desc' } },
+  { text: '回复率倒序', value: { reversion_num: 'desc' } },
+]

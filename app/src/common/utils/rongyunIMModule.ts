@@ -18,3 +18,8 @@ export interface IMUserCard {
 export function refreshUserInfo(card: IMUserCard): void {
   console.log('refreshUserInfo', card.userId)
 }
+
+/** Opens the chat screen with a peer (an expert consulted, a conversation tapped). */
+export function pushChat(targetId: string, targetUserName: string): void {
+  console.log('pushChat', targetId, targetUserName)
+}

@@ -16,3 +16,13 @@ export function expertBadgeOf(onlineStatus: unknown): string | undefined {
 export function expertRealmsText(realms: unknown): string {
   return Array.isArray(realms) ? realms.join(',') : ''
 }
+
+/** The fields after "擅长：" on the directory's cards, which say "暂无" for none. */
+export function expertRealmsOrNone(realms: unknown): string {
+  return expertRealmsText(realms) || '暂无'
+}
+
+/** A consultation count or reply rate as shown: a missing or malformed one is 0. */
+export function expertCount(value: unknown): number | string {
+  return typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : 0
+}

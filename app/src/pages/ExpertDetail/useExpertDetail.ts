@@ -1,0 +1,114 @@
+import { computed, ref } from 'vue'
+import type { Course, ExpertInfoDetail } from '@verdolan/contract'
+import { onLoad, onReachBottom } from '@/host/lifecycle'
+import { call } from '@/api/request'
+import { url } from '@/api/url'
+import { recordOne, textOf } from '@/api/records'
+import { useStore } from '@/store'
+import { useListLoader } from '@/common/mixins/useListLoader'
+import { isMarkSet } from '@/common/project/article'
+import { toastMsg } from '@/common/project/toast'
+import { goPage } from '@/common/utils/page'
+import { recordList } from '@/api/records'
+import { pushChat } from '@/common/utils/rongyunIMModule'
+
+export type ExpertRecord = Partial<ExpertInfoDetail>
+export type PriceFilter = 'FREE' | 'PAY'
+
+export const priceFilters: readonly { text: string; value: PriceFilter }[] = [
+  { text: '免费', value: 'FREE' },
+  { text: '付费', value: 'PAY' },
+]
+
+/** One expert: the profile with its follow state, the expert's courses by price, and consulting. */
+export function useExpertDetail() {
+  const store = useStore()
+  let uuid = ''
+  const expert = ref<ExpertRecord>({ intro: '' })
+  const price = ref<PriceFilter>('FREE')
+  const expanded = ref(false)
+  const courseLoader = useListLoader<Partial<Course>>({ url: url.courseListGet })
+  const courses = computed(() => recordList<Partial<Course>>(courseLoader.list))
+  const following = computed(() => isMarkSet(expert.value.is_follow))
+  let followRunning = false
+
+  async function readExpert(): Promise<void> {
+    try {
+      const reply = await call('expertInfoRead', {
+        condition: { expert_user_uuid: uuid, user_uuid: textOf(store.userInfo.uuid) },
+        full_fields: ['realm_info', 'user_info'],
+      })
+      // a reply without a record leaves the header as it was
+      const record = recordOne<ExpertRecord>(reply.data)
+      if (record) expert.value = record
+    } catch {
+      // shown by the request layer
+    }
+  }
+
+  /** Follows or unfollows as the record says; the record is read again so the chip is the service's. */
+  async function toggleFollow(): Promise<void> {
+    if (followRunning) return
+    followRunning = true
+    try {
+      const reply = following.value
+        ? await call('userFollowsUpdate', { followed_user_uuid: uuid, uuid: textOf(expert.value.follow), status: 0 })
+        : await call('userFollowsSave', { followed_user_uuid: uuid, status: 1 })
+      toastMsg(textOf(reply.msg))
+      await readExpert()
+    } catch {
+      // shown by the request layer; nothing changed
+    } finally {
+      followRunning = false
+    }
+  }
+
+  function choosePrice(value: PriceFilter): void {
+    price.value = value
+    courseLoader.mapItemChange({ pay_type_value: value })
+    void courseLoader.listInit()
+  }
+
+  /** Opens the chat with the expert; an account without a mobile number binds one first. */
+  async function consult(): Promise<void> {
+    let bound: unknown
+    try {
+      bound = (await call('isBindMobile')).data
+    } catch {
+      return
+    }
+    if (!isMarkSet((bound as { is_bind_mobile?: unknown } | null)?.is_bind_mobile)) {
+      void goPage('Login/App/BindMobile')
+      return
+    }
+    const peer = textOf(expert.value.expert_user_uuid)
+    if (!peer) return
+    // counted by the service; what it answers does not matter here
+    call('userNum', { sms_uuid: peer, user_uuid: textOf(store.userInfo.uuid) }).catch(() => undefined)
+    pushChat(peer, textOf(expert.value.name))
+  }
+
+  onLoad((query) => {
+    uuid = typeof query.uuid === 'string' ? query.uuid : ''
+    void readExpert()
+    courseLoader.mapItemChange({ user_expert_uuid: uuid, pay_type_value: price.value })
+    void courseLoader.listInit()
+  })
+  onReachBottom(() => void courseLoader.listReach())
+
+  return {
+    expert,
+    following,
+    expanded,
+    price,
+    priceFilters,
+    courseLoader,
+    courses,
+    toggleFollow,
+    toggleIntro: () => (expanded.value = !expanded.value),
+    choosePrice,
+    consult,
+    report: () => void goPage('SetUp/Feedback'),
+    reloadCourses: () => courseLoader.listInit(),
+  }
+}

@@ -1,0 +1,44 @@
+import { computed } from 'vue'
+import type { FollowRecord } from '@verdolan/contract'
+import { onLoad, onReachBottom } from '@/host/lifecycle'
+import { call } from '@/api/request'
+import { url } from '@/api/url'
+import { textOf } from '@/api/records'
+import { useListLoader } from '@/common/mixins/useListLoader'
+import { toastMsg } from '@/common/project/toast'
+import { recordList } from '@/api/records'
+
+export type FollowRow = Partial<FollowRecord>
+
+/** The followed experts; a row swiped open can be unfollowed, and goes once the service agrees. */
+export function useMyExpert() {
+  const loader = useListLoader<FollowRow>({ url: url.userFollowsList, fullFields: ['realm_info'] })
+  const rows = computed(() => recordList<FollowRow>(loader.list))
+  // one unfollow per row at a time
+  const running = new Set<FollowRow>()
+
+  async function unfollow(row: FollowRow): Promise<void> {
+    if (running.has(row)) return
+    running.add(row)
+    try {
+      const reply = await call('userFollowsUpdate', {
+        followed_user_uuid: textOf(row.followed_user_uuid),
+        uuid: textOf(row.uuid),
+        status: 0,
+      })
+      toastMsg(textOf(reply.msg))
+      loader.list = loader.list.filter((r) => r !== row)
+      // the last row gone: the list is empty without reading it again
+      if (!loader.list.length) loader.isEmpty = true
+    } catch {
+      // the request layer has told the user; the row stays
+    } finally {
+      running.delete(row)
+    }
+  }
+
+  onLoad(() => void loader.listInit())
+  onReachBottom(() => void loader.listReach())
+
+  return { loader, rows, unfollow, reload: () => loader.listInit() }
+}

@@ -1,0 +1,25 @@
+import { computed } from 'vue'
+import { onLoad, onReachBottom } from '@/host/lifecycle'
+import { url } from '@/api/url'
+import { useListLoader } from '@/common/mixins/useListLoader'
+import { recordList } from '@/api/records'
+import type { ExpertCardInfo } from '@/components/expertItem/expertItem'
+
+/** The platform experts: the "BASIC" list, or the farm experts when opened with type "FARM". */
+export function useRecommendExpert() {
+  const loader = useListLoader<ExpertCardInfo>({
+    url: url.expertInfoListGet,
+    map: { type_value: 'BASIC' },
+    sort: { auth_status: 'desc' },
+    fullFields: ['user_info'],
+  })
+  const experts = computed(() => recordList<ExpertCardInfo>(loader.list))
+
+  onLoad((query) => {
+    if (query.type === 'FARM') loader.mapItemChange({ type_value: 'FARM' })
+    void loader.listInit()
+  })
+  onReachBottom(() => void loader.listReach())
+
+  return { loader, experts, reload: () => loader.listInit() }
+}

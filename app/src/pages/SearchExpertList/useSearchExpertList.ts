@@ -1,0 +1,53 @@
+import { ref } from 'vue'
+import type { ExpertUser } from '@verdolan/contract'
+import { host } from '@/host'
+import { onLoad, onPullDownRefresh, onReachBottom, onUnload } from '@/host/lifecycle'
+import { call } from '@/api/request'
+import { useContentPaging } from '@/common/mixins/useContentPaging'
+import { expertChips, type SortRecord } from '@/common/project/contentSort'
+import { goBack } from '@/common/utils/page'
+
+/** the pull-down indicator ends this long after the reply */
+export const PULL_STOP_DELAY = 1000
+
+export type ExpertUserRow = Partial<ExpertUser>
+
+/** Expert search results by name, with the two sort chips; the text can be edited and searched again. */
+export function useSearchExpertList() {
+  const text = ref('')
+  const activeChip = ref(0)
+  const sort = ref<SortRecord>({ ...expertChips[0].value })
+  const paging = useContentPaging<ExpertUserRow>((page) =>
+    call('userListGet', { page, full_fields: ['realm_info', 'expert_info'], map: { nick_name: text.value }, sort: { ...sort.value } }),
+  )
+
+  function choose(index: number): void {
+    const chip = expertChips[index]
+    if (!chip) return
+    activeChip.value = index
+    sort.value = { ...chip.value }
+    void paging.reset()
+  }
+
+  onLoad((query) => {
+    text.value = typeof query.searchward === 'string' ? query.searchward : ''
+    void paging.reset()
+  })
+  onReachBottom(() => paging.reachBottom())
+  onPullDownRefresh(() => {
+    void paging.reset().finally(() => host.setTimeout(() => host.stopPullDownRefresh(), PULL_STOP_DELAY))
+  })
+  onUnload(() => paging.dispose())
+
+  return {
+    text,
+    chips: expertChips,
+    activeChip,
+    rows: paging.rows,
+    state: paging.state,
+    empty: paging.empty,
+    choose,
+    search: () => void paging.reset(),
+    cancel: () => void goBack(),
+  }
+}
