@@ -4,6 +4,7 @@ import { dirname } from 'node:path'
 import { schemaSql } from './schema.ts'
 import { securitySchemaSql } from './security/schema.ts'
 import { seed } from './seed/seed.ts'
+import { installSearch } from './search.ts'
 
 /** Opens (creating if needed) the database, makes the schema and seeds it when it is empty. */
 export function openDb(path: string): Database.Database {
@@ -13,6 +14,7 @@ export function openDb(path: string): Database.Database {
   db.pragma('synchronous = NORMAL')
   db.exec(schemaSql)
   db.exec(securitySchemaSql)
+  installSearch(db)
   const empty = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0
   if (empty) db.transaction(() => seed(db))()
   return db

@@ -15,6 +15,7 @@ import type {
 import { ARTICLE_KINDS, type ArticleResourceName } from '@verdolan/contract'
 import { absUrl, publicUser, type UserRow } from './auth.ts'
 import { stmt } from './util.ts'
+import { textSearch } from './search.ts'
 import { type Columns, type Ctx, type FilterDef, type Resource, IN_JSON, groupRows, uuidsOf } from './conventions.ts'
 
 type TextKey<T> = { [K in keyof T]-?: string extends T[K] ? K : never }[keyof T]
@@ -84,7 +85,7 @@ const articleColumns: Columns<Article> = {
 
 const articleFilters: Record<string, FilterDef> = {
   uuid: { expr: 'a.uuid' },
-  title: { expr: 'a.title', op: 'like' },
+  title: textSearch('articles', 'a'),
   article_type: { expr: 'a.article_type' },
   farming_type_value: { expr: 'a.farming_type_value' },
   province_code: provinceFilter('a.province_code'),
@@ -350,7 +351,7 @@ export const courses: Resource<Course> = {
   columns: courseColumns,
   filters: {
     uuid: { expr: 'c.uuid' },
-    title: { expr: 'c.title', op: 'like' },
+    title: textSearch('courses', 'c'),
     view_value: { expr: 'c.view_value' },
     pay_type_value: { expr: 'c.pay_type_value' },
     type_value: { expr: 'c.type_value' },
