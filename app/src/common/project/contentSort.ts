@@ -23,3 +23,11 @@ export const priceChips: readonly Chip<PriceRecord>[] = [
 
 /** the sort every article list starts with */
 export const DEFAULT_SORT: SortRecord = articleChips[0].value
+
+/** The search results' chips: each sets its part of the page's filter record. */
+export type SearchPrice = '' | Extract<CoursePayType, 'FREE' | 'PAY'>
+export const searchSortChips: readonly Chip<{ sort: SortRecord }>[] = articleChips.map((c) => ({ text: c.text, value: { sort: c.value } }))
+export const searchPriceChips: readonly Chip<{ pay_type_value: SearchPrice }>[] = priceChips.map((c) => ({
+  text: c.text,
+  value: { pay_type_value: c.value.pay_type_value ?? '' },
+}))

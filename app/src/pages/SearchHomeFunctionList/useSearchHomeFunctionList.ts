@@ -5,7 +5,7 @@ import { call, type ListReply } from '@/api/request'
 import { goPageVue } from '@/common/utils/page'
 import { chosenFields } from '@/common/utils/pageResult'
 import { articleKinds, homeTabList, type ArticleListKey } from '@/common/project/article'
-import { articleChips, DEFAULT_SORT, type Chip, type SortRecord } from '@/common/project/contentSort'
+import { DEFAULT_SORT, searchPriceChips, searchSortChips, type Chip, type SearchPrice, type SortRecord } from '@/common/project/contentSort'
 import { flagToggle, postLike } from '@/common/project/flagToggle'
 import { isSearchable } from '@/common/project/searchArea'
 import { resetOnPullDown, useContentList } from '@/common/mixins/useContentList'
@@ -17,7 +17,7 @@ import type { AreaChoice, AreaProvince } from '@/components/custom-area-choose/a
 export interface HomeSearchFilter extends Partial<AreaChoice> {
   sort?: SortRecord
   user_type_value?: '' | 'EXPERT' | 'USER'
-  pay_type_value?: '' | 'FREE' | 'PAY'
+  pay_type_value?: SearchPrice
 }
 
 export type SearchRows = 'article' | 'expert' | 'post' | 'course'
@@ -33,7 +33,7 @@ export interface HomeSearchTab {
   tag?: string
 }
 
-const sortChips: readonly Chip<HomeSearchFilter>[] = articleChips.map((c) => ({ text: c.text, value: { sort: c.value } }))
+const sortChips = searchSortChips
 const timeChip = sortChips.slice(0, 1)
 const expertChips: readonly Chip<HomeSearchFilter>[] = [
   { text: '咨询人数倒序', value: { sort: { sms_num: 'desc' } } },
@@ -43,11 +43,6 @@ const postChips: readonly Chip<HomeSearchFilter>[] = [
   { text: '全部', value: { user_type_value: '' } },
   { text: '专家', value: { user_type_value: 'EXPERT' } },
   { text: '达人', value: { user_type_value: 'USER' } },
-]
-const priceChips: readonly Chip<HomeSearchFilter>[] = [
-  { text: '全部', value: { pay_type_value: '' } },
-  { text: '免费', value: { pay_type_value: 'FREE' } },
-  { text: '付费', value: { pay_type_value: 'PAY' } },
 ]
 
 const article = (kind: string, chips: readonly Chip<HomeSearchFilter>[], extra?: HomeSearchTab['extra']) => {
@@ -63,7 +58,7 @@ const tabRows: Omit<HomeSearchTab, 'title'>[] = [
   article('areaProjects', timeChip, 'area'),
   article('politicInformations', sortChips, 'province'),
   article('geographicLandforms', timeChip, 'area'),
-  { listKey: 'coursesLists', rows: 'course', chips: priceChips },
+  { listKey: 'coursesLists', rows: 'course', chips: searchPriceChips },
   article('plant_breed', sortChips, 'fields'),
   article('common_pests', sortChips, 'fields'),
   article('new_arts', sortChips, 'fields'),
