@@ -127,7 +127,8 @@ async function search() {
     ['3+ characters, many matches', ['病虫害防治', '水肥一体化', '长江中下游', '因地制宜']],
     ['3+ characters, few matches', ['第4242期', '第99999期', '第123期']],
     ['3+ characters, no match', ['苹果病虫害', '不存在的词']],
-    ['1–2 characters', ['水稻', '柑橘', '稻', '茶']],
+    ['1–2 characters, many matches', ['水稻', '柑橘', '稻', '茶']],
+    ['1–2 characters, no match', ['橙子', '鹅']],
   ]
   for (const [label, list] of words) {
     const times: number[] = []

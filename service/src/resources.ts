@@ -148,12 +148,14 @@ const articleBase = {
 
 export function articleResource(kind: ArticleKind): Resource<Article> {
   const k = ARTICLE_KINDS[kind]
+  const params = k.farmingType ? [k.articleType, k.farmingType] : [k.articleType]
+  const where = (a: string) => (k.farmingType ? `${a}article_type = ? AND ${a}farming_type_value = ?` : `${a}article_type = ?`)
+  const scope = { sql: where(''), params }
   return {
     ...articleBase,
     label: k.label,
-    where: k.farmingType
-      ? { sql: 'a.article_type = ? AND a.farming_type_value = ?', params: [k.articleType, k.farmingType] }
-      : { sql: 'a.article_type = ?', params: [k.articleType] },
+    where: { sql: where('a.'), params },
+    filters: { ...articleFilters, title: textSearch('articles', 'a', scope) },
   }
 }
 

@@ -59,8 +59,12 @@ export const TRIGRAM = 3
 /** The word as one FTS5 string: inside double quotes nothing is an operator; `"` is doubled. */
 export const ftsPhrase = (word: string): string => `"${word.replace(/"/g, '""')}"`
 
-/** A `title` filter that finds the word in the title or the texts of `table` (aliased `alias`). */
-export function textSearch(table: Indexed['table'], alias: string): FilterDef {
+/**
+ * A `title` filter that finds the word in the title or the texts of `table` (aliased `alias`).
+ * `scope` (columns of `table` unqualified) is the resource's own condition, repeated where the
+ * short-word match reads the titles so it reads only that kind's.
+ */
+export function textSearch(table: Indexed['table'], alias: string, scope?: SqlPart): FilterDef {
   const { columns } = INDEXED.find((i) => i.table === table)!
   return {
     custom: (value): SqlPart | null => {
@@ -69,11 +73,13 @@ export function textSearch(table: Indexed['table'], alias: string): FilterDef {
       if (Array.from(word).length >= TRIGRAM) {
         return { sql: `${alias}.id IN (SELECT rowid FROM ${table}_fts WHERE ${table}_fts MATCH ?)`, params: [ftsPhrase(word)] }
       }
-      // one or two characters: titles and summaries only, read from the table's own rows so
-      // the list's other conditions narrow them first (such a word is in nearly every body)
+      // one or two characters: titles and summaries only (such a word is in nearly every body),
+      // read from the narrow index of the kind's titles, not from the wide rows
       const like = `%${escapeLike(word)}%`
       const short = columns.filter((c) => c !== 'content')
-      return { sql: short.map((c) => `${alias}.${c} LIKE ? ESCAPE '\\'`).join(' OR '), params: short.map(() => like) }
+      const any = short.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')
+      const where = scope ? `(${scope.sql}) AND (${any})` : any
+      return { sql: `${alias}.id IN (SELECT id FROM ${table} WHERE ${where})`, params: [...(scope?.params ?? []), ...short.map(() => like)] }
     },
   }
 }
