@@ -15,7 +15,7 @@ import type {
 import { ARTICLE_KINDS, type ArticleResourceName } from '@verdolan/contract'
 import { absUrl, publicUser, type UserRow } from './auth.ts'
 import { stmt } from './util.ts'
-import { textSearch } from './search.ts'
+import { articleKindText, textSearch } from './search.ts'
 import { type Columns, type Ctx, type FilterDef, type Resource, IN_JSON, groupRows, uuidsOf } from './conventions.ts'
 
 type TextKey<T> = { [K in keyof T]-?: string extends T[K] ? K : never }[keyof T]
@@ -150,7 +150,7 @@ export function articleResource(kind: ArticleKind): Resource<Article> {
   const k = ARTICLE_KINDS[kind]
   const params = k.farmingType ? [k.articleType, k.farmingType] : [k.articleType]
   const where = (a: string) => (k.farmingType ? `${a}article_type = ? AND ${a}farming_type_value = ?` : `${a}article_type = ?`)
-  const scope = { sql: where(''), params }
+  const scope = { sql: where(''), params, kind: articleKindText(k.articleType, k.farmingType ?? '') }
   return {
     ...articleBase,
     label: k.label,

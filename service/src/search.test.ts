@@ -39,6 +39,10 @@ describe('search over titles and texts', () => {
     expect(titles(await search('expert_achievements', '甲乙丙'))).toEqual([])
     expect(titles(await search('expert_achievements', '丁戊己'))).toEqual(['新标题丁戊己'])
     t.db.prepare('UPDATE articles SET click_num = click_num + 1 WHERE id = ?').run(id)
+    // a row moved to another kind is found in that kind's list only
+    t.db.prepare("UPDATE articles SET article_type = 'Area' WHERE id = ?").run(id)
+    expect(titles(await search('expert_achievements', '丁戊己'))).toEqual([])
+    expect(titles(await search('area_projects', '丁戊己'))).toEqual(['新标题丁戊己'])
     t.db.prepare('DELETE FROM articles WHERE id = ?').run(id)
     expect(titles(await search('expert_achievements', '丁戊己'))).toEqual([])
   })
