@@ -1,6 +1,7 @@
 // npm run bench: what the home tab loads before first render (gzip), the largest other chunk,
 // and the reference service's throughput on article list requests, its memory through long
-// filter lists and its /health latency under a wrong-password load, beside their goals.
+// filter lists, its /health latency under a wrong-password load and its search latency over
+// 100 000 articles, beside their goals.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -56,6 +57,6 @@ rmSync(out, { recursive: true, force: true })
 if (existsSync(join(root, 'service', 'bench.ts'))) {
   console.log('\nReference service')
   // each section in a process of its own, so the memory figure is that of the long lists alone
-  for (const section of ['throughput', 'memory', 'sign-in']) run('npx', ['tsx', 'service/bench.ts', section])
+  for (const section of ['throughput', 'memory', 'sign-in', 'search']) run('npx', ['tsx', 'service/bench.ts', section])
 }
 if (homeJs > HOME_JS_BUDGET) process.exitCode = 1

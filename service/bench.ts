@@ -4,6 +4,7 @@
 //   throughput: expertAchievementsList (a page of 10) at 50 connections for 10 s
 //   memory:     peak memory through 1000 list requests with long filter lists of varying length
 //   sign-in:    /health latency while 50 clients send wrong passwords (limits off: hashing alone)
+//   search:     title-and-text search latency over a generated table of 100 000 articles
 import autocannon from 'autocannon'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -12,7 +13,7 @@ import { buildApp } from './src/app.ts'
 import { MAX_LIST_VALUES } from './src/conventions.ts'
 import { openDb } from './src/db.ts'
 
-const GOALS = { rssMb: 300, healthP99Ms: 50 }
+const GOALS = { rssMb: 300, healthP99Ms: 50, searchP99Ms: 20 }
 
 const section = process.argv[2] ?? 'throughput'
 const uploadDir = mkdtempSync(join(tmpdir(), 'verdolan-bench-'))
@@ -92,7 +93,63 @@ async function signIn() {
   failed = Number(p(0.99)) >= GOALS.healthP99Ms || result.errors + result.timeouts > 0
 }
 
-const sections: Record<string, () => Promise<void>> = { throughput, memory, 'sign-in': signIn }
+const SEARCH_ROWS = 100_000
+
+/** Articles of every kind with titles and bodies drawn from farming words (fixed seed). */
+function generateArticles(n: number): void {
+  const crops = ['水稻', '小麦', '玉米', '大豆', '柑橘', '苹果', '番茄', '黄瓜', '茶叶', '生猪', '蛋鸡', '草莓', '葡萄', '马铃薯', '油菜']
+  const topics = ['病虫害防治', '高产栽培', '水肥一体化', '品种选育', '土壤改良', '绿色防控', '机械化采收', '冷链储运', '节水灌溉', '有机肥替代']
+  const places = ['东北', '黄淮', '长江中下游', '华南', '西南', '西北']
+  const kinds = [['Expert', ''], ['Area', ''], ['Politic', ''], ['Geogrophic', ''], ['Farming', 'PLANT_BREED_ARTICELS'], ['Farming', 'COMMON_PESTS'], ['Farming', 'NEW_ARTS']]
+  let x = 7
+  const pick = <T>(a: T[]): T => a[(x = (x * 1103515245 + 12345) % 2147483648) % a.length]!
+  const insert = db.prepare(
+    `INSERT INTO articles (uuid, title, intro, article_type, farming_type_value, issue_time, create_time, content)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  db.transaction(() => {
+    for (let i = 0; i < n; i++) {
+      const [type, farming] = pick(kinds)
+      const title = `${pick(places)}${pick(crops)}${pick(topics)}技术要点第${i}期`
+      const body = `<p>${pick(crops)}${pick(topics)}：${pick(places)}地区${pick(crops)}种植户关注${pick(topics)}，专家建议因地制宜。</p>`
+      const day = `2024-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')} 08:00:00`
+      insert.run(`bench${i}`, title, `${pick(crops)}${pick(topics)}`, type, farming, day, day, body)
+    }
+  })()
+}
+
+async function search() {
+  const t0 = performance.now()
+  generateArticles(SEARCH_ROWS)
+  console.log(`search over ${SEARCH_ROWS} generated articles (indexed in ${((performance.now() - t0) / 1000).toFixed(1)} s), a page of 10, one request at a time`)
+  const url = `${base}/v1/user/expert_achievements/list`
+  const words: Array<[string, string[]]> = [
+    ['3+ characters, many matches', ['病虫害防治', '水肥一体化', '长江中下游', '因地制宜']],
+    ['3+ characters, few matches', ['第4242期', '第99999期', '第123期']],
+    ['3+ characters, no match', ['苹果病虫害', '不存在的词']],
+    ['1–2 characters, many matches', ['水稻', '柑橘', '稻', '茶']],
+    ['1–2 characters, no match', ['橙子', '鹅']],
+  ]
+  for (const [label, list] of words) {
+    const times: number[] = []
+    for (let round = 0; round < 40; round++) {
+      for (const w of list) {
+        const body = JSON.stringify({ page: { page_num: 1, page_limit: 10 }, map: { title: w }, sort: { issue_time: 'desc' } })
+        const s = performance.now()
+        const r = await fetch(url, { method: 'POST', headers: json, body })
+        if (((await r.json()) as { code: number }).code !== 1) throw new Error(`search for ${w} was refused`)
+        times.push(performance.now() - s)
+      }
+    }
+    times.sort((a, b) => a - b)
+    const p = (q: number) => times[Math.min(times.length - 1, Math.floor(times.length * q))]!
+    const met = p(0.99) <= GOALS.searchP99Ms
+    console.log(`  ${label} (${list.join('、')}): p50 ${p(0.5).toFixed(1)} ms, p99 ${p(0.99).toFixed(1)} ms (goal p99 ≤ ${GOALS.searchP99Ms} ms): ${met ? 'met' : 'MISSED'}`)
+    if (!met) failed = true
+  }
+}
+
+const sections: Record<string, () => Promise<void>> = { throughput, memory, 'sign-in': signIn, search }
 const run = sections[section]
 if (!run) throw new Error(`unknown bench section "${section}" (${Object.keys(sections).join(', ')})`)
 try {

@@ -135,7 +135,8 @@ function isEmpty(v: FilterValue | undefined): boolean {
   return v === undefined || v === null || v === '' || (Array.isArray(v) && v.length === 0)
 }
 
-const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => '\\' + c)
+/** A text matched literally by `LIKE … ESCAPE '\\'`. */
+export const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => '\\' + c)
 
 function filterSql<T>(res: Resource<T>, key: string, value: FilterValue, ctx: Ctx): SqlPart | null {
   const def = own(res.filters, key)

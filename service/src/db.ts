@@ -6,6 +6,7 @@ import { schemaSql } from './schema.ts'
 import { securitySchemaSql } from './security/schema.ts'
 import { forumSchemaSql } from './forum/schema.ts'
 import { seed } from './seed/seed.ts'
+import { installSearch } from './search.ts'
 
 /** Opens (creating if needed) the database, makes the schema and seeds it when it is empty. */
 export function openDb(path: string): Database.Database {
@@ -17,6 +18,7 @@ export function openDb(path: string): Database.Database {
   db.exec(securitySchemaSql)
   db.exec(forumSchemaSql)
   migrate(db)
+  installSearch(db)
   const empty = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0
   if (empty) db.transaction(() => seed(db))()
   return db

@@ -16,6 +16,7 @@ import { ARTICLE_KINDS, type ArticleResourceName } from '@verdolan/contract'
 import { absUrl, publicUser, type UserRow } from './auth.ts'
 import { yuanSql } from './money.ts'
 import { stmt } from './util.ts'
+import { articleKindText, textSearch } from './search.ts'
 import { type Columns, type Ctx, type FilterDef, type Resource, IN_JSON, groupRows, uuidsOf } from './conventions.ts'
 
 type TextKey<T> = { [K in keyof T]-?: string extends T[K] ? K : never }[keyof T]
@@ -86,7 +87,7 @@ const articleColumns: Columns<Article> = {
 
 const articleFilters: Record<string, FilterDef> = {
   uuid: { expr: 'a.uuid' },
-  title: { expr: 'a.title', op: 'like' },
+  title: textSearch('articles', 'a'),
   article_type: { expr: 'a.article_type' },
   farming_type_value: { expr: 'a.farming_type_value' },
   province_code: provinceFilter('a.province_code'),
@@ -149,12 +150,14 @@ const articleBase = {
 
 export function articleResource(kind: ArticleKind): Resource<Article> {
   const k = ARTICLE_KINDS[kind]
+  const params = k.farmingType ? [k.articleType, k.farmingType] : [k.articleType]
+  const where = (a: string) => (k.farmingType ? `${a}article_type = ? AND ${a}farming_type_value = ?` : `${a}article_type = ?`)
+  const scope = { sql: where(''), params, kind: articleKindText(k.articleType, k.farmingType ?? '') }
   return {
     ...articleBase,
     label: k.label,
-    where: k.farmingType
-      ? { sql: 'a.article_type = ? AND a.farming_type_value = ?', params: [k.articleType, k.farmingType] }
-      : { sql: 'a.article_type = ?', params: [k.articleType] },
+    where: { sql: where('a.'), params },
+    filters: { ...articleFilters, title: textSearch('articles', 'a', scope) },
   }
 }
 
@@ -352,7 +355,7 @@ export const courses: Resource<Course> = {
   columns: courseColumns,
   filters: {
     uuid: { expr: 'c.uuid' },
-    title: { expr: 'c.title', op: 'like' },
+    title: textSearch('courses', 'c'),
     view_value: { expr: 'c.view_value' },
     pay_type_value: { expr: 'c.pay_type_value' },
     type_value: { expr: 'c.type_value' },

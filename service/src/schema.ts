@@ -87,6 +87,11 @@ CREATE TABLE IF NOT EXISTS articles (
   content TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS articles_kind ON articles(article_type, farming_type_value);
+-- lists of one kind newest first stop after their page instead of sorting every match
+CREATE INDEX IF NOT EXISTS articles_kind_time ON articles(article_type, issue_time);
+CREATE INDEX IF NOT EXISTS articles_farming_time ON articles(article_type, farming_type_value, issue_time);
+-- short search words are matched in titles and summaries: read from here, not from the wide rows
+CREATE INDEX IF NOT EXISTS articles_kind_text ON articles(article_type, farming_type_value, title, intro);
 CREATE TABLE IF NOT EXISTS article_realms (
   article_uuid TEXT NOT NULL,
   realm_uuid TEXT NOT NULL,

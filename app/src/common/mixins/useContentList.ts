@@ -1,5 +1,5 @@
 import { host } from '@/host'
-import { onReachBottom, onUnload } from '@/host/lifecycle'
+import { onPullDownRefresh, onReachBottom, onUnload } from '@/host/lifecycle'
 import { useContentPaging, type ListReply, type PageRecord } from './useContentPaging'
 import { useArticleActions, type Row } from './useArticleActions'
 
@@ -29,4 +29,16 @@ export function useContentList<T extends Row>(fetchPage: (page: PageRecord) => P
   })
 
   return { paging, start, handleZan: actions.handleZan, handleCollection: actions.handleCollection }
+}
+
+/** the pull-down indicator stays this long after the reply */
+export const PULL_STOP_DELAY = 1000
+
+/** Pull-down refresh of a content list: start over, and end the indicator a moment after the reply. */
+export function resetOnPullDown(reset: () => Promise<void>): void {
+  onPullDownRefresh(() => {
+    void reset().finally(() => {
+      host.setTimeout(() => host.stopPullDownRefresh(), PULL_STOP_DELAY)
+    })
+  })
 }

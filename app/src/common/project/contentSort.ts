@@ -29,3 +29,11 @@ export const expertChips: readonly Chip<SortRecord>[] = [
   { text: '咨询人数倒序', value: { sms_num: 'desc' } },
   { text: '回复率倒序', value: { reversion_num: 'desc' } },
 ]
+
+/** The search results' chips: each sets its part of the page's filter record. */
+export type SearchPrice = '' | Extract<CoursePayType, 'FREE' | 'PAY'>
+export const searchSortChips: readonly Chip<{ sort: SortRecord }>[] = articleChips.map((c) => ({ text: c.text, value: { sort: c.value } }))
+export const searchPriceChips: readonly Chip<{ pay_type_value: SearchPrice }>[] = priceChips.map((c) => ({
+  text: c.text,
+  value: { pay_type_value: c.value.pay_type_value ?? '' },
+}))

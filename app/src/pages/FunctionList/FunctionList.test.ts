@@ -4,7 +4,7 @@ import type { RequestOptions } from '@/host'
 import { BOTTOM_DELAY } from '@/common/mixins/useContentPaging'
 import { articleRow, bodyOf as body, freshHost, listReply as list } from '@/common/mixins/contentList.testing'
 import FunctionList from './FunctionList.vue'
-import { PULL_STOP_DELAY } from './useFunctionList'
+import { PULL_STOP_DELAY } from '@/common/mixins/useContentList'
 
 let fake: FakeHost
 beforeEach(() => {

@@ -1,16 +1,12 @@
 import { computed, ref, watch } from 'vue'
-import { host } from '@/host'
-import { onLoad, onPullDownRefresh } from '@/host/lifecycle'
+import { onLoad } from '@/host/lifecycle'
 import type { Article, Course, Field, ListRequest } from '@verdolan/contract'
 import { call } from '@/api/request'
 import { goPageVue } from '@/common/utils/page'
 import { chosenFields } from '@/common/utils/pageResult'
 import { articleKinds, featuredCoursesKind, type ArticleListKey } from '@/common/project/article'
 import { articleChips, DEFAULT_SORT, priceChips, type PriceRecord, type SortRecord } from '@/common/project/contentSort'
-import { useContentList } from '@/common/mixins/useContentList'
-
-/** the pull-down indicator stays this long after the reply */
-export const PULL_STOP_DELAY = 1000
+import { resetOnPullDown, useContentList } from '@/common/mixins/useContentList'
 
 export interface FarmListKind {
   tag: string
@@ -78,11 +74,7 @@ export function useFunctionList() {
     void paging.reset()
   })
 
-  onPullDownRefresh(() => {
-    void paging.reset().finally(() => {
-      host.setTimeout(() => host.stopPullDownRefresh(), PULL_STOP_DELAY)
-    })
-  })
+  resetOnPullDown(() => paging.reset())
 
   return {
     kind,

@@ -1,11 +1,11 @@
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref } from 'vue'
 import { onLoad } from '@/host/lifecycle'
-import type { Article, ArticleListRequest, ArticleType } from '@verdolan/contract'
+import type { Article, ArticleListRequest } from '@verdolan/contract'
 import { call } from '@/api/request'
-import { recordList } from '@/api/records'
 import { articleKinds, type ArticleContentKind } from '@/common/project/article'
 import { articleChips, DEFAULT_SORT, type SortRecord } from '@/common/project/contentSort'
 import { useContentList } from '@/common/mixins/useContentList'
+import { useRegionTrees } from '@/common/mixins/useRegionTrees'
 import type { AreaChoice, AreaProvince } from '@/components/custom-area-choose/areaInfo'
 
 /** which region filter a home list offers */
@@ -40,9 +40,8 @@ export function useHomeFunctionList() {
   const activeChip = ref(0)
   const filter = ref<HomeFilter>({ sort: { ...DEFAULT_SORT } })
   const chosenProvince = ref('')
-  const areaTree = shallowRef<AreaProvince[]>([])
-  const landformTree = shallowRef<AreaProvince[]>([])
-  const policyProvinces = shallowRef<AreaProvince[]>([])
+  const { areaTree, landformTree, politicProvinces, regionsRead, loadRegions } = useRegionTrees<AreaProvince>()
+  const policyProvinces = computed<AreaProvince[]>(() => (regionsRead.value ? [NATIONWIDE, ...politicProvinces.value] : []))
   const showOverlay = ref(false)
   const showSheet = ref(false)
 
@@ -107,24 +106,6 @@ export function useHomeFunctionList() {
     filter.value = { ...filter.value, province_code: choice.province_code, city_code: '', area_code: '' }
     showSheet.value = false
     void paging.reset()
-  }
-
-  /** the three region lists, one after the other; a failure stops the rest and changes nothing */
-  async function loadRegions(): Promise<void> {
-    const read = async (article_type: ArticleType): Promise<AreaProvince[]> => {
-      const reply = await call('articlesregionNew', { article_type })
-      return recordList<AreaProvince>(reply.data)
-    }
-    try {
-      const area = await read('Area')
-      const landforms = await read('Geogrophic')
-      const politic = await read('Politic')
-      areaTree.value = area
-      landformTree.value = landforms
-      policyProvinces.value = [NATIONWIDE, ...politic]
-    } catch {
-      // the request layer has shown the message
-    }
   }
 
   onLoad((query) => {

@@ -1,0 +1,200 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { httpReply, type FakeHost } from '@/host/fake'
+import type { RequestOptions } from '@/host'
+import { url } from '@/api/url'
+import { articleRow, bodyOf as body, freshHost, listReply as list, PAGE1 } from '@/common/mixins/contentList.testing'
+import SearchHomeFunctionList from './SearchHomeFunctionList.vue'
+
+let fake: FakeHost
+beforeEach(() => {
+  fake = freshHost()
+})
+
+const ok = (data: unknown = {}) => ({ code: 1, msg: '', data })
+const LIST_URLS = [
+  url.expertAchievementsList,
+  url.usersList,
+  url.postsLists,
+  url.areaProjectsList,
+  url.politicInformationsList,
+  url.geographicLandformsList,
+  url.coursesLists,
+  url.plantBreedArticlesList,
+  url.commonPestsList,
+  url.newArtsList,
+]
+const listRequests = (): RequestOptions[] => fake.requests.filter((r) => LIST_URLS.includes(r.url))
+const lastList = () => listRequests().at(-1)
+const areaTree = [
+  { province: '山东省', province_code: '370000', city: [{ city: '烟台市', city_code: '370600', area: [{ area: '栖霞市', area_code: '370686' }] }] },
+]
+
+async function open(searchward = '水稻', rows: unknown[] = [articleRow(1, { title: '水稻', click_num: '9' })]) {
+  fake.reply((r) => LIST_URLS.includes(r.url), list(rows))
+  fake.reply(url.articlesregionNew, (req) =>
+    ok((req as RequestOptions).data && body(req as RequestOptions).article_type === 'Politic' ? [{ province: '山东省', province_code: '370000' }] : areaTree),
+  )
+  fake.reply(url.expertInfoListGet, list([{ uuid: 'e1', name: '李建国' }, { uuid: 'e2', name: '王秀兰' }]))
+  const page = fake.mountPage(SearchHomeFunctionList, { query: { searchward }, route: 'pages/SearchHomeFunctionList/SearchHomeFunctionList' })
+  await fake.flush()
+  return page
+}
+type Page = Awaited<ReturnType<typeof open>>
+
+const tab = async (page: Page, i: number) => {
+  await page.wrapper.findAll('.search-tabs__tab')[i].trigger('click')
+  await fake.flush()
+}
+const chip = async (page: Page, i: number) => {
+  await page.wrapper.findAll('.sort-chips__chip')[i].trigger('click')
+  await fake.flush()
+}
+
+describe('home search results', () => {
+  const T = { title: '水稻' }
+  const time = { issue_time: 'desc' }
+  it.each([
+    [0, url.expertAchievementsList, { map: T, sort: time }],
+    [1, url.usersList, { map: { nick_name: '水稻' }, full_fields: ['expert_info', 'realm_info'], sort: { sms_num: 'desc' } }],
+    [2, url.postsLists, { map: { title: '水稻', user_type_value: '' } }],
+    [3, url.areaProjectsList, { sort: time, query_condition: [], map: T, province_code: '', city_code: '', area_code: '' }],
+    [4, url.politicInformationsList, { map: T, province_code: '', sort: time }],
+    [5, url.geographicLandformsList, { province_code: '', city_code: '', area_code: '', map: T, sort: time }],
+    [6, url.coursesLists, { map: T }],
+    [7, url.plantBreedArticlesList, { sort: time, query_condition: [], map: T }],
+    [8, url.commonPestsList, { sort: time, query_condition: [], map: T }],
+    [9, url.newArtsList, { sort: time, query_condition: [], map: T }],
+  ])('tab %i asks %s with its own body', async (i, listUrl, expected) => {
+    const page = await open()
+    if (i !== 0) await tab(page, i)
+    expect(lastList()!.url).toBe(listUrl)
+    expect(body(lastList())).toEqual({ page: PAGE1, ...expected })
+  })
+
+  it('a tab change empties region, sort and fields, and keeps the price and post-author choices', async () => {
+    const page = await open()
+    await tab(page, 2)
+    await chip(page, 1) // 专家
+    await tab(page, 6)
+    await chip(page, 2) // 付费
+    expect(body(lastList()).map).toEqual({ title: '水稻', pay_type_value: 'PAY' })
+    await tab(page, 3)
+    await page.wrapper.find('[data-test="extra"]').trigger('click')
+    const pick = (text: string) => page.wrapper.findAll('.area-choose__item').find((x) => x.text() === text)!.trigger('click')
+    await pick('山东省')
+    await pick('烟台市')
+    await page.wrapper.findAll('.area-choose__btn').find((b) => b.text() === '确认')!.trigger('click')
+    await fake.flush()
+    expect(body(lastList())).toMatchObject({ map: { title: '水稻' }, province_code: '370000', city_code: '370600', area_code: '' })
+    await tab(page, 7)
+    page.instance.exposed.seleArr = [{ uuid: 'f1', name: '苹果' }]
+    await fake.flush()
+    expect(body(lastList())).toMatchObject({ query_condition: ['f1'] })
+    await chip(page, 1)
+    expect(body(lastList())).toMatchObject({ sort: { click_num: 'desc' } })
+
+    await tab(page, 5)
+    // every entry of the filter record goes along on the landforms tab: the kept choices too
+    expect(body(lastList())).toEqual({
+      page: PAGE1,
+      province_code: '',
+      city_code: '',
+      area_code: '',
+      user_type_value: 'EXPERT',
+      pay_type_value: 'PAY',
+      map: { title: '水稻' },
+      sort: { issue_time: 'desc' },
+    })
+    await tab(page, 9)
+    expect(body(lastList())).toEqual({ page: PAGE1, sort: { issue_time: 'desc' }, query_condition: [], map: { title: '水稻' } })
+    await tab(page, 2)
+    expect(body(lastList()).map).toEqual({ title: '水稻', user_type_value: 'EXPERT' })
+    // the first chip is marked on every tab change
+    expect(page.wrapper.findAll('.sort-chips__chip')[0].classes()).toContain('sort-chips__chip--active')
+    expect(page.wrapper.find('[data-test="overlay"]').attributes('style')).toContain('display: none')
+  })
+
+  it('a province chosen on policy information is not sent after switching to expert achievements', async () => {
+    const page = await open()
+    await tab(page, 4)
+    await page.wrapper.find('[data-test="extra"]').trigger('click')
+    await fake.flush()
+    expect(page.wrapper.findAll('.province-choose__item').map((x) => x.text())).toEqual(['山东省'])
+    await page.wrapper.findAll('.province-choose__item')[0].trigger('click')
+    await page.wrapper.find('.province-choose__sure').trigger('click')
+    await fake.flush()
+    expect(body(lastList())).toEqual({ page: PAGE1, map: { title: '水稻' }, province_code: '370000', sort: { issue_time: 'desc' } })
+    await tab(page, 0)
+    expect(body(lastList())).toEqual({ page: PAGE1, map: { title: '水稻' }, sort: { issue_time: 'desc' } })
+  })
+
+  it.each(['100%_好"\'&=?', '长'.repeat(200)])('searches %s exactly as typed', async (word) => {
+    await open(word)
+    expect(body(lastList()).map).toEqual({ title: word })
+  })
+
+  it('a blank keyword searches nothing; confirm with a new one starts over with it', async () => {
+    const page = await open('   ')
+    expect(listRequests()).toHaveLength(0)
+    await page.wrapper.find('input').setValue('')
+    await page.wrapper.find('form').trigger('submit')
+    await fake.flush()
+    expect(listRequests()).toHaveLength(0)
+    await page.wrapper.find('input').setValue('小麦')
+    await page.wrapper.find('form').trigger('submit')
+    await fake.flush()
+    expect(body(lastList())).toEqual({ page: PAGE1, map: { title: '小麦' }, sort: { issue_time: 'desc' } })
+  })
+
+  it('likes an article with the tab kind: a count of "9" becomes "10"', async () => {
+    const page = await open()
+    await tab(page, 8)
+    fake.reply(url.articlesAddClick, ok())
+    await page.wrapper.find('[data-test="like"]').trigger('click')
+    await fake.flush()
+    expect(body(fake.requests.find((r) => r.url === url.articlesAddClick))).toEqual({ article_uuid: 'art-1', article_type: 'Farming' })
+    expect(page.wrapper.find('[data-test="like"]').text()).toBe('10')
+  })
+
+  it.each([
+    [0, url.postsAddClick, '9', '10'],
+    [1, url.postselClick, '9', '8'],
+  ])('a post liked with is_click %i sends %s and moves the count from %s to %s', async (isClick, likeUrl, before, after) => {
+    const page = await open('水稻', [{ uuid: 'p1', title: '水稻黄叶', is_click: isClick, click_num: before }])
+    await tab(page, 2)
+    fake.reply(likeUrl, ok())
+    await page.wrapper.find('[data-test="post-like"]').trigger('click')
+    await fake.flush()
+    expect(body(fake.requests.find((r) => r.url === likeUrl))).toEqual({ post_uuid: 'p1' })
+    expect(page.wrapper.find('[data-test="post-like"]').text()).toBe(after)
+  })
+
+  it('a failed post like changes nothing', async () => {
+    const page = await open('水稻', [{ uuid: 'p1', title: '水稻黄叶', is_click: 0, click_num: '9' }])
+    await tab(page, 2)
+    fake.reply(url.postsAddClick, httpReply(500, ''))
+    await page.wrapper.find('[data-test="post-like"]').trigger('click')
+    await fake.flush()
+    expect(page.wrapper.find('[data-test="post-like"]').text()).toBe('9')
+  })
+
+  it('no matches: the empty state and two recommended experts, without a footer', async () => {
+    const page = await open('没有的词', [])
+    expect(page.wrapper.find('.custom-empty').exists()).toBe(true)
+    expect(body(fake.requests.find((r) => r.url === url.expertInfoListGet))).toEqual({
+      map: { type_value: 'SEARCH' },
+      sort: { auth_status: 'desc' },
+      page: { page_num: 1, page_limit: 2 },
+      full_fields: ['user_info'],
+    })
+    expect(page.wrapper.findAll('[data-test="expert-recommend"] .expert-item')).toHaveLength(2)
+    expect(page.wrapper.find('[data-test="footer"]').exists()).toBe(false)
+  })
+
+  it('takes the article detail\'s state for the row it was opened from', async () => {
+    const page = await open()
+    fake.$emit('updateArticleitem', { index: 0, newItem: articleRow(1, { click: 1, click_num: '10' }) })
+    await fake.flush()
+    expect(page.wrapper.find('[data-test="like"]').text()).toBe('10')
+  })
+})

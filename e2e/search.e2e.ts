@@ -1,0 +1,136 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page, Request } from 'playwright-core'
+import { animationsDone, launchBrowser, newPhonePage, nextResponse, picturesLoaded, screenshot, serviceRows, shownPage, waitForRoute } from './harness'
+
+const HOME = 'pages/Page1/index'
+const FARM = 'pages/FarmLesson/FarmLesson'
+const ENTRY = 'pages/SearchConfig/SearchConfig'
+const HOME_RESULTS = 'pages/SearchHomeFunctionList/SearchHomeFunctionList'
+const FARM_RESULTS = 'pages/SearchFunctionList/SearchFunctionList'
+const CHOOSER = 'pages/ChooseField/ChooseField'
+
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const bodyOf = (r: Request) => (r.postDataJSON() ?? {}) as Record<string, unknown>
+
+function nextRequest(page: Page, path: string, test: (body: Record<string, unknown>) => boolean = () => true): Promise<Request> {
+  return page.waitForRequest((r) => new URL(r.url()).pathname.endsWith(path) && test(bodyOf(r)), { timeout: 15_000 })
+}
+
+/** from the home tab's search box to the entry page, then the keyword typed and confirmed */
+async function searchFromHome(page: Page, word: string): Promise<void> {
+  await page.goto('/')
+  await waitForRoute(page, HOME)
+  await shownPage(page).locator('[data-test="search"]').click()
+  await waitForRoute(page, ENTRY)
+  const input = shownPage(page).locator('[data-test="search-input"]')
+  await input.fill(word)
+  await input.press('Enter')
+  await waitForRoute(page, HOME_RESULTS)
+}
+
+const tab = (page: Page, title: string) => shownPage(page).getByRole('tab', { name: title, exact: true })
+
+describe('search', () => {
+  it('a seeded word found on every tab it is asked of, then kept in the history until its delete icon empties it', async () => {
+    const { page } = await newPhonePage(browser, { width: 375, account: 'main' })
+    const achievements = nextRequest(page, '/expert_achievements/list')
+    const loaded = nextResponse(page, '/expert_achievements/list')
+    await searchFromHome(page, '水稻')
+    expect(bodyOf(await achievements)).toMatchObject({ map: { title: '水稻' }, sort: { issue_time: 'desc' } })
+    const rows = ((await (await loaded).json()) as { data: { title: string }[] }).data
+    expect(rows.length).toBeGreaterThan(0)
+    await expect.poll(() => shownPage(page).locator('.article-row__title').allTextContents()).toEqual(rows.map((r) => r.title))
+    await picturesLoaded(page)
+    await screenshot(page, 'search-home-results-375')
+
+    const experts = nextRequest(page, '/users/list')
+    await tab(page, '专家').click()
+    expect(bodyOf(await experts)).toMatchObject({ map: { nick_name: '水稻' }, full_fields: ['expert_info', 'realm_info'], sort: { sms_num: 'desc' } })
+
+    // the service's post search comes with the forum; until then its reply is an empty list here
+    await page.route('**/v1/user/posts/lists', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: [], page: { page_num: 1, page_limit: 10, data_count: 0 } }) }),
+    )
+    const posts = nextRequest(page, '/posts/lists')
+    await tab(page, '帖子').click()
+    expect(bodyOf(await posts)).toMatchObject({ map: { title: '水稻', user_type_value: '' } })
+    await shownPage(page).locator('.custom-empty').waitFor()
+    await expect.poll(() => shownPage(page).locator('[data-test="expert-recommend"] .expert-item').count()).toBe(2)
+
+    const policy = nextRequest(page, '/politic_informations/list')
+    await tab(page, '政策资讯').click()
+    expect(bodyOf(await policy)).toMatchObject({ map: { title: '水稻' }, province_code: '' })
+    await shownPage(page).locator('[data-test="extra"]').click()
+    const province = page.locator('.province-choose__item').first()
+    await province.waitFor()
+    await animationsDone(page)
+    const name = (await province.textContent())!.trim()
+    const code = serviceRows<{ code: string }>("SELECT DISTINCT province_code AS code FROM articles WHERE article_type = 'Politic' AND province_code NOT IN ('', '100000') ORDER BY province_code LIMIT 1")[0].code
+    await province.click()
+    const narrowed = nextRequest(page, '/politic_informations/list', (b) => b.province_code === code)
+    await page.locator('.province-choose__sure').click()
+    expect(bodyOf(await narrowed)).toMatchObject({ map: { title: '水稻' }, province_code: code, sort: { issue_time: 'desc' } })
+    expect(name).not.toBe('')
+    await animationsDone(page)
+
+    await shownPage(page).locator('[data-test="search-cancel"]').click()
+    await waitForRoute(page, ENTRY)
+    const history = shownPage(page).locator('[data-test="history"] .search-config__chip')
+    await expect.poll(() => history.allTextContents()).toEqual(['水稻'])
+    const cleared = nextRequest(page, '/user_search/Delete')
+    await shownPage(page).getByRole('button', { name: '删除历史搜索' }).click()
+    expect(bodyOf(await cleared)).toEqual({ type_status: 'Main' })
+    await expect.poll(() => history.count()).toBe(0)
+    await page.context().close()
+  })
+
+  it('a keyword with %, _, quotes, &, = and ? that matches nothing shows the empty state and two recommended experts', async () => {
+    const { page } = await newPhonePage(browser, { width: 375, account: 'main' })
+    const word = `无此词%_"'&=?`
+    const sent = nextRequest(page, '/expert_achievements/list')
+    await searchFromHome(page, word)
+    expect(bodyOf(await sent).map).toEqual({ title: word })
+    expect(await shownPage(page).locator('[data-test="search-input"]').inputValue()).toBe(word)
+    await shownPage(page).locator('.custom-empty').waitFor()
+    await expect.poll(() => shownPage(page).locator('[data-test="expert-recommend"] .expert-item').count()).toBe(2)
+    await picturesLoaded(page)
+    await screenshot(page, 'search-home-empty-375')
+    await page.context().close()
+  })
+
+  it('the farm search starts over each time it shows, also back from the field chooser', async () => {
+    const { page } = await newPhonePage(browser, { width: 375 })
+    await page.goto('/')
+    await waitForRoute(page, HOME)
+    await shownPage(page).getByText('农技课堂', { exact: true }).click()
+    await waitForRoute(page, FARM)
+    await shownPage(page).locator('[data-test="search"]').click()
+    await waitForRoute(page, ENTRY)
+    expect(await shownPage(page).locator('[data-test="search-input"]').getAttribute('placeholder')).toBe('请输入品种+问题、如苹果病虫')
+    const courses = nextRequest(page, '/courses/lists')
+    const input = shownPage(page).locator('[data-test="search-input"]')
+    await input.fill('种植')
+    await input.press('Enter')
+    await waitForRoute(page, FARM_RESULTS)
+    expect(bodyOf(await courses)).toMatchObject({ realms: [], map: { title: '种植' } })
+
+    const articles = nextRequest(page, '/plant_breed_articles/list')
+    await tab(page, '种养殖技术').click()
+    expect(bodyOf(await articles)).toMatchObject({ sort: { issue_time: 'desc' }, realms: [], map: { title: '种植' } })
+    await shownPage(page).locator('[data-test="filter"]').click()
+    await waitForRoute(page, CHOOSER)
+    const again = nextRequest(page, '/plant_breed_articles/list')
+    await page.goBack()
+    await waitForRoute(page, FARM_RESULTS)
+    expect(bodyOf(await again)).toMatchObject({ page: { page_num: 1 }, map: { title: '种植' } })
+    await page.context().close()
+  })
+})

@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest'
+import { useApp } from './test/helpers.ts'
+
+const t = useApp({ signIn: true })
+const U = '/v1/user'
+type Row = { uuid: string; title: string }
+
+const search = async (path: string, title: string, extra: Record<string, unknown> = {}) =>
+  (await t.post(`${U}/${path}/list`, { page: { page_num: 1, page_limit: 100 }, map: { title }, ...extra }, t.token)).body
+
+const titles = (body: Record<string, unknown>) => (body.data as Row[]).map((r) => r.title)
+
+/** puts one article of the expert kind straight into the table, as an editor's tool would */
+function addArticle(title: string, content = '<p>正文</p>'): number {
+  const r = t.db
+    .prepare(
+      `INSERT INTO articles (uuid, title, intro, article_type, issue_time, create_time, content)
+       VALUES (lower(hex(randomblob(16))), ?, '', 'Expert', '2030-01-01 00:00:00', '2030-01-01 00:00:00', ?)`,
+    )
+    .run(title, content)
+  return Number(r.lastInsertRowid)
+}
+
+describe('search over titles and texts', () => {
+  it('finds a Chinese word inside a longer title, and one only in the body text', async () => {
+    const inTitle = await search('expert_achievements', '赤霉病')
+    expect(inTitle.code).toBe(1)
+    expect(titles(inTitle)).toContain('小麦“一喷三防”技术使赤霉病病穗率下降六成')
+    addArticle('一篇无关标题', '<p>文中提到了蓝莓冻害防治要点</p>')
+    expect(titles(await search('expert_achievements', '蓝莓冻害'))).toEqual(['一篇无关标题'])
+    // the markup of the bodies is not text
+    expect(titles(await search('expert_achievements', '<p>'))).toEqual([])
+  })
+
+  it('keeps the index in step with edits and removals of the table', async () => {
+    const id = addArticle('旧标题甲乙丙')
+    expect(titles(await search('expert_achievements', '甲乙丙'))).toEqual(['旧标题甲乙丙'])
+    t.db.prepare('UPDATE articles SET title = ? WHERE id = ?').run('新标题丁戊己', id)
+    expect(titles(await search('expert_achievements', '甲乙丙'))).toEqual([])
+    expect(titles(await search('expert_achievements', '丁戊己'))).toEqual(['新标题丁戊己'])
+    t.db.prepare('UPDATE articles SET click_num = click_num + 1 WHERE id = ?').run(id)
+    // a row moved to another kind is found in that kind's list only
+    t.db.prepare("UPDATE articles SET article_type = 'Area' WHERE id = ?").run(id)
+    expect(titles(await search('expert_achievements', '丁戊己'))).toEqual([])
+    expect(titles(await search('area_projects', '丁戊己'))).toEqual(['新标题丁戊己'])
+    t.db.prepare('DELETE FROM articles WHERE id = ?').run(id)
+    expect(titles(await search('expert_achievements', '丁戊己'))).toEqual([])
+  })
+
+  it.each([
+    ['one character', '稻'],
+    ['two characters', '水稻'],
+    ['three or more', '水稻机插秧'],
+  ])('a word of %s matches the rows whose title holds it, and only those', async (_, word) => {
+    const found = titles(await search('expert_achievements', word))
+    const all = titles(await search('expert_achievements', ''))
+    expect(found.length).toBeGreaterThan(0)
+    // every seeded match is in the title here; rows matched only by their texts would be extra
+    for (const title of all.filter((x) => x.includes(word))) expect(found).toContain(title)
+  })
+
+  it('searches courses by title too, beside the price filter', async () => {
+    const any = (await t.post(`${U}/courses/lists`, { page: { page_num: 1, page_limit: 1 } })).body.data[0] as Row
+    const word = Array.from(any.title).slice(0, 4).join('')
+    expect(titles(await search('courses', word, { map: { title: word, pay_type_value: '' } }))).toContain(any.title)
+  })
+
+  it.each([
+    ['%', '百分之%的增产'],
+    ['_', '下划线_标记'],
+    ['"', '引号"内的话'],
+    ["'", "单引号'内"],
+    ['&=?', '问&答=是?'],
+    ['an FTS operator', '稻 OR 麦 NEAR(x)'],
+  ])('reads %s in a keyword as itself, never as a pattern, operator or SQL', async (_, title) => {
+    addArticle(title)
+    addArticle('无关的对照文章')
+    expect(titles(await search('expert_achievements', title))).toEqual([title])
+    // two characters take the LIKE path: its wildcards stay plain characters as well
+    const at = Array.from(title).findIndex((c) => '%_"\'&'.includes(c))
+    if (at >= 0) expect(titles(await search('expert_achievements', Array.from(title).slice(at, at + 2).join('')))).toEqual([title])
+  })
+
+  it('searches a keyword of 200 characters and keeps it whole in the history', async () => {
+    const word = '长'.repeat(199) + '%'
+    const body = await search('expert_achievements', word)
+    expect(body).toMatchObject({ code: 1, data: [] })
+    const saved = await t.post(`${U}/user_search/list`, { map: { type_status: 'Main' } }, t.token)
+    expect(saved.body.data.map((e: { keyword: string }) => e.keyword)).toEqual([word])
+  })
+})
+
+describe('search history', () => {
+  const history = async (kind: string) =>
+    ((await t.post(`${U}/user_search/list`, { map: { type_status: kind } }, t.token)).body.data as Array<{ keyword: string }>).map((e) => e.keyword)
+
+  it('lists each keyword once, newest first, per user and per area, and only on the first page', async () => {
+    for (const word of ['水稻', '小麦', '水稻']) await search('expert_achievements', word)
+    await search('expert_achievements', '玉米', { page: { page_num: 2, page_limit: 10 } })
+    await search('plant_breed_articles', '嫁接', { realms: [] })
+    await search('expert_achievements', '   ')
+    expect(await history('Main')).toEqual(['水稻', '小麦'])
+    expect(await history('Farming')).toEqual(['嫁接'])
+    const other = await t.login('13800000002')
+    expect((await t.post(`${U}/user_search/list`, { map: { type_status: 'Main' } }, other)).body.data).toEqual([])
+  })
+
+  it('keeps ten per area and refuses an unknown area', async () => {
+    for (let i = 0; i < 12; i++) await search('expert_achievements', `词${i}`)
+    const kept = await history('Main')
+    expect(kept).toHaveLength(10)
+    expect(kept[0]).toBe('词11')
+    const bad = await t.post(`${U}/user_search/list`, { map: { type_status: 'Main OR 1=1' } }, t.token)
+    expect(bad.body.code).toBe(0)
+  })
+
+  it('deletes the whole area named at the top level, leaving the others', async () => {
+    await search('expert_achievements', '水稻')
+    await search('plant_breed_articles', '嫁接', { realms: [] })
+    const r = await t.post(`${U}/user_search/Delete`, { type_status: 'Main' }, t.token)
+    expect(r.body.code).toBe(1)
+    expect(await history('Main')).toEqual([])
+    expect(await history('Farming')).toEqual(['嫁接'])
+  })
+})
