@@ -39,6 +39,7 @@ import type {
   UploadGrant,
   WorkRange,
 } from './content.js'
+import type { ClickRequest, ConversationEntry, UserNumRequest, UsersinfoRequest } from './im.js'
 import type { InviteActivityDetail, UserCourse, Voucher, VoucherSpend } from './vouchers.js'
 
 export type Base = 'user' | 'common'
@@ -202,12 +203,12 @@ export interface Endpoints {
   articleRead: ReadOp<Notice>
   articleReadNum: Op<Record<string, never>, UnreadNum>
   articlesListGet: ListOp<Notice>
-  onclickCreate: Untyped
+  onclickCreate: Op<ClickRequest, unknown>
   announcementsList: Untyped
   postCommentReplyListGetAll: Untyped
-  rongcloudgettoken: Untyped
-  Usersinfo: Untyped
-  userNum: Untyped
+  rongcloudgettoken: Op<Record<string, never>, string>
+  Usersinfo: Op<UsersinfoRequest, ConversationEntry[]>
+  userNum: Op<UserNumRequest, unknown>
   postCommentReplysReadStatus: Untyped
   postCommentReplysreadAll: Untyped
   postCommentReplysallList: Untyped

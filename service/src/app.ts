@@ -12,8 +12,10 @@ import { type AnyHandler, type Api, type AuthMode, type Body, type RouteCtx, key
 import { accountRoutes } from './routes/accounts.ts'
 import { commonRoutes } from './routes/common.ts'
 import { contentRoutes } from './routes/content.ts'
+import { imRoutes } from './routes/im.ts'
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload.ts'
 import { voucherRoutes } from './routes/vouchers.ts'
+import { imSocketRoutes } from './imSocket.ts'
 import { defaultSandbox, sandboxRoutes, type SandboxSettings } from './sandbox.ts'
 import { clientRefusal, frameworkRefusal } from './security/errors.ts'
 import { hardenApp, type SecurityOptions, securitySettings } from './security/harden.ts'
@@ -54,7 +56,7 @@ function clientErrorHandler(err: Error & { code?: string }, socket: Socket): voi
 }
 
 /** The route files of the API, each registering its handlers by catalogue key. */
-export const apiRoutes: ReadonlyArray<(api: Api) => void> = [accountRoutes, commonRoutes, contentRoutes, voucherRoutes]
+export const apiRoutes: ReadonlyArray<(api: Api) => void> = [accountRoutes, commonRoutes, contentRoutes, voucherRoutes, imRoutes]
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: false, clientErrorHandler, frameworkErrors: frameworkRefusal })
@@ -131,6 +133,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   for (const routes of apiRoutes) routes(api)
   await uploadRoutes(app, opts.db, opts.uploadDir, auth)
   sandboxRoutes(app, opts.db, auth.now, sandbox)
+  await imSocketRoutes(app, opts.db, auth.now)
 
   app.get('/health', async () => ({ ok: true }))
 
