@@ -13,6 +13,7 @@ import * as media from './media'
 import * as http from './http'
 import * as sys from './system'
 import * as pickers from './pickers'
+import { BrowserIM } from './im/browserIM'
 
 export interface BrowserHostOptions {
   routes: readonly RouteConfig[]
@@ -309,6 +310,7 @@ export class BrowserHost extends ChannelHost implements Host {
   previewImage = feedback.previewImage
   showDatePicker = pickers.showDatePicker
   showColumnPicker = pickers.showColumnPicker
+  readonly im = new BrowserIM()
   chooseImage = media.chooseImage
   getImageInfo = media.getImageInfo
   saveImageToPhotosAlbum = media.saveImageToPhotosAlbum

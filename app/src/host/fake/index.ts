@@ -8,6 +8,7 @@ import { PageContext } from '../core/pageContext'
 import { PageStack } from '../core/pageStack'
 import { ChannelHost } from '../core/events'
 import { FakePickers, type ColumnPickerScript } from './pickers'
+import { FakeIM } from './im'
 import type {
   ActionSheetOptions,
   AppEventArgs,
@@ -161,6 +162,8 @@ export class FakeHost extends ChannelHost implements Host {
   imageInfo: (src: string) => ImageInfo = (src) => ({ width: 100, height: 100, path: src })
   /** date and column pickers: `pickers.dates`, `pickers.columns` record what was shown */
   pickers = new FakePickers()
+  /** the IM SDK: `im.calls`, `im.conversationList`, `im.finishInit()`, `im.deliver(0)`, `im.tapPortrait(id)` */
+  im = new FakeIM()
 
   stack: PageStack
   private readonly routes?: readonly RouteConfig[]
@@ -530,6 +533,7 @@ let installed: FakeHost | undefined
 
 /** Creates a fake host and installs it with `setHost`; the previous fake's pages are unmounted. */
 export type { ColumnPickerScript, ShownColumnPicker } from './pickers'
+export type { FakeIMCall } from './im'
 
 export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
   installed?.reset()
