@@ -121,6 +121,14 @@ describe('chat client', () => {
     expect(client.thread(PEER).map((m) => [m.id, m.content, m.state])).toEqual([[9, '叶子发黄怎么办', 'sent']])
   })
 
+  it('keeps a message written before the first connection and sends it as the signed-in user', () => {
+    client.send(PEER, 'RC:TxtMsg', '专家您好')
+    client.connect('ws://svc/im/socket', 'tok')
+    connectReady()
+    expect(latest().sent).toContainEqual({ op: 'send', cid: 'c1', to: PEER, type: 'RC:TxtMsg', content: '专家您好' })
+    expect(client.thread(PEER).map((m) => [m.from, m.state])).toEqual([[ME, 'sending']])
+  })
+
   it('shows a message failed when the service has not stored it in time, and sends it again on retry', () => {
     client.connect('ws://svc/im/socket', 'tok')
     connectReady()

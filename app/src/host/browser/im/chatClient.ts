@@ -55,8 +55,8 @@ export class ChatClient {
   constructor(private readonly deps: ChatClientDeps) {}
 
   connect(url: string, token: string): void {
-    // a new sign-in starts over: another user's messages are not kept
-    if (token !== this.token) this.reset()
+    // another sign-in starts over (what was written before the first connection is kept)
+    if (this.token && token !== this.token) this.reset()
     this.url = url
     this.token = token
     this.tries = 0
