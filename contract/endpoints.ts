@@ -39,7 +39,7 @@ import type {
   UploadGrant,
   WorkRange,
 } from './content.js'
-import type { ClickRequest, ConversationEntry, UserNumRequest, UsersinfoRequest } from './im.js'
+import type { ClickRequest, ConversationEntry, ReplyNotice, ReplyReadRequest, UserNumRequest, UsersinfoRequest } from './im.js'
 import type { InviteActivityDetail, UserCourse, Voucher, VoucherSpend } from './vouchers.js'
 
 export type Base = 'user' | 'common'
@@ -205,12 +205,12 @@ export interface Endpoints {
   articlesListGet: ListOp<Notice>
   onclickCreate: Op<ClickRequest, unknown>
   announcementsList: Untyped
-  postCommentReplyListGetAll: Untyped
+  postCommentReplyListGetAll: Op<{ full_fields: string[] }, ReplyNotice[]>
   rongcloudgettoken: Op<Record<string, never>, string>
   Usersinfo: Op<UsersinfoRequest, ConversationEntry[]>
   userNum: Op<UserNumRequest, unknown>
-  postCommentReplysReadStatus: Untyped
-  postCommentReplysreadAll: Untyped
+  postCommentReplysReadStatus: Op<ReplyReadRequest, unknown>
+  postCommentReplysreadAll: Op<Record<string, never>, unknown>
   postCommentReplysallList: Untyped
   articlesregionNew: Op<{ article_type: ArticleType }, ArticleRegionProvince[]>
   usersStart: Op<Record<string, never>, unknown>

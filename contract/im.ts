@@ -77,3 +77,25 @@ export type ChatServerFrame =
   | { op: 'sync'; messages: ChatMessage[] }
   | { op: 'read'; peer: string }
   | { op: 'conversations'; rid: number; list: ChatConversation[] }
+
+/** A forum reply or comment addressed to the user, as the notice center lists it. */
+export interface ReplyNotice {
+  uuid: string
+  /** "COMMENT": a reply inside a comment floor; "POSTS": a comment on a post */
+  type: 'COMMENT' | 'POSTS' | string
+  post_uuid: string
+  post_comment_uuid: string
+  user_uuid: string
+  reply_user_uuid: string
+  author_name: string
+  avatar: string
+  reply_name: string
+  content: string
+  comment_content: string
+  create_time: string
+}
+export interface ReplyReadRequest {
+  is_read: 1
+  uuid: string
+  type: string
+}
