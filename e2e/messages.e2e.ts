@@ -1,6 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
+import Database from 'better-sqlite3'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { DEMO_ACCOUNTS, launchBrowser, newPhonePage, nextResponse, openHome, serviceRows, shownPage, waitForRoute } from './harness'
+import { freePort, startService, type ServiceFiles } from './serviceProcess'
 
 // A user and an expert, each in a browser of their own, talk through the chat relay.
 const MESSAGES = 'pages/Page2/index'
@@ -85,5 +90,71 @@ describe('consultation chat', () => {
 
     await u.context.close()
     await e.context.close()
+  })
+})
+
+describe('a service restart', () => {
+  it('the chat reconnects by itself and a message written during the outage arrives once', async () => {
+    const work = mkdtempSync(join(tmpdir(), 'verdolan-restart-'))
+    const files: ServiceFiles = { port: await freePort(), dbPath: join(work, 'v.db'), uploadDir: join(work, 'uploads'), staticDir: inject('distDir') }
+    let svc = await startService(files)
+    const rows = <T>(sql: string, ...params: unknown[]): T[] => {
+      const db = new Database(files.dbPath, { readonly: true })
+      try {
+        return db.prepare(sql).all(...params) as T[]
+      } finally {
+        db.close()
+      }
+    }
+    const signIn = async (mobile: string) => {
+      const res = await fetch(svc.baseUrl + '/v1/user/accounts/login', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ login_way: 'MOBILE', mobile, login_password: 'verdolan123' }),
+      })
+      const body = (await res.json()) as { data: { uuid: string }; token_info: unknown }
+      return { token_info: body.token_info, user_info: body.data }
+    }
+    const open = async (mobile: string) => {
+      const storage = await signIn(mobile)
+      const { context, page } = await newPhonePage(browser, { storage })
+      const token = nextResponse(page, '/rong_cloud/get_token')
+      await page.goto(svc.baseUrl + '/')
+      await waitForRoute(page, 'pages/Page1/index')
+      await token
+      return { context, page, uuid: storage.user_info.uuid }
+    }
+    try {
+      const u = await open(DEMO_ACCOUNTS.main)
+      const e = await open(DEMO_ACCOUNTS.expert)
+      await u.page.evaluate((id) => window.__verdolanTest.host.im.pushChat({ targetId: id, targetUserName: '李建国' }), e.uuid)
+      await say(u.page, '在吗？')
+
+      await svc.stop()
+      await chat(u.page).getByRole('status').filter({ hasText: '连接中' }).waitFor()
+      const during = `停机时写的问题 ${Date.now()}`
+      await chat(u.page).locator('.chat-field').fill(during)
+      await chat(u.page).locator('.chat-send').click()
+      await chat(u.page).locator('.chat-row.mine[data-state="sending"]', { hasText: during }).waitFor()
+
+      svc = await startService(files)
+      await chat(u.page).locator('.chat-row.mine[data-state="sent"]', { hasText: during }).waitFor({ timeout: 30_000 })
+      expect(rows('SELECT content FROM im_messages WHERE from_uuid = ? AND content = ?', u.uuid, during)).toHaveLength(1)
+
+      // the expert, back as well, finds it once in the chat
+      await shownPage(e.page).locator('[data-tab="1"]').click()
+      await waitForRoute(e.page, MESSAGES)
+      const [{ nick_name }] = rows<{ nick_name: string }>('SELECT nick_name FROM users WHERE uuid = ?', u.uuid)
+      await row(e.page, nick_name).locator('[data-test="open"]').click({ timeout: 30_000 })
+      await chat(e.page).locator('.chat-row', { hasText: during }).waitFor({ timeout: 30_000 })
+      expect(await chat(u.page).locator('.chat-row', { hasText: during }).count()).toBe(1)
+      expect(await chat(e.page).locator('.chat-row', { hasText: during }).count()).toBe(1)
+
+      await u.context.close()
+      await e.context.close()
+    } finally {
+      await svc.stop()
+      rmSync(work, { recursive: true, force: true })
+    }
   })
 })
