@@ -92,7 +92,7 @@ describe('expert-messages tab', () => {
     useStore().changebadge(4)
     const page = await open({ signedIn: false, list: [conv('e1', 'RC:TxtMsg', 2)] })
     expect(page.wrapper.find('[data-test="conversation"]').exists()).toBe(false)
-    expect(page.wrapper.find('.custom-empty, [class*="empty"]').exists()).toBe(true)
+    expect(page.wrapper.find('.custom-empty').exists()).toBe(true)
     expect(fake.im.calls).toEqual([])
     expect(tabBadge(page).exists()).toBe(false)
   })
