@@ -40,6 +40,7 @@ import type {
   UploadGrant,
   WorkRange,
 } from './content.js'
+import type { ClickRequest, ConversationEntry, UsersinfoRequest } from './im.js'
 import type { InviteActivityDetail, UserCourse, Voucher, VoucherSpend } from './vouchers.js'
 import type { ApplePayVerifyRequest, CourseOrder, CourseOrderCreate, OrderPayRequest, OrderPayState, WechatPayParams } from './orders.js'
 import type {
@@ -225,11 +226,11 @@ export interface Endpoints {
   articleRead: ReadOp<Notice>
   articleReadNum: Op<Record<string, never>, UnreadNum>
   articlesListGet: ListOp<Notice>
-  onclickCreate: Untyped
+  onclickCreate: Op<ClickRequest, unknown>
   announcementsList: Untyped
   postCommentReplyListGetAll: Op<ListRequest, ReplyNotice[]>
-  rongcloudgettoken: Untyped
-  Usersinfo: Untyped
+  rongcloudgettoken: Op<Record<string, never>, string>
+  Usersinfo: Op<UsersinfoRequest, ConversationEntry[]>
   postCommentReplysReadStatus: Op<ReplyNoticeRead, unknown>
   postCommentReplysreadAll: Op<Record<string, never>, unknown>
   postCommentReplysallList: Op<ListRequest, ReplyNotice[]>

@@ -19,6 +19,7 @@ export interface TestHook {
     navigateBack(delta?: number): Promise<void>
     setLaunchArgs(text: string): void
     dispatchAppShow(): void
+    im: { pushChat(options: { targetId: string; targetUserName: string }): void }
   }
   store: { networkStatus: boolean; userOnline: boolean; userInfo: Record<string, unknown> }
   ajax(options: { url: string; data?: unknown; isShowLoading?: boolean }): Promise<unknown>
@@ -90,7 +91,7 @@ export function smsInbox(mobile: string): { next(timeout?: number): Promise<stri
  * Demo accounts of the seeded service. Journeys that change what a user has (likes, collections)
  * use an account of their own, so that their counts stay apart from the other journeys'.
  */
-export const DEMO_ACCOUNTS = { main: '13800000001', content: '13800000003', profile: '13800000004', courses: '13800000002' } as const
+export const DEMO_ACCOUNTS = { main: '13800000001', content: '13800000003', profile: '13800000004', courses: '13800000002', expert: '13800000002' } as const
 export type DemoAccount = keyof typeof DEMO_ACCOUNTS
 const DEMO_PASSWORD = 'verdolan123'
 

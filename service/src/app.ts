@@ -19,6 +19,8 @@ import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload.ts'
 import { voucherRoutes } from './routes/vouchers.ts'
 import { paySandboxRoutes } from './paySandbox.ts'
 import { expertRoutes } from './routes/experts.ts'
+import { imRoutes } from './routes/im.ts'
+import { imSocketRoutes } from './imSocket.ts'
 import { defaultSandbox, sandboxRoutes, type SandboxSettings } from './sandbox.ts'
 import { clientRefusal, frameworkRefusal } from './security/errors.ts'
 import { hardenApp, type SecurityOptions, securitySettings } from './security/harden.ts'
@@ -61,7 +63,7 @@ function clientErrorHandler(err: Error & { code?: string }, socket: Socket): voi
 }
 
 /** The route files of the API, each registering its handlers by catalogue key. */
-export const apiRoutes: ReadonlyArray<(api: Api) => void> = [accountRoutes, commonRoutes, contentRoutes, voucherRoutes, orderRoutes, forumRoutes, expertRoutes]
+export const apiRoutes: ReadonlyArray<(api: Api) => void> = [accountRoutes, commonRoutes, contentRoutes, voucherRoutes, orderRoutes, forumRoutes, expertRoutes, imRoutes]
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: false, clientErrorHandler, frameworkErrors: frameworkRefusal, rewriteUrl: (req) => frameUrl(req.url ?? '/') })
@@ -140,6 +142,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await uploadRoutes(app, opts.db, opts.uploadDir, auth)
   sandboxRoutes(app, opts.db, auth.now, sandbox)
   paySandboxRoutes(app, opts.db, auth.now)
+  await imSocketRoutes(app, opts.db, auth.now)
 
   app.get('/health', async () => ({ ok: true }))
 

@@ -321,4 +321,28 @@ CREATE TABLE IF NOT EXISTS user_coupons (
   create_time TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS user_coupons_user ON user_coupons(user_uuid, status);
+CREATE TABLE IF NOT EXISTS im_tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_uuid TEXT NOT NULL,
+  session_id INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS im_messages (
+  id INTEGER PRIMARY KEY,
+  cid TEXT NOT NULL,
+  from_uuid TEXT NOT NULL,
+  to_uuid TEXT NOT NULL,
+  type TEXT NOT NULL,
+  content TEXT NOT NULL,
+  time INTEGER NOT NULL,
+  is_read INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (from_uuid, cid)
+);
+CREATE INDEX IF NOT EXISTS im_messages_to ON im_messages(to_uuid, from_uuid, is_read);
+CREATE INDEX IF NOT EXISTS im_messages_from ON im_messages(from_uuid, to_uuid);
+CREATE TABLE IF NOT EXISTS click_records (
+  id INTEGER PRIMARY KEY,
+  user_uuid TEXT NOT NULL,
+  type_name TEXT NOT NULL,
+  create_time TEXT NOT NULL
+);
 `

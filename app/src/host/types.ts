@@ -250,6 +250,8 @@ export interface Host {
    * browser a sandbox sheet). Rejects when the user refuses or the provider fails.
    */
   outsideSignIn<P extends OutsideProvider>(provider: P): Promise<OutsideAuthorization[P]>
+  /** the instant-messaging SDK: our chat component in the browser, the vendor's plugin in a native build */
+  im: IMSdk
 }
 
 /** What each outside sign-in provider hands the app once the user agrees. */
@@ -349,4 +351,24 @@ export interface PaymentChannel {
   requestProducts(productIds: string[]): Promise<IapProduct[]>
   /** rejects (a `PaymentFailure`) when cancelled or failed */
   purchase(options: IapPurchase): Promise<IapTransaction>
+}
+
+/**
+ * The instant-messaging SDK as the app calls it (the native plugin's operations and fields).
+ * Callbacks carry what the plugin hands over; the app relies only on the fields named here.
+ */
+export interface IMSdk {
+  /** `url` is the user-information address; the browser component reaches its socket on that origin */
+  initSDK(options: { sdkAppID: string; url: string; requestSource: string }, done?: () => void): void
+  connectWithToken(options: { token: string; nickName: string; userPortraitUri: string }, callback: (result: unknown) => void): void
+  /** opens the chat screen with that peer */
+  pushChat(options: { targetId: string; targetUserName: string }, callback?: (result: unknown) => void): void
+  refreshUserInfoCache(options: { name: string; avatar: string; userId: string }, callback?: (result: unknown) => void): void
+  logout(): void
+  /** one listener; `0` is handed over when the conversation list changed */
+  receiveMsgListener(options: Record<string, never>, callback: (value: unknown) => void): void
+  /** one listener; called with the tapped portrait's user */
+  didTapCellPortrait(options: Record<string, never>, callback: (tap: { userId?: string }) => void): void
+  /** answers the latest conversations as JSON array text (null when there are none) */
+  getConversationList(options: { count: string; timeStamp: string }, callback: (list: string | null) => void): void
 }

@@ -1,6 +1,7 @@
 import { z } from 'zod'
 import { list } from '../conventions.ts'
 import { countConsultation, follow, setFollow, userFollows } from '../follows.ts'
+import { markRead } from '../im.ts'
 import type { Api } from '../route.ts'
 import { zodFirst } from '../validate.ts'
 import { BizError } from '../envelope.ts'
@@ -39,6 +40,8 @@ export function expertRoutes(api: Api): void {
     // the consultation is the sender's own; nobody counts one for another user
     if (b.user_uuid !== ctx.user!.uuid) throw new BizError('无权操作')
     countConsultation(ctx, b.sms_uuid, ctx.auth.now())
+    // opening a chat reads its messages
+    markRead(ctx.db, ctx.user!.uuid, b.sms_uuid)
     return { msg: '操作成功' }
   })
 }

@@ -1,11 +1,58 @@
-// Messaging connection. The real connection arrives with the messaging work; until then start-up
-// and sign-out call these and only log.
-export function initIM(): void {
-  console.log('initIM')
+// The app's messaging module: start-up and connection, opening a chat, the user's card, sign-out
+// and the preview labels of message types. The SDK is the host's (`host.im`).
+import { host } from '@/host'
+import { call } from '@/api/request'
+import { env } from '@/api/env'
+import { useStore } from '@/store'
+
+/** IM settings */
+export const IM_APP_KEY = 'vd3rd0lanim26'
+export const IM_USER_INFO_URL = `${env.base}/v1/user/users/info`
+export const IM_REQUEST_SOURCE = 'user'
+export const IM_DEFAULT_PORTRAIT = `${env.base}/seed-assets/img/avatar-01.png`
+/** the IM switch: everything here is skipped while it is off */
+export const flag = true
+/** outside iOS the SDK has no initialisation callback: the connection waits this long */
+export const CONNECT_DELAY_MS = 1000
+
+const isIos = () => host.getSystemInfoSync().platform === 'ios'
+
+/** Asks for the IM token, starts the SDK and connects (on iOS once the SDK says it is ready). */
+export function initIM(): Promise<void> {
+  return flag ? startIM() : Promise.resolve()
 }
 
-export function logoutIM(): void {
-  console.log('logoutIM')
+async function startIM(): Promise<void> {
+  let token: string
+  try {
+    // a refusal is only logged: messaging stays off until the next sign-in
+    const res = await call('rongcloudgettoken', {}, { errDealFunction: (body) => console.log('IM token refused', body.msg) })
+    token = typeof res.data === 'string' ? res.data : ''
+  } catch (err) {
+    console.log('IM token not received', err)
+    return
+  }
+  const options = { sdkAppID: IM_APP_KEY, url: IM_USER_INFO_URL, requestSource: IM_REQUEST_SOURCE }
+  if (isIos()) {
+    host.im.initSDK(options, () => connectWithToken(token))
+  } else {
+    host.im.initSDK(options)
+    host.setTimeout(() => connectWithToken(token), CONNECT_DELAY_MS)
+  }
+}
+
+export function connectWithToken(token: string): void {
+  if (!flag) return
+  const user = useStore().userInfo
+  host.im.connectWithToken(
+    { token, nickName: user.nick_name || '', userPortraitUri: user.avatar || IM_DEFAULT_PORTRAIT },
+    (result) => console.log('IM connected', result),
+  )
+}
+
+export function pushChat(targetId: string, targetUserName: string): void {
+  if (!flag) return
+  host.im.pushChat({ targetId, targetUserName }, () => undefined)
 }
 
 export interface IMUserCard {
@@ -16,10 +63,34 @@ export interface IMUserCard {
 
 /** Refreshes the signed-in user's name and picture in messaging after a profile change. */
 export function refreshUserInfo(card: IMUserCard): void {
-  console.log('refreshUserInfo', card.userId)
+  if (!flag) return
+  host.im.refreshUserInfoCache({ name: card.name, avatar: card.avatar, userId: card.userId }, () => undefined)
 }
 
-/** Opens the chat screen with a peer (an expert consulted, a conversation tapped). */
-export function pushChat(targetId: string, targetUserName: string): void {
-  console.log('pushChat', targetId, targetUserName)
+export function logoutIM(): void {
+  if (!flag) return
+  host.im.logout()
+}
+
+/** Registers a portrait-tap callback that only logs. */
+export function didTapCellPortrait(): void {
+  if (!flag) return
+  host.im.didTapCellPortrait({}, (tap) => console.log('portrait tapped', tap))
+}
+
+const TYPE_LABELS: Record<string, string> = {
+  'RC:TxtMsg': '文本',
+  'RC:VcMsg': '语音',
+  'RC:HQVCMsg': '高质量语音',
+  'RC:ImgMsg': '图片',
+  'RC:FileMsg': '文件',
+  'RC:LBSMsg': '位置',
+  'RC:SightMsg': '小视频',
+  'RC:ReferenceMsg': '引用',
+  'RC:CombineMsg': '合并转发',
+}
+
+/** The preview text of a message type that is not plain text ('' for an unknown one). */
+export function getRongyunType(objectName: string): string {
+  return Object.prototype.hasOwnProperty.call(TYPE_LABELS, objectName) ? TYPE_LABELS[objectName]! : ''
 }

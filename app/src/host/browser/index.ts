@@ -17,6 +17,7 @@ import * as sys from './system'
 import * as pickers from './pickers'
 import { sandboxSignIn } from './outsideSignIn'
 import { sandboxPayments, type SandboxPayments } from './payment'
+import { BrowserIM } from './im/browserIM'
 
 export interface BrowserHostOptions {
   routes: readonly RouteConfig[]
@@ -323,6 +324,7 @@ export class BrowserHost extends ChannelHost implements Host {
   getPaymentChannels(): Promise<PaymentChannel[]> {
     return this.payments.getPaymentChannels()
   }
+  readonly im = new BrowserIM()
   chooseImage = media.chooseImage
   getImageInfo = media.getImageInfo
   saveImageToPhotosAlbum = media.saveImageToPhotosAlbum

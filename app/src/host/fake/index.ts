@@ -12,6 +12,7 @@ import { ChannelHost } from '../core/events'
 import { FakePickers, type ColumnPickerScript } from './pickers'
 import { FakeOutsideSignIn } from './outsideSignIn'
 import { FakePayments, type PaymentAnswer } from './payment'
+import { FakeIM } from './im'
 import type {
   ActionSheetOptions,
   AppEventArgs,
@@ -175,6 +176,8 @@ export class FakeHost extends ChannelHost implements Host {
   signIns = new FakeOutsideSignIn()
   /** payment clients and channels: `payments.payments` records what was paid, `payments.iap` the in-app purchase channel */
   payments = new FakePayments()
+  /** the IM SDK: `im.calls`, `im.conversationList`, `im.finishInit()`, `im.deliver(0)`, `im.tapPortrait(id)` */
+  im = new FakeIM()
 
   stack: PageStack
   private readonly routes?: readonly RouteConfig[]
@@ -576,6 +579,7 @@ let installed: FakeHost | undefined
 
 /** Creates a fake host and installs it with `setHost`; the previous fake's pages are unmounted. */
 export type { ColumnPickerScript, ShownColumnPicker } from './pickers'
+export type { FakeIMCall } from './im'
 
 export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
   installed?.reset()

@@ -9,13 +9,12 @@ import User from './index.vue'
 import { AVATAR_FAILED, ageText, genderText } from './useUser'
 
 let fake: FakeHost
-let log: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
   setActivePinia(createPinia())
   fake = createFakeHost()
   fake.advance(new Date(2025, 5, 1).getTime())
   setImageCompressor(async (f) => f)
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
 afterEach(() => setImageCompressor())
 
@@ -118,7 +117,7 @@ describe('saving a change', () => {
     const stored = { ...USER, ...member, work_info: '养殖业-生猪' }
     expect(useStore().userInfo).toEqual(stored)
     expect(fake.storage.get('user_info')).toEqual(stored)
-    expect(log).toHaveBeenCalledWith('refreshUserInfo', 'u1')
+    expect(fake.im.calls).toEqual([{ op: 'refreshUserInfoCache', options: { name: stored.nick_name, avatar: stored.avatar, userId: 'u1' } }])
   })
 
   it('the date picker opens on the birthday, from 1900 to today', async () => {

@@ -1,0 +1,23 @@
+import { computed } from 'vue'
+import type { Notice } from '@verdolan/contract'
+import { onLoad, onReachBottom } from '@/host/lifecycle'
+import { url } from '@/api/url'
+import { useListLoader } from '@/common/mixins/useListLoader'
+import { recordList } from '@/api/records'
+import { goPageVue } from '@/common/utils/page'
+
+/** The system notices, newest by the service's order first, ten a page. */
+export function useSystemTip() {
+  const loader = useListLoader<Partial<Notice>>({ url: url.articlesListGet, sort: { sort: 'desc' } })
+  const notices = computed(() => recordList<Partial<Notice>>(loader.list))
+
+  onLoad(() => void loader.listInit())
+  onReachBottom(() => void loader.listReach())
+
+  return {
+    loader,
+    notices,
+    reload: () => loader.listInit(),
+    open: (n: Partial<Notice>) => (typeof n.uuid === 'string' && n.uuid ? goPageVue('NoticeDetail', { uuid: n.uuid }) : Promise.resolve()),
+  }
+}

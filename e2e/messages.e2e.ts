@@ -1,0 +1,160 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import Database from 'better-sqlite3'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { DEMO_ACCOUNTS, launchBrowser, newPhonePage, nextResponse, openHome, serviceRows, shownPage, waitForRoute } from './harness'
+import { freePort, startService, type ServiceFiles } from './serviceProcess'
+
+// A user and an expert, each in a browser of their own, talk through the chat relay.
+const MESSAGES = 'pages/Page2/index'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const userOf = (mobile: string) => serviceRows<{ uuid: string; nick_name: string }>('SELECT uuid, nick_name FROM users WHERE mobile = ?', mobile)[0]!
+const chat = (page: Page) => page.locator('.chat')
+const tabBadge = (page: Page) => shownPage(page).locator('[data-tab="1"] .tabbar-badge')
+const row = (page: Page, name: string) => shownPage(page).locator('[data-test="conversation"]', { hasText: name })
+
+/** Starts the app signed in and waits until its chat socket is in (the IM start-up runs at launch). */
+async function signedInApp(account: 'main' | 'expert') {
+  const { context, page } = await newPhonePage(browser, { account })
+  const token = nextResponse(page, '/rong_cloud/get_token')
+  await openHome(page)
+  await token
+  return { context, page }
+}
+
+async function openMessagesTab(page: Page) {
+  const cards = nextResponse(page, '/Users/info')
+  await shownPage(page).locator('[data-tab="1"]').click()
+  await waitForRoute(page, MESSAGES)
+  await cards
+}
+
+async function say(page: Page, text: string) {
+  await chat(page).locator('.chat-field').fill(text)
+  await chat(page).locator('.chat-send').click()
+  await chat(page).locator('.chat-row.mine[data-state="sent"]', { hasText: text }).waitFor()
+}
+
+describe('consultation chat', () => {
+  it('the expert sees the question with an unread badge and answers; the user sees the answer arrive and the badge clear once the chat is open', async () => {
+    const user = userOf(DEMO_ACCOUNTS.main)
+    const expert = userOf(DEMO_ACCOUNTS.expert)
+    const question = `水稻叶尖发黄是什么原因？${Date.now()}`
+    const answer = `多半是缺钾，建议补施钾肥。${Date.now()}`
+
+    const u = await signedInApp('main')
+    const e = await signedInApp('expert')
+    await openMessagesTab(e.page)
+
+    // the consult button of the expert page opens this same chat screen
+    await u.page.evaluate((id) => window.__verdolanTest.host.im.pushChat({ targetId: id, targetUserName: '李建国' }), expert.uuid)
+    await chat(u.page).getByRole('heading', { name: '李建国' }).waitFor()
+    await say(u.page, question)
+    expect(serviceRows('SELECT to_uuid, content FROM im_messages WHERE from_uuid = ? AND content = ?', user.uuid, question)).toEqual([{ to_uuid: expert.uuid, content: question }])
+
+    // the expert's list refreshes by itself when the message arrives
+    await expect.poll(() => row(e.page, user.nick_name).locator('[data-test="unread"]').textContent(), { timeout: 15_000 }).toBe('1')
+    await expect.poll(() => row(e.page, user.nick_name).textContent()).toContain(question)
+    await expect.poll(() => tabBadge(e.page).textContent()).toBe('1')
+
+    // the user leaves the chat for the messages tab; the expert answers
+    await chat(u.page).getByRole('button', { name: '返回' }).click()
+    await chat(u.page).waitFor({ state: 'detached' })
+    await openMessagesTab(u.page)
+    await row(u.page, '李建国').waitFor()
+
+    const read = nextResponse(e.page, '/users/num')
+    await row(e.page, user.nick_name).locator('[data-test="open"]').click()
+    await chat(e.page).locator('.chat-row', { hasText: question }).waitFor()
+    await say(e.page, answer)
+    await read
+    await expect.poll(() => tabBadge(e.page).count(), { timeout: 15_000 }).toBe(0)
+
+    // without a reload: the row and the tab bar of the user count the answer
+    await expect.poll(() => row(u.page, '李建国').locator('[data-test="unread"]').textContent(), { timeout: 15_000 }).toBe('1')
+    await expect.poll(() => tabBadge(u.page).textContent()).toBe('1')
+    await row(u.page, '李建国').locator('[data-test="open"]').click()
+    await chat(u.page).locator('.chat-row:not(.mine)', { hasText: answer }).waitFor()
+    await expect.poll(() => tabBadge(u.page).count(), { timeout: 15_000 }).toBe(0)
+    expect(await chat(u.page).locator('.chat-row', { hasText: answer }).count()).toBe(1)
+
+    await u.context.close()
+    await e.context.close()
+  })
+})
+
+describe('a service restart', () => {
+  it('the chat reconnects by itself and a message written during the outage arrives once', async () => {
+    const work = mkdtempSync(join(tmpdir(), 'verdolan-restart-'))
+    const files: ServiceFiles = { port: await freePort(), dbPath: join(work, 'v.db'), uploadDir: join(work, 'uploads'), staticDir: inject('distDir') }
+    let svc = await startService(files)
+    const rows = <T>(sql: string, ...params: unknown[]): T[] => {
+      const db = new Database(files.dbPath, { readonly: true })
+      try {
+        return db.prepare(sql).all(...params) as T[]
+      } finally {
+        db.close()
+      }
+    }
+    const signIn = async (mobile: string) => {
+      const res = await fetch(svc.baseUrl + '/v1/user/accounts/login', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ login_way: 'MOBILE', mobile, login_password: 'verdolan123' }),
+      })
+      const body = (await res.json()) as { data: { uuid: string }; token_info: unknown }
+      return { token_info: body.token_info, user_info: body.data }
+    }
+    const open = async (mobile: string) => {
+      const storage = await signIn(mobile)
+      const { context, page } = await newPhonePage(browser, { storage })
+      const token = nextResponse(page, '/rong_cloud/get_token')
+      await page.goto(svc.baseUrl + '/')
+      await waitForRoute(page, 'pages/Page1/index')
+      await token
+      return { context, page, uuid: storage.user_info.uuid }
+    }
+    try {
+      const u = await open(DEMO_ACCOUNTS.main)
+      const e = await open(DEMO_ACCOUNTS.expert)
+      await u.page.evaluate((id) => window.__verdolanTest.host.im.pushChat({ targetId: id, targetUserName: '李建国' }), e.uuid)
+      await say(u.page, '在吗？')
+
+      await svc.stop()
+      await chat(u.page).getByRole('status').filter({ hasText: '连接中' }).waitFor()
+      const during = `停机时写的问题 ${Date.now()}`
+      await chat(u.page).locator('.chat-field').fill(during)
+      await chat(u.page).locator('.chat-send').click()
+      await chat(u.page).locator('.chat-row.mine[data-state="sending"]', { hasText: during }).waitFor()
+
+      svc = await startService(files)
+      await chat(u.page).locator('.chat-row.mine[data-state="sent"]', { hasText: during }).waitFor({ timeout: 30_000 })
+      expect(rows('SELECT content FROM im_messages WHERE from_uuid = ? AND content = ?', u.uuid, during)).toHaveLength(1)
+
+      // the expert, back as well, finds it once in the chat
+      await shownPage(e.page).locator('[data-tab="1"]').click()
+      await waitForRoute(e.page, MESSAGES)
+      const [{ nick_name }] = rows<{ nick_name: string }>('SELECT nick_name FROM users WHERE uuid = ?', u.uuid)
+      await row(e.page, nick_name).locator('[data-test="open"]').click({ timeout: 30_000 })
+      await chat(e.page).locator('.chat-row', { hasText: during }).waitFor({ timeout: 30_000 })
+      expect(await chat(u.page).locator('.chat-row', { hasText: during }).count()).toBe(1)
+      expect(await chat(e.page).locator('.chat-row', { hasText: during }).count()).toBe(1)
+
+      await u.context.close()
+      await e.context.close()
+    } finally {
+      await svc.stop()
+      rmSync(work, { recursive: true, force: true })
+    }
+  })
+})

@@ -1,0 +1,61 @@
+import { z } from 'zod'
+import type { ConversationEntry } from '@verdolan/contract'
+import { absUrl, tokenState } from '../auth.ts'
+import { issueImToken } from '../im.ts'
+import type { Api } from '../route.ts'
+import { formatTime } from '../util.ts'
+import { zodFirst } from '../validate.ts'
+
+const MAX_SUMMARIES = 50
+const summarySchema = z.looseObject({
+  targetId: z.string().max(64),
+  content: z.string().max(4000).catch(''),
+  receivedTime: z.number().optional().catch(undefined),
+  unreadMessageCount: z.number().int().min(0).catch(0),
+})
+const usersinfoSchema = z.looseObject({ condition: z.array(z.unknown(), { error: '会话列表不正确' }).max(MAX_SUMMARIES, '会话过多') })
+
+/** The IM token, the cards of the chat list, the opened-chat record and the notice clicks. */
+export function imRoutes(api: Api): void {
+  api.handle('rongcloudgettoken', 'required', (_b, ctx) => {
+    const st = tokenState(ctx.db, ctx.token, ctx.auth)
+    if (st.kind !== 'valid') return { data: '' }
+    return { data: issueImToken(ctx.db, ctx.user!.uuid, st.tokenId) }
+  })
+
+  api.handle('Usersinfo', 'required', (body, ctx) => {
+    const b = zodFirst(usersinfoSchema, body)
+    const card = ctx.db.prepare(
+      `SELECT u.uuid, COALESCE(e.name, u.nick_name) AS name, u.avatar, COALESCE(e.vocation, '') AS vocation
+       FROM users u LEFT JOIN expert_infos e ON e.expert_user_uuid = u.uuid WHERE u.uuid = ?`,
+    )
+    const rows: ConversationEntry[] = []
+    for (const raw of b.condition) {
+      const s = summarySchema.safeParse(raw)
+      if (!s.success) continue
+      const c = card.get(s.data.targetId) as { uuid: string; name: string; avatar: string; vocation: string } | undefined
+      if (!c) continue
+      rows.push({
+        user_uuid: c.uuid,
+        name: c.name,
+        avatar: absUrl(ctx.base, c.avatar),
+        vocation: c.vocation,
+        content: s.data.content,
+        receivedTime: s.data.receivedTime,
+        unreadMessageCount: s.data.unreadMessageCount,
+      })
+    }
+    return { data: rows }
+  })
+
+  api.handle('onclickCreate', 'required', (body, ctx) => {
+    const b = zodFirst(z.looseObject({ type_name: z.enum(['POST', 'NOTICE'], '不支持的类型') }), body)
+    const me = ctx.user!.uuid
+    ctx.db.transaction(() => {
+      ctx.db.prepare('INSERT INTO click_records (user_uuid, type_name, create_time) VALUES (?, ?, ?)').run(me, b.type_name, formatTime(ctx.auth.now()))
+      // looking at the system notices counts them all as seen
+      if (b.type_name === 'NOTICE') ctx.db.prepare('INSERT OR IGNORE INTO notice_reads (user_uuid, notice_uuid) SELECT ?, uuid FROM notices').run(me)
+    })()
+    return {}
+  })
+}
