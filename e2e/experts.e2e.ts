@@ -200,6 +200,9 @@ describe('experts', () => {
     expect(requestBody(await num)).toEqual({ sms_uuid: expert.uuid, user_uuid: me })
     await counted
     expect(smsNum()).toBe(before + 1)
+    // the consultation opened the chat with the expert; back on the expert's page
+    await page.locator('.chat').getByRole('button', { name: '返回' }).click()
+    await page.locator('.chat').waitFor({ state: 'detached' })
 
     // a second consultation of the same expert counts nothing more
     const again = nextResponse(page, '/users/num')

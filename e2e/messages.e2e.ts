@@ -56,8 +56,10 @@ describe('consultation chat', () => {
     const e = await signedInApp('expert')
     await openMessagesTab(e.page)
 
-    // the consult button of the expert page opens this same chat screen
-    await u.page.evaluate((id) => window.__verdolanTest.host.im.pushChat({ targetId: id, targetUserName: '李建国' }), expert.uuid)
+    // the user consults the expert from the expert's page
+    await u.page.evaluate((id) => window.__verdolanTest.host.navigateTo('/pages/ExpertDetail/ExpertDetail?uuid=' + id), expert.uuid)
+    await waitForRoute(u.page, 'pages/ExpertDetail/ExpertDetail')
+    await shownPage(u.page).getByRole('button', { name: '在线咨询' }).click()
     await chat(u.page).getByRole('heading', { name: '李建国' }).waitFor()
     await say(u.page, question)
     expect(serviceRows('SELECT to_uuid, content FROM im_messages WHERE from_uuid = ? AND content = ?', user.uuid, question)).toEqual([{ to_uuid: expert.uuid, content: question }])
