@@ -143,6 +143,11 @@ export function isShownFailure(err: unknown): boolean {
   return typeof err === 'object' && err !== null && shownFailures.has(err)
 }
 
+/** A refusal the service sent (code 0, "…不存在或已下架") came with HTTP 200: the record is not there. */
+export function serviceAnswered(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && (err as { statusCode?: unknown }).statusCode === 200
+}
+
 /** The one request path to the service. Every failure has been shown to the user already. */
 export function ajax<T = unknown>(options: AjaxOptions): Promise<Reply<T>> {
   return send(buildRequest(options), options, true).catch((err: unknown) => {

@@ -2,9 +2,9 @@ import type { Article } from '@verdolan/contract'
 import { computed, ref } from 'vue'
 import { host } from '@/host'
 import { onLoad, onUnload } from '@/host/lifecycle'
-import { ajax } from '@/api/request'
+import { ajax, serviceAnswered } from '@/api/request'
 import { url } from '@/api/url'
-import { hasUuid, isRecord, recordOne } from '@/api/records'
+import { hasUuid, recordOne } from '@/api/records'
 import { detailKindOf } from '@/common/project/article'
 import { sanitizeHtml } from '@/common/utils/sanitize'
 import { articleCollect, articleLike, flagToggle, type ToggleRule } from '@/common/project/flagToggle'
@@ -14,11 +14,6 @@ export const sanitizeArticleHtml = sanitizeHtml
 
 /** `loading` until the first reply; `missing`: the service answered without an article. */
 export type ArticleState = 'loading' | 'shown' | 'failed' | 'missing'
-
-/** A refusal the service sent (code 0, "…不存在或已下架") came with HTTP 200: the article is not there. */
-function serviceAnswered(err: unknown): boolean {
-  return isRecord(err) && err.statusCode === 200
-}
 
 export function useArticleDetail() {
   const detail = ref<Partial<Article>>({})

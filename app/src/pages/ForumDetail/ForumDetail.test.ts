@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PostComment, PostCommentReply, PostDetail } from '@verdolan/contract'
-import { httpReply, type FakeHost } from '@/host/fake'
+import { httpReply, transportError, type FakeHost } from '@/host/fake'
 import { useStore } from '@/store'
 import { freshHost } from '@/common/mixins/contentList.testing'
 import { postRow } from '@/common/project/forum.testing'
@@ -96,6 +96,28 @@ describe('post detail', () => {
     const page = await open('bystander', read)
     expect(page.wrapper.find('.custom-navbar, .topnav').exists()).toBe(true)
     expect(floors(page).length).toBeLessThanOrEqual(1)
+  })
+})
+
+describe('a post that cannot be shown', () => {
+  it.each([
+    ['no reply', transportError(), '.network-err'],
+    ['HTTP 500', httpReply(500, ''), '.network-err'],
+    ['the service saying it is gone', { code: 0, msg: '帖子不存在或已下架' }, '[data-test="missing"]'],
+    ['a reply without a post', ok(null), '[data-test="missing"]'],
+    ['a record without uuid', ok({ ...detail(), uuid: 7 }), '[data-test="missing"]'],
+  ])('after %s the page offers to read again, and a good read shows the post', async (_what, read, view) => {
+    const page = await open('bystander', read)
+    expect(page.wrapper.find(view).exists()).toBe(true)
+    if (view !== '.network-err') expect(page.wrapper.find(view).text()).toBe('内容不存在或已下架重新加载')
+    expect(page.wrapper.find('.forum-info').exists()).toBe(false)
+
+    fake.reply('/posts/read', ok(detail()))
+    await page.wrapper.find(view === '.network-err' ? '.network-err__btn' : '[data-test="reload"]').trigger('click')
+    await fake.flush()
+    expect(requestsTo('/posts/read')).toEqual([0, 1].map(() => ({ condition: { uuid: 'p1' }, full_fields: ['post_comment_info', 'post_comment_reply_info'] })))
+    expect(page.wrapper.find(view).exists()).toBe(false)
+    expect(floors(page)).toHaveLength(2)
   })
 })
 

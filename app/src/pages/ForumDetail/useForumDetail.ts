@@ -3,12 +3,15 @@ import type { PostComment, PostCommentReply, PostDetail } from '@verdolan/contra
 import { host } from '@/host'
 import { onLoad, onUnload } from '@/host/lifecycle'
 import { useStore } from '@/store'
-import { call } from '@/api/request'
+import { call, serviceAnswered } from '@/api/request'
 import { goBack, goPage } from '@/common/utils/page'
 import { toastMsg } from '@/common/project/toast'
 import { flagToggle, postLike } from '@/common/project/flagToggle'
 import { forumRights } from '@/common/project/forum'
-import { isRecord, recordList } from '@/api/records'
+import { hasUuid, isRecord, recordList } from '@/api/records'
+
+/** `loading` until the first reply; `missing`: the service answered without a post. */
+export type PostState = 'loading' | 'shown' | 'failed' | 'missing'
 
 /** What the input sheet writes: "1" a comment on the post, "2" an answer to a floor, "3" an answer to a reply. */
 export type InputKind = '1' | '2' | '3'
@@ -22,6 +25,8 @@ export function useForumDetail() {
   const input = reactive({ show: false, text: '', kind: '1' as InputKind, floor: -1, reply: -1 })
   const sheet = reactive({ show: false, floor: -1, reply: -1, items: [] as string[] })
   const showShare = ref(false)
+  const state = ref<PostState>('loading')
+  let uuid = ''
   let deleted = false
   let sending = false
   const toggle = flagToggle()
@@ -38,12 +43,16 @@ export function useForumDetail() {
     post.value = { ...post.value, comment_num: Math.max(0, (Number(post.value.comment_num) || 0) + by) }
   }
 
-  async function load(uuid: string): Promise<void> {
+  async function load(): Promise<void> {
+    state.value = 'loading'
     try {
       const reply = await call('postRead', { condition: { uuid }, full_fields: ['post_comment_info', 'post_comment_reply_info'] })
-      if (isRecord(reply.data)) post.value = reply.data
-    } catch {
-      // the request layer has told the user; the page stays empty
+      const found = hasUuid(reply.data)
+      if (found) post.value = reply.data as Partial<PostDetail>
+      state.value = found ? 'shown' : 'missing'
+    } catch (err) {
+      // the request layer has told the user; the page offers to read again
+      state.value = serviceAnswered(err) ? 'missing' : 'failed'
     }
   }
 
@@ -153,7 +162,10 @@ export function useForumDetail() {
     else if (action === '评论') openInput('3', sheet.floor, sheet.reply)
   }
 
-  onLoad((query) => void load(query.uuid ?? ''))
+  onLoad((query) => {
+    uuid = query.uuid ?? ''
+    void load()
+  })
 
   onUnload(() => {
     // a post that was never read has no counts to report
@@ -164,6 +176,7 @@ export function useForumDetail() {
 
   return {
     post,
+    state,
     floors,
     me,
     input,
@@ -179,6 +192,7 @@ export function useForumDetail() {
     deleteFloor,
     deletePost,
     toggleLike,
+    reload: load,
     complain: () => goPage('SetUp/Feedback'),
     toggleShare: () => (showShare.value = !showShare.value),
   }

@@ -32,10 +32,11 @@ const nextPage = async (page: Page) => {
 }
 
 describe('search as you type', () => {
-  it('shows nothing below the bar and asks nothing while the text is empty', async () => {
+  it('shows only its hint below the bar and asks nothing while the text is empty', async () => {
     const page = await open()
     expect(bodies()).toEqual([])
     expect(page.wrapper.find('.post-search-results').exists()).toBe(false)
+    expect(page.wrapper.find('[data-test="hint"]').text()).toBe('输入关键词，搜索帖子标题')
   })
 
   it('every change of the text starts from page 1, also after scrolling through several pages', async () => {
@@ -65,6 +66,7 @@ describe('search as you type', () => {
     await page.wrapper.find('[data-test="clear"]').trigger('click')
     await fake.flush()
     expect(page.wrapper.find('.post-search-results').exists()).toBe(false)
+    expect(page.wrapper.find('[data-test="hint"]').exists()).toBe(true)
     expect(bodies()).toHaveLength(1)
   })
 

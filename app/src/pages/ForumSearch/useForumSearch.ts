@@ -6,7 +6,7 @@ import { usePostSearch } from '@/common/mixins/usePostSearch'
 export function useForumSearch() {
   const search = usePostSearch()
   watch(search.text, (now) => {
-    // with no text nothing shows below the bar: there is nothing to ask for
+    // with no text there is nothing to ask for: the page shows its hint
     if (now === '') {
       search.paging.dispose()
       search.rows.value = []
