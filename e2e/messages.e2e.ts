@@ -72,6 +72,9 @@ describe('consultation chat', () => {
     // the user leaves the chat for the messages tab; the expert answers
     await chat(u.page).getByRole('button', { name: '返回' }).click()
     await chat(u.page).waitFor({ state: 'detached' })
+    // back from the expert's page to the tabs
+    await u.page.evaluate(() => window.__verdolanTest.host.navigateBack())
+    await waitForRoute(u.page, 'pages/Page1/index')
     await openMessagesTab(u.page)
     await row(u.page, '李建国').waitFor()
 
