@@ -1,7 +1,8 @@
 // Rules of the forum that several pages share: poster types, the labels of posts, floors and
 // replies, who may do what in a discussion, and the review states of the user's own posts.
-import type { Elapsed, PostCommentReply, PosterType, PostStatus } from '@verdolan/contract'
+import type { Elapsed, PostCommentReply, PosterType, PostStatus, ReplyNotice } from '@verdolan/contract'
 import { getReplyTime } from '@/common/utils/helper'
+import { textOf } from '@/api/records'
 
 /** The poster type tabs and filter options, by index: "全部", "专家", "达人". */
 export const POSTER_TYPES: readonly { text: string; value: PosterType }[] = [
@@ -84,3 +85,20 @@ export function myPostAction(status: unknown): { text: string; status: Extract<P
 /** The longest title and body of a post, and the longest comment or reply. */
 export const TITLE_MAX = 60
 export const TEXT_MAX = 1000
+
+/**
+ * The two body lines of a forum-inbox entry (the forum messages and the notice center alike):
+ * what was written and what it answers, "我" where the signed-in user is meant; [] for another kind.
+ */
+export function replyNoticeLines(entry: Partial<ReplyNotice>, me: string): [string, string] | [] {
+  const isMe = (uuid: unknown) => typeof uuid === 'string' && uuid !== '' && uuid === me
+  if (entry.type === 'COMMENT') {
+    const answered = isMe(entry.reply_user_uuid) ? '我' : textOf(entry.reply_name)
+    return [`[${textOf(entry.author_name)}回复我]:${textOf(entry.content)}`, `[${answered}]:${textOf(entry.comment_content)}`]
+  }
+  if (entry.type === 'POSTS') {
+    const author = isMe(entry.user_uuid) ? '我' : textOf(entry.author_name)
+    return [textOf(entry.comment_content), `[${author}]:${textOf(entry.content)}`]
+  }
+  return []
+}

@@ -41,18 +41,8 @@ export function planAnswer(entry: NoticeEntry | undefined, content: string): Ans
   return { markOnly: true }
 }
 
-/** The two lines of an entry's body ([] for a kind without one); "我" where the signed-in user is meant. */
-export function entryLines(entry: NoticeEntry, me: string): [string, string] | [] {
-  if (entry.type === 'COMMENT') {
-    const answered = entry.reply_user_uuid === me ? '我' : text(entry.reply_name)
-    return [`[${text(entry.author_name)}回复我]:${text(entry.content)}`, `[${answered}]:${text(entry.comment_content)}`]
-  }
-  if (entry.type === 'POSTS') {
-    const author = entry.user_uuid === me ? '我' : text(entry.author_name)
-    return [text(entry.comment_content), `[${author}]:${text(entry.content)}`]
-  }
-  return []
-}
+// the body's two lines are the forum inbox's own rule
+export { replyNoticeLines as entryLines } from '@/common/project/forum'
 
 export function useNoticeCenter() {
   const store = useStore()
