@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
-import { animationsDone, launchBrowser, newPhonePage, nextResponse, picturesLoaded, screenshot, serviceRows, shownPage, waitForRoute } from './harness'
+import { DEMO_ACCOUNTS, animationsDone, launchBrowser, newPhonePage, nextResponse, picturesLoaded, screenshot, serviceRows, shownPage, waitForRoute } from './harness'
 
 const HOME = 'pages/Page1/index'
 const FARM = 'pages/FarmLesson/FarmLesson'
@@ -55,15 +55,27 @@ describe('search', () => {
     await tab(page, '专家').click()
     expect(bodyOf(await experts)).toMatchObject({ map: { nick_name: '水稻' }, full_fields: ['expert_info', 'realm_info'], sort: { sms_num: 'desc' } })
 
-    // the service's post search comes with the forum; until then its reply is an empty list here
-    await page.route('**/v1/user/posts/lists', (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: [], page: { page_num: 1, page_limit: 10, data_count: 0 } }) }),
-    )
     const posts = nextRequest(page, '/posts/lists')
+    const found = nextResponse(page, '/posts/lists')
     await tab(page, '帖子').click()
     expect(bodyOf(await posts)).toMatchObject({ map: { title: '水稻', user_type_value: '' } })
-    await shownPage(page).locator('.custom-empty').waitFor()
-    await expect.poll(() => shownPage(page).locator('[data-test="expert-recommend"] .expert-item').count()).toBe(2)
+    const postRows = ((await (await found).json()) as { data: { uuid: string; title: string; click_num: number; is_click: number }[] }).data
+    expect(postRows.length).toBeGreaterThan(0)
+    expect(postRows.every((p) => p.title.includes('水稻'))).toBe(true)
+    const cards = shownPage(page).locator('.post-card')
+    await expect.poll(() => cards.locator('.post-card__title').allTextContents()).toEqual(postRows.map((p) => p.title))
+    await picturesLoaded(page)
+    await screenshot(page, 'search-home-posts-375')
+    // a like from the results reaches the service and shows on the card
+    const at = postRows.findIndex((p) => Number(p.is_click) === 0)
+    expect(at).toBeGreaterThanOrEqual(0)
+    const like = cards.nth(at).locator('[data-test="like"]')
+    const liked = nextResponse(page, '/posts/add_click')
+    await like.click()
+    expect(((await (await liked).json()) as { code: number }).code).toBe(1)
+    await expect.poll(() => like.textContent()).toBe(String(Number(postRows[at].click_num) + 1))
+    const me = serviceRows<{ uuid: string }>("SELECT uuid FROM users WHERE mobile = ?", DEMO_ACCOUNTS.main)[0].uuid
+    expect(serviceRows('SELECT 1 FROM post_clicks WHERE post_uuid = ? AND user_uuid = ?', postRows[at].uuid, me)).toHaveLength(1)
 
     const policy = nextRequest(page, '/politic_informations/list')
     await tab(page, '政策资讯').click()

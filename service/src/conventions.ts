@@ -32,13 +32,37 @@ export interface SqlPart {
   params: unknown[]
 }
 
+/**
+ * The ids of the matching records, read once per statement however often the statement needs
+ * them (the page and its count). `impliesWhere`: every id also meets the resource's own condition,
+ * so with no other condition the count is the number of ids.
+ */
+export interface MatchSet {
+  ids: SqlPart
+  impliesWhere: boolean
+}
+
+const isMatchSet = (p: SqlPart | MatchSet): p is MatchSet => 'ids' in p
+
+/** A condition with the match sets it reads, named `m0`, `m1`… in a WITH clause. */
+interface Where extends SqlPart {
+  /** "WITH … " or "" */
+  with: string
+  withParams: unknown[]
+  /** the one match set that alone decides the count, if there is one */
+  countFrom?: string
+}
+
+/** A statement over `where`: its WITH clause first, with the parameters in the same order. */
+const over = (where: Where, sql: string, ...params: unknown[]): [string, unknown[]] => [where.with + sql, [...where.withParams, ...params]]
+
 export interface FilterDef {
   /** SQL expression compared with the value (declared here, never taken from a request). */
   expr?: string
   /** eq: equal (a list means any of); like: contains the text; tag: comma list column holds it; csv: "2,3,5" means any of. */
   op?: 'eq' | 'like' | 'tag' | 'csv'
   /** Filters that need more than one column, or the signed-in user. */
-  custom?: (value: FilterValue, ctx: Ctx) => SqlPart | null
+  custom?: (value: FilterValue, ctx: Ctx) => SqlPart | MatchSet | null
   /** Accepted and not applied (for instance an identity that comes from the token instead). */
   ignore?: boolean
 }
@@ -138,7 +162,7 @@ function isEmpty(v: FilterValue | undefined): boolean {
 /** A text matched literally by `LIKE … ESCAPE '\\'`. */
 export const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => '\\' + c)
 
-function filterSql<T>(res: Resource<T>, key: string, value: FilterValue, ctx: Ctx): SqlPart | null {
+function filterSql<T>(res: Resource<T>, key: string, value: FilterValue, ctx: Ctx): SqlPart | MatchSet | null {
   const def = own(res.filters, key)
   if (!def) throw new BizError(`不支持按“${key}”筛选${res.label}`)
   checkSize(key, value)
@@ -167,11 +191,21 @@ function filterSql<T>(res: Resource<T>, key: string, value: FilterValue, ctx: Ct
   return { sql: `${expr} IN (${IN_JSON})`, params: [JSON.stringify(values.map(bindable))] }
 }
 
-function buildWhere<T>(res: Resource<T>, body: ListBody & Record<string, unknown>, ctx: Ctx, read: boolean): SqlPart {
+function buildWhere<T>(res: Resource<T>, body: ListBody & Record<string, unknown>, ctx: Ctx, read: boolean): Where {
   const parts: string[] = []
   const params: unknown[] = []
-  const add = (p: SqlPart | null, negate = false) => {
+  const sets: string[] = []
+  const withParams: unknown[] = []
+  let counting: { name: string; part: number } | undefined
+  const add = (p: SqlPart | MatchSet | null, negate = false) => {
     if (!p) return
+    if (isMatchSet(p)) {
+      const name = `m${sets.length}`
+      sets.push(`${name}(id) AS MATERIALIZED (${p.ids.sql})`)
+      withParams.push(...p.ids.params)
+      if (p.impliesWhere && !negate) counting = { name, part: parts.length }
+      p = { sql: `${res.idExpr} IN ${name}`, params: [] }
+    }
     parts.push(negate ? `NOT (${p.sql})` : `(${p.sql})`)
     params.push(...p.params)
   }
@@ -204,7 +238,15 @@ function buildWhere<T>(res: Resource<T>, body: ListBody & Record<string, unknown
     checkSize('realms', realmIds)
     add({ sql: res.realms(IN_JSON), params: [JSON.stringify(realmIds)] })
   }
-  return { sql: parts.length ? 'WHERE ' + parts.join(' AND ') : '', params }
+  // the match set decides the count alone when the only other condition is the resource's own
+  const alone = counting && parts.length === (res.where ? 2 : 1) && counting.part === parts.length - 1
+  return {
+    sql: parts.length ? 'WHERE ' + parts.join(' AND ') : '',
+    params,
+    with: sets.length ? `WITH ${sets.join(', ')} ` : '',
+    withParams,
+    countFrom: alone ? counting!.name : undefined,
+  }
 }
 
 function selectList<T>(res: Resource<T>, fields: string[] | undefined, read: boolean): string[] {
@@ -241,9 +283,13 @@ function relatedNames<T>(res: Resource<T>, full: string[] | undefined): string[]
   return names
 }
 
-function runRows<T>(res: Resource<T>, sql: string, params: unknown[], ctx: Ctx, body: ListBody, read: boolean): T[] {
+const COUNT = '__count'
+
+function runRows<T>(res: Resource<T>, sql: string, params: unknown[], ctx: Ctx, body: ListBody, read: boolean, extra?: (row: Row) => void): T[] {
+  const raw = stmt(ctx.db, sql).all(...params) as Row[]
+  if (extra) raw.forEach(extra)
   // the one place rows become `T`: the columns are named after T's members, `related` and `finish` fill the rest
-  const rows = stmt(ctx.db, sql).all(...params) as T[]
+  const rows = raw as T[]
   for (const n of relatedNames(res, body.full_fields)) res.related![n](rows, ctx)
   res.finish?.(rows, ctx, read)
   return rows
@@ -263,17 +309,23 @@ export function list<T>(res: Resource<T>, raw: unknown, ctx: Ctx): { data: T[]; 
   const where = buildWhere(res, body, ctx, false)
   const page_num = body.page?.page_num ?? 1
   const page_limit = body.page?.page_limit ?? DEFAULT_PAGE_LIMIT
-  const count = stmt(ctx.db, `SELECT COUNT(*) AS n FROM ${res.from} ${where.sql}`).get(...where.params) as { n: number }
+  const offset = (page_num - 1) * page_limit
+  const counted = where.countFrom ? `(SELECT COUNT(*) FROM ${where.countFrom})` : `(SELECT COUNT(*) FROM ${res.from} ${where.sql})`
+  const countParams = where.countFrom ? [] : where.params
   const select = cols.map((n) => `${columnsOf(res)[n]} AS "${n}"`).join(', ')
-  const data = runRows(
-    res,
-    `SELECT ${select} FROM ${res.from} ${where.sql} ${order} LIMIT ? OFFSET ?`,
-    [...where.params, page_limit, (page_num - 1) * page_limit],
-    ctx,
-    body,
-    false,
-  )
-  return { data, page: { page_num, page_limit, data_count: count.n } }
+  // the page and its count in one statement, so a search's matches are looked up once
+  const [sql, params] = over(where, `SELECT ${select}, ${counted} AS "${COUNT}" FROM ${res.from} ${where.sql} ${order} LIMIT ? OFFSET ?`, ...countParams, ...where.params, page_limit, offset)
+  let total = 0
+  const data = runRows(res, sql, params, ctx, body, false, (row) => {
+    total = Number(row[COUNT])
+    delete row[COUNT]
+  })
+  if (data.length === 0 && offset > 0) {
+    // a page past the end has no row to carry the count
+    const [sql, params] = over(where, `SELECT ${counted} AS n`, ...countParams)
+    total = (stmt(ctx.db, sql).get(...params) as { n: number }).n
+  }
+  return { data, page: { page_num, page_limit, data_count: total } }
 }
 
 /** Every matching record without paging (trees and small lists). */
@@ -284,7 +336,7 @@ export function all<T>(res: Resource<T>, raw: unknown, ctx: Ctx): T[] {
   const order = orderBy(res, body.sort)
   const where = buildWhere(res, body, ctx, false)
   const select = cols.map((n) => `${columnsOf(res)[n]} AS "${n}"`).join(', ')
-  return runRows(res, `SELECT ${select} FROM ${res.from} ${where.sql} ${order} LIMIT 1000`, where.params, ctx, body, false)
+  return runRows(res, ...over(where, `SELECT ${select} FROM ${res.from} ${where.sql} ${order} LIMIT 1000`, ...where.params), ctx, body, false)
 }
 
 /** One record chosen by `condition`; a missing record is a business error. */
@@ -299,7 +351,7 @@ export function read<T>(res: Resource<T>, raw: unknown, ctx: Ctx): T {
   relatedNames(res, body.full_fields)
   const where = buildWhere(res, { ...body, map: undefined, query_condition: undefined, except: undefined, realms: undefined }, ctx, true)
   const select = cols.map((n) => `${columnsOf(res)[n]} AS "${n}"`).join(', ')
-  const rows = runRows(res, `SELECT ${select} FROM ${res.from} ${where.sql} LIMIT 1`, where.params, ctx, body, true)
+  const rows = runRows(res, ...over(where, `SELECT ${select} FROM ${res.from} ${where.sql} LIMIT 1`, ...where.params), ctx, body, true)
   if (!rows[0]) throw new BizError(`${res.label}不存在或已下架`)
   return rows[0]
 }

@@ -47,6 +47,23 @@ describe('search over titles and texts', () => {
     expect(titles(await search('expert_achievements', '丁戊己'))).toEqual([])
   })
 
+  it('counts the matches right whatever else narrows the list, and on a page past the end', async () => {
+    // three matches of one kind, one of them in another province, and one match of another kind
+    const ids = ['计数词甲一', '计数词甲二', '计数词甲三'].map((title) => addArticle(title))
+    t.db.prepare("UPDATE articles SET province_code = '990000' WHERE id = ?").run(ids[2])
+    t.db.prepare("INSERT INTO articles (uuid, title, intro, article_type, issue_time, create_time, content) VALUES ('other-kind', '计数词甲四', '', 'Area', '2030-01-01 00:00:00', '2030-01-01 00:00:00', '')").run()
+    const count = async (extra: Record<string, unknown>, page = { page_num: 1, page_limit: 2 }) => {
+      const body = await search('expert_achievements', '计数词甲', { page, ...extra })
+      return { rows: (body.data as Row[]).length, count: (body.page as { data_count: number }).data_count }
+    }
+    expect(await count({})).toEqual({ rows: 2, count: 3 })
+    expect(await count({ province_code: '990000' })).toEqual({ rows: 1, count: 1 })
+    expect(await count({ except: { province_code: '990000' } })).toEqual({ rows: 2, count: 2 })
+    expect(await count({ except: { title: '计数词甲三' } })).toEqual({ rows: 2, count: 2 })
+    expect(await count({}, { page_num: 5, page_limit: 2 })).toEqual({ rows: 0, count: 3 })
+    expect(await count({ map: { title: '无此计数词' } })).toEqual({ rows: 0, count: 0 })
+  })
+
   it.each([
     ['one character', '稻'],
     ['two characters', '水稻'],

@@ -6,7 +6,7 @@
 // titles and summaries instead. The keyword is only ever bound as a value: quoted as one FTS5
 // string, or escaped for LIKE.
 import type { Database } from 'better-sqlite3'
-import { type FilterDef, type SqlPart, escapeLike } from './conventions.ts'
+import { type FilterDef, type MatchSet, type SqlPart, escapeLike } from './conventions.ts'
 
 interface Indexed {
   table: 'articles' | 'courses'
@@ -95,13 +95,14 @@ export interface SearchScope extends SqlPart {
 export function textSearch(table: Indexed['table'], alias: string, scope?: SearchScope): FilterDef {
   const { columns } = INDEXED.find((i) => i.table === table)!
   return {
-    custom: (value): SqlPart | null => {
+    custom: (value): SqlPart | MatchSet | null => {
       const word = String(value)
       if (!word) return null
       if (Array.from(word).length >= TRIGRAM) {
         const phrase = `{${columns.join(' ')}}: ${ftsPhrase(word)}`
         const query = scope ? `${phrase} AND kind: ${ftsPhrase(scope.kind)}` : phrase
-        return { sql: `${alias}.id IN (SELECT rowid FROM ${table}_fts WHERE ${table}_fts MATCH ?)`, params: [query] }
+        // the index's kind text is the scope's condition, so the matches alone give the count
+        return { ids: { sql: `SELECT rowid FROM ${table}_fts WHERE ${table}_fts MATCH ?`, params: [query] }, impliesWhere: Boolean(scope) }
       }
       // one or two characters: titles and summaries only (such a word is in nearly every body),
       // read from the narrow index of the kind's titles, not from the wide rows

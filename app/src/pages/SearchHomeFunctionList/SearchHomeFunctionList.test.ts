@@ -163,19 +163,19 @@ describe('home search results', () => {
     const page = await open('水稻', [{ uuid: 'p1', title: '水稻黄叶', is_click: isClick, click_num: before }])
     await tab(page, 2)
     fake.reply(likeUrl, ok())
-    await page.wrapper.find('[data-test="post-like"]').trigger('click')
+    await page.wrapper.find('.post-card [data-test="like"]').trigger('click')
     await fake.flush()
     expect(body(fake.requests.find((r) => r.url === likeUrl))).toEqual({ post_uuid: 'p1' })
-    expect(page.wrapper.find('[data-test="post-like"]').text()).toBe(after)
+    expect(page.wrapper.find('.post-card [data-test="like"]').text()).toBe(after)
   })
 
   it('a failed post like changes nothing', async () => {
     const page = await open('水稻', [{ uuid: 'p1', title: '水稻黄叶', is_click: 0, click_num: '9' }])
     await tab(page, 2)
     fake.reply(url.postsAddClick, httpReply(500, ''))
-    await page.wrapper.find('[data-test="post-like"]').trigger('click')
+    await page.wrapper.find('.post-card [data-test="like"]').trigger('click')
     await fake.flush()
-    expect(page.wrapper.find('[data-test="post-like"]').text()).toBe('9')
+    expect(page.wrapper.find('.post-card [data-test="like"]').text()).toBe('9')
   })
 
   it('no matches: the empty state and two recommended experts, without a footer', async () => {
