@@ -1,13 +1,10 @@
-import { computed, ref } from 'vue'
 import type { Article, Field, ListRequest } from '@verdolan/contract'
-import { onLoad, onShow } from '@/host/lifecycle'
+import { onShow } from '@/host/lifecycle'
 import { call } from '@/api/request'
 import { goPageVue } from '@/common/utils/page'
-import { chosenFields } from '@/common/utils/pageResult'
 import { articleKinds, type ArticleListKey } from '@/common/project/article'
 import { DEFAULT_SORT, searchPriceChips, searchSortChips, type Chip, type SearchPrice, type SortRecord } from '@/common/project/contentSort'
-import { isSearchable } from '@/common/project/searchArea'
-import { resetOnPullDown, useContentList } from '@/common/mixins/useContentList'
+import { useSearchResults } from '@/common/mixins/useSearchResults'
 import type { Row } from '@/common/mixins/useArticleActions'
 
 export interface FarmSearchFilter {
@@ -48,45 +45,17 @@ export function farmSearchBody(tab: number, s: { keyword: string; filter: FarmSe
 }
 
 export function useSearchFunctionList() {
-  const text = ref('')
-  const keyword = ref('')
-  const current = ref(0)
-  const activeChip = ref(0)
-  const filter = ref<FarmSearchFilter>({})
-  const seleArr = ref<Field[]>([])
-  const tab = computed(() => farmSearchTabs[current.value])
-
-  // the farm search leaves the article detail's report alone: it starts over on every show
-  const { paging, handleZan, handleCollection } = useContentList<Row>(
-    (page) => call(tab.value.listKey, { page, ...farmSearchBody(current.value, { keyword: keyword.value, filter: filter.value, fields: seleArr.value }) }),
-    () => 'Farming',
-  )
-
-  function reload(): void {
-    if (isSearchable(keyword.value)) void paging.reset()
-  }
-
-  function confirm(edited: string): void {
-    if (!isSearchable(edited)) return
-    keyword.value = edited
-    reload()
-  }
+  const search = useSearchResults<FarmSearchFilter, FarmSearchTab>({
+    tabs: farmSearchTabs,
+    fetchPage: (page, tab, s) => call(farmSearchTabs[tab]!.listKey, { page, ...farmSearchBody(tab, s) }),
+    articleType: () => 'Farming',
+  })
+  const { current, seleArr, paging, reload } = search
 
   function chooseTab(index: number): void {
-    if (!farmSearchTabs[index] || index === current.value) return
-    current.value = index
-    activeChip.value = 0
-    seleArr.value = []
     // a chosen price stays
-    filter.value = { ...filter.value, sort: undefined }
-    reload()
-  }
-
-  function chooseChip(index: number): void {
-    const chip = tab.value.chips[index]
-    if (!chip) return
-    activeChip.value = index
-    filter.value = { ...filter.value, ...chip.value }
+    if (!search.moveToTab(index, (f) => ({ ...f, sort: undefined }))) return
+    seleArr.value = []
     reload()
   }
 
@@ -94,33 +63,27 @@ export function useSearchFunctionList() {
     void goPageVue('ChooseField', { fieldsArr: JSON.stringify(seleArr.value) })
   }
 
-  chosenFields.take({ seleArr })
-
-  onLoad((query) => {
-    text.value = typeof query.searchward === 'string' ? query.searchward : ''
-    keyword.value = text.value
-  })
+  // the farm search leaves the article detail's report alone: it starts over on every show,
   // also right after loading, and back from the field chooser with its selection
   onShow(reload)
-  resetOnPullDown(() => (isSearchable(keyword.value) ? paging.reset() : Promise.resolve()))
 
   return {
     tabs: farmSearchTabs,
-    text,
+    text: search.text,
     current,
-    tab,
-    activeChip,
+    tab: search.tab,
+    activeChip: search.activeChip,
     seleArr,
     rows: paging.rows,
     empty: paging.empty,
     failed: paging.failed,
     retry: paging.retry,
-    confirm,
+    confirm: search.confirm,
     chooseTab,
-    chooseChip,
+    chooseChip: search.chooseChip,
     openFilter,
-    handleZan,
-    handleCollection,
+    handleZan: search.handleZan,
+    handleCollection: search.handleCollection,
     asArticles: (rows: Row[]) => rows as Article[],
   }
 }

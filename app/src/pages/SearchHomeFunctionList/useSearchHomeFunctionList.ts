@@ -3,12 +3,11 @@ import type { Article, Field, ListRequest } from '@verdolan/contract'
 import { onLoad } from '@/host/lifecycle'
 import { call, type ListReply } from '@/api/request'
 import { goPageVue } from '@/common/utils/page'
-import { chosenFields } from '@/common/utils/pageResult'
 import { articleKinds, homeTabList, type ArticleListKey } from '@/common/project/article'
 import { DEFAULT_SORT, searchPriceChips, searchSortChips, type Chip, type SearchPrice, type SortRecord } from '@/common/project/contentSort'
 import { flagToggle, postLike } from '@/common/project/flagToggle'
 import { isSearchable } from '@/common/project/searchArea'
-import { resetOnPullDown, useContentList } from '@/common/mixins/useContentList'
+import { useSearchResults } from '@/common/mixins/useSearchResults'
 import { useRegionTrees } from '@/common/mixins/useRegionTrees'
 import type { Row } from '@/common/mixins/useArticleActions'
 import type { AreaChoice, AreaProvince } from '@/components/custom-area-choose/areaInfo'
@@ -97,50 +96,27 @@ export function homeSearchBody(
 }
 
 export function useSearchHomeFunctionList() {
-  const text = ref('')
-  const keyword = ref('')
-  const current = ref(0)
-  const activeChip = ref(0)
-  const filter = ref<HomeSearchFilter>({})
   const chosenProvince = ref('')
-  const seleArr = ref<Field[]>([])
   const showOverlay = ref(false)
   const showSheet = ref(false)
   /** the area chooser of the overlay, cleared on a tab change */
   const areaChooser = ref<{ clear(): void } | null>(null)
   const { areaTree, landformTree, politicProvinces, loadRegions } = useRegionTrees<AreaProvince>()
 
-  const tab = computed(() => homeSearchTabs[current.value])
-  const overlayTree = computed(() => (current.value === 3 ? areaTree.value : landformTree.value))
-
-  const { paging, start, handleZan, handleCollection } = useContentList<Row>(
-    (page) =>
+  const search = useSearchResults<HomeSearchFilter, HomeSearchTab>({
+    tabs: homeSearchTabs,
+    fetchPage: (page, tab, s) =>
       // the post list's reply is not typed yet; its rows are read as records like the others
-      call(tab.value.listKey, {
-        page,
-        ...homeSearchBody(current.value, { keyword: keyword.value, filter: filter.value, province: chosenProvince.value, fields: seleArr.value }),
-      }) as Promise<ListReply<Row>>,
-    () => tab.value.articleType ?? '',
-  )
-
-  /** a blank keyword searches nothing: the list stays as it is */
-  function reload(): void {
-    if (isSearchable(keyword.value)) void paging.reset()
-  }
-
-  function confirm(edited: string): void {
-    if (!isSearchable(edited)) return
-    keyword.value = edited
-    reload()
-  }
+      call(homeSearchTabs[tab]!.listKey, { page, ...homeSearchBody(tab, { ...s, province: chosenProvince.value }) }) as Promise<ListReply<Row>>,
+    articleType: (tab) => tab.articleType ?? '',
+  })
+  const { keyword, current, filter, seleArr, tab, paging, start, reload } = search
+  const overlayTree = computed(() => (current.value === 3 ? areaTree.value : landformTree.value))
 
   let fieldsClearedByTab = false
   function chooseTab(index: number): void {
-    if (!homeSearchTabs[index] || index === current.value) return
-    current.value = index
-    activeChip.value = 0
     // a price or post-author choice stays
-    filter.value = { ...filter.value, province_code: '', city_code: '', area_code: '', sort: undefined }
+    if (!search.moveToTab(index, (f) => ({ ...f, province_code: '', city_code: '', area_code: '', sort: undefined }))) return
     chosenProvince.value = ''
     if (seleArr.value.length) {
       fieldsClearedByTab = true
@@ -149,14 +125,6 @@ export function useSearchHomeFunctionList() {
     showOverlay.value = false
     showSheet.value = false
     areaChooser.value?.clear()
-    reload()
-  }
-
-  function chooseChip(index: number): void {
-    const chip = tab.value.chips[index]
-    if (!chip) return
-    activeChip.value = index
-    filter.value = { ...filter.value, ...chip.value }
     reload()
   }
 
@@ -195,28 +163,24 @@ export function useSearchHomeFunctionList() {
     if (updated) paging.replaceRow(find(), updated)
   }
 
-  chosenFields.take({ seleArr })
   // back from the field chooser with a new selection
   watch(seleArr, () => {
     if (fieldsClearedByTab) fieldsClearedByTab = false
     else reload()
   })
 
-  onLoad((query) => {
-    text.value = typeof query.searchward === 'string' ? query.searchward : ''
-    keyword.value = text.value
+  onLoad(() => {
     void loadRegions()
     if (isSearchable(keyword.value)) void start()
   })
-  resetOnPullDown(() => (isSearchable(keyword.value) ? paging.reset() : Promise.resolve()))
 
   return {
     tabs: homeSearchTabs,
-    text,
+    text: search.text,
     keyword,
     current,
     tab,
-    activeChip,
+    activeChip: search.activeChip,
     filter,
     chosenProvince,
     seleArr,
@@ -230,14 +194,14 @@ export function useSearchHomeFunctionList() {
     empty: paging.empty,
     failed: paging.failed,
     retry: paging.retry,
-    confirm,
+    confirm: search.confirm,
     chooseTab,
-    chooseChip,
+    chooseChip: search.chooseChip,
     openExtra,
     onChooseArea,
     onChooseProvince,
-    handleZan,
-    handleCollection,
+    handleZan: search.handleZan,
+    handleCollection: search.handleCollection,
     likePost,
     asArticles: (rows: Row[]) => rows as Article[],
   }

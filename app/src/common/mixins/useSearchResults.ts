@@ -1,0 +1,78 @@
+import { computed, ref, type Ref } from 'vue'
+import type { Field } from '@verdolan/contract'
+import { onLoad } from '@/host/lifecycle'
+import type { ListReply, PageRecord } from './useContentPaging'
+import type { Row } from './useArticleActions'
+import { resetOnPullDown, useContentList } from './useContentList'
+import { chosenFields } from '@/common/utils/pageResult'
+import type { Chip } from '@/common/project/contentSort'
+import { isSearchable } from '@/common/project/searchArea'
+
+/** What a results page asks with: the confirmed keyword, the chips' filter record, the chosen fields. */
+export interface SearchState<F> {
+  keyword: string
+  filter: F
+  fields: Field[]
+}
+
+/**
+ * What the search results pages share: the keyword from the entry page and the edited one, the
+ * tabs and their chips, the fields chosen in the field chooser, and the list of the current tab.
+ * A blank keyword searches nothing: the list stays as it is.
+ */
+export function useSearchResults<F extends object, T extends { chips: readonly Chip<F>[] }>(options: {
+  tabs: readonly T[]
+  fetchPage: (page: PageRecord, tab: number, state: SearchState<F>) => Promise<ListReply<Row>>
+  /** the kind sent with a like or collect of an article row */
+  articleType: (tab: T) => string
+}) {
+  const text = ref('')
+  const keyword = ref('')
+  const current = ref(0)
+  const activeChip = ref(0)
+  const filter = ref({}) as Ref<F>
+  const seleArr = ref<Field[]>([])
+  const tab = computed(() => options.tabs[current.value]!)
+
+  const { paging, start, handleZan, handleCollection } = useContentList<Row>(
+    (page) => options.fetchPage(page, current.value, { keyword: keyword.value, filter: filter.value, fields: seleArr.value }),
+    () => options.articleType(tab.value),
+  )
+
+  function reload(): void {
+    if (isSearchable(keyword.value)) void paging.reset()
+  }
+
+  function confirm(edited: string): void {
+    if (!isSearchable(edited)) return
+    keyword.value = edited
+    reload()
+  }
+
+  /** Moves to another tab with its first chip; `keep` says what of the filter record stays. */
+  function moveToTab(index: number, keep: (filter: F) => F): boolean {
+    if (!options.tabs[index] || index === current.value) return false
+    current.value = index
+    activeChip.value = 0
+    filter.value = keep(filter.value)
+    return true
+  }
+
+  function chooseChip(index: number): void {
+    const chip = tab.value.chips[index]
+    if (!chip) return
+    activeChip.value = index
+    filter.value = { ...filter.value, ...chip.value }
+    reload()
+  }
+
+  chosenFields.take({ seleArr })
+
+  onLoad((query) => {
+    text.value = typeof query.searchward === 'string' ? query.searchward : ''
+    keyword.value = text.value
+  })
+  resetOnPullDown(() => (isSearchable(keyword.value) ? paging.reset() : Promise.resolve()))
+
+  return { text, keyword, current, activeChip, filter, seleArr, tab, paging, start, handleZan, handleCollection, reload, confirm, moveToTab, chooseChip }
+}
