@@ -4,14 +4,17 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 
 // Layout units: 750rpx is the app frame's width. `--rpx` is set on :root from the frame width.
+// Text sizes use `--text-rpx`, the layout unit times the chosen text size, so large text grows
+// the letters and their lines without widening the boxes.
 const RPX = /(-?\d*\.?\d+)rpx\b/g
-export function rpxToCalc(value: string): string {
-  return value.replace(RPX, (_, n: string) => `calc(${n} * var(--rpx))`)
+export function rpxToCalc(value: string, unit = '--rpx'): string {
+  return value.replace(RPX, (_, n: string) => `calc(${n} * var(${unit}))`)
 }
+const TEXT_PROPS = new Set(['font-size', 'line-height'])
 const rpxPostcss = {
   postcssPlugin: 'rpx-to-calc',
-  Declaration(decl: { value: string }) {
-    if (decl.value.includes('rpx')) decl.value = rpxToCalc(decl.value)
+  Declaration(decl: { prop: string; value: string }) {
+    if (decl.value.includes('rpx')) decl.value = rpxToCalc(decl.value, TEXT_PROPS.has(decl.prop) ? '--text-rpx' : '--rpx')
   },
 }
 

@@ -151,9 +151,9 @@ export async function startSweep(): Promise<Sweep> {
   return { browser, queries: routeQueries(await readSeed(browser)), states: { 'signed in': await signIn(), 'signed out': undefined } }
 }
 
-/** Opens a route of the table in a sign state, on a fresh phone. */
-export function openSweptRoute(sweep: Sweep, route: SweepRoute, sign: SignState, reply?: OpenOptions['reply']): Promise<Load> {
-  return openRoute(sweep.browser, routeAddress(route.path, sweep.queries), route.shows, { signedIn: sweep.states[sign], reply })
+/** Opens a route of the table in a sign state, on a fresh phone (with more stored settings, if given). */
+export function openSweptRoute(sweep: Sweep, route: SweepRoute, sign: SignState, reply?: OpenOptions['reply'], phone?: Pick<OpenOptions, 'storage' | 'width'>): Promise<Load> {
+  return openRoute(sweep.browser, routeAddress(route.path, sweep.queries), route.shows, { signedIn: sweep.states[sign], reply, ...phone })
 }
 
 // ---- a load and what it left ----------------------------------------------------------------
@@ -181,13 +181,18 @@ export interface OpenOptions {
   signedIn?: SignedIn
   /** rewrites each service reply before the page sees it */
   reply?: (body: unknown) => unknown
+  /** settings stored on the phone before the app starts */
+  storage?: Record<string, unknown>
+  /** a narrower or wider phone than the Pixel 7 */
+  width?: number
 }
 
 /** Opens `address` on a fresh phone, watching errors from the first script on. */
 export async function openRoute(browser: Browser, address: string, route: RoutePath, opts: OpenOptions = {}): Promise<Load> {
   const { context, page } = await newPhonePage(browser, {
     skipFirstRun: Boolean(opts.signedIn),
-    storage: opts.signedIn ? { ...opts.signedIn } : {},
+    storage: { ...opts.signedIn, ...opts.storage },
+    width: opts.width,
   })
   await context.addInitScript(trackTappables)
   const uncaught: string[] = []
@@ -376,6 +381,56 @@ export async function hitAreas(page: Page): Promise<HitArea[]> {
       const name = el.getAttribute('aria-label') || (el.textContent ?? '').trim().slice(0, 12)
       const cls = typeof el.className === 'string' && el.className ? '.' + el.className.trim().split(/\s+/)[0] : ''
       out.push({ control: `${el.tagName.toLowerCase()}${cls}${name ? ` "${name}"` : ''}`, width, height })
+    }
+    return out
+  })
+}
+
+export interface TextOverflow {
+  box: string
+  text: string
+  /** "wide 412 > 340": the text needs more than its box gives, across or down */
+  by: string
+}
+
+/**
+ * Text that does not fit its box on the shown page (and what is drawn outside the pages): wider
+ * than its box, cut off at the bottom of a box that clips, or the page itself wider than the
+ * screen. A line ending in an ellipsis, a line clamp and a box that scrolls do it on purpose.
+ */
+export async function textOverflows(page: Page): Promise<TextOverflow[]> {
+  return page.evaluate(() => {
+    const pages = Array.from(document.querySelectorAll<HTMLElement>('.vd-page'))
+    const shown = pages.filter((p) => p.offsetParent !== null)
+    const out: { box: string; text: string; by: string }[] = []
+    const seen = new Set<Element>()
+    const name = (el: Element) => {
+      const cls = typeof el.className === 'string' && el.className ? '.' + el.className.trim().split(/\s+/)[0] : ''
+      return `${el.tagName.toLowerCase()}${cls}`
+    }
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.textContent?.trim() || !node.parentElement) continue
+      const owner = pages.find((p) => p.contains(node))
+      if (owner && !shown.includes(owner)) continue
+      // an inline element has no box of its own: its text is laid out in the nearest block
+      let box: HTMLElement | null = node.parentElement
+      while (box && ['inline', 'contents'].includes(getComputedStyle(box).display)) box = box.parentElement
+      if (!box || seen.has(box)) continue
+      seen.add(box)
+      const s = getComputedStyle(box)
+      if (s.visibility === 'hidden' || box.getClientRects().length === 0 || box.closest('[aria-hidden="true"]')) continue
+      const text = (box.textContent ?? '').trim().slice(0, 16)
+      const scrolls = (v: string) => v === 'auto' || v === 'scroll'
+      const ellipsis = s.textOverflow === 'ellipsis' && s.overflowX !== 'visible'
+      if (!scrolls(s.overflowX) && !ellipsis && box.scrollWidth > box.clientWidth + 1) out.push({ box: name(box), text, by: `wide ${box.scrollWidth} > ${box.clientWidth}` })
+      const clamped = s.getPropertyValue('-webkit-line-clamp') !== 'none' && s.getPropertyValue('-webkit-line-clamp') !== ''
+      const clips = s.overflowY === 'hidden' || s.overflowY === 'clip'
+      if (clips && !clamped && !ellipsis && box.scrollHeight > box.clientHeight + 1) out.push({ box: name(box), text, by: `tall ${box.scrollHeight} > ${box.clientHeight}` })
+    }
+    for (const p of shown) {
+      const scroller = p.querySelector<HTMLElement>('.vd-scroll') ?? p
+      if (scroller.scrollWidth > scroller.clientWidth + 1) out.push({ box: 'page', text: p.dataset.route ?? '', by: `wide ${scroller.scrollWidth} > ${scroller.clientWidth}` })
     }
     return out
   })

@@ -78,6 +78,8 @@ const PICKS: Pick[] = [
   ['bofang', 'player-play', 'filled', 'play'],
   ['bofang-circle', 'circle-play', 'filled', 'large play button'],
   ['zanting', 'player-pause', 'filled', 'pause'],
+  ['tingzhi', 'player-stop', 'filled', 'stop'],
+  ['langdu', 'volume', 'outline', 'read aloud (speaker)'],
   ['shipin', 'video', 'outline', 'video'],
   ['xiazai', 'download', 'outline', 'download / save'],
   ['fuzhi', 'copy', 'outline', 'copy'],

@@ -6,9 +6,11 @@ import { UrlParamsToObj, goLinkedPage } from '@/common/utils/page'
 import { initIM } from '@/common/utils/rongyunIMModule'
 import { findRoute } from '@/pages'
 import { appInfo } from '@/appInfo'
+import { applyStoredTextSize } from '@/common/project/textSize'
 
 export function onLaunch(store: AppStore): void {
   console.log('App Launch')
+  applyStoredTextSize()
   host.setTimeout(() => host.closeSplashscreen(), appInfo.splashCloseDelay)
   if (restoreSignIn(store)) initIM()
   host.getSystemInfo().then(

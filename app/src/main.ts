@@ -13,6 +13,7 @@ import { env } from '@/api/env'
 import App from './App.vue'
 import './styles/palette.css'
 import './styles/hit-area.css'
+import './styles/text-size.css'
 
 const browserHost = createBrowserHost({ routes, entry: appInfo.entryPage, serviceBase: env.base })
 setHost(browserHost)

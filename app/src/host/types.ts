@@ -252,6 +252,10 @@ export interface Host {
   outsideSignIn<P extends OutsideProvider>(provider: P): Promise<OutsideAuthorization[P]>
   /** the instant-messaging SDK: our chat component in the browser, the vendor's plugin in a native build */
   im: IMSdk
+  /** text size as a factor of the standard one (1, 1.25, 1.5): `--text-rpx` and `--text-scale` follow it */
+  setTextScale(scale: number): void
+  /** the system's speech synthesis */
+  speech: SpeechSynth
 }
 
 /** What each outside sign-in provider hands the app once the user agrees. */
@@ -371,4 +375,41 @@ export interface IMSdk {
   didTapCellPortrait(options: Record<string, never>, callback: (tap: { userId?: string }) => void): void
   /** answers the latest conversations as JSON array text (null when there are none) */
   getConversationList(options: { count: string; timeStamp: string }, callback: (list: string | null) => void): void
+}
+
+/** A voice of the system's speech synthesis. */
+export interface SpeechVoice {
+  name: string
+  /** BCP 47 tag as the system writes it ("zh-CN", "cmn_CN", …) */
+  lang: string
+  localService: boolean
+  default: boolean
+}
+export interface Utterance {
+  text: string
+  lang: string
+  /** 1 is the voice's normal speed */
+  rate: number
+  /** name of one of `getVoices()`; the system's choice for `lang` when absent */
+  voice?: string
+}
+export interface UtteranceEvents {
+  /** spoken to the end */
+  end(): void
+  /** the system could not speak it */
+  error(reason: string): void
+}
+/**
+ * Speech synthesis. One utterance at a time: `speak` drops whatever was speaking. An utterance
+ * dropped by `speak` or `cancel` calls neither of its events.
+ */
+export interface SpeechSynth {
+  /** false where the system has no speech synthesis at all */
+  readonly available: boolean
+  /** the installed voices; a list that loads late is waited for briefly */
+  getVoices(): Promise<SpeechVoice[]>
+  speak(utterance: Utterance, events: UtteranceEvents): void
+  pause(): void
+  resume(): void
+  cancel(): void
 }

@@ -10,6 +10,8 @@ export const storageKey = {
   SELECTED_DOMAIN: 'select_domain',
   CHOOSE_FIELD: 'choose_field',
   FIRST_OPEN_COMMUNITY_RULE: 'first_open_community_rule',
+  TEXT_SCALE: 'text_scale',
+  READ_ALOUD_RATE: 'read_aloud_rate',
 } as const
 
 export type StorageKeyName = keyof typeof storageKey

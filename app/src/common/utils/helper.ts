@@ -133,13 +133,18 @@ export function addUnit(value: SizeValue): string {
 const RPX = /(-?\d*\.?\d+)rpx\b/g
 
 /** Turns every "Nrpx" of a style value into its calc form; bound styles are not seen by the build step. */
-export function rpxToCalc(value: string): string {
-  return value.replace(RPX, (_, n: string) => `calc(${n} * var(--rpx))`)
+export function rpxToCalc(value: string, unit = '--rpx'): string {
+  return value.replace(RPX, (_, n: string) => `calc(${n} * var(${unit}))`)
 }
 
 /** The size rule, in a form usable in a bound inline style. */
 export function cssSize(value: SizeValue): string {
   return rpxToCalc(addUnit(value))
+}
+
+/** The size rule for a bound font size: it follows the chosen text size (`--text-rpx`). */
+export function textSize(value: SizeValue): string {
+  return rpxToCalc(addUnit(value), '--text-rpx')
 }
 
 // ---- layout helpers -----------------------------------------------------------------------

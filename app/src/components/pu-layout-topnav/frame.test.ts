@@ -42,8 +42,8 @@ describe('pu-layout-topnav', () => {
   })
 
   it.each([
-    [{}, '700', 'calc(36 * var(--rpx))'],
-    [{ bold: false, size: 30, color: '#333' }, '500', 'calc(30 * var(--rpx))'],
+    [{}, '700', 'calc(36 * var(--text-rpx))'],
+    [{ bold: false, size: 30, color: '#333' }, '500', 'calc(30 * var(--text-rpx))'],
   ])('title style %o', (props, weight, size) => {
     const h1 = mount(PuLayoutTopnav, { props: { title: 'x', ...props } }).find('h1').element as HTMLElement
     expect([h1.style.fontWeight, h1.style.fontSize]).toEqual([weight, size])

@@ -18,6 +18,7 @@ import * as pickers from './pickers'
 import { sandboxSignIn } from './outsideSignIn'
 import { sandboxPayments, type SandboxPayments } from './payment'
 import { BrowserIM } from './im/browserIM'
+import { BrowserSpeech } from './speech'
 
 export interface BrowserHostOptions {
   routes: readonly RouteConfig[]
@@ -325,6 +326,7 @@ export class BrowserHost extends ChannelHost implements Host {
     return this.payments.getPaymentChannels()
   }
   readonly im = new BrowserIM()
+  readonly speech = new BrowserSpeech()
   chooseImage = media.chooseImage
   getImageInfo = media.getImageInfo
   saveImageToPhotosAlbum = media.saveImageToPhotosAlbum
@@ -340,6 +342,7 @@ export class BrowserHost extends ChannelHost implements Host {
     return this.cachedInfo
   }
   setClipboardData = sys.setClipboardData
+  setTextScale = sys.setTextScale
   makePhoneCall = sys.makePhoneCall
   queryPermission = permissions.queryPermission
   requestPermission = permissions.requestPermission

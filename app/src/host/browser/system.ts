@@ -8,11 +8,26 @@ export function frameWidth(): number {
   return Math.min(window.innerWidth || FRAME_MAX_WIDTH, FRAME_MAX_WIDTH)
 }
 
-/** Keeps `--rpx` (one layout unit in px) on the root in step with the frame width. */
+let textScale = 1
+
+function setUnits(): void {
+  const root = document.documentElement.style
+  const rpx = frameWidth() / LAYOUT_UNITS
+  root.setProperty('--rpx', `${rpx}px`)
+  root.setProperty('--text-rpx', `${rpx * textScale}px`)
+  root.setProperty('--text-scale', String(textScale))
+}
+
+/** Keeps `--rpx` (one layout unit in px) and `--text-rpx` (one unit of text) on the root in step with the frame width. */
 export function installFrameUnit(): void {
-  const set = () => document.documentElement.style.setProperty('--rpx', `${frameWidth() / LAYOUT_UNITS}px`)
-  set()
-  window.addEventListener('resize', set)
+  setUnits()
+  window.addEventListener('resize', setUnits)
+}
+
+/** Text grows by `scale`; the boxes keep the frame's layout unit. */
+export function setTextScale(scale: number): void {
+  textScale = Number.isFinite(scale) && scale > 0 ? scale : 1
+  setUnits()
 }
 
 function measureInsets(): SystemInfo['safeAreaInsets'] {

@@ -13,6 +13,7 @@ import { FakePickers, type ColumnPickerScript } from './pickers'
 import { FakeOutsideSignIn } from './outsideSignIn'
 import { FakePayments, type PaymentAnswer } from './payment'
 import { FakeIM } from './im'
+import { FakeSpeech } from './speech'
 import type {
   ActionSheetOptions,
   AppEventArgs,
@@ -178,6 +179,10 @@ export class FakeHost extends ChannelHost implements Host {
   payments = new FakePayments()
   /** the IM SDK: `im.calls`, `im.conversationList`, `im.finishInit()`, `im.deliver(0)`, `im.tapPortrait(id)` */
   im = new FakeIM()
+  /** speech synthesis: `speech.voices`, `speech.spoken`, `speech.ops`, `speech.finish()`, `speech.fail()` */
+  speech = new FakeSpeech()
+  /** the text size last set (`setTextScale`) */
+  textScale = 1
 
   stack: PageStack
   private readonly routes?: readonly RouteConfig[]
@@ -522,6 +527,9 @@ export class FakeHost extends ChannelHost implements Host {
   makePhoneCall(phoneNumber: string): void {
     this.phoneCalls.push(phoneNumber)
   }
+  setTextScale(scale: number): void {
+    this.textScale = scale
+  }
   queryPermission(kind: PermissionKind): Promise<PermissionState> {
     return this.device.query(kind)
   }
@@ -580,6 +588,7 @@ let installed: FakeHost | undefined
 /** Creates a fake host and installs it with `setHost`; the previous fake's pages are unmounted. */
 export type { ColumnPickerScript, ShownColumnPicker } from './pickers'
 export type { FakeIMCall } from './im'
+export { FAKE_CHINESE_VOICE } from './speech'
 
 export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
   installed?.reset()

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createFakeHost, type FakeHost } from '@/host/fake'
-import { useStore } from '@/store'
+import { storageKey, useStore } from '@/store'
+import { applyStoredTextSize } from '@/common/project/textSize'
 import SetUp from './index.vue'
 import { CACHE_CLEARED, SIGN_OUT_QUESTION, formatCacheSize } from './useSetUp'
 
@@ -50,6 +51,20 @@ describe('settings list', () => {
       '/pages/SetUp/AppPermission/index',
       '/pages/SetUp/AboutUs/index',
     ])
+  })
+})
+
+describe('text size row', () => {
+  it('shows the size in force and changes it through the chooser', async () => {
+    fake.setStorageSync(storageKey.TEXT_SCALE, 1.25)
+    applyStoredTextSize()
+    const page = await open()
+    const row = page.wrapper.find('[data-test="text-size"]')
+    expect(row.text()).toBe('字体大小大')
+    fake.answerActionSheet(0)
+    await row.trigger('click')
+    await fake.flush()
+    expect([row.text(), fake.textScale]).toEqual(['字体大小标准', 1])
   })
 })
 

@@ -6,6 +6,7 @@ import { goPage, type IndexPageName } from '@/common/utils/page'
 import { logoutIM } from '@/common/utils/rongyunIMModule'
 import { toastMsg } from '@/common/project/toast'
 import { confirmModal } from '@/common/project/modal'
+import { chooseTextSize, textSizeNow } from '@/common/project/textSize'
 
 export const SIGN_OUT_QUESTION = '确认退出当前账号？'
 export const CACHE_CLEARED = '缓存清除成功'
@@ -91,5 +92,7 @@ export function useSetUp() {
 
   onShow(() => void measureCache())
 
-  return { rows: SETUP_ROWS, open: (row: SetUpRow) => goPage(row.page), cacheText, clearCache, askSignOut }
+  const textSizeText = computed(() => textSizeNow.value.label)
+
+  return { rows: SETUP_ROWS, open: (row: SetUpRow) => goPage(row.page), cacheText, clearCache, askSignOut, textSizeText, chooseTextSize }
 }
