@@ -252,6 +252,10 @@ export interface Host {
   outsideSignIn<P extends OutsideProvider>(provider: P): Promise<OutsideAuthorization[P]>
   /** the instant-messaging SDK: our chat component in the browser, the vendor's plugin in a native build */
   im: IMSdk
+  /** whether the phone says it has a network now (a weak one may still fail) */
+  isNetworkOnline(): boolean
+  /** calls `handler` when the phone gains or loses its network; answers the unsubscribe */
+  onNetworkChange(handler: (online: boolean) => void): () => void
 }
 
 /** What each outside sign-in provider hands the app once the user agrees. */
