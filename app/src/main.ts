@@ -34,7 +34,7 @@ browserHost.onAppShow(onShow)
 browserHost.onAppHide(onHide)
 app.mount('#app')
 void browserHost.start().then(onShow)
-if (import.meta.env.PROD) registerWorker()
+registerWorker()
 
 // dev and test builds: `?__components` shows the shared components on one screen
 if (import.meta.env.DEV || import.meta.env.VITE_ENV === 'test') {
