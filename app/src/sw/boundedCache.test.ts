@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createBoundedCache, pickEvictions, type CacheEntry, type EntryIndex } from './boundedCache'
-import { MemoryCaches } from './testCaches'
+import { createBoundedCache, pickEvictions, type CacheEntry } from './boundedCache'
+import { MemoryCaches, memoryIndex } from './testCaches'
 
 const entry = (key: string, bytes: number, stored: number): CacheEntry => ({ key, bytes, stored })
 
@@ -13,17 +13,6 @@ describe('pickEvictions', () => {
     expect(pickEvictions(entries, limit)).toEqual(drop)
   })
 })
-
-function memoryIndex(): EntryIndex & { map: Map<string, CacheEntry> } {
-  const map = new Map<string, CacheEntry>()
-  return {
-    map,
-    put: (e) => Promise.resolve(void map.set(e.key, e)),
-    remove: (keys) => Promise.resolve(keys.forEach((k) => map.delete(k))),
-    all: () => Promise.resolve([...map.values()]),
-    clear: () => Promise.resolve(map.clear()),
-  }
-}
 
 function setup(limitBytes = 100) {
   let clock = 0

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { createBoundedCache, type CacheEntry } from './boundedCache'
+import { createBoundedCache } from './boundedCache'
 import { OFFLINE_COPY_HEADER } from './readReplies'
 import { answerPicture, answerRead, OPAQUE_PICTURE_BYTES, type StrategyDeps } from './strategies'
-import { MemoryCaches } from './testCaches'
+import { MemoryCaches, memoryIndex } from './testCaches'
 
 const READ = 'https://app.example/v1/user/new_arts/read'
 const PICTURE = 'https://app.example/seed-assets/img/rice.png'
@@ -13,18 +13,14 @@ const json = (body: unknown, status = 200) => new Response(JSON.stringify(body),
 
 /** The worker's surroundings: a network that answers (a function) or is gone (null). */
 function world() {
-  const sizes = new Map<string, CacheEntry>()
+  const index = memoryIndex()
+  const sizes = index.map
   const pending: Promise<unknown>[] = []
   let network: ((r: Request) => Response) | null = null
   const cache = createBoundedCache({
     name: 'offline',
     caches: new MemoryCaches(),
-    index: {
-      put: (e) => Promise.resolve(void sizes.set(e.key, e)),
-      remove: (keys) => Promise.resolve(keys.forEach((k) => sizes.delete(k))),
-      all: () => Promise.resolve([...sizes.values()]),
-      clear: () => Promise.resolve(sizes.clear()),
-    },
+    index,
   })
   const deps: StrategyDeps = {
     cache,

@@ -1,4 +1,5 @@
-// Cache Storage in memory, for the worker's tests: named caches of string keys.
+// Cache Storage and the entry index in memory, for the worker's tests.
+import type { CacheEntry, EntryIndex } from './boundedCache'
 
 export class MemoryCaches {
   readonly stores = new Map<string, Map<string, Response>>()
@@ -24,5 +25,17 @@ export class MemoryCaches {
   /** What the app's "清除缓存" does: every cache gone. */
   deleteAll(): void {
     this.stores.clear()
+  }
+}
+
+/** The sizes and times of the entries in a map (`map` is what a test reads). */
+export function memoryIndex(): EntryIndex & { map: Map<string, CacheEntry> } {
+  const map = new Map<string, CacheEntry>()
+  return {
+    map,
+    put: (e) => Promise.resolve(void map.set(e.key, e)),
+    remove: (keys) => Promise.resolve(keys.forEach((k) => map.delete(k))),
+    all: () => Promise.resolve([...map.values()]),
+    clear: () => Promise.resolve(map.clear()),
   }
 }
