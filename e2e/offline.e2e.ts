@@ -108,6 +108,36 @@ describe('reading offline', () => {
   })
 })
 
+/** Shows the picture at `src` in the page: its width once loaded, 0 when it fails. */
+const showPicture = (page: Page, src: string) =>
+  page.evaluate(
+    (address) =>
+      new Promise<number>((resolve) => {
+        const img = new Image()
+        img.onload = () => resolve(img.naturalWidth)
+        img.onerror = () => resolve(0)
+        img.src = address
+      }),
+    src,
+  )
+
+describe('pictures of other hosts', () => {
+  it('a picture from another web host shows through the worker, and from its copy with no network', async () => {
+    const { context, page } = await newPhonePage(browser, { serviceWorkers: 'allow' })
+    await openHome(page)
+    await workerInControl(page)
+    // the same service under another name is another origin, answering without CORS
+    const elsewhere = new URL('/seed-assets/img/rice.png', page.url().replace('127.0.0.1', 'localhost')).href
+    const width = await showPicture(page, elsewhere)
+    expect(width).toBeGreaterThan(0)
+    await context.setOffline(true)
+    await page.reload()
+    await waitForRoute(page, HOME)
+    expect(await showPicture(page, elsewhere)).toBe(width)
+    await context.close()
+  })
+})
+
 describe('installable', () => {
   it('has a valid manifest with its icons, no installability errors, and a worker that controls the page', async () => {
     const { context, page } = await newPhonePage(browser, { serviceWorkers: 'allow' })
