@@ -1,8 +1,12 @@
 // Reading with no network: the app shell from the service worker's precache, the replies and
 // pictures of what was read from its kept copies, writes refused until the network is back; and
 // what makes the app installable.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { freePort, startService } from './serviceProcess'
 import { DEMO_ACCOUNTS, launchBrowser, newPhonePage, nextResponse, openHome, picturesLoaded, screenshot, serviceRows, shownPage, waitForRoute } from './harness'
 
 const HOME = 'pages/Page1/index'
@@ -135,6 +139,56 @@ describe('pictures of other hosts', () => {
     await waitForRoute(page, HOME)
     expect(await showPicture(page, elsewhere)).toBe(width)
     await context.close()
+  })
+})
+
+describe('a new version of the app', () => {
+  it('installs while the app is open and waits, with no reload and the old worker in charge; the next start takes it', async () => {
+    // a build and a service of its own: this journey changes the served worker
+    const work = mkdtempSync(join(tmpdir(), 'verdolan-update-'))
+    const dist = join(work, 'dist')
+    cpSync(inject('distDir'), dist, { recursive: true })
+    const svc = await startService({ port: await freePort(), dbPath: join(work, 'v.db'), uploadDir: join(work, 'uploads'), staticDir: dist })
+    const { context, page } = await newPhonePage(browser, { serviceWorkers: 'allow' })
+    try {
+      await page.goto(svc.baseUrl + '/')
+      await waitForRoute(page, HOME)
+      await workerInControl(page)
+      await page.evaluate(() => ((window as unknown as { __reading: boolean }).__reading = true))
+
+      // the next version answers which it is
+      appendFileSync(join(dist, 'sw.js'), "\nself.addEventListener('message', (e) => e.ports[0]?.postMessage('next'))\n")
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update())
+      await expect
+        .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state), { timeout: 30_000 })
+        .toBe('installed')
+      expect(
+        await page.evaluate(async () => {
+          const reg = (await navigator.serviceWorker.getRegistration())!
+          return { reading: (window as unknown as { __reading?: boolean }).__reading, oldInCharge: navigator.serviceWorker.controller === reg.active && reg.waiting !== null }
+        }),
+      ).toEqual({ reading: true, oldInCharge: true })
+
+      // the app closed and started again
+      await page.close()
+      const next = await context.newPage()
+      await next.goto(svc.baseUrl + '/')
+      await waitForRoute(next, HOME)
+      await workerInControl(next)
+      const version = await next.evaluate(
+        () =>
+          new Promise<string>((resolve) => {
+            const channel = new MessageChannel()
+            channel.port1.onmessage = (e) => resolve(String(e.data))
+            navigator.serviceWorker.controller!.postMessage('which', [channel.port2])
+          }),
+      )
+      expect(version).toBe('next')
+    } finally {
+      await context.close()
+      await svc.stop()
+      rmSync(work, { recursive: true, force: true })
+    }
   })
 })
 
