@@ -7,7 +7,7 @@ import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { freePort, startService } from './serviceProcess'
-import { DEMO_ACCOUNTS, launchBrowser, newPhonePage, nextResponse, openHome, picturesLoaded, screenshot, serviceRows, shownPage, waitForRoute } from './harness'
+import { DEMO_ACCOUNTS, launchBrowser, newPhonePage, nextResponse, openHome, picturesLoaded, screenshot, servicePost, serviceRows, shownPage, waitForRoute } from './harness'
 
 const HOME = 'pages/Page1/index'
 const LIST = 'pages/HomeFunctionList/HomeFunctionList'
@@ -108,6 +108,33 @@ describe('reading offline', () => {
     await picturesLoaded(page)
     await offlineBar(page).waitFor()
     expect(uncaught).toEqual([])
+    await context.close()
+  })
+
+  it.each([
+    ['a post', 'pages/ForumDetail/ForumDetail', '/v1/user/posts/lists', '.forum-info__title'],
+    ['a course text', 'pages/CourseDetail/CourseDetail', '/v1/user/courses/list', '[data-test="title"]'],
+  ])('%s opened once shows with its pictures after a reload with no network', async (_what, route, list, title) => {
+    const { context, page } = await newPhonePage(browser, { width: 375, account: 'main', serviceWorkers: 'allow' })
+    const first = (await servicePost<{ data: { uuid: string }[] }>(list, { page: { page_num: 1, page_limit: 1 } })).data[0]
+    await openHome(page)
+    await workerInControl(page)
+    await page.evaluate((address) => window.__verdolanTest.host.navigateTo(address), `/${route}?uuid=${first.uuid}`)
+    await waitForRoute(page, route)
+    const heading = shownPage(page).locator(title)
+    await expect.poll(() => heading.textContent()).not.toBe('')
+    await picturesLoaded(page)
+    const text = await heading.textContent()
+    const pictures = await shownPictures(page)
+    expect(pictures.length).toBeGreaterThan(0)
+
+    await context.setOffline(true)
+    await page.reload()
+    await waitForRoute(page, route)
+    await expect.poll(() => heading.textContent()).toBe(text)
+    await picturesLoaded(page)
+    expect(await shownPictures(page)).toEqual(pictures)
+    await offlineBar(page).waitFor()
     await context.close()
   })
 })
