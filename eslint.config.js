@@ -60,6 +60,14 @@ export default tseslint.config(
     },
   },
   {
+    files: ['app/src/sw/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: [...APP_LAYERS, '@/host'].flatMap((p) => [p, `${p}/**`]), message: 'The service worker runs apart from the pages: it imports nothing of the app.' }],
+      }],
+    },
+  },
+  {
     files: ['app/src/components/**/*.{ts,vue}'],
     rules: {
       'no-restricted-imports': ['error', {

@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 
 // Layout units: 750rpx is the app frame's width. `--rpx` is set on :root from the frame width.
@@ -45,8 +46,36 @@ function slimVantIcons(): Plugin {
   }
 }
 
+// Installable, and readable offline: the worker (src/sw/) precaches the app shell and keeps what was read.
+const pwa = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'src/sw',
+  filename: 'sw.ts',
+  // registered by src/registerWorker.ts; a new version waits for the next start
+  registerType: 'prompt',
+  injectRegister: false,
+  injectManifest: { globPatterns: ['**/*.{js,css,html,png,svg,ico,webmanifest}'], globIgnores: ['.vite/**'] },
+  manifest: {
+    name: 'Verdolan',
+    short_name: 'Verdolan',
+    description: '帮助可以帮助的用户',
+    lang: 'zh-CN',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#ffffff',
+    background_color: '#ffffff',
+    icons: [
+      { src: '/static/image/app-192.png', sizes: '192x192', type: 'image/png' },
+      { src: '/static/image/logo.png', sizes: '512x512', type: 'image/png' },
+      { src: '/static/image/logo.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+})
+
 export default defineConfig({
-  plugins: [slimVantIcons(), rpxInTemplates(), vue()],
+  plugins: [slimVantIcons(), rpxInTemplates(), vue(), pwa],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -145,6 +145,12 @@ export interface PhoneOptions {
   skipFirstRun?: boolean
   /** start signed in as this demo account */
   account?: DemoAccount
+  /**
+   * 'allow' lets the app's service worker run (the offline journeys). Blocked by default: a worker
+   * answers requests itself, out of reach of the page's route interception that the gates and
+   * many journeys set up, and each journey's fresh context would only install it anew.
+   */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 export async function newPhonePage(browser: Browser, opts: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
@@ -155,6 +161,7 @@ export async function newPhonePage(browser: Browser, opts: PhoneOptions = {}): P
     viewport: opts.width ? { width: opts.width, height: Math.round((opts.width * device.viewport.height) / device.viewport.width) } : device.viewport,
     baseURL: baseUrl(),
     locale: 'zh-CN',
+    serviceWorkers: opts.serviceWorkers ?? 'block',
   })
   const storage: Record<string, unknown> = {
     ...(opts.skipFirstRun === false ? {} : { first_open: true, first_open_community_rule: true }),

@@ -10,6 +10,7 @@ import { onHide, onLaunch, onShow } from '@/launch'
 import { ajax } from '@/api/request'
 import { url } from '@/api/url'
 import { env } from '@/api/env'
+import { registerWorker } from '@/registerWorker'
 import App from './App.vue'
 import './styles/palette.css'
 import './styles/hit-area.css'
@@ -34,6 +35,7 @@ browserHost.onAppShow(onShow)
 browserHost.onAppHide(onHide)
 app.mount('#app')
 void browserHost.start().then(onShow)
+registerWorker()
 
 // dev and test builds: `?__components` shows the shared components on one screen
 if (import.meta.env.DEV || import.meta.env.VITE_ENV === 'test') {

@@ -89,6 +89,7 @@ describe('errors a client can cause are clear refusals, never stack traces', () 
 function clientDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'verdolan-client-'))
   writeFileSync(join(dir, 'index.html'), '<p>client</p>')
+  writeFileSync(join(dir, 'sw.js'), '// worker')
   return dir
 }
 
@@ -100,6 +101,7 @@ describe('replies carry the protective headers', () => {
     ['the client', 'GET', '/'],
     ['a deep link', 'GET', '/pages/Page1/index'],
     ['a seed picture', 'GET', '/seed-assets/img/avatar-03.png'],
+    ['the service worker', 'GET', '/sw.js'],
   ])('on %s', async (_n, method, url) => {
     const t = await fresh({ staticDir: clientDir() })
     const r = await t.app.inject({ method: method as 'GET' | 'POST', url, ...(method === 'POST' ? { payload: {} } : {}) })
@@ -107,6 +109,13 @@ describe('replies carry the protective headers', () => {
     expect(r.headers['referrer-policy']).toBe('no-referrer')
     expect(r.headers['content-security-policy']).toMatch(/frame-ancestors 'none'/)
     expect(r.headers['content-security-policy']).toMatch(/script-src 'self'(;|$)/)
+  })
+
+  it('lets the service worker fetch pictures from any web host, as the pages show them, and the pages only reach this service', async () => {
+    const t = await fresh({ staticDir: clientDir() })
+    const connect = async (url: string) => /connect-src ([^;]*)/.exec(String((await t.app.inject({ method: 'GET', url })).headers['content-security-policy']))?.[1]
+    expect(await connect('/sw.js')).toBe("'self' http: https:")
+    expect(await connect('/')).not.toMatch(/https?:(\s|$)/)
   })
 
   it('sends no-store with tokens and no-cache with the client page of a deep link', async () => {

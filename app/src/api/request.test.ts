@@ -111,6 +111,17 @@ describe('ajax reply handling', () => {
     expect(useStore().networkStatus).toBe(true)
   })
 
+  it('a copy kept for reading offline succeeds as a reply and marks the pages as showing copies until a fresh reply', async () => {
+    const body = { code: 1, msg: '', data: { uuid: 'a1' } }
+    fake.reply('/a', { statusCode: 200, data: body, header: { 'content-type': 'application/json', 'x-offline-copy': '1' } })
+    expect(await ajax({ url: '/a' })).toEqual(body)
+    expect(toastTexts()).toEqual([])
+    expect([useStore().offlineCopies, useStore().networkStatus]).toEqual([true, false])
+    fake.reply('/a', body)
+    await ajax({ url: '/a' })
+    expect([useStore().offlineCopies, useStore().networkStatus]).toEqual([false, true])
+  })
+
   it('shows its toasts after the loading indicator has gone', async () => {
     fake.reply('/a', { code: 0, msg: 'no' }, { delay: 400 })
     const r = outcome(ajax({ url: '/a', isShowLoading: true }))

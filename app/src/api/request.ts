@@ -7,6 +7,7 @@ import { refreshToken, type RefreshFailure } from './refreshToken'
 import { scheduleLogin } from './reLogin'
 import { url } from './url'
 import { FIXED_HEADERS, MSG_NETWORK, MSG_SERVER, readToken } from './shared'
+import { OFFLINE_COPY_HEADER } from '@/sw/readReplies'
 
 export { FIXED_HEADERS, MSG_NETWORK, MSG_SERVER } from './shared'
 
@@ -123,7 +124,10 @@ async function send(request: RequestOptions, options: AjaxOptions, mayRefresh: b
       store.changeNetworkStatus(false)
       throw err
     }
-    store.changeNetworkStatus(true)
+    // a copy kept for reading offline stands in for a reply the network did not bring
+    const copy = reply.header?.[OFFLINE_COPY_HEADER.toLowerCase()] === '1'
+    store.changeNetworkStatus(!copy)
+    store.changeOfflineCopies(copy)
     return await handleReply(reply, request, options, mayRefresh)
   } finally {
     if (options.isShowLoading) {

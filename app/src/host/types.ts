@@ -256,6 +256,10 @@ export interface Host {
   setTextScale(scale: number): void
   /** the system's speech synthesis */
   speech: SpeechSynth
+  /** whether the phone says it has a network now (a weak one may still fail) */
+  isNetworkOnline(): boolean
+  /** calls `handler` when the phone gains or loses its network; answers the unsubscribe */
+  onNetworkChange(handler: (online: boolean) => void): () => void
 }
 
 /** What each outside sign-in provider hands the app once the user agrees. */

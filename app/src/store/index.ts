@@ -14,10 +14,12 @@ export type SignInBody = { [K in 'data' | 'token_info']?: Partial<SignInReply[K]
 
 export const useStore = defineStore('app', () => {
   const user = createUserPart()
-  const device = reactive<{ systemInfo: Partial<SystemInfo>; networkStatus: boolean }>({
+  const device = reactive<{ systemInfo: Partial<SystemInfo>; networkStatus: boolean; offlineCopies: boolean }>({
     systemInfo: {},
     // true until a request gets no reply
     networkStatus: true,
+    // true while the last reply came from the copies kept for reading offline
+    offlineCopies: false,
   })
 
   const userInfo = computed(() => user.userInfo)
@@ -26,6 +28,7 @@ export const useStore = defineStore('app', () => {
   const badgnum = computed(() => user.badgnum)
   const systemInfo = computed(() => device.systemInfo)
   const networkStatus = computed(() => device.networkStatus)
+  const offlineCopies = computed(() => device.offlineCopies)
   const isLogin = computed(() => user.userOnline)
   /** for controls fixed to the bottom edge: keeps them above the home indicator */
   const safeAreaInsetStyle = computed(() => ({ paddingBottom: 'env(safe-area-inset-bottom, 0px)' }))
@@ -69,6 +72,9 @@ export const useStore = defineStore('app', () => {
   function changeNetworkStatus(flag: boolean): void {
     device.networkStatus = !!flag
   }
+  function changeOfflineCopies(flag: boolean): void {
+    device.offlineCopies = !!flag
+  }
 
   return {
     user,
@@ -79,6 +85,7 @@ export const useStore = defineStore('app', () => {
     badgnum,
     systemInfo,
     networkStatus,
+    offlineCopies,
     isLogin,
     safeAreaInsetStyle,
     changeUserInfo,
@@ -89,6 +96,7 @@ export const useStore = defineStore('app', () => {
     changebadge,
     changeSystemInfo,
     changeNetworkStatus,
+    changeOfflineCopies,
   }
 })
 

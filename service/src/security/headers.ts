@@ -39,7 +39,12 @@ export async function registerHeaders(app: FastifyInstance, publicOrigin: string
   })
 }
 
+// The client's service worker fetches the pictures its pages show (kept for reading offline), and
+// a worker's fetches obey the policy of its own script: it may reach what the pages' img-src allows.
+const WORKER_POLICY = "default-src 'self'; script-src 'self'; connect-src 'self' http: https:; object-src 'none'; base-uri 'self'; frame-ancestors 'none'"
+
 /** `setHeaders` of the client's static files: HTML is revalidated on every load. */
 export function clientFileHeaders(reply: FastifyReply, path: string): void {
   if (path.endsWith('.html')) reply.header('Cache-Control', 'no-cache')
+  if (/[\\/]sw\.js$/.test(path)) reply.header('Content-Security-Policy', WORKER_POLICY)
 }

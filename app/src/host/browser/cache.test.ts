@@ -25,4 +25,15 @@ describe('browser app cache', () => {
     expect(order).toEqual(['entry a', 'entry b', 'cache files'])
     expect(await getCacheSize()).toBe(0)
   })
+
+  it('leaves the app shell that the service worker precached, and clears what was kept for reading offline', async () => {
+    const deleted: string[] = []
+    vi.stubGlobal('caches', {
+      keys: () => Promise.resolve(['workbox-precache-v2-https://app.example/', 'verdolan-offline', 'verdolan-files']),
+      open: () => Promise.resolve({ keys: () => Promise.resolve([]), delete: () => Promise.resolve(true) }),
+      delete: (n: string) => Promise.resolve(void deleted.push(n)),
+    })
+    await clearCache()
+    expect(deleted).toEqual(['verdolan-offline', 'verdolan-files'])
+  })
 })

@@ -17,10 +17,14 @@ export async function getCacheSize(): Promise<number> {
   return (await storedBytes()) + fileAreaSize()
 }
 
+// the app's own code, precached by its service worker (Workbox's cache names): without it the app
+// could not start with no network until its next version
+const APP_SHELL = /^workbox-precache/
+
 export async function clearCache(): Promise<void> {
   clearFileArea()
   if (typeof caches === 'undefined') return
-  for (const name of await caches.keys()) {
+  for (const name of (await caches.keys()).filter((n) => !APP_SHELL.test(n))) {
     // a deleted cache keeps its space until nothing holds it; emptied first, it is freed at once
     const cache = await caches.open(name)
     await Promise.all((await cache.keys()).map((req) => cache.delete(req)))

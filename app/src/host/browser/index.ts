@@ -15,6 +15,7 @@ import * as media from './media'
 import * as http from './http'
 import * as sys from './system'
 import * as pickers from './pickers'
+import * as network from './network'
 import { sandboxSignIn } from './outsideSignIn'
 import { sandboxPayments, type SandboxPayments } from './payment'
 import { BrowserIM } from './im/browserIM'
@@ -349,6 +350,8 @@ export class BrowserHost extends ChannelHost implements Host {
   openAppSettings = permissions.openAppSettings
   getCacheSize = cache.getCacheSize
   clearCache = cache.clearCache
+  isNetworkOnline = network.isNetworkOnline
+  onNetworkChange = network.onNetworkChange
   closeSplashscreen(): void {
     document.getElementById('splash')?.remove()
   }

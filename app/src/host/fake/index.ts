@@ -4,6 +4,7 @@ import { mount, type MountingOptions, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { setHost } from '../index'
 import { FakeDevice } from './permissions'
+import { FakeNetwork } from './network'
 import type { PermissionKind, PermissionState } from '../types'
 import { PAGE_CONTEXT } from '../lifecycle'
 import { PageContext } from '../core/pageContext'
@@ -163,6 +164,8 @@ export class FakeHost extends ChannelHost implements Host {
   files = new Map<string, Blob>()
   /** permissions and the app cache: set `device.permissions`, `device.cacheBytes`; `device.answer` scripts a question */
   device = new FakeDevice()
+  /** the phone's network: `network.set(false)` goes offline and tells the listeners */
+  network = new FakeNetwork()
   imageRequests: ChooseImageOptions[] = []
   splashClosed = 0
   pullDownStarts = 0
@@ -544,6 +547,12 @@ export class FakeHost extends ChannelHost implements Host {
   }
   clearCache(): Promise<void> {
     return this.device.clearCache()
+  }
+  isNetworkOnline(): boolean {
+    return this.network.online
+  }
+  onNetworkChange(handler: (online: boolean) => void): () => void {
+    return this.network.listen(handler)
   }
   closeSplashscreen(): void {
     this.splashClosed++

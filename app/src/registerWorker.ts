@@ -1,0 +1,15 @@
+import { registerSW } from 'virtual:pwa-register'
+
+/**
+ * Registers the offline worker of a build (the dev server's is a no-op). A new version that installs while the app is open is left waiting
+ * (no prompt, no reload): it takes over when the app next starts. Where no worker can run (a
+ * browser without them, or one that refuses), the app works as before, online only.
+ */
+export function registerWorker(): void {
+  registerSW({
+    immediate: true,
+    onNeedRefresh: () => undefined,
+    onNeedReload: () => undefined,
+    onRegisterError: () => undefined,
+  })
+}
