@@ -12,6 +12,8 @@ import * as permissions from './permissions'
 import * as cache from './cache'
 import * as feedback from './feedback'
 import * as media from './media'
+import { createDrawingSurface } from './drawing'
+import { shareImage } from './share'
 import * as http from './http'
 import * as sys from './system'
 import * as pickers from './pickers'
@@ -329,6 +331,8 @@ export class BrowserHost extends ChannelHost implements Host {
   getImageInfo = media.getImageInfo
   saveImageToPhotosAlbum = media.saveImageToPhotosAlbum
   writeFile = media.writeFile
+  createDrawingSurface = createDrawingSurface
+  shareImage = shareImage
 
   // ---- system ----
 

@@ -13,6 +13,7 @@ import { FakePickers, type ColumnPickerScript } from './pickers'
 import { FakeOutsideSignIn } from './outsideSignIn'
 import { FakePayments, type PaymentAnswer } from './payment'
 import { FakeIM } from './im'
+import { FakeDrawing } from './drawing'
 import type {
   ActionSheetOptions,
   AppEventArgs,
@@ -23,6 +24,7 @@ import type {
   ColumnPickerResult,
   DatePickerOptions,
   DatePickerResult,
+  DrawingSurface,
   Host,
   ImageInfo,
   LoadingOptions,
@@ -38,6 +40,7 @@ import type {
   RequestOptions,
   RequestReply,
   RouteConfig,
+  ShareImageOptions,
   SystemInfo,
   ToastOptions,
   UploadOptions,
@@ -178,6 +181,8 @@ export class FakeHost extends ChannelHost implements Host {
   payments = new FakePayments()
   /** the IM SDK: `im.calls`, `im.conversationList`, `im.finishInit()`, `im.deliver(0)`, `im.tapPortrait(id)` */
   im = new FakeIM()
+  /** drawing surfaces and WeChat shares: `drawing.surfaces.get(id).ops`, `drawing.shares`, `drawing.failExports` */
+  drawing = new FakeDrawing()
 
   stack: PageStack
   private readonly routes?: readonly RouteConfig[]
@@ -500,6 +505,12 @@ export class FakeHost extends ChannelHost implements Host {
   saveImageToPhotosAlbum(options: { filePath: string }): Promise<void> {
     this.savedImages.push(options.filePath)
     return Promise.resolve()
+  }
+  createDrawingSurface(id: string, size: { width: number; height: number }): DrawingSurface {
+    return this.drawing.surface(id, size)
+  }
+  shareImage(options: ShareImageOptions): Promise<void> {
+    return this.drawing.share(options)
   }
   writeFile(name: string, data: Blob | ArrayBuffer | Uint8Array): Promise<string> {
     const path = `blob:fake/${this.fileId++}/${name}`

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createFakeHost, httpReply, transportError, type FakeHost } from '@/host/fake'
 import type { RequestOptions } from '@/host'
+import type { VueWrapper } from '@vue/test-utils'
 import ArticleDetail from './ArticleDetail.vue'
 
 let fake: FakeHost
@@ -24,6 +25,8 @@ const article = (over: Record<string, unknown> = {}) => ({
 })
 
 const ok = (data: unknown = {}) => ({ code: 1, msg: '操作成功', data })
+// the layer stays mounted (its poster follows the article) and is only hidden
+const overlayShown = (w: VueWrapper) => (w.find('[data-test="share-overlay"]').element as HTMLElement).style.display !== 'none'
 const sent = (suffix: string): RequestOptions[] => fake.requests.filter((r) => r.url.endsWith(suffix))
 
 async function open(query: Record<string, string>, record = article()) {
@@ -143,7 +146,7 @@ describe('article detail', () => {
     await fake.flush()
     expect(page.wrapper.findAll('.article-detail__action img')).toHaveLength(0)
     for (const which of ['share', 'collect', 'like']) await page.wrapper.find(`[data-test="${which}"]`).trigger('click')
-    expect(page.wrapper.find('[data-test="share-overlay"]').exists()).toBe(false)
+    expect(overlayShown(page.wrapper)).toBe(false)
     fake.advance(800)
     await fake.flush()
     expect(fake.requests.map((r) => r.url)).toEqual(['/v1/user/area_projects/read'])
@@ -185,7 +188,7 @@ describe('article detail', () => {
     await page.wrapper.find('[data-test="share"]').trigger('click')
     expect(page.wrapper.find('[data-test="share-overlay"]').exists()).toBe(true)
     await page.wrapper.find('[data-test="share-overlay"]').trigger('click')
-    expect(page.wrapper.find('[data-test="share-overlay"]').exists()).toBe(false)
+    expect(overlayShown(page.wrapper)).toBe(false)
   })
 })
 

@@ -1,0 +1,25 @@
+// One poster of a component: the latest exported file path, kept when a later export fails, and
+// the newest drawing winning over one still running.
+import { ref } from 'vue'
+import { renderPoster, type PosterJob } from '@/common/project/poster'
+
+export function usePoster() {
+  const path = ref('')
+  let runs = 0
+
+  /** Builds the job (QR image first), draws and exports it; answers the new path, or nothing. */
+  async function make(job: () => Promise<PosterJob> | PosterJob): Promise<string | undefined> {
+    const mine = ++runs
+    try {
+      const made = await renderPoster(await job())
+      if (mine !== runs) return undefined
+      path.value = made
+      return made
+    } catch (err) {
+      console.log('poster export failed', err)
+      return undefined
+    }
+  }
+
+  return { path, make }
+}
