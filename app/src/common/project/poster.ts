@@ -127,6 +127,8 @@ export interface PosterJob {
   ops: readonly DrawOp[]
   /** wait this long after the commit before reading the drawing back (0: at the commit's completion) */
   delay?: number
+  /** runs once drawn, before the export */
+  drawn?: () => void
 }
 
 function wait(ms: number): Promise<void> {
@@ -140,5 +142,6 @@ export async function renderPoster(job: PosterJob): Promise<string> {
   const surface = host.createDrawingSurface(job.surface, size)
   await surface.draw(scaleOps(job.ops, k))
   if (job.delay) await wait(job.delay)
+  job.drawn?.()
   return surface.export({ x: 0, y: 0, ...size, fileType: 'png' })
 }
