@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createFakeHost, httpReply, transportError, type FakeHost } from '@/host/fake'
 import type { RequestOptions } from '@/host'
 import type { VueWrapper } from '@vue/test-utils'
+import { POSTER_WAIT } from '@/common/project/poster.testing'
 import ArticleDetail from './ArticleDetail.vue'
 
 let fake: FakeHost
@@ -193,3 +194,25 @@ describe('article detail', () => {
 })
 
 // The sanitiser itself is checked in the browser tests: happy-dom's DOM cannot run DOMPurify faithfully.
+
+describe('article detail: sharing', () => {
+  const surface = () => fake.drawing.surfaces.get('shareCanvas')
+
+  it('draws the poster once the article is in and again when it changes; the save says "成功保存到相册"', async () => {
+    const page = await open({ uuid: 'art-1', tag: 'expertAchievements' }, article({ intro: '清园要趁早', thum: '/t/a.png' }))
+    await vi.waitFor(() => expect(surface()?.exports).toHaveLength(1), POSTER_WAIT)
+    expect(surface()!.ops.flatMap((o) => (o.op === 'text' ? [o.text] : [])).slice(1, 3)).toEqual(['苹果腐烂病的春季防治', '清园要趁早'])
+    expect(surface()!.ops.filter((o) => o.op === 'image').map((o) => (o.op === 'image' ? o.src : ''))).toContain('/t/a.png')
+    fake.reply('/articles/add_click', ok())
+    await page.wrapper.find('[data-test="like"]').trigger('click')
+    await vi.waitFor(() => expect(surface()?.exports).toHaveLength(2), POSTER_WAIT)
+    await fake.flush()
+
+    await page.wrapper.find('[data-test="share"]').trigger('click')
+    await page.wrapper.find('[data-test="poster-download"]').trigger('click')
+    await fake.flush()
+    expect(fake.savedImages).toEqual([surface()!.exports[1]])
+    expect(fake.toasts).toEqual([{ title: '成功保存到相册', icon: 'none' }])
+    expect(overlayShown(page.wrapper)).toBe(true)
+  })
+})
