@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { effectScope } from 'vue'
 import type { DrawOp } from '@/host'
 import { createFakeHost, type FakeHost } from '@/host/fake'
 import { usePoster } from '@/common/mixins/usePoster'
@@ -136,6 +137,30 @@ describe('drawing a poster', () => {
     fake.advance(1)
     await fake.flush()
     expect(path).toBe(surface.exports[0])
+  })
+
+  it('the newest drawing wins, and nothing is drawn once its owner is gone', async () => {
+    const scope = effectScope()
+    const poster = scope.run(() => usePoster())!
+    let release: () => void = () => undefined
+    const held = new Promise<void>((r) => (release = r))
+    const job = (title: string) => async () => {
+      if (title === '旧') await held
+      return { surface: 'shareCanvas', size: CARD_SIZE, ops: cardPosterOps({ kind: 'article', title, text: '', thumb: '', qr: '' }) }
+    }
+    const older = poster.make(job('旧'))
+    const newer = await poster.make(job('新'))
+    release()
+    expect(await older).toBeUndefined()
+    expect(poster.path.value).toBe(newer)
+    expect(fake.drawing.surfaces.get('shareCanvas')!.draws).toHaveLength(1)
+
+    const late = poster.make(async () => {
+      scope.stop()
+      return job('迟')()
+    })
+    expect(await late).toBeUndefined()
+    expect(fake.drawing.surfaces.get('shareCanvas')!.draws).toHaveLength(1)
   })
 
   it('a failed export keeps the path of the last poster', async () => {

@@ -337,21 +337,24 @@ describe('course page: exchanging a voucher', () => {
 
 describe('course page: sharing', () => {
   const surface = () => fake.drawing.surfaces.get('code-picture')
-  /** opens the layer and lets the poster be drawn and read back */
-  async function share(page: MountedPage, draws: number) {
+  /** opens the layer and lets the poster be drawn, read back after its delay and handed to the sheet */
+  async function share(page: MountedPage, exports = 1) {
     await tap(page, 'share')
-    await vi.waitFor(() => expect(surface()?.draws).toHaveLength(draws), POSTER_WAIT)
-    fake.advance(EXPORT_DELAY)
-    await vi.waitFor(() => expect(surface()?.exports).toHaveLength(draws), POSTER_WAIT)
-    await fake.flush()
+    await vi.waitFor(async () => {
+      fake.advance(EXPORT_DELAY)
+      await fake.flush()
+      expect(surface()?.exports.length).toBeGreaterThanOrEqual(exports)
+      expect(find(page, 'share-targets').attributes('data-poster')).toBe('ready')
+    }, POSTER_WAIT)
   }
 
   it('draws the poster each time the layer opens, behind "加载中" each time', async () => {
     const page = await open(course({ is_buy: 1, thum: '/t/c1.png' }))
-    await share(page, 1)
+    await share(page)
     expect(surface()!.ops.filter((o) => o.op === 'text').map((o) => (o.op === 'text' ? o.text : ''))).toEqual(['Verdolan', '水稻栽培精讲', '从育秧到收获', '请使用手机扫码打开app'])
     await tap(page, 'share-layer')
     await share(page, 2)
+    expect([surface()!.draws.length, surface()!.exports.length]).toEqual([2, 2])
     expect(fake.loading.shows).toEqual([
       { title: '加载中', mask: true },
       { title: '加载中', mask: true },
@@ -366,9 +369,9 @@ describe('course page: sharing', () => {
     expect(find(page, 'share-layer').exists()).toBe(false)
     expect([fake.savedImages, fake.toasts]).toEqual([[], []])
 
-    await share(page, 2)
+    await share(page)
     await tap(page, 'share-save')
-    expect(fake.savedImages).toEqual([surface()!.exports[1]])
+    expect(fake.savedImages).toEqual([surface()!.exports.at(-1)])
     expect(fake.toasts).toEqual([{ title: '保存成功', icon: 'success', duration: 2000 }])
     expect(find(page, 'share-layer').exists()).toBe(false)
   })
