@@ -24,7 +24,6 @@ function loadImage(src: string): Promise<HTMLImageElement | undefined> {
 class CanvasSurface implements DrawingSurface {
   readonly canvas = document.createElement('canvas')
   private readonly scale = Math.min(MAX_SCALE, Math.max(1, window.devicePixelRatio || 1))
-  private fontSize = 10
   private exports = 0
 
   constructor(
@@ -64,11 +63,7 @@ class CanvasSurface implements DrawingSurface {
       case 'fill': return ctx.fill()
       case 'clip': return ctx.clip()
       case 'save': return ctx.save()
-      case 'restore': {
-        ctx.restore()
-        ctx.font = `${this.fontSize}px ${FONT_FAMILY}`
-        return
-      }
+      case 'restore': return ctx.restore()
       case 'fillStyle': {
         ctx.fillStyle = o.value
         return
@@ -78,7 +73,6 @@ class CanvasSurface implements DrawingSurface {
         return
       }
       case 'fontSize': {
-        this.fontSize = o.value
         ctx.font = `${o.value}px ${FONT_FAMILY}`
         return
       }
