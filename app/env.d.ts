@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_LOCAL_HOST?: string
   /** object storage upload address */
   readonly VITE_UPLOAD_URL?: string
+  /** the user web site that share links name; default this client's own address */
+  readonly VITE_USER_SITE?: string
 }
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'

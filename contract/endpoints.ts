@@ -41,7 +41,7 @@ import type {
   WorkRange,
 } from './content.js'
 import type { ClickRequest, ConversationEntry, UsersinfoRequest } from './im.js'
-import type { InviteActivityDetail, UserCourse, Voucher, VoucherSpend } from './vouchers.js'
+import type { InviteActivity, InviteActivityDetail, InviteActivityPage, InviteMonthRecord, UserCourse, Voucher, VoucherSpend } from './vouchers.js'
 import type { ApplePayVerifyRequest, CourseOrder, CourseOrderCreate, OrderPayRequest, OrderPayState, WechatPayParams } from './orders.js'
 import type {
   ForumDelete,
@@ -190,9 +190,10 @@ export interface Endpoints {
   articlesAddCollect: Op<ArticleToggleRequest, ArticleToggleReply>
   postsUpdate: Op<PostStatusUpdate, unknown>
   workRangeListTreeGet: Op<ListRequest, WorkRange[]>
-  inviteNewActivitysListGet: Untyped
+  inviteNewActivitysListGet: Op<ListRequest, InviteActivity[], { page: InviteActivityPage }>
   inviteNewActivitysRead: ReadOp<InviteActivityDetail>
-  inviteNewActivityLogListGet: Untyped
+  /** the signed-in user's invited new users by month */
+  inviteNewActivityLogListGet: Op<Record<string, never>, InviteMonthRecord[]>
   couponsListGet: Untyped
   userCouponsUpdate: Op<VoucherSpend, unknown>
 

@@ -1,4 +1,5 @@
 import type { Course } from './content.js'
+import type { PageInfo } from './envelope.js'
 
 /** A user's exchange voucher, earned in an invitation activity and spent on one of its courses. */
 export interface Voucher {
@@ -45,4 +46,21 @@ export interface UserCourse {
   course_uuid: string
   create_time: string
   course_info?: Course | null
+}
+
+/** The activity list's paging record, with the signed-in user's count of invited new users under the service's spelling `peple`. */
+export type InviteActivityPage = PageInfo & { peple: number }
+
+/** A new user the signed-in user brought in; `create_time` is the registration, "YYYY-MM-DD HH:mm:ss". */
+export interface InvitedUser {
+  uuid: string
+  avatar: string
+  name: string
+  create_time: string
+}
+
+/** One month of the invite record, newest month first; `months` is the month's number ("12"). */
+export interface InviteMonthRecord {
+  months: string
+  people: InvitedUser[]
 }

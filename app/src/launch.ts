@@ -1,10 +1,9 @@
 // The application's own events: launch (once), show (each foreground) and hide.
 import { host } from '@/host'
 import { restoreSignIn, type AppStore } from '@/store'
-import { storageKey } from '@/store/storageKey'
-import { UrlParamsToObj, goLinkedPage } from '@/common/utils/page'
+import { UrlParamsToObj } from '@/common/utils/page'
+import { openLink } from '@/common/utils/sharedLink'
 import { initIM } from '@/common/utils/rongyunIMModule'
-import { findRoute } from '@/pages'
 import { appInfo } from '@/appInfo'
 import { applyStoredTextSize } from '@/common/project/textSize'
 
@@ -26,12 +25,7 @@ export function onShow(): void {
     console.log('App Show')
     return
   }
-  const { page, uuid, puid } = UrlParamsToObj(text)
-  if (puid) host.setStorageSync(storageKey.PARENT_UUID, puid)
-  if (page) {
-    if (findRoute(`pages/${page}/${page}`)) void goLinkedPage(page, uuid === undefined ? {} : { uuid })
-    else console.log('launch link names no page of this app:', page)
-  }
+  void openLink(UrlParamsToObj(text))
   host.setLaunchArgs('')
   console.log('App Show')
 }

@@ -17,6 +17,7 @@ import { forumRoutes } from './routes/forum.ts'
 import { type ForumSettings, forumSettings } from './forum/settings.ts'
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload.ts'
 import { voucherRoutes } from './routes/vouchers.ts'
+import { invitationRoutes } from './routes/invitations.ts'
 import { paySandboxRoutes } from './paySandbox.ts'
 import { expertRoutes } from './routes/experts.ts'
 import { imRoutes } from './routes/im.ts'
@@ -63,7 +64,7 @@ function clientErrorHandler(err: Error & { code?: string }, socket: Socket): voi
 }
 
 /** The route files of the API, each registering its handlers by catalogue key. */
-export const apiRoutes: ReadonlyArray<(api: Api) => void> = [accountRoutes, commonRoutes, contentRoutes, voucherRoutes, orderRoutes, forumRoutes, expertRoutes, imRoutes]
+export const apiRoutes: ReadonlyArray<(api: Api) => void> = [accountRoutes, commonRoutes, contentRoutes, voucherRoutes, orderRoutes, forumRoutes, expertRoutes, imRoutes, invitationRoutes]
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: false, clientErrorHandler, frameworkErrors: frameworkRefusal, rewriteUrl: (req) => frameUrl(req.url ?? '/') })
@@ -146,7 +147,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   app.get('/health', async () => ({ ok: true }))
 
-  await app.register(fastifyStatic, { root: SEED_ASSETS, prefix: '/seed-assets/', maxAge: '7d' })
+  // readable from other origins: the client draws these pictures into its posters
+  await app.register(fastifyStatic, { root: SEED_ASSETS, prefix: '/seed-assets/', maxAge: '7d', setHeaders: (res) => void res.header('Access-Control-Allow-Origin', '*') })
   const clientRoot = opts.staticDir && existsSync(opts.staticDir) ? resolve(opts.staticDir) : undefined
   if (clientRoot) await app.register(fastifyStatic, { root: clientRoot, prefix: '/', decorateReply: false, index: 'index.html', setHeaders: clientFileHeaders })
 

@@ -7,6 +7,8 @@ export interface EnvVars {
   VITE_API_HOST?: string
   VITE_LOCAL_HOST?: string
   VITE_UPLOAD_URL?: string
+  /** the user web site that share links and invitations name */
+  VITE_USER_SITE?: string
 }
 
 export interface EnvSettings {
@@ -15,6 +17,8 @@ export interface EnvSettings {
   base: string
   /** object storage upload address */
   uploadUrl: string
+  /** the user web site base, without a trailing "/" */
+  userSite: string
 }
 
 export const DEFAULT_LOCAL_HOST = 'http://127.0.0.1:8081'
@@ -27,7 +31,8 @@ function proBase(apiHost: string | undefined): string {
   return /^[a-z][a-z\d+.-]*:\/\//i.test(h) ? h : `https://${h}`
 }
 
-export function resolveEnv(vars: EnvVars): EnvSettings {
+/** `ownAddress`: this client's address (origin and base path), the user web site unless one is set. */
+export function resolveEnv(vars: EnvVars, ownAddress = ''): EnvSettings {
   const requested = (vars.VITE_ENV ?? '').trim()
   const name: EnvName = requested === 'pro' || requested === 'local' ? requested : 'test'
   if (requested && requested !== name) console.warn(`unknown VITE_ENV "${requested}", using "test"`)
@@ -39,7 +44,9 @@ export function resolveEnv(vars: EnvVars): EnvSettings {
     base = trimSlash(vars.VITE_LOCAL_HOST || DEFAULT_LOCAL_HOST)
   }
   const uploadUrl = trimSlash(vars.VITE_UPLOAD_URL ?? '') || `${base}/upload`
-  return { name, base, uploadUrl }
+  const userSite = trimSlash(vars.VITE_USER_SITE ?? '') || trimSlash(ownAddress)
+  return { name, base, uploadUrl, userSite }
 }
 
-export const env: Readonly<EnvSettings> = Object.freeze(resolveEnv(import.meta.env))
+const ownAddress = typeof location === 'undefined' ? '' : location.origin + (import.meta.env.BASE_URL ?? '/')
+export const env: Readonly<EnvSettings> = Object.freeze(resolveEnv(import.meta.env, ownAddress))

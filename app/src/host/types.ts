@@ -209,6 +209,10 @@ export interface Host {
   saveImageToPhotosAlbum(options: { filePath: string }): Promise<void>
   /** writes into the app data area and answers a path `request`/`uploadFile`/`<img>` can read */
   writeFile(name: string, data: Blob | ArrayBuffer | Uint8Array): Promise<string>
+  /** a drawing surface of that size in pixels, off screen; the same id gives the same surface */
+  createDrawingSurface(id: string, size: { width: number; height: number }): DrawingSurface
+  /** hands a picture file to WeChat (a chat or the Moments timeline); resolves once it reports success */
+  shareImage(options: ShareImageOptions): Promise<void>
 
   // system
   getSystemInfo(): Promise<SystemInfo>
@@ -416,4 +420,38 @@ export interface SpeechSynth {
   pause(): void
   resume(): void
   cancel(): void
+}
+
+/** One operation of a drawing surface; positions and sizes in pixels of the surface. */
+export type DrawOp =
+  | { op: 'image'; src: string; x: number; y: number; width: number; height: number }
+  | { op: 'fillRect'; x: number; y: number; width: number; height: number }
+  | { op: 'beginPath' }
+  | { op: 'moveTo'; x: number; y: number }
+  | { op: 'lineTo'; x: number; y: number }
+  | { op: 'arc'; x: number; y: number; r: number; start: number; end: number }
+  | { op: 'arcTo'; x1: number; y1: number; x2: number; y2: number; r: number }
+  | { op: 'closePath' }
+  | { op: 'fill' }
+  | { op: 'clip' }
+  | { op: 'save' }
+  | { op: 'restore' }
+  | { op: 'fillStyle'; value: string }
+  | { op: 'globalAlpha'; value: number }
+  | { op: 'fontSize'; value: number }
+  | { op: 'textAlign'; value: 'left' | 'center' | 'right' }
+  | { op: 'text'; text: string; x: number; y: number }
+
+export interface DrawingSurface {
+  /** draws the operations in order, pictures fetched and fonts loaded first; resolves once drawn (the commit's completion) */
+  draw(ops: readonly DrawOp[]): Promise<void>
+  /** exports a region (from the origin over the whole surface by default) to an image file and answers its path */
+  export(options?: { x?: number; y?: number; width?: number; height?: number; fileType?: 'png' | 'jpg' }): Promise<string>
+}
+
+export interface ShareImageOptions {
+  /** "session": a WeChat chat; "timeline": the Moments timeline */
+  scene: 'session' | 'timeline'
+  /** path of the picture file (what `DrawingSurface.export` answered) */
+  imagePath: string
 }

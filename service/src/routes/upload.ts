@@ -95,6 +95,8 @@ export async function uploadRoutes(app: FastifyInstance, db: Database, uploadDir
       .header('Content-Length', row.size)
       .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'public, max-age=31536000, immutable')
+      // pictures drawn into the client's posters must not taint its canvas
+      .header('Access-Control-Allow-Origin', '*')
       .send(createReadStream(join(uploadDir, row.file_name)))
   })
 }

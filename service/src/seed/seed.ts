@@ -11,7 +11,7 @@ import { seedForum } from './forum.ts'
 import { seedNotices } from './notices.ts'
 import { seedRules } from './rules.ts'
 import { seedContext } from './shared.ts'
-import { seedBareAccounts, seedUsers } from './users.ts'
+import { seedBareAccounts, seedInvitedUsers, seedUsers } from './users.ts'
 import { seedVouchers } from './vouchers.ts'
 
 export function seed(db: Database): void {
@@ -30,4 +30,5 @@ export function seed(db: Database): void {
   seedBareAccounts(s)
   seedForum(s, realm, userIds, expertUserIds)
   seedFollows(s, expertUserIds, userIds)
+  seedInvitedUsers(s, userIds[0])
 }

@@ -44,3 +44,22 @@ export function seedBareAccounts({ db }: SeedContext): void {
     insUser.run(uuid(), a.nick_name, a.avatar, a.mobile, hash, salt, 0, '', '', '[]', 'USER', created)
   }
 }
+
+/** New users the first demo account brought in over the last three months (seeded last, with fixed times). */
+export function seedInvitedUsers({ db }: SeedContext, inviter: string): void {
+  const ins = db.prepare(
+    `INSERT INTO users (uuid, nick_name, avatar, mobile, gender, birthday, work_uuid, region_uuid, user_type_value, invite_user_uuid, create_time)
+     VALUES (?, ?, ?, ?, 0, '', '', '[]', 'USER', ?, ?)`,
+  )
+  const now = new Date()
+  const invited: Array<[name: string, avatar: string, monthsAgo: number, day: number]> = [
+    ['田间老赵', '/seed-assets/img/avatar-01.png', 0, 1],
+    ['小麦种植户', '', 0, 1],
+    ['果农阿梅', '/seed-assets/img/avatar-02.png', 1, 12],
+    ['养蜂人老孙', '/seed-assets/img/avatar-06.png', 2, 20],
+  ]
+  invited.forEach(([name, avatar, monthsAgo, day], i) => {
+    const at = new Date(now.getFullYear(), now.getMonth() - monthsAgo, day, 9 + i, 30).getTime()
+    ins.run(uuid(), name, avatar, `1370000000${i + 1}`, inviter, formatTime(Math.min(at, now.getTime())))
+  })
+}

@@ -91,8 +91,8 @@ export function goPageVue(name: string, params: UrlParams = {}, mode: string = '
 }
 
 /** `goPageVue` for a page named by outside input (a launch link), which no type can check. */
-export function goLinkedPage(name: string, params: UrlParams = {}): Promise<void> {
-  return openVue(name, params, 'navigateTo', 'pages')
+export function goLinkedPage(name: string, params: UrlParams = {}, mode: 'navigateTo' | 'redirectTo' = 'navigateTo'): Promise<void> {
+  return openVue(name, params, mode, 'pages')
 }
 
 function openVue(name: string, params: UrlParams, mode: string, root: string): Promise<void> {

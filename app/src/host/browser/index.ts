@@ -12,6 +12,8 @@ import * as permissions from './permissions'
 import * as cache from './cache'
 import * as feedback from './feedback'
 import * as media from './media'
+import { createDrawingSurface } from './drawing'
+import { shareImage } from './share'
 import * as http from './http'
 import * as sys from './system'
 import * as pickers from './pickers'
@@ -58,6 +60,8 @@ export class BrowserHost extends ChannelHost implements Host {
   private histIdx = new WeakMap<PageContext, number>()
   private cur = 0
   private pendingPops = 0
+  /** the shown history entry is one the browser made for a typed address, not yet the page's */
+  private typedEntry = false
   private popWaiters: (() => void)[] = []
   private cachedInfo: SystemInfo | undefined
   private readonly payments: SandboxPayments
@@ -189,10 +193,12 @@ export class BrowserHost extends ChannelHost implements Host {
   private async mirror(change: StackChange): Promise<void> {
     const top = change.stack[change.stack.length - 1]
     if (!top) return
+    const typed = this.typedEntry
+    this.typedEntry = false
     if (change.mode === 'navigateTo') {
-      this.cur += 1
+      if (!typed) this.cur += 1
       this.histIdx.set(top, this.cur)
-      this.writeState('push')
+      this.writeState(typed ? 'replace' : 'push')
       return
     }
     if (change.mode === 'redirectTo') {
@@ -235,6 +241,19 @@ export class BrowserHost extends ChannelHost implements Host {
       return
     }
     if (!s) {
+      // an address typed into the bar: the browser made a new entry for it, which the page takes
+      const typed = location.hash.startsWith('#/') ? parsePageUrl(location.hash.slice(1)) : undefined
+      const route = typed && this.stack.resolve(typed.route)
+      const top = this.stack.top
+      if (typed && route && (!top || formatPageUrl(top.route, top.query) !== formatPageUrl(typed.route, typed.query))) {
+        this.cur += 1
+        this.typedEntry = true
+        void this.stack.open(route.tab ? 'switchTab' : 'navigateTo', formatPageUrl(typed.route, typed.query)).catch(() => {
+          this.typedEntry = false
+          this.writeState('replace')
+        })
+        return
+      }
       this.writeState('replace')
       return
     }
@@ -332,6 +351,8 @@ export class BrowserHost extends ChannelHost implements Host {
   getImageInfo = media.getImageInfo
   saveImageToPhotosAlbum = media.saveImageToPhotosAlbum
   writeFile = media.writeFile
+  createDrawingSurface = createDrawingSurface
+  shareImage = shareImage
 
   // ---- system ----
 

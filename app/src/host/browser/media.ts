@@ -46,7 +46,8 @@ export function getImageInfo(o: { src: string }): Promise<ImageInfo> {
 export function saveImageToPhotosAlbum(o: { filePath: string }): Promise<void> {
   const a = document.createElement('a')
   a.href = o.filePath
-  a.download = o.filePath.split('/').pop()?.split('?')[0] || 'image.png'
+  // a file the app wrote keeps the name it was written under
+  a.download = nameOf(o.filePath) ?? (o.filePath.split('/').pop()?.split('?')[0] || 'image.png')
   if (!/\.\w+$/.test(a.download)) a.download += '.png'
   document.body.appendChild(a)
   a.click()
@@ -64,6 +65,11 @@ export function writeFile(name: string, data: Blob | ArrayBuffer | Uint8Array): 
   const url = URL.createObjectURL(blob)
   written.set(name, { url, size: blob.size })
   return Promise.resolve(url)
+}
+
+function nameOf(url: string): string | undefined {
+  for (const [name, f] of written) if (f.url === url) return name
+  return undefined
 }
 
 /** bytes held in the file area */

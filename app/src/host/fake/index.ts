@@ -15,6 +15,7 @@ import { FakeOutsideSignIn } from './outsideSignIn'
 import { FakePayments, type PaymentAnswer } from './payment'
 import { FakeIM } from './im'
 import { FakeSpeech } from './speech'
+import { FakeDrawing } from './drawing'
 import type {
   ActionSheetOptions,
   AppEventArgs,
@@ -25,6 +26,7 @@ import type {
   ColumnPickerResult,
   DatePickerOptions,
   DatePickerResult,
+  DrawingSurface,
   Host,
   ImageInfo,
   LoadingOptions,
@@ -40,6 +42,7 @@ import type {
   RequestOptions,
   RequestReply,
   RouteConfig,
+  ShareImageOptions,
   SystemInfo,
   ToastOptions,
   UploadOptions,
@@ -186,6 +189,8 @@ export class FakeHost extends ChannelHost implements Host {
   speech = new FakeSpeech()
   /** the text size last set (`setTextScale`) */
   textScale = 1
+  /** drawing surfaces and WeChat shares: `drawing.surfaces.get(id).ops`, `drawing.shares`, `drawing.failExports` */
+  drawing = new FakeDrawing()
 
   stack: PageStack
   private readonly routes?: readonly RouteConfig[]
@@ -508,6 +513,12 @@ export class FakeHost extends ChannelHost implements Host {
   saveImageToPhotosAlbum(options: { filePath: string }): Promise<void> {
     this.savedImages.push(options.filePath)
     return Promise.resolve()
+  }
+  createDrawingSurface(id: string, size: { width: number; height: number }): DrawingSurface {
+    return this.drawing.surface(id, size)
+  }
+  shareImage(options: ShareImageOptions): Promise<void> {
+    return this.drawing.share(options)
   }
   writeFile(name: string, data: Blob | ArrayBuffer | Uint8Array): Promise<string> {
     const path = `blob:fake/${this.fileId++}/${name}`

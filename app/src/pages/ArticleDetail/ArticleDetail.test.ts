@@ -1,7 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createFakeHost, httpReply, transportError, type FakeHost } from '@/host/fake'
 import type { RequestOptions } from '@/host'
+import type { VueWrapper } from '@vue/test-utils'
+import { POSTER_WAIT } from '@/common/project/poster.testing'
 import ArticleDetail from './ArticleDetail.vue'
 
 let fake: FakeHost
@@ -24,6 +26,8 @@ const article = (over: Record<string, unknown> = {}) => ({
 })
 
 const ok = (data: unknown = {}) => ({ code: 1, msg: '操作成功', data })
+// the layer stays mounted (its poster follows the article) and is only hidden
+const overlayShown = (w: VueWrapper) => (w.find('[data-test="share-overlay"]').element as HTMLElement).style.display !== 'none'
 const sent = (suffix: string): RequestOptions[] => fake.requests.filter((r) => r.url.endsWith(suffix))
 
 async function open(query: Record<string, string>, record = article()) {
@@ -143,7 +147,7 @@ describe('article detail', () => {
     await fake.flush()
     expect(page.wrapper.findAll('.article-detail__action img')).toHaveLength(0)
     for (const which of ['share', 'collect', 'like']) await page.wrapper.find(`[data-test="${which}"]`).trigger('click')
-    expect(page.wrapper.find('[data-test="share-overlay"]').exists()).toBe(false)
+    expect(overlayShown(page.wrapper)).toBe(false)
     fake.advance(800)
     await fake.flush()
     expect(fake.requests.map((r) => r.url)).toEqual(['/v1/user/area_projects/read'])
@@ -185,8 +189,30 @@ describe('article detail', () => {
     await page.wrapper.find('[data-test="share"]').trigger('click')
     expect(page.wrapper.find('[data-test="share-overlay"]').exists()).toBe(true)
     await page.wrapper.find('[data-test="share-overlay"]').trigger('click')
-    expect(page.wrapper.find('[data-test="share-overlay"]').exists()).toBe(false)
+    expect(overlayShown(page.wrapper)).toBe(false)
   })
 })
 
 // The sanitiser itself is checked in the browser tests: happy-dom's DOM cannot run DOMPurify faithfully.
+
+describe('article detail: sharing', () => {
+  const surface = () => fake.drawing.surfaces.get('shareCanvas')
+
+  it('draws the poster once the article is in and again when it changes; the save says "成功保存到相册"', async () => {
+    const page = await open({ uuid: 'art-1', tag: 'expertAchievements' }, article({ intro: '清园要趁早', thum: '/t/a.png' }))
+    await vi.waitFor(() => expect(surface()?.exports).toHaveLength(1), POSTER_WAIT)
+    expect(surface()!.ops.flatMap((o) => (o.op === 'text' ? [o.text] : [])).slice(1, 3)).toEqual(['苹果腐烂病的春季防治', '清园要趁早'])
+    expect(surface()!.ops.filter((o) => o.op === 'image').map((o) => (o.op === 'image' ? o.src : ''))).toContain('/t/a.png')
+    fake.reply('/articles/add_click', ok())
+    await page.wrapper.find('[data-test="like"]').trigger('click')
+    await vi.waitFor(() => expect(surface()?.exports).toHaveLength(2), POSTER_WAIT)
+    await fake.flush()
+
+    await page.wrapper.find('[data-test="share"]').trigger('click')
+    await page.wrapper.find('[data-test="poster-download"]').trigger('click')
+    await fake.flush()
+    expect(fake.savedImages).toEqual([surface()!.exports[1]])
+    expect(fake.toasts).toEqual([{ title: '成功保存到相册', icon: 'none' }])
+    expect(overlayShown(page.wrapper)).toBe(true)
+  })
+})

@@ -1,8 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createFakeHost, transportError, type FakeHost, type MountedPage } from '@/host/fake'
 import type { RequestOptions } from '@/host'
 import { useStore } from '@/store'
+import { EXPORT_DELAY } from '@/common/project/poster'
+import { POSTER_WAIT } from '@/common/project/poster.testing'
 import CourseDetail from './CourseDetail.vue'
 
 let fake: FakeHost
@@ -330,5 +332,47 @@ describe('course page: exchanging a voucher', () => {
     expect(fake.events.map((e) => e.name)).toEqual(['courseorder'])
     await answerDialog(page, false)
     expect(fake.navigations).toEqual([{ mode: 'switchTab', url: '/pages/Page1/index' }])
+  })
+})
+
+describe('course page: sharing', () => {
+  const surface = () => fake.drawing.surfaces.get('code-picture')
+  /** opens the layer and lets the poster be drawn, read back after its delay and handed to the sheet */
+  async function share(page: MountedPage, exports = 1) {
+    await tap(page, 'share')
+    await vi.waitFor(async () => {
+      fake.advance(EXPORT_DELAY)
+      await fake.flush()
+      expect(surface()?.exports.length).toBeGreaterThanOrEqual(exports)
+      expect(find(page, 'share-targets').attributes('data-poster')).toBe('ready')
+    }, POSTER_WAIT)
+  }
+
+  it('draws the poster each time the layer opens, behind "加载中" each time', async () => {
+    const page = await open(course({ is_buy: 1, thum: '/t/c1.png' }))
+    await share(page)
+    expect(surface()!.ops.filter((o) => o.op === 'text').map((o) => (o.op === 'text' ? o.text : ''))).toEqual(['Verdolan', '水稻栽培精讲', '从育秧到收获', '请使用手机扫码打开app'])
+    await tap(page, 'share-layer')
+    await share(page, 2)
+    expect([surface()!.draws.length, surface()!.exports.length]).toEqual([2, 2])
+    expect(fake.loading.shows).toEqual([
+      { title: '加载中', mask: true },
+      { title: '加载中', mask: true },
+    ])
+    expect(fake.loading.visible).toBe(false)
+  })
+
+  it('saving before the poster exists does nothing but close; after, it saves with "保存成功"', async () => {
+    const page = await open(course({ is_buy: 1 }))
+    await tap(page, 'share')
+    await tap(page, 'share-save')
+    expect(find(page, 'share-layer').exists()).toBe(false)
+    expect([fake.savedImages, fake.toasts]).toEqual([[], []])
+
+    await share(page)
+    await tap(page, 'share-save')
+    expect(fake.savedImages).toEqual([surface()!.exports.at(-1)])
+    expect(fake.toasts).toEqual([{ title: '保存成功', icon: 'success', duration: 2000 }])
+    expect(find(page, 'share-layer').exists()).toBe(false)
   })
 })

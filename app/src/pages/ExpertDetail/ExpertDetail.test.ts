@@ -4,6 +4,7 @@ import { httpReply, type FakeHost } from '@/host/fake'
 import { useStore } from '@/store'
 import { bodyOf, freshHost, PAGE1 } from '@/common/mixins/contentList.testing'
 import { pushChat } from '@/common/utils/rongyunIMModule'
+import { POSTER_WAIT } from '@/common/project/poster.testing'
 import ExpertDetail from './ExpertDetail.vue'
 
 vi.mock('@/common/utils/rongyunIMModule', () => ({ pushChat: vi.fn() }))
@@ -162,5 +163,24 @@ describe('consulting an expert', () => {
     await bare.wrapper.find('[data-test="consult"]').trigger('click')
     await fake.flush()
     expect(vi.mocked(pushChat)).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('expert detail: sharing', () => {
+  it('the bar\'s share icon shows the layer with the expert poster: avatar, name and fields, no band', async () => {
+    const p = await open()
+    const surface = () => fake.drawing.surfaces.get('shareCanvas')
+    await vi.waitFor(() => expect(surface()?.exports).toHaveLength(1), POSTER_WAIT)
+    const ops = surface()!.ops
+    expect(ops.flatMap((o) => (o.op === 'text' ? [o.text] : [])).slice(1, 4)).toEqual(['李建国', '擅长：', '水稻,小麦'])
+    // half a pixel per layout unit on the fake screen: the avatar sits at (58, 196) inside the card
+    expect(ops.find((o) => o.op === 'image' && o.src === '/files/a.png')).toMatchObject({ x: 29, y: 98, width: 64, height: 64 })
+    const layer = () => p.wrapper.find('[data-test="share-overlay"]').element as HTMLElement
+    expect(layer().style.display).toBe('none')
+    await p.wrapper.find('[data-test="share"]').trigger('click')
+    expect(layer().style.display).toBe('')
+    await p.wrapper.find('[data-test="share-chat"]').trigger('click')
+    await fake.flush()
+    expect(fake.drawing.shares).toEqual([{ scene: 'session', imagePath: surface()!.exports[0] }])
   })
 })

@@ -25,6 +25,8 @@ export function useExpertDetail() {
   const store = useStore()
   let uuid = ''
   const expert = ref<ExpertRecord>({ intro: '' })
+  const showShare = ref(false)
+  const sharePath = ref('')
   const price = ref<PriceFilter>('FREE')
   const expanded = ref(false)
   const courseLoader = useListLoader<Partial<Course>>({ url: url.courseListGet })
@@ -105,6 +107,9 @@ export function useExpertDetail() {
     courseLoader,
     courses,
     toggleFollow,
+    showShare,
+    sharePath,
+    toggleShare: () => (showShare.value = !showShare.value),
     toggleIntro: () => (expanded.value = !expanded.value),
     choosePrice,
     consult,

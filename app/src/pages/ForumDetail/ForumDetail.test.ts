@@ -7,6 +7,10 @@ import { postRow } from '@/common/project/forum.testing'
 import { TOAST_DELAY } from '@/common/project/toast'
 import BaseHciActionSheet from '@/components/base-hci-action-sheet/base-hci-action-sheet.vue'
 import ReplySheet from '@/components/reply-sheet/reply-sheet.vue'
+import { EXPORT_DELAY } from '@/common/project/poster'
+import { postLink } from '@/common/project/shareLinks'
+import QrCodeView from '@/components/qr-code-view/qr-code-view.vue'
+import { POSTER_WAIT } from '@/common/project/poster.testing'
 import ForumDetail from './ForumDetail.vue'
 
 let fake: FakeHost
@@ -282,5 +286,30 @@ describe('long texts', () => {
     expect(folded.find('.fold-text__text').classes()).not.toContain('fold-text__text--clip')
     // the toggle does not answer the floor
     expect(page.wrapper.findComponent(ReplySheet).props('show')).toBe(false)
+  })
+})
+
+describe('post detail: sharing', () => {
+  it('draws the post poster from the QR of the post link with the sharer, and saves it with "保存成功"', async () => {
+    const page = await open('sharer-7')
+    expect(page.wrapper.findComponent(QrCodeView).props('text')).toBe(postLink('p1', 'sharer-7'))
+    const surface = () => fake.drawing.surfaces.get('code-picture')
+    await vi.waitFor(() => expect(surface()?.draws.length).toBeGreaterThan(0), POSTER_WAIT)
+    const texts = surface()!.ops.flatMap((o) => (o.op === 'text' ? [o.text] : []))
+    expect(texts.slice(1, 3)).toEqual([detail().title, detail().content])
+    fake.advance(EXPORT_DELAY)
+    await vi.waitFor(() => expect(surface()?.exports.length).toBeGreaterThan(0), POSTER_WAIT)
+    await fake.flush()
+
+    await page.wrapper.find('.bom-reply [data-test="share"]').trigger('click')
+    await page.wrapper.find('[data-test="share-save"]').trigger('click')
+    await fake.flush()
+    expect(fake.savedImages).toEqual([surface()!.exports.at(-1)])
+    expect(fake.toasts).toEqual([{ title: '保存成功', icon: 'success', duration: 2000 }])
+    // a tap on a target stays on the layer; the dimmed part closes it
+    const layer = () => page.wrapper.find('[data-test="share-overlay"]').element as HTMLElement
+    expect(layer().style.display).toBe('')
+    await page.wrapper.find('[data-test="share-overlay"]').trigger('click')
+    expect(layer().style.display).toBe('none')
   })
 })

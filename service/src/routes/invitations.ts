@@ -1,0 +1,13 @@
+import { list } from '../conventions.ts'
+import type { Api } from '../route.ts'
+import { inviteActivities } from '../vouchers.ts'
+import { inviteLog, invitedCount } from '../invitations.ts'
+
+/** The invitation activities with the user's invite count, and the user's invite record. */
+export function invitationRoutes(api: Api): void {
+  api.handle('inviteNewActivitysListGet', 'optional', (body, ctx) => {
+    const { data, page } = list(inviteActivities, body, ctx)
+    return { data, page: { ...page, peple: invitedCount(ctx.db, ctx.user?.uuid ?? '') } }
+  })
+  api.handle('inviteNewActivityLogListGet', 'required', (_body, ctx) => ({ data: inviteLog(ctx.db, ctx.user?.uuid ?? '') }))
+}
