@@ -1,9 +1,9 @@
-import { readFileSync } from 'node:fs'
+import { copyFileSync, readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { PNG } from 'pngjs'
 import jsQR from 'jsqr'
-import { baseUrl, launchBrowser, newPhonePage, nextResponse, servicePost, serviceRows, shownPage, signIn, smsInbox, stackRoutes, waitForRoute } from './harness'
+import { baseUrl, launchBrowser, screenshot, newPhonePage, nextResponse, servicePost, serviceRows, shownPage, signIn, smsInbox, stackRoutes, waitForRoute } from './harness'
 
 const HOME = 'pages/Page1/index'
 const POST = 'pages/ForumDetail/ForumDetail'
@@ -37,13 +37,17 @@ async function sharingPhone(): Promise<Page> {
   return page
 }
 
-/** Waits for the shown sheet's poster, saves it, and answers the download's name and the text of its QR code. */
-async function savePoster(page: Page, save = 'share-save'): Promise<{ name: string; qr: string | undefined }> {
+/**
+ * Waits for the shown sheet's poster, saves it, and answers the download's name and the text of
+ * its QR code. The sheet and the saved poster are kept among the screenshots as `label`.
+ */
+async function savePoster(page: Page, label: string, save = 'share-save'): Promise<{ name: string; qr: string | undefined }> {
   const sheet = shownPage(page).locator('[data-test="share-targets"]:visible')
   await sheet.and(page.locator('[data-poster="ready"]')).waitFor({ timeout: 20_000 })
   const download = page.waitForEvent('download')
   await sheet.locator(`[data-test="${save}"]`).click()
   const file = await (await download).path()
+  copyFileSync(file, (await screenshot(page, `share-${label}-375`)).replace(/-375\.png$/, '-poster.png'))
   const png = PNG.sync.read(readFileSync(file))
   const code = jsQR(new Uint8ClampedArray(png.data.buffer, png.data.byteOffset, png.data.byteLength), png.width, png.height)
   return { name: (await download).suggestedFilename(), qr: code?.data }
@@ -60,7 +64,7 @@ describe('share sheets and posters', () => {
     await read
     await shownPage(page).locator('.bom-reply [data-test="share"]').click()
     await shownPage(page).locator('[data-test="poster-card"]').waitFor()
-    const saved = await savePoster(page)
+    const saved = await savePoster(page, 'post')
     expect(saved.name).toMatch(/\.png$/)
     const link = `${baseUrl()}/#/${LANDING}?page=ForumDetail&puid=${await mainUuid()}&uuid=${post.uuid}`
     expect(saved.qr).toBe(link)
@@ -85,11 +89,11 @@ describe('share sheets and posters', () => {
     ['article', async () => `/#/pages/ArticleDetail/ArticleDetail?uuid=${(await firstOf<{ uuid: string }>('/expert_achievements/list')).uuid}&tag=expertAchievements`, '.article-detail [data-test="share"]', '成功保存到相册'],
     ['expert', async () => `/#/pages/ExpertDetail/ExpertDetail?uuid=${(await firstOf<{ expert_user_uuid: string }>('/expert_infos/list')).expert_user_uuid}`, '.expert-detail [data-test="share"]', '成功保存到相册'],
     ['course', async () => `/#/pages/CourseDetail/CourseDetail?uuid=${(await firstOf<{ course_uuid: string }>('/user_courses/list')).course_uuid}`, '.course-detail [data-test="share"]', '保存成功'],
-  ])('the %s poster holds the app page link and its save says so', async (_, address, share, saidOnSave) => {
+  ])('the %s poster holds the app page link and its save says so', async (kind, address, share, saidOnSave) => {
     const page = await sharingPhone()
     await page.goto(await address())
     await shownPage(page).locator(share).click()
-    const saved = await savePoster(page)
+    const saved = await savePoster(page, kind)
     expect(saved.qr).toBe(`${baseUrl()}/#/${LANDING}`)
     await toast(page, saidOnSave)
     await page.context().close()
@@ -99,7 +103,7 @@ describe('share sheets and posters', () => {
     const page = await sharingPhone()
     await page.goto('/#/pages/MyCode/MyCode')
     await waitForRoute(page, 'pages/MyCode/MyCode')
-    const saved = await savePoster(page)
+    const saved = await savePoster(page, 'invite')
     expect(saved.qr).toBe(`${baseUrl()}/#/pages/Login/App/Login/index?inviteUserUuid=${await mainUuid()}`)
     await toast(page, '成功保存到相册')
     await page.context().close()
