@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { compression } from 'vite-plugin-compression2'
 import { fileURLToPath, URL } from 'node:url'
 
 // Layout units: 750rpx is the app frame's width. `--rpx` is set on :root from the frame width.
@@ -43,7 +44,8 @@ function slimVantIcons(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [slimVantIcons(), rpxInTemplates(), vue()],
+  // brotli and gzip siblings of the built text files, which the service hands out as they are
+  plugins: [slimVantIcons(), rpxInTemplates(), vue(), compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, logLevel: 'silent' })],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -25,6 +25,7 @@ import { defaultSandbox, sandboxRoutes, type SandboxSettings } from './sandbox.t
 import { clientRefusal, frameworkRefusal } from './security/errors.ts'
 import { hardenApp, type SecurityOptions, securitySettings } from './security/harden.ts'
 import { clientFileHeaders } from './security/headers.ts'
+import { registerCompression } from './compression.ts'
 import { noteUser } from './security/requestLog.ts'
 import { smsSender } from './security/sms.ts'
 import { zodMessage } from './validate.ts'
@@ -73,6 +74,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const sms = opts.onSms ?? smsSender(security.demo)
   const forum = forumSettings(security.demo, opts.forum)
   await hardenApp(app, security, auth.now)
+  await registerCompression(app)
 
   // An empty JSON body counts as {} (several calls send no fields).
   const jsonParser = app.getDefaultJsonParser('error', 'error')
@@ -148,7 +150,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   await app.register(fastifyStatic, { root: SEED_ASSETS, prefix: '/seed-assets/', maxAge: '7d' })
   const clientRoot = opts.staticDir && existsSync(opts.staticDir) ? resolve(opts.staticDir) : undefined
-  if (clientRoot) await app.register(fastifyStatic, { root: clientRoot, prefix: '/', decorateReply: false, index: 'index.html', setHeaders: clientFileHeaders })
+  if (clientRoot) await app.register(fastifyStatic, { root: clientRoot, prefix: '/', decorateReply: false, index: 'index.html', preCompressed: true, setHeaders: clientFileHeaders(clientRoot) })
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url
