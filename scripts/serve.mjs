@@ -7,11 +7,14 @@ import { ensureInstalled, root, run } from './lib.mjs'
 
 export const DIST = join(root, 'app', 'dist')
 
-/** The production build the service serves (also what the bench measures). */
+/** The build settings of production mode: the API on the page's own origin. */
+export const PRODUCTION_ENV = { VITE_ENV: 'pro', VITE_API_HOST: '', NODE_ENV: 'production' }
+
+/** The production build the service serves. */
 export function buildClient(outDir = DIST) {
   run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: join(root, 'app'),
-    env: { ...process.env, VITE_ENV: 'pro', VITE_API_HOST: '', NODE_ENV: 'production' },
+    env: { ...process.env, ...PRODUCTION_ENV },
   })
 }
 

@@ -10,6 +10,7 @@ import { onHide, onLaunch, onShow } from '@/launch'
 import { ajax } from '@/api/request'
 import { url } from '@/api/url'
 import { env } from '@/api/env'
+import { startHomeReads, startsOnHome } from '@/common/project/homeReads'
 import App from './App.vue'
 import './styles/palette.css'
 import './styles/hit-area.css'
@@ -22,6 +23,8 @@ const pinia = createPinia()
 app.use(pinia)
 const store = useStore(pinia)
 installAppGlobals(app, store)
+// the home tab's first reads go out now, while the page is still being put together
+if (startsOnHome(location.hash, appInfo.entryPage)) startHomeReads()
 
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
   // browser tests reach the running app through this

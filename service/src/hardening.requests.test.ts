@@ -99,7 +99,7 @@ describe('replies carry the protective headers', () => {
     ['an unknown path', 'GET', '/nope.txt'],
     ['the client', 'GET', '/'],
     ['a deep link', 'GET', '/pages/Page1/index'],
-    ['a seed picture', 'GET', '/seed-assets/img/avatar-03.png'],
+    ['a seed picture', 'GET', '/seed-assets/img/avatar-03.webp'],
   ])('on %s', async (_n, method, url) => {
     const t = await fresh({ staticDir: clientDir() })
     const r = await t.app.inject({ method: method as 'GET' | 'POST', url, ...(method === 'POST' ? { payload: {} } : {}) })

@@ -10,6 +10,10 @@ export const storageKey = {
   SELECTED_DOMAIN: 'select_domain',
   CHOOSE_FIELD: 'choose_field',
   FIRST_OPEN_COMMUNITY_RULE: 'first_open_community_rule',
+  /** the home tab's last banners, experts and courses, shown at once on the next start */
+  HOME_BANNERS: 'home_banners',
+  HOME_EXPERTS: 'home_experts',
+  HOME_COURSES: 'home_courses',
 } as const
 
 export type StorageKeyName = keyof typeof storageKey
