@@ -50,6 +50,8 @@ export default defineConfig({
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   css: { postcss: { plugins: [rpxPostcss] } },
+  // nothing uses the Options API; no devtools or hydration details in production builds
+  define: { __VUE_OPTIONS_API__: false, __VUE_PROD_DEVTOOLS__: false, __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
   test: {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Response } from 'playwright-core'
-import { baseUrl, launchBrowser, newPhonePage, openHome } from './harness'
+import type { Browser, BrowserContext, Page, Response, Route } from 'playwright-core'
+import { baseUrl, launchBrowser, newPhonePage, nextResponse, openHome, shownPage, waitForRoute } from './harness'
 
 let browser: Browser
 beforeAll(async () => {
@@ -36,6 +36,60 @@ describe('production serving', () => {
     const big = sizes.filter((s) => s.size >= COMPRESSED_FROM)
     expect(big.some((s) => s.url.includes('/v1/'))).toBe(true)
     expect(big.filter((s) => s.encoding !== 'br')).toEqual([])
+    await context.close()
+  })
+})
+
+describe('the home tab on the next start', () => {
+  /** A first start that shows the banners and keeps them; answers the first banner's address. */
+  async function firstStart(): Promise<{ context: BrowserContext; first: string }> {
+    const { context, page } = await newPhonePage(browser, { width: 375 })
+    const banners = nextResponse(page, '/banners/list')
+    await openHome(page)
+    const first = ((await (await banners).json()) as { data: { img: string }[] }).data[0]!.img
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('home_banners'))).toContain(first)
+    await page.close()
+    return { context, first }
+  }
+
+  /** A second start in the same storage, with the banner reply held until `route` is answered. */
+  async function secondStart(context: BrowserContext): Promise<{ page: Page; held: Promise<Route> }> {
+    const page = await context.newPage()
+    let hold!: (r: Route) => void
+    const held = new Promise<Route>((resolve) => (hold = resolve))
+    await page.route('**/v1/user/banners/list', (route) => hold(route))
+    await page.goto('/')
+    await waitForRoute(page, 'pages/Page1/index')
+    return { page, held }
+  }
+
+  const firstBanner = (page: Page) => shownPage(page).locator('[data-test="banner"]').first()
+
+  it('shows the kept banner before the banner reply arrives', async () => {
+    const { context, first } = await firstStart()
+    const { page, held } = await secondStart(context)
+    const route = await held
+    await firstBanner(page).waitFor({ state: 'visible' })
+    expect(await firstBanner(page).getAttribute('src')).toBe(first)
+    expect(await firstBanner(page).getAttribute('fetchpriority')).toBe('high')
+    await route.continue()
+    await context.close()
+  })
+
+  it.each([
+    ['no reply', (route: Route) => route.abort('internetdisconnected')],
+    ['HTTP 500', (route: Route) => route.fulfill({ status: 500, body: '' })],
+  ])('keeps the kept banner when the banner read gets %s', async (_n, fail) => {
+    const { context, first } = await firstStart()
+    const { page, held } = await secondStart(context)
+    const failed = page.waitForEvent('requestfinished', { predicate: (r) => r.url().endsWith('/banners/list') }).catch(() => undefined)
+    const requestFailed = page.waitForEvent('requestfailed', { predicate: (r) => r.url().endsWith('/banners/list') }).catch(() => undefined)
+    await fail(await held)
+    await Promise.race([failed, requestFailed])
+    // the failure has been told (the request layer's toast) and the screen is as it was
+    await page.locator('.van-toast').first().waitFor({ state: 'visible' })
+    expect(await firstBanner(page).getAttribute('src')).toBe(first)
+    expect(await shownPage(page).locator('.network-err').isVisible()).toBe(false)
     await context.close()
   })
 })

@@ -12,6 +12,8 @@ import { url } from '@/api/url'
 import { env } from '@/api/env'
 import { startHomeReads, startsOnHome } from '@/common/project/homeReads'
 import App from './App.vue'
+// the home tab comes with the entry chunk: its first paint waits for no further chunk
+import '@/pages/Page1/index.vue'
 import './styles/palette.css'
 import './styles/hit-area.css'
 

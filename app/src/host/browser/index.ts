@@ -10,11 +10,10 @@ import PageHostView from './PageHostView.vue'
 import { createViewState, type PageView } from './state'
 import * as permissions from './permissions'
 import * as cache from './cache'
-import * as feedback from './feedback'
+import * as feedback from './onFirstUse'
 import * as media from './media'
 import * as http from './http'
 import * as sys from './system'
-import * as pickers from './pickers'
 import { sandboxSignIn } from './outsideSignIn'
 import { sandboxPayments, type SandboxPayments } from './payment'
 import { BrowserIM } from './im/browserIM'
@@ -95,6 +94,7 @@ export class BrowserHost extends ChannelHost implements Host {
   /** Installs the frame unit and the app show/hide and address-bar listeners; opens the first pages. */
   async start(): Promise<void> {
     sys.installFrameUnit()
+    feedback.prefetchFeedback()
     document.addEventListener('visibilitychange', () => this.onVisibility())
     window.addEventListener('popstate', (e) => this.onPopState(e))
     const saved = savedState()
@@ -316,8 +316,8 @@ export class BrowserHost extends ChannelHost implements Host {
   showModal = feedback.showModal
   showActionSheet = feedback.showActionSheet
   previewImage = feedback.previewImage
-  showDatePicker = pickers.showDatePicker
-  showColumnPicker = pickers.showColumnPicker
+  showDatePicker = feedback.showDatePicker
+  showColumnPicker = feedback.showColumnPicker
   requestPayment(options: PaymentOptions): Promise<void> {
     return this.payments.requestPayment(options)
   }
