@@ -17,13 +17,9 @@ export const ENTRY_PAGE = 'pages/Page1/index'
 type RouteOptions = Omit<RouteConfig, 'component'>
 
 // every page file, one lazy chunk each; a page's own components are not routes
-const pageFiles = import.meta.glob(['./pages/**/*.vue', '!./pages/**/components/**', '!./pages/PagePlaceholder.vue', '!./pages/Page1/index.vue'])
-
-// the home tab comes with the entry chunk: its first paint waits for no further chunk
-const homeTab = import.meta.glob('./pages/Page1/index.vue', { eager: true })['./pages/Page1/index.vue']
+const pageFiles = import.meta.glob(['./pages/**/*.vue', '!./pages/**/components/**', '!./pages/PagePlaceholder.vue'])
 
 function pageFile(path: string): RouteConfig['component'] {
-  if (path === ENTRY_PAGE) return () => Promise.resolve(homeTab)
   const file = pageFiles[`./${path}.vue`]
   if (!file) throw new Error(`route ${path} has no page file`)
   return file
