@@ -27,12 +27,20 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, PORT: port, HOST: host, STATIC_DIR: DIST },
+    // its own process group: stopping this script stops npx and the service under it
+    detached: true,
   })
   service.stdout.on('data', (b) => {
     process.stdout.write(b)
     if (String(b).includes('Service listening')) console.log(`\n  Verdolan (production mode) is running. Open http://${host}:${port}/ (phone-sized window)\n`)
   })
-  const stop = () => service.kill('SIGTERM')
+  const stop = () => {
+    try {
+      process.kill(-service.pid, 'SIGTERM')
+    } catch {
+      service.kill('SIGTERM')
+    }
+  }
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)
   service.on('exit', (code) => process.exit(code ?? 0))

@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import sharp from 'sharp'
-import { DISPLAY_WIDTH } from './routes/upload.ts'
+import { DISPLAY_SIDE } from './routes/upload.ts'
 import { useApp } from './test/helpers.ts'
 import { PNG, uploadForm as form } from './test/upload.ts'
 
@@ -92,11 +92,11 @@ describe('photos are stored at display size', () => {
   }
 
   it.each([
-    ['a wide JPEG', 4000, 3000, 'jpeg' as const, undefined, 'image/webp', [DISPLAY_WIDTH, 810]],
-    ['a wide PNG', 2160, 1000, 'png' as const, undefined, 'image/webp', [DISPLAY_WIDTH, 500]],
-    ['a portrait photo turned by its camera', 3000, 2000, 'jpeg' as const, 6, 'image/webp', [DISPLAY_WIDTH, 1620]],
-    ['a photo that fits', 800, 600, 'jpeg' as const, undefined, 'image/jpeg', [800, 600]],
-    ['an animation', 2000, 100, 'gif' as const, undefined, 'image/gif', [2000, 100]],
+    ['a large JPEG', 4000, 3000, 'jpeg' as const, undefined, 'image/webp', [DISPLAY_SIDE, 1440]],
+    ['a tall PNG', 1000, 4000, 'png' as const, undefined, 'image/webp', [480, DISPLAY_SIDE]],
+    ['a photo turned by its camera', 3000, 2000, 'jpeg' as const, 6, 'image/webp', [1280, DISPLAY_SIDE]],
+    ['a photo the app has sized', DISPLAY_SIDE, 1280, 'jpeg' as const, undefined, 'image/jpeg', [DISPLAY_SIDE, 1280]],
+    ['an animation', 3000, 100, 'gif' as const, undefined, 'image/gif', [3000, 100]],
   ])('%s', async (_n, width, height, format, orientation, mime, size) => {
     const back = await upload(await picture(width, height, format, orientation))
     expect(back.headers['content-type']).toBe(mime)

@@ -26,13 +26,13 @@ export function sniffImage(b: Buffer): { mime: string; ext: string } | null {
   return null
 }
 
-/** Widest a stored photo is kept: wider than any phone shows it, even full screen. */
-export const DISPLAY_WIDTH = 1080
+/** Longest side a stored photo is kept at: the size the app itself sends photos at. */
+export const DISPLAY_SIDE = 1920
 // a picture of more pixels is kept as sent rather than decoded (a decompression bomb)
 const MAX_DECODE_PIXELS = 50_000_000
 
 /**
- * A photo wider than it is ever shown is stored at display size, as WebP, turned upright by its
+ * A photo larger than it is ever shown is stored at display size, as WebP, turned upright by its
  * camera orientation. Animations and pictures that already fit stay as sent, as does anything
  * the decoder refuses.
  */
@@ -40,10 +40,9 @@ export async function displaySize(file: Buffer, kind: { mime: string; ext: strin
   if (kind.mime === 'image/gif') return { file, kind }
   try {
     const picture = sharp(file, { limitInputPixels: MAX_DECODE_PIXELS })
-    const { width = 0, height = 0, orientation = 1 } = await picture.metadata()
-    // orientations 5 to 8 turn the picture a quarter: its height is the width it is shown at
-    if ((orientation >= 5 ? height : width) <= DISPLAY_WIDTH) return { file, kind }
-    const out = await picture.rotate().resize({ width: DISPLAY_WIDTH, withoutEnlargement: true }).webp({ quality: 80 }).toBuffer()
+    const { width = 0, height = 0 } = await picture.metadata()
+    if (Math.max(width, height) <= DISPLAY_SIDE) return { file, kind }
+    const out = await picture.rotate().resize({ width: DISPLAY_SIDE, height: DISPLAY_SIDE, fit: 'inside' }).webp({ quality: 80 }).toBuffer()
     return { file: out, kind: { mime: 'image/webp', ext: 'webp' } }
   } catch {
     return { file, kind }
