@@ -37,7 +37,8 @@ onLaunch(store)
 browserHost.onAppShow(onShow)
 browserHost.onAppHide(onHide)
 app.mount('#app')
-void browserHost.start().then(onShow)
+// the first page mounts in a task of its own: starting is not one long task that holds up the phone
+setTimeout(() => void browserHost.start().then(onShow), 0)
 
 // dev and test builds: `?__components` shows the shared components on one screen
 if (import.meta.env.DEV || import.meta.env.VITE_ENV === 'test') {
