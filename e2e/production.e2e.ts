@@ -27,6 +27,11 @@ describe('production serving', () => {
 
     const doc = replies.find((r) => r.request().resourceType() === 'document')!
     expect(doc.headers()['cache-control']).toBe('no-cache')
+    // the page announces the first banner, and the carousel takes the very picture announced
+    const banner = await page.locator('[data-test="banner"]').first().evaluate((img) => (img as HTMLImageElement).currentSrc)
+    expect(await doc.text()).toMatch(/<link rel="preload" as="image"[^>]* fetchpriority="high">/)
+    const stem = banner.replace(/(-\d+)?\.webp$/, '')
+    expect(replies.filter((r) => r.url().startsWith(stem)).map((r) => r.url())).toEqual([banner])
     const scripts = replies.filter((r) => new URL(r.url()).pathname.startsWith('/assets/') && r.url().endsWith('.js'))
     expect(scripts.length).toBeGreaterThan(0)
     for (const r of scripts) expect(r.headers()['cache-control'], r.url()).toBe(HASHED)
