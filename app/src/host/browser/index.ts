@@ -93,8 +93,13 @@ export class BrowserHost extends ChannelHost implements Host {
 
   /** Installs the frame unit and the app show/hide and address-bar listeners; opens the first pages. */
   async start(): Promise<void> {
-    sys.installFrameUnit()
+    await this.openFirstPage()
+    // the first page is up (or could not come): the feedback code comes next
     feedback.prefetchFeedback()
+  }
+
+  private async openFirstPage(): Promise<void> {
+    sys.installFrameUnit()
     document.addEventListener('visibilitychange', () => this.onVisibility())
     window.addEventListener('popstate', (e) => this.onPopState(e))
     const saved = savedState()

@@ -21,14 +21,11 @@ const pickers = () =>
   }))
 
 /**
- * Once the first screen is up, the feedback code is fetched while nothing else is: the message
- * that the network is gone must not wait for the network.
+ * Called once the first page is up: the feedback code is fetched then, not on first use, since
+ * the message that the network is gone must not wait for the network.
  */
 export function prefetchFeedback(): void {
-  const later = (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 0))
-  const fetchSoon = () => later(() => void feedback().catch(() => undefined))
-  if (document.readyState === 'complete') fetchSoon()
-  else window.addEventListener('load', fetchSoon, { once: true })
+  void feedback().catch(() => undefined)
 }
 
 /** a facility that answers nothing: called as soon as its code is there */
