@@ -20,12 +20,19 @@ const pickers = () =>
     throw err
   }))
 
+/** the feedback code is fetched at the latest this long after the first page is up */
+const PREFETCH_WITHIN_MS = 1000
+
 /**
  * Called once the first page is up: the feedback code is fetched then, not on first use, since
  * the message that the network is gone must not wait for the network.
  */
 export function prefetchFeedback(): void {
-  void feedback().catch(() => undefined)
+  // in the first idle moment: the first page's own pictures and replies go first
+  const idle = (window as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => void }).requestIdleCallback
+  const fetchNow = () => void feedback().catch(() => undefined)
+  if (idle) idle(fetchNow, { timeout: PREFETCH_WITHIN_MS })
+  else setTimeout(fetchNow, 0)
 }
 
 /** a facility that answers nothing: called as soon as its code is there */
