@@ -14,6 +14,8 @@ export interface Article {
   title: string
   intro: string
   thum: string
+  /** the widths `thum` comes in, narrowest first; absent when there is only one */
+  thum_set?: PictureSize[]
   issue_time: string
   create_time: string
   /** HTML body (read replies). */
@@ -57,10 +59,18 @@ export type BannerType = 'BASIC' | 'FARM' | 'CONVERT'
 
 export type BannerLinkType = 'COURSES' | 'ARTICLE' | 'EXPERT' | 'GEOGRAPHIC' | 'POLICTIC' | 'EXPERTINFO'
 
+/** One width of a picture the service keeps in several (`srcset`). */
+export interface PictureSize {
+  url: string
+  width: number
+}
+
 export interface Banner {
   uuid: string
   type_value: BannerType
   img: string
+  /** the widths `img` comes in, narrowest first; absent when there is only one */
+  img_set?: PictureSize[]
   title: string
   link_type: BannerLinkType | ''
   link_value: string
@@ -174,6 +184,8 @@ export interface Course {
   content?: string
   img: string
   thum: string
+  /** the widths `thum` comes in, narrowest first; absent when there is only one */
+  thum_set?: PictureSize[]
   /** Decimal text, e.g. "19.99". */
   sell_price: string
   iap_id: string

@@ -25,7 +25,7 @@ const FILTER = 'pages/FilterForum/FilterForum'
 const MY_POSTS = 'pages/MyPost/MyPost'
 const MESSAGES = 'pages/ForumMessage/ForumMessage'
 const U = '/v1/user'
-const PICTURES = ['rice', 'corn'].map((n) => join(dirname(fileURLToPath(import.meta.url)), '..', 'service', 'seed-assets', 'img', `${n}.png`))
+const PICTURES = ['rice', 'corn'].map((n) => join(dirname(fileURLToPath(import.meta.url)), '..', 'service', 'seed-assets', 'img', `${n}.webp`))
 
 // the author of the posts under discussion, and the second user who comments on them
 const AUTHOR: DemoAccount = 'main'
@@ -366,7 +366,7 @@ describe('texts from users', () => {
     const renamed = await as(READER, '/users/update', { ...reader, nick_name: NICK })
     expect(renamed.code).toBe(1)
     try {
-      const post = (await as<PostRow>(READER, '/posts/create', { title: TITLE, content: VECTORS.join('\n'), imgs: ['/seed-assets/img/rice.png'], realm_uuids: [field.uuid] })).data
+      const post = (await as<PostRow>(READER, '/posts/create', { title: TITLE, content: VECTORS.join('\n'), imgs: ['/seed-assets/img/rice.webp'], realm_uuids: [field.uuid] })).data
       const onAuthors = await authorsPost()
       expect((await as(READER, '/post_comments/create', { post_uuid: post.uuid, content: COMMENT })).code).toBe(0)
       expect((await as(READER, '/post_comments/create', { post_uuid: onAuthors.uuid, content: COMMENT })).code).toBe(1)

@@ -206,11 +206,13 @@ describe('request failures', () => {
     await page.route('**/assets/**', (route) =>
       allowed.has(new URL(route.request().url()).pathname) ? route.continue() : route.abort('internetdisconnected'),
     )
-    await page.goto('/')
+    // the home tab comes with the entry: another tab, opened by the address, has code of its own
+    const MINE = 'pages/Page5/index'
+    await page.goto(`/#/${MINE}`)
     await page.getByText('网络加载失败，请检查手机是否连接网络').waitFor({ timeout: 5000 })
     await page.unroute('**/assets/**')
     await page.getByRole('button', { name: '重新加载' }).click()
-    await waitForRoute(page, HOME)
+    await waitForRoute(page, MINE)
     await page.context().close()
   })
 

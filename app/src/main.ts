@@ -11,7 +11,10 @@ import { ajax } from '@/api/request'
 import { url } from '@/api/url'
 import { env } from '@/api/env'
 import { registerWorker } from '@/registerWorker'
+import { startHomeReads, startsOnHome } from '@/common/project/homeReads'
 import App from './App.vue'
+// the home tab comes with the entry chunk: its first paint waits for no further chunk
+import '@/pages/Page1/index.vue'
 import './styles/palette.css'
 import './styles/hit-area.css'
 import './styles/text-size.css'
@@ -24,6 +27,8 @@ const pinia = createPinia()
 app.use(pinia)
 const store = useStore(pinia)
 installAppGlobals(app, store)
+// the home tab's first reads go out now, while the page is still being put together
+if (startsOnHome(location.hash, appInfo.entryPage)) startHomeReads()
 
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
   // browser tests reach the running app through this
@@ -34,7 +39,8 @@ onLaunch(store)
 browserHost.onAppShow(onShow)
 browserHost.onAppHide(onHide)
 app.mount('#app')
-void browserHost.start().then(onShow)
+// the first page mounts in a task of its own: starting is not one long task that holds up the phone
+setTimeout(() => void browserHost.start().then(onShow), 0)
 registerWorker()
 
 // dev and test builds: `?__components` shows the shared components on one screen

@@ -1,17 +1,29 @@
-// Draws the seed pictures (farm scenes, banners, avatars) as SVG and renders them to PNG/JPEG-free PNG
-// files under seed-assets/. Run once with `npx tsx service/scripts/make-assets.ts`; the output is committed.
+// Draws the seed pictures (farm scenes, banners, avatars) as SVG and renders them to WebP files
+// under seed-assets/ in the widths they are shown at (see src/pictures.ts). Run once with
+// `npx tsx service/scripts/make-assets.ts`; the output is committed.
 import { Resvg } from '@resvg/resvg-js'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import sharp from 'sharp'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { SIZES_FILE, type SizesIndex, sizedFile } from '../src/pictures.ts'
 
 const out = new URL('../seed-assets/img/', import.meta.url).pathname
 mkdirSync(out, { recursive: true })
+const WEBP = { quality: 80, effort: 6 }
+const sizes: SizesIndex = {}
+// PNG renderings, the sources of the videos and their first frames (not stored)
+const pngs = new Map<string, Buffer>()
 
-function render(name: string, svg: string, width: number) {
+/** Renders `svg` at `width` as NAME.webp, and at each of `smaller` widths as NAME-W.webp. */
+async function render(name: string, svg: string, width: number, smaller: number[] = []) {
   const png = new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' } })
     .render()
     .asPng()
-  writeFileSync(join(out, name + '.png'), png)
+  pngs.set(name, png)
+  await sharp(png).webp(WEBP).toFile(join(out, name + '.webp'))
+  for (const w of smaller) await sharp(png).resize({ width: w }).webp(WEBP).toFile(join(out, sizedFile(name, w)))
+  sizes[name + '.webp'] = [...smaller.map((w): [number, string] => [w, sizedFile(name, w)]), [width, name + '.webp']]
 }
 
 const W = 384
@@ -109,7 +121,8 @@ const scenes: Record<string, string> = {
 }
 
 for (const [name, body] of Object.entries(scenes)) {
-  render(name, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${W} ${H}" width="${W}" height="${H}">${body}</svg>`, 384)
+  // thumbnails: shown 192 units wide, twice that for sharp screens
+  await render(name, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${W} ${H}" width="${W}" height="${H}">${body}</svg>`, 384, [192])
 }
 
 // Banners: a scene on the right, the title on the left over the brand colours.
@@ -133,7 +146,8 @@ for (const [name, scene, title, sub, color] of bannerDefs) {
   <text x="40" y="205" font-size="26" fill="#fff" opacity="0.95" font-family="Noto Sans CJK SC">${sub}</text>
   <rect x="40" y="240" width="150" height="48" rx="24" fill="#fff"/><text x="115" y="272" font-size="22" fill="${color}" text-anchor="middle" font-family="Noto Sans CJK SC">立即查看</text>
 </svg>`
-  render(name, svg, 690)
+  // the carousel is 690 of 750 units wide: 750 pixels and half that
+  await render(name, svg, 750, [375])
 }
 
 // Avatars: a simple portrait on a coloured disc.
@@ -157,8 +171,9 @@ for (let i = 0; i < 16; i++) {
   <circle cx="106" cy="120" r="5" fill="#333"/><circle cx="150" cy="120" r="5" fill="#333"/>${glasses}
   <path d="M112 150 Q128 162 144 150" stroke="#B5654B" stroke-width="4" fill="none" stroke-linecap="round"/>
   <ellipse cx="96" cy="140" rx="9" ry="5" fill="#F48FB1" opacity="0.5"/><ellipse cx="160" cy="140" rx="9" ry="5" fill="#F48FB1" opacity="0.5"/></svg>`
-  render(`avatar-${String(i + 1).padStart(2, '0')}`, svg, 256)
+  await render(`avatar-${String(i + 1).padStart(2, '0')}`, svg, 256)
 }
+writeFileSync(join(out, SIZES_FILE), `{\n${Object.entries(sizes).map(([k, v]) => `  ${JSON.stringify(k)}: ${JSON.stringify(v)}`).join(',\n')}\n}\n`)
 console.log('seed pictures written to', out)
 
 // Start-up picture (portrait), the source of the start-up video made with ffmpeg below.
@@ -169,7 +184,7 @@ console.log('seed pictures written to', out)
   <text x="270" y="150" font-size="64" font-weight="bold" fill="#FD6742" text-anchor="middle" font-family="Noto Sans CJK SC">Verdolan</text>
   <text x="270" y="215" font-size="32" fill="#fff" text-anchor="middle" font-family="Noto Sans CJK SC">懂农业的专家，就在身边</text>
 </svg>`
-  render('startup', svg, 540)
+  await render('startup', svg, 540)
 }
 
 // Videos: a slow zoom over a picture, H.264 in MP4 (plays in every browser). Needs ffmpeg.
@@ -177,27 +192,29 @@ console.log('seed pictures written to', out)
   const { spawnSync } = await import('node:child_process')
   const videoDir = new URL('../seed-assets/video/', import.meta.url).pathname
   mkdirSync(videoDir, { recursive: true })
+  const sources = mkdtempSync(join(tmpdir(), 'verdolan-assets-'))
+  for (const name of ['startup', 'greenhouse', 'rice']) writeFileSync(join(sources, name + '.png'), pngs.get(name)!)
   const make = (src: string, dest: string, size: string, seconds: number, scale = '') => {
     const frames = seconds * 25
     const vf = `${scale}zoompan=z='min(zoom+0.0015,1.3)':d=${frames}:s=${size}:fps=25,format=yuv420p`
-    const r = spawnSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-loop', '1', '-i', join(out, src), '-vf', vf, '-t', String(seconds), '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '30', '-movflags', '+faststart', join(videoDir, dest)], { stdio: 'inherit' })
+    const r = spawnSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-loop', '1', '-i', join(sources, src), '-vf', vf, '-t', String(seconds), '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '30', '-movflags', '+faststart', join(videoDir, dest)], { stdio: 'inherit' })
     if (r.error || r.status !== 0) console.warn(`ffmpeg could not make ${dest}; the committed video stays`)
   }
   make('startup.png', 'startup.mp4', '540x960', 6)
   make('greenhouse.png', 'lesson-greenhouse.mp4', '640x360', 8, 'scale=768:704,')
   make('rice.png', 'lesson-rice.mp4', '640x360', 8, 'scale=768:704,')
+  rmSync(sources, { recursive: true, force: true })
 }
 
 // First frames of the videos, answered for the storage's frame query ("?vframe/jpg/offset/0"):
 // the video's first frame is its whole source picture at the video's size.
 {
-  const { readFileSync } = await import('node:fs')
   const videoDir = new URL('../seed-assets/video/', import.meta.url).pathname
   const frame = (src: string, dest: string, w: number, h: number) => {
-    const data = readFileSync(join(out, src)).toString('base64')
+    const data = pngs.get(src)!.toString('base64')
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${W} ${H}" preserveAspectRatio="none"><image href="data:image/png;base64,${data}" width="${W}" height="${H}" preserveAspectRatio="none"/></svg>`
     writeFileSync(join(videoDir, dest), new Resvg(svg, { fitTo: { mode: 'width', value: w } }).render().asPng())
   }
-  frame('greenhouse.png', 'lesson-greenhouse.frame.png', 640, 360)
-  frame('rice.png', 'lesson-rice.frame.png', 640, 360)
+  frame('greenhouse', 'lesson-greenhouse.frame.png', 640, 360)
+  frame('rice', 'lesson-rice.frame.png', 640, 360)
 }

@@ -26,6 +26,8 @@ import { defaultSandbox, sandboxRoutes, type SandboxSettings } from './sandbox.t
 import { clientRefusal, frameworkRefusal } from './security/errors.ts'
 import { hardenApp, type SecurityOptions, securitySettings } from './security/harden.ts'
 import { clientFileHeaders } from './security/headers.ts'
+import { registerCompression } from './compression.ts'
+import { sendClientPage } from './clientPage.ts'
 import { noteUser } from './security/requestLog.ts'
 import { smsSender } from './security/sms.ts'
 import { zodMessage } from './validate.ts'
@@ -74,6 +76,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const sms = opts.onSms ?? smsSender(security.demo)
   const forum = forumSettings(security.demo, opts.forum)
   await hardenApp(app, security, auth.now)
+  await registerCompression(app)
 
   // An empty JSON body counts as {} (several calls send no fields).
   const jsonParser = app.getDefaultJsonParser('error', 'error')
@@ -150,12 +153,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // readable from other origins: the client draws these pictures into its posters
   await app.register(fastifyStatic, { root: SEED_ASSETS, prefix: '/seed-assets/', maxAge: '7d', setHeaders: (res) => void res.header('Access-Control-Allow-Origin', '*') })
   const clientRoot = opts.staticDir && existsSync(opts.staticDir) ? resolve(opts.staticDir) : undefined
-  if (clientRoot) await app.register(fastifyStatic, { root: clientRoot, prefix: '/', decorateReply: false, index: 'index.html', setHeaders: clientFileHeaders })
+  if (clientRoot) await app.register(fastifyStatic, { root: clientRoot, prefix: '/', decorateReply: false, index: false, preCompressed: true, setHeaders: clientFileHeaders(clientRoot) })
+  if (clientRoot) app.get('/', (_req, reply) => sendClientPage(reply, clientRoot, opts.db, security.publicOrigin))
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url
     if (clientRoot && req.method === 'GET' && !isApi(url) && !url.startsWith('/files/') && !url.startsWith('/seed-assets/')) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', clientRoot, { cacheControl: false })
+      return sendClientPage(reply, clientRoot, opts.db, security.publicOrigin)
     }
     return reply.code(isApi(url) ? 200 : 404).send(fail('接口不存在'))
   })

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
-import { migrate } from './migrate.ts'
+import { migrate, renameSeedPictures } from './migrate.ts'
 import { schemaSql } from './schema.ts'
 import { securitySchemaSql } from './security/schema.ts'
 import { forumSchemaSql } from './forum/schema.ts'
@@ -19,6 +19,7 @@ export function openDb(path: string): Database.Database {
   db.exec(forumSchemaSql)
   migrate(db)
   installSearch(db)
+  renameSeedPictures(db)
   const empty = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0
   if (empty) db.transaction(() => seed(db))()
   return db

@@ -100,7 +100,7 @@ describe('replies carry the protective headers', () => {
     ['an unknown path', 'GET', '/nope.txt'],
     ['the client', 'GET', '/'],
     ['a deep link', 'GET', '/pages/Page1/index'],
-    ['a seed picture', 'GET', '/seed-assets/img/avatar-03.png'],
+    ['a seed picture', 'GET', '/seed-assets/img/avatar-03.webp'],
     ['the service worker', 'GET', '/sw.js'],
   ])('on %s', async (_n, method, url) => {
     const t = await fresh({ staticDir: clientDir() })

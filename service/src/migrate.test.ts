@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { migrate } from './migrate.ts'
+import { migrate, renameSeedPictures } from './migrate.ts'
 
 describe('migrate', () => {
   it('turns the decimal prices of an older database into whole fen, once', () => {
@@ -10,5 +10,21 @@ describe('migrate', () => {
     migrate(db)
     migrate(db)
     expect(db.prepare('SELECT price_fen FROM courses ORDER BY id').all()).toEqual([{ price_fen: 2990 }, { price_fen: 0 }, { price_fen: 990 }, { price_fen: 0 }])
+  })
+
+  it('points the addresses of the seed pictures of an older database at their WebP files, leaving other addresses alone', () => {
+    const db = new Database(':memory:')
+    db.exec('CREATE TABLE banners (id INTEGER PRIMARY KEY, img TEXT)')
+    db.exec('CREATE TABLE posts (id INTEGER PRIMARY KEY, imgs TEXT, content TEXT)')
+    db.prepare('INSERT INTO banners (img) VALUES (?), (?), (?)').run('/seed-assets/img/banner-spring.png', '/files/mine.png', 'https://cdn.example.com/seed-assets/img/x.png')
+    db.prepare('INSERT INTO posts (imgs, content) VALUES (?, ?)').run('["/seed-assets/img/rice.png","/seed-assets/img/corn.png"]', '<img src="/seed-assets/img/tea.png">')
+    renameSeedPictures(db)
+    renameSeedPictures(db)
+    expect(db.prepare('SELECT img FROM banners ORDER BY id').all()).toEqual([
+      { img: '/seed-assets/img/banner-spring.webp' },
+      { img: '/files/mine.png' },
+      { img: 'https://cdn.example.com/seed-assets/img/x.png' },
+    ])
+    expect(db.prepare('SELECT imgs, content FROM posts').get()).toEqual({ imgs: '["/seed-assets/img/rice.webp","/seed-assets/img/corn.webp"]', content: '<img src="/seed-assets/img/tea.webp">' })
   })
 })

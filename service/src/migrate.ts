@@ -1,6 +1,7 @@
 // Brings a database made by an older build up to the current schema, so `npm start` keeps its data.
 import type { Database } from 'better-sqlite3'
 import { fenOf } from './money.ts'
+import { seedPictureNames } from './pictures.ts'
 
 const hasColumn = (db: Database, table: string, column: string): boolean =>
   (db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as Array<{ name: string }>).some((c) => c.name === column)
@@ -20,4 +21,24 @@ export function migrate(db: Database): void {
       for (const r of rows) set.run(fenOf(String(r.sell_price)) ?? 0, r.id)
     })()
   }
+}
+
+/**
+ * Seed pictures were PNG files; they are WebP now under the same names. Runs once the search
+ * index is installed: its triggers index the rows again.
+ */
+export function renameSeedPictures(db: Database): void {
+  const names = seedPictureNames()
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{ name: string }>
+  db.transaction(() => {
+    for (const { name: table } of tables) {
+      const columns = db.prepare('SELECT name FROM pragma_table_info(?) WHERE upper(type) = ?').all(table, 'TEXT') as Array<{ name: string }>
+      for (const { name: column } of columns) {
+        const old = `"${column}" LIKE '%/seed-assets/img/%.png%'`
+        if (!db.prepare(`SELECT 1 FROM "${table}" WHERE ${old} LIMIT 1`).get()) continue
+        const set = db.prepare(`UPDATE "${table}" SET "${column}" = replace("${column}", ?, ?) WHERE ${old}`)
+        for (const n of names) set.run(`/seed-assets/img/${n}.png`, `/seed-assets/img/${n}.webp`)
+      }
+    }
+  })()
 }

@@ -10,11 +10,13 @@ import type {
   Field,
   Lesson,
   Notice,
+  PictureSize,
   PublicUser,
 } from '@verdolan/contract'
 import { ARTICLE_KINDS, type ArticleResourceName } from '@verdolan/contract'
 import { absUrl, publicUser, type UserRow } from './auth.ts'
 import { yuanSql } from './money.ts'
+import { pictureSet } from './pictures.ts'
 import { stmt } from './util.ts'
 import { articleKindText, textSearch } from './search.ts'
 import { type Columns, type Ctx, type FilterDef, type Resource, IN_JSON, groupRows, uuidsOf } from './conventions.ts'
@@ -25,6 +27,16 @@ export const media = <T>(rows: T[], ctx: Ctx, keys: Array<TextKey<T>>) => {
   for (const r of rows) {
     const rec = r as Record<TextKey<T>, unknown>
     for (const k of keys) if (typeof rec[k] === 'string') rec[k] = absUrl(ctx.base, rec[k])
+  }
+}
+
+type SetKey<T> = { [K in keyof T]-?: NonNullable<T[K]> extends PictureSize[] ? K : never }[keyof T]
+
+/** The widths a seed picture comes in, beside its address; runs before `media` makes the address whole. */
+export const sized = <T>(rows: T[], ctx: Ctx, from: TextKey<T>, to: SetKey<T>) => {
+  for (const r of rows) {
+    const set = pictureSet(r[from], ctx.base)
+    if (set) (r as Record<SetKey<T>, unknown>)[to] = set
   }
 }
 
@@ -127,6 +139,7 @@ function finishArticles(rows: Article[], ctx: Ctx, readOne: boolean) {
     if (readOne) r.realm_info = fieldsOf(realms.get(id))
     if (typeof r.content === 'string') r.content = absHtml(r.content, ctx.base)
   }
+  sized(rows, ctx, 'thum', 'thum_set')
   media(rows, ctx, ['thum'])
 }
 
@@ -196,7 +209,10 @@ export const banners: Resource<Banner> = {
   sortable: { id: 'b.id', sort: 'b.sort' },
   defaultSort: [['sort', 'asc']],
   idExpr: 'b.id',
-  finish: (rows, ctx) => media(rows, ctx, ['img']),
+  finish: (rows, ctx) => {
+    sized(rows, ctx, 'img', 'img_set')
+    media(rows, ctx, ['img'])
+  },
 }
 
 function userInfoOf(ctx: Ctx, uuids: string[]): Map<string, UserRow> {
@@ -390,6 +406,7 @@ export const courses: Resource<Course> = {
       r.realm_uuids = (realms.get(String(r.uuid)) ?? []).map((x) => x.uuid)
       if (typeof r.content === 'string') r.content = absHtml(r.content, ctx.base)
     }
+    sized(rows, ctx, 'thum', 'thum_set')
     media(rows, ctx, ['img', 'thum', 'url'])
   },
 }

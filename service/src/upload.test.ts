@@ -1,6 +1,8 @@
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import sharp from 'sharp'
+import { DISPLAY_SIDE } from './routes/upload.ts'
 import { useApp } from './test/helpers.ts'
 import { PNG, uploadForm as form } from './test/upload.ts'
 
@@ -74,5 +76,31 @@ describe('upload stand-in', () => {
     expect(retry.statusCode).toBe(200)
     const served = await t.app.inject({ method: 'GET', url: `/files/${g.key}` })
     expect(served.rawPayload.length).toBe(photo.length)
+  })
+})
+
+describe('photos are stored at display size', () => {
+  const picture = (width: number, height: number, format: 'jpeg' | 'png' | 'gif', orientation?: number) => {
+    const img = sharp({ create: { width, height, channels: 3, background: { r: 90, g: 160, b: 60 } } })
+    return (orientation ? img.withMetadata({ orientation }) : img).toFormat(format).toBuffer()
+  }
+  const upload = async (file: Buffer) => {
+    const g = await grant()
+    const res = await t.app.inject({ method: 'POST', url: '/upload', ...form({ key: g.key, token: g.token }, file) })
+    expect(res.statusCode).toBe(200)
+    return t.app.inject({ method: 'GET', url: new URL(res.json().data.url as string).pathname })
+  }
+
+  it.each([
+    ['a large JPEG', 4000, 3000, 'jpeg' as const, undefined, 'image/webp', [DISPLAY_SIDE, 1440]],
+    ['a tall PNG', 1000, 4000, 'png' as const, undefined, 'image/webp', [480, DISPLAY_SIDE]],
+    ['a photo turned by its camera', 3000, 2000, 'jpeg' as const, 6, 'image/webp', [1280, DISPLAY_SIDE]],
+    ['a photo the app has sized', DISPLAY_SIDE, 1280, 'jpeg' as const, undefined, 'image/jpeg', [DISPLAY_SIDE, 1280]],
+    ['an animation', 3000, 100, 'gif' as const, undefined, 'image/gif', [3000, 100]],
+  ])('%s', async (_n, width, height, format, orientation, mime, size) => {
+    const back = await upload(await picture(width, height, format, orientation))
+    expect(back.headers['content-type']).toBe(mime)
+    const meta = await sharp(back.rawPayload).metadata()
+    expect([meta.width, meta.height]).toEqual(size)
   })
 })

@@ -37,12 +37,9 @@ export function resolveEnv(vars: EnvVars, ownAddress = ''): EnvSettings {
   const name: EnvName = requested === 'pro' || requested === 'local' ? requested : 'test'
   if (requested && requested !== name) console.warn(`unknown VITE_ENV "${requested}", using "test"`)
   let base = ''
-  if (name === 'pro') {
-    base = proBase(vars.VITE_API_HOST)
-    if (!base) console.warn('VITE_API_HOST is not set: service addresses stay relative')
-  } else if (name === 'local') {
-    base = trimSlash(vars.VITE_LOCAL_HOST || DEFAULT_LOCAL_HOST)
-  }
+  // pro without VITE_API_HOST: the service that serves the client (production mode)
+  if (name === 'pro') base = proBase(vars.VITE_API_HOST)
+  else if (name === 'local') base = trimSlash(vars.VITE_LOCAL_HOST || DEFAULT_LOCAL_HOST)
   const uploadUrl = trimSlash(vars.VITE_UPLOAD_URL ?? '') || `${base}/upload`
   const userSite = trimSlash(vars.VITE_USER_SITE ?? '') || trimSlash(ownAddress)
   return { name, base, uploadUrl, userSite }

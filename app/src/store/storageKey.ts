@@ -12,6 +12,10 @@ export const storageKey = {
   FIRST_OPEN_COMMUNITY_RULE: 'first_open_community_rule',
   TEXT_SCALE: 'text_scale',
   READ_ALOUD_RATE: 'read_aloud_rate',
+  /** the home tab's last banners, experts and courses, shown at once on the next start */
+  HOME_BANNERS: 'home_banners',
+  HOME_EXPERTS: 'home_experts',
+  HOME_COURSES: 'home_courses',
 } as const
 
 export type StorageKeyName = keyof typeof storageKey

@@ -6,6 +6,7 @@ import type { Database } from 'better-sqlite3'
 import { createReadStream, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
+import sharp from 'sharp'
 import type { AuthSettings } from '../auth.ts'
 import { fail } from '../envelope.ts'
 import { bytesLeft, scheduleSweeps } from '../security/quota.ts'
@@ -23,6 +24,29 @@ export function sniffImage(b: Buffer): { mime: string; ext: string } | null {
   if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP')
     return { mime: 'image/webp', ext: 'webp' }
   return null
+}
+
+/** Longest side a stored photo is kept at: the size the app itself sends photos at. */
+export const DISPLAY_SIDE = 1920
+// a picture of more pixels is kept as sent rather than decoded (a decompression bomb)
+const MAX_DECODE_PIXELS = 50_000_000
+
+/**
+ * A photo larger than it is ever shown is stored at display size, as WebP, turned upright by its
+ * camera orientation. Animations and pictures that already fit stay as sent, as does anything
+ * the decoder refuses.
+ */
+export async function displaySize(file: Buffer, kind: { mime: string; ext: string }): Promise<{ file: Buffer; kind: { mime: string; ext: string } }> {
+  if (kind.mime === 'image/gif') return { file, kind }
+  try {
+    const picture = sharp(file, { limitInputPixels: MAX_DECODE_PIXELS })
+    const { width = 0, height = 0 } = await picture.metadata()
+    if (Math.max(width, height) <= DISPLAY_SIDE) return { file, kind }
+    const out = await picture.rotate().resize({ width: DISPLAY_SIDE, height: DISPLAY_SIDE, fit: 'inside' }).webp({ quality: 80 }).toBuffer()
+    return { file: out, kind: { mime: 'image/webp', ext: 'webp' } }
+  } catch {
+    return { file, kind }
+  }
 }
 
 export async function uploadRoutes(app: FastifyInstance, db: Database, uploadDir: string, auth: AuthSettings): Promise<void> {
@@ -71,13 +95,14 @@ export async function uploadRoutes(app: FastifyInstance, db: Database, uploadDir
     const spent = db.prepare('UPDATE upload_grants SET used = 1 WHERE id = ? AND used = 0').run(grant.id)
     if (!spent.changes) return reply.code(401).send(fail('上传凭证无效或已过期'))
     mkdirSync(uploadDir, { recursive: true })
-    const fileName = `${randomBytes(16).toString('hex')}.${kind.ext}`
-    writeFileSync(join(uploadDir, fileName), file)
+    const stored = await displaySize(file, kind)
+    const fileName = `${randomBytes(16).toString('hex')}.${stored.kind.ext}`
+    writeFileSync(join(uploadDir, fileName), stored.file)
     db.prepare('INSERT INTO uploads (key, file_name, mime, size, user_uuid, create_time) VALUES (?, ?, ?, ?, ?, ?)').run(
       key,
       fileName,
-      kind.mime,
-      file.length,
+      stored.kind.mime,
+      stored.file.length,
       grant.user_uuid,
       formatTime(now),
     )

@@ -2,6 +2,7 @@
 // records), and `no-cache` on the client's HTML so a new build is picked up at once.
 import helmet from '@fastify/helmet'
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { relative, sep } from 'node:path'
 
 /** Replies that may carry a token: sign-in, refresh, upload grants and the sandbox sheets. */
 const NO_STORE_PREFIXES = ['/v1/', '/upload', '/sandbox/']
@@ -43,8 +44,17 @@ export async function registerHeaders(app: FastifyInstance, publicOrigin: string
 // a worker's fetches obey the policy of its own script: it may reach what the pages' img-src allows.
 const WORKER_POLICY = "default-src 'self'; script-src 'self'; connect-src 'self' http: https:; object-src 'none'; base-uri 'self'; frame-ancestors 'none'"
 
-/** `setHeaders` of the client's static files: HTML is revalidated on every load. */
-export function clientFileHeaders(reply: FastifyReply, path: string): void {
-  if (path.endsWith('.html')) reply.header('Cache-Control', 'no-cache')
-  if (/[\\/]sw\.js$/.test(path)) reply.header('Content-Security-Policy', WORKER_POLICY)
+/** The build's content-hashed files: a new build names them anew, so they never change. */
+export const HASHED_FILE_CACHE = 'public, max-age=31536000, immutable'
+
+/**
+ * `setHeaders` of the client's static files under `root`: HTML is revalidated on every load, the
+ * build's hashed files (its `assets/` folder) are kept for a year.
+ */
+export function clientFileHeaders(root: string): (reply: FastifyReply, path: string) => void {
+  return (reply, path) => {
+    if (path.endsWith('.html')) reply.header('Cache-Control', 'no-cache')
+    else if (relative(root, path).split(sep)[0] === 'assets') reply.header('Cache-Control', HASHED_FILE_CACHE)
+    if (/[\\/]sw\.js$/.test(path)) reply.header('Content-Security-Policy', WORKER_POLICY)
+  }
 }

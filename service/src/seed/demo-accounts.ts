@@ -11,9 +11,9 @@ export interface DemoAccount {
 }
 
 export const demoAccounts: DemoAccount[] = [
-  { mobile: '13800000001', password: 'verdolan123', nick_name: '稻香农人', role: '普通用户', avatar: '/seed-assets/img/avatar-03.png' },
-  { mobile: '13800000002', password: 'verdolan123', nick_name: '李建国', role: '专家', avatar: '/seed-assets/img/avatar-04.png' },
-  { mobile: '13800000003', password: 'verdolan123', nick_name: '果园小王', role: '普通用户', avatar: '/seed-assets/img/avatar-05.png' },
+  { mobile: '13800000001', password: 'verdolan123', nick_name: '稻香农人', role: '普通用户', avatar: '/seed-assets/img/avatar-03.webp' },
+  { mobile: '13800000002', password: 'verdolan123', nick_name: '李建国', role: '专家', avatar: '/seed-assets/img/avatar-04.webp' },
+  { mobile: '13800000003', password: 'verdolan123', nick_name: '果园小王', role: '普通用户', avatar: '/seed-assets/img/avatar-05.webp' },
   { mobile: '13800000004', password: 'verdolan123', nick_name: '麦田新农', role: '普通用户', avatar: '', bare: true },
 ]
 

@@ -21,7 +21,7 @@ export function seedContext(db: Database): SeedContext {
   return { db, r, timeAgo }
 }
 
-export const img = (name: string) => `/seed-assets/img/${name}.png`
+export const img = (name: string) => `/seed-assets/img/${name}.webp`
 export const VIDEO = { rice: '/seed-assets/video/lesson-rice.mp4', greenhouse: '/seed-assets/video/lesson-greenhouse.mp4' }
 
 // A fixed pseudo-random sequence keeps every seeded database the same.

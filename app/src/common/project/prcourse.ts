@@ -1,7 +1,7 @@
 import type { Course, CoursePayType } from '@verdolan/contract'
 
 /** The course fields the lists read; a list may leave any of them out. */
-export type CourseLike = Partial<Pick<Course, 'uuid' | 'title' | 'intro' | 'thum' | 'type_value' | 'pay_type_value' | 'sell_price' | 'is_buy'>>
+export type CourseLike = Partial<Pick<Course, 'uuid' | 'title' | 'intro' | 'thum' | 'thum_set' | 'type_value' | 'pay_type_value' | 'sell_price' | 'is_buy'>>
 
 /** Non-zero (number or numeric text) when the course is unlocked for the signed-in user. */
 export function isCourseUnlocked(course: CourseLike): boolean {

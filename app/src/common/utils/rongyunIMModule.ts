@@ -9,7 +9,7 @@ import { useStore } from '@/store'
 export const IM_APP_KEY = 'vd3rd0lanim26'
 export const IM_USER_INFO_URL = `${env.base}/v1/user/users/info`
 export const IM_REQUEST_SOURCE = 'user'
-export const IM_DEFAULT_PORTRAIT = `${env.base}/seed-assets/img/avatar-01.png`
+export const IM_DEFAULT_PORTRAIT = `${env.base}/seed-assets/img/avatar-01.webp`
 /** the IM switch: everything here is skipped while it is off */
 export const flag = true
 /** outside iOS the SDK has no initialisation callback: the connection waits this long */

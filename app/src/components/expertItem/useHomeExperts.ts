@@ -1,10 +1,10 @@
 import { ref } from 'vue'
 import type { ExpertCardInfo } from './expertItem'
-import { call } from '@/api/request'
 import { recordList } from '@/api/records'
 import { firstRead } from '@/common/mixins/useFirstReads'
+import { HOME_EXPERT_COUNT, homeRead, keepBlock, keptBlock, readExperts } from '@/common/project/homeReads'
 
-export const HOME_EXPERT_COUNT = 2
+export { HOME_EXPERT_COUNT }
 
 /** "查看更多" only when the service has more experts than the block shows. */
 export function expertsHaveMore(dataCount: unknown): boolean {
@@ -13,21 +13,29 @@ export function expertsHaveMore(dataCount: unknown): boolean {
 
 /** Two experts of a list: the home block's ('BASIC'), or those recommended under empty search results ('SEARCH'). */
 export function useHomeExperts(list: 'BASIC' | 'SEARCH' = 'BASIC') {
-  const experts = ref<ExpertCardInfo[]>([])
-  const hasMore = ref(false)
+  const home = list === 'BASIC'
+  // the home block shows what the last start showed, until the fresh read answers
+  const kept = home ? keptBlock<ExpertCardInfo>('experts') : undefined
+  const experts = ref<ExpertCardInfo[]>(kept?.list.slice(0, HOME_EXPERT_COUNT) ?? [])
+  const hasMore = ref(expertsHaveMore(kept?.count))
+  const loading = ref(true)
 
-  // a failure keeps what the block had; the page's error view offers the read again
+  const read = () => (home ? homeRead('experts') : readExperts(list))
+
+  // a failure keeps what the block shows; with nothing shown, the page's error view offers the read again
   async function load(): Promise<void> {
-    const reply = await call('expertInfoListGet', {
-        map: { type_value: list },
-        sort: { auth_status: 'desc' },
-        page: { page_num: 1, page_limit: HOME_EXPERT_COUNT },
-        full_fields: ['user_info'],
-    })
-    experts.value = recordList<ExpertCardInfo>(reply.data).slice(0, HOME_EXPERT_COUNT)
-    hasMore.value = expertsHaveMore(reply.page?.data_count)
+    try {
+      const reply = await read()
+      experts.value = recordList<ExpertCardInfo>(reply.data).slice(0, HOME_EXPERT_COUNT)
+      hasMore.value = expertsHaveMore(reply.page?.data_count)
+      if (home) keepBlock('experts', { list: experts.value, count: Number(reply.page?.data_count) || 0 })
+    } catch (err) {
+      if (!experts.value.length) throw err
+    } finally {
+      loading.value = false
+    }
   }
 
   void firstRead(load)
-  return { experts, hasMore }
+  return { experts, hasMore, loading }
 }

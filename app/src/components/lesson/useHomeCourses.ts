@@ -1,21 +1,31 @@
 import { ref } from 'vue'
-import { call } from '@/api/request'
 import { recordList } from '@/api/records'
 import { firstRead } from '@/common/mixins/useFirstReads'
-import { COURSE_BLOCK_SIZE, type CourseLike } from '@/common/project/prcourse'
+import { homeRead, keepBlock, keptBlock } from '@/common/project/homeReads'
+import type { CourseLike } from '@/common/project/prcourse'
 
 /** The home form's own read: the first five platform courses and the total count. */
 export function useHomeCourses() {
-  const courses = ref<CourseLike[]>([])
-  const total = ref(0)
+  // what the last start showed, until the fresh read answers
+  const kept = keptBlock<CourseLike>('courses')
+  const courses = ref<CourseLike[]>(kept?.list ?? [])
+  const total = ref(kept?.count ?? 0)
+  const loading = ref(true)
 
-  // a failure keeps the heading only; the page's error view offers the read again
+  // a failure keeps what the block shows; with nothing shown, the page's error view offers the read again
   async function load(): Promise<void> {
-    const reply = await call('courseListGet', { map: { view_value: 'BASIC' }, page: { page_num: 1, page_limit: COURSE_BLOCK_SIZE } })
-    courses.value = recordList<CourseLike>(reply.data)
-    total.value = Number(reply.page?.data_count ?? 0) || 0
+    try {
+      const reply = await homeRead('courses')
+      courses.value = recordList<CourseLike>(reply.data)
+      total.value = Number(reply.page?.data_count ?? 0) || 0
+      keepBlock('courses', { list: courses.value, count: total.value })
+    } catch (err) {
+      if (!courses.value.length) throw err
+    } finally {
+      loading.value = false
+    }
   }
 
   void firstRead(load)
-  return { courses, total, load }
+  return { courses, total, loading, load }
 }

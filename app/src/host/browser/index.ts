@@ -10,13 +10,12 @@ import PageHostView from './PageHostView.vue'
 import { createViewState, type PageView } from './state'
 import * as permissions from './permissions'
 import * as cache from './cache'
-import * as feedback from './feedback'
+import * as feedback from './onFirstUse'
 import * as media from './media'
 import { createDrawingSurface } from './drawing'
 import { shareImage } from './share'
 import * as http from './http'
 import * as sys from './system'
-import * as pickers from './pickers'
 import * as network from './network'
 import { sandboxSignIn } from './outsideSignIn'
 import { sandboxPayments, type SandboxPayments } from './payment'
@@ -100,6 +99,12 @@ export class BrowserHost extends ChannelHost implements Host {
 
   /** Installs the frame unit and the app show/hide and address-bar listeners; opens the first pages. */
   async start(): Promise<void> {
+    await this.openFirstPage()
+    // the first page is up (or could not come): the feedback code comes next
+    feedback.prefetchFeedback()
+  }
+
+  private async openFirstPage(): Promise<void> {
     sys.installFrameUnit()
     document.addEventListener('visibilitychange', () => this.onVisibility())
     window.addEventListener('popstate', (e) => this.onPopState(e))
@@ -337,8 +342,8 @@ export class BrowserHost extends ChannelHost implements Host {
   showModal = feedback.showModal
   showActionSheet = feedback.showActionSheet
   previewImage = feedback.previewImage
-  showDatePicker = pickers.showDatePicker
-  showColumnPicker = pickers.showColumnPicker
+  showDatePicker = feedback.showDatePicker
+  showColumnPicker = feedback.showColumnPicker
   requestPayment(options: PaymentOptions): Promise<void> {
     return this.payments.requestPayment(options)
   }

@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { createFakeHost, httpReply, transportError, type FakeHost } from '@/host/fake'
+import { createFakeHost, httpReply, transportError, type FakeHost, type ReplyValue } from '@/host/fake'
 import { useStore } from '@/store'
 import Popup from 'vant/es/popup'
 import Page1 from './index.vue'
 import { PULL_DOWN_END_DELAY } from './usePage1'
+import { HOME_EXPERT_COUNT } from '@/common/project/homeReads'
+import { COURSE_BLOCK_SIZE } from '@/common/project/prcourse'
 
 let fake: FakeHost
 beforeEach(() => {
@@ -240,5 +242,76 @@ describe('pull-down refresh', () => {
     expect(page.context.refreshing).toBe(true)
     fake.advance(1)
     expect(page.context.refreshing).toBe(false)
+  })
+})
+
+describe('the next start', () => {
+  const HELD = 5000
+  const course = (n: number) => ({ uuid: `c${n}`, title: `课程${n}`, thum: `/files/c${n}.jpg` })
+  const fresh = { banners: [{ uuid: 'b9', img: '/files/b9.jpg' }], experts: [expert(7)], courses: [course(7)] }
+
+  /** a first start that answered everything, then the replies of the next start held back */
+  async function secondStart(failure?: ReplyValue): Promise<ReturnType<typeof open>> {
+    script()
+    fake.reply('/courses/list', { code: 1, data: [course(1), course(2)], page: { data_count: 2 } })
+    ;(await open()).wrapper.unmount()
+    fake.reply('/banners/list', failure ?? { code: 1, data: fresh.banners }, { delay: HELD })
+    fake.reply('/expert_infos/list', failure ?? { code: 1, data: fresh.experts, page: { data_count: 1 } }, { delay: HELD })
+    fake.reply('/courses/list', failure ?? { code: 1, data: fresh.courses, page: { data_count: 1 } }, { delay: HELD })
+    return open()
+  }
+  const shownNow = (page: Awaited<ReturnType<typeof open>>) => ({
+    banners: page.wrapper.findAll('[data-test="banner"]').map((b) => b.attributes('src')),
+    experts: page.wrapper.findAll('.expert-item__name').map((e) => e.text()),
+    courses: page.wrapper.findAll('.course-card__title').map((c) => c.text()),
+    skeletons: page.wrapper.findAll('[data-test="card-skeleton"]').length,
+  })
+
+  it('shows what the last start showed at once, then the fresh replies, and keeps those', async () => {
+    const page = await secondStart()
+    expect(shownNow(page)).toEqual({ banners: ['/files/b1.jpg', '/files/b2.jpg'], experts: ['专家1', '专家2'], courses: ['课程1', '课程2'], skeletons: 0 })
+    fake.advance(HELD)
+    await fake.flush()
+    expect(shownNow(page)).toEqual({ banners: ['/files/b9.jpg'], experts: ['专家7'], courses: ['课程7'], skeletons: 0 })
+    page.wrapper.unmount()
+    script()
+    fake.reply(/./, transportError())
+    expect(shownNow(await open())).toMatchObject({ banners: ['/files/b9.jpg'], experts: ['专家7'], courses: ['课程7'] })
+  })
+
+  it.each([
+    ['no reply', transportError()],
+    ['HTTP 500', httpReply(500, '')],
+  ])('after %s keeps what it shows, without the error view', async (_n, failure) => {
+    const page = await secondStart(failure)
+    const before = shownNow(page)
+    fake.advance(HELD)
+    await fake.flush()
+    expect(shownNow(page)).toEqual(before)
+    expect(page.wrapper.find('.network-err').exists()).toBe(false)
+  })
+
+  it('drops the reply of a banner read that a pull-down overtook', async () => {
+    const page = await secondStart()
+    fake.reply('/banners/list', { code: 1, data: [{ uuid: 'b5', img: '/files/b5.jpg' }] })
+    page.pullDown()
+    await fake.flush()
+    expect(shownNow(page).banners).toEqual(['/files/b5.jpg'])
+    fake.advance(HELD)
+    await fake.flush()
+    expect(shownNow(page).banners).toEqual(['/files/b5.jpg'])
+    expect(fake.storage.get('home_banners')).toMatchObject({ list: [{ uuid: 'b5' }] })
+  })
+
+  it('a first start keeps the blocks\' room while they are read, and an empty reply gives it up', async () => {
+    script()
+    fake.reply('/expert_infos/list', { code: 1, data: [], page: { data_count: 0 } }, { delay: HELD })
+    fake.reply('/courses/list', { code: 1, data: [], page: { data_count: 0 } }, { delay: HELD })
+    const page = await open()
+    expect(page.wrapper.find('.expert').findAll('[data-test="card-skeleton"]')).toHaveLength(HOME_EXPERT_COUNT)
+    expect(page.wrapper.find('.lesson').findAll('[data-test="card-skeleton"]')).toHaveLength(COURSE_BLOCK_SIZE)
+    fake.advance(HELD)
+    await fake.flush()
+    expect(shownNow(page).skeletons).toBe(0)
   })
 })

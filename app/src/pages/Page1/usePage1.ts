@@ -3,6 +3,8 @@ import type { Banner, UnreadNum } from '@verdolan/contract'
 import { host } from '@/host'
 import { onLoad, onPullDownRefresh, onShow } from '@/host/lifecycle'
 import { call } from '@/api/request'
+import { NewestRequest } from '@/common/class/NewestRequest'
+import { homeRead, keepBlock, keptBlock } from '@/common/project/homeReads'
 import { recordList } from '@/api/records'
 import { useFirstReads } from '@/common/mixins/useFirstReads'
 import { useStore } from '@/store'
@@ -25,22 +27,29 @@ export function unreadCountOf(data: unknown): number {
 
 export function useHomeTab(options: { checkPush?: () => void } = {}) {
   const store = useStore()
-  const banners = ref<Partial<Banner>[]>([])
-  /** the first banner read has ended (replied or failed) */
-  const bannersReady = ref(false)
+  // what the last start showed, until the fresh read answers
+  const kept = keptBlock<Partial<Banner>>('banners')
+  const banners = ref<Partial<Banner>[]>(kept?.list ?? [])
+  /** banners are known: kept from the last start, or the first read has ended (replied or failed) */
+  const bannersReady = ref(kept !== undefined)
+  const newestBanners = new NewestRequest()
   const showConsent = ref(false)
   const unread = ref(0)
   // banners here, experts and courses in their blocks: a failed first read shows the error view
   const reads = useFirstReads()
 
-  /** a failure keeps the banners we had */
+  /** the newest read wins; a failure keeps the banners shown (with none shown, the error view offers the read again) */
   async function readBanners(): Promise<void> {
-    try {
-      const reply = await call('bannerListGet', { map: { type_value: 'BASIC' } })
-      banners.value = recordList<Partial<Banner>>(reply.data)
-    } finally {
-      bannersReady.value = true
+    newestBanners.supersede()
+    const read = await newestBanners.settle(() => homeRead('banners'))
+    bannersReady.value = true
+    if (read.stale) return
+    if (!read.ok) {
+      if (!banners.value.length) throw read.error
+      return
     }
+    banners.value = recordList<Partial<Banner>>(read.value.data)
+    keepBlock('banners', { list: banners.value, count: banners.value.length })
   }
 
   async function loadUnread(): Promise<void> {

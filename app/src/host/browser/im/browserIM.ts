@@ -1,9 +1,11 @@
 // The browser's IM component: the SDK operations the app calls, over the service's chat socket,
 // with its own chat screen. A native build hands the vendor's plugin to the host instead.
-import { createApp, h, type App } from 'vue'
+import { defineAsyncComponent, createApp, h, type App } from 'vue'
 import type { IMSdk } from '../../types'
-import ChatScreen from './ChatScreen.vue'
 import { ChatClient, type ChatClientDeps } from './chatClient'
+
+// its code loads when it is first opened
+const ChatScreen = defineAsyncComponent(() => import('./ChatScreen.vue'))
 
 /** where the chat socket lives on the service that answers the user-information address */
 export const SOCKET_PATH = '/im/socket'

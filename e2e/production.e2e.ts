@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page, Response, Route } from 'playwright-core'
+import { baseUrl, launchBrowser, newPhonePage, nextResponse, openHome, shownPage, waitForRoute } from './harness'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const HASHED = 'public, max-age=31536000, immutable'
+/** replies smaller than this go out as they are (the service's compression threshold) */
+const COMPRESSED_FROM = 1024
+
+describe('production serving', () => {
+  it('serves the client and the API on one port, hashed files cached for good, text compressed', async () => {
+    const { page, context } = await newPhonePage(browser, { width: 375 })
+    const replies: Response[] = []
+    page.on('response', (r) => replies.push(r))
+    await openHome(page)
+
+    const origin = new URL(baseUrl()).origin
+    const addresses = replies.map((r) => r.url()).filter((u) => /^https?:/.test(u))
+    expect(addresses.filter((u) => new URL(u).origin !== origin)).toEqual([])
+
+    const doc = replies.find((r) => r.request().resourceType() === 'document')!
+    expect(doc.headers()['cache-control']).toBe('no-cache')
+    // the page announces the first banner, and the carousel takes the very picture announced
+    const banner = await page.locator('[data-test="banner"]').first().evaluate((img) => (img as HTMLImageElement).currentSrc)
+    expect(await doc.text()).toMatch(/<link rel="preload" as="image"[^>]* fetchpriority="high">/)
+    const stem = banner.replace(/(-\d+)?\.webp$/, '')
+    expect(replies.filter((r) => r.url().startsWith(stem)).map((r) => r.url())).toEqual([banner])
+    const scripts = replies.filter((r) => new URL(r.url()).pathname.startsWith('/assets/') && r.url().endsWith('.js'))
+    expect(scripts.length).toBeGreaterThan(0)
+    for (const r of scripts) expect(r.headers()['cache-control'], r.url()).toBe(HASHED)
+
+    const text = replies.filter((r) => /javascript|css|json|html/.test(r.headers()['content-type'] ?? ''))
+    const sizes = await Promise.all(text.map(async (r) => ({ url: r.url(), size: (await r.body()).length, encoding: r.headers()['content-encoding'] })))
+    const big = sizes.filter((s) => s.size >= COMPRESSED_FROM)
+    expect(big.some((s) => s.url.includes('/v1/'))).toBe(true)
+    expect(big.filter((s) => s.encoding !== 'br')).toEqual([])
+    await context.close()
+  })
+})
+
+describe('the home tab on the next start', () => {
+  /** A first start that shows the banners and keeps them; answers the first banner's address. */
+  async function firstStart(): Promise<{ context: BrowserContext; first: string }> {
+    const { context, page } = await newPhonePage(browser, { width: 375 })
+    const banners = nextResponse(page, '/banners/list')
+    await openHome(page)
+    const first = ((await (await banners).json()) as { data: { img: string }[] }).data[0]!.img
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('home_banners'))).toContain(first)
+    await page.close()
+    return { context, first }
+  }
+
+  /** A second start in the same storage, with the banner reply held until `route` is answered. */
+  async function secondStart(context: BrowserContext): Promise<{ page: Page; held: Promise<Route> }> {
+    const page = await context.newPage()
+    let hold!: (r: Route) => void
+    const held = new Promise<Route>((resolve) => (hold = resolve))
+    await page.route('**/v1/user/banners/list', (route) => hold(route))
+    await page.goto('/')
+    await waitForRoute(page, 'pages/Page1/index')
+    return { page, held }
+  }
+
+  const firstBanner = (page: Page) => shownPage(page).locator('[data-test="banner"]').first()
+
+  it('shows the kept banner before the banner reply arrives', async () => {
+    const { context, first } = await firstStart()
+    const { page, held } = await secondStart(context)
+    const route = await held
+    await firstBanner(page).waitFor({ state: 'visible' })
+    expect(await firstBanner(page).getAttribute('src')).toBe(first)
+    expect(await firstBanner(page).getAttribute('fetchpriority')).toBe('high')
+    await route.continue()
+    await context.close()
+  })
+
+  it.each([
+    ['no reply', (route: Route) => route.abort('internetdisconnected')],
+    ['HTTP 500', (route: Route) => route.fulfill({ status: 500, body: '' })],
+  ])('keeps the kept banner when the banner read gets %s', async (_n, fail) => {
+    const { context, first } = await firstStart()
+    const { page, held } = await secondStart(context)
+    const failed = page.waitForEvent('requestfinished', { predicate: (r) => r.url().endsWith('/banners/list') }).catch(() => undefined)
+    const requestFailed = page.waitForEvent('requestfailed', { predicate: (r) => r.url().endsWith('/banners/list') }).catch(() => undefined)
+    await fail(await held)
+    await Promise.race([failed, requestFailed])
+    // the failure has been told (the request layer's toast) and the screen is as it was
+    await page.locator('.van-toast').first().waitFor({ state: 'visible' })
+    expect(await firstBanner(page).getAttribute('src')).toBe(first)
+    expect(await shownPage(page).locator('.network-err').isVisible()).toBe(false)
+    await context.close()
+  })
+})

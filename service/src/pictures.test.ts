@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest'
+import { useFreshApps } from './test/fresh.ts'
+
+const fresh = useFreshApps()
+
+type Sized = { url: string; width: number }
+const list = async (t: Awaited<ReturnType<typeof fresh>>, url: string) =>
+  (await t.app.inject({ method: 'POST', url, payload: {} })).json().data as Array<Record<string, unknown>>
+
+describe('seed pictures come in the widths they are shown at', () => {
+  it.each([
+    ['banners', '/v1/user/banners/list', 'img', 'img_set', [375, 750]],
+    ['courses', '/v1/user/courses/list', 'thum', 'thum_set', [192, 384]],
+    ['articles', '/v1/user/plant_breed_articles/list', 'thum', 'thum_set', [192, 384]],
+  ])('%s offer every width of their picture, the largest being the picture itself', async (_n, url, field, setField, widths) => {
+    const t = await fresh()
+    const rows = await list(t, url)
+    expect(rows.length).toBeGreaterThan(0)
+    for (const row of rows) {
+      const set = row[setField] as Sized[]
+      expect(set.map((s) => s.width)).toEqual(widths)
+      expect(set.at(-1)!.url).toBe(row[field])
+      for (const s of set) {
+        const file = await t.app.inject({ method: 'GET', url: new URL(s.url).pathname })
+        expect(file.statusCode, s.url).toBe(200)
+        expect(file.headers['content-type']).toBe('image/webp')
+      }
+    }
+  })
+
+  it('offers no widths for a picture known in one width', async () => {
+    const t = await fresh()
+    t.db.prepare('UPDATE banners SET img = ?').run('/files/uploaded.jpg')
+    const rows = await list(t, '/v1/user/banners/list')
+    expect(rows.every((r) => r.img_set === undefined)).toBe(true)
+  })
+})
