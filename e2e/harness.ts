@@ -239,14 +239,27 @@ export async function animationsDone(page: Page): Promise<void> {
   )
 }
 
-/** Waits until the pictures of the shown page (or of the whole document) have loaded and decoded. */
+/**
+ * Waits until the pictures of the shown page (or of the whole document) have loaded and decoded.
+ * A lazy picture outside the screen (a later slide of a carousel, a row further down) is not
+ * asked for by the browser yet, so it is not waited for.
+ */
 export async function picturesLoaded(page: Page, scope = '.vd-page:not([style*="display: none"])'): Promise<void> {
   await page.waitForFunction(
-    (sel) => Array.from(document.querySelectorAll<HTMLImageElement>(`${sel} img`)).every((i) => i.complete && i.naturalWidth > 0),
+    (sel) =>
+      Array.from(document.querySelectorAll<HTMLImageElement>(`${sel} img`)).every((i) => {
+        if (i.complete && i.naturalWidth > 0) return true
+        if (i.loading !== 'lazy') return false
+        const r = i.getBoundingClientRect()
+        return r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth
+      }),
     scope,
     { timeout: 10_000 },
   )
-  await page.evaluate((sel) => Promise.all(Array.from(document.querySelectorAll<HTMLImageElement>(`${sel} img`)).map((i) => i.decode())), scope)
+  await page.evaluate(
+    (sel) => Promise.all(Array.from(document.querySelectorAll<HTMLImageElement>(`${sel} img`)).filter((i) => i.complete && i.naturalWidth > 0).map((i) => i.decode())),
+    scope,
+  )
   await animationsDone(page)
 }
 

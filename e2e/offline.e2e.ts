@@ -158,7 +158,7 @@ describe('pictures of other hosts', () => {
     await openHome(page)
     await workerInControl(page)
     // the same service under another name is another origin, answering without CORS
-    const elsewhere = new URL('/seed-assets/img/rice.png', page.url().replace('127.0.0.1', 'localhost')).href
+    const elsewhere = new URL('/seed-assets/img/rice.webp', page.url().replace('127.0.0.1', 'localhost')).href
     const width = await showPicture(page, elsewhere)
     expect(width).toBeGreaterThan(0)
     await context.setOffline(true)

@@ -35,3 +35,20 @@ describe('seed pictures come in the widths they are shown at', () => {
     expect(rows.every((r) => r.img_set === undefined)).toBe(true)
   })
 })
+
+describe('the seeded records', () => {
+  it('name only seed pictures that are there', async () => {
+    const t = await fresh()
+    const named = new Set<string>()
+    const tables = t.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE '%_fts%' AND name NOT LIKE 'sqlite_%'").all() as Array<{ name: string }>
+    for (const { name } of tables) {
+      for (const row of t.db.prepare(`SELECT * FROM "${name}"`).all() as Array<Record<string, unknown>>) {
+        for (const v of Object.values(row)) if (typeof v === 'string') for (const m of v.matchAll(/\/seed-assets\/[^"'\s<>)]+/g)) named.add(m[0])
+      }
+    }
+    expect(named.size).toBeGreaterThan(10)
+    const missing: string[] = []
+    for (const path of named) if ((await t.app.inject({ method: 'GET', url: path })).statusCode !== 200) missing.push(path)
+    expect(missing).toEqual([])
+  })
+})

@@ -53,10 +53,10 @@ export function seedInvitedUsers({ db }: SeedContext, inviter: string): void {
   )
   const now = new Date()
   const invited: Array<[name: string, avatar: string, monthsAgo: number, day: number]> = [
-    ['田间老赵', '/seed-assets/img/avatar-01.png', 0, 1],
+    ['田间老赵', '/seed-assets/img/avatar-01.webp', 0, 1],
     ['小麦种植户', '', 0, 1],
-    ['果农阿梅', '/seed-assets/img/avatar-02.png', 1, 12],
-    ['养蜂人老孙', '/seed-assets/img/avatar-06.png', 2, 20],
+    ['果农阿梅', '/seed-assets/img/avatar-02.webp', 1, 12],
+    ['养蜂人老孙', '/seed-assets/img/avatar-06.webp', 2, 20],
   ]
   invited.forEach(([name, avatar, monthsAgo, day], i) => {
     const at = new Date(now.getFullYear(), now.getMonth() - monthsAgo, day, 9 + i, 30).getTime()
