@@ -130,16 +130,19 @@ async function search() {
     ['1–2 characters, many matches', ['水稻', '柑橘', '稻', '茶']],
     ['1–2 characters, no match', ['橙子', '鹅']],
   ]
+  const searchOnce = async (w: string): Promise<number> => {
+    const body = JSON.stringify({ page: { page_num: 1, page_limit: 10 }, map: { title: w }, sort: { issue_time: 'desc' } })
+    const s = performance.now()
+    const r = await fetch(url, { method: 'POST', headers: json, body })
+    if (((await r.json()) as { code: number }).code !== 1) throw new Error(`search for ${w} was refused`)
+    return performance.now() - s
+  }
+  // one untimed pass first, as a running service has its statements prepared and its pages cached
+  for (const [, list] of words) for (const w of list) await searchOnce(w)
   for (const [label, list] of words) {
     const times: number[] = []
     for (let round = 0; round < 40; round++) {
-      for (const w of list) {
-        const body = JSON.stringify({ page: { page_num: 1, page_limit: 10 }, map: { title: w }, sort: { issue_time: 'desc' } })
-        const s = performance.now()
-        const r = await fetch(url, { method: 'POST', headers: json, body })
-        if (((await r.json()) as { code: number }).code !== 1) throw new Error(`search for ${w} was refused`)
-        times.push(performance.now() - s)
-      }
+      for (const w of list) times.push(await searchOnce(w))
     }
     times.sort((a, b) => a - b)
     const p = (q: number) => times[Math.min(times.length - 1, Math.floor(times.length * q))]!
