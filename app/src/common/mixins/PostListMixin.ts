@@ -2,9 +2,9 @@ import { reactive, toValue, type MaybeRefOrGetter } from 'vue'
 import { host } from '@/host'
 import { onLoad, onPullDownRefresh, onReachBottom, onUnload } from '@/host/lifecycle'
 import { useStore } from '@/store'
-import { ajax, type ListReply } from '@/api/request'
+import type { PostListRequest, PosterType } from '@verdolan/contract'
+import { call } from '@/api/request'
 import { recordList } from '@/api/records'
-import { url } from '@/api/url'
 import { restartTimer } from '@/common/utils/helper'
 import { NewestRequest } from '@/common/class/NewestRequest'
 import { YttLoadState } from '@/common/class/loadStates'
@@ -30,7 +30,7 @@ export interface PostListOptions {
   /** uuids of the chosen fields */
   realms: MaybeRefOrGetter<string[]>
   /** user type filter */
-  useType: MaybeRefOrGetter<string>
+  useType: MaybeRefOrGetter<PosterType>
 }
 
 export interface PostListState<T> {
@@ -60,7 +60,7 @@ export function usePostList<T extends PostLike = PostLike>(options: PostListOpti
   const newest = new NewestRequest()
   const toggle = flagToggle()
 
-  function body(): Record<string, unknown> {
+  function body(): PostListRequest {
     return {
       page: { ...state.page },
       realms: [...toValue(options.realms)],
@@ -71,9 +71,9 @@ export function usePostList<T extends PostLike = PostLike>(options: PostListOpti
   async function getList(before?: () => void): Promise<void> {
     before?.()
     if (!store.userOnline) return
-    const outcome = await newest.settle(() => ajax<T[]>({ url: url.postsLists, data: body() }))
+    const outcome = await newest.settle(() => call('postsLists', body()))
     if (outcome.stale || !outcome.ok) return
-    const reply = outcome.value as ListReply<T>
+    const reply = outcome.value
     state.list = recordList<T>(reply.data)
     if (count(reply.page?.data_count) < state.page.page_limit * state.page.page_num) {
       state.loadingState = YttLoadState.AllLoaded
@@ -88,13 +88,13 @@ export function usePostList<T extends PostLike = PostLike>(options: PostListOpti
     if (state.loadingState !== YttLoadState.More) return
     const previous = state.loadingState
     state.loadingState = YttLoadState.Loading
-    const outcome = await newest.settle(() => ajax<T[]>({ url: url.postsLists, data: body() }))
+    const outcome = await newest.settle(() => call('postsLists', body()))
     if (outcome.stale) return
     if (!outcome.ok) {
       state.loadingState = previous
       return
     }
-    const reply = outcome.value as ListReply<T>
+    const reply = outcome.value
     state.list = state.list.concat(recordList<T>(reply.data))
     if (count(reply.page?.data_count) > state.page.page_limit * state.page.page_num) {
       state.page.page_num += 1

@@ -1,7 +1,7 @@
 import { computed, ref, watch } from 'vue'
 import type { Article, Field, ListRequest } from '@verdolan/contract'
 import { onLoad } from '@/host/lifecycle'
-import { call, type ListReply } from '@/api/request'
+import { call } from '@/api/request'
 import { goPageVue } from '@/common/utils/page'
 import { articleKinds, homeTabList, type ArticleListKey } from '@/common/project/article'
 import { DEFAULT_SORT, searchPriceChips, searchSortChips, type Chip, type SearchPrice, type SortRecord } from '@/common/project/contentSort'
@@ -105,9 +105,7 @@ export function useSearchHomeFunctionList() {
 
   const search = useSearchResults<HomeSearchFilter, HomeSearchTab>({
     tabs: homeSearchTabs,
-    fetchPage: (page, tab, s) =>
-      // the post list's reply is not typed yet; its rows are read as records like the others
-      call(homeSearchTabs[tab]!.listKey, { page, ...homeSearchBody(tab, { ...s, province: chosenProvince.value }) }) as Promise<ListReply<Row>>,
+    fetchPage: (page, tab, s) => call(homeSearchTabs[tab]!.listKey, { page, ...homeSearchBody(tab, { ...s, province: chosenProvince.value }) }),
     articleType: (tab) => tab.articleType ?? '',
   })
   const { keyword, current, filter, seleArr, tab, paging, start, reload } = search
