@@ -2,6 +2,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { createFakeHost, type FakeHost } from '@/host/fake'
 import type { RequestOptions } from '@/host'
+import type { VueWrapper } from '@vue/test-utils'
 import type { Article } from '@verdolan/contract'
 
 /** a fresh store and fake host for one test */
@@ -32,3 +33,18 @@ export function listReply(data: unknown[], total = data.length) {
 export const PAGE1 = { page_limit: 10, page_num: 1, data_count: 0 }
 
 export const bodyOf = (r: RequestOptions | undefined) => r?.data as Record<string, unknown>
+
+/** The search results pages' controls and list requests, over one fake host. */
+export function searchResultsControls(fake: () => FakeHost, listUrls: readonly string[]) {
+  const tapNth = async (page: { wrapper: VueWrapper }, selector: string, i: number) => {
+    await page.wrapper.findAll(selector)[i].trigger('click')
+    await fake().flush()
+  }
+  const listRequests = (): RequestOptions[] => fake().requests.filter((r) => listUrls.includes(r.url))
+  return {
+    listRequests,
+    lastList: () => listRequests().at(-1),
+    tab: (page: { wrapper: VueWrapper }, i: number) => tapNth(page, '.search-tabs__tab', i),
+    chip: (page: { wrapper: VueWrapper }, i: number) => tapNth(page, '.sort-chips__chip', i),
+  }
+}

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { FakeHost } from '@/host/fake'
-import type { RequestOptions } from '@/host'
 import { url } from '@/api/url'
-import { articleRow, bodyOf as body, freshHost, listReply as list, PAGE1 } from '@/common/mixins/contentList.testing'
+import { articleRow, bodyOf as body, freshHost, listReply as list, PAGE1, searchResultsControls } from '@/common/mixins/contentList.testing'
 import SearchFunctionList from './SearchFunctionList.vue'
 
 let fake: FakeHost
@@ -12,8 +11,7 @@ beforeEach(() => {
 
 const ok = (data: unknown = {}) => ({ code: 1, msg: '', data })
 const LIST_URLS = [url.coursesLists, url.plantBreedArticlesList, url.commonPestsList, url.newArtsList]
-const listRequests = (): RequestOptions[] => fake.requests.filter((r) => LIST_URLS.includes(r.url))
-const lastList = () => listRequests().at(-1)
+const { listRequests, lastList, tab, chip } = searchResultsControls(() => fake, LIST_URLS)
 
 async function open(searchward = '嫁接', rows: unknown[] = [articleRow(1, { title: '苹果嫁接', click_num: '9' })]) {
   fake.reply((r) => LIST_URLS.includes(r.url), list(rows))
@@ -21,15 +19,6 @@ async function open(searchward = '嫁接', rows: unknown[] = [articleRow(1, { ti
   const page = fake.mountPage(SearchFunctionList, { query: { searchward }, route: 'pages/SearchFunctionList/SearchFunctionList' })
   await fake.flush()
   return page
-}
-type Page = Awaited<ReturnType<typeof open>>
-const tab = async (page: Page, i: number) => {
-  await page.wrapper.findAll('.search-tabs__tab')[i].trigger('click')
-  await fake.flush()
-}
-const chip = async (page: Page, i: number) => {
-  await page.wrapper.findAll('.sort-chips__chip')[i].trigger('click')
-  await fake.flush()
 }
 
 describe('farm search results', () => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { httpReply, type FakeHost } from '@/host/fake'
 import type { RequestOptions } from '@/host'
 import { url } from '@/api/url'
-import { articleRow, bodyOf as body, freshHost, listReply as list, PAGE1 } from '@/common/mixins/contentList.testing'
+import { articleRow, bodyOf as body, freshHost, listReply as list, PAGE1, searchResultsControls } from '@/common/mixins/contentList.testing'
 import SearchHomeFunctionList from './SearchHomeFunctionList.vue'
 
 let fake: FakeHost
@@ -23,8 +23,7 @@ const LIST_URLS = [
   url.commonPestsList,
   url.newArtsList,
 ]
-const listRequests = (): RequestOptions[] => fake.requests.filter((r) => LIST_URLS.includes(r.url))
-const lastList = () => listRequests().at(-1)
+const { listRequests, lastList, tab, chip } = searchResultsControls(() => fake, LIST_URLS)
 const areaTree = [
   { province: '山东省', province_code: '370000', city: [{ city: '烟台市', city_code: '370600', area: [{ area: '栖霞市', area_code: '370686' }] }] },
 ]
@@ -39,16 +38,7 @@ async function open(searchward = '水稻', rows: unknown[] = [articleRow(1, { ti
   await fake.flush()
   return page
 }
-type Page = Awaited<ReturnType<typeof open>>
 
-const tab = async (page: Page, i: number) => {
-  await page.wrapper.findAll('.search-tabs__tab')[i].trigger('click')
-  await fake.flush()
-}
-const chip = async (page: Page, i: number) => {
-  await page.wrapper.findAll('.sort-chips__chip')[i].trigger('click')
-  await fake.flush()
-}
 
 describe('home search results', () => {
   const T = { title: '水稻' }
