@@ -47,6 +47,24 @@ function slimVantIcons(): Plugin {
   }
 }
 
+// The page's own cover of the first screen (index.html) is styled inline and needs none of the
+// app's stylesheets: they go after it, so it paints while they load; the app's code still waits for them.
+function stylesAfterFirstScreen(): Plugin {
+  return {
+    name: 'styles-after-first-screen',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const links = html.match(/[ \t]*<link rel="stylesheet"[^>]*>\n?/g) ?? []
+        if (!links.length || !html.includes('<div id="app">')) return html
+        const rest = links.reduce((h, l) => h.replace(l, ''), html)
+        return rest.replace('<div id="app">', links.map((l) => l.trim()).join('\n    ') + '\n    <div id="app">')
+      },
+    },
+  }
+}
+
 // Installable, and readable offline: the worker (src/sw/) precaches the app shell and keeps what was read.
 const pwa = VitePWA({
   strategies: 'injectManifest',
@@ -77,7 +95,7 @@ const pwa = VitePWA({
 
 export default defineConfig({
   // brotli and gzip siblings of the built text files, which the service hands out as they are
-  plugins: [slimVantIcons(), rpxInTemplates(), vue(), compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, logLevel: 'silent' }), pwa],
+  plugins: [slimVantIcons(), rpxInTemplates(), vue(), stylesAfterFirstScreen(), compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, logLevel: 'silent' }), pwa],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

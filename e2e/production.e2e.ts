@@ -98,3 +98,83 @@ describe('the home tab on the next start', () => {
     await context.close()
   })
 })
+
+describe("the served page's own first screen", () => {
+  const cover = (page: Page) => page.locator('#first-screen')
+  const rectOf = (page: Page, selector: string) =>
+    page.locator(selector).first().evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      return { x: r.x, y: r.y, width: r.width, height: r.height }
+    })
+
+  /** Opens `path` with the app's code held back until the answered function is called. */
+  async function openWithCodeHeld(page: Page, path: string): Promise<() => Promise<void>> {
+    let hold!: (r: Route) => void
+    const held = new Promise<Route>((resolve) => (hold = resolve))
+    await page.route(/\/assets\/index-[^/]*\.js$/, (route) => hold(route))
+    // the load event waits for the held code
+    await page.goto(path, { waitUntil: 'commit' })
+    return async () => {
+      await (await held).continue()
+      await page.unroute(/\/assets\/index-[^/]*\.js$/)
+    }
+  }
+
+  it.each([375, 412])('draws the first banner before the code arrives, where the home tab draws it, at %i px', async (width) => {
+    const { page, context } = await newPhonePage(browser, { width })
+    const release = await openWithCodeHeld(page, '/')
+    const drawn = page.locator('#first-screen img')
+    await expect.poll(() => drawn.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)).toBe(true)
+    // the app has not started: its loading cover is still what #app holds
+    expect(await page.locator('#app > .boot').isVisible()).toBe(true)
+    const early = await rectOf(page, '#first-screen img')
+    const earlySrc = await drawn.evaluate((img) => (img as HTMLImageElement).currentSrc)
+
+    await release()
+    await waitForRoute(page, 'pages/Page1/index')
+    await cover(page).waitFor({ state: 'detached' })
+    const banner = shownPage(page).locator('[data-test="banner"]').first()
+    expect(await banner.evaluate((img) => (img as HTMLImageElement).currentSrc)).toBe(earlySrc)
+    const late = await rectOf(page, '.vd-page:visible [data-test="banner"]')
+    expect(late.x).toBeCloseTo(early.x, 0)
+    expect(late.y).toBeCloseTo(early.y, 0)
+    expect(late.height).toBeCloseTo(early.height, 0)
+    expect(Math.abs(late.width - early.width)).toBeLessThan(1)
+    await context.close()
+  })
+
+  it('is not drawn when the address opens another page', async () => {
+    const { page, context } = await newPhonePage(browser, { width: 375 })
+    const release = await openWithCodeHeld(page, '/#/pages/SetUp/AboutUs/index')
+    await page.locator('#app > .boot').waitFor({ state: 'visible' })
+    expect(await cover(page).count()).toBe(0)
+    await release()
+    await waitForRoute(page, 'pages/SetUp/AboutUs/index')
+    await context.close()
+  })
+
+  it.each([
+    ['the banner read fails', (route: Route) => route.fulfill({ status: 500, body: '' })],
+    ['there is no banner', (route: Route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '操作成功', data: [] }) })],
+  ])('goes when %s, and the home tab shows what it has', async (_n, answer) => {
+    const { page, context } = await newPhonePage(browser, { width: 375 })
+    await page.route('**/v1/user/banners/list', answer)
+    await page.goto('/')
+    await waitForRoute(page, 'pages/Page1/index')
+    await cover(page).waitFor({ state: 'detached', timeout: 2000 })
+    await context.close()
+  })
+
+  it('goes as soon as the first tap opens another page, and lets that tap through', async () => {
+    const { page, context } = await newPhonePage(browser, { width: 375 })
+    // the banner reply never comes: only the tap can take the cover away before its time runs out
+    await page.route('**/v1/user/banners/list', () => undefined)
+    await page.goto('/')
+    await waitForRoute(page, 'pages/Page1/index')
+    expect(await cover(page).count()).toBe(1)
+    await shownPage(page).locator('[data-test="search"]').click()
+    await waitForRoute(page, 'pages/SearchConfig/SearchConfig')
+    expect(await cover(page).count()).toBe(0)
+    await context.close()
+  })
+})

@@ -27,7 +27,7 @@ import { clientRefusal, frameworkRefusal } from './security/errors.ts'
 import { hardenApp, type SecurityOptions, securitySettings } from './security/harden.ts'
 import { clientFileHeaders } from './security/headers.ts'
 import { registerCompression } from './compression.ts'
-import { sendClientPage } from './clientPage.ts'
+import { inlineScriptSources, sendClientPage } from './clientPage.ts'
 import { noteUser } from './security/requestLog.ts'
 import { smsSender } from './security/sms.ts'
 import { zodMessage } from './validate.ts'
@@ -75,7 +75,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const security = securitySettings(opts.security)
   const sms = opts.onSms ?? smsSender(security.demo)
   const forum = forumSettings(security.demo, opts.forum)
-  await hardenApp(app, security, auth.now)
+  const clientRoot = opts.staticDir && existsSync(opts.staticDir) ? resolve(opts.staticDir) : undefined
+  await hardenApp(app, security, auth.now, inlineScriptSources(clientRoot))
   await registerCompression(app)
 
   // An empty JSON body counts as {} (several calls send no fields).
@@ -152,7 +153,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   // readable from other origins: the client draws these pictures into its posters
   await app.register(fastifyStatic, { root: SEED_ASSETS, prefix: '/seed-assets/', maxAge: '7d', setHeaders: (res) => void res.header('Access-Control-Allow-Origin', '*') })
-  const clientRoot = opts.staticDir && existsSync(opts.staticDir) ? resolve(opts.staticDir) : undefined
   if (clientRoot) await app.register(fastifyStatic, { root: clientRoot, prefix: '/', decorateReply: false, index: false, preCompressed: true, setHeaders: clientFileHeaders(clientRoot) })
   if (clientRoot) app.get('/', (_req, reply) => sendClientPage(reply, clientRoot, opts.db, security.publicOrigin))
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { createHash } from 'node:crypto'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -6,38 +7,54 @@ import { useFreshApps } from './test/fresh.ts'
 
 const fresh = useFreshApps()
 
+const PAGE_SCRIPT = "document.title='V'"
 function builtClient(): string {
   const dir = mkdtempSync(join(tmpdir(), 'verdolan-page-'))
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head><title>V</title></head><body></body></html>')
+  writeFileSync(join(dir, 'index.html'), `<!doctype html><html><head><title>V</title></head><body><div id="cover"><!--first-banner--></div><script>${PAGE_SCRIPT}</script></body></html>`)
   return dir
 }
 const preloadOf = (html: string) => /<link rel="preload" as="image"[^>]*>/.exec(html)?.[0]
+const coverOf = (html: string) => /<div id="cover">(.*?)<\/div>/.exec(html)?.[1]
 
-describe('the client page announces the first home banner', () => {
+describe('the client page announces the first home banner and draws it in place', () => {
   it.each(['/', '/pages/Page1/index'])('at %s, with the widths the carousel picks from', async (url) => {
     const t = await fresh({ staticDir: builtClient() })
     const first = (await t.app.inject({ method: 'POST', url: '/v1/user/banners/list', payload: { map: { type_value: 'BASIC' } } })).json().data[0]
     const page = await t.app.inject({ method: 'GET', url })
     expect(page.headers['cache-control']).toBe('no-cache')
     const link = preloadOf(page.body)!
+    const srcset = first.img_set.map((s: { url: string; width: number }) => `${s.url} ${s.width}w`).join(', ')
     expect(link).toContain(`href="${first.img}"`)
-    expect(link).toContain(`imagesrcset="${first.img_set.map((s: { url: string; width: number }) => `${s.url} ${s.width}w`).join(', ')}"`)
+    expect(link).toContain(`imagesrcset="${srcset}"`)
     expect(link).toContain('imagesizes="(min-width: 480px) 442px, 92vw"')
     expect(link).toContain('fetchpriority="high"')
     expect(page.body.indexOf(link)).toBeLessThan(page.body.indexOf('</head>'))
+    // the same picture at the same widths as the preload, so the browser fetches it once
+    expect(coverOf(page.body)).toBe(`<img src="${first.img}" srcset="${srcset}" sizes="(min-width: 480px) 442px, 92vw" width="690" height="344" fetchpriority="high" alt="${first.title}">`)
   })
 
   it.each([
-    ['no banner', () => 'DELETE FROM banners', []],
-    ['an address that would break out of the attribute', () => 'UPDATE banners SET img = ?', ['https://x.example/a.png"><script>alert(1)</script>']],
+    ['no banner', 'DELETE FROM banners', []],
+    ['an address that would break out of the attribute', 'UPDATE banners SET img = ?', ['https://x.example/a.png"><script>alert(1)</script>']],
+    ['a title that would break out of the attribute', 'UPDATE banners SET title = ?', ['"><script>alert(2)</script>']],
   ])('with %s stays a plain page', async (_n, sql, params) => {
     const t = await fresh({ staticDir: builtClient() })
-    t.db.prepare(sql()).run(...params)
+    t.db.prepare(sql).run(...params)
     const page = await t.app.inject({ method: 'GET', url: '/' })
     expect(page.statusCode).toBe(200)
-    expect(page.body).not.toContain('<script>')
-    const link = preloadOf(page.body)
-    if (params.length) expect(page.body).toContain('href="https://x.example/a.png&quot;>&lt;script>')
-    else expect(link).toBeUndefined()
+    expect(page.body).not.toMatch(/<script>alert/)
+    if (!params.length) {
+      expect(preloadOf(page.body)).toBeUndefined()
+      expect(coverOf(page.body)).toBe('')
+    }
+    if (sql.includes('img')) expect(page.body).toContain('href="https://x.example/a.png&quot;>&lt;script>')
+    if (sql.includes('title')) expect(coverOf(page.body)).toContain('alt="&quot;>&lt;script>alert(2)&lt;/script>"')
+  })
+
+  it("lets the page's own inline script run by its hash, and no other inline script", async () => {
+    const t = await fresh({ staticDir: builtClient() })
+    const csp = String((await t.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
+    const scriptSrc = /script-src ([^;]*)/.exec(csp)?.[1]
+    expect(scriptSrc).toBe(`'self' 'sha256-${createHash('sha256').update(PAGE_SCRIPT).digest('base64')}'`)
   })
 })

@@ -1,9 +1,10 @@
-// The client's page, with the first home banner announced in its head: the browser fetches the
-// home tab's largest picture while the app's code is still on its way, instead of after the code
-// has run and asked for the banners.
+// The client's page, with the first home banner announced in its head and put in its place on the
+// page's own cover of the home tab: the home tab's largest picture is fetched and drawn while the
+// app's code is still on its way, instead of after the code has run and asked for the banners.
 import type { Database } from 'better-sqlite3'
 import type { FastifyReply } from 'fastify'
-import { readFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { HOME_BANNER_UNITS, unitsWide } from '@verdolan/contract'
 import { absUrl } from './auth.ts'
@@ -12,20 +13,55 @@ import { stmt } from './util.ts'
 
 const attr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
 
-/** The preload of the banner the home tab shows first (its banner list's first entry), or ''. */
-export function firstBannerPreload(db: Database, base: string): string {
-  const row = stmt(db, "SELECT img FROM banners WHERE type_value = 'BASIC' ORDER BY sort ASC, id DESC LIMIT 1").get() as { img: string } | undefined
-  if (!row?.img) return ''
-  const href = absUrl(base, row.img)
-  if (!/^https?:\/\//.test(href)) return ''
-  const set = pictureSet(row.img, base)
-  const srcset = set ? ` imagesrcset="${attr(set.map((s) => `${s.url} ${s.width}w`).join(', '))}" imagesizes="${attr(unitsWide(HOME_BANNER_UNITS))}"` : ''
-  return `<link rel="preload" as="image" href="${attr(href)}"${srcset} fetchpriority="high">`
+interface FirstBanner {
+  href: string
+  /** `srcset` and `sizes`, when the picture comes in several widths */
+  set?: { srcset: string; sizes: string }
+  title: string
 }
 
-/** Sends the client's index.html from `root` with the preload in its head; revalidated on every load. */
+/** The banner the home tab shows first (its banner list's first entry), if it has one on the web. */
+function firstBanner(db: Database, base: string): FirstBanner | undefined {
+  const row = stmt(db, "SELECT img, title FROM banners WHERE type_value = 'BASIC' ORDER BY sort ASC, id DESC LIMIT 1").get() as { img: string; title: string | null } | undefined
+  if (!row?.img) return undefined
+  const href = absUrl(base, row.img)
+  if (!/^https?:\/\//.test(href)) return undefined
+  const sizes = pictureSet(row.img, base)
+  const set = sizes && { srcset: sizes.map((s) => `${s.url} ${s.width}w`).join(', '), sizes: unitsWide(HOME_BANNER_UNITS) }
+  return { href, set, title: row.title ?? '' }
+}
+
+/** The preload of the first banner, or ''. */
+function firstBannerPreload(b: FirstBanner | undefined): string {
+  if (!b) return ''
+  const srcset = b.set ? ` imagesrcset="${attr(b.set.srcset)}" imagesizes="${attr(b.set.sizes)}"` : ''
+  return `<link rel="preload" as="image" href="${attr(b.href)}"${srcset} fetchpriority="high">`
+}
+
+/** The first banner as the page's own picture, drawn before the code arrives (the same request as the preload), or ''. */
+function firstBannerImage(b: FirstBanner | undefined): string {
+  if (!b) return ''
+  const srcset = b.set ? ` srcset="${attr(b.set.srcset)}" sizes="${attr(b.set.sizes)}"` : ''
+  return `<img src="${attr(b.href)}"${srcset} width="690" height="344" fetchpriority="high" alt="${attr(b.title || '轮播图')}">`
+}
+
+/** The place in the client's page where the first banner goes. */
+const FIRST_BANNER_MARK = '<!--first-banner-->'
+
+/** Sends the client's index.html from `root` with the first banner preloaded and in place; revalidated on every load. */
 export function sendClientPage(reply: FastifyReply, root: string, db: Database, base: string): FastifyReply {
   const html = readFileSync(join(root, 'index.html'), 'utf8')
-  const page = html.replace('</head>', `  ${firstBannerPreload(db, base)}\n  </head>`)
+  const banner = firstBanner(db, base)
+  const page = html.replace('</head>', `  ${firstBannerPreload(banner)}\n  </head>`).replace(FIRST_BANNER_MARK, () => firstBannerImage(banner))
   return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(page)
+}
+
+/**
+ * The CSP sources of the inline scripts in the client's page (`'sha256-…'`): the page's own
+ * few lines run before its code arrives; nothing else inline may.
+ */
+export function inlineScriptSources(root: string | undefined): string[] {
+  if (!root || !existsSync(join(root, 'index.html'))) return []
+  const html = readFileSync(join(root, 'index.html'), 'utf8')
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`)
 }

@@ -174,6 +174,8 @@ export interface Host {
   stopPullDownRefresh(): void
   startPullDownRefresh(): void
   pageScrollTo(options: { scrollTop: number; duration?: number }): void
+  /** the first page has drawn what the served page showed of it before the code came (its cover can go) */
+  firstScreenShown(): void
 
   // synchronous storage; a missing key reads as ''
   getStorageSync<T = unknown>(key: string): T | ''

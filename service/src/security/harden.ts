@@ -40,9 +40,9 @@ export function securitySettings(o: SecurityOptions = {}): SecuritySettings {
   }
 }
 
-export async function hardenApp(app: FastifyInstance, s: SecuritySettings, now: () => number): Promise<void> {
+export async function hardenApp(app: FastifyInstance, s: SecuritySettings, now: () => number, pageScripts: readonly string[] = []): Promise<void> {
   app.decorate('security', { settings: s, passwords: new PasswordGuard(s.limits, now) })
-  await registerHeaders(app, s.publicOrigin)
+  await registerHeaders(app, s.publicOrigin, pageScripts)
   if (s.requestLog) registerRequestLog(app, s.requestLog, now)
   app.addHook('preHandler', async (req) => {
     if (req.body && hasLoneSurrogate(req.body)) throw new BizError('内容包含无法识别的字符，请修改后再试')

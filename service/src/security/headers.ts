@@ -7,13 +7,14 @@ import { relative, sep } from 'node:path'
 /** Replies that may carry a token: sign-in, refresh, upload grants and the sandbox sheets. */
 const NO_STORE_PREFIXES = ['/v1/', '/upload', '/sandbox/']
 
-export async function registerHeaders(app: FastifyInstance, publicOrigin: string): Promise<void> {
+/** `pageScripts`: CSP sources of the client page's own inline scripts (by hash). */
+export async function registerHeaders(app: FastifyInstance, publicOrigin: string, pageScripts: readonly string[] = []): Promise<void> {
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        scriptSrc: ["'self'", ...pageScripts],
         // the start screen's inline style and the style attributes of sanitised rich text
         styleSrc: ["'self'", "'unsafe-inline'"],
         // avatars and pictures in rich text may live on any http(s) host; posters are blob: or data:

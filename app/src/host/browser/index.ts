@@ -11,6 +11,7 @@ import { createViewState, type PageView } from './state'
 import * as permissions from './permissions'
 import * as cache from './cache'
 import * as feedback from './onFirstUse'
+import * as firstScreen from './firstScreen'
 import * as media from './media'
 import { createDrawingSurface } from './drawing'
 import { shareImage } from './share'
@@ -100,6 +101,7 @@ export class BrowserHost extends ChannelHost implements Host {
   /** Installs the frame unit and the app show/hide and address-bar listeners; opens the first pages. */
   async start(): Promise<void> {
     await this.openFirstPage()
+    firstScreen.firstScreenShownWithin()
     // the first page is up (or could not come): the feedback code comes next
     feedback.prefetchFeedback()
   }
@@ -133,6 +135,7 @@ export class BrowserHost extends ChannelHost implements Host {
     } catch (err) {
       if (!(err instanceof PageLoadError)) throw err
       this.state.bootFailed = true
+      firstScreen.firstScreenShown()
       console.log('first page not loaded', err.message)
     }
   }
@@ -169,6 +172,8 @@ export class BrowserHost extends ChannelHost implements Host {
     if (covered && coveredEl && covered.ctx !== top) covered.scrollTop = coveredEl.scrollTop
     this.state.top = top ? markRaw(top) : undefined
     this.state.depth = change.stack.length
+    // the served page's cover shows the first page only
+    if (top && (change.stack.length > 1 || top.route !== this.options.entry)) firstScreen.firstScreenShown()
     // a page shown again gets back its scroll position (display:none dropped it)
     await nextTick()
     const view = this.state.views.find((v) => v.ctx === top)
@@ -318,6 +323,7 @@ export class BrowserHost extends ChannelHost implements Host {
     this.scroller(top)?.scrollTo({ top: 0 })
     this.beginRefresh(v)
   }
+  firstScreenShown = firstScreen.firstScreenShown
   pageScrollTo(o: { scrollTop: number; duration?: number }): void {
     this.scroller(this.stack.top)?.scrollTo({ top: o.scrollTop, behavior: o.duration ? 'smooth' : 'auto' })
   }

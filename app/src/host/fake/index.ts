@@ -174,6 +174,8 @@ export class FakeHost extends ChannelHost implements Host {
   pullDownStarts = 0
   pullDownStops = 0
   scrolledTo: { scrollTop: number; duration?: number }[] = []
+  /** times a page said its first screen is drawn */
+  firstScreenShows = 0
   systemInfo: SystemInfo
   launchArgs = ''
   imageInfo: (src: string) => ImageInfo = (src) => ({ width: 100, height: 100, path: src })
@@ -345,6 +347,9 @@ export class FakeHost extends ChannelHost implements Host {
     if (!top) return
     top.refreshing = true
     top.emit('pullDown')
+  }
+  firstScreenShown(): void {
+    this.firstScreenShows++
   }
   pageScrollTo(options: { scrollTop: number; duration?: number }): void {
     this.scrolledTo.push(options)

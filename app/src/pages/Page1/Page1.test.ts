@@ -107,6 +107,21 @@ describe('home tab', () => {
     expect(page.wrapper.find('.home__banner').exists()).toBe(false)
   })
 
+  it.each([
+    ['once the first banner has loaded', banners, (page: Awaited<ReturnType<typeof open>>) => page.wrapper.find('[data-test="banner"]').trigger('load'), true],
+    ['when its picture fails', banners, (page: Awaited<ReturnType<typeof open>>) => page.wrapper.find('[data-test="banner"]').trigger('error'), true],
+    ['while the first banner is still loading: not yet', banners, () => undefined, false],
+    ['when there is no banner', [], () => undefined, true],
+    ['when the banner read fails', transportError(), () => undefined, true],
+  ] as const)('says its first screen is drawn %s', async (_n, reply, act, shown) => {
+    script()
+    fake.reply('/banners/list', Array.isArray(reply) ? { code: 1, data: reply } : (reply as ReplyValue))
+    const page = await open()
+    await act(page)
+    await fake.flush()
+    expect(fake.firstScreenShows > 0).toBe(shown)
+  })
+
   it('the five tiles open their content pages in order', async () => {
     script()
     const page = await open()
