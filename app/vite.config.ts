@@ -48,18 +48,30 @@ function slimVantIcons(): Plugin {
 }
 
 // The page's own cover of the first screen (index.html) is styled inline and needs none of the
-// app's stylesheets: they go after it, so it paints while they load; the app's code still waits for them.
-function stylesAfterFirstScreen(): Plugin {
+// app's files to paint. Its stylesheets go after it, so it paints while they load. With the cover
+// up, the app's code is fetched once the cover's picture is in (it would share the line with the
+// picture, and run over its first paint); with no cover (another page, no banner), at once. The
+// starter comes after the stylesheets, so the code runs after them as a module script would.
+function firstScreenFirst(): Plugin {
   return {
-    name: 'styles-after-first-screen',
+    name: 'first-screen-first',
+    apply: 'build',
     enforce: 'post',
     transformIndexHtml: {
       order: 'post',
       handler(html) {
+        const entry = /[ \t]*<script type="module" crossorigin src="([^"]+)"><\/script>\n?/.exec(html)
         const links = html.match(/[ \t]*<link rel="stylesheet"[^>]*>\n?/g) ?? []
-        if (!links.length || !html.includes('<div id="app">')) return html
-        const rest = links.reduce((h, l) => h.replace(l, ''), html)
-        return rest.replace('<div id="app">', links.map((l) => l.trim()).join('\n    ') + '\n    <div id="app">')
+        if (!entry || !html.includes('<div id="app">')) return html
+        const src = JSON.stringify(entry[1])
+        const early = `<script>document.getElementById('first-screen')||document.head.appendChild(Object.assign(document.createElement('link'),{rel:'modulepreload',crossOrigin:'',href:${src}}))</script>`
+        // once: on the frame after the picture, or a little later where no frame comes (a tab in the background)
+        const start =
+          `<script>(function(){var go=function(){go=function(){};import(${src})},img=document.querySelector('#first-screen img'),` +
+          `next=function(){requestAnimationFrame(function(){setTimeout(function(){go()})});setTimeout(function(){go()},300)};` +
+          `if(!img)go();else if(img.complete)next();else{img.addEventListener('load',next);img.addEventListener('error',next);setTimeout(function(){go()},1500)}})()</script>`
+        const out = links.reduce((h, l) => h.replace(l, ''), html.replace(entry[0], ''))
+        return out.replace('<div id="app">', [early, ...links.map((l) => l.trim())].join('\n    ') + '\n    <div id="app">').replace('</body>', `  ${start}\n  </body>`)
       },
     },
   }
@@ -95,7 +107,7 @@ const pwa = VitePWA({
 
 export default defineConfig({
   // brotli and gzip siblings of the built text files, which the service hands out as they are
-  plugins: [slimVantIcons(), rpxInTemplates(), vue(), stylesAfterFirstScreen(), compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, logLevel: 'silent' }), pwa],
+  plugins: [slimVantIcons(), rpxInTemplates(), vue(), firstScreenFirst(), compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, logLevel: 'silent' }), pwa],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -202,7 +202,8 @@ describe('request failures', () => {
     const page = await phone()
     // let through what the address itself loads (entry and its preloads), nothing fetched later
     const html = await (await page.request.get('/')).text()
-    const allowed = new Set([...html.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((m) => m[1]))
+    // (attributes, and the page's own starter, which names the entry)
+    const allowed = new Set([...html.matchAll(/"(\/assets\/[^"]+)"/g)].map((m) => m[1]))
     await page.route('**/assets/**', (route) =>
       allowed.has(new URL(route.request().url()).pathname) ? route.continue() : route.abort('internetdisconnected'),
     )

@@ -143,6 +143,23 @@ describe("the served page's own first screen", () => {
     await context.close()
   })
 
+  it.each([
+    ['/', 'once its picture is in', true],
+    ['/#/pages/SetUp/AboutUs/index', 'at once when another page opens', false],
+  ])('at %s fetches the app code %s', async (path, _n, coverFirst) => {
+    const { page, context } = await newPhonePage(browser, { width: 375 })
+    const events: string[] = []
+    page.on('request', (r) => /\/assets\/index-[^/]*\.js$/.test(r.url()) && events.push('code asked'))
+    page.on('requestfinished', (r) => /\/assets\/index-[^/]*\.css$/.test(r.url()) && events.push('styles in'))
+    page.on('requestfinished', (r) => r.url().includes('/seed-assets/img/banner-') && events.push('picture in'))
+    await page.goto(path)
+    await expect.poll(() => events.includes('code asked')).toBe(true)
+    if (coverFirst) expect(events.indexOf('picture in')).toBeLessThan(events.indexOf('code asked'))
+    // no cover to wait for: the code is on its way before the stylesheet is in
+    else expect(events.indexOf('code asked')).toBeLessThan(events.indexOf('styles in'))
+    await context.close()
+  })
+
   it('is not drawn when the address opens another page', async () => {
     const { page, context } = await newPhonePage(browser, { width: 375 })
     const release = await openWithCodeHeld(page, '/#/pages/SetUp/AboutUs/index')

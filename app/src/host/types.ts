@@ -250,6 +250,8 @@ export interface Host {
   setInterval(fn: () => void, ms: number): number
   clearInterval(id: number | undefined): void
   now(): number
+  /** resolves in a task of its own: long work split by it lets the phone draw and answer taps in between */
+  nextTask(): Promise<void>
 
   /**
    * Outside sign-in: the provider's own authorisation (the WeChat app, Sign in with Apple; in the

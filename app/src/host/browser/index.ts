@@ -178,7 +178,8 @@ export class BrowserHost extends ChannelHost implements Host {
     await nextTick()
     const view = this.state.views.find((v) => v.ctx === top)
     const el = this.scroller(top)
-    if (view && el && el.scrollTop !== view.scrollTop) el.scrollTop = view.scrollTop
+    // (a page at the top needs nothing: reading the position would lay out the new page at once)
+    if (view && el && view.scrollTop > 0 && el.scrollTop !== view.scrollTop) el.scrollTop = view.scrollTop
     await this.mirror(change)
   }
 
@@ -436,6 +437,9 @@ export class BrowserHost extends ChannelHost implements Host {
   }
   clearInterval(id: number | undefined): void {
     window.clearInterval(id)
+  }
+  nextTask(): Promise<void> {
+    return new Promise((resolve) => window.setTimeout(resolve, 0))
   }
   now(): number {
     return Date.now()

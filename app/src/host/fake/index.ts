@@ -311,6 +311,10 @@ export class FakeHost extends ChannelHost implements Host {
   now(): number {
     return this.clock
   }
+  /** at once: after `flush()` a page split over tasks is whole */
+  nextTask(): Promise<void> {
+    return Promise.resolve()
+  }
 
   // ---- pages ----
 
