@@ -89,6 +89,8 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 600,
     manifest: true,
+    // every browser the app runs in knows modulepreload
+    modulePreload: { polyfill: false },
     rollupOptions: {
       // main.ts imports the home tab on purpose, so it comes with the entry chunk
       onwarn(warning, warn) {
