@@ -16,13 +16,14 @@ export const ENTRY_PAGE = 'pages/Page1/index'
 
 type RouteOptions = Omit<RouteConfig, 'component'>
 
-// every page file, one lazy chunk each; a page's own components are not routes
-const pageFiles = import.meta.glob(['./pages/**/*.vue', '!./pages/**/components/**', '!./pages/PagePlaceholder.vue'])
-
 function pageFile(path: string): RouteConfig['component'] {
-  const file = pageFiles[`./${path}.vue`]
-  if (!file) throw new Error(`route ${path} has no page file`)
-  return file
+  // the entry page comes with the first code
+  if (path === ENTRY_PAGE) return () => import('./pages/Page1/index.vue')
+  return async () => {
+    const file = (await import('./pageFiles')).pageFiles[`./${path}.vue`]
+    if (!file) throw new Error(`route ${path} has no page file`)
+    return file()
+  }
 }
 
 // tab pages are not marked here: `tab` is set below for the pages of TABS (common/utils/tabs.ts)
