@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { compression } from 'vite-plugin-compression2'
 import { fileURLToPath, URL } from 'node:url'
+import { lateVue } from './vite/lateVue'
 
 // Layout units: 750rpx is the app frame's width. `--rpx` is set on :root from the frame width.
 // Text sizes use `--text-rpx`, the layout unit times the chosen text size, so large text grows
@@ -77,7 +78,7 @@ const pwa = VitePWA({
 
 export default defineConfig({
   // brotli and gzip siblings of the built text files, which the service hands out as they are
-  plugins: [slimVantIcons(), rpxInTemplates(), vue(), compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, logLevel: 'silent' }), pwa],
+  plugins: [slimVantIcons(), rpxInTemplates(), vue(), lateVue(), compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, logLevel: 'silent' }), pwa],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
