@@ -16,9 +16,12 @@ export const ENTRY_PAGE = 'pages/Page1/index'
 
 type RouteOptions = Omit<RouteConfig, 'component'>
 
+const entryFile = import.meta.glob('./pages/Page1/index.vue')
+
 function pageFile(path: string): RouteConfig['component'] {
-  // the entry page comes with the first code
-  if (path === ENTRY_PAGE) return () => import('./pages/Page1/index.vue')
+  // the entry page comes with the first code (main.ts imports it)
+  const entry = path === ENTRY_PAGE ? entryFile[`./${path}.vue`] : undefined
+  if (entry) return entry
   return async () => {
     const file = (await import('./pageFiles')).pageFiles[`./${path}.vue`]
     if (!file) throw new Error(`route ${path} has no page file`)
