@@ -77,7 +77,8 @@ const pwa = VitePWA({
 })
 
 export default defineConfig({
-  // brotli and gzip siblings of the built text files, which the service hands out as they are
+  // brotli and gzip siblings of the built text files, which the service hands out as they are;
+  // lateVue: the Vue features only later pages use leave the entry chunk (vite/lateVue.ts)
   plugins: [slimVantIcons(), rpxInTemplates(), vue(), lateVue(), compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, logLevel: 'silent' }), pwa],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

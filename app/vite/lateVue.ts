@@ -197,6 +197,7 @@ export function splitModule(code: string, file: string, lateNames: readonly stri
 }
 
 const VUE_SOURCES = new Set(['vue', '@vue/runtime-dom', '@vue/runtime-core'])
+const NAMESPACE = /import\s*\*\s*as\s+[\w$]+\s+from\s*["'](vue|@vue\/runtime-dom|@vue\/runtime-core)["']/
 const IMPORT = /import\s*\{([^}]*)\}\s*from\s*(["'])(vue|@vue\/runtime-dom|@vue\/runtime-core)\2;?/g
 
 export function lateVue(): Plugin[] {
@@ -236,6 +237,8 @@ export function lateVue(): Plugin[] {
     enforce: 'post',
     transform(code, id) {
       if (id.startsWith('\0late-vue') || [...files.values()].includes(id) || !/["'](vue|@vue\/runtime-(dom|core))["']/.test(code)) return null
+      // a namespace import would read the moved names as undefined, silently
+      if (NAMESPACE.test(code)) this.error(`late-vue: ${id} imports Vue as a namespace; import the names it uses`)
       let changed = false
       const out = code.replace(IMPORT, (all, list: string, _q: string, source: string) => {
         const specs = list.split(',').map((s) => s.trim()).filter(Boolean)
