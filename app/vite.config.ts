@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { compression } from 'vite-plugin-compression2'
 import { fileURLToPath, URL } from 'node:url'
+import { lateVue } from './vite/lateVue.ts'
 
 // Layout units: 750rpx is the app frame's width. `--rpx` is set on :root from the frame width.
 // Text sizes use `--text-rpx`, the layout unit times the chosen text size, so large text grows
@@ -106,8 +107,9 @@ const pwa = VitePWA({
 })
 
 export default defineConfig({
-  // brotli and gzip siblings of the built text files, which the service hands out as they are
-  plugins: [slimVantIcons(), rpxInTemplates(), vue(), firstScreenFirst(), compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, logLevel: 'silent' }), pwa],
+  // brotli and gzip siblings of the built text files, which the service hands out as they are;
+  // lateVue: the Vue features only later pages use leave the entry chunk (vite/lateVue.ts)
+  plugins: [slimVantIcons(), rpxInTemplates(), vue(), lateVue(), firstScreenFirst(), compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, logLevel: 'silent' }), pwa],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -119,6 +121,8 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 600,
     manifest: true,
+    // every browser the app runs in knows modulepreload
+    modulePreload: { polyfill: false },
     rollupOptions: {
       // main.ts imports the home tab on purpose, so it comes with the entry chunk
       onwarn(warning, warn) {
@@ -129,7 +133,7 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'vite/**/*.test.ts'],
     restoreMocks: true,
     // Vant's per-component style imports are CSS files: let Vite handle them in tests too
     server: { deps: { inline: ['vant'] } },

@@ -221,13 +221,11 @@ describe('request failures', () => {
     const page = await phone()
     await page.goto('/')
     await waitForRoute(page, HOME)
-    // the message's own code is fetched within a second of the first page: the network goes after that
-    await expect
-      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/assets\/feedback[-.][^/]*\.js$/.test(e.name))))
-      .toBe(true)
+    // nothing but the first screen's code is there: the toast's own code cannot come either, and
+    // the message still shows
     await page.route('**/assets/**', (route) => route.abort('internetdisconnected'))
     await page.locator('.tabbar-item', { hasText: '我的' }).click()
-    await page.locator('.van-toast', { hasText: '网络加载失败，请检查手机是否连接网络' }).waitFor({ state: 'visible', timeout: 5000 })
+    await page.getByRole('status').filter({ hasText: '网络加载失败，请检查手机是否连接网络' }).waitFor({ state: 'visible', timeout: 5000 })
     expect(await stackRoutes(page)).toEqual([HOME])
     await page.context().close()
   })

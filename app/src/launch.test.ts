@@ -27,9 +27,10 @@ describe('launch', () => {
     const store = useStore()
     onLaunch(store)
     expect([store.userOnline, store.tokenInfo.token]).toEqual([true, 't'])
-    expect(initIM).toHaveBeenCalledOnce()
     expect(logs[0]).toEqual(['App Launch'])
+    await vi.dynamicImportSettled()
     await fake.flush()
+    expect(initIM).toHaveBeenCalledOnce()
     expect(store.systemInfo.platform).toBe('android')
     fake.advance(2999)
     expect(fake.splashClosed).toBe(0)
@@ -37,11 +38,12 @@ describe('launch', () => {
     expect(fake.splashClosed).toBe(1)
   })
 
-  it('a stored user without uuid (left by sign-out) starts signed out without messaging', () => {
+  it('a stored user without uuid (left by sign-out) starts signed out without messaging', async () => {
     fake.storage.set('user_info', {})
     const initIM = vi.spyOn(im, 'initIM')
     const store = useStore()
     onLaunch(store)
+    await vi.dynamicImportSettled()
     expect(store.userOnline).toBe(false)
     expect(initIM).not.toHaveBeenCalled()
   })
@@ -51,6 +53,7 @@ describe('show with launch arguments', () => {
   it('opens the linked page once with its uuid, stores the sharer and clears the arguments', async () => {
     fake.setLaunchArgs('?page=CourseDetail&uuid=u1&puid=p1')
     onShow()
+    await vi.dynamicImportSettled()
     await fake.flush()
     expect(routesNow()).toEqual(['pages/Page1/index', 'pages/CourseDetail/CourseDetail'])
     expect(fake.getCurrentPages()[1]!.options).toEqual({ uuid: 'u1' })
@@ -69,6 +72,7 @@ describe('show with launch arguments', () => {
   ])('%s opens nothing', async (_, args, parent) => {
     fake.setLaunchArgs(args)
     expect(() => onShow()).not.toThrow()
+    await vi.dynamicImportSettled()
     await fake.flush()
     expect(routesNow()).toEqual(['pages/Page1/index'])
     expect(fake.getStorageSync('parent_uuid')).toBe(parent)

@@ -2,8 +2,6 @@
 import { host } from '@/host'
 import { restoreSignIn, type AppStore } from '@/store'
 import { UrlParamsToObj } from '@/common/utils/page'
-import { openLink } from '@/common/utils/sharedLink'
-import { initIM } from '@/common/utils/rongyunIMModule'
 import { appInfo } from '@/appInfo'
 import { applyStoredTextSize } from '@/common/project/textSize'
 
@@ -11,7 +9,8 @@ export function onLaunch(store: AppStore): void {
   console.log('App Launch')
   applyStoredTextSize()
   host.setTimeout(() => host.closeSplashscreen(), appInfo.splashCloseDelay)
-  if (restoreSignIn(store)) initIM()
+  // messaging and opened links are not part of the first screen: their code comes when wanted
+  if (restoreSignIn(store)) void import('@/common/utils/rongyunIMModule').then((im) => im.initIM())
   host.getSystemInfo().then(
     (info) => store.changeSystemInfo(info),
     () => undefined,
@@ -25,7 +24,8 @@ export function onShow(): void {
     console.log('App Show')
     return
   }
-  void openLink(UrlParamsToObj(text))
+  const link = UrlParamsToObj(text)
+  void import('@/common/utils/sharedLink').then((m) => m.openLink(link))
   host.setLaunchArgs('')
   console.log('App Show')
 }

@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { setHost } from '@/host'
 import { createBrowserHost } from '@/host/browser'
-import { routes } from '@/pages'
+import { prefetchPageFiles, routes } from '@/pages'
 import { appInfo } from '@/appInfo'
 import { useStore } from '@/store'
 import { installAppGlobals } from '@/appGlobals'
@@ -11,6 +11,7 @@ import { ajax } from '@/api/request'
 import { url } from '@/api/url'
 import { env } from '@/api/env'
 import { registerWorker } from '@/registerWorker'
+import { afterLoadAndIdle } from '@/afterLoadAndIdle'
 import { startHomeReads, startsOnHome } from '@/common/project/homeReads'
 import App from './App.vue'
 // the home tab comes with the entry chunk: its first paint waits for no further chunk
@@ -42,6 +43,7 @@ app.mount('#app')
 // the first page mounts in a task of its own: starting is not one long task that holds up the phone
 setTimeout(() => void browserHost.start().then(onShow), 0)
 registerWorker()
+afterLoadAndIdle(prefetchPageFiles)
 
 // dev and test builds: `?__components` shows the shared components on one screen
 if (import.meta.env.DEV || import.meta.env.VITE_ENV === 'test') {

@@ -16,13 +16,22 @@ export const ENTRY_PAGE = 'pages/Page1/index'
 
 type RouteOptions = Omit<RouteConfig, 'component'>
 
-// every page file, one lazy chunk each; a page's own components are not routes
-const pageFiles = import.meta.glob(['./pages/**/*.vue', '!./pages/**/components/**', '!./pages/PagePlaceholder.vue'])
+const entryFile = import.meta.glob('./pages/Page1/index.vue')
+
+/** Fetches the page loaders ahead of the first tap, which would otherwise wait for them too. */
+export function prefetchPageFiles(): void {
+  void import('./pageFiles').catch(() => undefined)
+}
 
 function pageFile(path: string): RouteConfig['component'] {
-  const file = pageFiles[`./${path}.vue`]
-  if (!file) throw new Error(`route ${path} has no page file`)
-  return file
+  // the entry page comes with the first code (main.ts imports it)
+  const entry = path === ENTRY_PAGE ? entryFile[`./${path}.vue`] : undefined
+  if (entry) return entry
+  return async () => {
+    const file = (await import('./pageFiles')).pageFiles[`./${path}.vue`]
+    if (!file) throw new Error(`route ${path} has no page file`)
+    return file()
+  }
 }
 
 // tab pages are not marked here: `tab` is set below for the pages of TABS (common/utils/tabs.ts)

@@ -1,15 +1,21 @@
-import { registerSW } from 'virtual:pwa-register'
+import { afterLoadAndIdle } from '@/afterLoadAndIdle'
 
 /**
- * Registers the offline worker of a build (the dev server's is a no-op). A new version that installs while the app is open is left waiting
- * (no prompt, no reload): it takes over when the app next starts. Where no worker can run (a
- * browser without them, or one that refuses), the app works as before, online only.
+ * Registers the offline worker of a build (the dev server's is a no-op), once the page has loaded
+ * and the phone has a quiet moment: the worker and its precache do not compete with the first
+ * screen. A new version that installs while the app is open is left waiting (no prompt, no
+ * reload): it takes over when the app next starts. Where no worker can run (a browser without
+ * them, or one that refuses), the app works as before, online only.
  */
 export function registerWorker(): void {
-  registerSW({
-    immediate: true,
-    onNeedRefresh: () => undefined,
-    onNeedReload: () => undefined,
-    onRegisterError: () => undefined,
+  afterLoadAndIdle(() => {
+    void import('virtual:pwa-register').then(({ registerSW }) =>
+      registerSW({
+        immediate: true,
+        onNeedRefresh: () => undefined,
+        onNeedReload: () => undefined,
+        onRegisterError: () => undefined,
+      }),
+    )
   })
 }

@@ -1,25 +1,43 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import SvgIcon from './svg-icon.vue'
 import { glyphs } from './glyphs'
+import { moreGlyphs } from './moreGlyphs'
+import { loadMoreGlyphs } from './findGlyph'
 
 describe('svg-icon', () => {
-  it('draws the glyph path, stroked for outline glyphs and filled for filled ones', () => {
+  // the first test runs before the second table is loaded: nothing loads it but an icon from it
+  it('draws a first-screen glyph at once; one of the second table keeps its box until its table is there', async () => {
+    const home = mount(SvgIcon, { props: { name: 'shouye1', size: 40 } })
+    expect(home.find('path').attributes('d')).toBe(glyphs.shouye1.d)
+    const later = mount(SvgIcon, { props: { name: 'shezhi', size: 40 } })
+    expect([later.find('svg').attributes('style'), later.find('path').exists()]).toEqual([home.find('svg').attributes('style'), false])
+    await flushPromises()
+    expect(later.find('path').attributes('d')).toBe(moreGlyphs.shezhi.d)
+  })
+
+  it('draws the glyph path, stroked for outline glyphs and filled for filled ones', async () => {
+    await loadMoreGlyphs()
     const outline = mount(SvgIcon, { props: { name: 'shouye1' } })
     expect(outline.find('path').attributes('d')).toBe(glyphs.shouye1.d)
     expect(outline.find('svg').attributes()).toMatchObject({ fill: 'none', stroke: 'currentColor' })
 
     const filled = mount(SvgIcon, { props: { name: 'roundclosefill' } })
-    expect(filled.find('path').attributes('d')).toBe(glyphs.roundclosefill.d)
+    expect(filled.find('path').attributes('d')).toBe(moreGlyphs.roundclosefill.d)
     expect(filled.find('svg').attributes()).toMatchObject({ fill: 'currentColor', stroke: 'none' })
   })
 
-  it('resolves an English alias to the same glyph', () => {
-    const w = mount(SvgIcon, { props: { name: 'liked' } })
-    expect(w.find('path').attributes('d')).toBe(glyphs['dianzan-fill'].d)
+  it.each([
+    ['liked', moreGlyphs['dianzan-fill'].d],
+    ['home', glyphs.shouye1.d],
+  ])('resolves the English alias %s to its glyph in either table', async (name, d) => {
+    await loadMoreGlyphs()
+    const w = mount(SvgIcon, { props: { name } })
+    expect(w.find('path').attributes('d')).toBe(d)
   })
 
-  it('renders nothing for an unknown name and warns only once per name', () => {
+  it('renders nothing for an unknown name and warns only once per name', async () => {
+    await loadMoreGlyphs()
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const a = mount(SvgIcon, { props: { name: 'no-such-glyph' } })
     mount(SvgIcon, { props: { name: 'no-such-glyph' } })
@@ -42,8 +60,9 @@ describe('svg-icon', () => {
   })
 
   it('follows a change of name', async () => {
+    await loadMoreGlyphs()
     const w = mount(SvgIcon, { props: { name: 'dianzan' } })
     await w.setProps({ name: 'dianzan-fill' })
-    expect(w.find('path').attributes('d')).toBe(glyphs['dianzan-fill'].d)
+    expect(w.find('path').attributes('d')).toBe(moreGlyphs['dianzan-fill'].d)
   })
 })

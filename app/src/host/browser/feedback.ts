@@ -10,6 +10,7 @@ import 'vant/es/image-preview/style'
 import ActionSheet from 'vant/es/action-sheet'
 import 'vant/es/action-sheet/style'
 import { openPopupApp } from './popupApp'
+import { TOAST_MS } from './plainToast'
 import type { ActionSheetOptions, LoadingOptions, ModalAnswer, ModalOptions, ToastOptions } from '../types'
 
 const TOAST_TYPES = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const
@@ -30,7 +31,7 @@ export function showToast(o: ToastOptions): void {
   vantToast({
     message: o.title,
     type: TOAST_TYPES[o.icon ?? 'none'] ?? 'text',
-    duration: o.duration ?? 1500,
+    duration: o.duration ?? TOAST_MS,
     forbidClick: !!o.mask,
     wordBreak: 'break-word',
   })

@@ -5,22 +5,15 @@ import { PageStack, type StackChange } from '../core/pageStack'
 import type { PageContext } from '../core/pageContext'
 import { formatPageUrl, parsePageUrl } from '../core/url'
 import { ChannelHost } from '../core/events'
-import { PageLoadError, type Host, type NavMode, type OutsideAuthorization, type OutsideProvider, type PageInstance, type PageQuery, type PaymentChannel, type PaymentOptions, type RouteConfig, type SystemInfo } from '../types'
+import { PageLoadError, type Host, type NavMode, type PageInstance, type PageQuery, type RouteConfig, type SystemInfo } from '../types'
 import PageHostView from './PageHostView.vue'
 import { createViewState, type PageView } from './state'
-import * as permissions from './permissions'
-import * as cache from './cache'
 import * as feedback from './onFirstUse'
 import * as firstScreen from './firstScreen'
-import * as media from './media'
-import { createDrawingSurface } from './drawing'
-import { shareImage } from './share'
+import * as later from './facilities'
 import * as http from './http'
 import * as sys from './system'
 import * as network from './network'
-import { sandboxSignIn } from './outsideSignIn'
-import { sandboxPayments, type SandboxPayments } from './payment'
-import { BrowserIM } from './im/browserIM'
 import { BrowserSpeech } from './speech'
 
 export interface BrowserHostOptions {
@@ -64,14 +57,16 @@ export class BrowserHost extends ChannelHost implements Host {
   private typedEntry = false
   private popWaiters: (() => void)[] = []
   private cachedInfo: SystemInfo | undefined
-  private readonly payments: SandboxPayments
 
   /** the component that draws the pages; App renders it once */
   readonly View: Component
 
   constructor(private readonly options: BrowserHostOptions) {
     super()
-    this.payments = sandboxPayments(options.serviceBase ?? '')
+    const payments = later.payments(options.serviceBase ?? '')
+    this.requestPayment = payments.requestPayment
+    this.getPaymentChannels = payments.getPaymentChannels
+    this.outsideSignIn = later.outsideSignIn(options.serviceBase ?? '')
     this.stack = new PageStack(
       {
         mount: (ctx) => this.mountPage(ctx),
@@ -102,8 +97,6 @@ export class BrowserHost extends ChannelHost implements Host {
   async start(): Promise<void> {
     await this.openFirstPage()
     firstScreen.firstScreenShownWithin()
-    // the first page is up (or could not come): the feedback code comes next
-    feedback.prefetchFeedback()
   }
 
   private async openFirstPage(): Promise<void> {
@@ -351,20 +344,16 @@ export class BrowserHost extends ChannelHost implements Host {
   previewImage = feedback.previewImage
   showDatePicker = feedback.showDatePicker
   showColumnPicker = feedback.showColumnPicker
-  requestPayment(options: PaymentOptions): Promise<void> {
-    return this.payments.requestPayment(options)
-  }
-  getPaymentChannels(): Promise<PaymentChannel[]> {
-    return this.payments.getPaymentChannels()
-  }
-  readonly im = new BrowserIM()
+  readonly requestPayment: Host['requestPayment']
+  readonly getPaymentChannels: Host['getPaymentChannels']
+  readonly im = new later.LazyIM()
   readonly speech = new BrowserSpeech()
-  chooseImage = media.chooseImage
-  getImageInfo = media.getImageInfo
-  saveImageToPhotosAlbum = media.saveImageToPhotosAlbum
-  writeFile = media.writeFile
-  createDrawingSurface = createDrawingSurface
-  shareImage = shareImage
+  chooseImage = later.chooseImage
+  getImageInfo = later.getImageInfo
+  saveImageToPhotosAlbum = later.saveImageToPhotosAlbum
+  writeFile = later.writeFile
+  createDrawingSurface = later.createDrawingSurface
+  shareImage = later.shareImage
 
   // ---- system ----
 
@@ -378,11 +367,11 @@ export class BrowserHost extends ChannelHost implements Host {
   setClipboardData = sys.setClipboardData
   setTextScale = sys.setTextScale
   makePhoneCall = sys.makePhoneCall
-  queryPermission = permissions.queryPermission
-  requestPermission = permissions.requestPermission
-  openAppSettings = permissions.openAppSettings
-  getCacheSize = cache.getCacheSize
-  clearCache = cache.clearCache
+  queryPermission = later.queryPermission
+  requestPermission = later.requestPermission
+  openAppSettings = later.openAppSettings
+  getCacheSize = later.getCacheSize
+  clearCache = later.clearCache
   isNetworkOnline = network.isNetworkOnline
   onNetworkChange = network.onNetworkChange
   closeSplashscreen(): void {
@@ -420,9 +409,7 @@ export class BrowserHost extends ChannelHost implements Host {
 
   // ---- outside sign-in ----
 
-  outsideSignIn<P extends OutsideProvider>(provider: P): Promise<OutsideAuthorization[P]> {
-    return sandboxSignIn(this.options.serviceBase ?? '', provider)
-  }
+  readonly outsideSignIn: Host['outsideSignIn']
 
   // ---- clock ----
 

@@ -1,39 +1,15 @@
 // Feedback and pickers (Vant's toast, dialog, action sheet, image preview and pickers, with their
 // styles) are not needed to draw the first screen: their code loads on first use. Calls made
-// while it loads run in call order once it is there.
+// while it loads run in call order once it is there. A message whose code cannot load (no
+// network yet) shows as a plain toast, so the message that the network is gone still reaches the user.
 import type { Host } from '../types'
+import { lazyCode } from './lazyCode'
+import { TOAST_MS, hidePlainToast, showPlainToast } from './plainToast'
 
 type Feedback = typeof import('./feedback')
-type Pickers = typeof import('./pickers')
 
-let feedbackCode: Promise<Feedback> | undefined
-let pickersCode: Promise<Pickers> | undefined
-// a load that failed (no network) is tried again on the next use
-const feedback = () =>
-  (feedbackCode ??= import('./feedback').catch((err: unknown) => {
-    feedbackCode = undefined
-    throw err
-  }))
-const pickers = () =>
-  (pickersCode ??= import('./pickers').catch((err: unknown) => {
-    pickersCode = undefined
-    throw err
-  }))
-
-/** the feedback code is fetched at the latest this long after the first page is up */
-const PREFETCH_WITHIN_MS = 1000
-
-/**
- * Called once the first page is up: the feedback code is fetched then, not on first use, since
- * the message that the network is gone must not wait for the network.
- */
-export function prefetchFeedback(): void {
-  // in the first idle moment: the first page's own pictures and replies go first
-  const idle = (window as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => void }).requestIdleCallback
-  const fetchNow = () => void feedback().catch(() => undefined)
-  if (idle) idle(fetchNow, { timeout: PREFETCH_WITHIN_MS })
-  else setTimeout(fetchNow, 0)
-}
+const feedback = lazyCode(() => import('./feedback'))
+const pickers = lazyCode(() => import('./pickers'))
 
 /** a facility that answers nothing: called as soon as its code is there */
 function fire<A extends unknown[]>(load: () => Promise<Feedback>, run: (m: Feedback, ...args: A) => void): (...args: A) => void {
@@ -45,11 +21,17 @@ function fire<A extends unknown[]>(load: () => Promise<Feedback>, run: (m: Feedb
 /** hiding: nothing to do until something was shown, which has asked for the code */
 function hide(run: (m: Feedback) => void): () => void {
   return () => {
-    void feedbackCode?.then(run)
+    hidePlainToast()
+    void feedback.asked()?.then(run, () => undefined)
   }
 }
 
-export const showToast: Host['showToast'] = fire(feedback, (m, o) => m.showToast(o))
+export const showToast: Host['showToast'] = (o) => {
+  feedback().then(
+    (m) => m.showToast(o),
+    () => showPlainToast(o.title, o.duration ?? TOAST_MS),
+  )
+}
 export const hideToast: Host['hideToast'] = hide((m) => m.hideToast())
 export const showLoading: Host['showLoading'] = fire(feedback, (m, o) => m.showLoading(o))
 export const hideLoading: Host['hideLoading'] = hide((m) => m.hideLoading())

@@ -1,0 +1,84 @@
+// Facilities the first screen does not use (pictures and files, drawing, sharing, permissions,
+// payment, outside sign-in, chat): their code loads on first use, behind the same signatures.
+import type { DrawingSurface, Host, IMSdk } from '../types'
+import { lazyCode } from './lazyCode'
+
+const media = lazyCode(() => import('./media'))
+const drawing = lazyCode(() => import('./drawing'))
+const share = lazyCode(() => import('./share'))
+const permissions = lazyCode(() => import('./permissions'))
+const cache = lazyCode(() => import('./cache'))
+const outside = lazyCode(() => import('./outsideSignIn'))
+const payment = lazyCode(() => import('./payment'))
+
+export const chooseImage: Host['chooseImage'] = async (o) => (await media()).chooseImage(o)
+export const getImageInfo: Host['getImageInfo'] = async (o) => (await media()).getImageInfo(o)
+export const saveImageToPhotosAlbum: Host['saveImageToPhotosAlbum'] = async (o) => (await media()).saveImageToPhotosAlbum(o)
+export const writeFile: Host['writeFile'] = async (name, data) => (await media()).writeFile(name, data)
+export const shareImage: Host['shareImage'] = async (o) => (await share()).shareImage(o)
+export const queryPermission: Host['queryPermission'] = async (kind) => (await permissions()).queryPermission(kind)
+export const requestPermission: Host['requestPermission'] = async (kind) => (await permissions()).requestPermission(kind)
+export const openAppSettings: Host['openAppSettings'] = async () => (await permissions()).openAppSettings()
+export const getCacheSize: Host['getCacheSize'] = async () => (await cache()).getCacheSize()
+export const clearCache: Host['clearCache'] = async () => (await cache()).clearCache()
+
+/** the surface is made when it is first drawn on; the same id still gives the same surface */
+export function createDrawingSurface(id: string, size: { width: number; height: number }): DrawingSurface {
+  const surface = async () => (await drawing()).createDrawingSurface(id, size)
+  return {
+    draw: async (ops) => (await surface()).draw(ops),
+    export: async (options) => (await surface()).export(options),
+  }
+}
+
+export function outsideSignIn(serviceBase: string): Host['outsideSignIn'] {
+  return async (provider) => (await outside()).sandboxSignIn(serviceBase, provider)
+}
+
+export function payments(serviceBase: string): Pick<Host, 'requestPayment' | 'getPaymentChannels'> {
+  const sandbox = lazyCode(async () => (await payment()).sandboxPayments(serviceBase))
+  return {
+    requestPayment: async (o) => (await sandbox()).requestPayment(o),
+    getPaymentChannels: async () => (await sandbox()).getPaymentChannels(),
+  }
+}
+
+/**
+ * The chat component: the token and connection start at launch when signed in, its code comes
+ * with the first call. Calls made while it loads run in call order.
+ */
+export class LazyIM implements IMSdk {
+  private readonly code = lazyCode(async () => new (await import('./im/browserIM')).BrowserIM())
+  private used = false
+
+  private run(op: (im: IMSdk) => void): void {
+    this.used = true
+    this.code().then(op, (err: unknown) => console.log('chat code not loaded', err))
+  }
+
+  initSDK(...a: Parameters<IMSdk['initSDK']>): void {
+    this.run((im) => im.initSDK(...a))
+  }
+  connectWithToken(...a: Parameters<IMSdk['connectWithToken']>): void {
+    this.run((im) => im.connectWithToken(...a))
+  }
+  pushChat(...a: Parameters<IMSdk['pushChat']>): void {
+    this.run((im) => im.pushChat(...a))
+  }
+  refreshUserInfoCache(...a: Parameters<IMSdk['refreshUserInfoCache']>): void {
+    this.run((im) => im.refreshUserInfoCache(...a))
+  }
+  /** nothing to end before anything was started */
+  logout(): void {
+    if (this.used) this.run((im) => im.logout())
+  }
+  receiveMsgListener(...a: Parameters<IMSdk['receiveMsgListener']>): void {
+    this.run((im) => im.receiveMsgListener(...a))
+  }
+  didTapCellPortrait(...a: Parameters<IMSdk['didTapCellPortrait']>): void {
+    this.run((im) => im.didTapCellPortrait(...a))
+  }
+  getConversationList(...a: Parameters<IMSdk['getConversationList']>): void {
+    this.run((im) => im.getConversationList(...a))
+  }
+}
