@@ -52,7 +52,8 @@ function slimVantIcons(): Plugin {
 // app's files to paint. Its stylesheets go after it, so it paints while they load. With the cover
 // up, the app's code is fetched once the cover's picture is in (it would share the line with the
 // picture, and run over its first paint); with no cover (another page, no banner), at once. The
-// starter comes after the stylesheets, so the code runs after them as a module script would.
+// starter comes after the stylesheets, so the code runs after them as a module script would. The
+// manifest (and the icon the browser fetches with it) waits for the load and a quiet moment.
 function firstScreenFirst(): Plugin {
   return {
     name: 'first-screen-first',
@@ -62,17 +63,28 @@ function firstScreenFirst(): Plugin {
       order: 'post',
       handler(html) {
         const entry = /[ \t]*<script type="module" crossorigin src="([^"]+)"><\/script>\n?/.exec(html)
-        const links = html.match(/[ \t]*<link rel="stylesheet"[^>]*>\n?/g) ?? []
         if (!entry || !html.includes('<div id="app">')) return html
-        const src = JSON.stringify(entry[1])
-        const early = `<script>document.getElementById('first-screen')||document.head.appendChild(Object.assign(document.createElement('link'),{rel:'modulepreload',crossOrigin:'',href:${src}}))</script>`
-        // once: on the frame after the picture, or a little later where no frame comes (a tab in the background)
+        const take = (re: RegExp) => {
+          const found = [...html.matchAll(re)]
+          for (const m of found) html = html.replace(m[0], '')
+          return found
+        }
+        html = html.replace(entry[0], '')
+        const styles = take(/[ \t]*<link rel="stylesheet"[^>]*>\n?/g).map((m) => m[0].trim())
+        const code = [entry[1], ...take(/[ \t]*<link rel="modulepreload" crossorigin href="([^"]+)">\n?/g).map((m) => m[1])]
+        const manifest = take(/[ \t]*<link rel="manifest" href="([^"]+)">\n?/g).map((m) => m[1])
+        const fetchCode = `${JSON.stringify(code)}.forEach(function(h){document.head.appendChild(Object.assign(document.createElement('link'),{rel:'modulepreload',crossOrigin:'',href:h}))})`
+        const early = `<script>document.getElementById('first-screen')||${fetchCode}</script>`
+        // once, when the picture is on the screen (the browser's paint report of it, or two frames
+        // after it loaded); at the latest after a while (a tab in the background draws no frames)
+        const addManifest = manifest.map((href) => `addEventListener('load',function(){(window.requestIdleCallback||setTimeout)(function(){document.head.appendChild(Object.assign(document.createElement('link'),{rel:'manifest',href:${JSON.stringify(href)}}))},{timeout:2000})});`).join('')
         const start =
-          `<script>(function(){var go=function(){go=function(){};import(${src})},img=document.querySelector('#first-screen img'),` +
-          `next=function(){requestAnimationFrame(function(){setTimeout(function(){go()})});setTimeout(function(){go()},300)};` +
-          `if(!img)go();else if(img.complete)next();else{img.addEventListener('load',next);img.addEventListener('error',next);setTimeout(function(){go()},1500)}})()</script>`
-        const out = links.reduce((h, l) => h.replace(l, ''), html.replace(entry[0], ''))
-        return out.replace('<div id="app">', [early, ...links.map((l) => l.trim())].join('\n    ') + '\n    <div id="app">').replace('</body>', `  ${start}\n  </body>`)
+          `<script>(function(){${addManifest}var go=function(){go=function(){};${fetchCode};import(${JSON.stringify(entry[1])})},img=document.querySelector('#first-screen img');` +
+          `if(!img)return go();setTimeout(function(){go()},1500);` +
+          `try{new PerformanceObserver(function(l){l.getEntries().forEach(function(e){if(e.element===img)go()})}).observe({type:'largest-contentful-paint',buffered:true})}catch(e){}` +
+          `var next=function(){requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(function(){go()})})})};` +
+          `if(img.complete)next();else{img.addEventListener('load',next);img.addEventListener('error',next)}})()</script>`
+        return html.replace('<div id="app">', [early, ...styles].join('\n    ') + '\n    <div id="app">').replace('</body>', `  ${start}\n  </body>`)
       },
     },
   }
@@ -108,8 +120,9 @@ const pwa = VitePWA({
 
 export default defineConfig({
   // brotli and gzip siblings of the built text files, which the service hands out as they are;
-  // lateVue: the Vue features only later pages use leave the entry chunk (vite/lateVue.ts)
-  plugins: [slimVantIcons(), rpxInTemplates(), vue(), lateVue(), firstScreenFirst(), compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, logLevel: 'silent' }), pwa],
+  // lateVue: the Vue features only later pages use leave the entry chunk (vite/lateVue.ts);
+  // firstScreenFirst last: it reorders what the others put into the page
+  plugins: [slimVantIcons(), rpxInTemplates(), vue(), lateVue(), compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, logLevel: 'silent' }), pwa, firstScreenFirst()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -10,7 +10,7 @@ const fresh = useFreshApps()
 const PAGE_SCRIPT = "document.title='V'"
 function builtClient(): string {
   const dir = mkdtempSync(join(tmpdir(), 'verdolan-page-'))
-  writeFileSync(join(dir, 'index.html'), `<!doctype html><html><head><title>V</title></head><body><div id="cover"><!--first-banner--></div><script>${PAGE_SCRIPT}</script></body></html>`)
+  writeFileSync(join(dir, 'index.html'), `<!doctype html><html><head><meta charset="UTF-8" /><title>V</title><link rel="stylesheet" href="/assets/a.css"></head><body><div id="cover"><!--first-banner--></div><script>${PAGE_SCRIPT}</script></body></html>`)
   return dir
 }
 const preloadOf = (html: string) => /<link rel="preload" as="image"[^>]*>/.exec(html)?.[0]
@@ -28,7 +28,8 @@ describe('the client page announces the first home banner and draws it in place'
     expect(link).toContain(`imagesrcset="${srcset}"`)
     expect(link).toContain('imagesizes="(min-width: 480px) 442px, 92vw"')
     expect(link).toContain('fetchpriority="high"')
-    expect(page.body.indexOf(link)).toBeLessThan(page.body.indexOf('</head>'))
+    // ahead of everything else the page asks for
+    expect(page.body.indexOf(link)).toBeLessThan(page.body.indexOf('<link rel="stylesheet"'))
     // the same picture at the same widths as the preload, so the browser fetches it once
     expect(coverOf(page.body)).toBe(`<img src="${first.img}" srcset="${srcset}" sizes="(min-width: 480px) 442px, 92vw" width="690" height="344" fetchpriority="high" alt="${first.title}">`)
   })

@@ -52,7 +52,11 @@ const FIRST_BANNER_MARK = '<!--first-banner-->'
 export function sendClientPage(reply: FastifyReply, root: string, db: Database, base: string): FastifyReply {
   const html = readFileSync(join(root, 'index.html'), 'utf8')
   const banner = firstBanner(db, base)
-  const page = html.replace('</head>', `  ${firstBannerPreload(banner)}\n  </head>`).replace(FIRST_BANNER_MARK, () => firstBannerImage(banner))
+  // first in the head (after the charset, which must come first), ahead of anything else the page asks for
+  const preload = firstBannerPreload(banner)
+  const charset = /<meta charset[^>]*>/i.exec(html)?.[0]
+  const head = charset ? html.replace(charset, () => `${charset}\n    ${preload}`) : html.replace('</head>', () => `  ${preload}\n  </head>`)
+  const page = head.replace(FIRST_BANNER_MARK, () => firstBannerImage(banner))
   return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(page)
 }
 
