@@ -11,7 +11,7 @@ import { ajax } from '@/api/request'
 import { url } from '@/api/url'
 import { env } from '@/api/env'
 import { registerWorker } from '@/registerWorker'
-import { afterLoadAndIdle } from '@/afterLoadAndIdle'
+import { afterLoadAndIdle } from '@/host/browser/afterLoadAndIdle'
 import { startHomeReads, startsOnHome } from '@/common/project/homeReads'
 import App from './App.vue'
 // the home tab comes with the entry chunk: its first paint waits for no further chunk

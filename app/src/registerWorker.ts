@@ -1,4 +1,4 @@
-import { afterLoadAndIdle } from '@/afterLoadAndIdle'
+import { afterLoadAndIdle } from '@/host/browser/afterLoadAndIdle'
 
 /**
  * Registers the offline worker of a build (the dev server's is a no-op), once the page has loaded

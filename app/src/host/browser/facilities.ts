@@ -11,6 +11,14 @@ const cache = lazyCode(() => import('./cache'))
 const outside = lazyCode(() => import('./outsideSignIn'))
 const payment = lazyCode(() => import('./payment'))
 
+/**
+ * Fetched once the page has loaded and is idle: these answer a tap (a picker, the share sheet)
+ * that the browser honours only for a short while after it, too short to wait for code as well.
+ */
+export function prefetchTapFacilities(): void {
+  for (const code of [media, share]) code().catch(() => undefined)
+}
+
 export const chooseImage: Host['chooseImage'] = async (o) => (await media()).chooseImage(o)
 export const getImageInfo: Host['getImageInfo'] = async (o) => (await media()).getImageInfo(o)
 export const saveImageToPhotosAlbum: Host['saveImageToPhotosAlbum'] = async (o) => (await media()).saveImageToPhotosAlbum(o)

@@ -11,6 +11,7 @@ import { createViewState, type PageView } from './state'
 import * as feedback from './onFirstUse'
 import * as firstScreen from './firstScreen'
 import * as later from './facilities'
+import { afterLoadAndIdle } from './afterLoadAndIdle'
 import * as http from './http'
 import * as sys from './system'
 import * as network from './network'
@@ -97,6 +98,7 @@ export class BrowserHost extends ChannelHost implements Host {
   async start(): Promise<void> {
     await this.openFirstPage()
     firstScreen.firstScreenShownWithin()
+    afterLoadAndIdle(later.prefetchTapFacilities)
   }
 
   private async openFirstPage(): Promise<void> {
