@@ -77,9 +77,13 @@ function firstScreenFirst(): Plugin {
         const early = `<script>document.getElementById('first-screen')||${fetchCode}</script>`
         // once, when the picture is on the screen (the browser's paint report of it, or two frames
         // after it loaded); at the latest after a while (a tab in the background draws no frames)
+        // the code did not come: the start screen says so and offers a reload, as for a first page's code
+        const failed =
+          `var failed=function(){var t=document.getElementById('boot-failed'),c=document.getElementById('first-screen');if(c)c.remove();if(!t)return;` +
+          `document.getElementById('app').replaceChildren(t.content.cloneNode(true));document.querySelector('#app .boot__retry').addEventListener('click',function(){location.reload()})};`
         const addManifest = manifest.map((href) => `addEventListener('load',function(){(window.requestIdleCallback||setTimeout)(function(){document.head.appendChild(Object.assign(document.createElement('link'),{rel:'manifest',href:${JSON.stringify(href)}}))},{timeout:2000})});`).join('')
         const start =
-          `<script>(function(){${addManifest}var go=function(){go=function(){};${fetchCode};import(${JSON.stringify(entry[1])})},img=document.querySelector('#first-screen img');` +
+          `<script>(function(){${addManifest}${failed}var go=function(){go=function(){};${fetchCode};import(${JSON.stringify(entry[1])}).catch(failed)},img=document.querySelector('#first-screen img');` +
           `if(!img)return go();setTimeout(function(){go()},1500);` +
           `try{new PerformanceObserver(function(l){l.getEntries().forEach(function(e){if(e.element===img)go()})}).observe({type:'largest-contentful-paint',buffered:true})}catch(e){}` +
           `var next=function(){requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(function(){go()})})})};` +

@@ -217,6 +217,23 @@ describe('request failures', () => {
     await page.context().close()
   })
 
+  it.each([
+    ['/', 'pages/Page1/index'],
+    ['/#/pages/SetUp/AboutUs/index', 'pages/SetUp/AboutUs/index'],
+  ])("when the app's own code does not arrive at %s, the start screen says so and offers a reload", async (path, route) => {
+    const page = await phone()
+    const entry = /\/assets\/index-[^/]*\.js$/
+    await page.route(entry, (r) => r.abort('internetdisconnected'))
+    await page.goto(path)
+    await page.getByText('网络加载失败，请检查手机是否连接网络').waitFor({ timeout: 5000 })
+    // nothing of the served cover is left over the message
+    expect(await page.locator('#first-screen').count()).toBe(0)
+    await page.unroute(entry)
+    await page.getByRole('button', { name: '重新加载' }).click()
+    await waitForRoute(page, route)
+    await page.context().close()
+  })
+
   it('a page whose code does not arrive shows the network message and the tab stays put', async () => {
     const page = await phone()
     await page.goto('/')
