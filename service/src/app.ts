@@ -27,7 +27,7 @@ import { clientRefusal, frameworkRefusal } from './security/errors.ts'
 import { hardenApp, type SecurityOptions, securitySettings } from './security/harden.ts'
 import { clientFileHeaders } from './security/headers.ts'
 import { registerCompression } from './compression.ts'
-import { inlineScriptSources, sendClientPage } from './clientPage.ts'
+import { readClientPage, sendClientPage } from './clientPage.ts'
 import { noteUser } from './security/requestLog.ts'
 import { smsSender } from './security/sms.ts'
 import { zodMessage } from './validate.ts'
@@ -76,7 +76,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const sms = opts.onSms ?? smsSender(security.demo)
   const forum = forumSettings(security.demo, opts.forum)
   const clientRoot = opts.staticDir && existsSync(opts.staticDir) ? resolve(opts.staticDir) : undefined
-  await hardenApp(app, security, auth.now, inlineScriptSources(clientRoot))
+  // read once: the page served and the hashes its inline scripts are allowed by come from the same file
+  const clientPage = clientRoot ? readClientPage(clientRoot) : undefined
+  await hardenApp(app, security, auth.now, clientPage?.scriptSources)
   await registerCompression(app)
 
   // An empty JSON body counts as {} (several calls send no fields).
@@ -154,12 +156,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // readable from other origins: the client draws these pictures into its posters
   await app.register(fastifyStatic, { root: SEED_ASSETS, prefix: '/seed-assets/', maxAge: '7d', setHeaders: (res) => void res.header('Access-Control-Allow-Origin', '*') })
   if (clientRoot) await app.register(fastifyStatic, { root: clientRoot, prefix: '/', decorateReply: false, index: false, preCompressed: true, setHeaders: clientFileHeaders(clientRoot) })
-  if (clientRoot) app.get('/', (_req, reply) => sendClientPage(reply, clientRoot, opts.db, security.publicOrigin))
+  if (clientPage) app.get('/', (_req, reply) => sendClientPage(reply, clientPage, opts.db, security.publicOrigin))
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url
-    if (clientRoot && req.method === 'GET' && !isApi(url) && !url.startsWith('/files/') && !url.startsWith('/seed-assets/')) {
-      return sendClientPage(reply, clientRoot, opts.db, security.publicOrigin)
+    if (clientPage && req.method === 'GET' && !isApi(url) && !url.startsWith('/files/') && !url.startsWith('/seed-assets/')) {
+      return sendClientPage(reply, clientPage, opts.db, security.publicOrigin)
     }
     return reply.code(isApi(url) ? 200 : 404).send(fail('接口不存在'))
   })

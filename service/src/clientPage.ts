@@ -48,9 +48,25 @@ function firstBannerImage(b: FirstBanner | undefined): string {
 /** The place in the client's page where the first banner goes. */
 const FIRST_BANNER_MARK = '<!--first-banner-->'
 
-/** Sends the client's index.html from `root` with the first banner preloaded and in place; revalidated on every load. */
-export function sendClientPage(reply: FastifyReply, root: string, db: Database, base: string): FastifyReply {
-  const html = readFileSync(join(root, 'index.html'), 'utf8')
+/** The client's index.html, read once when the service starts, and the CSP sources of its inline scripts. */
+export interface ClientPage {
+  html: string
+  /** `'sha256-…'` of each inline script: the page's own few lines run before its code arrives; nothing else inline may */
+  scriptSources: string[]
+}
+
+/** The built client's page under `root`, if it has one. */
+export function readClientPage(root: string): ClientPage | undefined {
+  const file = join(root, 'index.html')
+  if (!existsSync(file)) return undefined
+  const html = readFileSync(file, 'utf8')
+  const scriptSources = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`)
+  return { html, scriptSources }
+}
+
+/** Sends the client's page with the first banner preloaded and in place; revalidated on every load. */
+export function sendClientPage(reply: FastifyReply, client: ClientPage, db: Database, base: string): FastifyReply {
+  const { html } = client
   const banner = firstBanner(db, base)
   // first in the head (after the charset, which must come first), ahead of anything else the page asks for
   const preload = firstBannerPreload(banner)
@@ -58,14 +74,4 @@ export function sendClientPage(reply: FastifyReply, root: string, db: Database, 
   const head = charset ? html.replace(charset, () => `${charset}\n    ${preload}`) : html.replace('</head>', () => `  ${preload}\n  </head>`)
   const page = head.replace(FIRST_BANNER_MARK, () => firstBannerImage(banner))
   return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(page)
-}
-
-/**
- * The CSP sources of the inline scripts in the client's page (`'sha256-…'`): the page's own
- * few lines run before its code arrives; nothing else inline may.
- */
-export function inlineScriptSources(root: string | undefined): string[] {
-  if (!root || !existsSync(join(root, 'index.html'))) return []
-  const html = readFileSync(join(root, 'index.html'), 'utf8')
-  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`)
 }
