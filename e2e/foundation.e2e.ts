@@ -11,6 +11,7 @@ import {
   stackRoutes,
   waitForRoute,
 } from './harness'
+import { axeFindings, MIN_HIT } from './gates'
 
 const HOME = 'pages/Page1/index'
 const TABS = ['首页', '专家消息', '找专家', '论坛中心', '我的']
@@ -211,6 +212,9 @@ describe('request failures', () => {
     const MINE = 'pages/Page5/index'
     await page.goto(`/#/${MINE}`)
     await page.getByText('网络加载失败，请检查手机是否连接网络').waitFor({ timeout: 5000 })
+    expect(await axeFindings(page)).toEqual([])
+    const retry = await page.getByRole('button', { name: '重新加载' }).boundingBox()
+    expect(retry!.height).toBeGreaterThanOrEqual(MIN_HIT)
     await page.unroute('**/assets/**')
     await page.getByRole('button', { name: '重新加载' }).click()
     await waitForRoute(page, MINE)
@@ -226,8 +230,9 @@ describe('request failures', () => {
     await page.route(entry, (r) => r.abort('internetdisconnected'))
     await page.goto(path)
     await page.getByText('网络加载失败，请检查手机是否连接网络').waitFor({ timeout: 5000 })
-    // nothing of the served cover is left over the message
+    // nothing of the served cover is left over the message, and the message is readable
     expect(await page.locator('#first-screen').count()).toBe(0)
+    expect(await axeFindings(page)).toEqual([])
     await page.unroute(entry)
     await page.getByRole('button', { name: '重新加载' }).click()
     await waitForRoute(page, route)
