@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Response, Route } from 'playwright-core'
+import type { ReplyOf } from '@verdolan/contract'
 import { baseUrl, launchBrowser, newPhonePage, nextResponse, openHome, shownPage, waitForRoute } from './harness'
 
 let browser: Browser
@@ -11,6 +12,7 @@ afterAll(async () => {
 })
 
 const HASHED = 'public, max-age=31536000, immutable'
+const NO_BANNERS: ReplyOf<'bannerListGet'> = { code: 1, msg: '操作成功', data: [], page: { page_num: 1, page_limit: 10, data_count: 0 } }
 /** replies smaller than this go out as they are (the service's compression threshold) */
 const COMPRESSED_FROM = 1024
 
@@ -172,7 +174,7 @@ describe("the served page's own first screen", () => {
 
   it.each([
     ['the banner read fails', (route: Route) => route.fulfill({ status: 500, body: '' })],
-    ['there is no banner', (route: Route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '操作成功', data: [] }) })],
+    ['there is no banner', (route: Route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(NO_BANNERS) })],
   ])('goes when %s, and the home tab shows what it has', async (_n, answer) => {
     const { page, context } = await newPhonePage(browser, { width: 375 })
     await page.route('**/v1/user/banners/list', answer)
