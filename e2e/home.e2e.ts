@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { animationsDone, launchBrowser, newPhonePage, nextResponse, picturesLoaded, screenshot, shownPage, waitForRoute } from './harness'
+import { animationsDone, launchBrowser, newPhonePage, nextResponse, picturesLoaded, screenshot, shownPage, swipeLeft, waitForRoute } from './harness'
 
 const HOME = 'pages/Page1/index'
 const AD = 'pages/AdPage/index'
@@ -53,8 +53,7 @@ describe('home tab', () => {
     expect(banners.length).toBeGreaterThan(0)
 
     const home = shownPage(page)
-    // slides further away render when the carousel comes near them
-    await expect.poll(() => home.locator('.home__swipe .van-swipe-item').count()).toBe(banners.length)
+    await expect.poll(() => home.locator('[data-test="banner"]').count()).toBe(banners.length)
     expect(await home.locator('[data-test="banner"]').first().getAttribute('src')).toBe(banners[0].img)
     expect(await home.locator('[data-test="tile"]').allTextContents()).toEqual(['农技课堂', '专家成果', '地区项目', '政策资讯', '地理地貌'])
     await expect.poll(() => home.locator('.expert-item__name').allTextContents()).toEqual(experts.data.slice(0, 2).map((e) => e.name))
@@ -69,6 +68,61 @@ describe('home tab', () => {
     await home.locator('.lesson').scrollIntoViewIfNeeded()
     await animationsDone(page)
     await screenshot(page, 'home-courses-375')
+    await context.close()
+  })
+
+  it('the carousel follows a finger, moves on by itself, runs on from the last banner to the first, and a tap opens the banner shown', async () => {
+    const { page, context } = await newPhonePage(browser, { width: 375 })
+    const bannerReply = nextResponse(page, '/banners/list')
+    await page.goto('/')
+    await waitForRoute(page, HOME)
+    const banners = ((await (await bannerReply).json()) as { data: { img: string; link_type: string; link_value: string }[] }).data
+    expect(banners.length).toBeGreaterThan(2)
+    const home = shownPage(page)
+    const carousel = home.locator('.home__swipe')
+    // the banner whose picture fills the carousel now, and the lit dot
+    const shown = () =>
+      carousel.evaluate((el) => {
+        const box = el.getBoundingClientRect()
+        const slides = [...el.querySelectorAll<HTMLImageElement>('[data-test="banner"]')]
+        const dots = [...el.querySelectorAll('.banner-swipe__indicator')]
+        return {
+          banner: slides.findIndex((img) => Math.abs(img.getBoundingClientRect().left - box.left) < 1),
+          dot: dots.findIndex((d) => d.classList.contains('banner-swipe__indicator--active')),
+        }
+      })
+    await carousel.locator('[data-test="banner"]').first().waitFor()
+    expect(await shown()).toEqual({ banner: 0, dot: 0 })
+
+    // a finger moves it one banner on
+    for (let i = 1; i < banners.length; i++) {
+      await swipeLeft(page, carousel)
+      await expect.poll(shown).toEqual({ banner: i, dot: i })
+    }
+    // the last banner's picture came when it was next
+    expect(await carousel.locator('[data-test="banner"]').last().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+
+    // from the last banner it moves on by itself in the same direction and lands on the first
+    const offsets: number[] = []
+    await expect
+      .poll(
+        async () => {
+          offsets.push(await carousel.locator('.banner-swipe__track').evaluate((el) => el.scrollLeft))
+          return shown()
+        },
+        { timeout: 7000, interval: 50 },
+      )
+      .toEqual({ banner: 0, dot: 0 })
+    const beforeLanding = offsets.slice(0, offsets.findIndex((x) => x === 0))
+    expect(beforeLanding.every((x, i) => i === 0 || x >= beforeLanding[i - 1]!)).toBe(true)
+    // and goes on to the second after its 4 s
+    await expect.poll(shown, { timeout: 6000 }).toEqual({ banner: 1, dot: 1 })
+
+    await carousel.locator('[data-test="banner"]').nth(1).click()
+    const { link_type, link_value } = banners[1]!
+    expect(link_type).toBe('EXPERT')
+    await waitForRoute(page, DETAIL)
+    expect(new URL(page.url()).hash).toBe(`#/${DETAIL}?uuid=${link_value}&tag=expertAchievements`)
     await context.close()
   })
 

@@ -93,6 +93,8 @@ describe('home tab', () => {
     script()
     const page = await open()
     const slides = page.wrapper.findAll('[data-test="banner"]')
+    // the second picture comes once the first is in
+    await slides[0].trigger('load')
     expect(slides.map((s) => s.attributes('src'))).toEqual(['/files/b1.jpg', '/files/b2.jpg'])
     await slides[1].trigger('click')
     expect(fake.navigations).toEqual([])
@@ -275,23 +277,28 @@ describe('the next start', () => {
     fake.reply('/courses/list', failure ?? { code: 1, data: fresh.courses, page: { data_count: 1 } }, { delay: HELD })
     return open()
   }
-  const shownNow = (page: Awaited<ReturnType<typeof open>>) => ({
-    banners: page.wrapper.findAll('[data-test="banner"]').map((b) => b.attributes('src')),
-    experts: page.wrapper.findAll('.expert-item__name').map((e) => e.text()),
-    courses: page.wrapper.findAll('.course-card__title').map((c) => c.text()),
-    skeletons: page.wrapper.findAll('[data-test="card-skeleton"]').length,
-  })
+  // the carousel's pictures once the first is in (the second comes after it)
+  const shownNow = async (page: Awaited<ReturnType<typeof open>>) => {
+    const first = page.wrapper.find('[data-test="banner"]')
+    if (first.exists()) await first.trigger('load')
+    return {
+      banners: page.wrapper.findAll('[data-test="banner"]').map((b) => b.attributes('src')),
+      experts: page.wrapper.findAll('.expert-item__name').map((e) => e.text()),
+      courses: page.wrapper.findAll('.course-card__title').map((c) => c.text()),
+      skeletons: page.wrapper.findAll('[data-test="card-skeleton"]').length,
+    }
+  }
 
   it('shows what the last start showed at once, then the fresh replies, and keeps those', async () => {
     const page = await secondStart()
-    expect(shownNow(page)).toEqual({ banners: ['/files/b1.jpg', '/files/b2.jpg'], experts: ['专家1', '专家2'], courses: ['课程1', '课程2'], skeletons: 0 })
+    expect(await shownNow(page)).toEqual({ banners: ['/files/b1.jpg', '/files/b2.jpg'], experts: ['专家1', '专家2'], courses: ['课程1', '课程2'], skeletons: 0 })
     fake.advance(HELD)
     await fake.flush()
-    expect(shownNow(page)).toEqual({ banners: ['/files/b9.jpg'], experts: ['专家7'], courses: ['课程7'], skeletons: 0 })
+    expect(await shownNow(page)).toEqual({ banners: ['/files/b9.jpg'], experts: ['专家7'], courses: ['课程7'], skeletons: 0 })
     page.wrapper.unmount()
     script()
     fake.reply(/./, transportError())
-    expect(shownNow(await open())).toMatchObject({ banners: ['/files/b9.jpg'], experts: ['专家7'], courses: ['课程7'] })
+    expect(await shownNow(await open())).toMatchObject({ banners: ['/files/b9.jpg'], experts: ['专家7'], courses: ['课程7'] })
   })
 
   it.each([
@@ -299,10 +306,10 @@ describe('the next start', () => {
     ['HTTP 500', httpReply(500, '')],
   ])('after %s keeps what it shows, without the error view', async (_n, failure) => {
     const page = await secondStart(failure)
-    const before = shownNow(page)
+    const before = await shownNow(page)
     fake.advance(HELD)
     await fake.flush()
-    expect(shownNow(page)).toEqual(before)
+    expect(await shownNow(page)).toEqual(before)
     expect(page.wrapper.find('.network-err').exists()).toBe(false)
   })
 
@@ -311,10 +318,10 @@ describe('the next start', () => {
     fake.reply('/banners/list', { code: 1, data: [{ uuid: 'b5', img: '/files/b5.jpg' }] })
     page.pullDown()
     await fake.flush()
-    expect(shownNow(page).banners).toEqual(['/files/b5.jpg'])
+    expect((await shownNow(page)).banners).toEqual(['/files/b5.jpg'])
     fake.advance(HELD)
     await fake.flush()
-    expect(shownNow(page).banners).toEqual(['/files/b5.jpg'])
+    expect((await shownNow(page)).banners).toEqual(['/files/b5.jpg'])
     expect(fake.storage.get('home_banners')).toMatchObject({ list: [{ uuid: 'b5' }] })
   })
 
@@ -327,6 +334,6 @@ describe('the next start', () => {
     expect(page.wrapper.find('.lesson').findAll('[data-test="card-skeleton"]')).toHaveLength(COURSE_BLOCK_SIZE)
     fake.advance(HELD)
     await fake.flush()
-    expect(shownNow(page).skeletons).toBe(0)
+    expect((await shownNow(page)).skeletons).toBe(0)
   })
 })
