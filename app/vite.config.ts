@@ -140,13 +140,6 @@ export default defineConfig({
     manifest: true,
     // every browser the app runs in knows modulepreload
     modulePreload: { polyfill: false },
-    rollupOptions: {
-      // main.ts imports the home tab on purpose, so it comes with the entry chunk
-      onwarn(warning, warn) {
-        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && warning.message.includes('src/pages/Page1/index.vue')) return
-        warn(warning)
-      },
-    },
   },
   test: {
     environment: 'happy-dom',

@@ -14,8 +14,6 @@ import { registerWorker } from '@/registerWorker'
 import { afterLoadAndIdle } from '@/host/browser/afterLoadAndIdle'
 import { startHomeReads, startsOnHome } from '@/common/project/homeReads'
 import App from './App.vue'
-// the home tab comes with the entry chunk: its first paint waits for no further chunk
-import '@/pages/Page1/index.vue'
 import './styles/palette.css'
 import './styles/hit-area.css'
 import './styles/text-size.css'

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { routes } from './pages'
+import { ENTRY_PAGE, routes } from './pages'
 import { pageFiles } from './pageFiles'
 
 describe('route table', () => {
-  it('has a page file for every route, and a route for every page file', () => {
+  it('has a page file for every route, and a route for every page file (the home tab comes with the entry)', () => {
     const files = Object.keys(pageFiles).map((f) => f.replace(/^\.\//, '').replace(/\.vue$/, ''))
-    expect(routes.map((r) => r.path).sort()).toEqual(files.sort())
+    expect(routes.map((r) => r.path).sort()).toEqual([...files, ENTRY_PAGE].sort())
   })
 })

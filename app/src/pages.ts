@@ -3,6 +3,8 @@
 // not match a route fails to compile.
 import type { RouteConfig } from '@/host'
 import { TABS, tabPath } from '@/common/utils/tabs'
+// the home tab comes with the entry chunk: its first paint waits for no further chunk
+import EntryPage from './pages/Page1/index.vue'
 
 /** Default window style of every page. */
 export const windowDefaults = {
@@ -16,17 +18,13 @@ export const ENTRY_PAGE = 'pages/Page1/index'
 
 type RouteOptions = Omit<RouteConfig, 'component'>
 
-const entryFile = import.meta.glob('./pages/Page1/index.vue')
-
 /** Fetches the page loaders ahead of the first tap, which would otherwise wait for them too. */
 export function prefetchPageFiles(): void {
   void import('./pageFiles').catch(() => undefined)
 }
 
 function pageFile(path: string): RouteConfig['component'] {
-  // the entry page comes with the first code (main.ts imports it)
-  const entry = path === ENTRY_PAGE ? entryFile[`./${path}.vue`] : undefined
-  if (entry) return entry
+  if (path === ENTRY_PAGE) return () => Promise.resolve({ default: EntryPage })
   return async () => {
     const file = (await import('./pageFiles')).pageFiles[`./${path}.vue`]
     if (!file) throw new Error(`route ${path} has no page file`)
