@@ -1,6 +1,6 @@
-// Facilities the first screen does not use (pictures and files, drawing, sharing, permissions,
-// payment, outside sign-in, chat): their code loads on first use, behind the same signatures.
-import type { DrawingSurface, Host, IMSdk } from '../types'
+// Facilities the first screen does not use (pictures, files and uploads, drawing, sharing, permissions,
+// payment, outside sign-in, chat, speech): their code loads on first use, behind the same signatures.
+import type { DrawingSurface, Host, IMSdk, SpeechSynth } from '../types'
 import { lazyCode } from './lazyCode'
 
 const media = lazyCode(() => import('./media'))
@@ -23,6 +23,7 @@ export const chooseImage: Host['chooseImage'] = async (o) => (await media()).cho
 export const getImageInfo: Host['getImageInfo'] = async (o) => (await media()).getImageInfo(o)
 export const saveImageToPhotosAlbum: Host['saveImageToPhotosAlbum'] = async (o) => (await media()).saveImageToPhotosAlbum(o)
 export const writeFile: Host['writeFile'] = async (name, data) => (await media()).writeFile(name, data)
+export const uploadFile: Host['uploadFile'] = async (o) => (await media()).uploadFile(o)
 export const shareImage: Host['shareImage'] = async (o) => (await share()).shareImage(o)
 export const queryPermission: Host['queryPermission'] = async (kind) => (await permissions()).queryPermission(kind)
 export const requestPermission: Host['requestPermission'] = async (kind) => (await permissions()).requestPermission(kind)
@@ -88,5 +89,42 @@ export class LazyIM implements IMSdk {
   }
   getConversationList(...a: Parameters<IMSdk['getConversationList']>): void {
     this.run((im) => im.getConversationList(...a))
+  }
+}
+
+export function systemSpeech(): SpeechSynthesis | undefined {
+  return typeof window !== 'undefined' && 'speechSynthesis' in window && typeof SpeechSynthesisUtterance !== 'undefined' ? window.speechSynthesis : undefined
+}
+
+/** Speech synthesis: its code comes with the first utterance. Calls made while it loads run in call order. */
+export class LazySpeech implements SpeechSynth {
+  private readonly code = lazyCode(async () => new (await import('./speech')).BrowserSpeech())
+  private used = false
+
+  get available(): boolean {
+    return systemSpeech() !== undefined
+  }
+  async getVoices(): ReturnType<SpeechSynth['getVoices']> {
+    return (await this.code()).getVoices()
+  }
+  speak(...[utterance, events]: Parameters<SpeechSynth['speak']>): void {
+    this.used = true
+    this.code().then(
+      (s) => s.speak(utterance, events),
+      () => events.error('unavailable'),
+    )
+  }
+  // nothing to pause, resume or cancel before anything was said
+  pause(): void {
+    this.later((s) => s.pause())
+  }
+  resume(): void {
+    this.later((s) => s.resume())
+  }
+  cancel(): void {
+    this.later((s) => s.cancel())
+  }
+  private later(op: (s: SpeechSynth) => void): void {
+    if (this.used) this.code().then(op, () => undefined)
   }
 }

@@ -1,8 +1,8 @@
-import type { RequestOptions, RequestReply, UploadOptions, UploadReply } from '../types'
+import type { RequestOptions, RequestReply } from '../types'
 
 const DEFAULT_TIMEOUT = 60000
 
-function withTimeout(ms: number | undefined): { signal: AbortSignal; done: () => void; timedOut: () => boolean } {
+export function withTimeout(ms: number | undefined): { signal: AbortSignal; done: () => void; timedOut: () => boolean } {
   const ctrl = new AbortController()
   let expired = false
   const timer = window.setTimeout(() => {
@@ -12,7 +12,7 @@ function withTimeout(ms: number | undefined): { signal: AbortSignal; done: () =>
   return { signal: ctrl.signal, done: () => window.clearTimeout(timer), timedOut: () => expired }
 }
 
-function failure(kind: string, err: unknown, timedOut: boolean): { errMsg: string } {
+export function failure(kind: string, err: unknown, timedOut: boolean): { errMsg: string } {
   return { errMsg: `${kind}:fail ${timedOut ? 'timeout' : err instanceof Error ? err.message : String(err)}` }
 }
 
@@ -41,24 +41,6 @@ export async function request(o: RequestOptions): Promise<RequestReply> {
     return { statusCode: res.status, data, header }
   } catch (err) {
     throw failure('request', err, t.timedOut())
-  } finally {
-    t.done()
-  }
-}
-
-/** Multipart upload of one file read back from its local (blob:) address. */
-export async function uploadFile(o: UploadOptions): Promise<UploadReply> {
-  const t = withTimeout(o.timeout)
-  try {
-    const blob = await (await fetch(o.filePath)).blob()
-    const form = new FormData()
-    for (const [k, v] of Object.entries(o.formData ?? {})) form.append(k, v)
-    const ext = (blob.type.split('/')[1] || 'png').replace('jpeg', 'jpg')
-    form.append(o.name, blob, `upload.${ext}`)
-    const res = await fetch(o.url, { method: 'POST', body: form, signal: t.signal })
-    return { statusCode: res.status, data: await res.text() }
-  } catch (err) {
-    throw failure('uploadFile', err, t.timedOut())
   } finally {
     t.done()
   }

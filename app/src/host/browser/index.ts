@@ -15,7 +15,6 @@ import { afterLoadAndIdle } from './afterLoadAndIdle'
 import * as http from './http'
 import * as sys from './system'
 import * as network from './network'
-import { BrowserSpeech } from './speech'
 
 export interface BrowserHostOptions {
   routes: readonly RouteConfig[]
@@ -336,7 +335,7 @@ export class BrowserHost extends ChannelHost implements Host {
     sys.removeStorageSync(key)
   }
   request = http.request
-  uploadFile = http.uploadFile
+  uploadFile = later.uploadFile
   showToast = feedback.showToast
   hideToast = feedback.hideToast
   showLoading = feedback.showLoading
@@ -349,7 +348,7 @@ export class BrowserHost extends ChannelHost implements Host {
   readonly requestPayment: Host['requestPayment']
   readonly getPaymentChannels: Host['getPaymentChannels']
   readonly im = new later.LazyIM()
-  readonly speech = new BrowserSpeech()
+  readonly speech = new later.LazySpeech()
   chooseImage = later.chooseImage
   getImageInfo = later.getImageInfo
   saveImageToPhotosAlbum = later.saveImageToPhotosAlbum

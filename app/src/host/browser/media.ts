@@ -1,6 +1,7 @@
 // Pictures and files: a hidden file input for choosing, Image for sizes, a download link for saving,
-// blob: addresses for files the app writes (kept for the page's lifetime).
-import type { ChooseImageOptions, ChooseImageResult, ImageInfo } from '../types'
+// blob: addresses for files the app writes (kept for the page's lifetime), uploads.
+import type { ChooseImageOptions, ChooseImageResult, ImageInfo, UploadOptions, UploadReply } from '../types'
+import { failure, withTimeout } from './http'
 
 export function chooseImage(o: ChooseImageOptions): Promise<ChooseImageResult> {
   const count = Math.max(1, o.count ?? 9)
@@ -82,4 +83,22 @@ export function fileAreaSize(): number {
 export function clearFileArea(): void {
   for (const f of written.values()) URL.revokeObjectURL(f.url)
   written.clear()
+}
+
+/** Multipart upload of one file read back from its local (blob:) address. */
+export async function uploadFile(o: UploadOptions): Promise<UploadReply> {
+  const t = withTimeout(o.timeout)
+  try {
+    const blob = await (await fetch(o.filePath)).blob()
+    const form = new FormData()
+    for (const [k, v] of Object.entries(o.formData ?? {})) form.append(k, v)
+    const ext = (blob.type.split('/')[1] || 'png').replace('jpeg', 'jpg')
+    form.append(o.name, blob, `upload.${ext}`)
+    const res = await fetch(o.url, { method: 'POST', body: form, signal: t.signal })
+    return { statusCode: res.status, data: await res.text() }
+  } catch (err) {
+    throw failure('uploadFile', err, t.timedOut())
+  } finally {
+    t.done()
+  }
 }

@@ -2,13 +2,10 @@
 // (or an end) after the fact; a counter drops those late events, so callers only hear about the
 // utterance they are waiting for.
 import type { SpeechSynth, SpeechVoice, Utterance, UtteranceEvents } from '../types'
+import { systemSpeech as synth } from './facilities'
 
 /** how long a voice list that is still loading is waited for */
 export const VOICES_WAIT_MS = 1500
-
-function synth(): SpeechSynthesis | undefined {
-  return typeof window !== 'undefined' && 'speechSynthesis' in window && typeof SpeechSynthesisUtterance !== 'undefined' ? window.speechSynthesis : undefined
-}
 
 function voiceList(s: SpeechSynthesis): SpeechVoice[] {
   return s.getVoices().map((v) => ({ name: v.name, lang: v.lang, localService: v.localService, default: v.default }))
