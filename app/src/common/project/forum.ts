@@ -1,7 +1,7 @@
 // Rules of the forum that several pages share: poster types, the labels of posts, floors and
 // replies, who may do what in a discussion, and the review states of the user's own posts.
 import type { Elapsed, PostCommentReply, PosterType, PostStatus, ReplyNotice } from '@verdolan/contract'
-import { getReplyTime } from '@/common/utils/helper'
+import { getReplyTime } from '@/common/utils/timeFormats'
 import { textOf } from '@/api/records'
 
 /** The poster type tabs and filter options, by index: "全部", "专家", "达人". */

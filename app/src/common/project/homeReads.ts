@@ -5,9 +5,10 @@ import { host } from '@/host'
 import { call } from '@/api/request'
 import { isRecord, recordList } from '@/api/records'
 import { storageKey } from '@/store/storageKey'
-import { COURSE_BLOCK_SIZE } from './prcourse'
 
 export const HOME_EXPERT_COUNT = 2
+/** How many cards the platform-courses blocks show. */
+export const COURSE_BLOCK_SIZE = 5
 
 /** Two experts of a list: the home block's ('BASIC'), or those recommended under empty search results ('SEARCH'). */
 export const readExperts = (list: 'BASIC' | 'SEARCH') =>

@@ -36,6 +36,3 @@ export const payTypeTexts: Readonly<Record<CoursePayType, { confirm: string; loc
   CONVERT: { confirm: '立即兑换', locked: '您还没有解锁该课程，快去兑换吧' },
   FREE: { confirm: '加入课程', locked: '您还没有解锁该课程，快去加入吧' },
 }
-
-/** How many cards the platform-courses blocks show. */
-export const COURSE_BLOCK_SIZE = 5

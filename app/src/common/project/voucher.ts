@@ -1,5 +1,5 @@
 import type { Voucher } from '@verdolan/contract'
-import { datePart } from '@/common/utils/helper'
+import { datePart } from '@/common/utils/timeFormats'
 
 /** The voucher fields the lists read; a malformed reply may leave any of them out. */
 export type VoucherLike = Partial<Pick<Voucher, 'uuid' | 'name' | 'begin_time' | 'end_time' | 'status' | 'invite_uuid'>>

@@ -1,19 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createFakeHost, type FakeHost } from '@/host/fake'
 import { recordList } from '@/api/records'
-import {
-  addUnit,
-  clientStyle,
-  cssSize,
-  datePart,
-  getformateTime,
-  getMonthDayTime,
-  getReplyTime,
-  initLayoutMetrics,
-  layoutMetrics,
-  setClientStyle,
-  viewHeight,
-} from './helper'
+import { addUnit, clientStyle, cssSize, initLayoutMetrics, layoutMetrics, setClientStyle, viewHeight } from './helper'
+import { datePart, getformateTime, getMonthDayTime, getReplyTime } from './timeFormats'
 
 let fake: FakeHost
 beforeEach(() => {

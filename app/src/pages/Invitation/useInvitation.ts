@@ -3,7 +3,7 @@ import type { Banner, CampaignCourse, InviteActivity } from '@verdolan/contract'
 import { onLoad } from '@/host/lifecycle'
 import { call } from '@/api/request'
 import { recordList, recordOne, textOf } from '@/api/records'
-import { datePart } from '@/common/utils/helper'
+import { datePart } from '@/common/utils/timeFormats'
 
 export type CurrentActivity = Partial<InviteActivity> & { people?: number | string }
 
