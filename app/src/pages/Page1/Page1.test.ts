@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createFakeHost, httpReply, transportError, type FakeHost, type ReplyValue } from '@/host/fake'
 import { useStore } from '@/store'
@@ -6,7 +6,7 @@ import Popup from 'vant/es/popup'
 import Page1 from './index.vue'
 import { PULL_DOWN_END_DELAY } from './usePage1'
 import { HOME_EXPERT_COUNT } from '@/common/project/homeReads'
-import { COURSE_BLOCK_SIZE } from '@/common/project/prcourse'
+import { COURSE_BLOCK_SIZE } from '@/common/project/homeReads'
 
 let fake: FakeHost
 beforeEach(() => {
@@ -47,6 +47,9 @@ function signIn() {
 
 async function open() {
   const page = fake.mountPage(Page1, { route: 'pages/Page1/index' })
+  await fake.flush()
+  // the experts and courses blocks come in a chunk of their own
+  await vi.dynamicImportSettled()
   await fake.flush()
   return page
 }
