@@ -4,7 +4,7 @@ import type { RequestOf, TokenInfo } from '@verdolan/contract'
 import { useStore } from '@/store'
 import { toastMsgDelay } from '@/common/project/toast'
 import { url } from './url'
-import { FIXED_HEADERS, MSG_NETWORK, MSG_SERVER, readToken } from './shared'
+import { FIXED_HEADERS, MSG_SERVER, readToken, reportNoNetwork } from './shared'
 import { scheduleLogin } from './reLogin'
 
 /** Why a refresh ended without a new token; the user has already been told. */
@@ -38,8 +38,7 @@ async function runRefresh(): Promise<TokenInfo> {
     const data: RequestOf<'refreshToken'> = { token }
     reply = await host.request({ url: url.refreshToken, method: 'POST', data, header })
   } catch (err) {
-    toastMsgDelay(MSG_NETWORK)
-    store.changeNetworkStatus(false)
+    reportNoNetwork()
     throw { refreshFailed: true, cause: err } satisfies RefreshFailure
   }
   store.changeNetworkStatus(true)

@@ -6,7 +6,7 @@ import { hideLoading, showLoading, toastMsgDelay } from '@/common/project/toast'
 import { refreshToken, type RefreshFailure } from './refreshToken'
 import { scheduleLogin } from './reLogin'
 import { url } from './url'
-import { FIXED_HEADERS, MSG_NETWORK, MSG_SERVER, readToken } from './shared'
+import { FIXED_HEADERS, MSG_SERVER, readToken, reportNoNetwork } from './shared'
 import { OFFLINE_COPY_HEADER } from '@/sw/readReplies'
 
 export { FIXED_HEADERS, MSG_NETWORK, MSG_SERVER } from './shared'
@@ -120,8 +120,7 @@ async function send(request: RequestOptions, options: AjaxOptions, mayRefresh: b
     try {
       reply = await host.request(request)
     } catch (err) {
-      toastMsgDelay(MSG_NETWORK)
-      store.changeNetworkStatus(false)
+      reportNoNetwork()
       throw err
     }
     // a copy kept for reading offline stands in for a reply the network did not bring
