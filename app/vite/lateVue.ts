@@ -23,6 +23,12 @@ export const LATE_VUE: Record<string, readonly string[]> = {
     'createSlots',
     'useId',
     'resolveDirective',
+    'onActivated',
+    'onDeactivated',
+    'watchEffect',
+    'watchSyncEffect',
+    'createStaticVNode',
+    'onBeforeUpdate',
   ],
   '@vue/runtime-dom': [
     'Transition',
@@ -33,6 +39,7 @@ export const LATE_VUE: Record<string, readonly string[]> = {
     'vModelSelect',
     'vModelDynamic',
     'withModifiers',
+    'withKeys',
     // server rendering only; it names the directives above
     'initDirectivesForSSR',
   ],
