@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { compression } from 'vite-plugin-compression2'
 import { fileURLToPath, URL } from 'node:url'
 import { lateVue } from './vite/lateVue.ts'
+import { smallPreload } from './vite/smallPreload.ts'
 
 // Layout units: 750rpx is the app frame's width. `--rpx` is set on :root from the frame width.
 // Text sizes use `--text-rpx`, the layout unit times the chosen text size, so large text grows
@@ -125,8 +126,9 @@ const pwa = VitePWA({
 export default defineConfig({
   // brotli and gzip siblings of the built text files, which the service hands out as they are;
   // lateVue: the Vue features only later pages use leave the entry chunk (vite/lateVue.ts);
+  // smallPreload: a smaller helper before dynamic imports (vite/preloadHelper.ts);
   // firstScreenFirst last: it reorders what the others put into the page
-  plugins: [slimVantIcons(), rpxInTemplates(), vue(), lateVue(), compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, logLevel: 'silent' }), pwa, firstScreenFirst()],
+  plugins: [smallPreload(), slimVantIcons(), rpxInTemplates(), vue(), lateVue(), compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, logLevel: 'silent' }), pwa, firstScreenFirst()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
