@@ -27,7 +27,6 @@ export const LATE_VUE: Record<string, readonly string[]> = {
     'onDeactivated',
     'watchEffect',
     'watchSyncEffect',
-    'createStaticVNode',
     'onBeforeUpdate',
   ],
   '@vue/runtime-dom': [

@@ -1,5 +1,4 @@
 import type { Field } from '@verdolan/contract'
-import { groupBy } from '@/common/utils/page'
 
 export interface LetterGroup<T = Field> {
   letter: string
@@ -9,6 +8,21 @@ export interface LetterGroup<T = Field> {
 export const LETTERS = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i))
 /** group of the fields whose initial is missing or not a letter */
 export const OTHER_LETTER = '#'
+
+/**
+ * Items grouped by the value of `field`, keys in order of first occurrence, items in input order.
+ * A Map, because a plain record would put integer-like keys ("2", "1") in numeric order.
+ */
+export function groupBy<T extends Record<string, unknown>>(list: readonly T[], field: keyof T & string): Map<string, T[]> {
+  const groups = new Map<string, T[]>()
+  for (const item of list ?? []) {
+    const key = String(item[field] ?? '')
+    const group = groups.get(key)
+    if (group) group.push(item)
+    else groups.set(key, [item])
+  }
+  return groups
+}
 
 function letterOf(field: Field): string {
   const l = String(field.first ?? '').trim().charAt(0).toUpperCase()

@@ -5,7 +5,8 @@ import { createFakeHost, type FakeHost } from '@/host/fake'
 import { PageLoadError } from '@/host'
 import { exposePage } from '@/host/lifecycle'
 import { routes } from '@/pages'
-import { UrlParamsToObj, bannerJump, getPage, goBack, goLogin, goPage, goPageVue, groupBy, pageRefresh, stringifyUrlParams } from './page'
+import { groupBy } from '@/common/project/packageIndexListData'
+import { UrlParamsToObj, bannerJump, getPage, goBack, goLogin, goPage, goPageVue, pageRefresh, stringifyUrlParams } from './page'
 
 let fake: FakeHost
 beforeEach(async () => {

@@ -138,21 +138,6 @@ export function bannerJump({ linkType = '', linkValue = '' }: BannerLink = {}): 
   return openVue(name, params, 'navigateTo', 'pages')
 }
 
-/**
- * Items grouped by the value of `field`, keys in order of first occurrence, items in input order.
- * A Map, because a plain record would put integer-like keys ("2", "1") in numeric order.
- */
-export function groupBy<T extends Record<string, unknown>>(list: readonly T[], field: keyof T & string): Map<string, T[]> {
-  const groups = new Map<string, T[]>()
-  for (const item of list ?? []) {
-    const key = String(item[field] ?? '')
-    const group = groups.get(key)
-    if (group) group.push(item)
-    else groups.set(key, [item])
-  }
-  return groups
-}
-
 /** The page on top of the stack. */
 export function getPage(): PageInstance | undefined {
   const pages = host.getCurrentPages()

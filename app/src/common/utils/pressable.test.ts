@@ -48,6 +48,19 @@ describe('v-pressable', () => {
     expect(taps).toEqual(['entry'])
   })
 
+  it('with the argument "link" it is a link: Enter opens it, Space does not', async () => {
+    const taps: string[] = []
+    const Row = defineComponent({
+      setup: () => () => withDirectives(h('div', { onClick: () => taps.push('row') }, '专家'), [[vPressable, true, 'link']]),
+    })
+    const w = mount(Row)
+    expect(w.attributes()).toMatchObject({ role: 'link', tabindex: '0' })
+    await w.trigger('keydown', { key: ' ' })
+    expect(taps).toEqual([])
+    await w.trigger('keydown', { key: 'Enter' })
+    expect(taps).toEqual(['row'])
+  })
+
   it('with false the element is neither a button nor reachable, and keys do nothing', async () => {
     const c = card()
     c.on.value = false
