@@ -76,6 +76,18 @@ console.log('\nClient, production build (gzip)')
 console.log(`  home tab before first use: JavaScript ${kb(homeJs)} (${first.js.size} files), goal ≤ ${kb(HOME_JS_BUDGET)}: ${verdict(homeJs, HOME_JS_BUDGET)}`)
 console.log(`                             CSS ${kb(homeCss)} (${first.css.size} files), goal ≤ ${kb(HOME_CSS_BUDGET)}: ${verdict(homeCss, HOME_CSS_BUDGET)}`)
 
+// what the home tab asks for once it is drawn, not counted above: its blocks under the tiles, and
+// on a first visit the consent dialog
+const later = new Set()
+for (const file of first.js) {
+  const key = Object.keys(manifest).find((k) => manifest[k].file === file)
+  for (const d of manifest[key]?.dynamicImports ?? []) if (d.startsWith('src/pages/Page1/')) later.add(d)
+}
+for (const key of later) {
+  const part = [...closure([key]).js].filter((f) => !first.js.has(f))
+  console.log(`    asked for once it is drawn: ${key.replace('src/pages/Page1/components/', '')} ${kb(sum(part))} (${part.length} files)`)
+}
+
 // each file's gzip size shared out by the rendered length of its modules
 const byPackage = new Map()
 for (const file of first.js) {
