@@ -77,7 +77,9 @@ describe('banner carousel', () => {
     fake.advance(10_000)
     expect(scrolls).toEqual([WIDTH])
     await track.trigger('touchend')
-    fake.advance(4000)
+    fake.advance(150 + 3999)
+    expect(scrolls).toEqual([WIDTH])
+    fake.advance(1)
     expect(scrolls).toEqual([WIDTH, 2 * WIDTH])
 
     page.hide()
@@ -91,6 +93,19 @@ describe('banner carousel', () => {
     // on from the last banner onto the copy of the first: once still, the first itself, at once
     await scrollTo(4 * WIDTH)
     expect(scrolls.at(-1)).toBe(0)
+    expect(dot()).toBe(0)
+  })
+
+  it('a finger resting on the copy of the first banner keeps it there until it lets go', async () => {
+    const { page, scrolls, scrollTo, dot } = await mount()
+    const track = page.wrapper.find('.banner-swipe__track')
+    await track.trigger('touchstart')
+    await scrollTo(4 * WIDTH)
+    fake.advance(1000)
+    expect(scrolls).toEqual([])
+    await track.trigger('touchend')
+    fake.advance(150)
+    expect(scrolls).toEqual([0])
     expect(dot()).toBe(0)
   })
 

@@ -92,6 +92,7 @@ export class LazyIM implements IMSdk {
   }
 }
 
+/** the browser's speech synthesis, where it has one */
 export function systemSpeech(): SpeechSynthesis | undefined {
   return typeof window !== 'undefined' && 'speechSynthesis' in window && typeof SpeechSynthesisUtterance !== 'undefined' ? window.speechSynthesis : undefined
 }
