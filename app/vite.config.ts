@@ -76,8 +76,10 @@ function firstScreenFirst(): Plugin {
         const manifest = take(/[ \t]*<link rel="manifest" href="([^"]+)">\n?/g).map((m) => m[1])
         const fetchCode = `${JSON.stringify(code)}.forEach(function(h){document.head.appendChild(Object.assign(document.createElement('link'),{rel:'modulepreload',crossOrigin:'',href:h}))})`
         const early = `<script>document.getElementById('first-screen')||${fetchCode}</script>`
-        // once, when the picture is on the screen (the browser's paint report of it, or two frames
-        // after it loaded); at the latest after a while (a tab in the background draws no frames)
+        // once, when the picture is on the screen: the browser's paint report of it (where there is
+        // none, or the picture fails, two frames after it loaded); at the latest after a while (a tab
+        // in the background draws no frames). Frames alone could start the code before the paint is
+        // reported, and the code's fetch would then count towards the paint.
         // the code did not come: the start screen says so and offers a reload, as for a first page's code
         const failed =
           `var failed=function(){var t=document.getElementById('boot-failed'),c=document.getElementById('first-screen');if(c)c.remove();if(!t)return;` +
@@ -85,10 +87,10 @@ function firstScreenFirst(): Plugin {
         const addManifest = manifest.map((href) => `addEventListener('load',function(){(window.requestIdleCallback||setTimeout)(function(){document.head.appendChild(Object.assign(document.createElement('link'),{rel:'manifest',href:${JSON.stringify(href)}}))},{timeout:2000})});`).join('')
         const start =
           `<script>(function(){${addManifest}${failed}var go=function(){go=function(){};${fetchCode};import(${JSON.stringify(entry[1])}).catch(failed)},img=document.querySelector('#first-screen img');` +
-          `if(!img)return go();setTimeout(function(){go()},1500);` +
-          `try{new PerformanceObserver(function(l){l.getEntries().forEach(function(e){if(e.element===img)go()})}).observe({type:'largest-contentful-paint',buffered:true})}catch(e){}` +
+          `if(!img)return go();setTimeout(function(){go()},1500);var reported=false;` +
+          `try{reported=PerformanceObserver.supportedEntryTypes.indexOf('largest-contentful-paint')>=0;new PerformanceObserver(function(l){l.getEntries().forEach(function(e){if(e.element===img)go()})}).observe({type:'largest-contentful-paint',buffered:true})}catch(e){}` +
           `var next=function(){requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(function(){go()})})})};` +
-          `if(img.complete)next();else{img.addEventListener('load',next);img.addEventListener('error',next)}})()</script>`
+          `if(img.complete){if(!img.naturalWidth||!reported)next()}else{if(!reported)img.addEventListener('load',next);img.addEventListener('error',next)}})()</script>`
         return html.replace('<div id="app">', [early, ...styles].join('\n    ') + '\n    <div id="app">').replace('</body>', `  ${start}\n  </body>`)
       },
     },

@@ -162,6 +162,21 @@ describe("the served page's own first screen", () => {
     await context.close()
   })
 
+  it('on the home tab asks for the app code only once the browser has reported the picture painted', async () => {
+    const { page, context } = await newPhonePage(browser, { width: 412 })
+    await page.goto('/')
+    await waitForRoute(page, 'pages/Page1/index')
+    const [painted, asked] = await page.evaluate(async () => {
+      const lcp = await new Promise<PerformanceEntry>((resolve) =>
+        new PerformanceObserver((l) => resolve(l.getEntries().at(-1)!)).observe({ type: 'largest-contentful-paint', buffered: true }),
+      )
+      const code = performance.getEntriesByType('resource').find((r) => /\/assets\/index-[^/]*\.js$/.test(r.name))!
+      return [lcp.startTime, code.startTime]
+    })
+    expect(asked).toBeGreaterThan(painted)
+    await context.close()
+  })
+
   it('is not drawn when the address opens another page', async () => {
     const { page, context } = await newPhonePage(browser, { width: 375 })
     const release = await openWithCodeHeld(page, '/#/pages/SetUp/AboutUs/index')
