@@ -58,10 +58,8 @@ export function payments(serviceBase: string): Pick<Host, 'requestPayment' | 'ge
  */
 export class LazyIM implements IMSdk {
   private readonly code = lazyCode(async () => new (await import('./im/browserIM')).BrowserIM())
-  private used = false
 
   private run(op: (im: IMSdk) => void): void {
-    this.used = true
     this.code().then(op, (err: unknown) => console.log('chat code not loaded', err))
   }
 
@@ -79,7 +77,7 @@ export class LazyIM implements IMSdk {
   }
   /** nothing to end before anything was started */
   logout(): void {
-    if (this.used) this.run((im) => im.logout())
+    if (this.code.asked()) this.run((im) => im.logout())
   }
   receiveMsgListener(...a: Parameters<IMSdk['receiveMsgListener']>): void {
     this.run((im) => im.receiveMsgListener(...a))
@@ -100,7 +98,6 @@ export function systemSpeech(): SpeechSynthesis | undefined {
 /** Speech synthesis: its code comes with the first utterance. Calls made while it loads run in call order. */
 export class LazySpeech implements SpeechSynth {
   private readonly code = lazyCode(async () => new (await import('./speech')).BrowserSpeech())
-  private used = false
 
   get available(): boolean {
     return systemSpeech() !== undefined
@@ -109,7 +106,6 @@ export class LazySpeech implements SpeechSynth {
     return (await this.code()).getVoices()
   }
   speak(...[utterance, events]: Parameters<SpeechSynth['speak']>): void {
-    this.used = true
     this.code().then(
       (s) => s.speak(utterance, events),
       () => events.error('unavailable'),
@@ -126,6 +122,6 @@ export class LazySpeech implements SpeechSynth {
     this.later((s) => s.cancel())
   }
   private later(op: (s: SpeechSynth) => void): void {
-    if (this.used) this.code().then(op, () => undefined)
+    void this.code.asked()?.then(op, () => undefined)
   }
 }
