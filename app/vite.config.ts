@@ -75,18 +75,19 @@ function firstScreenFirst(): Plugin {
         const code = [entry[1], ...take(/[ \t]*<link rel="modulepreload" crossorigin href="([^"]+)">\n?/g).map((m) => m[1])]
         const manifest = take(/[ \t]*<link rel="manifest" href="([^"]+)">\n?/g).map((m) => m[1])
         const fetchCode = `${JSON.stringify(code)}.forEach(function(h){document.head.appendChild(Object.assign(document.createElement('link'),{rel:'modulepreload',crossOrigin:'',href:h}))})`
+        // with no cover the code is asked for at once, here; with the cover, by the starter below
         const early = `<script>document.getElementById('first-screen')||${fetchCode}</script>`
-        // once, when the picture is on the screen: the browser's paint report of it (where there is
-        // none, or the picture fails, two frames after it loaded); at the latest after a while (a tab
-        // in the background draws no frames). Frames alone could start the code before the paint is
-        // reported, and the code's fetch would then count towards the paint.
         // the code did not come: the start screen says so and offers a reload, as for a first page's code
         const failed =
           `var failed=function(){var t=document.getElementById('boot-failed'),c=document.getElementById('first-screen');if(c)c.remove();if(!t)return;` +
           `document.getElementById('app').replaceChildren(t.content.cloneNode(true));document.querySelector('#app .boot__retry').addEventListener('click',function(){location.reload()})};`
         const addManifest = manifest.map((href) => `addEventListener('load',function(){(window.requestIdleCallback||setTimeout)(function(){document.head.appendChild(Object.assign(document.createElement('link'),{rel:'manifest',href:${JSON.stringify(href)}}))},{timeout:2000})});`).join('')
+        // The code starts once, when the picture is on the screen: on the browser's paint report of it
+        // (where there is none, or the picture fails, two frames after it loaded); at the latest after
+        // a while (a tab in the background draws no frames). Frames alone could start the code before
+        // the paint is reported, and the code's fetch would then count towards the paint.
         const start =
-          `<script>(function(){${addManifest}${failed}var go=function(){go=function(){};${fetchCode};import(${JSON.stringify(entry[1])}).catch(failed)},img=document.querySelector('#first-screen img');` +
+          `<script>(function(){${addManifest}${failed}var go=function(){go=function(){};if(img)${fetchCode};import(${JSON.stringify(entry[1])}).catch(failed)},img=document.querySelector('#first-screen img');` +
           `if(!img)return go();setTimeout(function(){go()},1500);var reported=false;` +
           `try{reported=PerformanceObserver.supportedEntryTypes.indexOf('largest-contentful-paint')>=0;new PerformanceObserver(function(l){l.getEntries().forEach(function(e){if(e.element===img)go()})}).observe({type:'largest-contentful-paint',buffered:true})}catch(e){}` +
           `var next=function(){requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(function(){go()})})})};` +

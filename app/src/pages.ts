@@ -1,6 +1,6 @@
 // Route table: every page of the app with its window options and the query it takes. Each page
-// is its own chunk, but for the home tab, which comes with the entry chunk. The navigation helpers are typed from here: a page name or a query that does
-// not match a route fails to compile.
+// is its own chunk, but for the home tab, which comes with the entry chunk. The navigation helpers
+// are typed from here: a page name or a query that does not match a route fails to compile.
 import type { RouteConfig } from '@/host'
 import { TABS, tabPath } from '@/common/utils/tabs'
 // the home tab comes with the entry chunk: its first paint waits for no further chunk
