@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
+import type { ReplyOf } from '@verdolan/contract'
 import { animationsDone, launchBrowser, newPhonePage, nextResponse, picturesLoaded, screenshot, shownPage, swipeLeft, waitForRoute } from './harness'
 
 const HOME = 'pages/Page1/index'
@@ -76,7 +77,7 @@ describe('home tab', () => {
     const bannerReply = nextResponse(page, '/banners/list')
     await page.goto('/')
     await waitForRoute(page, HOME)
-    const banners = ((await (await bannerReply).json()) as { data: { img: string; link_type: string; link_value: string }[] }).data
+    const banners = ((await (await bannerReply).json()) as ReplyOf<'bannerListGet'>).data
     expect(banners.length).toBeGreaterThan(2)
     const home = shownPage(page)
     const carousel = home.locator('.home__swipe')
