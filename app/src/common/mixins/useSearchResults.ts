@@ -6,7 +6,6 @@ import type { Row } from './useArticleActions'
 import { resetOnPullDown, useContentList } from './useContentList'
 import { chosenFields } from '@/common/utils/pageResult'
 import type { Chip } from '@/common/project/contentSort'
-import { isSearchable } from '@/common/project/searchArea'
 
 /** What a results page asks with: the confirmed keyword, the chips' filter record, the chosen fields. */
 export interface SearchState<F> {
@@ -18,7 +17,7 @@ export interface SearchState<F> {
 /**
  * What the search results pages share: the keyword from the entry page and the edited one, the
  * tabs and their chips, the fields chosen in the field chooser, and the list of the current tab.
- * A blank keyword searches nothing: the list stays as it is.
+ * An empty keyword is sent as it is: the service then lists every record of the tab.
  */
 export function useSearchResults<F extends object, T extends { chips: readonly Chip<F>[] }>(options: {
   tabs: readonly T[]
@@ -40,11 +39,10 @@ export function useSearchResults<F extends object, T extends { chips: readonly C
   )
 
   function reload(): void {
-    if (isSearchable(keyword.value)) void paging.reset()
+    void paging.reset()
   }
 
   function confirm(edited: string): void {
-    if (!isSearchable(edited)) return
     keyword.value = edited
     reload()
   }
@@ -72,7 +70,7 @@ export function useSearchResults<F extends object, T extends { chips: readonly C
     text.value = typeof query.searchward === 'string' ? query.searchward : ''
     keyword.value = text.value
   })
-  resetOnPullDown(() => (isSearchable(keyword.value) ? paging.reset() : Promise.resolve()))
+  resetOnPullDown(() => paging.reset())
 
   return { text, keyword, current, activeChip, filter, seleArr, tab, paging, start, handleZan, handleCollection, reload, confirm, moveToTab, chooseChip }
 }

@@ -97,8 +97,9 @@ describe('farm search results', () => {
     expect(page.wrapper.find('[data-test="like"]').text()).toBe('9')
   })
 
-  it('a blank keyword searches nothing', async () => {
-    await open('')
-    expect(listRequests()).toHaveLength(0)
+  it('an empty keyword lists every record of the tab instead of a blank page', async () => {
+    const page = await open('')
+    expect(listRequests().map(body)).toEqual([{ page: PAGE1, realms: [], map: { title: '' } }])
+    expect(page.wrapper.findAll('.course-card')).toHaveLength(1)
   })
 })

@@ -123,17 +123,19 @@ describe('home search results', () => {
     expect(body(lastList()).map).toEqual({ title: word })
   })
 
-  it('a blank keyword searches nothing; confirm with a new one starts over with it', async () => {
-    const page = await open('   ')
-    expect(listRequests()).toHaveLength(0)
-    await page.wrapper.find('input').setValue('')
-    await page.wrapper.find('form').trigger('submit')
-    await fake.flush()
-    expect(listRequests()).toHaveLength(0)
-    await page.wrapper.find('input').setValue('小麦')
-    await page.wrapper.find('form').trigger('submit')
-    await fake.flush()
-    expect(body(lastList())).toEqual({ page: PAGE1, map: { title: '小麦' }, sort: { issue_time: 'desc' } })
+  it('an empty keyword lists every record; confirm with an edited or emptied one starts over with it', async () => {
+    const page = await open('', [articleRow(1)])
+    expect(listRequests().map(body)).toEqual([{ page: PAGE1, map: { title: '' }, sort: { issue_time: 'desc' } }])
+    expect(page.wrapper.findAll('.article-row')).toHaveLength(1)
+    for (const word of ['小麦', '']) {
+      fake.reply((r) => LIST_URLS.includes(r.url), list([]))
+      await page.wrapper.find('input').setValue(word)
+      await page.wrapper.find('form').trigger('submit')
+      await fake.flush()
+      expect(body(lastList())).toEqual({ page: PAGE1, map: { title: word }, sort: { issue_time: 'desc' } })
+      expect(page.wrapper.find('.article-row').exists()).toBe(false)
+    }
+    expect(listRequests()).toHaveLength(3)
   })
 
   it('likes an article with the tab kind: a count of "9" becomes "10"', async () => {

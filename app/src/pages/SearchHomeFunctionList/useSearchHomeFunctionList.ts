@@ -6,7 +6,6 @@ import { goPageVue } from '@/common/utils/page'
 import { articleKinds, homeTabList, type ArticleListKey } from '@/common/project/article'
 import { DEFAULT_SORT, searchPriceChips, searchSortChips, type Chip, type SearchPrice, type SortRecord } from '@/common/project/contentSort'
 import { flagToggle, postLike } from '@/common/project/flagToggle'
-import { isSearchable } from '@/common/project/searchArea'
 import { useSearchResults } from '@/common/mixins/useSearchResults'
 import { useRegionTrees } from '@/common/mixins/useRegionTrees'
 import type { Row } from '@/common/mixins/useArticleActions'
@@ -169,7 +168,7 @@ export function useSearchHomeFunctionList() {
 
   onLoad(() => {
     void loadRegions()
-    if (isSearchable(keyword.value)) void start()
+    void start()
   })
 
   return {
