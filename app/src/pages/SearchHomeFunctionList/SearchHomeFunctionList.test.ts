@@ -104,6 +104,16 @@ describe('home search results', () => {
     expect(page.wrapper.find('[data-test="overlay"]').attributes('style')).toContain('display: none')
   })
 
+  it.each([3, 5])('the region overlay of tab %i hides the chip row and the rows until it closes', async (i) => {
+    const page = await open()
+    await tab(page, i)
+    const hidden = (sel: string) => (page.wrapper.find(sel).attributes('style') ?? '').includes('display: none')
+    await page.wrapper.find('[data-test="extra"]').trigger('click')
+    expect([hidden('.sort-chips'), hidden('.search-results__rows'), hidden('[data-test="overlay"]')]).toEqual([true, true, false])
+    await page.wrapper.find('.search-home__dim').trigger('click')
+    expect([hidden('.sort-chips'), hidden('.search-results__rows'), hidden('[data-test="overlay"]')]).toEqual([false, false, true])
+  })
+
   it('a province chosen on policy information is not sent after switching to expert achievements', async () => {
     const page = await open()
     await tab(page, 4)
