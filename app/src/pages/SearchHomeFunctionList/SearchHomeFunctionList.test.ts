@@ -134,7 +134,7 @@ describe('home search results', () => {
   })
 
   it('an empty keyword lists every record; confirm with an edited or emptied one starts over with it', async () => {
-    const page = await open('', [articleRow(1)])
+    const page = await open('', [articleRow(1, { title: '小麦' })])
     expect(listRequests().map(body)).toEqual([{ page: PAGE1, map: { title: '' }, sort: { issue_time: 'desc' } }])
     expect(page.wrapper.findAll('.article-row')).toHaveLength(1)
     for (const word of ['小麦', '']) {
@@ -146,6 +146,16 @@ describe('home search results', () => {
       expect(page.wrapper.find('.article-row').exists()).toBe(false)
     }
     expect(listRequests()).toHaveLength(3)
+  })
+
+  it('the expert tab shows the expert search\'s card, which opens the expert', async () => {
+    const expert = { uuid: 'u7', nick_name: '水稻王', avatar: '', expert_info: { online_status: 1, vocation: '研究员', realm_name: ['水稻'], sms_num: 3, reversion_num: 90 } }
+    const page = await open('水稻', [expert])
+    await tab(page, 1)
+    const card = page.wrapper.find('.expert-user-card')
+    expect([card.find('.expert-item__realms').text(), card.find('.expert-item__stats').text()]).toEqual(['擅长：水稻', '咨询人数3回复率90%'])
+    await card.trigger('click')
+    expect(fake.navigations.at(-1)).toEqual({ mode: 'navigateTo', url: '/pages/ExpertDetail/ExpertDetail?uuid=u7' })
   })
 
   it('likes an article with the tab kind: a count of "9" becomes "10"', async () => {
