@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { httpReply, type FakeHost } from '@/host/fake'
 import type { RequestOptions } from '@/host'
 import { url } from '@/api/url'
@@ -24,6 +24,7 @@ const LIST_URLS = [
   url.newArtsList,
 ]
 const { listRequests, lastList, tab, chip } = searchResultsControls(() => fake, LIST_URLS)
+const homeTabTitles = ['专家成果', '专家', '帖子', '地区项目', '政策资讯', '地理地貌', '精选课程', '种养殖技术', '常见病虫害', '新型技术']
 const areaTree = [
   { province: '山东省', province_code: '370000', city: [{ city: '烟台市', city_code: '370600', area: [{ area: '栖霞市', area_code: '370686' }] }] },
 ]
@@ -208,5 +209,49 @@ describe('home search results', () => {
     fake.$emit('updateArticleitem', { index: 0, newItem: articleRow(1, { click: 1, click_num: '10' }) })
     await fake.flush()
     expect(page.wrapper.find('[data-test="like"]').text()).toBe('10')
+  })
+
+  describe('what the farmer needs to find the word', () => {
+    const LISTS = ['expertAchievementsList', 'usersList', 'postsLists', 'areaProjectsList', 'politicInformationsList', 'geographicLandformsList', 'coursesLists', 'plantBreedArticlesList', 'commonPestsList', 'newArtsList']
+    const countRows = (counts: number[], titled: number[]) => LISTS.map((list, i) => ({ list, data_count: counts[i], title_count: titled[i] }))
+    const labels = (page: Awaited<ReturnType<typeof open>>) => page.wrapper.findAll('.search-tabs__tab').map((t) => t.text())
+    const countReads = () => fake.requests.filter((r) => r.url === url.searchCountsList).map(body)
+
+    it('each tab shows its matches ("99+" above 99); the strip moves to the first tab with a title match', async () => {
+      const scrolled = vi.spyOn(HTMLElement.prototype, 'scrollTo').mockImplementation(function (this: HTMLElement) {})
+      fake.reply(url.searchCountsList, ok(countRows([4, 0, 0, 1, 1, 1, 14, 1, 2, 100], [0, 0, 0, 0, 0, 0, 0, 0, 1, 1])))
+      const page = await open('稻飞虱')
+      expect(countReads()).toEqual([{ keyword: '稻飞虱' }])
+      expect(labels(page)).toEqual(['专家成果 4', '专家 0', '帖子 0', '地区项目 1', '政策资讯 1', '地理地貌 1', '精选课程 14', '种养殖技术 1', '常见病虫害 2', '新型技术 99+'])
+      // the tabs and the list stay as they are: the first tab is current
+      expect(page.wrapper.find('.search-tabs__tab--active').text()).toBe('专家成果 4')
+      expect(scrolled.mock.contexts.map((el) => (el as HTMLElement).className)).toEqual(['search-tabs'])
+
+      fake.reply(url.searchCountsList, ok(countRows([0, 0, 0, 0, 0, 0, 0, 0, 0, 0], [0, 0, 0, 0, 0, 0, 0, 0, 0, 0])))
+      await page.wrapper.find('input').setValue('没有的词')
+      await page.wrapper.find('form').trigger('submit')
+      await fake.flush()
+      expect(countReads().at(-1)).toEqual({ keyword: '没有的词' })
+      expect(labels(page)[8]).toBe('常见病虫害 0')
+      expect(scrolled).toHaveBeenCalledTimes(1)
+      scrolled.mockRestore()
+    })
+
+    it('without counts from the service the tabs show their titles alone and nothing is said', async () => {
+      fake.reply(url.searchCountsList, { code: 0, msg: '接口不存在' })
+      const page = await open('稻飞虱')
+      expect(labels(page)).toEqual(homeTabTitles)
+      expect(fake.toasts).toEqual([])
+    })
+
+    it('marks the word in titles and intros as text, never as markup from the reply', async () => {
+      const page = await open('稻飞虱', [articleRow(1, { title: '<b onclick="x">稻飞虱</b>暴发', intro: '防治稻飞虱与纵卷叶螟' })])
+      const row = page.wrapper.find('.article-row')
+      expect(row.findAll('mark').map((m) => m.text())).toEqual(['稻飞虱', '稻飞虱'])
+      expect(row.find('.article-row__title').text()).toBe('<b onclick="x">稻飞虱</b>暴发')
+      expect(row.find('b').exists()).toBe(false)
+      await tab(page, 6)
+      expect(page.wrapper.find('.course-card__title mark').text()).toBe('稻飞虱')
+    })
   })
 })

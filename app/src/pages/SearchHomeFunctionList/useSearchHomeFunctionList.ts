@@ -175,6 +175,8 @@ export function useSearchHomeFunctionList() {
     tabs: homeSearchTabs,
     text: search.text,
     keyword,
+    countLabels: search.countLabels,
+    firstTitleMatch: search.firstTitleMatch,
     current,
     tab,
     activeChip: search.activeChip,
