@@ -225,4 +225,24 @@ describe('search', () => {
     }
     await page.context().close()
   })
+
+  it('the region overlay takes the place of the chip row and the rows, under the tabs', async () => {
+    const { page } = await newPhonePage(browser, { width: 375 })
+    await searchFromHome(page, '水稻')
+    await tab(page, '地区项目').click()
+    const chips = shownPage(page).locator('.sort-chips')
+    await chips.waitFor()
+    await shownPage(page).locator('[data-test="extra"]').click()
+    const overlay = shownPage(page).locator('[data-test="overlay"]')
+    await overlay.waitFor()
+    await expect.poll(() => chips.isVisible()).toBe(false)
+    expect(await shownPage(page).locator('.search-results__rows').isVisible()).toBe(false)
+    const tabs = (await shownPage(page).locator('.search-tabs').boundingBox())!
+    expect(Math.abs((await overlay.boundingBox())!.y - (tabs.y + tabs.height))).toBeLessThan(2)
+    await animationsDone(page)
+    await screenshot(page, 'search-home-overlay-375')
+    await shownPage(page).locator('.search-home__dim').click({ position: { x: 10, y: 10 } })
+    await expect.poll(() => chips.isVisible()).toBe(true)
+    await page.context().close()
+  })
 })
