@@ -258,6 +258,30 @@ export interface SearchHistoryEntry {
   create_time: string
 }
 
+/** The lists whose matches of a search word are counted, by their list keys. */
+export type SearchCountedList =
+  | 'expertAchievementsList'
+  | 'usersList'
+  | 'postsLists'
+  | 'areaProjectsList'
+  | 'politicInformationsList'
+  | 'geographicLandformsList'
+  | 'coursesLists'
+  | 'plantBreedArticlesList'
+  | 'commonPestsList'
+  | 'newArtsList'
+
+/**
+ * How many records of one list match a search word (`data_count`, as the list itself with the
+ * word as its `title`, or `nick_name` for experts, and no other filter would answer) and how
+ * many of them have it in the title (or the name).
+ */
+export interface SearchCount {
+  list: SearchCountedList
+  data_count: number
+  title_count: number
+}
+
 export type RuleType = 'SERVICE_CLAUSE' | 'PRIVACY_POLICY' | 'COMMUNITY_POLICY'
 
 export interface RuleRecord {

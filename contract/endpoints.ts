@@ -34,6 +34,7 @@ import type {
   Region,
   RuleRecord,
   RuleType,
+  SearchCount,
   SearchHistoryEntry,
   SearchKind,
   UnreadNum,
@@ -243,6 +244,8 @@ export interface Endpoints {
   appleOauth: Op<{ user_info: string; identity_token: string }, AppleAuth>
   accountIsBindappleOpenid: Op<{ apple_openid: string }, { is_bind: 0 | 1 }>
   applePayVerify: Op<ApplePayVerifyRequest, OrderPayState>
+  /** the matches of a search word in every searched list, for the results' tab labels */
+  searchCountsList: Op<{ keyword: string }, SearchCount[]>
 }
 
 export type EndpointKey = keyof Endpoints
@@ -369,6 +372,7 @@ const BLOCK_3 = {
   appleOauth: ['user', '/oauth_apple/oauth_apple'],
   accountIsBindappleOpenid: ['user', '/accounts/apple_openid_is_bind_account'],
   applePayVerify: ['user', '/pay_apple/apple'],
+  searchCountsList: ['user', '/search/counts'],
 } as const satisfies Piece
 
 const GENERATED_OPS = {
@@ -432,7 +436,7 @@ function assemble(): Readonly<Record<EndpointKey, EndpointAddress>> {
   return Object.freeze(table) as Record<EndpointKey, EndpointAddress>
 }
 
-/** Every catalogue key with its base and path (140 keys). */
+/** Every catalogue key with its base and path (141 keys). */
 export const endpoints: Readonly<Record<EndpointKey, EndpointAddress>> = assemble()
 
 /** Catalogue keys in assembly order. */

@@ -36,7 +36,29 @@ async function searchFromHome(page: Page, word: string): Promise<void> {
   await waitForRoute(page, HOME_RESULTS)
 }
 
-const tab = (page: Page, title: string) => shownPage(page).getByRole('tab', { name: title, exact: true })
+// a tab is named by its title and, once counted, its matches ("常见病虫害 2", "精选课程 99+")
+const tab = (page: Page, title: string) => shownPage(page).getByRole('tab', { name: new RegExp(`^${title}( (\\d+|99\\+))?$`) })
+
+type Count = { list: string; data_count: number; title_count: number }
+const HOME_TABS: Array<[string, string]> = [
+  ['专家成果', 'expertAchievementsList'],
+  ['专家', 'usersList'],
+  ['帖子', 'postsLists'],
+  ['地区项目', 'areaProjectsList'],
+  ['政策资讯', 'politicInformationsList'],
+  ['地理地貌', 'geographicLandformsList'],
+  ['精选课程', 'coursesLists'],
+  ['种养殖技术', 'plantBreedArticlesList'],
+  ['常见病虫害', 'commonPestsList'],
+  ['新型技术', 'newArtsList'],
+]
+
+/** the tab's box lies within the phone's width */
+async function inView(page: Page, title: string): Promise<boolean> {
+  const box = await tab(page, title).boundingBox()
+  const width = page.viewportSize()!.width
+  return !!box && box.x >= 0 && box.x + box.width <= width
+}
 
 describe('search', () => {
   it('a seeded word found on every tab it is asked of, then kept in the history until its delete icon empties it', async () => {
@@ -143,6 +165,84 @@ describe('search', () => {
     await page.goBack()
     await waitForRoute(page, FARM_RESULTS)
     expect(bodyOf(await again)).toMatchObject({ page: { page_num: 1 }, map: { title: '种植' } })
+    await page.context().close()
+  })
+
+  it('"稻飞虱": every tab says how many records match, the strip shows the tab with the word in a title, and the word is marked as text', async () => {
+    const { page } = await newPhonePage(browser, { width: 375 })
+    // one reply of the pests list carries markup in a title, as a careless editor might have written it
+    const BAD = '<img src="x" onerror="window.__marked=1">稻飞虱测报'
+    await page.route('**/common_pests/list', async (route) => {
+      const reply = await route.fetch()
+      const body = (await reply.json()) as { data: Array<{ title: string }> }
+      if (body.data?.[0]) body.data[0] = { ...body.data[0], title: BAD }
+      await route.fulfill({ response: reply, json: body })
+    })
+    const counted = nextResponse(page, '/search/counts')
+    await searchFromHome(page, '稻飞虱')
+    const counts = ((await (await counted).json()) as { data: Count[] }).data
+    const label = (n: number) => (n > 99 ? '99+' : String(n))
+    const expected = HOME_TABS.map(([title, list]) => `${title} ${label(counts.find((c) => c.list === list)!.data_count)}`)
+    await expect.poll(() => shownPage(page).getByRole('tab').allTextContents().then((t) => t.map((x) => x.trim()))).toEqual(expected)
+    const pests = counts.find((c) => c.list === 'commonPestsList')!
+    expect(pests.title_count).toBeGreaterThan(0)
+    const first = HOME_TABS.findIndex(([, list]) => counts.find((c) => c.list === list)!.title_count > 0)
+    // the first tab stays current; the strip has moved to the first tab with a title match
+    expect(await tab(page, '专家成果').getAttribute('aria-selected')).toBe('true')
+    await expect.poll(() => inView(page, HOME_TABS[first][0])).toBe(true)
+    await animationsDone(page)
+    await screenshot(page, 'search-home-counts-375')
+
+    const list = nextResponse(page, '/common_pests/list')
+    await tab(page, '常见病虫害').click()
+    await list
+    const titles = shownPage(page).locator('.article-row__title')
+    await expect.poll(() => titles.allTextContents()).toContain(BAD)
+    expect(await titles.locator('img').count()).toBe(0)
+    expect(await page.evaluate(() => (window as { __marked?: number }).__marked)).toBeUndefined()
+    const marks = await titles.locator('mark').allTextContents()
+    expect(marks.length).toBeGreaterThanOrEqual(2)
+    expect(new Set(marks)).toEqual(new Set(['稻飞虱']))
+    await expect.poll(() => titles.allTextContents()).toContain('稻飞虱暴发的原因与防控')
+    await picturesLoaded(page)
+    await screenshot(page, 'search-home-marked-375')
+    await page.context().close()
+  })
+
+  it('an empty word: confirmed on the entry page it opens the results, and both results addresses list records', async () => {
+    const { page } = await newPhonePage(browser, { width: 375 })
+    const sent = nextRequest(page, '/expert_achievements/list')
+    await searchFromHome(page, '')
+    expect(bodyOf(await sent).map).toEqual({ title: '' })
+
+    for (const [route, row] of [[HOME_RESULTS, '.article-row'], [FARM_RESULTS, '.course-card']] as const) {
+      // opened afresh from the address, as a shared or typed link would
+      await page.goto('about:blank')
+      await page.goto(`/#/${route}?searchward=`)
+      await waitForRoute(page, route)
+      await expect.poll(() => shownPage(page).locator(row).count()).toBeGreaterThan(0)
+      await expect.poll(() => shownPage(page).locator('.loadmore-footer__spin').count()).toBe(0)
+    }
+    await page.context().close()
+  })
+
+  it('the region overlay takes the place of the chip row and the rows, under the tabs', async () => {
+    const { page } = await newPhonePage(browser, { width: 375 })
+    await searchFromHome(page, '水稻')
+    await tab(page, '地区项目').click()
+    const chips = shownPage(page).locator('.sort-chips')
+    await chips.waitFor()
+    await shownPage(page).locator('[data-test="extra"]').click()
+    const overlay = shownPage(page).locator('[data-test="overlay"]')
+    await overlay.waitFor()
+    await expect.poll(() => chips.isVisible()).toBe(false)
+    expect(await shownPage(page).locator('.search-results__rows').isVisible()).toBe(false)
+    const tabs = (await shownPage(page).locator('.search-tabs').boundingBox())!
+    expect(Math.abs((await overlay.boundingBox())!.y - (tabs.y + tabs.height))).toBeLessThan(2)
+    await animationsDone(page)
+    await screenshot(page, 'search-home-overlay-375')
+    await shownPage(page).locator('.search-home__dim').click({ position: { x: 10, y: 10 } })
+    await expect.poll(() => chips.isVisible()).toBe(true)
     await page.context().close()
   })
 })

@@ -328,6 +328,14 @@ export function list<T>(res: Resource<T>, raw: unknown, ctx: Ctx): { data: T[]; 
   return { data, page: { page_num, page_limit, data_count: total } }
 }
 
+/** The number of matching records alone, as `list` would give it in `page.data_count`. */
+export function count<T>(res: Resource<T>, raw: unknown, ctx: Ctx): number {
+  const where = buildWhere(res, parseListBody(raw), ctx, false)
+  const counted = where.countFrom ? `SELECT COUNT(*) AS n FROM ${where.countFrom}` : `SELECT COUNT(*) AS n FROM ${res.from} ${where.sql}`
+  const [sql, params] = over(where, counted, ...(where.countFrom ? [] : where.params))
+  return (stmt(ctx.db, sql).get(...params) as { n: number }).n
+}
+
 /** Every matching record without paging (trees and small lists). */
 export function all<T>(res: Resource<T>, raw: unknown, ctx: Ctx): T[] {
   const body = parseListBody(raw)

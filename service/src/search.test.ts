@@ -140,3 +140,61 @@ describe('search history', () => {
     expect(await history('Farming')).toEqual(['嫁接'])
   })
 })
+
+describe('match counts of a search word', () => {
+  type Count = { list: string; data_count: number; title_count: number }
+  const counts = async (keyword: unknown) => {
+    const r = (await t.post(`${U}/search/counts`, { keyword }, t.token)).body
+    expect(r.code).toBe(1)
+    return r.data as Count[]
+  }
+  // what each list itself answers for the word with nothing else chosen
+  const LISTS: Array<[string, string, Record<string, unknown>]> = [
+    ['expertAchievementsList', 'expert_achievements/list', {}],
+    ['usersList', 'users/list', { by: 'nick_name' }],
+    ['postsLists', 'posts/lists', {}],
+    ['areaProjectsList', 'area_projects/list', {}],
+    ['politicInformationsList', 'politic_informations/list', {}],
+    ['geographicLandformsList', 'geographic_landforms/list', {}],
+    ['coursesLists', 'courses/lists', {}],
+    ['plantBreedArticlesList', 'plant_breed_articles/list', {}],
+    ['commonPestsList', 'common_pests/list', {}],
+    ['newArtsList', 'new_arts/list', {}],
+  ]
+
+  it.each(['稻飞虱', '水稻', '苹', '', '100%_'])('%j: each list is counted as the list itself counts it, in the tabs\' order', async (word) => {
+    const got = await counts(word)
+    expect(got.map((c) => c.list)).toEqual(LISTS.map(([k]) => k))
+    for (const [key, path, o] of LISTS) {
+      const map = { [o.by === 'nick_name' ? 'nick_name' : 'title']: word }
+      const list = (await t.post(`${U}/${path}`, { page: { page_num: 1, page_limit: 1 }, map }, t.token)).body
+      expect(got.find((c) => c.list === key)!.data_count, key).toBe((list.page as { data_count: number }).data_count)
+    }
+  })
+
+  it('counts the title matches apart from the matches in the texts only', async () => {
+    const got = await counts('稻飞虱')
+    const of = (k: string) => got.find((c) => c.list === k)!
+    // the rice articles mention the pest in their bodies; the pest article has it in its title
+    expect(of('expertAchievementsList').data_count).toBeGreaterThan(0)
+    expect(of('expertAchievementsList').title_count).toBe(0)
+    expect(of('commonPestsList').title_count).toBeGreaterThanOrEqual(1)
+    addArticle('稻飞虱测报新法', '<p>正文</p>')
+    addArticle('无关的题目', '<p>稻飞虱</p>')
+    const after = (await counts('稻飞虱')).find((c) => c.list === 'expertAchievementsList')!
+    expect(after).toEqual({ list: 'expertAchievementsList', data_count: of('expertAchievementsList').data_count + 2, title_count: 1 })
+    // an empty word matches everything and no title in particular
+    expect((await counts('')).every((c) => c.title_count === 0)).toBe(true)
+  })
+
+  it('does not record the word in the history, and refuses a missing or overlong word', async () => {
+    await t.post(`${U}/user_search/Delete`, { type_status: 'Main' }, t.token)
+    await counts('计数不记历史')
+    const history = (await t.post(`${U}/user_search/list`, { map: { type_status: 'Main' } }, t.token)).body
+    expect(history.data).toEqual([])
+    for (const keyword of [undefined, 3, '长'.repeat(3000)]) {
+      const r = (await t.post(`${U}/search/counts`, keyword === undefined ? {} : { keyword }, t.token)).body
+      expect(r.code, String(keyword).slice(0, 5)).toBe(0)
+    }
+  })
+})

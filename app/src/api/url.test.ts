@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { endpointKeys } from '@verdolan/contract'
 import { buildUrlTable, prefixes, url } from './url'
 import { DEFAULT_LOCAL_HOST, resolveEnv } from './env'
 
@@ -6,8 +7,9 @@ const testEnv = resolveEnv({})
 const table = buildUrlTable(testEnv)
 
 describe('endpoint catalogue', () => {
-  it('holds the 140 keys', () => {
-    expect(Object.keys(table)).toHaveLength(140)
+  it('holds the 141 keys of the contract\'s table', () => {
+    expect(Object.keys(table)).toHaveLength(141)
+    expect(Object.keys(table)).toEqual(endpointKeys)
   })
 
   it('is read-only', () => {

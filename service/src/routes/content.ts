@@ -27,6 +27,8 @@ import {
 } from '../resources.ts'
 import type { Api, Body, RouteCtx } from '../route.ts'
 import { recordSearch } from '../searchHistory.ts'
+import { searchCounts } from '../searchCounts.ts'
+import { publishDue } from '../forum/posts.ts'
 import { unreadCount } from '../forum/notices.ts'
 import { formatTime } from '../util.ts'
 import { zodFirst } from '../validate.ts'
@@ -229,6 +231,12 @@ export function contentRoutes(api: Api): void {
     const row = ctx.db.prepare('SELECT uuid, type_value, title, content FROM rules WHERE type_value = ?').get(type) as RuleRecord | undefined
     if (!row) throw new BizError('条例不存在')
     return { data: row }
+  })
+
+  api.handle('searchCountsList', 'optional', (body, ctx) => {
+    // posts due for publishing are counted as the post list would show them
+    publishDue(ctx)
+    return { data: searchCounts(body, ctx) }
   })
 
   const kindSchema = z.enum(SEARCH_KINDS, '搜索类型不正确')

@@ -23,6 +23,8 @@ export interface ListLoaderOptions {
   fields?: string[]
   sort?: Sort
   except?: Filters
+  /** false: the page ends the pull-down indicator on its own timer, not with the reply */
+  stopsPullDown?: boolean
 }
 
 export interface ListLoaderState<T> {
@@ -92,6 +94,8 @@ export function useListLoader<T = Record<string, unknown>>(options: ListLoaderOp
     isLoading: false,
   }) as ListLoaderState<T>
 
+  const stopPullDown = options.stopsPullDown === false ? () => {} : () => host.stopPullDownRefresh()
+
   // each reset supersedes: only the newest request may write the list
   const newest = new NewestRequest()
   // a live (not superseded) request is running
@@ -113,7 +117,7 @@ export function useListLoader<T = Record<string, unknown>>(options: ListLoaderOp
     if (outcome.stale) return
     busy = false
     if (!outcome.ok) {
-      host.stopPullDownRefresh()
+      stopPullDown()
       state.loadingStatus = LoadingStatus.Idle
       state.isEmpty = false
       state.isNetworkErr = true
@@ -144,7 +148,7 @@ export function useListLoader<T = Record<string, unknown>>(options: ListLoaderOp
       state.loadingStatus = state.isFirst ? LoadingStatus.Idle : LoadingStatus.AllLoaded
     }
     state.isFirst = false
-    host.stopPullDownRefresh()
+    stopPullDown()
   }
 
   function listInit(): Promise<void> {

@@ -1,12 +1,12 @@
 import { computed, ref, type Ref } from 'vue'
-import type { Field } from '@verdolan/contract'
-import { onLoad } from '@/host/lifecycle'
+import type { Field, SearchCountedList } from '@verdolan/contract'
+import { onLoad, onUnload } from '@/host/lifecycle'
 import type { ListReply, PageRecord } from './useContentPaging'
 import type { Row } from './useArticleActions'
 import { resetOnPullDown, useContentList } from './useContentList'
+import { useSearchCounts } from './useSearchCounts'
 import { chosenFields } from '@/common/utils/pageResult'
 import type { Chip } from '@/common/project/contentSort'
-import { isSearchable } from '@/common/project/searchArea'
 
 /** What a results page asks with: the confirmed keyword, the chips' filter record, the chosen fields. */
 export interface SearchState<F> {
@@ -17,10 +17,11 @@ export interface SearchState<F> {
 
 /**
  * What the search results pages share: the keyword from the entry page and the edited one, the
- * tabs and their chips, the fields chosen in the field chooser, and the list of the current tab.
- * A blank keyword searches nothing: the list stays as it is.
+ * tabs and their chips, the fields chosen in the field chooser, the list of the current tab and
+ * the matches of the word on every tab.
+ * An empty keyword is sent as it is: the service then lists every record of the tab.
  */
-export function useSearchResults<F extends object, T extends { chips: readonly Chip<F>[] }>(options: {
+export function useSearchResults<F extends object, T extends { chips: readonly Chip<F>[]; listKey: SearchCountedList }>(options: {
   tabs: readonly T[]
   fetchPage: (page: PageRecord, tab: number, state: SearchState<F>) => Promise<ListReply<Row>>
   /** the kind sent with a like or collect of an article row */
@@ -39,13 +40,15 @@ export function useSearchResults<F extends object, T extends { chips: readonly C
     () => options.articleType(tab.value),
   )
 
+  const tally = useSearchCounts(options.tabs.map((t) => t.listKey))
+
   function reload(): void {
-    if (isSearchable(keyword.value)) void paging.reset()
+    void paging.reset()
   }
 
   function confirm(edited: string): void {
-    if (!isSearchable(edited)) return
     keyword.value = edited
+    void tally.read(edited)
     reload()
   }
 
@@ -71,8 +74,31 @@ export function useSearchResults<F extends object, T extends { chips: readonly C
   onLoad((query) => {
     text.value = typeof query.searchward === 'string' ? query.searchward : ''
     keyword.value = text.value
+    void tally.read(keyword.value)
   })
-  resetOnPullDown(() => (isSearchable(keyword.value) ? paging.reset() : Promise.resolve()))
+  onUnload(() => tally.dispose())
+  resetOnPullDown(() => {
+    void tally.read(keyword.value)
+    return paging.reset()
+  })
 
-  return { text, keyword, current, activeChip, filter, seleArr, tab, paging, start, handleZan, handleCollection, reload, confirm, moveToTab, chooseChip }
+  return {
+    text,
+    keyword,
+    current,
+    activeChip,
+    filter,
+    seleArr,
+    tab,
+    paging,
+    start,
+    handleZan,
+    handleCollection,
+    reload,
+    confirm,
+    moveToTab,
+    chooseChip,
+    countLabels: tally.labels,
+    firstTitleMatch: tally.firstTitleMatch,
+  }
 }

@@ -30,9 +30,6 @@ export function searchAreaOf(source: unknown): SearchArea {
   return ownEntry(AREAS, String(source)) ?? AREAS.posts
 }
 
-/** A keyword with nothing but spaces in it searches nothing. */
-export const isSearchable = (keyword: string): boolean => keyword.trim() !== ''
-
 /** Opens the area's results page with the keyword exactly as typed. */
 export function openSearchResults(area: SearchArea, keyword: string): Promise<void> {
   return goPageVue(area.results, { searchward: keyword })

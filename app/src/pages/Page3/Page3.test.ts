@@ -74,13 +74,13 @@ describe('find-experts tab', () => {
     expect(fake.navigations.at(-1)).toEqual({ mode: 'navigateTo', url: `/pages/ExpertDetail/ExpertDetail?uuid=${row.uuid}` })
   })
 
-  it('pull-down reads page 1 again and ends the indicator after its delay', async () => {
+  it('pull-down reads page 1 again and ends the indicator after its delay from the pull, not with the reply', async () => {
     const p = open()
     await fake.flush()
     p.pullDown()
     await fake.flush()
     expect(lists()).toHaveLength(2)
-    fake.startPullDownRefresh()
+    expect(fake.refreshing).toBe(true)
     fake.advance(PULL_STOP_DELAY - 1)
     expect(fake.refreshing).toBe(true)
     fake.advance(1)

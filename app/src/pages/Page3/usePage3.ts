@@ -16,7 +16,12 @@ export const PULL_STOP_DELAY = 1000
 /** The find-experts tab: expert users by field selection and sort, reloaded on every show. */
 export function usePage3() {
   const store = useStore()
-  const loader = useListLoader<Partial<ExpertUser>>({ url: url.userListGet, fullFields: ['realm_info', 'expert_info'] })
+  const loader = useListLoader<Partial<ExpertUser>>({
+    url: url.userListGet,
+    fullFields: ['realm_info', 'expert_info'],
+    // the indicator ends a fixed time after the pull, however soon the reply comes
+    stopsPullDown: false,
+  })
   const experts = computed(() => recordList<Partial<ExpertUser>>(loader.list))
   const activeChip = ref(0)
   /** the field selection, handed back by the field chooser */

@@ -55,13 +55,13 @@ describe('search entry', () => {
     expect(new URLSearchParams(nav.url.split('?')[1]).get('searchward')).toBe(word)
   })
 
-  it.each([[''], ['   ']])('a blank keyword (%j) searches nothing', async (word) => {
+  it.each([[''], ['   ']])('confirm with a blank keyword (%j) opens the results page with it too', async (word) => {
     serve()
     const page = await open('home')
     await page.wrapper.find('input').setValue(word)
     await page.wrapper.find('form').trigger('submit')
     await fake.flush()
-    expect(fake.navigations).toEqual([])
+    expect(fake.navigations).toEqual([{ mode: 'navigateTo', url: `/pages/SearchHomeFunctionList/SearchHomeFunctionList?searchward=${encodeURIComponent(word)}` }])
   })
 
   it('deletes the history of the area at the top level and empties the block at once', async () => {

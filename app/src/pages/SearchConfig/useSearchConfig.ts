@@ -4,7 +4,7 @@ import { onHide, onLoad, onShow } from '@/host/lifecycle'
 import { call } from '@/api/request'
 import { recordList } from '@/api/records'
 import { readShopConfig } from '@/common/project/config'
-import { isSearchable, openSearchResults, searchAreaOf } from '@/common/project/searchArea'
+import { openSearchResults, searchAreaOf } from '@/common/project/searchArea'
 
 export type HistoryEntry = Pick<SearchHistoryEntry, 'uuid' | 'keyword'>
 
@@ -38,9 +38,9 @@ export function useSearchConfig() {
     }
   }
 
-  /** the keyword goes to the area's results page as typed; a blank one searches nothing */
+  /** the keyword goes to the area's results page as typed, an empty one too */
   function search(keyword: string): void {
-    if (isSearchable(keyword)) void openSearchResults(area.value, keyword)
+    void openSearchResults(area.value, keyword)
   }
 
   onLoad((query) => {

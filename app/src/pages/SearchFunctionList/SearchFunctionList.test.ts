@@ -97,8 +97,17 @@ describe('farm search results', () => {
     expect(page.wrapper.find('[data-test="like"]').text()).toBe('9')
   })
 
-  it('a blank keyword searches nothing', async () => {
-    await open('')
-    expect(listRequests()).toHaveLength(0)
+  it('an empty keyword lists every record of the tab instead of a blank page', async () => {
+    const page = await open('')
+    expect(listRequests().map(body)).toEqual([{ page: PAGE1, realms: [], map: { title: '' } }])
+    expect(page.wrapper.findAll('.course-card')).toHaveLength(1)
+  })
+
+  it('labels its four tabs with their matches out of the counts of every list, and marks the word', async () => {
+    const lists = ['expertAchievementsList', 'usersList', 'postsLists', 'coursesLists', 'plantBreedArticlesList', 'commonPestsList', 'newArtsList']
+    fake.reply(url.searchCountsList, ok(lists.map((list, i) => ({ list, data_count: String(i * 10), title_count: i === 5 ? 1 : 0 }))))
+    const page = await open('嫁接', [{ uuid: 'c1', title: '苹果嫁接', intro: '嫁接要点' }])
+    expect(page.wrapper.findAll('.search-tabs__tab').map((t) => t.text())).toEqual(['精选课程 30', '种养殖技术 40', '常见病虫害 50', '新型技术 60'])
+    expect(page.wrapper.findAll('.course-card mark').map((m) => m.text())).toEqual(['嫁接', '嫁接'])
   })
 })

@@ -70,6 +70,9 @@ export function useSearchFunctionList() {
   return {
     tabs: farmSearchTabs,
     text: search.text,
+    keyword: search.keyword,
+    countLabels: search.countLabels,
+    firstTitleMatch: search.firstTitleMatch,
     current,
     tab: search.tab,
     activeChip: search.activeChip,

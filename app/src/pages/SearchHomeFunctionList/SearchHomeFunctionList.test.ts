@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { httpReply, type FakeHost } from '@/host/fake'
 import type { RequestOptions } from '@/host'
 import { url } from '@/api/url'
@@ -24,6 +24,7 @@ const LIST_URLS = [
   url.newArtsList,
 ]
 const { listRequests, lastList, tab, chip } = searchResultsControls(() => fake, LIST_URLS)
+const homeTabTitles = ['专家成果', '专家', '帖子', '地区项目', '政策资讯', '地理地貌', '精选课程', '种养殖技术', '常见病虫害', '新型技术']
 const areaTree = [
   { province: '山东省', province_code: '370000', city: [{ city: '烟台市', city_code: '370600', area: [{ area: '栖霞市', area_code: '370686' }] }] },
 ]
@@ -104,6 +105,16 @@ describe('home search results', () => {
     expect(page.wrapper.find('[data-test="overlay"]').attributes('style')).toContain('display: none')
   })
 
+  it.each([3, 5])('the region overlay of tab %i hides the chip row and the rows until it closes', async (i) => {
+    const page = await open()
+    await tab(page, i)
+    const hidden = (sel: string) => (page.wrapper.find(sel).attributes('style') ?? '').includes('display: none')
+    await page.wrapper.find('[data-test="extra"]').trigger('click')
+    expect([hidden('.sort-chips'), hidden('.search-results__rows'), hidden('[data-test="overlay"]')]).toEqual([true, true, false])
+    await page.wrapper.find('.search-home__dim').trigger('click')
+    expect([hidden('.sort-chips'), hidden('.search-results__rows'), hidden('[data-test="overlay"]')]).toEqual([false, false, true])
+  })
+
   it('a province chosen on policy information is not sent after switching to expert achievements', async () => {
     const page = await open()
     await tab(page, 4)
@@ -123,17 +134,29 @@ describe('home search results', () => {
     expect(body(lastList()).map).toEqual({ title: word })
   })
 
-  it('a blank keyword searches nothing; confirm with a new one starts over with it', async () => {
-    const page = await open('   ')
-    expect(listRequests()).toHaveLength(0)
-    await page.wrapper.find('input').setValue('')
-    await page.wrapper.find('form').trigger('submit')
-    await fake.flush()
-    expect(listRequests()).toHaveLength(0)
-    await page.wrapper.find('input').setValue('小麦')
-    await page.wrapper.find('form').trigger('submit')
-    await fake.flush()
-    expect(body(lastList())).toEqual({ page: PAGE1, map: { title: '小麦' }, sort: { issue_time: 'desc' } })
+  it('an empty keyword lists every record; confirm with an edited or emptied one starts over with it', async () => {
+    const page = await open('', [articleRow(1, { title: '小麦' })])
+    expect(listRequests().map(body)).toEqual([{ page: PAGE1, map: { title: '' }, sort: { issue_time: 'desc' } }])
+    expect(page.wrapper.findAll('.article-row')).toHaveLength(1)
+    for (const word of ['小麦', '']) {
+      fake.reply((r) => LIST_URLS.includes(r.url), list([]))
+      await page.wrapper.find('input').setValue(word)
+      await page.wrapper.find('form').trigger('submit')
+      await fake.flush()
+      expect(body(lastList())).toEqual({ page: PAGE1, map: { title: word }, sort: { issue_time: 'desc' } })
+      expect(page.wrapper.find('.article-row').exists()).toBe(false)
+    }
+    expect(listRequests()).toHaveLength(3)
+  })
+
+  it('the expert tab shows the expert search\'s card, which opens the expert', async () => {
+    const expert = { uuid: 'u7', nick_name: '水稻王', avatar: '', expert_info: { online_status: 1, vocation: '研究员', realm_name: ['水稻'], sms_num: 3, reversion_num: 90 } }
+    const page = await open('水稻', [expert])
+    await tab(page, 1)
+    const card = page.wrapper.find('.expert-user-card')
+    expect([card.find('.expert-item__realms').text(), card.find('.expert-item__stats').text()]).toEqual(['擅长：水稻', '咨询人数3回复率90%'])
+    await card.trigger('click')
+    expect(fake.navigations.at(-1)).toEqual({ mode: 'navigateTo', url: '/pages/ExpertDetail/ExpertDetail?uuid=u7' })
   })
 
   it('likes an article with the tab kind: a count of "9" becomes "10"', async () => {
@@ -186,5 +209,49 @@ describe('home search results', () => {
     fake.$emit('updateArticleitem', { index: 0, newItem: articleRow(1, { click: 1, click_num: '10' }) })
     await fake.flush()
     expect(page.wrapper.find('[data-test="like"]').text()).toBe('10')
+  })
+
+  describe('what the farmer needs to find the word', () => {
+    const LISTS = ['expertAchievementsList', 'usersList', 'postsLists', 'areaProjectsList', 'politicInformationsList', 'geographicLandformsList', 'coursesLists', 'plantBreedArticlesList', 'commonPestsList', 'newArtsList']
+    const countRows = (counts: number[], titled: number[]) => LISTS.map((list, i) => ({ list, data_count: counts[i], title_count: titled[i] }))
+    const labels = (page: Awaited<ReturnType<typeof open>>) => page.wrapper.findAll('.search-tabs__tab').map((t) => t.text())
+    const countReads = () => fake.requests.filter((r) => r.url === url.searchCountsList).map(body)
+
+    it('each tab shows its matches ("99+" above 99); the strip moves to the first tab with a title match', async () => {
+      const scrolled = vi.spyOn(HTMLElement.prototype, 'scrollTo').mockImplementation(function (this: HTMLElement) {})
+      fake.reply(url.searchCountsList, ok(countRows([4, 0, 0, 1, 1, 1, 14, 1, 2, 100], [0, 0, 0, 0, 0, 0, 0, 0, 1, 1])))
+      const page = await open('稻飞虱')
+      expect(countReads()).toEqual([{ keyword: '稻飞虱' }])
+      expect(labels(page)).toEqual(['专家成果 4', '专家 0', '帖子 0', '地区项目 1', '政策资讯 1', '地理地貌 1', '精选课程 14', '种养殖技术 1', '常见病虫害 2', '新型技术 99+'])
+      // the tabs and the list stay as they are: the first tab is current
+      expect(page.wrapper.find('.search-tabs__tab--active').text()).toBe('专家成果 4')
+      expect(scrolled.mock.contexts.map((el) => (el as HTMLElement).className)).toEqual(['search-tabs'])
+
+      fake.reply(url.searchCountsList, ok(countRows([0, 0, 0, 0, 0, 0, 0, 0, 0, 0], [0, 0, 0, 0, 0, 0, 0, 0, 0, 0])))
+      await page.wrapper.find('input').setValue('没有的词')
+      await page.wrapper.find('form').trigger('submit')
+      await fake.flush()
+      expect(countReads().at(-1)).toEqual({ keyword: '没有的词' })
+      expect(labels(page)[8]).toBe('常见病虫害 0')
+      expect(scrolled).toHaveBeenCalledTimes(1)
+      scrolled.mockRestore()
+    })
+
+    it('without counts from the service the tabs show their titles alone and nothing is said', async () => {
+      fake.reply(url.searchCountsList, { code: 0, msg: '接口不存在' })
+      const page = await open('稻飞虱')
+      expect(labels(page)).toEqual(homeTabTitles)
+      expect(fake.toasts).toEqual([])
+    })
+
+    it('marks the word in titles and intros as text, never as markup from the reply', async () => {
+      const page = await open('稻飞虱', [articleRow(1, { title: '<b onclick="x">稻飞虱</b>暴发', intro: '防治稻飞虱与纵卷叶螟' })])
+      const row = page.wrapper.find('.article-row')
+      expect(row.findAll('mark').map((m) => m.text())).toEqual(['稻飞虱', '稻飞虱'])
+      expect(row.find('.article-row__title').text()).toBe('<b onclick="x">稻飞虱</b>暴发')
+      expect(row.find('b').exists()).toBe(false)
+      await tab(page, 6)
+      expect(page.wrapper.find('.course-card__title mark').text()).toBe('稻飞虱')
+    })
   })
 })

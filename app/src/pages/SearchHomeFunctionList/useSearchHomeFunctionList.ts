@@ -6,7 +6,6 @@ import { goPageVue } from '@/common/utils/page'
 import { articleKinds, homeTabList, type ArticleListKey } from '@/common/project/article'
 import { DEFAULT_SORT, searchPriceChips, searchSortChips, type Chip, type SearchPrice, type SortRecord } from '@/common/project/contentSort'
 import { flagToggle, postLike } from '@/common/project/flagToggle'
-import { isSearchable } from '@/common/project/searchArea'
 import { useSearchResults } from '@/common/mixins/useSearchResults'
 import { useRegionTrees } from '@/common/mixins/useRegionTrees'
 import type { Row } from '@/common/mixins/useArticleActions'
@@ -169,13 +168,15 @@ export function useSearchHomeFunctionList() {
 
   onLoad(() => {
     void loadRegions()
-    if (isSearchable(keyword.value)) void start()
+    void start()
   })
 
   return {
     tabs: homeSearchTabs,
     text: search.text,
     keyword,
+    countLabels: search.countLabels,
+    firstTitleMatch: search.firstTitleMatch,
     current,
     tab,
     activeChip: search.activeChip,
