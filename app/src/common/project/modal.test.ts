@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
+import { mount } from '@vue/test-utils'
 import { createFakeHost, type FakeHost } from '@/host/fake'
+import HciEntrance from '@/components/hci-entrance/hci-entrance.vue'
 import { exposePage } from '@/host/lifecycle'
 import type { ModalAnswer, ModalOptions } from '@/host'
 import {
@@ -11,6 +13,7 @@ import {
   pageShowModal,
   pageShowModalFull,
   rejectCancel,
+  showModal,
   type DialogHost,
   type ModalResult,
 } from './modal'
@@ -91,6 +94,18 @@ describe('page dialog host', () => {
     expect(getHci(page)).toEqual(hci)
     await expect(hciShowModal({ title: 't' }, page)).resolves.toEqual(['', answer(true)])
     expect(getHci(undefined)).toBeUndefined()
+  })
+
+  it('a dialog asked of a page that is gone, or of its unmounted host, never answers and throws nothing', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const entrance = mount(HciEntrance)
+    const unmountedHost = entrance.vm as unknown as DialogHost
+    entrance.unmount()
+    const settled = vi.fn()
+    for (const host of [undefined, null, unmountedHost]) void showModal({ content: 'x' }, host).then(settled, settled)
+    void hciShowModal({ content: 'x' }, undefined).then(settled, settled)
+    await fake.flush()
+    expect(settled).not.toHaveBeenCalled()
   })
 
   it('rejectCancel fails with the cancel record', async () => {

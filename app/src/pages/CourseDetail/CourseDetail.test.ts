@@ -208,6 +208,29 @@ describe('course page: unlocking', () => {
     expect(find(page, 'buy').exists()).toBe(true)
   })
 
+  it.each([
+    ['a free join', 'FREE', '/course_orders/create', ok({ order_no: 'n1' }, '加入成功')],
+    ['a voucher list with no voucher', 'CONVERT', '/user_coupons/get_all', ok([])],
+  ])('%s answered after the page was left shows nothing and throws nothing', async (_, payType, path, reply) => {
+    const errors: unknown[] = []
+    fake.reply('/courses/read', ok(course({ pay_type_value: payType })))
+    const page = fake.mountPage(CourseDetail, {
+      query: { uuid: 'c1' },
+      route: 'pages/CourseDetail/CourseDetail',
+      global: { config: { errorHandler: (err) => void errors.push(err) } },
+    })
+    await fake.flush()
+    fake.reply(path, reply, { delay: 500 })
+    await tap(page, 'buy')
+    page.unload()
+    page.wrapper.unmount()
+    fake.advance(500)
+    await fake.flush()
+    expect(errors).toEqual([])
+    expect(fake.navigations).toEqual([])
+    expect(fake.loading.visible).toBe(false)
+  })
+
   it('on unload it stops only its own listening, so the course page below still re-reads', async () => {
     const below = await open(course({ type_value: 'MORE' }))
     const above = await open(course({ type_value: 'MORE' }), { uuid: 'c1', courseItemUuid: 'l1' })
