@@ -36,9 +36,9 @@ function isDialogHost(value: unknown): value is DialogHost {
  * A dialog nobody can answer: its page is gone (a reply came back after the user left). As with a
  * dialog closed without an answer, the flow waiting on it does not go on, and nothing is thrown.
  */
-export function unanswered(why: string): Promise<ModalResult> {
+export function unanswered<T = ModalResult>(why: string): Promise<T> {
   tagLog('dialog not shown:', why)
-  return new Promise<ModalResult>(() => undefined)
+  return new Promise<T>(() => undefined)
 }
 
 export function showModal(options: ModalOptions, dialogHost: DialogHost | null | undefined): Promise<ModalResult> {
