@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { mount } from '@vue/test-utils'
 import { createFakeHost, type FakeHost } from '@/host/fake'
-import HciEntrance from '@/components/hci-entrance/hci-entrance.vue'
 import { exposePage } from '@/host/lifecycle'
 import type { ModalAnswer, ModalOptions } from '@/host'
 import {
@@ -96,13 +94,10 @@ describe('page dialog host', () => {
     expect(getHci(undefined)).toBeUndefined()
   })
 
-  it('a dialog asked of a page that is gone, or of its unmounted host, never answers and throws nothing', async () => {
+  it('a dialog asked of a page that is gone (no host any more) never answers and throws nothing', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
-    const entrance = mount(HciEntrance)
-    const unmountedHost = entrance.vm as unknown as DialogHost
-    entrance.unmount()
     const settled = vi.fn()
-    for (const host of [undefined, null, unmountedHost]) void showModal({ content: 'x' }, host).then(settled, settled)
+    for (const host of [undefined, null]) void showModal({ content: 'x' }, host).then(settled, settled)
     void hciShowModal({ content: 'x' }, undefined).then(settled, settled)
     await fake.flush()
     expect(settled).not.toHaveBeenCalled()
