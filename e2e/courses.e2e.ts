@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { type DemoAccount, animationsDone, launchBrowser, newPhonePage, nextResponse, screenshot, servicePost, shownPage, signIn, waitForRoute } from './harness'
+import { type DemoAccount, animationsDone, launchBrowser, newPhonePage, nextResponse, screenshot, servicePost, shownPage, signIn, stackRoutes, waitForRoute } from './harness'
 
 const COURSE = 'pages/CourseDetail/CourseDetail'
 const RESULT = 'pages/PayResult/PayResult'
@@ -84,6 +84,8 @@ async function openSandboxSheet(page: Page, methods: Locator) {
 }
 
 const bodyOf = (r: { postDataJSON(): unknown }) => r.postDataJSON() as Record<string, unknown>
+// the courses sold in the app are left to the in-app purchase journey
+const notInApp = (c: CourseRow) => c.iap_id !== 'velmo.courses01'
 
 describe('courses', () => {
   it('a free course joined from its locked preview is unlocked and plays', async () => {
@@ -159,6 +161,60 @@ describe('courses', () => {
     // the result page was replaced by the course
     expect(await page.evaluate(() => window.__verdolanTest.host.getCurrentPages().map((p) => p.route))).not.toContain(RESULT)
     expect(await isBuy('courses', course.uuid)).toBe(1)
+    await context.close()
+  })
+
+  it.each([
+    ['only the reply is lost', false],
+    ['the network stays down a while', true],
+  ])('the network cut in the moment after a payment is recorded (%s): the course opens as bought without a reload, and nothing offers to buy it again', async (_, staysDown) => {
+    const { course, page, context, shown } = await openLocked('courses', { pay_type_value: 'PAY', type_value: 'MORE' }, notInApp)
+    const { order, methods } = await openMethods(page)
+    const sheet = await openSandboxSheet(page, methods)
+    // the service records the payment; its reply never reaches the phone
+    await page.route('**/sandbox/pay/settle', async (route) => {
+      await route.fetch()
+      if (staysDown) await context.setOffline(true)
+      await route.abort('internetdisconnected')
+    })
+    const asked = page.waitForRequest((r) => r.url().endsWith('/pay/is_pay'))
+    await sheet.getByRole('button', { name: '支付' }).click()
+    expect(bodyOf(await asked)).toEqual({ order_no: order.order_no, pay_order_type: 'COURSE_SHOPPING' })
+    expect(await isBuy('courses', course.uuid)).toBe(1)
+
+    const settle = shown.locator('[data-test="settle"]')
+    if (staysDown) {
+      // no answer yet: the bar asks the service instead of offering to buy
+      await settle.waitFor()
+      expect(await settle.textContent()).toBe('查询支付结果')
+      await methods.waitFor({ state: 'hidden' })
+      expect(await shown.locator('[data-test="buy"]:visible').count()).toBe(0)
+      await screenshot(page, 'course-pay-unheard')
+      await context.setOffline(false)
+      const again = nextResponse(page, '/pay/is_pay')
+      await settle.click()
+      expect(((await (await again).json()) as { data: { status: string } }).data.status).toBe('paid')
+    }
+    await shown.locator('[data-test="share"]').waitFor()
+    expect(await shown.locator('[data-test="share"]').textContent()).toBe('分享')
+    await methods.waitFor({ state: 'hidden' })
+    expect(await shown.locator('[data-test="buy"]:visible').count()).toBe(0)
+    expect(await settle.count()).toBe(0)
+    expect(await stackRoutes(page)).not.toContain(RESULT)
+    expect(await page.evaluate(() => localStorage.getItem('pending_payments'))).toBeNull()
+    await context.close()
+  })
+
+  it('the result page names the course, the amount and the order number', async () => {
+    const { course, page, context } = await openLocked('courses', { pay_type_value: 'PAY', type_value: 'MORE' }, notInApp)
+    const { order, methods } = await openMethods(page)
+    const sheet = await openSandboxSheet(page, methods)
+    await sheet.getByRole('button', { name: '支付' }).click()
+    await waitForRoute(page, RESULT)
+    const result = shownPage(page)
+    await expect.poll(() => result.locator('[data-test="text"]').textContent()).toBe('支付成功')
+    expect(await result.locator('[data-test="detail"]').allTextContents()).toEqual([`课程${course.title}`, `金额¥${course.sell_price}`, `订单号${order.order_no}`])
+    await screenshot(page, 'course-pay-result')
     await context.close()
   })
 
