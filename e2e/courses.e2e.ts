@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { type DemoAccount, animationsDone, launchBrowser, newPhonePage, nextResponse, screenshot, servicePost, shownPage, signIn, stackRoutes, waitForRoute } from './harness'
+import { type DemoAccount, animationsDone, launchBrowser, navigationsDone, newPhonePage, nextResponse, screenshot, servicePost, shownPage, signIn, stackRoutes, waitForRoute } from './harness'
 
 const COURSE = 'pages/CourseDetail/CourseDetail'
 const RESULT = 'pages/PayResult/PayResult'
@@ -119,6 +119,32 @@ describe('courses', () => {
     await context.close()
   })
 
+  it('leaving a course page while its free join is out: the late reply shows nothing and raises no page error', async () => {
+    const { page, context, shown } = await openLocked('courses', { pay_type_value: 'FREE' })
+    const uncaught: string[] = []
+    page.on('pageerror', (e) => uncaught.push(e.message))
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/course_orders/create', async (route) => {
+      await held
+      await route.continue()
+    })
+    const sent = page.waitForRequest((r) => r.url().endsWith('/course_orders/create'))
+    await shown.locator('[data-test="buy"]').click()
+    await sent
+    // the loading mask covers the top bar: the phone's back key
+    await page.goBack()
+    await waitForRoute(page, 'pages/Page1/index')
+    const answered = nextResponse(page, '/course_orders/create')
+    release()
+    expect(((await (await answered).json()) as { code: number }).code).toBe(1)
+    await navigationsDone(page)
+    expect(await page.locator('.tip-modal__box:visible').count()).toBe(0)
+    expect(uncaught).toEqual([])
+    expect(await stackRoutes(page)).toEqual(['pages/Page1/index'])
+    await context.close()
+  })
+
   it('a paid course whose sandbox payment is cancelled stays locked, with the payment sheet still open', async () => {
     const { course, page, context, shown } = await openLocked('courses', { pay_type_value: 'PAY', type_value: 'ONE' })
     const { methods } = await openMethods(page)
@@ -213,6 +239,7 @@ describe('courses', () => {
     await waitForRoute(page, RESULT)
     const result = shownPage(page)
     await expect.poll(() => result.locator('[data-test="text"]').textContent()).toBe('支付成功')
+    await animationsDone(page)
     expect(await result.locator('[data-test="detail"]').allTextContents()).toEqual([`课程${course.title}`, `金额¥${course.sell_price}`, `订单号${order.order_no}`])
     await screenshot(page, 'course-pay-result')
     await context.close()
