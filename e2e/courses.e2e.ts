@@ -158,7 +158,7 @@ describe('courses', () => {
     await context.close()
   })
 
-  it('a paid course bought through the Alipay sandbox shows the result page, and "查看课程" opens it unlocked', async () => {
+  it('a paid course bought through the Alipay sandbox shows the result page, "查看课程" opens it unlocked, and the page it was bought from shows it bought', async () => {
     const { course, page, context, shown } = await openLocked('courses', { pay_type_value: 'PAY', type_value: 'ONE' })
     expect(await shown.locator('[data-test="buy"]').textContent()).toBe(`￥${course.sell_price} 点击购买`)
 
@@ -187,6 +187,11 @@ describe('courses', () => {
     // the result page was replaced by the course
     expect(await page.evaluate(() => window.__verdolanTest.host.getCurrentPages().map((p) => p.route))).not.toContain(RESULT)
     expect(await isBuy('courses', course.uuid)).toBe(1)
+    // the page it was bought from, below, no longer offers to buy it
+    await page.goBack()
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/Page1/index', COURSE])
+    await shownPage(page).locator('[data-test="share"]').waitFor()
+    expect(await shownPage(page).locator('[data-test="buy"]:visible').count()).toBe(0)
     await context.close()
   })
 

@@ -45,14 +45,16 @@ describe('payment result', () => {
   })
 
   it.each([
-    ['paid', true],
-    ['closed', true],
-    ['created', false],
-  ])('names the course, the amount and the order number (%s); a known outcome ends the wait for it', async (status, known) => {
+    ['paid', true, ['courseorder']],
+    ['closed', true, []],
+    ['created', false, []],
+  ])('names the course, the amount and the order number (%s); a known outcome ends the wait for it', async (status, known, events) => {
     fake.storage.set('pending_payments', [{ order_no: 'n1', course_uuid: 'c1', user_uuid: 'u1' }])
     const page = await open(state(status))
     expect(details(page)).toEqual(['课程水稻栽培精讲', '金额¥29.90', '订单号n1'])
     expect(fake.storage.has('pending_payments')).toBe(!known)
+    // paid: the course page it was bought from, still on the stack, re-reads the course
+    expect(fake.events.map((e) => e.name)).toEqual(events)
   })
 
   it('with no reply it still names the order it is waiting for, and keeps waiting', async () => {

@@ -1,5 +1,6 @@
 import type { OrderStatus } from '@verdolan/contract'
 import { ref } from 'vue'
+import { host } from '@/host'
 import { onLoad } from '@/host/lifecycle'
 import { call } from '@/api/request'
 import { PAY_ORDER_TYPE } from '@/common/utils/applePay'
@@ -37,6 +38,8 @@ export function usePayResult() {
       if (typeof data?.sell_price === 'string') amount.value = data.sell_price
       // paid or closed, the payment is settled; still open, the course page asks again later
       if (state.value === 'paid' || state.value === 'closed') dropPending(orderNo.value)
+      // the course page it was bought from is still below: it shows the course bought
+      if (state.value === 'paid') host.$emit('courseorder')
     } catch {
       state.value = 'unconfirmed'
     }
