@@ -401,19 +401,22 @@ describe('course page: a payment whose outcome was not heard', () => {
   })
 
   it.each([
-    ['paid', 'share'],
-    ['created', 'buy'],
-    ['closed', 'buy'],
-  ])('an order left pending by the last run is asked about when the page opens (%s)', async (status, shows) => {
+    ['paid', () => (recorded(), isPay('paid')), 'share', ['支付成功']],
+    ['created', () => isPay('created'), 'buy', []],
+    ['closed', () => isPay('closed'), 'buy', []],
+    ['refused as unknown', () => ({ code: 0, msg: '订单不存在' }), 'buy', []],
+  ])('an order left pending by the last run is asked about when the page opens (%s)', async (_, reply, shows, toasts) => {
     fake.storage.set('pending_payments', [{ order_no: ORDER, course_uuid: 'c1', user_uuid: 'u-me' }])
-    fake.reply('/pay/is_pay', () => (status === 'paid' && recorded(), isPay(status)), { delay: 300 })
+    fake.reply('/pay/is_pay', reply, { delay: 300 })
     const page = await openLocked()
     expect(offersToBuy(page)).toBe(false)
     fake.advance(300)
     await fake.flush()
+    fake.runAll()
     expect(bodies('/pay/is_pay')).toEqual([{ order_no: ORDER, pay_order_type: 'COURSE_SHOPPING' }])
     expect(find(page, shows).exists()).toBe(true)
     expect(fake.storage.has('pending_payments')).toBe(false)
+    expect(fake.toasts.map((t) => t.title)).toEqual(toasts)
   })
 
   it('another account\'s pending order is not asked about', async () => {
