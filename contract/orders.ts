@@ -59,4 +59,7 @@ export interface OrderPayState {
   /** 1 once paid */
   is_pay: 0 | 1
   course_uuid: string
+  /** what the result page names: the course's title and the order's amount (decimal text) */
+  course_title: string
+  sell_price: string
 }

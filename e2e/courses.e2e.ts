@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { type DemoAccount, animationsDone, launchBrowser, newPhonePage, nextResponse, screenshot, servicePost, shownPage, signIn, waitForRoute } from './harness'
+import { type DemoAccount, animationsDone, launchBrowser, navigationsDone, newPhonePage, nextResponse, screenshot, servicePost, shownPage, signIn, stackRoutes, waitForRoute } from './harness'
 
 const COURSE = 'pages/CourseDetail/CourseDetail'
 const RESULT = 'pages/PayResult/PayResult'
@@ -84,6 +84,8 @@ async function openSandboxSheet(page: Page, methods: Locator) {
 }
 
 const bodyOf = (r: { postDataJSON(): unknown }) => r.postDataJSON() as Record<string, unknown>
+// the courses sold in the app are left to the in-app purchase journey
+const notInApp = (c: CourseRow) => c.iap_id !== 'velmo.courses01'
 
 describe('courses', () => {
   it('a free course joined from its locked preview is unlocked and plays', async () => {
@@ -117,6 +119,32 @@ describe('courses', () => {
     await context.close()
   })
 
+  it('leaving a course page while its free join is out: the late reply shows nothing and raises no page error', async () => {
+    const { page, context, shown } = await openLocked('courses', { pay_type_value: 'FREE' })
+    const uncaught: string[] = []
+    page.on('pageerror', (e) => uncaught.push(e.message))
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/course_orders/create', async (route) => {
+      await held
+      await route.continue()
+    })
+    const sent = page.waitForRequest((r) => r.url().endsWith('/course_orders/create'))
+    await shown.locator('[data-test="buy"]').click()
+    await sent
+    // the loading mask covers the top bar: the phone's back key
+    await page.goBack()
+    await waitForRoute(page, 'pages/Page1/index')
+    const answered = nextResponse(page, '/course_orders/create')
+    release()
+    expect(((await (await answered).json()) as { code: number }).code).toBe(1)
+    await navigationsDone(page)
+    expect(await page.locator('.tip-modal__box:visible').count()).toBe(0)
+    expect(uncaught).toEqual([])
+    expect(await stackRoutes(page)).toEqual(['pages/Page1/index'])
+    await context.close()
+  })
+
   it('a paid course whose sandbox payment is cancelled stays locked, with the payment sheet still open', async () => {
     const { course, page, context, shown } = await openLocked('courses', { pay_type_value: 'PAY', type_value: 'ONE' })
     const { methods } = await openMethods(page)
@@ -130,7 +158,7 @@ describe('courses', () => {
     await context.close()
   })
 
-  it('a paid course bought through the Alipay sandbox shows the result page, and "查看课程" opens it unlocked', async () => {
+  it('a paid course bought through the Alipay sandbox shows the result page, "查看课程" opens it unlocked, and the page it was bought from shows it bought', async () => {
     const { course, page, context, shown } = await openLocked('courses', { pay_type_value: 'PAY', type_value: 'ONE' })
     expect(await shown.locator('[data-test="buy"]').textContent()).toBe(`￥${course.sell_price} 点击购买`)
 
@@ -159,6 +187,66 @@ describe('courses', () => {
     // the result page was replaced by the course
     expect(await page.evaluate(() => window.__verdolanTest.host.getCurrentPages().map((p) => p.route))).not.toContain(RESULT)
     expect(await isBuy('courses', course.uuid)).toBe(1)
+    // the page it was bought from, below, no longer offers to buy it
+    await page.goBack()
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/Page1/index', COURSE])
+    await shownPage(page).locator('[data-test="share"]').waitFor()
+    expect(await shownPage(page).locator('[data-test="buy"]:visible').count()).toBe(0)
+    await context.close()
+  })
+
+  it.each([
+    ['only the reply is lost', false],
+    ['the network stays down a while', true],
+  ])('the network cut in the moment after a payment is recorded (%s): the course opens as bought without a reload, and nothing offers to buy it again', async (_, staysDown) => {
+    const { course, page, context, shown } = await openLocked('courses', { pay_type_value: 'PAY', type_value: 'MORE' }, notInApp)
+    const { order, methods } = await openMethods(page)
+    const sheet = await openSandboxSheet(page, methods)
+    // the service records the payment; its reply never reaches the phone
+    await page.route('**/sandbox/pay/settle', async (route) => {
+      await route.fetch()
+      if (staysDown) await context.setOffline(true)
+      await route.abort('internetdisconnected')
+    })
+    const asked = page.waitForRequest((r) => r.url().endsWith('/pay/is_pay'))
+    await sheet.getByRole('button', { name: '支付' }).click()
+    expect(bodyOf(await asked)).toEqual({ order_no: order.order_no, pay_order_type: 'COURSE_SHOPPING' })
+    expect(await isBuy('courses', course.uuid)).toBe(1)
+
+    const settle = shown.locator('[data-test="settle"]')
+    if (staysDown) {
+      // no answer yet: the bar asks the service instead of offering to buy
+      await settle.waitFor()
+      expect(await settle.textContent()).toBe('查询支付结果')
+      await methods.waitFor({ state: 'hidden' })
+      expect(await shown.locator('[data-test="buy"]:visible').count()).toBe(0)
+      await screenshot(page, 'course-pay-unheard')
+      await context.setOffline(false)
+      const again = nextResponse(page, '/pay/is_pay')
+      await settle.click()
+      expect(((await (await again).json()) as { data: { status: string } }).data.status).toBe('paid')
+    }
+    await shown.locator('[data-test="share"]').waitFor()
+    expect(await shown.locator('[data-test="share"]').textContent()).toBe('分享')
+    await methods.waitFor({ state: 'hidden' })
+    expect(await shown.locator('[data-test="buy"]:visible').count()).toBe(0)
+    expect(await settle.count()).toBe(0)
+    expect(await stackRoutes(page)).not.toContain(RESULT)
+    expect(await page.evaluate(() => localStorage.getItem('pending_payments'))).toBeNull()
+    await context.close()
+  })
+
+  it('the result page names the course, the amount and the order number', async () => {
+    const { course, page, context } = await openLocked('courses', { pay_type_value: 'PAY', type_value: 'MORE' }, notInApp)
+    const { order, methods } = await openMethods(page)
+    const sheet = await openSandboxSheet(page, methods)
+    await sheet.getByRole('button', { name: '支付' }).click()
+    await waitForRoute(page, RESULT)
+    const result = shownPage(page)
+    await expect.poll(() => result.locator('[data-test="text"]').textContent()).toBe('支付成功')
+    await animationsDone(page)
+    expect(await result.locator('[data-test="detail"]').allTextContents()).toEqual([`课程${course.title}`, `金额¥${course.sell_price}`, `订单号${order.order_no}`])
+    await screenshot(page, 'course-pay-result')
     await context.close()
   })
 

@@ -72,6 +72,24 @@ describe('home tab', () => {
     await context.close()
   })
 
+  it('when the course read fails, the courses block shows its heading only and the tab no network-error view', async () => {
+    const { page, context } = await newPhonePage(browser, { width: 375 })
+    await page.route('**/courses/list', (route) => route.abort('internetdisconnected'))
+    const failed = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/courses/list'))
+    const experts = nextResponse(page, '/expert_infos/list')
+    await page.goto('/')
+    await waitForRoute(page, HOME)
+    await Promise.all([failed, experts])
+    const block = shownPage(page).locator('.lesson')
+    await block.waitFor()
+    expect(await block.locator('.content-block__title').textContent()).toBe('平台课程')
+    await expect.poll(() => block.locator('[data-test="card-skeleton"]').count()).toBe(0)
+    expect(await block.locator('.course-card, [data-test="more"]').count()).toBe(0)
+    expect(await shownPage(page).locator('.network-err').isVisible()).toBe(false)
+    await expect.poll(() => shownPage(page).locator('.expert-item').count()).toBeGreaterThan(0)
+    await context.close()
+  })
+
   it('the carousel follows a finger, moves on by itself, runs on from the last banner to the first, and a tap opens the banner shown', async () => {
     const { page, context } = await newPhonePage(browser, { width: 375 })
     const bannerReply = nextResponse(page, '/banners/list')

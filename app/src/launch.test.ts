@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { createFakeHost, type FakeHost } from '@/host/fake'
+import { createFakeHost, transportError, type FakeHost } from '@/host/fake'
 import { useStore } from '@/store'
 import { routes } from '@/pages'
 import * as im from '@/common/utils/rongyunIMModule'
@@ -36,6 +36,24 @@ describe('launch', () => {
     expect(fake.splashClosed).toBe(0)
     fake.advance(1)
     expect(fake.splashClosed).toBe(1)
+  })
+
+  it.each([
+    ['paid', false, ['courseorder']],
+    ['created', false, []],
+    ['no answer', true, []],
+  ])('asks the service about a payment the last run did not hear the end of (%s)', async (status, kept, events) => {
+    fake.storage.set('user_info', { uuid: 'u1' })
+    fake.storage.set('token_info', { token: 't' })
+    const pending = [{ order_no: 'n1', course_uuid: 'c1', user_uuid: 'u1' }]
+    fake.storage.set('pending_payments', pending)
+    fake.reply('/pay/is_pay', status === 'no answer' ? transportError() : { code: 1, data: { order_no: 'n1', status } })
+    onLaunch(useStore())
+    await vi.dynamicImportSettled()
+    await fake.flush()
+    expect(fake.requests.filter((r) => r.url.endsWith('/pay/is_pay')).map((r) => r.data)).toEqual([{ order_no: 'n1', pay_order_type: 'COURSE_SHOPPING' }])
+    expect(fake.storage.get('pending_payments')).toEqual(kept ? pending : undefined)
+    expect(fake.events.map((e) => e.name)).toEqual(events)
   })
 
   it('a stored user without uuid (left by sign-out) starts signed out without messaging', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ORDER_TTL_MS } from './orders.ts'
+import { yuanText } from './money.ts'
 import { useApp } from './test/helpers.ts'
 import { useFreshApps } from './test/fresh.ts'
 
@@ -112,12 +113,14 @@ describe('course orders: settlement', () => {
     const text = (await aliText(data.order_no)).data as string
     // the sheet was looked at and cancelled: nothing reached the settlement
     await sheet('order', text)
-    expect(await state(data.order_no)).toEqual({ order_no: data.order_no, status: 'created', is_pay: 0, course_uuid: c.uuid })
+    // what the result page names: the course, the amount and the order number
+    const named = { order_no: data.order_no, course_uuid: c.uuid, course_title: c.title, sell_price: yuanText(c.price_fen) }
+    expect(await state(data.order_no)).toEqual({ ...named, status: 'created', is_pay: 0 })
     expect(await isBuy(c.uuid)).toBe(0)
 
     t.clock.now += ORDER_TTL_MS + 1000
     expect((await sheet('settle', text)).body).toMatchObject({ code: 0, msg: '订单已超时关闭，请重新下单' })
-    expect(await state(data.order_no)).toMatchObject({ status: 'closed', is_pay: 0 })
+    expect(await state(data.order_no)).toEqual({ ...named, status: 'closed', is_pay: 0 })
     expect(await isBuy(c.uuid)).toBe(0)
     expect((await aliText(data.order_no)).msg).toBe('订单已关闭')
   })

@@ -224,8 +224,17 @@ export function settle(ctx: Pick<Ctx, 'db'>, s: Settlement, now: number): OrderR
   return out
 }
 
-export function payState(o: Pick<OrderRow, 'order_no' | 'status' | 'course_uuid'>): OrderPayState {
-  return { order_no: o.order_no, status: o.status, is_pay: o.status === 'paid' ? 1 : 0, course_uuid: o.course_uuid }
+export function payState(ctx: Pick<Ctx, 'db'>, o: Pick<OrderRow, 'order_no' | 'status' | 'course_uuid' | 'amount_fen'>): OrderPayState {
+  // a course taken down since keeps its orders: they are named without a title
+  const course = stmt(ctx.db, 'SELECT title FROM courses WHERE uuid = ?').get(o.course_uuid) as { title: string } | undefined
+  return {
+    order_no: o.order_no,
+    status: o.status,
+    is_pay: o.status === 'paid' ? 1 : 0,
+    course_uuid: o.course_uuid,
+    course_title: course?.title ?? '',
+    sell_price: yuanText(o.amount_fen),
+  }
 }
 
 /** The signed-in user's order as it stands; an open order past its time is closed first. */
@@ -233,7 +242,7 @@ export function orderState(ctx: Ctx, orderNo: string, now: number): OrderPayStat
   const o = ownOrder(ctx, orderNo)
   if (o.status === 'created' && now - o.created_at > ORDER_TTL_MS) {
     close(ctx, o, 'timeout', now)
-    return payState({ ...o, status: 'closed' })
+    return payState(ctx, { ...o, status: 'closed' })
   }
-  return payState(o)
+  return payState(ctx, o)
 }

@@ -16,6 +16,8 @@ export const storageKey = {
   HOME_BANNERS: 'home_banners',
   HOME_EXPERTS: 'home_experts',
   HOME_COURSES: 'home_courses',
+  /** course orders handed to a payment client whose outcome the service has not told yet */
+  PENDING_PAYMENTS: 'pending_payments',
 } as const
 
 export type StorageKeyName = keyof typeof storageKey

@@ -11,6 +11,7 @@ import {
   pageShowModal,
   pageShowModalFull,
   rejectCancel,
+  showModal,
   type DialogHost,
   type ModalResult,
 } from './modal'
@@ -91,6 +92,15 @@ describe('page dialog host', () => {
     expect(getHci(page)).toEqual(hci)
     await expect(hciShowModal({ title: 't' }, page)).resolves.toEqual(['', answer(true)])
     expect(getHci(undefined)).toBeUndefined()
+  })
+
+  it('a dialog asked of a page that is gone (no host any more) never answers and throws nothing', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const settled = vi.fn()
+    for (const host of [undefined, null]) void showModal({ content: 'x' }, host).then(settled, settled)
+    void hciShowModal({ content: 'x' }, undefined).then(settled, settled)
+    await fake.flush()
+    expect(settled).not.toHaveBeenCalled()
   })
 
   it('rejectCancel fails with the cancel record', async () => {

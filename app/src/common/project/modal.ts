@@ -32,8 +32,17 @@ function isDialogHost(value: unknown): value is DialogHost {
   return typeof value === 'object' && value !== null && typeof (value as DialogHost).showModal === 'function'
 }
 
+/**
+ * A dialog nobody can answer: its page is gone (a reply came back after the user left). As with a
+ * dialog closed without an answer, the flow waiting on it does not go on, and nothing is thrown.
+ */
+export function unanswered<T = ModalResult>(why: string): Promise<T> {
+  tagLog('dialog not shown:', why)
+  return new Promise<T>(() => undefined)
+}
+
 export function showModal(options: ModalOptions, dialogHost: DialogHost | null | undefined): Promise<ModalResult> {
-  if (!isDialogHost(dialogHost)) return Promise.reject(new Error('dialog host missing'))
+  if (!isDialogHost(dialogHost)) return unanswered('dialog host missing')
   return dialogHost.showModal({ ...MODAL_DEFAULTS, ...options })
 }
 

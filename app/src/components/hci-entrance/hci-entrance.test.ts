@@ -43,6 +43,16 @@ describe('hci-entrance', () => {
     expect(wrapper.findComponent(PuTipModal).emitted(event)).toHaveLength(1)
   })
 
+  it('unmounted with its page, it never answers a dialog asked of it and throws nothing', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const { wrapper, hci } = mountHost()
+    wrapper.unmount()
+    const settled = vi.fn()
+    void hci.showModal({ content: '加入成功，快去学习吧！' }).then(settled, settled)
+    await flushPromises()
+    expect(settled).not.toHaveBeenCalled()
+  })
+
   it('hides the dialog for an action sheet, and the hidden dialog never answers', async () => {
     const { wrapper, hci, dialogShown, sheetShown } = mountHost()
     const answered = vi.fn()

@@ -1,6 +1,5 @@
 import { ref } from 'vue'
 import { recordList } from '@/api/records'
-import { firstRead } from '@/common/mixins/useFirstReads'
 import { homeRead, keepBlock, keptBlock } from '@/common/project/homeReads'
 import type { CourseLike } from '@/common/project/prcourse'
 
@@ -12,20 +11,20 @@ export function useHomeCourses() {
   const total = ref(kept?.count ?? 0)
   const loading = ref(true)
 
-  // a failure keeps what the block shows; with nothing shown, the page's error view offers the read again
+  // a failure keeps what the block shows: with nothing kept, its heading alone
   async function load(): Promise<void> {
     try {
       const reply = await homeRead('courses')
       courses.value = recordList<CourseLike>(reply.data)
       total.value = Number(reply.page?.data_count ?? 0) || 0
       keepBlock('courses', { list: courses.value, count: total.value })
-    } catch (err) {
-      if (!courses.value.length) throw err
+    } catch {
+      // the request layer has told the user
     } finally {
       loading.value = false
     }
   }
 
-  void firstRead(load)
+  void load()
   return { courses, total, loading, load }
 }

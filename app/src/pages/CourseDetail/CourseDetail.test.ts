@@ -208,6 +208,29 @@ describe('course page: unlocking', () => {
     expect(find(page, 'buy').exists()).toBe(true)
   })
 
+  it.each([
+    ['a free join', 'FREE', '/course_orders/create', ok({ order_no: 'n1' }, '加入成功')],
+    ['a voucher list with no voucher', 'CONVERT', '/user_coupons/get_all', ok([])],
+  ])('%s answered after the page was left shows nothing and throws nothing', async (_, payType, path, reply) => {
+    const errors: unknown[] = []
+    fake.reply('/courses/read', ok(course({ pay_type_value: payType })))
+    const page = fake.mountPage(CourseDetail, {
+      query: { uuid: 'c1' },
+      route: 'pages/CourseDetail/CourseDetail',
+      global: { config: { errorHandler: (err) => void errors.push(err) } },
+    })
+    await fake.flush()
+    fake.reply(path, reply, { delay: 500 })
+    await tap(page, 'buy')
+    page.unload()
+    page.wrapper.unmount()
+    fake.advance(500)
+    await fake.flush()
+    expect(errors).toEqual([])
+    expect(fake.navigations).toEqual([])
+    expect(fake.loading.visible).toBe(false)
+  })
+
   it('on unload it stops only its own listening, so the course page below still re-reads', async () => {
     const below = await open(course({ type_value: 'MORE' }))
     const above = await open(course({ type_value: 'MORE' }), { uuid: 'c1', courseItemUuid: 'l1' })
@@ -257,6 +280,8 @@ describe('course page: buying a paid course', () => {
   ])('%s, the sheet stays open and the course locked', async (_, answer, toasts) => {
     const page = await openSheet()
     fake.reply('/pay_ali/app', ok('text'))
+    // the service has the order still open
+    fake.reply('/pay/is_pay', ok({ order_no: '2024030209301500001', status: 'created', is_pay: 0 }))
     fake.answerPayment(answer)
     await page.wrapper.find('[data-test="pay-type"] [data-test="buy"]').trigger('click')
     await fake.flush()
@@ -300,6 +325,105 @@ describe('course page: buying a paid course', () => {
     expect(fake.toasts.map((t) => t.title)).toEqual(['该项目当前不支持购买'])
     expect(fake.payments.iap!.purchases).toEqual([])
     expect(page.wrapper.findComponent({ name: 'PayTypeSheet' }).props('show')).toBe(false)
+  })
+})
+
+describe('course page: a payment whose outcome was not heard', () => {
+  const ORDER = '2024030209301500001'
+  const isPay = (status: string) => ok({ order_no: ORDER, status, is_pay: status === 'paid' ? 1 : 0, course_uuid: 'c1', course_title: '水稻栽培精讲', sell_price: '29.90' })
+  const lost = { errMsg: 'requestPayment:fail', msg: '网络连接失败，请稍后重试' }
+  let isBuy: number
+  beforeEach(() => {
+    isBuy = 0
+    useStore().login({ data: { uuid: 'u-me' }, token_info: { token: 't1' } })
+  })
+  const openLocked = () => open(() => ok(course({ is_buy: isBuy })))
+  const sheetShown = (page: MountedPage) => page.wrapper.findComponent({ name: 'PayTypeSheet' }).props('show')
+  // the bottom bar's offer, or the payment sheet's
+  const offersToBuy = (page: MountedPage) => page.wrapper.find('.course-detail__bar [data-test="buy"]').exists() || sheetShown(page)
+  /** the service recorded the payment: the next read has the course bought */
+  const recorded = () => (isBuy = 1)
+
+  async function payInSheet(page: MountedPage, alipay: unknown, client: unknown) {
+    fake.reply('/course_orders/create', ok({ order_no: ORDER, sell_price: '29.90', status: 'created' }))
+    await tap(page, 'buy')
+    fake.reply('/pay_ali/app', alipay)
+    if (client !== undefined) fake.answerPayment(client as never)
+    await page.wrapper.find('[data-test="pay-type"] [data-test="buy"]').trigger('click')
+    await fake.flush()
+  }
+
+  it.each([
+    ['the client lost the reply of a recorded payment', ok('text'), lost],
+    ['a second try answers "订单已支付"', { code: 0, msg: '订单已支付' }, undefined],
+  ])('%s: the service is asked about the order and the course unlocks on the spot', async (_, alipay, client) => {
+    const page = await openLocked()
+    fake.reply('/pay/is_pay', () => (recorded(), isPay('paid')))
+    await payInSheet(page, alipay, client)
+    expect(bodies('/pay/is_pay')).toEqual([{ order_no: ORDER, pay_order_type: 'COURSE_SHOPPING' }])
+    expect(sheetShown(page)).toBe(false)
+    expect(find(page, 'share').exists()).toBe(true)
+    expect(offersToBuy(page)).toBe(false)
+    expect(fake.navigations).toEqual([])
+    expect(fake.toasts.at(-1)?.title).toBe('支付成功')
+    expect(fake.storage.has('pending_payments')).toBe(false)
+  })
+
+  it('with no answer nothing offers to buy: the bar asks the service, and the page asks again when shown again', async () => {
+    const page = await openLocked()
+    fake.reply('/pay/is_pay', transportError(), { times: 2 })
+    await payInSheet(page, ok('text'), lost)
+    expect(sheetShown(page)).toBe(false)
+    expect(offersToBuy(page)).toBe(false)
+    expect(find(page, 'settle').text()).toBe('查询支付结果')
+    // the locked preview's own offer asks the service first, and still buys nothing
+    await tap(page, 'locked-layer')
+    await answerDialog(page, true)
+    expect(sent('/pay/is_pay')).toHaveLength(2)
+    expect(sent('/course_orders/create')).toHaveLength(1)
+
+    fake.reply('/pay/is_pay', () => (recorded(), isPay('paid')))
+    page.hide()
+    page.show()
+    await fake.flush()
+    expect(sent('/pay/is_pay')).toHaveLength(3)
+    expect(find(page, 'share').exists()).toBe(true)
+  })
+
+  it('the bar\'s "查询支付结果" asks the service; an order still open offers to buy again', async () => {
+    const page = await openLocked()
+    fake.reply('/pay/is_pay', transportError(), { times: 1 })
+    await payInSheet(page, ok('text'), lost)
+    fake.reply('/pay/is_pay', isPay('created'))
+    await tap(page, 'settle')
+    expect(find(page, 'settle').exists()).toBe(false)
+    expect(find(page, 'buy').text()).toBe('￥29.90 点击购买')
+  })
+
+  it.each([
+    ['paid', () => (recorded(), isPay('paid')), 'share', ['支付成功']],
+    ['created', () => isPay('created'), 'buy', []],
+    ['closed', () => isPay('closed'), 'buy', []],
+    ['refused as unknown', () => ({ code: 0, msg: '订单不存在' }), 'buy', []],
+  ])('an order left pending by the last run is asked about when the page opens (%s)', async (_, reply, shows, toasts) => {
+    fake.storage.set('pending_payments', [{ order_no: ORDER, course_uuid: 'c1', user_uuid: 'u-me' }])
+    fake.reply('/pay/is_pay', reply, { delay: 300 })
+    const page = await openLocked()
+    expect(offersToBuy(page)).toBe(false)
+    fake.advance(300)
+    await fake.flush()
+    fake.runAll()
+    expect(bodies('/pay/is_pay')).toEqual([{ order_no: ORDER, pay_order_type: 'COURSE_SHOPPING' }])
+    expect(find(page, shows).exists()).toBe(true)
+    expect(fake.storage.has('pending_payments')).toBe(false)
+    expect(fake.toasts.map((t) => t.title)).toEqual(toasts)
+  })
+
+  it('another account\'s pending order is not asked about', async () => {
+    fake.storage.set('pending_payments', [{ order_no: ORDER, course_uuid: 'c1', user_uuid: 'u-other' }])
+    const page = await openLocked()
+    expect(sent('/pay/is_pay')).toHaveLength(0)
+    expect(find(page, 'buy').exists()).toBe(true)
   })
 })
 

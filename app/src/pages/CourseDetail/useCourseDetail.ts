@@ -1,13 +1,15 @@
 import type { CourseOrder } from '@verdolan/contract'
 import { computed, ref } from 'vue'
 import { host } from '@/host'
-import { exposePage, onLoad, onUnload } from '@/host/lifecycle'
+import { exposePage, onLoad, onShow, onUnload } from '@/host/lifecycle'
 import { call } from '@/api/request'
 import { useStore } from '@/store'
 import { isCourseUnlocked } from '@/common/project/prcourse'
 import { showModal, type DialogHost } from '@/common/project/modal'
 import { onClickBuyConvertCourse, onClickBuyCourse, pay, type PayType, type PurchasePage, type VoucherInput } from '@/common/project/pay'
-import { applePay, requestPayMent } from '@/common/utils/applePay'
+import { IAP_PRODUCT_IDS, applePay, requestPayMent } from '@/common/utils/applePay'
+import { dropPending, notePending, pendingOrderOf, settlePending, type Settled } from '@/common/project/pendingPay'
+import { toastMsg } from '@/common/project/toast'
 import { isRecord } from '@/api/records'
 import { checkIosSystem } from '@/common/utils/iosSystem'
 import { sanitizeHtml } from '@/common/utils/sanitize'
@@ -57,6 +59,10 @@ export function useCourseDetail() {
   const contentMode = computed(() => contentModeOf(course.value, isShowCourseItem.value))
   const lessons = computed(() => (course.value.type_value === 'MORE' && !isShowCourseItem.value ? lessonsOf(course.value) : []))
   const buyText = computed(() => lockedButtonText(course.value))
+  const courseId = () => text(course.value.uuid) || uuid.value
+  /** an order of this course handed to a payment client, whose outcome the service has not told yet */
+  const pendingOrder = computed(() => pendingOrderOf(courseId()))
+  const settling = ref(false)
 
   let reads = 0
   async function refreshPage(): Promise<void> {
@@ -96,6 +102,26 @@ export function useCourseDetail() {
     isDisplayVideo.value = true
   }
 
+  /** Asks the service about a payment the app did not hear the end of; paid, every course page re-reads. */
+  async function settle(orderNo: string): Promise<Settled> {
+    if (!orderNo) return 'closed'
+    settling.value = true
+    try {
+      const outcome = await settlePending(orderNo)
+      if (outcome === 'paid') {
+        hidePayType()
+        toastMsg('支付成功')
+      }
+      return outcome
+    } finally {
+      settling.value = false
+    }
+  }
+
+  function checkPayment(): Promise<Settled> {
+    return settle(pendingOrder.value)
+  }
+
   /** A "PAY" order is made: on iOS 14+ it is paid in the app, elsewhere the payment sheet opens. */
   async function beforeBuy(): Promise<void> {
     const info = store.systemInfo
@@ -104,22 +130,39 @@ export function useCourseDetail() {
       return
     }
     if (!(await applePay())) return
-    // the verified purchase unlocked the course: show it so
-    if (await requestPayMent(course.value.iap_id, order.value.order_no)) await refreshPage()
+    const orderNo = text(order.value.order_no)
+    const iap = course.value.iap_id
+    const sold = typeof iap === 'string' && IAP_PRODUCT_IDS.includes(iap) && !!orderNo
+    if (sold) notePending(orderNo, courseId())
+    if (await requestPayMent(iap, order.value.order_no)) {
+      dropPending(orderNo)
+      // the verified purchase unlocked the course: show it so
+      await refreshPage()
+    } else if (sold) await settle(orderNo)
   }
 
   const purchasePage: PurchasePage = { order, coupons, beforeBuy, showCoupons, hci: () => hci.value }
 
-  function buy(): Promise<void> {
+  async function buy(): Promise<void> {
+    // a payment not heard of is settled first: it may have bought the course already
+    if (pendingOrder.value) {
+      const outcome = await settle(pendingOrder.value)
+      if (outcome === 'paid' || outcome === 'unknown') return
+    }
     return onClickBuyCourse(course.value, purchasePage)
   }
 
   /** The payment sheet's choice: paid → the result page; otherwise the sheet stays open. */
   async function onBuy({ payType }: { payType: PayType }): Promise<void> {
     const orderNo = text(order.value.order_no)
+    // kept until the service has told: the result page asks it
+    notePending(orderNo, courseId())
     try {
       await pay({ orderNo, payType })
     } catch {
+      // the failure may hide a payment the service recorded (its reply lost): ask before offering to buy again.
+      // Paid: unlocked; closed: a new order is needed; no answer: nothing offers to buy until there is one.
+      if ((await settle(orderNo)) !== 'open') hidePayType()
       return
     }
     hidePayType()
@@ -154,6 +197,9 @@ export function useCourseDetail() {
     void refreshPage()
     host.$on('courseorder', onCourseOrder)
   })
+  onShow(() => {
+    if (pendingOrder.value) void settle(pendingOrder.value)
+  })
   // only this page's: the course pages below keep listening
   onUnload(() => host.$off('courseorder', onCourseOrder))
 
@@ -186,6 +232,9 @@ export function useCourseDetail() {
     contentMode,
     lessons,
     buyText,
+    pendingOrder,
+    settling,
+    checkPayment,
     refreshPage,
     showCoupons,
     hideCoupons,

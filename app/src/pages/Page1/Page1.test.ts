@@ -163,6 +163,21 @@ describe('first reads', () => {
     expect(page.wrapper.findAll('[data-test="banner"]')).toHaveLength(2)
   })
 
+  it.each([
+    ['no reply', transportError()],
+    ['HTTP 500', httpReply(500, '')],
+    ['a refusal', { code: 0, msg: '服务器开小差了' }],
+  ])('after %s of the course read the courses block shows its heading only, and no error view', async (_, failure) => {
+    script()
+    fake.reply('/courses/list', failure)
+    const page = await open()
+    const block = page.wrapper.find('.lesson')
+    expect(block.find('.content-block__title').text()).toBe('平台课程')
+    expect(block.findAll('.course-card, [data-test="card-skeleton"], [data-test="more"]')).toHaveLength(0)
+    expect(page.wrapper.find('.network-err').exists()).toBe(false)
+    expect(page.wrapper.findAll('.expert-item')).toHaveLength(2)
+  })
+
   it('a list holding entries that are not records shows the records only', async () => {
     script()
     fake.reply('/expert_infos/list', { code: 1, data: [null, 1, 'x', expert(1)], page: { data_count: 1 } })

@@ -15,7 +15,12 @@ async function open(reply: unknown, query: Record<string, string> = { uuid: 'c1'
   await fake.flush()
   return page
 }
-const state = (status: string) => ({ code: 1, msg: '', data: { order_no: 'n1', status, is_pay: status === 'paid' ? 1 : 0, course_uuid: 'c1' } })
+const state = (status: string) => ({
+  code: 1,
+  msg: '',
+  data: { order_no: 'n1', status, is_pay: status === 'paid' ? 1 : 0, course_uuid: 'c1', course_title: '水稻栽培精讲', sell_price: '29.90' },
+})
+const details = (page: Awaited<ReturnType<typeof open>>) => page.wrapper.findAll('[data-test="detail"]').map((d) => d.text())
 const text = (page: Awaited<ReturnType<typeof open>>) => page.wrapper.find('[data-test="text"]').text()
 
 describe('payment result', () => {
@@ -37,6 +42,26 @@ describe('payment result', () => {
     expect(text(page)).toBe(shown)
     expect(page.wrapper.text()).not.toContain('支付成功')
     expect(page.wrapper.find('[data-test="view"]').text()).toBe('查看课程')
+  })
+
+  it.each([
+    ['paid', true, ['courseorder']],
+    ['closed', true, []],
+    ['created', false, []],
+  ])('names the course, the amount and the order number (%s); a known outcome ends the wait for it', async (status, known, events) => {
+    fake.storage.set('pending_payments', [{ order_no: 'n1', course_uuid: 'c1', user_uuid: 'u1' }])
+    const page = await open(state(status))
+    expect(details(page)).toEqual(['课程水稻栽培精讲', '金额¥29.90', '订单号n1'])
+    expect(fake.storage.has('pending_payments')).toBe(!known)
+    // paid: the course page it was bought from, still on the stack, re-reads the course
+    expect(fake.events.map((e) => e.name)).toEqual(events)
+  })
+
+  it('with no reply it still names the order it is waiting for, and keeps waiting', async () => {
+    fake.storage.set('pending_payments', [{ order_no: 'n1', course_uuid: 'c1', user_uuid: 'u1' }])
+    const page = await open(transportError())
+    expect(details(page)).toEqual(['订单号n1'])
+    expect(fake.storage.has('pending_payments')).toBe(true)
   })
 
   it('"刷新" asks again and shows the new state', async () => {

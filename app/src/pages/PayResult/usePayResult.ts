@@ -1,10 +1,12 @@
 import type { OrderStatus } from '@verdolan/contract'
 import { ref } from 'vue'
+import { host } from '@/host'
 import { onLoad } from '@/host/lifecycle'
 import { call } from '@/api/request'
 import { PAY_ORDER_TYPE } from '@/common/utils/applePay'
 import { ownEntry } from '@/common/utils/helper'
 import { goPageVue } from '@/common/utils/page'
+import { dropPending } from '@/common/project/pendingPay'
 
 /** What the page says: asking the service, paid, or not (yet) paid as far as the service knows. */
 export type PayResultState = 'checking' | 'paid' | 'unconfirmed' | 'closed'
@@ -15,6 +17,9 @@ export function usePayResult() {
   const uuid = ref('')
   const orderNo = ref('')
   const state = ref<PayResultState>('checking')
+  /** what was bought, as the service names it */
+  const courseTitle = ref('')
+  const amount = ref('')
 
   // success is only said once the service has the order as paid; a payment client's word alone
   // (or a lost reply) leaves it unconfirmed, with a way to ask again
@@ -26,8 +31,15 @@ export function usePayResult() {
     state.value = 'checking'
     try {
       const reply = await call('orderIsPay', { order_no: orderNo.value, pay_order_type: PAY_ORDER_TYPE })
-      const status = reply.data?.status
+      const data = reply.data
+      const status = data?.status
       state.value = (typeof status === 'string' && ownEntry(STATES, status)) || 'unconfirmed'
+      if (typeof data?.course_title === 'string') courseTitle.value = data.course_title
+      if (typeof data?.sell_price === 'string') amount.value = data.sell_price
+      // paid or closed, the payment is settled; still open, the course page asks again later
+      if (state.value === 'paid' || state.value === 'closed') dropPending(orderNo.value)
+      // the course page it was bought from is still below: it shows the course bought
+      if (state.value === 'paid') host.$emit('courseorder')
     } catch {
       state.value = 'unconfirmed'
     }
@@ -43,5 +55,5 @@ export function usePayResult() {
     void check()
   })
 
-  return { state, check, viewCourse }
+  return { state, orderNo, courseTitle, amount, check, viewCourse }
 }
