@@ -16,6 +16,8 @@ export const storageKey = {
   HOME_BANNERS: 'home_banners',
   HOME_EXPERTS: 'home_experts',
   HOME_COURSES: 'home_courses',
+  /** the post being written on the publish page, with the uuid of its writer */
+  POST_DRAFT: 'post_draft',
 } as const
 
 export type StorageKeyName = keyof typeof storageKey

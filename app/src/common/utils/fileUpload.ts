@@ -103,6 +103,16 @@ export async function upload(files: readonly UploadSource[]): Promise<string[]> 
   }
 }
 
+/** Uploads every file at once; answers, in the order given, each file's address or its failure. */
+export async function uploadEach(files: readonly UploadSource[]): Promise<PromiseSettledResult<string>[]> {
+  host.showLoading({ title: UPLOADING_TEXT, mask: false })
+  try {
+    return await Promise.allSettled(files.map(uploadOne))
+  } finally {
+    host.hideLoading()
+  }
+}
+
 const DATA_IMAGE = /^data:image\/([\w.+-]+);base64,([\s\S]*)$/
 
 /** Writes a base64 image data address to "tmp_base64src.<subtype>" in the app's data area; answers its path. */

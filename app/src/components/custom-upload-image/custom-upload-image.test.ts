@@ -63,22 +63,49 @@ describe('custom-upload-image', () => {
     expect(fake.previews).toEqual([{ urls: ['https://cdn.test/a.jpg', 'https://cdn.test/b.jpg'], current: 'https://cdn.test/b.jpg' }])
   })
 
-  it.each([
-    ['a cancelled chooser', () => fake.answerChooseImage(null)],
-    [
-      'a failed upload',
-      () => {
-        fake.reply(url.qiniuUpload, transportError())
-        pick('x.jpg')
-      },
-    ],
-  ])('changes nothing after %s', async (_, arrange) => {
+  it('changes nothing after a cancelled chooser', async () => {
     const w = mount(CustomUploadImage)
-    arrange()
+    fake.answerChooseImage(null)
     await addTile(w).trigger('click')
     await flushPromises()
     expect(shown(w)).toEqual([])
     expect(w.emitted('changeImages')).toBeUndefined()
     expect(fake.loading.visible).toBe(false)
+  })
+
+  it('keeps a picture whose transfer was cut, says so on its tile, and a tap sends it again', async () => {
+    const w = mount(CustomUploadImage)
+    fake.reply(url.qiniuUpload, transportError(), { times: 1 })
+    await addPictures(w, 'a.jpg', 'b.jpg')
+    const failed = w.findAll('[data-test="upload-failed"]')
+    expect(failed.map((f) => f.text())).toEqual(['上传失败，点击重试'])
+    expect(shown(w)).toEqual(['https://cdn.test/b.jpg'])
+    expect(w.emitted('changeImages')).toEqual([[['https://cdn.test/b.jpg']]])
+    expect([addTile(w).text(), fake.loading.visible]).toEqual(['2/6', false])
+
+    await failed[0]!.trigger('click')
+    await flushPromises()
+    expect(w.find('[data-test="upload-failed"]').exists()).toBe(false)
+    expect(shown(w)).toEqual(['https://cdn.test/a.jpg', 'https://cdn.test/b.jpg'])
+    expect(w.emitted('changeImages')!.at(-1)).toEqual([['https://cdn.test/a.jpg', 'https://cdn.test/b.jpg']])
+    expect(fake.uploads.map((u) => u.filePath)).toEqual(['/tmp/a.jpg', '/tmp/b.jpg', '/tmp/a.jpg'])
+  })
+
+  it('a failed picture is removed with its mark; the list reported stays the uploaded ones', async () => {
+    const w = mount(CustomUploadImage, { props: { count: 2 } })
+    fake.reply(url.qiniuUpload, transportError(), { times: 1 })
+    await addPictures(w, 'a.jpg', 'b.jpg')
+    expect(addTile(w).exists()).toBe(false)
+    await w.findAll('.upload-image__remove')[0]!.trigger('click')
+    expect(w.find('[data-test="upload-failed"]').exists()).toBe(false)
+    expect(addTile(w).text()).toBe('1/2')
+    expect(w.emitted('changeImages')).toEqual([[['https://cdn.test/b.jpg']]])
+  })
+
+  it('shows the pictures it is given, and reports them with what is added', async () => {
+    const w = mount(CustomUploadImage, { props: { images: ['https://cdn.test/kept.jpg'] } })
+    expect(shown(w)).toEqual(['https://cdn.test/kept.jpg'])
+    await addPictures(w, 'a.jpg')
+    expect(w.emitted('changeImages')!.at(-1)).toEqual([['https://cdn.test/kept.jpg', 'https://cdn.test/a.jpg']])
   })
 })
