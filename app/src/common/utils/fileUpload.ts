@@ -103,6 +103,11 @@ export async function upload(files: readonly UploadSource[]): Promise<string[]> 
   }
 }
 
+/** The picture addresses of a list, without empty entries (which the service refuses and nothing could show). */
+export function picturesOf(list: readonly unknown[]): string[] {
+  return list.filter((u): u is string => typeof u === 'string' && u.trim() !== '')
+}
+
 /** Uploads every file at once; answers, in the order given, each file's address or its failure. */
 export async function uploadEach(files: readonly UploadSource[]): Promise<PromiseSettledResult<string>[]> {
   host.showLoading({ title: UPLOADING_TEXT, mask: false })

@@ -9,6 +9,7 @@ import { setImageCompressor } from '@/common/utils/fileUpload'
 import { chosenFields } from '@/common/utils/pageResult'
 import { storageKey } from '@/store/storageKey'
 import { useStore } from '@/store'
+import CustomUploadImage from '@/components/custom-upload-image/custom-upload-image.vue'
 import PublishForum from './PublishForum.vue'
 import { DRAFT_OFFER, LEAVE_ASK } from './usePublishForum'
 
@@ -73,6 +74,19 @@ describe('publish checks', () => {
     await submit(page)
     expect(fake.toasts.map((t) => t.title)).toEqual([toast])
     expect(created()).toEqual([])
+  })
+
+  it.each([
+    ['only empty picture entries', ['', '  '], '请上传图片', []],
+    ['an empty entry beside a picture', ['', 'https://cdn.test/a.jpg'], undefined, ['https://cdn.test/a.jpg']],
+  ])('never sends an empty picture: %s', async (_what, list, toast, imgs) => {
+    const page = await open()
+    fake.reply('/posts/create', { code: 1, msg: '', data: {} })
+    await fill(page, { pictures: [] })
+    page.wrapper.findComponent(CustomUploadImage).vm.$emit('changeImages', list)
+    await submit(page)
+    expect(fake.toasts.map((t) => t.title)).toEqual(toast ? [toast] : [])
+    expect(created().map((c) => (c as { imgs: string[] }).imgs)).toEqual(toast ? [] : [imgs])
   })
 
   it('test for emptiness only: a title of blanks passes', async () => {

@@ -7,6 +7,7 @@ import { call } from '@/api/request'
 import { goBack, goPageVue } from '@/common/utils/page'
 import { chosenFields } from '@/common/utils/pageResult'
 import { toastMsg } from '@/common/project/toast'
+import { picturesOf } from '@/common/utils/fileUpload'
 import { forgetDraft, isEmptyDraft, keepDraft, readDraft, type PostDraft } from './postDraft'
 
 /** Offered when the page opens over a kept draft: confirm takes it up, cancel forgets it. */
@@ -91,7 +92,7 @@ export function usePublishForum() {
   const chosenNames = computed(() => seleArr.value.map((f) => f.name).join('、'))
 
   async function submit(): Promise<void> {
-    const input: PublishInput = { title: title.value, content: content.value, imgs: [...imgs.value], realm_uuids: [...realmUuids.value] }
+    const input: PublishInput = { title: title.value, content: content.value, imgs: picturesOf(imgs.value), realm_uuids: [...realmUuids.value] }
     const failed = PUBLISH_CHECKS.find((c) => c.empty(input))
     if (failed) {
       toastMsg(failed.msg)
