@@ -103,6 +103,11 @@ export async function upload(files: readonly UploadSource[]): Promise<string[]> 
   }
 }
 
+/** A failure with no reply at all (the platform's `{errMsg}`): the network cut it, and trying again may work. */
+export function isCutOff(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && typeof (err as { errMsg?: unknown }).errMsg === 'string' && !('statusCode' in err)
+}
+
 /** The picture addresses of a list, without empty entries (which the service refuses and nothing could show). */
 export function picturesOf(list: readonly unknown[]): string[] {
   return list.filter((u): u is string => typeof u === 'string' && u.trim() !== '')

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { createFakeHost, transportError, type FakeHost } from '@/host/fake'
+import { createFakeHost, httpReply, transportError, type FakeHost } from '@/host/fake'
 import type { UploadOptions } from '@/host'
 import { url } from '@/api/url'
 import { setImageCompressor } from '@/common/utils/fileUpload'
@@ -63,12 +63,29 @@ describe('custom-upload-image', () => {
     expect(fake.previews).toEqual([{ urls: ['https://cdn.test/a.jpg', 'https://cdn.test/b.jpg'], current: 'https://cdn.test/b.jpg' }])
   })
 
-  it('changes nothing after a cancelled chooser', async () => {
+  it.each([
+    ['a cancelled chooser', () => fake.answerChooseImage(null)],
+    [
+      'a refused grant',
+      () => {
+        fake.reply(url.imageUpload, { code: 0, msg: '请先登录' })
+        pick('x.jpg')
+      },
+    ],
+    [
+      'a transfer the storage refused',
+      () => {
+        fake.reply(url.qiniuUpload, httpReply(403, 'bad token'))
+        pick('x.jpg')
+      },
+    ],
+  ])('changes nothing after %s', async (_, arrange) => {
     const w = mount(CustomUploadImage)
-    fake.answerChooseImage(null)
+    arrange()
     await addTile(w).trigger('click')
     await flushPromises()
     expect(shown(w)).toEqual([])
+    expect([w.find('.upload-image__cell:not(.upload-image__add)').exists(), addTile(w).text()]).toEqual([false, '0/6'])
     expect(w.emitted('changeImages')).toBeUndefined()
     expect(fake.loading.visible).toBe(false)
   })
