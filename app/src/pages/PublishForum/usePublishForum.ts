@@ -76,7 +76,9 @@ export function usePublishForum() {
   })
 
   onBackPress((leave) => {
-    if (submitted || offering || isEmptyDraft(draft())) return false
+    // while the draft is offered, the answer decides first
+    if (offering) return true
+    if (submitted || isEmptyDraft(draft())) return false
     if (!asking) {
       asking = true
       void host.showModal(LEAVE_ASK).then((answer) => {
