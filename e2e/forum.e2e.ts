@@ -343,13 +343,19 @@ describe('nothing typed is lost', () => {
     await screen.locator('.publish__title').fill(title)
     await screen.locator('.publish__content').fill('写到一半')
 
-    // the top bar's back asks, and "继续编辑" stays; the browser's back asks again, and "离开" leaves
+    // the top bar's back asks, and "继续编辑" stays; so does the browser's, which still is Back
+    // the next time; "离开" leaves
+    const ask = '帖子还未提交，离开后将保存为草稿'
     await screen.locator('.topnav__back').click()
-    await answerDialog(page, '帖子还未提交，离开后将保存为草稿', '继续编辑')
+    await answerDialog(page, ask, '继续编辑')
     await navigationsDone(page)
     expect(await stackDepth(page)).toBe(2)
     await page.goBack()
-    await answerDialog(page, '帖子还未提交，离开后将保存为草稿', '离开')
+    await answerDialog(page, ask, '继续编辑')
+    await navigationsDone(page)
+    expect([await stackDepth(page), new URL(page.url()).hash]).toEqual([2, `#/${PUBLISH}`])
+    await page.goBack()
+    await answerDialog(page, ask, '离开')
     await waitForRoute(page, TAB)
     expect(await stackDepth(page)).toBe(1)
 
