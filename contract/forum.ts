@@ -169,5 +169,6 @@ export interface ReplyNotice {
 export interface ReplyNoticeRead {
   is_read: 1
   uuid: string
-  type: ReplyNoticeType
+  /** the entry's own kind, as the inbox sent it (a kind the client does not know included) */
+  type: ReplyNoticeType | (string & {})
 }

@@ -297,6 +297,124 @@ describe('a discussion', () => {
   })
 })
 
+describe('nothing typed is lost', () => {
+  const dialog = (page: Page) => page.locator('.van-dialog:visible')
+  /** waits for the host's dialog with `text` and taps `button` */
+  async function answerDialog(page: Page, text: string, button: string): Promise<void> {
+    await dialog(page).filter({ hasText: text }).waitFor({ state: 'visible' })
+    await animationsDone(page)
+    await dialog(page).getByRole('button', { name: button }).click()
+    await page.locator('.van-dialog').filter({ hasText: text }).waitFor({ state: 'hidden' })
+  }
+  const valueOf = (page: Page, cls: string) => shownPage(page).locator(cls).inputValue()
+
+  it('a post being written: a cut upload says so and a tap sends it again; Back asks; "发布" offers the draft and "继续编辑" restores it', async () => {
+    const page = await phone(READER)
+    await openTab(page)
+    await shownPage(page).locator('[data-test="publish"]').click()
+    await waitForRoute(page, PUBLISH)
+    const screen = shownPage(page)
+    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('publish__title'))).toBe(true)
+
+    // the network cuts the first transfer to the storage
+    let cut = true
+    await page.route('**/upload', (route) => {
+      if (!cut) return route.continue()
+      cut = false
+      return route.abort('internetdisconnected')
+    })
+    const chooser = page.waitForEvent('filechooser')
+    await screen.locator('.upload-image__add').click()
+    await (await chooser).setFiles(PICTURES.slice(0, 1))
+    const failed = screen.locator('[data-test="upload-failed"]')
+    await failed.waitFor({ state: 'visible', timeout: 15_000 })
+    expect(await failed.textContent()).toContain('上传失败，点击重试')
+    expect(await screen.locator('.upload-image__add').textContent()).toContain('1/6')
+    await screenshot(page, 'forum-publish-upload-failed-375')
+    const retried = nextResponse(page, '/upload')
+    await failed.click()
+    expect((await retried).status()).toBe(200)
+    const picture = screen.locator('.upload-image__img')
+    await picture.waitFor({ state: 'visible' })
+    expect(await failed.count()).toBe(0)
+    const address = await picture.getAttribute('src')
+
+    const title = `草稿标题${Date.now() % 100000}`
+    await screen.locator('.publish__title').fill(title)
+    await screen.locator('.publish__content').fill('写到一半')
+
+    // the top bar's back asks, and "继续编辑" stays; so does the browser's, which still is Back
+    // the next time; "离开" leaves
+    const ask = '帖子还未提交，离开后将保存为草稿'
+    await screen.locator('.topnav__back').click()
+    await answerDialog(page, ask, '继续编辑')
+    await navigationsDone(page)
+    expect(await stackDepth(page)).toBe(2)
+    await page.goBack()
+    await answerDialog(page, ask, '继续编辑')
+    await navigationsDone(page)
+    expect([await stackDepth(page), new URL(page.url()).hash]).toEqual([2, `#/${PUBLISH}`])
+    await page.goBack()
+    await answerDialog(page, ask, '离开')
+    await waitForRoute(page, TAB)
+    expect(await stackDepth(page)).toBe(1)
+
+    await shownPage(page).locator('[data-test="publish"]').click()
+    await waitForRoute(page, PUBLISH)
+    await answerDialog(page, '有未提交的草稿，是否继续编辑？', '继续编辑')
+    await expect.poll(() => valueOf(page, '.publish__title')).toBe(title)
+    expect(await valueOf(page, '.publish__content')).toBe('写到一半')
+    expect(await shownPage(page).locator('.upload-image__img').getAttribute('src')).toBe(address)
+    await page.context().close()
+  })
+
+  it('a comment whose send fails keeps its text, and it is sent once the network is back', async () => {
+    const post = await authorsPost()
+    const page = await phone(READER)
+    await openDetail(page, post.uuid)
+    await shownPage(page).locator('[data-test="write"]').click()
+    const field = shownPage(page).locator('.reply-sheet__field')
+    await field.waitFor({ state: 'visible' })
+    const text = `断网时写的评论${Date.now() % 100000}`
+    await field.fill(text)
+    await page.route('**/post_comments/create', (route) => route.abort('internetdisconnected'))
+    await shownPage(page).locator('[data-test="send"]').click()
+    await page.locator('.van-toast', { hasText: '网络' }).first().waitFor({ state: 'visible' })
+    expect(await field.inputValue()).toBe(text)
+    expect(await field.isVisible()).toBe(true)
+    await page.unroute('**/post_comments/create')
+    const sent = nextResponse(page, '/post_comments/create')
+    await shownPage(page).locator('[data-test="send"]').click()
+    expect(((await (await sent).json()) as Reply<unknown>).code).toBe(1)
+    await expect.poll(() => shownPage(page).locator('.forum-reply').first().locator('.fold-text__text').textContent()).toBe(text)
+    await page.context().close()
+  })
+
+  it.each([
+    ['the notice center', 'pages/NoticeCenter/NoticeCenter', '.notice-center__cell', '[data-test="panel"]'],
+    ['the forum messages', MESSAGES, '.forum-message', '.reply-sheet'],
+  ])('"回复" on the open answer sheet of %s closes it', async (_where, route, row, sheet) => {
+    const post = await authorsPost()
+    const floor = (await as<Floor>(READER, '/post_comments/create', { post_uuid: post.uuid, content: `等回复${Date.now() % 100000}` })).data
+    expect(floor.uuid).toBeTruthy()
+    const page = await phone(AUTHOR)
+    await page.goto(`/#/${route}`)
+    await waitForRoute(page, route)
+    const entry = shownPage(page).locator(row).first()
+    await entry.waitFor({ state: 'visible' })
+    const reply = entry.locator('[data-test="reply"]')
+    await reply.tap()
+    const open = shownPage(page).locator(sheet)
+    await open.waitFor({ state: 'visible' })
+    await animationsDone(page)
+    await reply.tap({ force: true })
+    await open.waitFor({ state: 'hidden' })
+    await animationsDone(page)
+    expect(await open.isVisible()).toBe(false)
+    await page.context().close()
+  })
+})
+
 const stackDepth = (page: Page) => page.evaluate(() => window.__verdolanTest.host.getCurrentPages().length)
 
 describe('the filter', () => {

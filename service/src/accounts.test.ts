@@ -253,6 +253,7 @@ describe('profile and feedback', () => {
     ['no text', { desc: '   ' }, '请输入反馈内容'],
     ['seven pictures', { desc: '好', imgs: Array.from({ length: 7 }, (_, i) => `/files/x/${i}.png`) }, '最多上传6张图片'],
     ['a picture that is not an address', { desc: '好', imgs: ['javascript:alert(1)'] }, '图片地址不正确'],
+    ['an empty picture', { desc: '好', imgs: [''] }, '图片地址不正确'],
   ])('refuses feedback with %s', async (_, body, msg) => {
     const token = await t.login('13800000003')
     expect((await t.post(`${U}/feedbacks/create`, body, token)).body).toMatchObject({ code: 0, msg })

@@ -48,6 +48,11 @@ describe('publishing', () => {
     ['no picture', { imgs: [] }, '请上传图片'],
     ['seven pictures', { imgs: Array(7).fill('/seed-assets/img/rice.png') }, '最多上传6张图片'],
     ['a picture that is no address', { imgs: ['javascript:alert(1)'] }, '图片地址不正确'],
+    ['an empty picture', { imgs: [''] }, '图片地址不正确'],
+    ['an empty picture beside a real one', { imgs: ['/seed-assets/img/rice.png', ''] }, '图片地址不正确'],
+    ['a picture of blanks', { imgs: ['  '] }, '图片地址不正确'],
+    ['an address without a host', { imgs: ['https://'] }, '图片地址不正确'],
+    ['a folder of this service', { imgs: ['/files/'] }, '图片地址不正确'],
     ['no field', { realm_uuids: [] }, '请添加领域'],
     ['an unknown field', { realm_uuids: ['nope'] }, '所选领域不存在，请重新选择'],
   ])('refuses %s', async (_what, over, msg) => {

@@ -20,10 +20,27 @@ export function zodFirst<T>(schema: z.ZodType<T>, body: unknown): T {
   throw new BizError(custom ? issue.message : zodMessage(r.error))
 }
 
+const BAD_PICTURE = '图片地址不正确'
+
+/** An http(s) address with a host, or a file of this service. */
+function isPictureAddress(u: string): boolean {
+  if (/^\/(files|seed-assets)\/[^\s]*[^/\s]$/.test(u)) return true
+  if (!/^https?:\/\//.test(u)) return false
+  try {
+    return new URL(u).hostname !== ''
+  } catch {
+    return false
+  }
+}
+
+/** A picture address where none may be empty: a list of pictures (a post's, a feedback's). */
+export const pictureUrl = z.string(BAD_PICTURE).max(500, BAD_PICTURE).refine(isPictureAddress, BAD_PICTURE)
+
+/** A picture address, or '' for none (an avatar). */
 export const mediaUrl = z
   .string()
   .max(500)
-  .refine((u) => u === '' || /^https?:\/\//.test(u) || /^\/(files|seed-assets)\//.test(u), '图片地址不正确')
+  .refine((u) => u === '' || isPictureAddress(u), BAD_PICTURE)
 
 /** An address of this service is stored as its path, so it follows the origin it is read from. */
 export function toStoredUrl(ctx: { base: string }, url: string): string {

@@ -1,7 +1,7 @@
 import type { Host } from './types'
 
 export type * from './types'
-export { PageLoadError } from './types'
+export { BackHeldError, PageLoadError } from './types'
 
 let current: Host | undefined
 

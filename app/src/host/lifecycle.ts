@@ -32,6 +32,19 @@ export const onUnload = plain('unload')
 export const onPullDownRefresh = plain('pullDown')
 export const onReachBottom = plain('reachBottom')
 
+/**
+ * Asked before a Back closes the page: the top bar's arrow, the system back and the browser's.
+ * Answer true to keep the page open (the Back is refused); call `leave` to carry out that Back
+ * later, once the user agreed. The app's own goBack after a finished task is a Back too: the
+ * guard answers false then.
+ */
+export function onBackPress(fn: (leave: () => Promise<void>) => boolean): void {
+  const ctx = inject(PAGE_CONTEXT, null)
+  if (!ctx) return
+  const off = ctx.onBack(fn)
+  if (getCurrentInstance()) onBeforeUnmount(off)
+}
+
 /** Puts fields into the current page's `exposed` record (its dialog host `hci`, `refreshPage`, …). */
 export function exposePage(record: Record<string, unknown>): void {
   inject(PAGE_CONTEXT, null)?.expose(record)

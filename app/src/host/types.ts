@@ -289,6 +289,16 @@ export class PageLoadError extends Error {
   }
 }
 
+/** Refusal of a Back that the page on top kept (it asks its user first, see `onBackPress`). */
+export class BackHeldError extends Error {
+  readonly route: string
+  constructor(route: string) {
+    super(`navigateBack: page "${route}" stays open`)
+    this.name = 'BackHeldError'
+    this.route = route
+  }
+}
+
 /** A day picker. Days are "YYYY-MM-DD" (month and day with or without a leading zero). */
 export interface DatePickerOptions {
   /** the day shown first; today (or the nearest day in range) when absent or unreadable */

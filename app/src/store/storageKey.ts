@@ -18,6 +18,8 @@ export const storageKey = {
   HOME_COURSES: 'home_courses',
   /** course orders handed to a payment client whose outcome the service has not told yet */
   PENDING_PAYMENTS: 'pending_payments',
+  /** the post being written on the publish page, with the uuid of its writer */
+  POST_DRAFT: 'post_draft',
 } as const
 
 export type StorageKeyName = keyof typeof storageKey

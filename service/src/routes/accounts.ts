@@ -22,7 +22,7 @@ import { signInPassword } from '../security/loginGuard.ts'
 import { noteUser } from '../security/requestLog.ts'
 import { hashPasswordAsync } from '../security/passwordHash.ts'
 import { MOBILE_RE, formatTime, uuid } from '../util.ts'
-import { mediaUrl, toStoredUrl, zodFirst } from '../validate.ts'
+import { mediaUrl, pictureUrl, toStoredUrl, zodFirst } from '../validate.ts'
 
 const text = (max: number) => z.string().max(max)
 const mobileField = z.string().trim().regex(MOBILE_RE, '请输入正确手机号码')
@@ -128,7 +128,7 @@ const feedbackSchema = z.looseObject({
   name: z.string().max(50).optional().default(''),
   mobile: z.string().max(20).optional().default(''),
   desc: z.string().trim().min(1, '请输入反馈内容').max(500, '反馈内容不能超过500个字'),
-  imgs: z.array(mediaUrl).max(6, '最多上传6张图片').optional().default([]),
+  imgs: z.array(pictureUrl).max(6, '最多上传6张图片').optional().default([]),
 })
 
 export function accountRoutes(api: Api): void {

@@ -10,7 +10,7 @@ import { STATUS, floorRecord, likedPosts, ownPosts, postRow, publishDue, publish
 import type { Api, RouteCtx } from '../route.ts'
 import { recordSearch } from '../searchHistory.ts'
 import { formatTime, stmt, uuid } from '../util.ts'
-import { mediaUrl, toStoredUrl, zodFirst } from '../validate.ts'
+import { pictureUrl, toStoredUrl, zodFirst } from '../validate.ts'
 
 export const TITLE_MAX = 60
 export const TEXT_MAX = 1000
@@ -31,7 +31,7 @@ const id = (msg: string) => z.string(msg).min(1, msg).max(64, msg)
 const postSchema = z.looseObject({
   title: text('请输入标题', TITLE_MAX, `标题不能超过${TITLE_MAX}个字`),
   content: text('请输入内容', TEXT_MAX, `内容不能超过${TEXT_MAX}个字`),
-  imgs: z.array(mediaUrl, '请上传图片').min(1, '请上传图片').max(MAX_IMAGES, `最多上传${MAX_IMAGES}张图片`),
+  imgs: z.array(pictureUrl, '请上传图片').min(1, '请上传图片').max(MAX_IMAGES, `最多上传${MAX_IMAGES}张图片`),
   realm_uuids: z.array(id('请添加领域'), '请添加领域').min(1, '请添加领域'),
 })
 

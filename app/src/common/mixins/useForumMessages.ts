@@ -6,6 +6,7 @@ import { useStore } from '@/store'
 import { toastMsg } from '@/common/project/toast'
 import { PULL_DOWN_STOP_DELAY } from '@/common/mixins/PostListMixin'
 import { recordList } from '@/api/records'
+import { replyToggle } from '@/common/project/forum'
 
 /**
  * The forum inbox (forum messages, and the notice center's list): the unread comments on the
@@ -38,7 +39,7 @@ export function useForumMessages() {
   async function dismiss(item: Partial<ReplyNotice>): Promise<boolean> {
     let msg: string | undefined
     try {
-      msg = (await call('postCommentReplysReadStatus', { is_read: 1, uuid: String(item.uuid ?? ''), type: item.type === 'COMMENT' ? 'COMMENT' : 'POSTS' })).msg
+      msg = (await call('postCommentReplysReadStatus', { is_read: 1, uuid: String(item.uuid ?? ''), type: String(item.type ?? '') })).msg
     } catch {
       return false
     }
@@ -58,15 +59,13 @@ export function useForumMessages() {
     list.value = []
   }
 
-  /** "回复" opens the sheet for this entry, or closes it when it is open for it. */
-  function toggleReply(index: number): void {
-    if (reply.show && reply.index === index) {
-      reply.show = false
-      return
-    }
-    reply.index = index
-    reply.show = true
-  }
+  const replyButton = replyToggle(
+    (index) => reply.show && reply.index === index,
+    (index, open) => {
+      if (open) reply.index = index
+      reply.show = open
+    },
+  )
 
   async function send(): Promise<void> {
     if (!reply.text.trim()) {
@@ -103,5 +102,5 @@ export function useForumMessages() {
     await dismiss(item)
   }
 
-  return { list, me, reply, load, pullDown, dismiss, clear, toggleReply, send }
+  return { list, me, reply, load, pullDown, dismiss, clear, pressReply: replyButton.press, toggleReply: replyButton.toggle, send }
 }

@@ -15,7 +15,7 @@ describe('reply labels', () => {
     [{ day: 0, hour: 5, minute: 9 }, '回复于 5小时前 '],
     [{ minute: 12, second: 30 }, '回复于 12分钟前 '],
     [{ second: 7 }, '回复于 7秒前 '],
-    [{ day: 'x', hour: null, second: -2 }, '回复于 0秒前 '],
+    [{ day: 'x', hour: null, second: -2 }, '回复于 刚刚 '],
   ])('elapsed %o reads "%s"', (parts, label) => {
     expect(elapsedLabel(parts as never)).toBe(label)
   })

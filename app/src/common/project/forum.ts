@@ -39,6 +39,25 @@ export function elapsedLabel(record: Partial<Elapsed> | null | undefined): strin
   return getReplyTime(part(record?.day), part(record?.hour), part(record?.minute), part(record?.second))
 }
 
+/**
+ * "回复" of an inbox entry opens the answer sheet for it, or closes the sheet open for it. Pressing
+ * the button takes the focus from the sheet's field, whose blur closes the sheet before the tap
+ * lands: what was open at the press decides.
+ */
+export function replyToggle(isOpenFor: (index: number) => boolean, set: (index: number, open: boolean) => void) {
+  let pressed: { index: number; open: boolean } | undefined
+  return {
+    press(index: number): void {
+      pressed = { index, open: isOpenFor(index) }
+    },
+    toggle(index: number): void {
+      const open = pressed?.index === index ? pressed.open : isOpenFor(index)
+      pressed = undefined
+      set(index, !open)
+    },
+  }
+}
+
 /** A reply's lead: "[author 回复 answered ]" when it answers a reply, else "author:". */
 export function replyLabel(reply: Pick<Partial<PostCommentReply>, 'author_name' | 'reply_name' | 'puuid'>): string {
   const author = reply.author_name ?? ''

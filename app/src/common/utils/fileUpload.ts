@@ -103,6 +103,26 @@ export async function upload(files: readonly UploadSource[]): Promise<string[]> 
   }
 }
 
+/** A failure with no reply at all (the platform's `{errMsg}`): the network cut it, and trying again may work. */
+export function isCutOff(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && typeof (err as { errMsg?: unknown }).errMsg === 'string' && !('statusCode' in err)
+}
+
+/** The picture addresses of a list, without empty entries (which the service refuses and nothing could show). */
+export function picturesOf(list: readonly unknown[]): string[] {
+  return list.filter((u): u is string => typeof u === 'string' && u.trim() !== '')
+}
+
+/** Uploads every file at once; answers, in the order given, each file's address or its failure. */
+export async function uploadEach(files: readonly UploadSource[]): Promise<PromiseSettledResult<string>[]> {
+  host.showLoading({ title: UPLOADING_TEXT, mask: false })
+  try {
+    return await Promise.allSettled(files.map(uploadOne))
+  } finally {
+    host.hideLoading()
+  }
+}
+
 const DATA_IMAGE = /^data:image\/([\w.+-]+);base64,([\s\S]*)$/
 
 /** Writes a base64 image data address to "tmp_base64src.<subtype>" in the app's data area; answers its path. */

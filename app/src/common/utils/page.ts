@@ -1,5 +1,5 @@
 // Navigation helpers: pages never build addresses themselves.
-import { host, PageLoadError } from '@/host'
+import { BackHeldError, host, PageLoadError } from '@/host'
 import type { NavMode, PageInstance } from '@/host'
 import { useStore } from '@/store'
 import { tagLog } from '@/common/project/log'
@@ -103,6 +103,8 @@ function openVue(name: string, params: UrlParams, mode: string, root: string): P
 
 export function goBack(delta = 1): Promise<void> {
   return host.navigateBack(delta).catch((err: unknown) => {
+    // a page that asks its user before it closes kept this Back: nothing failed
+    if (err instanceof BackHeldError) return
     console.log('navigateBack failed', err instanceof Error ? err.message : err)
   })
 }

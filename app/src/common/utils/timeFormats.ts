@@ -1,13 +1,14 @@
 // The service's times as the pages show them.
 import { host } from '@/host'
 
-/** "回复于 " + the largest non-zero part; seconds when all are zero. */
+/** "回复于 " + the largest non-zero part; "刚刚" when all are zero (never "0秒前"). */
 export function getReplyTime(days = 0, hours = 0, minutes = 0, seconds = 0): string {
   let part: string
   if (days) part = `${days}天前 `
   else if (hours) part = `${hours}小时前 `
   else if (minutes) part = `${minutes}分钟前 `
-  else part = `${seconds}秒前 `
+  else if (seconds) part = `${seconds}秒前 `
+  else part = '刚刚 '
   return '回复于 ' + part
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { createFakeHost, transportError, type FakeHost } from '@/host/fake'
+import { createFakeHost, httpReply, transportError, type FakeHost } from '@/host/fake'
 import type { UploadOptions } from '@/host'
 import { url } from '@/api/url'
 import { setImageCompressor } from '@/common/utils/fileUpload'
@@ -66,9 +66,16 @@ describe('custom-upload-image', () => {
   it.each([
     ['a cancelled chooser', () => fake.answerChooseImage(null)],
     [
-      'a failed upload',
+      'a refused grant',
       () => {
-        fake.reply(url.qiniuUpload, transportError())
+        fake.reply(url.imageUpload, { code: 0, msg: '请先登录' })
+        pick('x.jpg')
+      },
+    ],
+    [
+      'a transfer the storage refused',
+      () => {
+        fake.reply(url.qiniuUpload, httpReply(403, 'bad token'))
         pick('x.jpg')
       },
     ],
@@ -78,7 +85,44 @@ describe('custom-upload-image', () => {
     await addTile(w).trigger('click')
     await flushPromises()
     expect(shown(w)).toEqual([])
+    expect([w.find('.upload-image__cell:not(.upload-image__add)').exists(), addTile(w).text()]).toEqual([false, '0/6'])
     expect(w.emitted('changeImages')).toBeUndefined()
     expect(fake.loading.visible).toBe(false)
+  })
+
+  it('keeps a picture whose transfer was cut, says so on its tile, and a tap sends it again', async () => {
+    const w = mount(CustomUploadImage)
+    fake.reply(url.qiniuUpload, transportError(), { times: 1 })
+    await addPictures(w, 'a.jpg', 'b.jpg')
+    const failed = w.findAll('[data-test="upload-failed"]')
+    expect(failed.map((f) => f.text())).toEqual(['上传失败，点击重试'])
+    expect(shown(w)).toEqual(['https://cdn.test/b.jpg'])
+    expect(w.emitted('changeImages')).toEqual([[['https://cdn.test/b.jpg']]])
+    expect([addTile(w).text(), fake.loading.visible]).toEqual(['2/6', false])
+
+    await failed[0]!.trigger('click')
+    await flushPromises()
+    expect(w.find('[data-test="upload-failed"]').exists()).toBe(false)
+    expect(shown(w)).toEqual(['https://cdn.test/a.jpg', 'https://cdn.test/b.jpg'])
+    expect(w.emitted('changeImages')!.at(-1)).toEqual([['https://cdn.test/a.jpg', 'https://cdn.test/b.jpg']])
+    expect(fake.uploads.map((u) => u.filePath)).toEqual(['/tmp/a.jpg', '/tmp/b.jpg', '/tmp/a.jpg'])
+  })
+
+  it('a failed picture is removed with its mark; the list reported stays the uploaded ones', async () => {
+    const w = mount(CustomUploadImage, { props: { count: 2 } })
+    fake.reply(url.qiniuUpload, transportError(), { times: 1 })
+    await addPictures(w, 'a.jpg', 'b.jpg')
+    expect(addTile(w).exists()).toBe(false)
+    await w.findAll('.upload-image__remove')[0]!.trigger('click')
+    expect(w.find('[data-test="upload-failed"]').exists()).toBe(false)
+    expect(addTile(w).text()).toBe('1/2')
+    expect(w.emitted('changeImages')).toEqual([[['https://cdn.test/b.jpg']]])
+  })
+
+  it('shows the pictures it is given, and reports them with what is added', async () => {
+    const w = mount(CustomUploadImage, { props: { images: ['https://cdn.test/kept.jpg'] } })
+    expect(shown(w)).toEqual(['https://cdn.test/kept.jpg'])
+    await addPictures(w, 'a.jpg')
+    expect(w.emitted('changeImages')!.at(-1)).toEqual([['https://cdn.test/kept.jpg', 'https://cdn.test/a.jpg']])
   })
 })

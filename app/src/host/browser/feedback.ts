@@ -62,6 +62,9 @@ export function showModal(o: ModalOptions): Promise<ModalAnswer> {
     cancelButtonColor: o.cancelColor || '#000',
     confirmButtonColor: o.confirmColor || 'var(--vd-orange-text, #c4421f)',
     allowHtml: false,
+    // Vant would close it on the browser's back without an answer, and the flow waiting on it would
+    // hang; a dialog opened by that same Back (a page asking before it closes) would go at once
+    closeOnPopstate: false,
   }).then(
     () => ({ confirm: true, cancel: false }),
     () => ({ confirm: false, cancel: true }),

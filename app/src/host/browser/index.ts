@@ -5,7 +5,7 @@ import { PageStack, type StackChange } from '../core/pageStack'
 import type { PageContext } from '../core/pageContext'
 import { formatPageUrl, parsePageUrl } from '../core/url'
 import { ChannelHost } from '../core/events'
-import { PageLoadError, type Host, type NavMode, type PageInstance, type PageQuery, type RouteConfig, type SystemInfo } from '../types'
+import { BackHeldError, PageLoadError, type Host, type NavMode, type PageInstance, type PageQuery, type RouteConfig, type SystemInfo } from '../types'
 import PageHostView from './PageHostView.vue'
 import { createViewState, type PageView } from './state'
 import * as feedback from './onFirstUse'
@@ -267,13 +267,21 @@ export class BrowserHost extends ChannelHost implements Host {
       const back = this.stack.stack.filter((c) => (this.histIdx.get(c) ?? 0) > s.idx).length
       this.cur = s.idx
       if (back > 0 && this.stack.stack.length > 1) {
-        void this.stack.back(Math.min(back, this.stack.stack.length - 1)).catch(() => this.writeState('replace'))
+        void this.stack.back(Math.min(back, this.stack.stack.length - 1)).catch((err) => this.backRefused(err))
         return
       }
     } else {
       this.cur = s.idx
     }
     this.writeState('replace')
+  }
+
+  /** The browser went back but the page stays: it takes a history entry again, so Back still means Back. */
+  private backRefused(err: unknown): void {
+    if (!(err instanceof BackHeldError) || !this.stack.top) return this.writeState('replace')
+    this.cur += 1
+    this.histIdx.set(this.stack.top, this.cur)
+    this.writeState('push')
   }
 
   // ---- pages ----

@@ -5,6 +5,12 @@ export type PageEventName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pul
 
 type Handler = (arg?: unknown) => void
 
+/**
+ * Asked before a Back closes the page (the top bar's, the system's, the browser's): true keeps the
+ * page open; `leave` carries out that same Back later (after the page asked its user).
+ */
+export type BackGuard = (leave: () => Promise<void>) => boolean
+
 let nextId = 1
 
 /**
@@ -15,6 +21,7 @@ let nextId = 1
 export class PageContext {
   readonly instance: PageInstance
   readonly hooks = new Map<PageEventName, Set<Handler>>()
+  readonly backGuards = new Set<BackGuard>()
   loaded = false
   ready = false
   visible = false
@@ -85,7 +92,29 @@ export class PageContext {
         console.error(`[page ${this.route}] ${name} handler failed`, err)
       }
     }
-    if (name === 'unload') this.hooks.clear()
+    if (name === 'unload') {
+      this.hooks.clear()
+      this.backGuards.clear()
+    }
+  }
+
+  /** Registers a back guard; answers the function that removes it. */
+  onBack(fn: BackGuard): () => void {
+    this.backGuards.add(fn)
+    return () => this.backGuards.delete(fn)
+  }
+
+  /** Whether a guard keeps the page open on this Back. */
+  holdsBack(leave: () => Promise<void>): boolean {
+    let held = false
+    for (const fn of [...this.backGuards]) {
+      try {
+        held = fn(leave) || held
+      } catch (err) {
+        console.error(`[page ${this.route}] back guard failed`, err)
+      }
+    }
+    return held
   }
 
   expose(record: Record<string, unknown>): void {

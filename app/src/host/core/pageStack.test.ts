@@ -1,8 +1,8 @@
 import { describe, expect, it, beforeEach } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createFakeHost, type FakeHost } from '../fake'
-import { onHide, onLoad, onReady, onShow, onUnload, exposePage, usePage } from '../lifecycle'
-import type { PageQuery, RouteConfig } from '../types'
+import { onBackPress, onHide, onLoad, onReady, onShow, onUnload, exposePage, usePage } from '../lifecycle'
+import { BackHeldError, type PageQuery, type RouteConfig } from '../types'
 
 const lazy = () => Promise.resolve({})
 const routes: RouteConfig[] = [
@@ -140,6 +140,52 @@ describe('lifecycle order', () => {
     expect(top).toBe(p.instance)
     expect(mine).toBe(top)
     expect((top.exposed.refreshPage as () => string)()).toBe('refreshed')
+  })
+})
+
+describe('a page that keeps Back', () => {
+  /** a page whose guard holds while `hold` says so and hands out its `leave` */
+  function guarded(hold: () => boolean, leaves: (() => Promise<void>)[]) {
+    return defineComponent({
+      setup() {
+        onBackPress((leave) => {
+          leaves.push(leave)
+          return hold()
+        })
+        return () => h('div')
+      },
+    })
+  }
+
+  beforeEach(async () => {
+    await fake.switchTab('/pages/Page1/index')
+  })
+
+  it('stays on a held Back, and its leave carries out that Back once', async () => {
+    const leaves: (() => Promise<void>)[] = []
+    await fake.navigateTo('/pages/A/A')
+    fake.mountPage(guarded(() => true, leaves), { route: 'pages/B/B' })
+    await expect(fake.navigateBack(2)).rejects.toBeInstanceOf(BackHeldError)
+    expect(routesOf()).toEqual(['pages/Page1/index', 'pages/A/A', 'pages/B/B'])
+    await leaves[0]!()
+    expect(routesOf()).toEqual(['pages/Page1/index'])
+    await leaves[0]!()
+    expect(routesOf()).toEqual(['pages/Page1/index'])
+  })
+
+  it('goes back at once when the guard answers false', async () => {
+    fake.mountPage(guarded(() => false, []), { route: 'pages/B/B' })
+    await fake.navigateBack()
+    expect(routesOf()).toEqual(['pages/Page1/index'])
+  })
+
+  it('a leave kept from a page that is no longer on top closes nothing', async () => {
+    const leaves: (() => Promise<void>)[] = []
+    fake.mountPage(guarded(() => true, leaves), { route: 'pages/B/B' })
+    await expect(fake.navigateBack()).rejects.toThrow(/stays open/)
+    await fake.navigateTo('/pages/A/A')
+    await leaves[0]!()
+    expect(routesOf()).toEqual(['pages/Page1/index', 'pages/B/B', 'pages/A/A'])
   })
 })
 

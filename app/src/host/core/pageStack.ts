@@ -1,5 +1,6 @@
 import type { NavMode, PageInstance, PageQuery, RouteConfig } from '../types'
 import { PageContext } from './pageContext'
+import { BackHeldError } from '../types'
 import { parsePageUrl } from './url'
 
 export const STACK_LIMIT = 10
@@ -67,8 +68,9 @@ export class PageStack {
     return this.enqueue(() => this.run(mode, url))
   }
 
+  /** A Back; the top page's guard may keep it open (rejects with `BackHeldError`). */
   back(delta = 1): Promise<void> {
-    return this.enqueue(() => this.runBack(delta))
+    return this.enqueue(() => this.runBack(delta, true))
   }
 
   /** Rebuilds a saved stack (after a reload) without the refusal rules for tabs in the middle. */
@@ -207,8 +209,12 @@ export class PageStack {
     }
   }
 
-  private async runBack(delta: number): Promise<void> {
+  private async runBack(delta: number, ask: boolean): Promise<void> {
     if (this.stack.length <= 1) throw new Error('navigateBack: no page below this one')
+    const top = this.top!
+    // the page's own leave runs the same Back without asking again, while it is still on top
+    const leave = () => this.enqueue(async () => (this.top === top && !top.unloaded ? this.runBack(delta, false) : undefined))
+    if (ask && top.holdsBack(leave)) throw new BackHeldError(top.route)
     const n = Math.max(1, Math.min(Math.floor(delta) || 1, this.stack.length - 1))
     const removed: PageContext[] = []
     for (let i = 0; i < n; i++) {

@@ -92,6 +92,12 @@ describe('post detail', () => {
     expect(floors(page)[1]!.find('.forum-author__realms').text()).toBe('所属领域：水稻、小麦')
   })
 
+  it('a writer without fields shows no empty "所属领域：", and a comment of this moment reads "刚刚"', async () => {
+    const page = await open()
+    expect(floors(page)[0]!.find('.forum-author__realms').exists()).toBe(false)
+    expect(floors(page).map((f) => f.find('.forum-author__time').text())).toEqual(['回复于 刚刚', '回复于 刚刚'])
+  })
+
   it.each([
     ['a failed read', httpReply(500, '')],
     ['a reply without a record', ok(null)],

@@ -107,7 +107,7 @@ describe('forum messages', () => {
     await page.wrapper.find('[data-test="send"]').trigger('click')
     await fake.flush()
     expect(sent('/post_comment_replys/create')).toEqual([])
-    expect(sent('/post_comment_replys/read_status')).toEqual([{ is_read: 1, uuid: 'x4', type: 'POSTS' }])
+    expect(sent('/post_comment_replys/read_status')).toEqual([{ is_read: 1, uuid: 'x4', type: 'OTHER' }])
   })
 
   it('a failed answer keeps the text and the entry', async () => {
@@ -124,6 +124,19 @@ describe('forum messages', () => {
     await rows(page)[0]!.find('[data-test="reply"]').trigger('click')
     await rows(page)[0]!.find('[data-test="reply"]').trigger('click')
     expect(page.wrapper.findComponent(ReplySheet).props('show')).toBe(false)
+  })
+
+  it.each([
+    ['the same entry closes the sheet', 0, false],
+    ['another entry opens the sheet for it', 1, true],
+  ])('"回复" pressed while the sheet is open, its field losing the focus first: %s', async (_what, row, shown) => {
+    const page = await open()
+    await rows(page)[0]!.find('[data-test="reply"]').trigger('click')
+    // the press takes the focus from the field, which closes the sheet before the tap lands
+    await rows(page)[row]!.find('[data-test="reply"]').trigger('pointerdown')
+    await page.wrapper.find('.reply-sheet__field').trigger('blur')
+    await rows(page)[row]!.find('[data-test="reply"]').trigger('click')
+    expect(page.wrapper.findComponent(ReplySheet).props('show')).toBe(shown)
   })
 })
 

@@ -127,6 +127,26 @@ describe('notice center', () => {
     expect((page.wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('不客气')
   })
 
+  it.each([
+    ['the same entry closes the panel', 0, false],
+    ['another entry keeps it open for that one', 1, true],
+  ])('"回复" pressed while the panel is open, its field losing the focus first: %s', async (_what, row, shown) => {
+    const page = await open()
+    const replies = () => page.wrapper.findAll('[data-test="reply"]')
+    await replies()[0]!.trigger('click')
+    await replies()[row]!.trigger('pointerdown')
+    await page.wrapper.find('textarea').trigger('blur')
+    await replies()[row]!.trigger('click')
+    expect(page.wrapper.find('[data-test="panel"]').exists()).toBe(shown)
+  })
+
+  it('an entry of an unknown kind is dismissed with its own type', async () => {
+    const page = await open([entry({ uuid: 'x9', type: 'LIKE' as ReplyNoticeType })])
+    await page.wrapper.find('[data-test="delete"]').trigger('click')
+    await fake.flush()
+    expect(sent('/post_comment_replys/read_status')).toEqual([{ is_read: 1, uuid: 'x9', type: 'LIKE' }])
+  })
+
   it('"清除" empties the list at once, without reading it again', async () => {
     const page = await open()
     fake.reply('/post_comment_replys/read_all', { code: 1, msg: '已清除' })

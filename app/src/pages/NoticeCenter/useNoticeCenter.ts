@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import type { ReplyNotice, ReplyNoticeType } from '@verdolan/contract'
+import type { ReplyNotice } from '@verdolan/contract'
 import { host } from '@/host'
 import { onLoad, onPullDownRefresh, onShow } from '@/host/lifecycle'
 import { call } from '@/api/request'
@@ -7,6 +7,7 @@ import { useStore } from '@/store'
 import { goBack, goPageVue } from '@/common/utils/page'
 import { recordList } from '@/api/records'
 import { toastMsg } from '@/common/project/toast'
+import { replyToggle } from '@/common/project/forum'
 
 export const EMPTY_ANSWER = '请输入内容'
 export const SELF_ANSWER = '不能回复自己'
@@ -99,7 +100,7 @@ export function useNoticeCenter() {
   /** Marks an entry read and removes it ("删除", or after an answer). */
   async function markRead(entry: NoticeEntry): Promise<boolean> {
     try {
-      const res = await call('postCommentReplysReadStatus', { is_read: 1, uuid: text(entry.uuid), type: text(entry.type) as ReplyNoticeType })
+      const res = await call('postCommentReplysReadStatus', { is_read: 1, uuid: text(entry.uuid), type: text(entry.type) })
       toastMsg(text(res.msg))
       entries.value = entries.value.filter((e) => e !== entry)
       return true
@@ -108,14 +109,13 @@ export function useNoticeCenter() {
     }
   }
 
-  function toggleReply(index: number): void {
-    if (panelShown.value && chosen.value === index) {
-      panelShown.value = false
-      return
-    }
-    chosen.value = index
-    panelShown.value = true
-  }
+  const replyButton = replyToggle(
+    (index) => panelShown.value && chosen.value === index,
+    (index, open) => {
+      if (open) chosen.value = index
+      panelShown.value = open
+    },
+  )
 
   async function sendAnswer(): Promise<void> {
     const entry = entries.value[chosen.value]
@@ -157,7 +157,8 @@ export function useNoticeCenter() {
     back: () => goBack(),
     clearAll,
     markRead,
-    toggleReply,
+    pressReply: replyButton.press,
+    toggleReply: replyButton.toggle,
     sendAnswer,
     hidePanel: () => (panelShown.value = false),
     openForum: () => goPageVue('ForumMessage'),

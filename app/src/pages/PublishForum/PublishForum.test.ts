@@ -7,7 +7,11 @@ import { url } from '@/api/url'
 import { freshHost } from '@/common/mixins/contentList.testing'
 import { setImageCompressor } from '@/common/utils/fileUpload'
 import { chosenFields } from '@/common/utils/pageResult'
+import { storageKey } from '@/store/storageKey'
+import { useStore } from '@/store'
+import CustomUploadImage from '@/components/custom-upload-image/custom-upload-image.vue'
 import PublishForum from './PublishForum.vue'
+import { DRAFT_OFFER, LEAVE_ASK } from './usePublishForum'
 
 let fake: FakeHost
 beforeEach(() => {
@@ -22,7 +26,7 @@ const rice: Field = { uuid: 'f1', name: '水稻', first: 'S' }
 const wheat: Field = { uuid: 'f2', name: '小麦', first: 'X' }
 
 async function open() {
-  const page = fake.mountPage(PublishForum, { route: 'pages/PublishForum/PublishForum' })
+  const page = fake.mountPage(PublishForum, { route: 'pages/PublishForum/PublishForum', attachTo: document.body })
   await fake.flush()
   return page
 }
@@ -70,6 +74,19 @@ describe('publish checks', () => {
     await submit(page)
     expect(fake.toasts.map((t) => t.title)).toEqual([toast])
     expect(created()).toEqual([])
+  })
+
+  it.each([
+    ['only empty picture entries', ['', '  '], '请上传图片', []],
+    ['an empty entry beside a picture', ['', 'https://cdn.test/a.jpg'], undefined, ['https://cdn.test/a.jpg']],
+  ])('never sends an empty picture: %s', async (_what, list, toast, imgs) => {
+    const page = await open()
+    fake.reply('/posts/create', { code: 1, msg: '', data: {} })
+    await fill(page, { pictures: [] })
+    page.wrapper.findComponent(CustomUploadImage).vm.$emit('changeImages', list)
+    await submit(page)
+    expect(fake.toasts.map((t) => t.title)).toEqual(toast ? [toast] : [])
+    expect(created().map((c) => (c as { imgs: string[] }).imgs)).toEqual(toast ? [] : [imgs])
   })
 
   it('test for emptiness only: a title of blanks passes', async () => {
@@ -125,5 +142,91 @@ describe('publishing', () => {
     await page.wrapper.find('.publish__title').setValue('题'.repeat(60))
     expect(page.wrapper.find('[data-test="title-count"]').text()).toBe('60/60')
     expect(page.wrapper.find('[data-test="content-count"]').text()).toBe('0/1000')
+  })
+})
+
+describe('a post being written', () => {
+  const Forum = defineComponent({ setup: () => () => h('div', 'forum') })
+  const routes = () => fake.getCurrentPages().map((p) => p.route)
+  const field = (page: Page, name: 'title' | 'content') => (page.wrapper.find(`.publish__${name}`).element as HTMLTextAreaElement).value
+  const back = async () => {
+    await fake.navigateBack().catch(() => undefined)
+    await fake.flush()
+  }
+
+  /** the forum tab under the publish page, as "发布" opens it, with a signed-in user */
+  async function openOverForum(user = 'u1') {
+    useStore().login({ data: { uuid: user }, token_info: { token: 't' } })
+    fake.mountPage(Forum, { route: 'pages/Page4/index' })
+    return open()
+  }
+
+  it('has the focus in the title when the page opens', async () => {
+    const page = await openOverForum()
+    expect(document.activeElement).toBe(page.wrapper.find('.publish__title').element)
+  })
+
+  it('asks before a Back with text: "继续编辑" stays, "离开" leaves and the draft is offered on the next open', async () => {
+    let page = await openOverForum()
+    await fill(page, { pictures: ['a.jpg'], fields: [rice] })
+    fake.answerModal(true)
+    await back()
+    expect(fake.modals.map((m) => m.content)).toEqual([LEAVE_ASK.content])
+    expect(routes()).toEqual(['pages/Page4/index', 'pages/PublishForum/PublishForum'])
+    fake.answerModal(false)
+    await back()
+    expect(fake.modals.at(-1)).toMatchObject({ cancelText: '离开', confirmText: '继续编辑' })
+    expect(routes()).toEqual(['pages/Page4/index'])
+
+    fake.answerModal(true)
+    page = await open()
+    expect(fake.modals.at(-1)).toMatchObject({ content: DRAFT_OFFER.content, cancelText: '不保留', confirmText: '继续编辑' })
+    expect([field(page, 'title'), field(page, 'content')]).toEqual(['福寿螺怎么防治', '秧苗被咬断了'])
+    expect(page.wrapper.findAll('.upload-image__img').map((i) => i.attributes('src'))).toEqual(['https://cdn.test/a.jpg'])
+    expect(page.wrapper.find('[data-test="chosen"]').text()).toBe('已选领域 水稻')
+    fake.reply('/posts/create', { code: 1, msg: '', data: {} })
+    await submit(page)
+    expect(created()).toEqual([{ title: '福寿螺怎么防治', content: '秧苗被咬断了', imgs: ['https://cdn.test/a.jpg'], realm_uuids: ['f1'] }])
+  })
+
+  it('"不保留" starts empty and forgets the draft', async () => {
+    let page = await openOverForum()
+    await page.wrapper.find('.publish__title').setValue('稻瘟病')
+    page.unload()
+    fake.answerModal(false)
+    page = await open()
+    expect(field(page, 'title')).toBe('')
+    expect(fake.storage.has(storageKey.POST_DRAFT)).toBe(false)
+    page.unload()
+    await open()
+    expect(fake.modals).toHaveLength(1)
+  })
+
+  it.each([
+    ['nothing was written', async (_page: Page) => undefined],
+    [
+      'the post was submitted',
+      async (page: Page) => {
+        fake.reply('/posts/create', { code: 1, msg: '', data: {} })
+        await fill(page)
+        await submit(page)
+      },
+    ],
+  ])('goes back without asking when %s, and offers nothing next time', async (_what, arrange) => {
+    const page = await openOverForum()
+    await arrange(page)
+    await back()
+    expect(routes()).toEqual(['pages/Page4/index'])
+    await open()
+    expect(fake.modals).toEqual([])
+  })
+
+  it("does not offer another user's draft", async () => {
+    const page = await openOverForum('u1')
+    await page.wrapper.find('.publish__title').setValue('稻瘟病')
+    page.unload()
+    useStore().login({ data: { uuid: 'u2' }, token_info: { token: 't2' } })
+    const other = await open()
+    expect([fake.modals, field(other, 'title')]).toEqual([[], ''])
   })
 })

@@ -67,12 +67,13 @@ describe('feedback page', () => {
   it.each([
     ['no picture', [], { uuid: 'u1', nick_name: '稻香农人', mobile: '13800000001' }, '稻香农人', '13800000001'],
     ['two pictures', ['http://svc/files/a.png', 'http://svc/files/b.png'], { uuid: 'u1', nick_name: '老王' }, '老王', ''],
+    ['an empty picture entry, left out', ['', 'http://svc/files/a.png'], { uuid: 'u1', nick_name: '老王' }, '老王', ''],
   ])('sends the text with %s, says the service message and goes back', async (_, imgs, user, name, mobile) => {
     const { type, pictures, submit } = await open(user)
     await type('苹果叶子发黄怎么办')
     await pictures(imgs)
     await submit()
-    expect(sent()).toEqual([{ name, mobile, desc: '苹果叶子发黄怎么办', imgs }])
+    expect(sent()).toEqual([{ name, mobile, desc: '苹果叶子发黄怎么办', imgs: imgs.filter((u) => u !== '') }])
     fake.advance(TOAST_DELAY)
     expect(fake.toasts.map((t) => t.title)).toEqual(['提交成功，感谢您的反馈'])
     fake.advance(BACK_DELAY - TOAST_DELAY)

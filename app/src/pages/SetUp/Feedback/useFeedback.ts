@@ -5,6 +5,7 @@ import { useStore } from '@/store'
 import { call } from '@/api/request'
 import { goBack } from '@/common/utils/page'
 import { useServicePhone } from '@/common/project/servicePhone'
+import { picturesOf } from '@/common/utils/fileUpload'
 
 export const DESC_MAX = 50
 /** the page goes back this long after the service's message */
@@ -33,7 +34,7 @@ export function useFeedback() {
     try {
       await call(
         'feedbackCreate',
-        { name: text(store.userInfo.nick_name), mobile: text(store.userInfo.mobile), desc: desc.value, imgs: [...imgs.value] },
+        { name: text(store.userInfo.nick_name), mobile: text(store.userInfo.mobile), desc: desc.value, imgs: picturesOf(imgs.value) },
         { isShowLoading: true, isShowToast: true },
       )
       host.setTimeout(() => void goBack(), BACK_DELAY)
