@@ -436,6 +436,29 @@ export async function textOverflows(page: Page): Promise<TextOverflow[]> {
   })
 }
 
+/**
+ * Boxes matching `selector` on the shown page whose own text reaches past their edges (letters
+ * hanging below a chip of a fixed height), clipped or not.
+ */
+export async function textBeyondBoxes(page: Page, selector: string): Promise<TextOverflow[]> {
+  return page.evaluate((selector) => {
+    const shown = Array.from(document.querySelectorAll<HTMLElement>('.vd-page')).filter((p) => p.offsetParent !== null)
+    const out: { box: string; text: string; by: string }[] = []
+    for (const box of shown.flatMap((p) => Array.from(p.querySelectorAll<HTMLElement>(selector)))) {
+      if (box.getClientRects().length === 0) continue
+      const b = box.getBoundingClientRect()
+      const range = document.createRange()
+      range.selectNodeContents(box)
+      const t = range.getBoundingClientRect()
+      const text = (box.textContent ?? '').trim().slice(0, 16)
+      if (!text) continue
+      const past = [b.top - t.top, t.bottom - b.bottom, b.left - t.left, t.right - b.right].map((d) => Math.round(d))
+      if (past.some((d) => d > 1)) out.push({ box: selector, text, by: `past top/bottom/left/right ${past.join('/')}` })
+    }
+    return out
+  }, selector)
+}
+
 /** Controls under `MIN_HIT` either way. */
 export function smallHitAreas(areas: HitArea[]): HitArea[] {
   return areas.filter((a) => a.width < MIN_HIT || a.height < MIN_HIT)

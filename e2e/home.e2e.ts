@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import type { ReplyOf } from '@verdolan/contract'
-import { animationsDone, launchBrowser, newPhonePage, nextResponse, picturesLoaded, screenshot, shownPage, swipeLeft, waitForRoute } from './harness'
+import { animationsDone, launchBrowser, newPhonePage, nextResponse, picturesLoaded, screenshot, servicePost, serviceRows, shownPage, signIn, swipeLeft, waitForRoute } from './harness'
 
 const HOME = 'pages/Page1/index'
 const AD = 'pages/AdPage/index'
@@ -154,6 +154,43 @@ describe('home tab', () => {
     const dot = shownPage(page).locator('[data-test="dot"]')
     await expect.poll(() => dot.isVisible()).toBe(read_num + post_num !== 0)
     expect(await shownPage(page).locator('.cen').isVisible()).toBe(false)
+    await context.close()
+  })
+
+  it("the bell's dot goes once every notice has been looked at, and comes back with a new comment", async () => {
+    const { page, context } = await newPhonePage(browser, { width: 375, account: 'main' })
+    const unreadOf = async (reply: Promise<import('playwright-core').Response>) => ((await (await reply).json()) as { data: { read_num: number; post_num: number } }).data
+    const first = nextResponse(page, '/articles/read_num')
+    await page.goto('/')
+    await waitForRoute(page, HOME)
+    const before = await unreadOf(first)
+    const dot = shownPage(page).locator('[data-test="dot"]')
+    expect(before.read_num + before.post_num).toBeGreaterThan(0)
+    await dot.waitFor()
+
+    // the notice center shows the forum entries; its system tile opens the system notices
+    await shownPage(page).locator('[data-test="bell"]').click()
+    await waitForRoute(page, 'pages/NoticeCenter/NoticeCenter')
+    await shownPage(page).locator('[data-test="system"]').click()
+    await waitForRoute(page, 'pages/SystemTip/SystemTip')
+    await page.getByRole('button', { name: '返回' }).click()
+    await waitForRoute(page, 'pages/NoticeCenter/NoticeCenter')
+    const back = nextResponse(page, '/articles/read_num')
+    await page.getByRole('button', { name: '返回' }).click()
+    await waitForRoute(page, HOME)
+    expect(await unreadOf(back)).toEqual({ read_num: 0, post_num: 0 })
+    await dot.waitFor({ state: 'hidden' })
+
+    // somebody comments on one of the user's posts: the bell says so again
+    const me = ((await signIn('main')).user_info as { uuid: string }).uuid
+    const [post] = serviceRows<{ uuid: string }>('SELECT uuid FROM posts WHERE user_uuid = ? AND status = 4 ORDER BY rowid LIMIT 1', me)
+    const token = ((await signIn('content')).token_info as { token: string }).token
+    expect((await servicePost<{ code: number }>('/v1/user/post_comments/create', { post_uuid: post!.uuid, content: '请问用的什么药？' }, token)).code).toBe(1)
+    const again = nextResponse(page, '/articles/read_num')
+    await page.reload()
+    await waitForRoute(page, HOME)
+    expect(await unreadOf(again)).toEqual({ read_num: 0, post_num: 1 })
+    await dot.waitFor()
     await context.close()
   })
 })

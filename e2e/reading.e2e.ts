@@ -3,12 +3,13 @@
 // settings, kept across a reload and applied to every page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { textOverflows } from './gates'
+import { textBeyondBoxes, textOverflows } from './gates'
 import { animationsDone, launchBrowser, newPhonePage, openHome, picturesLoaded, screenshot, serviceRows, shownPage, waitForRoute } from './harness'
 
 const DETAIL = 'pages/ArticleDetail/ArticleDetail'
 const POST = 'pages/ForumDetail/ForumDetail'
 const SETTINGS = 'pages/SetUp/index'
+const MINE = 'pages/Page5/index'
 
 let browser: Browser
 beforeAll(async () => {
@@ -191,7 +192,42 @@ describe('read aloud', () => {
   })
 })
 
+/** A phone whose own default text is `px` (an Android phone set to large text raises it from 16 px). */
+async function phoneWithTextOf(px: number, opts: Parameters<typeof newPhonePage>[1] = {}) {
+  const phone = await newPhonePage(browser, { width: 375, ...opts })
+  const cdp = await phone.context.newCDPSession(phone.page)
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: px } })
+  return phone
+}
+
 describe('large text', () => {
+  it.each([
+    [20, undefined, '大', 1.25],
+    [24, undefined, '特大', 1.5],
+    // a size the user chose wins over the phone's
+    [24, 1, '标准', 1],
+    [16, 1.25, '大', 1.25],
+  ])('a phone whose default text is %i px, with %j chosen, starts in %s; signed out, the mine tab offers 字体大小', async (px, chosen, label, scale) => {
+    const { page, context } = await phoneWithTextOf(px, chosen === undefined ? {} : { storage: { text_scale: chosen } })
+    await page.goto(`/#/${MINE}`)
+    await waitForRoute(page, MINE)
+    const row = shownPage(page).locator('[data-test="text-size"]')
+    await expect.poll(() => row.textContent()).toBe(`字体大小${label}`)
+    const fontPx = (l: ReturnType<Page['locator']>) => l.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
+    // the row's label is 30 units: 15 px on a 375 px phone at the standard size
+    expect(await fontPx(row.locator('.cell__label'))).toBeCloseTo(15 * scale, 1)
+    expect(await shownPage(page).locator('[data-test="name"]').textContent()).toBe('去登录')
+
+    // chosen here, signed out, the size holds over the phone's after a reload
+    await row.click()
+    await page.locator('.van-action-sheet').getByText('特大', { exact: true }).click()
+    await expect.poll(() => row.textContent()).toBe('字体大小特大')
+    await page.reload()
+    await waitForRoute(page, MINE)
+    await expect.poll(() => fontPx(row.locator('.cell__label'))).toBeCloseTo(22.5, 1)
+    await context.close()
+  })
+
   it('特大 chosen in the settings grows the text of every page, stays after a reload, and keeps the frame its width', async () => {
     const { page, context } = await newPhonePage(browser, { width: 375, account: 'main' })
     await page.goto(`/#/${SETTINGS}`)
@@ -219,7 +255,7 @@ describe('large text', () => {
     await context.close()
   })
 
-  it.each([
+  it.each<[string, (page: Page) => Promise<void>]>([
     [
       'home tab',
       async (page: Page) => {
@@ -264,6 +300,40 @@ describe('large text', () => {
         await shownPage(page).locator('[data-test="title"]').waitFor()
       },
     ],
+    ...(
+      [
+        ['home content list', 'pages/HomeFunctionList/HomeFunctionList?type=3'],
+        ['farm content list', 'pages/FunctionList/FunctionList?tag=common_pests&type=2'],
+        ['course list', 'pages/FunctionList/FunctionList?tag=featured_courses&type=2'],
+      ] as const
+    ).map(
+      ([name, address]): [string, (page: Page) => Promise<void>] => [
+          name,
+          async (page: Page) => {
+            await page.goto(`/#/${address}`)
+            await waitForRoute(page, address.split('?')[0]!)
+            await shownPage(page).locator('.content-list__rows :is(.article-row, .course-card)').first().waitFor()
+            await picturesLoaded(page, '.vd-page:not([style*="display: none"]) .content-list__rows > :first-child')
+            // the chips' letters stay inside the chips, and the top bar's back arrow grows with the text (32 units: 16 px on 375 px)
+            expect(await textBeyondBoxes(page, '.sort-chips__chip')).toEqual([])
+            expect(await shownPage(page).locator('.topnav__back .svg-icon').evaluate((el) => el.getBoundingClientRect().width)).toBeCloseTo(24, 0)
+            const region = shownPage(page).locator('[data-test="region"]')
+            if (await region.count()) {
+              // the region overlay starts where the grown chip row ends
+              await region.click()
+              const overlay = shownPage(page).locator('[data-test="overlay"]')
+              await overlay.waitFor()
+              const [chipsFoot, overlayTop] = await Promise.all([
+                shownPage(page).locator('.sort-chips').evaluate((el) => el.getBoundingClientRect().bottom),
+                overlay.evaluate((el) => el.getBoundingClientRect().top),
+              ])
+              expect(overlayTop).toBeCloseTo(chipsFoot, 0)
+              await region.click()
+              await overlay.waitFor({ state: 'hidden' })
+            }
+          },
+        ],
+    ),
   ])('the %s at 特大 on a 375 px phone: no text wider than its box or cut off', async (name, open) => {
     const { page, context } = await newPhonePage(browser, { width: 375, account: 'main', storage: { text_scale: 1.5 } })
     await open(page)

@@ -41,7 +41,7 @@ async function sharingPhone(): Promise<Page> {
  * Waits for the shown sheet's poster, saves it, and answers the download's name and the text of
  * its QR code. The sheet and the saved poster are kept among the screenshots as `label`.
  */
-async function savePoster(page: Page, label: string, save = 'share-save'): Promise<{ name: string; qr: string | undefined }> {
+async function savePoster(page: Page, label: string, save = 'share-save'): Promise<{ name: string; qr: string | undefined; png: PNG }> {
   const sheet = shownPage(page).locator('[data-test="share-targets"]:visible')
   await sheet.and(page.locator('[data-poster="ready"]')).waitFor({ timeout: 20_000 })
   const download = page.waitForEvent('download')
@@ -50,8 +50,27 @@ async function savePoster(page: Page, label: string, save = 'share-save'): Promi
   copyFileSync(file, (await screenshot(page, `share-${label}-375`)).replace(/-375\.png$/, '-poster.png'))
   const png = PNG.sync.read(readFileSync(file))
   const code = jsQR(new Uint8ClampedArray(png.data.buffer, png.data.byteOffset, png.data.byteLength), png.width, png.height)
-  return { name: (await download).suggestedFilename(), qr: code?.data }
+  return { name: (await download).suggestedFilename(), qr: code?.data, png }
 }
+
+/**
+ * Pixels drawn between where the band's lines must end (584 of the card's 634 units) and the
+ * band's right edge (594), over both lines: a line run on past its end (and later cut by the
+ * picture's edge in the middle of a character) leaves its ink there.
+ */
+function inkPastLineEnd(png: PNG, band: [number, number, number]): number {
+  const k = png.width / 634
+  let ink = 0
+  for (let y = Math.round(186 * k); y < Math.round(290 * k); y++) {
+    for (let x = Math.round(586 * k); x < Math.round(593 * k); x++) {
+      const i = (y * png.width + x) * 4
+      if (band.some((c, j) => Math.abs(png.data[i + j]! - c) > 24)) ink += 1
+    }
+  }
+  return ink
+}
+const GREY_BAND: [number, number, number] = [0xf4, 0xf4, 0xf4]
+const WHITE: [number, number, number] = [0xff, 0xff, 0xff]
 
 const toast = (page: Page, text: string) => page.locator('.van-toast:visible').filter({ hasText: text }).first().waitFor()
 
@@ -66,6 +85,7 @@ describe('share sheets and posters', () => {
     await shownPage(page).locator('[data-test="poster-card"]').waitFor()
     const saved = await savePoster(page, 'post')
     expect(saved.name).toMatch(/\.png$/)
+    expect(inkPastLineEnd(saved.png, GREY_BAND)).toBe(0)
     const link = `${baseUrl()}/#/${LANDING}?page=ForumDetail&puid=${await mainUuid()}&uuid=${post.uuid}`
     expect(saved.qr).toBe(link)
     await toast(page, '保存成功')
@@ -95,6 +115,8 @@ describe('share sheets and posters', () => {
     await shownPage(page).locator(share).click()
     const saved = await savePoster(page, kind)
     expect(saved.qr).toBe(`${baseUrl()}/#/${LANDING}`)
+    // the lines of the band end on a whole character before the card's edge
+    expect(inkPastLineEnd(saved.png, kind === 'expert' ? WHITE : GREY_BAND)).toBe(0)
     await toast(page, saidOnSave)
     await page.context().close()
   })

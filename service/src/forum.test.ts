@@ -252,6 +252,24 @@ describe('the forum inbox', () => {
     expect(await inbox(farmer)).toEqual([])
   })
 
+  it('counts as unread only the entries that came after the user last opened the notice center', async () => {
+    const { t, farmer, orchard } = await forum()
+    const unread = async () => (await t.post(`${U}/articles/read_num`, {}, farmer)).body.data.post_num as number
+    const inbox = async () => (await t.post(`${U}/post_comment_replys/all_list`, {}, farmer)).body.data as Row[]
+    const { floor } = await postWithFloor(t, farmer, orchard)
+    expect(await unread()).toBeGreaterThan(0)
+    const listed = (await inbox()).length
+    expect((await t.post(`${U}/onclick/Create`, { type_name: 'POST' }, farmer)).body.code).toBe(1)
+    // looked at, not dismissed: still listed, no longer unread
+    expect([await unread(), (await inbox()).length]).toEqual([0, listed])
+    await t.post(`${U}/post_comment_replys/create`, { post_uuid: floor.post_uuid, post_comment_uuid: floor.uuid, reply_user_uuid: floor.user_uuid, puuid: '', content: '二楼' }, farmer)
+    await t.post(`${U}/post_comments/create`, { post_uuid: floor.post_uuid, content: '三楼' }, orchard)
+    expect(await unread()).toBe(1)
+    // the other kind of click does not touch it
+    await t.post(`${U}/onclick/Create`, { type_name: 'NOTICE' }, farmer)
+    expect(await unread()).toBe(1)
+  })
+
   it('forgets the entries of a deleted floor', async () => {
     const { t, farmer, orchard } = await forum()
     const { floor } = await postWithFloor(t, farmer, orchard)

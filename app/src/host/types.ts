@@ -141,6 +141,8 @@ export interface SystemInfo {
   windowHeight: number
   statusBarHeight: number
   safeAreaInsets: { top: number; right: number; bottom: number; left: number }
+  /** the phone's own text size: px of its default text (16 the usual; more when set to large text) */
+  fontSizeSetting: number
   [key: string]: unknown
 }
 
@@ -454,7 +456,8 @@ export type DrawOp =
   | { op: 'globalAlpha'; value: number }
   | { op: 'fontSize'; value: number }
   | { op: 'textAlign'; value: 'left' | 'center' | 'right' }
-  | { op: 'text'; text: string; x: number; y: number }
+  /** with `maxWidth`: on one line within that width, cut after a whole character and marked "…" */
+  | { op: 'text'; text: string; x: number; y: number; maxWidth?: number }
 
 export interface DrawingSurface {
   /** draws the operations in order, pictures fetched and fonts loaded first; resolves once drawn (the commit's completion) */

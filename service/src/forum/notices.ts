@@ -60,8 +60,19 @@ export function unreadNotices(ctx: Ctx, user: string): ReplyNotice[] {
   })
 }
 
+/** The entries not yet looked at: those that came after the user last opened the notice center. */
 export function unreadCount(ctx: Ctx, user: string): number {
-  return (stmt(ctx.db, `SELECT COUNT(*) AS n FROM (${UNREAD})`).get(user, user) as { n: number }).n
+  const seen = stmt(ctx.db, 'SELECT last_id FROM forum_notices_seen WHERE user_uuid = ?').get(user) as { last_id: number } | undefined
+  return (stmt(ctx.db, `SELECT COUNT(*) AS n FROM (${UNREAD}) WHERE id > ?`).get(user, user, seen?.last_id ?? 0) as { n: number }).n
+}
+
+/** The user opened the notice center: every entry there now counts as looked at (it stays listed until dismissed). */
+export function markSeen(ctx: Ctx, user: string): void {
+  stmt(
+    ctx.db,
+    `INSERT INTO forum_notices_seen (user_uuid, last_id) SELECT ?, COALESCE(MAX(id), 0) FROM forum_notices WHERE recipient_uuid = ?
+     ON CONFLICT (user_uuid) DO UPDATE SET last_id = excluded.last_id`,
+  ).run(user, user)
 }
 
 /** Dismisses one entry of `user`'s inbox; answers whether it was there. */

@@ -60,4 +60,9 @@ CREATE TABLE IF NOT EXISTS forum_notices (
   UNIQUE (recipient_uuid, type, item_uuid)
 );
 CREATE INDEX IF NOT EXISTS forum_notices_unread ON forum_notices(recipient_uuid, is_read);
+-- the newest entry a user had when last opening the notice center: the ones up to it are seen
+CREATE TABLE IF NOT EXISTS forum_notices_seen (
+  user_uuid TEXT PRIMARY KEY,
+  last_id INTEGER NOT NULL
+);
 `

@@ -1,6 +1,7 @@
 import { z } from 'zod'
 import type { ConversationEntry } from '@verdolan/contract'
 import { absUrl, tokenState } from '../auth.ts'
+import { markSeen } from '../forum/notices.ts'
 import { issueImToken } from '../im.ts'
 import type { Api } from '../route.ts'
 import { formatTime } from '../util.ts'
@@ -53,7 +54,8 @@ export function imRoutes(api: Api): void {
     const me = ctx.user!.uuid
     ctx.db.transaction(() => {
       ctx.db.prepare('INSERT INTO click_records (user_uuid, type_name, create_time) VALUES (?, ?, ?)').run(me, b.type_name, formatTime(ctx.auth.now()))
-      // looking at the system notices counts them all as seen
+      // opening the notice center counts its forum entries as seen, looking at the system notices those
+      if (b.type_name === 'POST') markSeen(ctx, me)
       if (b.type_name === 'NOTICE') ctx.db.prepare('INSERT OR IGNORE INTO notice_reads (user_uuid, notice_uuid) SELECT ?, uuid FROM notices').run(me)
     })()
     return {}

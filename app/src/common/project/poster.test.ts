@@ -11,6 +11,7 @@ import {
   POSTER_BACKGROUND,
   ROUND_LOGO,
   SCAN_HINT,
+  LINE_END,
   cardPosterOps,
   invitePosterOps,
   renderPoster,
@@ -77,9 +78,12 @@ describe('card poster layout', () => {
     expect(marks).toEqual(['save', 'clip', 'restore', 'save', 'clip', 'restore'])
   })
 
-  it('draws a long title on one line as it is', () => {
+  it.each(['post', 'course', 'article', 'expert'] as const)('%s: a long title and second line stay one line each, held to end inside the card', (kind) => {
     const long = '很长的标题'.repeat(20)
-    expect(texts(cardPosterOps({ kind: 'course', title: long, text: '', thumb: '', qr: '' }))[1]?.text).toBe(long)
+    const lines = cardPosterOps({ kind, title: long, text: long, thumb: '', qr: '' }).filter((o) => o.op === 'text' && o.text === long)
+    expect(lines.map((o) => (o.op === 'text' ? o.x + (o.maxWidth ?? Infinity) : 0))).toEqual([LINE_END, LINE_END])
+    // the name, the hint and "擅长：" are fixed texts that fit
+    expect(cardPosterOps({ kind, title: long, text: long, thumb: '', qr: '' }).filter((o) => o.op === 'text' && o.text !== long && o.maxWidth !== undefined)).toEqual([])
   })
 })
 
@@ -114,12 +118,14 @@ describe('drawing a poster', () => {
       { op: 'globalAlpha', value: 0.5 },
       { op: 'fontSize', value: 24 },
       { op: 'arcTo', x1: 1, y1: 2, x2: 3, y2: 4, r: 5 },
+      { op: 'text', text: '标题', x: 10, y: 20, maxWidth: 300 },
     ]
     expect(scaleOps(ops, 0.5)).toEqual([
       { op: 'arc', x: 5, y: 10, r: 2, start: 0, end: 3 },
       { op: 'globalAlpha', value: 0.5 },
       { op: 'fontSize', value: 12 },
       { op: 'arcTo', x1: 0.5, y1: 1, x2: 1.5, y2: 2, r: 2.5 },
+      { op: 'text', text: '标题', x: 5, y: 10, maxWidth: 150 },
     ])
   })
 

@@ -50,12 +50,17 @@ function roundRectPath(x: number, y: number, w: number, h: number, radius: numbe
   ]
 }
 
-const text = (value: string, x: number, y: number, style: { fill: string; size: number; align?: 'left' | 'center' }): DrawOp[] => [
+const text = (value: string, x: number, y: number, style: { fill: string; size: number; align?: 'left' | 'center'; maxWidth?: number }): DrawOp[] => [
   { op: 'fillStyle', value: style.fill },
   { op: 'fontSize', value: style.size },
   { op: 'textAlign', value: style.align ?? 'left' },
-  { op: 'text', text: value, x, y },
+  { op: 'text', text: value, x, y, ...(style.maxWidth === undefined ? {} : { maxWidth: style.maxWidth }) },
 ]
+
+/** where the lines of the band end: the white card's right edge (594) less the band's inner margin */
+export const LINE_END = 584
+/** a line of the band from `x`: one line, ending on a whole character with "…" before the card's edge */
+const bandLine = (value: string, x: number, y: number, size: number): DrawOp[] => text(value, x, y, { fill: '#333', size, maxWidth: LINE_END - x })
 
 const image = (src: string, x: number, y: number, width: number, height: number): DrawOp[] => (src ? [{ op: 'image', src, x, y, width, height }] : [])
 
@@ -75,10 +80,8 @@ export function cardPosterOps(c: CardContent): DrawOp[] {
     ...text(APP_NAME, 326, 106, { fill: '#fff', size: 48 }),
     { op: 'fillStyle', value: expert ? '#fff' : '#F4F4F4' },
     { op: 'fillRect', x: 182, y: 176, width: 412, height: 140 },
-    ...text(c.title, first[0]!, first[1]!, { fill: '#333', size: 28 }),
-    ...(expert
-      ? [...text('擅长：', 206, 278, { fill: '#333', size: 24 }), ...text(c.text, 276, 278, { fill: '#333', size: 24 })]
-      : text(c.text, second[0]!, second[1]!, { fill: '#333', size: 24 })),
+    ...bandLine(c.title, first[0]!, first[1]!, 28),
+    ...(expert ? [...text('擅长：', 206, 278, { fill: '#333', size: 24 }), ...bandLine(c.text, 276, 278, 24)] : bandLine(c.text, second[0]!, second[1]!, 24)),
     ...(expert ? image(thumb, 58, 196, 128, 128) : image(thumb, 42, 176, 140, 140)),
     ...image(c.qr, 208, 374, 200, 200),
     ...text(SCAN_HINT, 317, 636, { fill: '#333', size: 24, align: 'center' }),
@@ -108,7 +111,7 @@ export function invitePosterOps(qr: string): DrawOp[] {
   ]
 }
 
-const LENGTHS = ['x', 'y', 'width', 'height', 'r', 'x1', 'y1', 'x2', 'y2'] as const
+const LENGTHS = ['x', 'y', 'width', 'height', 'r', 'x1', 'y1', 'x2', 'y2', 'maxWidth'] as const
 
 /** The operations with every position, size, radius and font size multiplied by `k`. */
 export function scaleOps(ops: readonly DrawOp[], k: number): DrawOp[] {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createFakeHost, type FakeHost } from '@/host/fake'
 import { storageKey } from '@/store/storageKey'
-import { applyStoredTextSize, chooseTextSize, textSizeNow } from './textSize'
+import { TEXT_SIZES, applyStoredTextSize, chooseTextSize, textSizeNow } from './textSize'
 
 let fake: FakeHost
 beforeEach(() => {
@@ -19,6 +19,26 @@ describe('text size', () => {
     if (stored !== '') fake.setStorageSync(storageKey.TEXT_SCALE, stored)
     applyStoredTextSize()
     expect([textSizeNow.value.label, fake.textScale]).toEqual([label, scale])
+  })
+
+  it.each([
+    [16, '', '标准'],
+    [15, '', '标准'],
+    [18, '', '大'],
+    [20, '', '大'],
+    [22, '', '特大'],
+    [32, '', '特大'],
+    [Number.NaN, '', '标准'],
+    [24, 1, '标准'],
+    [16, 1.5, '特大'],
+    [24, 'x', '特大'],
+  ])('a phone whose default text is %s px, with %j stored, starts in %s', (px, stored, label) => {
+    fake = createFakeHost({ systemInfo: { fontSizeSetting: px } })
+    if (stored !== '') fake.setStorageSync(storageKey.TEXT_SCALE, stored)
+    applyStoredTextSize()
+    expect([textSizeNow.value.label, fake.textScale]).toEqual([label, TEXT_SIZES.find((t) => t.label === label)!.scale])
+    // following the phone is no choice of the user's: nothing is stored
+    if (stored === '') expect(fake.getStorageSync(storageKey.TEXT_SCALE)).toBe('')
   })
 
   it('the chooser offers the three sizes; a choice is stored and applied, a cancel changes nothing', async () => {

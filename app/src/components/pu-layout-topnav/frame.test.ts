@@ -8,6 +8,7 @@ import { initLayoutMetrics } from '@/common/utils/helper'
 import { useStore } from '@/store'
 import PuLayoutTopnav from './pu-layout-topnav.vue'
 import CustomNavbar from '@/components/custom-navbar/custom-navbar.vue'
+import SvgIcon from '@/components/icon/svg-icon.vue'
 import PuLayoutLoadingpage from '@/components/pu-layout-loadingpage/pu-layout-loadingpage.vue'
 import CustomNetworkErr from '@/components/custom-network-err/custom-network-err.vue'
 import CustomEmpty from '@/components/custom-empty/custom-empty.vue'
@@ -47,6 +48,22 @@ describe('pu-layout-topnav', () => {
   ])('title style %o', (props, weight, size) => {
     const h1 = mount(PuLayoutTopnav, { props: { title: 'x', ...props } }).find('h1').element as HTMLElement
     expect([h1.style.fontWeight, h1.style.fontSize]).toEqual([weight, size])
+  })
+
+  it("the bar's icons, its own and those the page puts in it, grow with the text size; icons elsewhere keep the layout unit", () => {
+    const Page = defineComponent(() => () =>
+      h('div', [
+        h(CustomNavbar, { title: '设置' }, { right: () => h(SvgIcon, { name: 'lingdang', size: 44 }) }),
+        h(SvgIcon, { name: 'lingdang', size: 44, class: 'outside' }),
+      ]),
+    )
+    const w = mount(Page)
+    const side = (sel: string) => (w.find(sel).element as SVGElement).style.width
+    expect([side('.topnav__back svg'), side('.topnav__right svg'), side('svg.outside')]).toEqual([
+      'calc(32 * var(--text-rpx))',
+      'calc(44 * var(--text-rpx))',
+      'calc(44 * var(--rpx))',
+    ])
   })
 
   it('custom-navbar passes is-back and border-bottom on', () => {

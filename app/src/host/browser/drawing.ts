@@ -2,6 +2,7 @@
 // with CORS so that an exported canvas is not tainted; text waits for the page's fonts.
 import type { DrawOp, DrawingSurface } from '../types'
 import { writeFile } from './media'
+import { fitLine } from '../core/fitLine'
 
 const FONT_FAMILY = '"Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", sans-serif'
 // sharper files on dense screens, within what a phone's canvas holds comfortably
@@ -80,7 +81,7 @@ class CanvasSurface implements DrawingSurface {
         ctx.textAlign = o.value
         return
       }
-      case 'text': return ctx.fillText(o.text, o.x, o.y)
+      case 'text': return ctx.fillText(o.maxWidth === undefined ? o.text : fitLine(o.text, o.maxWidth, (t) => ctx.measureText(t).width), o.x, o.y)
     }
   }
 

@@ -30,10 +30,14 @@ export function setTextScale(scale: number): void {
   setUnits()
 }
 
-function measureInsets(): SystemInfo['safeAreaInsets'] {
+/** the browser's usual default text size */
+export const USUAL_FONT_PX = 16
+
+/** The safe-area insets and the browser's default text size (`medium`, which a phone set to large text raises). */
+function measureDevice(): { insets: SystemInfo['safeAreaInsets']; fontPx: number } {
   const probe = document.createElement('div')
   probe.style.cssText =
-    'position:fixed;visibility:hidden;pointer-events:none;padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px)'
+    'position:fixed;visibility:hidden;pointer-events:none;font-size:medium;padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px)'
   document.body.appendChild(probe)
   const cs = getComputedStyle(probe)
   const insets = {
@@ -42,8 +46,9 @@ function measureInsets(): SystemInfo['safeAreaInsets'] {
     bottom: parseFloat(cs.paddingBottom) || 0,
     left: parseFloat(cs.paddingLeft) || 0,
   }
+  const fontPx = parseFloat(cs.fontSize) || USUAL_FONT_PX
   probe.remove()
-  return insets
+  return { insets, fontPx }
 }
 
 export function platformOf(ua: string): { platform: string; system: string; model: string } {
@@ -58,7 +63,7 @@ export function platformOf(ua: string): { platform: string; system: string; mode
 }
 
 export function systemInfo(): SystemInfo {
-  const insets = measureInsets()
+  const { insets, fontPx } = measureDevice()
   const w = frameWidth()
   return {
     ...platformOf(navigator.userAgent),
@@ -70,6 +75,7 @@ export function systemInfo(): SystemInfo {
     statusBarHeight: insets.top,
     safeAreaInsets: insets,
     language: navigator.language,
+    fontSizeSetting: fontPx,
   }
 }
 

@@ -142,6 +142,7 @@ const defaultSystemInfo: SystemInfo = {
   windowHeight: 812,
   statusBarHeight: 24,
   safeAreaInsets: { top: 24, right: 0, bottom: 0, left: 0 },
+  fontSizeSetting: 16,
 }
 
 function cloneJson<T>(v: T): T {

@@ -41,7 +41,8 @@ describe('voucher list', () => {
     const p = open()
     await fake.flush()
     const cards = p.wrapper.findAll('[data-test="voucher"]')
-    expect(cards.map((c) => c.text())).toEqual([1, 2, 3].map((n) => `兑换券${n}活动时间：2021-05-19 至 2021-06-19`))
+    // a used one says so in words, not by its colour only
+    expect(cards.map((c) => c.text())).toEqual([1, 2, 3].map((n) => `兑换券${n}${n === 1 ? '已使用' : ''}活动时间：2021-05-19 至 2021-06-19`))
     expect(cards.map((c) => c.classes('my-coupon__card--unused'))).toEqual([false, true, true])
     await cards[0].trigger('click')
     expect(fake.navigations).toEqual([])

@@ -1,13 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createFakeHost, type FakeHost } from '@/host/fake'
-import { useStore } from '@/store'
+import { storageKey, useStore } from '@/store'
+import { applyStoredTextSize } from '@/common/project/textSize'
 import Page5 from './index.vue'
 
 let fake: FakeHost
 beforeEach(() => {
   setActivePinia(createPinia())
   fake = createFakeHost()
+  applyStoredTextSize()
 })
 
 const LOGIN = '/pages/Login/App/Login/index'
@@ -90,6 +92,19 @@ describe('mine tab', () => {
     const page = await open()
     await tap(page, entry)
     expect(lastUrl()).toBe(url)
+  })
+
+  it.each([
+    ['signed out', undefined],
+    ['signed in', { uuid: 'u1', nick_name: '老张' }],
+  ])('%s, "字体大小" shows the size in force and changes it in place, with no sign-in asked', async (_, user) => {
+    const page = await open({ user })
+    expect(text(page, 'text-size')).toBe('字体大小标准')
+    fake.answerActionSheet(1)
+    await tap(page, 'text-size')
+    expect(fake.actionSheets.map((s) => s.itemList)).toEqual([['标准', '大', '特大']])
+    expect([text(page, 'text-size'), fake.textScale, fake.getStorageSync(storageKey.TEXT_SCALE)]).toEqual(['字体大小大', 1.25, 1.25])
+    expect(fake.navigations).toEqual([])
   })
 
   it('follows sign-in and sign-out elsewhere without a request', async () => {

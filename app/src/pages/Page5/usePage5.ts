@@ -3,6 +3,7 @@ import { onLoad } from '@/host/lifecycle'
 import { useStore } from '@/store'
 import { goLogin, goPage, goPageVue } from '@/common/utils/page'
 import { useServicePhone } from '@/common/project/servicePhone'
+import { chooseTextSize, textSizeNow } from '@/common/project/textSize'
 
 /** The four tiles: each opens its page without a sign-in check. */
 export const MINE_TILES = [
@@ -43,5 +44,8 @@ export function usePage5() {
     openTile: (page: (typeof MINE_TILES)[number]['page']) => goPageVue(page),
     openCourses: () => goPageVue('MyCourse'),
     openInvitation: () => goPageVue('Invitation'),
+    // a setting of this phone, not of the account: open to everyone
+    textSizeText: computed(() => textSizeNow.value.label),
+    chooseTextSize,
   }
 }

@@ -18,7 +18,8 @@ describe('system notices', () => {
     await fake.flush()
     expect(fake.requests[0].data).toMatchObject({ page: { page_num: 1, page_limit: 10 }, sort: { sort: 'desc' } })
     const cards = page.wrapper.findAll('[data-test="notice"]')
-    expect(cards.map((c) => c.text())).toEqual(['通知22026-03-01 09:00:00', '通知12026-03-01 09:00:00'])
+    // the day only: the title keeps its room
+    expect(cards.map((c) => c.text())).toEqual(['通知22026-03-01', '通知12026-03-01'])
     await cards[1].trigger('click')
     await fake.flush()
     expect(fake.navigations.map((n) => ('url' in n ? n.url : n))).toEqual(['/pages/NoticeDetail/NoticeDetail?uuid=n1'])
