@@ -4,7 +4,7 @@ import Database from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { DEMO_ACCOUNTS, launchBrowser, newPhonePage, nextResponse, openHome, serviceRows, shownPage, stackRoutes, waitForRoute } from './harness'
+import { DEMO_ACCOUNTS, launchBrowser, navigationsDone, newPhonePage, nextResponse, openHome, serviceRows, shownPage, stackRoutes, waitForRoute } from './harness'
 import { freePort, startService, type ServiceFiles } from './serviceProcess'
 
 // A user and an expert, each in a browser of their own, talk through the chat relay.
@@ -150,11 +150,15 @@ async function ownService() {
 }
 
 describe('sending', () => {
-  it('a double tap on 发送 sends one message, and one the service refuses shows "发送失败" with "重发" at once', async () => {
+  it('a double tap opens one chat and a double tap on 发送 sends one message, and one the service refuses shows "发送失败" with "重发" at once', async () => {
     const user = userOf(DEMO_ACCOUNTS.main)
     const expert = userOf(DEMO_ACCOUNTS.expert)
     const u = await signedInApp('main')
-    await pushChat(u.page, expert.uuid, '李建国')
+    // a shaky thumb on "在线咨询": one chat page
+    await u.page.evaluate((o) => [0, 1].forEach(() => window.__verdolanTest.host.im.pushChat(o)), { targetId: expert.uuid, targetUserName: '李建国' })
+    await waitForRoute(u.page, CHAT)
+    await navigationsDone(u.page)
+    expect(await stackRoutes(u.page)).toEqual(['pages/Page1/index', CHAT])
     const once = `只发一次 ${Date.now()}`
     await chat(u.page).locator('.chat-field').fill(once)
     await chat(u.page).locator('.chat-send').dblclick()
