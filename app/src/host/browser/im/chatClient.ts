@@ -278,7 +278,8 @@ export class ChatClient {
         if (this.merge(f.messages)) this.onChange(0)
         return
       case 'failed': {
-        const m = this.state.messages.find((x) => x.cid === f.cid && x.from === this.state.userId && x.state === 'sending')
+        // (also one already shown failed for want of an answer: it is not to go again by itself)
+        const m = this.state.messages.find((x) => x.cid === f.cid && x.from === this.state.userId && x.state !== 'sent')
         if (!m) return
         m.state = 'failed'
         m.refused = true
