@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Page, WebSocketRoute } from 'playwright-core'
 import Database from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -176,6 +176,44 @@ describe('sending', () => {
     await failed.waitFor({ timeout: 5000 })
     expect(await failed.locator('.chat-state').textContent()).toMatch(/发送失败\s*重发/)
     await u.context.close()
+  })
+})
+
+describe('a cut connection', () => {
+  it('a message written while the chat cannot reach the service is still waiting after a reload, and goes once the connection is back', async () => {
+    const user = userOf(DEMO_ACCOUNTS.main)
+    const expert = userOf(DEMO_ACCOUNTS.expert)
+    const { context, page } = await newPhonePage(browser, { account: 'main' })
+    // the phone's network for the chat socket only: cut, every socket is closed and new ones are closed at once
+    let cut = false
+    const open = new Set<WebSocketRoute>()
+    await context.routeWebSocket(/\/im\/socket$/, (ws) => {
+      if (cut) return ws.close()
+      open.add(ws)
+      ws.connectToServer()
+    })
+    const token = nextResponse(page, '/rong_cloud/get_token')
+    await openHome(page)
+    await token
+    await pushChat(page, expert.uuid, '李建国')
+    await say(page, `连上了 ${Date.now()}`)
+
+    cut = true
+    for (const ws of open) await ws.close()
+    open.clear()
+    await chat(page).getByRole('status').filter({ hasText: '连接中' }).waitFor()
+    const waiting = `断网时写的 ${Date.now()}`
+    await chat(page).locator('.chat-field').fill(waiting)
+    await chat(page).locator('.chat-send').click()
+    await page.reload()
+    await waitForRoute(page, CHAT)
+    await chat(page).locator('.chat-row.mine[data-state="sending"]', { hasText: waiting }).waitFor()
+
+    cut = false
+    await chat(page).locator('.chat-row.mine[data-state="sent"]', { hasText: waiting }).waitFor({ timeout: 30_000 })
+    expect(serviceRows('SELECT content FROM im_messages WHERE from_uuid = ? AND content = ?', user.uuid, waiting)).toHaveLength(1)
+    expect(await chat(page).locator('.chat-row', { hasText: waiting }).count()).toBe(1)
+    await context.close()
   })
 })
 

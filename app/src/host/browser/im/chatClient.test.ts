@@ -215,6 +215,8 @@ describe('chat client', () => {
     client.setDraft(PEER, '写了一半')
 
     client = newClient()
+    // shown at once, before any connection names the user
+    expect(shown().value).toEqual([['未送出', 'sending']])
     expect(client.state.drafts).toEqual({ [PEER]: '写了一半' })
     client.connect('ws://svc/im/socket', 'tok')
     connectReady()

@@ -139,8 +139,9 @@ export class ChatClient {
 
   /** The messages between the user and one peer, oldest first. */
   thread(peer: string): ShownMessage[] {
-    const me = this.state.userId
-    return this.state.messages.filter((m) => (m.from === peer && m.to === me) || (m.from === me && m.to === peer))
+    // before the service names the user, the kept messages are of the user they were kept for
+    const me = this.state.userId || this.keptFor
+    return this.state.messages.filter((m) => (m.from === peer && m.to === me) || ((m.from === me || m.from === '') && m.to === peer))
   }
 
   private reset(): void {
