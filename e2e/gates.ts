@@ -48,6 +48,7 @@ export function routeQueries(seed: SeedRecords): RouteQueries {
     'pages/SearchFunctionList/SearchFunctionList': { searchward: '水稻' },
     'pages/SearchHomeFunctionList/SearchHomeFunctionList': { searchward: '水稻' },
     'pages/SearchPostsList/SearchPostsList': { searchward: '稻瘟病' },
+    'pages/Chat/index': { targetId: seed.expertUser, targetUserName: '专家' },
   }
 }
 

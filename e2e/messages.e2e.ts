@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Page, WebSocketRoute } from 'playwright-core'
 import Database from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { DEMO_ACCOUNTS, launchBrowser, newPhonePage, nextResponse, openHome, serviceRows, shownPage, waitForRoute } from './harness'
+import { DEMO_ACCOUNTS, launchBrowser, navigationsDone, newPhonePage, nextResponse, openHome, serviceRows, shownPage, stackRoutes, waitForRoute } from './harness'
 import { freePort, startService, type ServiceFiles } from './serviceProcess'
 
 // A user and an expert, each in a browser of their own, talk through the chat relay.
@@ -19,9 +19,14 @@ afterAll(async () => {
 })
 
 const userOf = (mobile: string) => serviceRows<{ uuid: string; nick_name: string }>('SELECT uuid, nick_name FROM users WHERE mobile = ?', mobile)[0]!
-const chat = (page: Page) => page.locator('.chat')
+// the chat screen of the page shown (a chat page covered by another stays on the stack, hidden)
+const chat = (page: Page) => shownPage(page).locator('.chat')
+const CHAT = 'pages/Chat/index'
 const tabBadge = (page: Page) => shownPage(page).locator('[data-tab="1"] .tabbar-badge')
 const row = (page: Page, name: string) => shownPage(page).locator('[data-test="conversation"]', { hasText: name })
+
+const pushChat = (page: Page, targetId: string, targetUserName: string) =>
+  page.evaluate((o) => window.__verdolanTest.host.im.pushChat(o), { targetId, targetUserName })
 
 /** Starts the app signed in and waits until its chat socket is in (the IM start-up runs at launch). */
 async function signedInApp(account: 'main' | 'expert') {
@@ -72,6 +77,8 @@ describe('consultation chat', () => {
     // the user leaves the chat for the messages tab; the expert answers
     await chat(u.page).getByRole('button', { name: '返回' }).click()
     await chat(u.page).waitFor({ state: 'detached' })
+    await waitForRoute(u.page, 'pages/ExpertDetail/ExpertDetail')
+    expect(await stackRoutes(u.page)).toEqual(['pages/Page1/index', 'pages/ExpertDetail/ExpertDetail'])
     // back from the expert's page to the tabs
     await u.page.evaluate(() => window.__verdolanTest.host.navigateBack())
     await waitForRoute(u.page, 'pages/Page1/index')
@@ -98,59 +105,142 @@ describe('consultation chat', () => {
   })
 })
 
-describe('a service restart', () => {
-  it('the chat reconnects by itself and a message written during the outage arrives once', async () => {
-    const work = mkdtempSync(join(tmpdir(), 'verdolan-restart-'))
-    const files: ServiceFiles = { port: await freePort(), dbPath: join(work, 'v.db'), uploadDir: join(work, 'uploads'), staticDir: inject('distDir') }
-    let svc = await startService(files)
-    const rows = <T>(sql: string, ...params: unknown[]): T[] => {
+/** A service of its own on a database of its own, which a journey stops and starts again. */
+async function ownService() {
+  const work = mkdtempSync(join(tmpdir(), 'verdolan-restart-'))
+  const files: ServiceFiles = { port: await freePort(), dbPath: join(work, 'v.db'), uploadDir: join(work, 'uploads'), staticDir: inject('distDir') }
+  const own = {
+    svc: await startService(files),
+    rows<T>(sql: string, ...params: unknown[]): T[] {
       const db = new Database(files.dbPath, { readonly: true })
       try {
         return db.prepare(sql).all(...params) as T[]
       } finally {
         db.close()
       }
-    }
-    const signIn = async (mobile: string) => {
-      const res = await fetch(svc.baseUrl + '/v1/user/accounts/login', {
+    },
+    async restart() {
+      own.svc = await startService(files)
+    },
+    async signIn(mobile: string) {
+      const res = await fetch(own.svc.baseUrl + '/v1/user/accounts/login', {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ login_way: 'MOBILE', mobile, login_password: 'verdolan123' }),
       })
-      const body = (await res.json()) as { data: { uuid: string }; token_info: unknown }
+      const body = (await res.json()) as { data: { uuid: string; nick_name: string }; token_info: unknown }
       return { token_info: body.token_info, user_info: body.data }
-    }
-    const open = async (mobile: string) => {
-      const storage = await signIn(mobile)
+    },
+    /** the app signed in, its chat socket in */
+    async open(mobile: string) {
+      const storage = await own.signIn(mobile)
       const { context, page } = await newPhonePage(browser, { storage })
       const token = nextResponse(page, '/rong_cloud/get_token')
-      await page.goto(svc.baseUrl + '/')
+      await page.goto(own.svc.baseUrl + '/')
       await waitForRoute(page, 'pages/Page1/index')
       await token
-      return { context, page, uuid: storage.user_info.uuid }
-    }
+      return { context, page, uuid: storage.user_info.uuid, name: storage.user_info.nick_name }
+    },
+    async end() {
+      await own.svc.stop()
+      rmSync(work, { recursive: true, force: true })
+    },
+  }
+  return own
+}
+
+describe('sending', () => {
+  it('a double tap opens one chat and a double tap on 发送 sends one message, and one the service refuses shows "发送失败" with "重发" at once', async () => {
+    const user = userOf(DEMO_ACCOUNTS.main)
+    const expert = userOf(DEMO_ACCOUNTS.expert)
+    const u = await signedInApp('main')
+    // a shaky thumb on "在线咨询": one chat page
+    await u.page.evaluate((o) => [0, 1].forEach(() => window.__verdolanTest.host.im.pushChat(o)), { targetId: expert.uuid, targetUserName: '李建国' })
+    await waitForRoute(u.page, CHAT)
+    await navigationsDone(u.page)
+    expect(await stackRoutes(u.page)).toEqual(['pages/Page1/index', CHAT])
+    const once = `只发一次 ${Date.now()}`
+    await chat(u.page).locator('.chat-field').fill(once)
+    await chat(u.page).locator('.chat-send').dblclick()
+    await chat(u.page).locator('.chat-row.mine[data-state="sent"]', { hasText: once }).waitFor()
+    expect(serviceRows('SELECT content FROM im_messages WHERE from_uuid = ? AND content = ?', user.uuid, once)).toHaveLength(1)
+    expect(await chat(u.page).locator('.chat-row', { hasText: once }).count()).toBe(1)
+
+    // nobody of that id: the service says no, well before a message without an answer would fail
+    await u.page.goBack()
+    await waitForRoute(u.page, 'pages/Page1/index')
+    await pushChat(u.page, 'no-such-user', '无人')
+    await chat(u.page).locator('.chat-field').fill('有人吗')
+    await chat(u.page).locator('.chat-send').click()
+    const failed = chat(u.page).locator('.chat-row.mine[data-state="failed"]', { hasText: '有人吗' })
+    await failed.waitFor({ timeout: 5000 })
+    expect(await failed.locator('.chat-state').textContent()).toMatch(/发送失败\s*重发/)
+    await u.context.close()
+  })
+})
+
+describe('a cut connection', () => {
+  it('a message written while the chat cannot reach the service is still waiting after a reload, and goes once the connection is back', async () => {
+    const user = userOf(DEMO_ACCOUNTS.main)
+    const expert = userOf(DEMO_ACCOUNTS.expert)
+    const { context, page } = await newPhonePage(browser, { account: 'main' })
+    // the phone's network for the chat socket only: cut, every socket is closed and new ones are closed at once
+    let cut = false
+    const open = new Set<WebSocketRoute>()
+    await context.routeWebSocket(/\/im\/socket$/, (ws) => {
+      if (cut) return ws.close()
+      open.add(ws)
+      ws.connectToServer()
+    })
+    const token = nextResponse(page, '/rong_cloud/get_token')
+    await openHome(page)
+    await token
+    await pushChat(page, expert.uuid, '李建国')
+    await say(page, `连上了 ${Date.now()}`)
+
+    cut = true
+    for (const ws of open) await ws.close()
+    open.clear()
+    await chat(page).getByRole('status').filter({ hasText: '连接中' }).waitFor()
+    const waiting = `断网时写的 ${Date.now()}`
+    await chat(page).locator('.chat-field').fill(waiting)
+    await chat(page).locator('.chat-send').click()
+    await page.reload()
+    await waitForRoute(page, CHAT)
+    await chat(page).locator('.chat-row.mine[data-state="sending"]', { hasText: waiting }).waitFor()
+
+    cut = false
+    await chat(page).locator('.chat-row.mine[data-state="sent"]', { hasText: waiting }).waitFor({ timeout: 30_000 })
+    expect(serviceRows('SELECT content FROM im_messages WHERE from_uuid = ? AND content = ?', user.uuid, waiting)).toHaveLength(1)
+    expect(await chat(page).locator('.chat-row', { hasText: waiting }).count()).toBe(1)
+    await context.close()
+  })
+})
+
+describe('a service restart', () => {
+  it('the chat reconnects by itself and a message written during the outage arrives once', async () => {
+    const own = await ownService()
     try {
-      const u = await open(DEMO_ACCOUNTS.main)
-      const e = await open(DEMO_ACCOUNTS.expert)
-      await u.page.evaluate((id) => window.__verdolanTest.host.im.pushChat({ targetId: id, targetUserName: '李建国' }), e.uuid)
+      const u = await own.open(DEMO_ACCOUNTS.main)
+      const e = await own.open(DEMO_ACCOUNTS.expert)
+      await pushChat(u.page, e.uuid, '李建国')
       await say(u.page, '在吗？')
 
-      await svc.stop()
+      await own.svc.stop()
       await chat(u.page).getByRole('status').filter({ hasText: '连接中' }).waitFor()
       const during = `停机时写的问题 ${Date.now()}`
       await chat(u.page).locator('.chat-field').fill(during)
       await chat(u.page).locator('.chat-send').click()
       await chat(u.page).locator('.chat-row.mine[data-state="sending"]', { hasText: during }).waitFor()
 
-      svc = await startService(files)
+      await own.restart()
       await chat(u.page).locator('.chat-row.mine[data-state="sent"]', { hasText: during }).waitFor({ timeout: 30_000 })
-      expect(rows('SELECT content FROM im_messages WHERE from_uuid = ? AND content = ?', u.uuid, during)).toHaveLength(1)
+      expect(own.rows('SELECT content FROM im_messages WHERE from_uuid = ? AND content = ?', u.uuid, during)).toHaveLength(1)
 
       // the expert, back as well, finds it once in the chat
       await shownPage(e.page).locator('[data-tab="1"]').click()
       await waitForRoute(e.page, MESSAGES)
-      const [{ nick_name }] = rows<{ nick_name: string }>('SELECT nick_name FROM users WHERE uuid = ?', u.uuid)
-      await row(e.page, nick_name).locator('[data-test="open"]').click({ timeout: 30_000 })
+      await row(e.page, u.name).locator('[data-test="open"]').click({ timeout: 30_000 })
       await chat(e.page).locator('.chat-row', { hasText: during }).waitFor({ timeout: 30_000 })
       expect(await chat(u.page).locator('.chat-row', { hasText: during }).count()).toBe(1)
       expect(await chat(e.page).locator('.chat-row', { hasText: during }).count()).toBe(1)
@@ -158,8 +248,58 @@ describe('a service restart', () => {
       await u.context.close()
       await e.context.close()
     } finally {
-      await svc.stop()
-      rmSync(work, { recursive: true, force: true })
+      await own.end()
+    }
+  })
+
+  it('three messages written while the service is stopped wait as "发送中…" and reach the expert once each, in order; a reload keeps the draft, and Back closes the chat', async () => {
+    const own = await ownService()
+    try {
+      const u = await own.open(DEMO_ACCOUNTS.main)
+      const e = await own.open(DEMO_ACCOUNTS.expert)
+      await pushChat(u.page, e.uuid, '李建国')
+      await pushChat(e.page, u.uuid, u.name)
+      await waitForRoute(u.page, CHAT)
+      await waitForRoute(e.page, CHAT)
+
+      await own.svc.stop()
+      await chat(u.page).getByRole('status').filter({ hasText: '连接中' }).waitFor()
+      const stamp = Date.now()
+      const questions = ['一', '二', '三'].map((n) => `第${n}个问题 ${stamp}`)
+      for (const q of questions) {
+        await chat(u.page).locator('.chat-field').fill(q)
+        await chat(u.page).locator('.chat-field').press('Enter')
+        await chat(u.page).locator('.chat-row.mine[data-state="sending"]', { hasText: q }).waitFor()
+      }
+      expect(await chat(u.page).locator('.chat-row.mine .chat-state').allTextContents()).toEqual(['发送中…', '发送中…', '发送中…'])
+      const draft = `还没写完 ${stamp}`
+      await chat(u.page).locator('.chat-field').fill(draft)
+
+      await own.restart()
+      for (const q of questions) await chat(u.page).locator('.chat-row.mine[data-state="sent"]', { hasText: q }).waitFor({ timeout: 30_000 })
+      // the expert's open chat shows them as they arrive, once each and in the order written
+      const theirs = chat(e.page).locator('.chat-row:not(.mine) .chat-text')
+      await expect.poll(() => theirs.allTextContents(), { timeout: 30_000 }).toEqual(questions)
+      const stored = own.rows<{ content: string }>('SELECT content FROM im_messages WHERE from_uuid = ? ORDER BY id', u.uuid)
+      expect(stored.map((r) => r.content)).toEqual(questions)
+
+      // a reload mid-draft: the chat is there again with the draft and each message once
+      await u.page.reload()
+      await waitForRoute(u.page, CHAT)
+      await expect.poll(() => chat(u.page).locator('.chat-field').inputValue()).toBe(draft)
+      for (const q of questions) await chat(u.page).locator('.chat-row.mine[data-state="sent"]', { hasText: q }).waitFor({ timeout: 30_000 })
+      expect(await chat(u.page).locator('.chat-row').count()).toBe(3)
+
+      // the browser's back (the phone's back key) closes it
+      await u.page.goBack()
+      await waitForRoute(u.page, 'pages/Page1/index')
+      expect(await stackRoutes(u.page)).toEqual(['pages/Page1/index'])
+      expect(await theirs.count()).toBe(3)
+
+      await u.context.close()
+      await e.context.close()
+    } finally {
+      await own.end()
     }
   })
 })

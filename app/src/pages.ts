@@ -96,6 +96,8 @@ const table = [
   { path: 'pages/ScreenDomain/index', ownBar: true },
   // not among the original routes: where a sign-in with an invitation lands
   { path: 'pages/Mobile/index', ownBar: true },
+  // not among the original routes: the IM component's chat screen, a page so that Back closes it
+  { path: 'pages/Chat/index', ownBar: true, resize: true, hostPage: 'chat' },
 ] as const satisfies readonly RouteOptions[]
 
 /** Every page path of the route table. */
@@ -104,10 +106,13 @@ export type RoutePath = (typeof table)[number]['path']
 /** The five tab pages, in tab order. */
 export const tabPages: RoutePath[] = TABS.map((t) => tabPath(t.name))
 
+// a host that draws the page itself never asks for this
+const noPageFile = (path: string) => () => Promise.reject(new Error(`${path} is drawn by the host`))
+
 export const routes: RouteConfig[] = table.map((r) => ({
   ...r,
   ...(tabPages.includes(r.path) ? { tab: true } : {}),
-  component: pageFile(r.path),
+  component: 'hostPage' in r ? noPageFile(r.path) : pageFile(r.path),
 }))
 
 export function findRoute(path: string): RouteConfig | undefined {
@@ -168,6 +173,8 @@ export type RouteQuery = OfRoutes<{
   'pages/SearchFunctionList/SearchFunctionList': { searchward: string }
   'pages/SearchHomeFunctionList/SearchHomeFunctionList': { searchward: string }
   'pages/SearchPostsList/SearchPostsList': { searchward: string }
+  /** opened by `pushChat`: the peer's user uuid and the name the chat's top bar shows */
+  'pages/Chat/index': { targetId: string; targetUserName: string }
 }>
 
 export type QueryOf<P extends RoutePath> = P extends keyof RouteQuery ? RouteQuery[P] : NoQuery

@@ -69,6 +69,22 @@ describe('chat socket', () => {
     expect((await expert.next('sync')).messages).toEqual([])
   })
 
+  it('answers a second copy of a message (a resend after a restart) with the stored one and delivers it to no one again', async () => {
+    const user = await chat('13800000001')
+    const expert = await chat(EXPERT)
+    await Promise.all([user.ready, expert.ready])
+    const to = uuidOf(EXPERT)
+    for (const cid of ['r1', 'r2', 'r1', 'r2', 'r3']) user.send({ op: 'send', cid, to, type: 'RC:TxtMsg', content: `问题${cid}` })
+    const answers = [await user.next('sent'), await user.next('sent'), await user.next('sent'), await user.next('sent'), await user.next('sent')]
+    expect(answers.map((a) => a.message.cid)).toEqual(['r1', 'r2', 'r1', 'r2', 'r3'])
+    expect(answers[2]!.message).toEqual(answers[0]!.message)
+    const delivered = [await expert.next('message'), await expert.next('message'), await expert.next('message')]
+    expect(delivered.map((f) => f.message.content)).toEqual(['问题r1', '问题r2', '问题r3'])
+    // each went out once, to the peer and as the echo to the sender's sockets
+    expect(expert.frames.filter((f) => f.op === 'message').map((f) => (f.op === 'message' ? f.message.cid : ''))).toEqual(['r1', 'r2', 'r3'])
+    expect(user.frames.filter((f) => f.op === 'message').map((f) => (f.op === 'message' ? f.message.cid : ''))).toEqual(['r1', 'r2', 'r3'])
+  })
+
   it.each([
     ['to oneself', (me: string) => ({ to: me, type: 'RC:TxtMsg', content: 'x' }), '收信人不正确'],
     ['to nobody', () => ({ to: 'nobody', type: 'RC:TxtMsg', content: 'x' }), '收信人不存在'],

@@ -52,10 +52,10 @@ export function messageRefusal(db: Database, from: string, to: unknown, type: un
   return '不支持的消息类型'
 }
 
-/** Stores a message once per sender's id; a resend answers the stored one. */
-export function storeMessage(db: Database, from: string, cid: string, to: string, type: ChatMessageType, content: string, now: number): ChatMessage {
-  db.prepare('INSERT OR IGNORE INTO im_messages (cid, from_uuid, to_uuid, type, content, time) VALUES (?, ?, ?, ?, ?, ?)').run(cid, from, to, type, content, now)
-  return toMessage(db.prepare('SELECT * FROM im_messages WHERE from_uuid = ? AND cid = ?').get(from, cid) as MessageRow)
+/** Stores a message once per sender's id; a resend answers the stored one, `fresh` false. */
+export function storeMessage(db: Database, from: string, cid: string, to: string, type: ChatMessageType, content: string, now: number): { message: ChatMessage; fresh: boolean } {
+  const { changes } = db.prepare('INSERT OR IGNORE INTO im_messages (cid, from_uuid, to_uuid, type, content, time) VALUES (?, ?, ?, ?, ?, ?)').run(cid, from, to, type, content, now)
+  return { message: toMessage(db.prepare('SELECT * FROM im_messages WHERE from_uuid = ? AND cid = ?').get(from, cid) as MessageRow), fresh: changes > 0 }
 }
 
 /** The user's messages (sent and received) after an id, oldest first. */

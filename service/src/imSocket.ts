@@ -59,8 +59,10 @@ export async function imSocketRoutes(app: FastifyInstance, db: Database, now: ()
           const cid = typeof f.cid === 'string' && f.cid && f.cid.length <= 64 ? f.cid : undefined
           const refusal = cid ? messageRefusal(db, user, f.to, f.type, f.content) : '消息不正确'
           if (refusal || !cid) return send(ws, { op: 'failed', cid: String(f.cid ?? ''), msg: refusal ?? '消息不正确' })
-          const message = storeMessage(db, user, cid, f.to, f.type, f.content, now())
+          const { message, fresh } = storeMessage(db, user, cid, f.to, f.type, f.content, now())
           send(ws, { op: 'sent', cid, message })
+          // a second copy (a resend after a drop) was delivered with the first
+          if (!fresh) return
           toUser(user, { op: 'message', message })
           if (message.to !== user) toUser(message.to, { op: 'message', message })
           return

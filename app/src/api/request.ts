@@ -43,6 +43,8 @@ export interface AjaxOptions {
   isShowToast?: boolean
   /** replaces the standard toast of business errors (code 0) */
   errDealFunction?: (body: Reply) => void
+  /** shows no failure at all (the caller logs it): for requests the user did not ask for */
+  quiet?: boolean
   /** extra headers, over the fixed ones */
   header?: Record<string, string>
 }
@@ -72,9 +74,12 @@ function buildRequest(options: AjaxOptions): RequestOptions {
 }
 
 async function handleReply(reply: RequestReply, request: RequestOptions, options: AjaxOptions, mayRefresh: boolean): Promise<Reply> {
+  const fail = (text: string): void => {
+    if (!options.quiet) toastMsgDelay(text)
+  }
   if (reply.statusCode !== 200) {
     const msg = isRecord(reply.data) ? msgOf(reply.data) : ''
-    toastMsgDelay(msg || MSG_SERVER)
+    fail(msg || MSG_SERVER)
     throw reply
   }
   const body = isRecord(reply.data) ? reply.data : {}
@@ -82,14 +87,14 @@ async function handleReply(reply: RequestReply, request: RequestOptions, options
 
   if (isSet(body.re_login)) {
     // the stored sign-in stays as it is; a new sign-in replaces it
-    if (msg) toastMsgDelay(msg)
+    if (msg) fail(msg)
     scheduleLogin()
     throw reply
   }
   if (isSet(body.refresh_token)) {
     if (!mayRefresh) {
       // a freshly issued token refused again: do not loop
-      toastMsgDelay(MSG_SERVER)
+      fail(MSG_SERVER)
       throw reply
     }
     const record = await refreshToken()
@@ -100,14 +105,14 @@ async function handleReply(reply: RequestReply, request: RequestOptions, options
   const code = Number(body.code ?? 0)
   if (code === 0) {
     if (options.errDealFunction) options.errDealFunction(body as Reply)
-    else toastMsgDelay(msg || MSG_SERVER)
+    else fail(msg || MSG_SERVER)
     throw reply
   }
   if (code === 1) {
     if (options.isShowToast && msg) toastMsgDelay(msg)
     return body as Reply
   }
-  toastMsgDelay(MSG_SERVER)
+  fail(MSG_SERVER)
   throw reply
 }
 
@@ -120,7 +125,8 @@ async function send(request: RequestOptions, options: AjaxOptions, mayRefresh: b
     try {
       reply = await host.request(request)
     } catch (err) {
-      reportNoNetwork()
+      if (options.quiet) store.changeNetworkStatus(false)
+      else reportNoNetwork()
       throw err
     }
     // a copy kept for reading offline stands in for a reply the network did not bring
@@ -154,7 +160,7 @@ export function serviceAnswered(err: unknown): boolean {
 /** The one request path to the service. Every failure has been shown to the user already. */
 export function ajax<T = unknown>(options: AjaxOptions): Promise<Reply<T>> {
   return send(buildRequest(options), options, true).catch((err: unknown) => {
-    if (typeof err === 'object' && err !== null) shownFailures.add(err)
+    if (!options.quiet && typeof err === 'object' && err !== null) shownFailures.add(err)
     throw err
   }) as Promise<Reply<T>>
 }

@@ -38,6 +38,12 @@ export interface RouteConfig {
   noKeyboardBar?: boolean
   resize?: boolean
   background?: string
+  /**
+   * a page the host draws itself: `'chat'` is the chat screen of the IM component (query
+   * `targetId`, `targetUserName`), which `im.pushChat` opens; a host without a screen of its own
+   * (a native plugin brings its own) loads `component`
+   */
+  hostPage?: 'chat'
   /** lazy page component */
   component: () => Promise<unknown>
 }

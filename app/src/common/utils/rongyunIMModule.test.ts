@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { createFakeHost, transportError, type FakeHost } from '@/host/fake'
+import { createFakeHost, httpReply, transportError, type FakeHost } from '@/host/fake'
 import { useStore } from '@/store'
 import { CONNECT_DELAY_MS, IM_APP_KEY, IM_DEFAULT_PORTRAIT, IM_USER_INFO_URL, getRongyunType, initIM } from './rongyunIMModule'
 
@@ -45,12 +45,17 @@ describe('IM start-up', () => {
 
   it.each([
     ['refused', { code: 0, msg: '请先登录' }],
+    ['answered with a server error', httpReply(500, '')],
     ['unanswered', transportError()],
-  ])('stays unconnected when the token request is %s', async (_name, reply) => {
+  ])('stays unconnected when the token request is %s, and only logs it', async (_name, reply) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     fake.reply('/rong_cloud/get_token', reply)
     await initIM()
     fake.runAll()
     expect(fake.im.calls).toEqual([])
+    expect(fake.toasts).toEqual([])
+    expect(log.mock.calls.some((c) => /IM token/.test(String(c[0])))).toBe(true)
+    log.mockRestore()
   })
 })
 

@@ -25,8 +25,8 @@ export function initIM(): Promise<void> {
 async function startIM(): Promise<void> {
   let token: string
   try {
-    // a refusal is only logged: messaging stays off until the next sign-in
-    const res = await call('rongcloudgettoken', {}, { errDealFunction: (body) => console.log('IM token refused', body.msg) })
+    // a failure is only logged: messaging stays off until the next sign-in
+    const res = await call('rongcloudgettoken', {}, { quiet: true, errDealFunction: (body) => console.log('IM token refused', body.msg) })
     token = typeof res.data === 'string' ? res.data : ''
   } catch (err) {
     console.log('IM token not received', err)

@@ -1,7 +1,9 @@
 // Facilities the first screen does not use (pictures, files and uploads, drawing, sharing, permissions,
 // payment, outside sign-in, chat, speech): their code loads on first use, behind the same signatures.
+import type { Component } from 'vue'
 import type { DrawingSurface, Host, IMSdk, SpeechSynth } from '../types'
 import { lazyCode } from './lazyCode'
+import type { ChatPages } from './im/browserIM'
 
 const media = lazyCode(() => import('./media'))
 const drawing = lazyCode(() => import('./drawing'))
@@ -57,7 +59,14 @@ export function payments(serviceBase: string): Pick<Host, 'requestPayment' | 'ge
  * with the first call. Calls made while it loads run in call order.
  */
 export class LazyIM implements IMSdk {
-  private readonly code = lazyCode(async () => new (await import('./im/browserIM')).BrowserIM())
+  private readonly code = lazyCode(async () => new (await import('./im/browserIM')).BrowserIM(this.pages))
+
+  constructor(private readonly pages: ChatPages) {}
+
+  /** the chat screen's page, for the host to draw on its chat route */
+  async chatPage(): Promise<Component> {
+    return (await this.code()).page
+  }
 
   private run(op: (im: IMSdk) => void): void {
     this.code().then(op, (err: unknown) => console.log('chat code not loaded', err))

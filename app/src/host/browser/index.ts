@@ -137,7 +137,7 @@ export class BrowserHost extends ChannelHost implements Host {
   private async mountPage(ctx: PageContext): Promise<void> {
     let loaded: { default?: Component } | Component
     try {
-      loaded = (await ctx.config!.component()) as { default?: Component } | Component
+      loaded = (await (ctx.config?.hostPage === 'chat' ? this.im.chatPage() : ctx.config!.component())) as { default?: Component } | Component
     } catch (err) {
       throw new PageLoadError(ctx.route, err)
     }
@@ -308,6 +308,20 @@ export class BrowserHost extends ChannelHost implements Host {
     return this.stack.pages()
   }
 
+  private chatOpening = ''
+  /** The IM component's chat screen as a page above the current one; a second call for the same chat while it opens or shows does nothing. */
+  private openChat(query: { targetId: string; targetUserName: string }): void {
+    const route = this.options.routes.find((r) => r.hostPage === 'chat')
+    if (!route) return console.log('no chat route in the route table')
+    const url = formatPageUrl(route.path, query)
+    const top = this.stack.top
+    if (this.chatOpening === url || (top && top.route === route.path && top.query.targetId === query.targetId)) return
+    this.chatOpening = url
+    void this.navigateTo(url)
+      .catch((err: unknown) => console.log('chat not opened', err))
+      .finally(() => (this.chatOpening = ''))
+  }
+
   private beginRefresh(v: PageView): void {
     v.refreshing = true
     v.ctx.refreshing = true
@@ -355,7 +369,7 @@ export class BrowserHost extends ChannelHost implements Host {
   showColumnPicker = feedback.showColumnPicker
   readonly requestPayment: Host['requestPayment']
   readonly getPaymentChannels: Host['getPaymentChannels']
-  readonly im = new later.LazyIM()
+  readonly im = new later.LazyIM({ open: (query) => this.openChat(query), close: () => void this.navigateBack().catch(() => undefined) })
   readonly speech = new later.LazySpeech()
   chooseImage = later.chooseImage
   getImageInfo = later.getImageInfo

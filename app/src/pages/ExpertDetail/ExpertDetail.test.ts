@@ -151,9 +151,14 @@ describe('consulting an expert', () => {
     const p = await open(ok(record()), true)
     fake.reply('/accounts/is_bind_mobile', ok({ is_bind_mobile: 1 }))
     fake.reply('/users/num', httpReply(500, ''))
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     await p.wrapper.find('[data-test="consult"]').trigger('click')
     await fake.flush()
     expect(vi.mocked(pushChat)).toHaveBeenCalledTimes(1)
+    // the refused count is only logged
+    fake.runAll()
+    expect(fake.toasts).toEqual([])
+    log.mockRestore()
 
     fake.reply('/accounts/is_bind_mobile', httpReply(500, ''))
     await p.wrapper.find('[data-test="consult"]').trigger('click')

@@ -85,8 +85,10 @@ export function useExpertDetail() {
     }
     const peer = textOf(expert.value.expert_user_uuid)
     if (!peer) return
-    // counted by the service; what it answers does not matter here
-    call('userNum', { sms_uuid: peer, user_uuid: textOf(store.userInfo.uuid) }).catch(() => undefined)
+    // counted by the service; what it answers is not shown
+    call('userNum', { sms_uuid: peer, user_uuid: textOf(store.userInfo.uuid) }, { quiet: true, errDealFunction: (body) => console.log('opened chat not recorded', body.msg) }).catch(
+      (err: unknown) => console.log('opened chat not recorded', err),
+    )
     pushChat(peer, textOf(expert.value.name))
   }
 

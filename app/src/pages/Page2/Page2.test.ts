@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { createFakeHost, type FakeHost, type FakeRequest } from '@/host/fake'
+import { createFakeHost, httpReply, transportError, type FakeHost, type FakeRequest } from '@/host/fake'
 import { useStore } from '@/store'
 import Page2 from './index.vue'
 import { ARRIVAL_DELAY_IOS_MS, ARRIVAL_DELAY_MS, OPENED_DELAY_MS, summarize } from './usePage2'
@@ -109,6 +109,26 @@ describe('expert-messages tab', () => {
     await fake.flush()
     expect(fake.requests.find((r) => r.url.endsWith('/users/num'))?.data).toEqual({ sms_uuid: 'e1', user_uuid: ME })
     expect(tabBadge(page).exists()).toBe(false)
+  })
+
+  it.each([
+    ['refused', { code: 0, msg: '没有权限' }],
+    ['answered with a server error', httpReply(500, '')],
+    ['unanswered', transportError()],
+  ])('only logs it when the opened-chat record and the cards read after it are %s: nothing is shown, the rows stay', async (_name, failure) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const page = await open({ list: [conv('e1', 'RC:TxtMsg', 1)] })
+    fake.reply('/users/num', failure)
+    fake.reply('/Users/info', failure)
+    await page.wrapper.find('[data-test="open"]').trigger('click')
+    fake.advance(OPENED_DELAY_MS)
+    await fake.flush()
+    fake.runAll()
+    expect(fake.requests.filter((r) => /\/(users\/num|Users\/info)$/.test(r.url))).toHaveLength(3)
+    expect(fake.toasts).toEqual([])
+    expect(page.wrapper.findAll('[data-test="conversation"]')).toHaveLength(1)
+    expect(log.mock.calls.map((c) => c[0])).toEqual(expect.arrayContaining([expect.stringMatching(/opened chat/), expect.stringMatching(/conversation cards/)]))
+    log.mockRestore()
   })
 
   it.each([

@@ -68,7 +68,7 @@ export function usePage2() {
       const { summaries, badge } = summarize(listText, isIos())
       total.value = badge
       const mine = ++asked
-      call('Usersinfo', { condition: summaries }, { errDealFunction: (body) => console.log('conversation cards refused', body.msg) }).then(
+      call('Usersinfo', { condition: summaries }, { quiet: true, errDealFunction: (body) => console.log('conversation cards refused', body.msg) }).then(
         (res) => {
           // an older answer does not overwrite a newer list
           if (mine === asked) rows.value = recordList<ConversationEntry>(res.data)
@@ -106,7 +106,7 @@ export function usePage2() {
     pushChat(targetId, text(row.name) || 'demo')
     host.setTimeout(() => {
       const me = text(store.userInfo.uuid)
-      call('userNum', { sms_uuid: targetId, user_uuid: me }, { errDealFunction: (body) => console.log('opened chat not recorded', body.msg) }).catch(
+      call('userNum', { sms_uuid: targetId, user_uuid: me }, { quiet: true, errDealFunction: (body) => console.log('opened chat not recorded', body.msg) }).catch(
         (err: unknown) => console.log('opened chat not recorded', err),
       )
       fetchList()

@@ -1,11 +1,23 @@
 // The browser's IM component: the SDK operations the app calls, over the service's chat socket,
-// with its own chat screen. A native build hands the vendor's plugin to the host instead.
-import { defineAsyncComponent, createApp, h, type App } from 'vue'
-import type { IMSdk } from '../../types'
-import { ChatClient, type ChatClientDeps } from './chatClient'
+// with its own chat screen, shown as a page of the stack (Back closes it, a reload keeps it). A
+// native build hands the vendor's plugin to the host instead.
+import { defineAsyncComponent, defineComponent, h, markRaw, reactive, ref, type Component } from 'vue'
+import type { IMSdk, PageQuery } from '../../types'
+import { onHide, onLoad, onShow } from '../../lifecycle'
+import * as sys from '../system'
+import { ChatClient, type ChatClientDeps, type ChatKept } from './chatClient'
 
 // its code loads when it is first opened
 const ChatScreen = defineAsyncComponent(() => import('./ChatScreen.vue'))
+
+/** where the phone keeps the unsent messages and the drafts */
+export const KEPT_KEY = 'im_chat_kept'
+
+/** How the host shows the chat screen: as a page with this query, and closes it again. */
+export interface ChatPages {
+  open(query: { targetId: string; targetUserName: string }): void
+  close(): void
+}
 
 /** where the chat socket lives on the service that answers the user-information address */
 export const SOCKET_PATH = '/im/socket'
@@ -24,17 +36,51 @@ const browserDeps: ChatClientDeps = {
   clearTimeout: (id) => window.clearTimeout(id),
   now: () => Date.now(),
   newId: () => crypto.randomUUID(),
+  load: () => sys.getStorageSync<ChatKept>(KEPT_KEY) || undefined,
+  save: (kept) => (kept ? sys.setStorageSync(KEPT_KEY, kept) : sys.removeStorageSync(KEPT_KEY)),
 }
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 
 export class BrowserIM implements IMSdk {
   readonly client: ChatClient
+  /** the chat screen as the page the host draws for its chat route (query `targetId`, `targetUserName`) */
+  readonly page: Component
   private socketUrl = ''
-  private me = { name: '', portrait: '' }
+  private readonly me = reactive({ name: '', portrait: '' })
   private portraitTap: (tap: { userId?: string }) => void = () => undefined
-  private screen: { app: App; el: HTMLElement } | undefined
 
-  constructor(deps: ChatClientDeps = browserDeps) {
+  constructor(
+    private readonly pages: ChatPages,
+    deps: ChatClientDeps = browserDeps,
+  ) {
     this.client = new ChatClient(deps)
+    const { client, me } = this
+    const close = () => this.pages.close()
+    const portrait = (userId: string) => this.portraitTap({ userId })
+    this.page = markRaw(
+      defineComponent({
+        name: 'ChatPage',
+        setup() {
+          const peer = ref<{ id: string; name: string }>()
+          const visible = ref(false)
+          onLoad((q: PageQuery) => (peer.value = { id: text(q.targetId), name: text(q.targetUserName) }))
+          onShow(() => (visible.value = true))
+          onHide(() => (visible.value = false))
+          return () =>
+            peer.value &&
+            h(ChatScreen, {
+              client,
+              peerId: peer.value.id,
+              peerName: peer.value.name,
+              myName: me.name,
+              visible: visible.value,
+              onClose: close,
+              onPortrait: portrait,
+            })
+        },
+      }),
+    )
   }
 
   initSDK(options: { sdkAppID: string; url: string; requestSource: string }, done?: () => void): void {
@@ -43,39 +89,23 @@ export class BrowserIM implements IMSdk {
   }
 
   connectWithToken(options: { token: string; nickName: string; userPortraitUri: string }, callback: (result: unknown) => void): void {
-    this.me = { name: options.nickName, portrait: options.userPortraitUri }
+    Object.assign(this.me, { name: options.nickName, portrait: options.userPortraitUri })
     if (!this.socketUrl || !options.token) return callback({ code: -1, msg: 'not initialised' })
     this.client.onReady = (userId) => callback({ code: 0, userId })
     this.client.connect(this.socketUrl, options.token)
   }
 
   pushChat(options: { targetId: string; targetUserName: string }, callback?: (result: unknown) => void): void {
-    this.closeChat()
-    const el = document.createElement('div')
-    document.body.appendChild(el)
-    const app = createApp({
-      render: () =>
-        h(ChatScreen, {
-          client: this.client,
-          peerId: options.targetId,
-          peerName: options.targetUserName,
-          myName: this.me.name,
-          onClose: () => this.closeChat(),
-          onPortrait: (userId: string) => this.portraitTap({ userId }),
-        }),
-    })
-    app.mount(el)
-    this.screen = { app, el }
+    this.pages.open({ targetId: options.targetId, targetUserName: options.targetUserName })
     callback?.({ code: 0 })
   }
 
   refreshUserInfoCache(options: { name: string; avatar: string; userId: string }, callback?: (result: unknown) => void): void {
-    if (!this.client.state.userId || options.userId === this.client.state.userId) this.me = { name: options.name, portrait: options.avatar }
+    if (!this.client.state.userId || options.userId === this.client.state.userId) Object.assign(this.me, { name: options.name, portrait: options.avatar })
     callback?.({ code: 0 })
   }
 
   logout(): void {
-    this.closeChat()
     this.client.disconnect()
   }
 
@@ -84,22 +114,12 @@ export class BrowserIM implements IMSdk {
   }
 
   didTapCellPortrait(_options: Record<string, never>, callback: (tap: { userId?: string }) => void): void {
-    this.portraitTap = (tap) => {
-      // the chat screen closes first, so the page opened for the portrait is not hidden under it
-      this.closeChat()
-      callback(tap)
-    }
+    // the page opened for the portrait goes above the chat, which Back shows again
+    this.portraitTap = callback
   }
 
   getConversationList(options: { count: string; timeStamp: string }, callback: (list: string | null) => void): void {
     const count = Math.max(0, Number(options.count) || 0)
     void this.client.conversations().then((list) => callback(list.length ? JSON.stringify(list.slice(0, count)) : null))
-  }
-
-  private closeChat(): void {
-    if (!this.screen) return
-    this.screen.app.unmount()
-    this.screen.el.remove()
-    this.screen = undefined
   }
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { computed } from 'vue'
 import type { ChatClientFrame, ChatMessage, ChatServerFrame } from '@verdolan/contract'
 import { CLOSE_REFUSED, ChatClient, RECONNECT_FIRST_MS, RECONNECT_LONGEST_MS, SEND_TIMEOUT_MS, type SocketLike } from './chatClient'
 
@@ -37,11 +38,10 @@ const msg = (id: number, from: string, cid: string, content = 'x'): ChatMessage 
 let sockets: FakeSocket[]
 let client: ChatClient
 let ids: number
-beforeEach(() => {
-  vi.useFakeTimers()
-  sockets = []
-  ids = 0
-  client = new ChatClient({
+/** the phone's storage of the chat (as JSON, as the browser keeps it) */
+let phone: string | undefined
+const newClient = () =>
+  new ChatClient({
     open: () => {
       const s = new FakeSocket()
       sockets.push(s)
@@ -51,7 +51,15 @@ beforeEach(() => {
     clearTimeout: (id) => clearTimeout(id),
     now: () => Date.now(),
     newId: () => `c${++ids}`,
+    load: () => (phone === undefined ? undefined : JSON.parse(phone)),
+    save: (kept) => (phone = kept === undefined ? undefined : JSON.stringify(kept)),
   })
+beforeEach(() => {
+  vi.useFakeTimers()
+  sockets = []
+  ids = 0
+  phone = undefined
+  client = newClient()
 })
 const latest = () => sockets[sockets.length - 1]
 function connectReady() {
@@ -154,5 +162,87 @@ describe('chat client', () => {
     latest().answer({ op: 'message', message: msg(2, PEER, 'p2') })
     latest().answer({ op: 'read', peer: PEER })
     expect(seen).toEqual([0, 0])
+  })
+
+  // what the chat screen draws, tracked as the screen tracks it
+  const shown = () => computed(() => client.thread(PEER).map((m) => [m.content, m.state]))
+  const sends = (s = latest()) => s.sent.flatMap((f) => (f.op === 'send' ? [f.content] : []))
+
+  it('queues what is written while the connection is down, however long, and sends it in order once it is back', () => {
+    client.connect('ws://svc/im/socket', 'tok')
+    connectReady()
+    const screen = shown()
+    latest().drop()
+    for (const text of ['一', '二', '三']) client.send(PEER, 'RC:TxtMsg', text)
+    // the service stays away for a while: the reconnects fail
+    for (let i = 0; i < 8; i++) {
+      vi.advanceTimersByTime(RECONNECT_LONGEST_MS)
+      latest().drop()
+    }
+    expect(screen.value).toEqual([['一', 'sending'], ['二', 'sending'], ['三', 'sending']])
+    vi.advanceTimersByTime(RECONNECT_LONGEST_MS)
+    connectReady()
+    expect(sends()).toEqual(['一', '二', '三'])
+    ;['一', '二', '三'].forEach((text, i) => latest().answer({ op: 'sent', cid: `c${i + 1}`, message: msg(10 + i, ME, `c${i + 1}`, text) }))
+    expect(screen.value).toEqual([['一', 'sent'], ['二', 'sent'], ['三', 'sent']])
+  })
+
+  it('shows on the screen at once a message the service refused, or did not answer in time; a reconnect sends again only the unanswered one', () => {
+    client.connect('ws://svc/im/socket', 'tok')
+    connectReady()
+    const screen = shown()
+    client.send(PEER, 'RC:TxtMsg', '拒收')
+    latest().answer({ op: 'failed', cid: 'c1', msg: '收信人不存在' })
+    expect(screen.value).toEqual([['拒收', 'failed']])
+    client.send(PEER, 'RC:TxtMsg', '没回音')
+    expect(screen.value).toEqual([['拒收', 'failed'], ['没回音', 'sending']])
+    vi.advanceTimersByTime(SEND_TIMEOUT_MS)
+    expect(screen.value).toEqual([['拒收', 'failed'], ['没回音', 'failed']])
+    latest().drop()
+    vi.advanceTimersByTime(RECONNECT_FIRST_MS)
+    connectReady()
+    expect(sends()).toEqual(['没回音'])
+    expect(screen.value).toEqual([['拒收', 'failed'], ['没回音', 'sending']])
+  })
+
+  it('keeps the drafts and the unsent messages on the phone: a reload finds them and sends the messages with the first connection', () => {
+    client.connect('ws://svc/im/socket', 'tok')
+    connectReady()
+    client.send(PEER, 'RC:TxtMsg', '已送达')
+    latest().answer({ op: 'sent', cid: 'c1', message: msg(5, ME, 'c1', '已送达') })
+    latest().drop()
+    client.send(PEER, 'RC:TxtMsg', '未送出')
+    client.setDraft(PEER, '写了一半')
+
+    client = newClient()
+    // shown at once, before any connection names the user
+    expect(shown().value).toEqual([['未送出', 'sending']])
+    expect(client.state.drafts).toEqual({ [PEER]: '写了一半' })
+    client.connect('ws://svc/im/socket', 'tok')
+    connectReady()
+    expect(sends()).toEqual(['未送出'])
+    latest().answer({ op: 'sync', messages: [msg(5, ME, 'c1', '已送达')] })
+    expect(shown().value).toEqual([['已送达', 'sent'], ['未送出', 'sending']])
+    client.setDraft(PEER, '')
+    latest().answer({ op: 'sent', cid: 'c2', message: msg(6, ME, 'c2', '未送出') })
+    expect(phone).toBeUndefined()
+  })
+
+  it('drops what the phone kept for another account, and everything at sign-out', () => {
+    client.connect('ws://svc/im/socket', 'tok')
+    connectReady()
+    latest().drop()
+    client.send(PEER, 'RC:TxtMsg', '别人的')
+    client.setDraft(PEER, '别人的草稿')
+    client = newClient()
+    client.connect('ws://svc/im/socket', 'tok-other')
+    latest().open()
+    latest().answer({ op: 'ready', userId: 'u-other' })
+    expect(latest().ops()).not.toContain('send')
+    expect([client.state.messages, client.state.drafts]).toEqual([[], {}])
+
+    client.setDraft(PEER, '草稿')
+    client.disconnect()
+    expect(phone).toBeUndefined()
   })
 })

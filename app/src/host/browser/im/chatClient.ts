@@ -1,13 +1,14 @@
 // The chat connection of the browser's IM component: one socket to the service's chat relay that
 // signs in with the IM token, reconnects by itself with backoff, catches up on what it missed and
-// keeps every message the user sent until the service has stored it.
+// keeps every message the user sent until the service has stored it (on the phone as well, with
+// the drafts, so a reload loses nothing).
 import { reactive } from 'vue'
 import type { ChatClientFrame, ChatConversation, ChatMessage, ChatMessageType, ChatServerFrame } from '@verdolan/contract'
 
 /** the first wait before a reconnect; each failed try doubles it up to the longest */
 export const RECONNECT_FIRST_MS = 500
 export const RECONNECT_LONGEST_MS = 8000
-/** a message the service has not stored by then shows as failed, with a retry */
+/** a message handed to an open socket that the service has not stored by then shows as failed, with a retry */
 export const SEND_TIMEOUT_MS = 15000
 /** how long a conversation-list question waits for the service before the last known list is used */
 export const LIST_TIMEOUT_MS = 5000
@@ -19,6 +20,16 @@ export interface ShownMessage extends Omit<ChatMessage, 'id'> {
   /** 0 until the service stored it */
   id: number
   state: SendState
+  /** the service said no: only a retry sends it again (one that got no answer goes with the next connection) */
+  refused?: boolean
+}
+
+/** what the phone keeps between starts: the user's unsent messages and drafts */
+export interface ChatKept {
+  /** whose they are ('' while no sign-in has answered yet) */
+  userId: string
+  outbox: ShownMessage[]
+  drafts: Record<string, string>
 }
 
 /** the part of a WebSocket the client uses */
@@ -29,6 +40,9 @@ export interface ChatClientDeps {
   clearTimeout(id: number | undefined): void
   now(): number
   newId(): string
+  /** the phone's storage of what is kept between starts */
+  load(): ChatKept | undefined
+  save(kept: ChatKept | undefined): void
 }
 
 const OPEN = 1
@@ -51,12 +65,20 @@ export class ChatClient {
   private listWaits = new Map<number, (list: ChatConversation[]) => void>()
   private rid = 0
   private lastList: ChatConversation[] = []
+  /** the user the kept messages and drafts belong to, until a sign-in answers */
+  private keptFor = ''
 
-  constructor(private readonly deps: ChatClientDeps) {}
+  constructor(private readonly deps: ChatClientDeps) {
+    const kept = readKept(deps.load())
+    if (kept) {
+      this.keptFor = kept.userId
+      this.state.messages.push(...kept.outbox)
+      Object.assign(this.state.drafts, kept.drafts)
+    }
+  }
 
   connect(url: string, token: string): void {
-    // another sign-in starts over (what was written before the first connection is kept)
-    if (this.token && token !== this.token) this.reset()
+    // a sign-in of another account starts over once the service names the user ('ready')
     this.url = url
     this.token = token
     this.tries = 0
@@ -69,9 +91,12 @@ export class ChatClient {
     this.reset()
   }
 
+  /** Offline it waits in the queue and goes, in the order written, once the connection is back. */
   send(to: string, type: ChatMessageType, content: string): void {
-    const m: ShownMessage = { id: 0, cid: this.deps.newId(), from: this.state.userId, to, type, content, time: this.deps.now(), state: 'sending' }
+    // the screen tracks the reactive copy: a state set later must be set on it
+    const m = reactive<ShownMessage>({ id: 0, cid: this.deps.newId(), from: this.state.userId, to, type, content, time: this.deps.now(), state: 'sending' })
     this.state.messages.push(m)
+    this.keep()
     this.transmit(m)
   }
 
@@ -79,7 +104,16 @@ export class ChatClient {
     const m = this.state.messages.find((x) => x.cid === cid && x.from === this.state.userId)
     if (m?.state !== 'failed') return
     m.state = 'sending'
+    m.refused = false
+    this.keep()
     this.transmit(m)
+  }
+
+  /** The text being written to `peer`, kept on the phone as it is typed. */
+  setDraft(peer: string, text: string): void {
+    if (text) this.state.drafts[peer] = text
+    else delete this.state.drafts[peer]
+    this.keep()
   }
 
   markRead(peer: string): void {
@@ -105,8 +139,9 @@ export class ChatClient {
 
   /** The messages between the user and one peer, oldest first. */
   thread(peer: string): ShownMessage[] {
-    const me = this.state.userId
-    return this.state.messages.filter((m) => (m.from === peer && m.to === me) || (m.from === me && m.to === peer))
+    // before the service names the user, the kept messages are of the user they were kept for
+    const me = this.state.userId || this.keptFor
+    return this.state.messages.filter((m) => (m.from === peer && m.to === me) || ((m.from === me || m.from === '') && m.to === peer))
   }
 
   private reset(): void {
@@ -118,13 +153,30 @@ export class ChatClient {
       s.onclose = null
       s.close()
     }
+    this.state.connected = false
+    this.forget()
+  }
+
+  /** Drops everything of the user's, on the phone as well. */
+  private forget(): void {
     this.failTimers.forEach((t) => this.deps.clearTimeout(t))
     this.failTimers.clear()
     this.listWaits.forEach((w) => w(this.lastList))
     this.listWaits.clear()
-    Object.assign(this.state, { userId: '', connected: false, messages: [], drafts: {} })
+    Object.assign(this.state, { userId: '', messages: [], drafts: {} })
     this.lastId = 0
     this.lastList = []
+    this.keptFor = ''
+    this.deps.save(undefined)
+  }
+
+  /** Writes the unsent messages and the drafts to the phone, where a reload finds them. */
+  private keep(): void {
+    // (what is not sent is the user's own)
+    const outbox = this.state.messages.filter((m) => m.state !== 'sent').map((m) => ({ ...m }))
+    const drafts = { ...this.state.drafts }
+    if (!outbox.length && !Object.keys(drafts).length) return this.deps.save(undefined)
+    this.deps.save({ userId: this.state.userId || this.keptFor, outbox, drafts })
   }
 
   private isOpen(): boolean {
@@ -138,6 +190,8 @@ export class ChatClient {
   }
 
   private transmit(m: ShownMessage): void {
+    // offline it waits, and no clock runs on it: the next connection sends it
+    if (!this.frame({ op: 'send', cid: m.cid, to: m.to, type: m.type, content: m.content })) return
     const key = keyOf(m)
     this.deps.clearTimeout(this.failTimers.get(key))
     this.failTimers.set(
@@ -145,15 +199,15 @@ export class ChatClient {
       this.deps.setTimeout(() => {
         this.failTimers.delete(key)
         if (m.state === 'sending') m.state = 'failed'
+        this.keep()
       }, SEND_TIMEOUT_MS),
     )
-    // offline it waits: the reconnect sends everything still sending
-    this.frame({ op: 'send', cid: m.cid, to: m.to, type: m.type, content: m.content })
   }
 
   private dial(): void {
     this.deps.clearTimeout(this.retryTimer)
     this.retryTimer = undefined
+    this.state.connected = false
     if (this.socket) {
       this.socket.onclose = null
       this.socket.close()
@@ -172,6 +226,9 @@ export class ChatClient {
       if (this.socket !== s) return
       this.socket = undefined
       this.state.connected = false
+      // what was out unanswered goes again with the next connection, its clock starting then
+      this.failTimers.forEach((t) => this.deps.clearTimeout(t))
+      this.failTimers.clear()
       if (e.code === CLOSE_REFUSED) console.log('chat sign-in refused')
       else this.later()
     }
@@ -193,14 +250,23 @@ export class ChatClient {
     }
     switch (f.op) {
       case 'ready': {
-        if (this.state.userId && this.state.userId !== f.userId) this.reset()
+        if (this.state.userId && this.state.userId !== f.userId) this.forget()
+        // what the phone kept was another account's
+        else if (this.keptFor && this.keptFor !== f.userId) this.dropKept()
+        this.keptFor = ''
         this.state.userId = f.userId
         // written before the first sign-in answered
         for (const m of this.state.messages) if (m.from === '') m.from = f.userId
         this.state.connected = true
         this.tries = 0
         this.frame({ op: 'sync', after: this.lastId })
-        for (const m of this.state.messages) if (m.state === 'sending' && m.from === f.userId) this.frame({ op: 'send', cid: m.cid, to: m.to, type: m.type, content: m.content })
+        // the queue, in the order written; the service keeps one copy of each by its id
+        for (const m of this.state.messages) {
+          if (m.from !== f.userId || m.state === 'sent' || m.refused) continue
+          m.state = 'sending'
+          this.transmit(m)
+        }
+        this.keep()
         this.onReady(f.userId)
         return
       }
@@ -213,8 +279,14 @@ export class ChatClient {
         if (this.merge(f.messages)) this.onChange(0)
         return
       case 'failed': {
-        const m = this.state.messages.find((x) => x.cid === f.cid && x.from === this.state.userId && x.state === 'sending')
-        if (m) m.state = 'failed'
+        // (also one already shown failed for want of an answer: it is not to go again by itself)
+        const m = this.state.messages.find((x) => x.cid === f.cid && x.from === this.state.userId && x.state !== 'sent')
+        if (!m) return
+        m.state = 'failed'
+        m.refused = true
+        this.deps.clearTimeout(this.failTimers.get(keyOf(m)))
+        this.failTimers.delete(keyOf(m))
+        this.keep()
         return
       }
       case 'read':
@@ -228,15 +300,23 @@ export class ChatClient {
     }
   }
 
+  private dropKept(): void {
+    const mine = this.state.messages.filter((m) => m.state !== 'sent')
+    this.state.messages = this.state.messages.filter((m) => !mine.includes(m))
+    this.state.drafts = {}
+  }
+
   /** Adds or settles messages, each once; answers whether one from a peer was new. */
   private merge(list: ChatMessage[]): boolean {
     let fresh = false
+    let settled = false
     for (const msg of list) {
       this.lastId = Math.max(this.lastId, msg.id)
       const key = keyOf(msg)
       const have = this.state.messages.find((x) => keyOf(x) === key)
       if (have) {
-        Object.assign(have, msg, { state: 'sent' })
+        settled ||= have.state !== 'sent'
+        Object.assign(have, msg, { state: 'sent', refused: false })
         this.deps.clearTimeout(this.failTimers.get(key))
         this.failTimers.delete(key)
         continue
@@ -245,6 +325,23 @@ export class ChatClient {
       if (msg.from !== this.state.userId) fresh = true
     }
     this.state.messages.sort((a, b) => (a.id || Infinity) - (b.id || Infinity) || a.time - b.time)
+    if (settled) this.keep()
     return fresh
   }
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string'
+
+/** What the phone kept, as far as it still reads as such (storage is outside input). */
+function readKept(v: unknown): ChatKept | undefined {
+  if (typeof v !== 'object' || v === null) return undefined
+  const k = v as Partial<Record<keyof ChatKept, unknown>>
+  const outbox = (Array.isArray(k.outbox) ? k.outbox : []).flatMap((m: Partial<ShownMessage> | null): ShownMessage[] =>
+    m && isText(m.cid) && isText(m.from) && isText(m.to) && isText(m.content) && (m.type === 'RC:TxtMsg' || m.type === 'RC:ImgMsg')
+      ? [{ id: 0, cid: m.cid, from: m.from, to: m.to, type: m.type, content: m.content, time: Number(m.time) || 0, state: m.refused ? 'failed' : 'sending', refused: !!m.refused }]
+      : [],
+  )
+  const drafts: Record<string, string> = {}
+  if (typeof k.drafts === 'object' && k.drafts !== null) for (const [peer, text] of Object.entries(k.drafts)) if (isText(text) && text) drafts[peer] = text
+  return { userId: isText(k.userId) ? k.userId : '', outbox, drafts }
 }
