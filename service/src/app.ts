@@ -78,7 +78,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const clientRoot = opts.staticDir && existsSync(opts.staticDir) ? resolve(opts.staticDir) : undefined
   // read once: the page served and the hashes its inline scripts are allowed by come from the same file
   const clientPage = clientRoot ? readClientPage(clientRoot) : undefined
-  await hardenApp(app, security, auth.now, clientPage?.scriptSources)
+  await hardenApp(app, opts.db, security, auth.now, clientPage?.scriptSources)
   await registerCompression(app)
 
   // An empty JSON body counts as {} (several calls send no fields).

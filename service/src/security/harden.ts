@@ -1,5 +1,6 @@
 // Puts the guards around the API: headers, request log, text checks and rate limits.
 import type { FastifyInstance } from 'fastify'
+import type { Database } from 'better-sqlite3'
 import { BizError } from '../envelope.ts'
 import { registerHeaders } from './headers.ts'
 import { hasLoneSurrogate } from './input.ts'
@@ -40,8 +41,8 @@ export function securitySettings(o: SecurityOptions = {}): SecuritySettings {
   }
 }
 
-export async function hardenApp(app: FastifyInstance, s: SecuritySettings, now: () => number, pageScripts: readonly string[] = []): Promise<void> {
-  app.decorate('security', { settings: s, passwords: new PasswordGuard(s.limits, now) })
+export async function hardenApp(app: FastifyInstance, db: Database, s: SecuritySettings, now: () => number, pageScripts: readonly string[] = []): Promise<void> {
+  app.decorate('security', { settings: s, passwords: new PasswordGuard(db, s.limits, now) })
   await registerHeaders(app, s.publicOrigin, pageScripts)
   if (s.requestLog) registerRequestLog(app, s.requestLog, now)
   app.addHook('preHandler', async (req) => {
