@@ -113,7 +113,6 @@ describe('SMS codes confirm the action they were asked for', () => {
   })
 
   it.each([
-    ['a registration code for a number that has an account', { mobile: '13800000001', type: 'REGISTER' }, '该手机号已注册，请直接登录'],
     ['a code for an unknown purpose', { mobile: NEW, type: 'ANYTHING' }, '验证码类型不正确'],
   ])('refuses to send %s', async (_n, body, msg) => {
     expect((await t.post(SEND, body)).body).toMatchObject({ code: 0, msg })

@@ -24,3 +24,55 @@ describe('a password lock holds until its time is up', () => {
     expect((await login(again, MAIN, 'verdolan123')).body.code).toBe(1)
   })
 })
+
+describe('replies say nothing of which numbers have an account until a code has been checked', () => {
+  const KNOWN = '13911112222'
+  const UNKNOWN = '13911113333'
+  const CHECK = '/v1/common/helpers/check_sms_code'
+  /** an account made by a code sign-in: it has no password */
+  async function withCodeOnlyAccount(): Promise<FreshApp> {
+    const t = await fresh({ security: { limits: NO_LIMITS } })
+    await t.post(SEND, { mobile: KNOWN })
+    expect((await t.post(`${U}/accounts/login`, { mobile: KNOWN, code: t.sms.get(KNOWN), login_way: 'MOBILE_CODE' })).body.code).toBe(1)
+    t.clock.now += 61_000
+    return t
+  }
+
+  it.each([
+    ['a password sign-in', (t: FreshApp, mobile: string) => login(t, mobile, 'some-password')],
+    ['asking for a registration code', (t: FreshApp, mobile: string) => t.post(SEND, { mobile, type: 'REGISTER' })],
+    ['registering with no code sent', (t: FreshApp, mobile: string) => t.post(`${U}/accounts/register`, { mobile, code: '123456', login_password: 'secret-1' })],
+    [
+      'registering with a wrong code',
+      async (t: FreshApp, mobile: string) => {
+        await t.post(SEND, { mobile, type: 'REGISTER' })
+        const code = t.sms.get(mobile)!
+        return t.post(`${U}/accounts/register`, { mobile, code: code === '000000' ? '111111' : '000000', login_password: 'secret-1' })
+      },
+    ],
+    [
+      'checking a wrong registration code',
+      async (t: FreshApp, mobile: string) => {
+        await t.post(SEND, { mobile, type: 'REGISTER' })
+        const code = t.sms.get(mobile)!
+        return t.post(CHECK, { mobile, code: code === '000000' ? '111111' : '000000', type: 'REGISTER' })
+      },
+    ],
+  ])('%s is answered alike for a number with an account and one without', async (_n, probe) => {
+    const t = await withCodeOnlyAccount()
+    const known = (await probe(t, KNOWN)).body
+    const unknown = (await probe(t, UNKNOWN)).body
+    expect(known).toEqual(unknown)
+  })
+
+  it.each([
+    ['the code step', (mobile: string, code: string) => [CHECK, { mobile, code, type: 'REGISTER' }] as const],
+    ['the registration', (mobile: string, code: string) => [`${U}/accounts/register`, { mobile, code, login_password: 'secret-1' }] as const],
+  ])('with the right code, %s says the number is registered and changes nothing', async (_n, step) => {
+    const t = await withCodeOnlyAccount()
+    await t.post(SEND, { mobile: KNOWN, type: 'REGISTER' })
+    const [path, body] = step(KNOWN, t.sms.get(KNOWN)!)
+    expect((await t.post(path, body)).body).toMatchObject({ code: 0, msg: '该手机号已注册，请直接登录' })
+    expect(t.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').get(KNOWN)).toEqual({ password_hash: null })
+  })
+})
