@@ -76,3 +76,19 @@ describe('replies say nothing of which numbers have an account until a code has 
     expect(t.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').get(KNOWN)).toEqual({ password_hash: null })
   })
 })
+
+describe('whether an Apple account is linked', () => {
+  const ASK = `${U}/accounts/apple_openid_is_bind_account`
+  it('is answered only to a signed-in user, and only about that user\'s own link', async () => {
+    const t = await fresh()
+    const token = await t.login()
+    const me = (t.db.prepare('SELECT uuid FROM users WHERE mobile = ?').get(MAIN) as { uuid: string }).uuid
+    const other = (t.db.prepare('SELECT uuid FROM users WHERE mobile = ?').get('13800000003') as { uuid: string }).uuid
+    const link = t.db.prepare('INSERT INTO apple_accounts (uuid, openid, user_uuid, auth_until) VALUES (?, ?, ?, 0)')
+    link.run('a-mine', 'apple.mine', me)
+    link.run('a-theirs', 'apple.theirs', other)
+    expect((await t.post(ASK, { apple_openid: 'apple.theirs' })).body).toMatchObject({ code: 0, re_login: 1 })
+    expect((await t.post(ASK, { apple_openid: 'apple.mine' }, token)).body).toMatchObject({ code: 1, data: { is_bind: 1 } })
+    expect((await t.post(ASK, { apple_openid: 'apple.theirs' }, token)).body).toMatchObject({ code: 1, data: { is_bind: 0 } })
+  })
+})

@@ -212,9 +212,10 @@ export function accountRoutes(api: Api): void {
     })()
   })
 
-  api.handle('accountIsBindappleOpenid', 'none', (body, ctx) => {
+  // about the user's own link only: asked of any openid it would tell whose Apple accounts exist
+  api.handle('accountIsBindappleOpenid', 'required', (body, ctx) => {
     const b = zodFirst(z.looseObject({ apple_openid: z.string().regex(OPENID_RE) }), body)
-    const acc = ctx.db.prepare("SELECT 1 FROM apple_accounts WHERE openid = ? AND user_uuid != ''").get(b.apple_openid)
+    const acc = ctx.db.prepare('SELECT 1 FROM apple_accounts WHERE openid = ? AND user_uuid = ?').get(b.apple_openid, ctx.user!.uuid)
     return { data: { is_bind: acc ? 1 : 0 } }
   })
 
