@@ -69,10 +69,12 @@ function clientErrorHandler(err: Error & { code?: string }, socket: Socket): voi
 export const apiRoutes: ReadonlyArray<(api: Api) => void> = [accountRoutes, commonRoutes, contentRoutes, voucherRoutes, orderRoutes, forumRoutes, expertRoutes, imRoutes, invitationRoutes]
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: false, clientErrorHandler, frameworkErrors: frameworkRefusal, rewriteUrl: (req) => frameUrl(req.url ?? '/') })
+  const security = securitySettings(opts.security)
+  // only a named proxy may say who the client is: the limits count by that address
+  const trustProxy = security.trustProxy ?? false
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy, clientErrorHandler, frameworkErrors: frameworkRefusal, rewriteUrl: (req) => frameUrl(req.url ?? '/') })
   const auth: AuthSettings = { ...defaultAuthSettings, ...opts.auth }
   const sandbox: SandboxSettings = { ...defaultSandbox, ...opts.sandbox }
-  const security = securitySettings(opts.security)
   const sms = opts.onSms ?? smsSender(security.demo)
   const forum = forumSettings(security.demo, opts.forum)
   const clientRoot = opts.staticDir && existsSync(opts.staticDir) ? resolve(opts.staticDir) : undefined

@@ -29,6 +29,7 @@ export interface SecurityOptions {
   limits?: Partial<LimitSettings>
   uploadQuota?: Partial<UploadQuota>
   requestLog?: (line: string) => void
+  trustProxy?: string
 }
 
 export function securitySettings(o: SecurityOptions = {}): SecuritySettings {
@@ -38,6 +39,7 @@ export function securitySettings(o: SecurityOptions = {}): SecuritySettings {
     limits: { ...defaultLimits, ...o.limits },
     uploadQuota: { ...defaultUploadQuota, ...o.uploadQuota },
     requestLog: o.requestLog,
+    trustProxy: o.trustProxy,
   }
 }
 

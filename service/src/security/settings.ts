@@ -1,5 +1,6 @@
 // Settings of the guards around the API, with the defaults that `npm start` and the tests run
 // with, and how the service reads them from its environment.
+import { isIP } from 'node:net'
 
 export interface LimitSettings {
   /** Sign-in, registration and code-taking requests per client address per minute (0: no limit). */
@@ -48,6 +49,8 @@ export interface SecuritySettings {
   uploadQuota: UploadQuota
   /** Where the one-line request log goes; none → no request log. */
   requestLog?: (line: string) => void
+  /** Reverse proxies whose X-Forwarded-For names the client (comma list of addresses or networks). */
+  trustProxy?: string
 }
 
 export const DEFAULT_PUBLIC_ORIGIN = 'http://127.0.0.1:8081'
@@ -71,6 +74,23 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new Error(`${name} must be on or off, got "${raw}"`)
 }
 
+/** Names of address ranges the proxy check knows, besides addresses and networks. */
+const PROXY_RANGES = ['loopback', 'linklocal', 'uniquelocal']
+
+function proxies(env: Env): string | undefined {
+  const raw = env.TRUST_PROXY?.trim()
+  if (!raw) return undefined
+  const parts = raw.split(',').map((p) => p.trim()).filter(Boolean)
+  for (const p of parts) {
+    const [address = '', bits, ...rest] = p.split('/')
+    const kind = isIP(address)
+    const range = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (kind === 6 ? 128 : 32))
+    const named = PROXY_RANGES.includes(p)
+    if (!named && (!kind || !range || rest.length)) throw new Error(`TRUST_PROXY must name proxy addresses or networks (e.g. 10.0.0.2 or 10.0.0.0/24), got "${p}"`)
+  }
+  return parts.join(',')
+}
+
 /** The settings of `main.ts`; `listen` is where the service listens, the default public origin. */
 export function securityFromEnv(env: Env, listen: { host: string; port: number }): SecuritySettings {
   const origin = (env.PUBLIC_ORIGIN?.trim() || `http://${listen.host}:${listen.port}`).replace(/\/+$/, '')
@@ -91,5 +111,6 @@ export function securityFromEnv(env: Env, listen: { host: string; port: number }
       orphanGraceMs: num(env, 'UPLOAD_ORPHAN_HOURS', defaultUploadQuota.orphanGraceMs, 3600_000),
     },
     requestLog: flag(env, 'REQUEST_LOG', true) ? (line) => console.log(line) : undefined,
+    trustProxy: proxies(env),
   }
 }
