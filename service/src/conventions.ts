@@ -110,7 +110,6 @@ export function own<T>(declared: Record<string, T> | undefined, name: string): T
   return declared && Object.hasOwn(declared, name) ? declared[name] : undefined
 }
 
-// eslint-disable-next-line no-control-regex -- control characters are what it finds
 const CONTROL_CHAR = /[\u0000-\u001f\u007f]/
 
 function checkSize(key: string, value: FilterValue): void {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { type FreshApp, NO_LIMITS, useFreshApps } from './test/fresh.ts'
-import { sheetToken } from './test/sandbox.ts'
 
 const fresh = useFreshApps()
 const U = '/v1/user'
@@ -16,11 +15,11 @@ describe('a password lock holds until its time is up', () => {
     for (let i = 0; i < 20_500; i++) t.app.security.passwords.failed(`139${String(i).padStart(8, '0')}`)
     expect((await login(t, MAIN, 'verdolan123')).body).toMatchObject({ code: 0, msg: LOCKED })
 
-    const again = await fresh({ db: t.db })
+    const again = await fresh({ db: t.db, auth: { now: () => t.clock.now } })
     expect((await login(again, MAIN, 'verdolan123')).body).toMatchObject({ code: 0, msg: LOCKED })
     await again.post(SEND, { mobile: MAIN })
     expect((await again.post(`${U}/accounts/login`, { mobile: MAIN, code: again.sms.get(MAIN), login_way: 'MOBILE_CODE' })).body.code).toBe(1)
-    again.clock.now += 61_000
+    t.clock.now += 61_000
     expect((await login(again, MAIN, 'verdolan123')).body.code).toBe(1)
   })
 })

@@ -345,14 +345,20 @@ export function accountRoutes(api: Api): void {
     return { msg: '提交成功，感谢您的反馈' }
   })
 
-  api.handle('sendCode', 'none', (body, ctx) => {
+  api.handle('sendCode', 'none', async (body, ctx) => {
     const raw = typeof body.mobile === 'string' ? body.mobile.trim() : ''
     if (!raw) throw new BizError('请输入手机号码')
     if (!MOBILE_RE.test(raw)) throw new BizError('请输入正确手机号码')
     const { type } = zodFirst(z.looseObject({ type: codeType.optional().default('LOGIN') }), body)
     // a registered number gets its code too: whether it is registered is told once the code is checked
     const code = issueSmsCode(ctx.db, raw, type, ctx.auth.now())
-    ctx.sms(raw, code)
+    try {
+      await ctx.sms(raw, code, type)
+    } catch (err) {
+      // a code that never went out neither counts nor holds up the next one
+      ctx.db.prepare('DELETE FROM sms_codes WHERE mobile = ? AND purpose = ? AND used = 0').run(raw, type)
+      throw err
+    }
     return { msg: '验证码已发送', data: { expire_seconds: 300, resend_seconds: 60 } }
   })
 

@@ -7,6 +7,7 @@ import { hasLoneSurrogate } from './input.ts'
 import { PasswordGuard } from './loginGuard.ts'
 import { registerRateLimits } from './rateLimit.ts'
 import { registerRequestLog } from './requestLog.ts'
+import type { SmsGateway } from './sms.ts'
 import {
   DEFAULT_PUBLIC_ORIGIN,
   type LimitSettings,
@@ -25,6 +26,7 @@ declare module 'fastify' {
 /** What `buildApp` takes; left out, the demo defaults apply (demo mode on, no request log). */
 export interface SecurityOptions {
   demo?: boolean
+  smsGateway?: SmsGateway
   publicOrigin?: string
   limits?: Partial<LimitSettings>
   uploadQuota?: Partial<UploadQuota>
@@ -35,6 +37,7 @@ export interface SecurityOptions {
 export function securitySettings(o: SecurityOptions = {}): SecuritySettings {
   return {
     demo: o.demo ?? true,
+    smsGateway: o.smsGateway,
     publicOrigin: (o.publicOrigin ?? DEFAULT_PUBLIC_ORIGIN).replace(/\/+$/, ''),
     limits: { ...defaultLimits, ...o.limits },
     uploadQuota: { ...defaultUploadQuota, ...o.uploadQuota },

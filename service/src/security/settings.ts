@@ -1,6 +1,7 @@
 // Settings of the guards around the API, with the defaults that `npm start` and the tests run
 // with, and how the service reads them from its environment.
 import { isIP } from 'node:net'
+import type { SmsGateway } from './sms.ts'
 
 export interface LimitSettings {
   /** Sign-in, registration and code-taking requests per client address per minute (0: no limit). */
@@ -41,8 +42,10 @@ export const defaultUploadQuota: UploadQuota = {
 }
 
 export interface SecuritySettings {
-  /** Sandbox sign-in providers and SMS codes written to the log; never in production. */
+  /** Sandbox sign-in and payment, SMS codes written to the log, the demo passwords; only when asked for. */
   demo: boolean
+  /** Where SMS codes are sent (in demo mode too, when set). */
+  smsGateway?: SmsGateway
   /** Origin that media addresses are built from (never the request's Host header). */
   publicOrigin: string
   limits: LimitSettings
@@ -74,6 +77,13 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new Error(`${name} must be on or off, got "${raw}"`)
 }
 
+function gateway(env: Env): SmsGateway | undefined {
+  const url = env.SMS_GATEWAY_URL?.trim()
+  if (!url) return undefined
+  if (!/^https?:\/\/[^/\s]+/.test(url)) throw new Error(`SMS_GATEWAY_URL must be an http(s) address, got "${url}"`)
+  return { url, token: env.SMS_GATEWAY_TOKEN?.trim() || undefined }
+}
+
 /** Names of address ranges the proxy check knows, besides addresses and networks. */
 const PROXY_RANGES = ['loopback', 'linklocal', 'uniquelocal']
 
@@ -96,7 +106,9 @@ export function securityFromEnv(env: Env, listen: { host: string; port: number }
   const origin = (env.PUBLIC_ORIGIN?.trim() || `http://${listen.host}:${listen.port}`).replace(/\/+$/, '')
   if (!/^https?:\/\/[^/]+$/.test(origin)) throw new Error(`PUBLIC_ORIGIN must be an origin such as https://example.com, got "${origin}"`)
   return {
-    demo: flag(env, 'DEMO_MODE', env.NODE_ENV !== 'production'),
+    // production unless the demo is asked for by name
+    demo: flag(env, 'DEMO_MODE', false),
+    smsGateway: gateway(env),
     publicOrigin: origin,
     limits: {
       signInPerMinute: num(env, 'RATE_LIMIT_SIGN_IN', defaultLimits.signInPerMinute),
