@@ -50,6 +50,15 @@ describe('replies say nothing of which numbers have an account until a code has 
       },
     ],
     [
+      'a signed-in user changing to the number with a wrong code',
+      async (t: FreshApp, mobile: string) => {
+        const token = await t.login()
+        await t.post(SEND, { mobile, type: 'UPDATE_MOBILE' })
+        const code = t.sms.get(mobile)!
+        return t.post(`${U}/accounts/update_mobile`, { mobile, code: code === '000000' ? '111111' : '000000' }, token)
+      },
+    ],
+    [
       'checking a wrong registration code',
       async (t: FreshApp, mobile: string) => {
         await t.post(SEND, { mobile, type: 'REGISTER' })

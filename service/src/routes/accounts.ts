@@ -181,9 +181,10 @@ export function accountRoutes(api: Api): void {
   // New number: the code goes to the new number, which must be free.
   api.handle('mobileUpdate', 'required', (body, ctx) => {
     const b = zodFirst(z.looseObject({ mobile: mobileField, code: z.string().min(1, '请输入验证码').max(6, '验证码错误') }), body)
+    const codeId = checkSmsCode(ctx.db, b.mobile, 'UPDATE_MOBILE', b.code, ctx.auth.now())
+    // said only to whoever holds the number's code
     const owner = userByMobile(ctx.db, b.mobile)
     if (owner && owner.uuid !== ctx.user!.uuid) throw new BizError('该手机号已被其他账号绑定')
-    const codeId = checkSmsCode(ctx.db, b.mobile, 'UPDATE_MOBILE', b.code, ctx.auth.now())
     return ctx.db.transaction(() => {
       spendSmsCode(ctx.db, codeId)
       ctx.db.prepare('UPDATE users SET mobile = ? WHERE uuid = ?').run(b.mobile, ctx.user!.uuid)
