@@ -1,5 +1,5 @@
-// Settings of the guards around the API, with the defaults that `npm start` and the tests run
-// with, and how the service reads them from its environment.
+// Settings of the guards around the API, their defaults, and how the service reads them from its
+// environment (production unless DEMO_MODE=on; the tests' apps are demo apps unless they say not).
 import { isIP } from 'node:net'
 import type { SmsGateway } from './sms.ts'
 
@@ -80,7 +80,17 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
 function gateway(env: Env): SmsGateway | undefined {
   const url = env.SMS_GATEWAY_URL?.trim()
   if (!url) return undefined
-  if (!/^https?:\/\/[^/\s]+/.test(url)) throw new Error(`SMS_GATEWAY_URL must be an http(s) address, got "${url}"`)
+  let address: URL | undefined
+  try {
+    address = new URL(url)
+  } catch {
+    address = undefined
+  }
+  // the codes are secrets: plain http only to an adapter on this machine
+  const local = ['127.0.0.1', 'localhost', '[::1]'].includes(address?.hostname ?? '')
+  if (!address || !(address.protocol === 'https:' || (address.protocol === 'http:' && local))) {
+    throw new Error(`SMS_GATEWAY_URL must be an https address (http only on this machine), got "${url}"`)
+  }
   return { url, token: env.SMS_GATEWAY_TOKEN?.trim() || undefined }
 }
 
