@@ -60,6 +60,8 @@ export async function startService(files: ServiceFiles): Promise<RunningService>
       DB_PATH: files.dbPath,
       UPLOAD_DIR: files.uploadDir,
       STATIC_DIR: files.staticDir,
+      // the journeys sign in through the sandbox sheets and read SMS codes from the log
+      DEMO_MODE: 'on',
       // new posts are published soon enough for the forum journeys to see them on the tab
       POST_REVIEW_SECONDS: '8',
     },

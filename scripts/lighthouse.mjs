@@ -51,7 +51,7 @@ async function startService(distDir, work) {
     cwd: root,
     stdio: 'ignore',
     detached: true,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: join(work, 'v.db'), UPLOAD_DIR: join(work, 'uploads'), STATIC_DIR: distDir, REQUEST_LOG: 'off' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: join(work, 'v.db'), UPLOAD_DIR: join(work, 'uploads'), STATIC_DIR: distDir, REQUEST_LOG: 'off', DEMO_MODE: 'on' },
   })
   const base = `http://127.0.0.1:${port}`
   for (let i = 0; i < 240; i++) {

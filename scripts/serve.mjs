@@ -1,5 +1,8 @@
 // npm run serve: production mode. Builds the client and has the reference service serve it on
 // its own port (hashed files cached for a year, compressed text, the API on the same origin).
+// Production end to end: the service refuses to start without the settings of a deployment
+// (it says which), and neither it nor the build has sandbox sign-in or payment. DEMO_MODE=on
+// serves the same build with the demo's sandboxes instead.
 import { spawn } from 'node:child_process'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -7,32 +10,39 @@ import { ensureInstalled, root, run } from './lib.mjs'
 
 export const DIST = join(root, 'app', 'dist')
 
-/** The build settings of production mode: the API on the page's own origin. */
-export const PRODUCTION_ENV = { VITE_ENV: 'pro', VITE_API_HOST: '', NODE_ENV: 'production' }
+/** The build settings of production mode: the API on the page's own origin, no sandbox sheets. */
+export const PRODUCTION_ENV = { VITE_ENV: 'pro', VITE_API_HOST: '', VITE_SANDBOX: 'off', NODE_ENV: 'production' }
 
-/** The production build the service serves. */
-export function buildClient(outDir = DIST) {
+/** The production build the service serves; `sandbox` keeps the sandbox sheets (for DEMO_MODE=on). */
+export function buildClient(outDir = DIST, sandbox = false) {
   run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: join(root, 'app'),
-    env: { ...process.env, ...PRODUCTION_ENV },
+    env: { ...process.env, ...PRODUCTION_ENV, VITE_SANDBOX: sandbox ? 'on' : 'off' },
   })
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   ensureInstalled()
-  buildClient()
   const port = process.env.PORT ?? '8081'
   const host = process.env.HOST ?? '127.0.0.1'
+  const dist = process.env.CLIENT_DIST || DIST
+  const env = { ...process.env, PORT: port, HOST: host, STATIC_DIR: dist }
+  // told before the build, not after it: the service says which settings are missing
+  run('npx', ['tsx', 'service/src/main.ts', '--check-settings'], { env })
+  const demo = ['1', 'true', 'on', 'yes'].includes((process.env.DEMO_MODE ?? '').trim().toLowerCase())
+  buildClient(dist, demo)
   const service = spawn('npx', ['tsx', 'service/src/main.ts'], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, PORT: port, HOST: host, STATIC_DIR: DIST },
+    env,
     // its own process group: stopping this script stops npx and the service under it
     detached: true,
   })
   service.stdout.on('data', (b) => {
     process.stdout.write(b)
-    if (String(b).includes('Service listening')) console.log(`\n  Verdolan (production mode) is running. Open http://${host}:${port}/ (phone-sized window)\n`)
+    if (String(b).includes('Service listening')) {
+      console.log(`\n  Verdolan (production mode${demo ? ', demo' : ''}) is running. Open http://${host}:${port}/ (phone-sized window)\n`)
+    }
   })
   const stop = () => {
     try {

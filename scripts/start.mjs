@@ -29,8 +29,9 @@ function stopAll(code) {
 process.on('SIGINT', () => stopAll(0))
 process.on('SIGTERM', () => stopAll(0))
 
+// development runs the demo: sandbox sign-in and payment, SMS codes in the log
 start('service', 'npx', ['tsx', 'service/src/main.ts'], {
-  env: { ...process.env, PORT: API_PORT, HOST: '127.0.0.1', CLIENT_ORIGIN: appOrigin },
+  env: { ...process.env, DEMO_MODE: process.env.DEMO_MODE || 'on', PORT: API_PORT, HOST: '127.0.0.1', CLIENT_ORIGIN: appOrigin },
 })
 const app = start('app', 'npx', ['vite', '--host', '127.0.0.1', '--port', APP_PORT, '--strictPort'], {
   cwd: `${root}/app`,

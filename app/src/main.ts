@@ -18,7 +18,7 @@ import './styles/palette.css'
 import './styles/hit-area.css'
 import './styles/text-size.css'
 
-const browserHost = createBrowserHost({ routes, entry: appInfo.entryPage, serviceBase: env.base })
+const browserHost = createBrowserHost({ routes, entry: appInfo.entryPage, serviceBase: env.base, sandbox: env.sandbox })
 setHost(browserHost)
 
 const app = createApp(App, { pages: browserHost.View })

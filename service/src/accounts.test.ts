@@ -113,7 +113,6 @@ describe('SMS codes confirm the action they were asked for', () => {
   })
 
   it.each([
-    ['a registration code for a number that has an account', { mobile: '13800000001', type: 'REGISTER' }, '该手机号已注册，请直接登录'],
     ['a code for an unknown purpose', { mobile: NEW, type: 'ANYTHING' }, '验证码类型不正确'],
   ])('refuses to send %s', async (_n, body, msg) => {
     expect((await t.post(SEND, body)).body).toMatchObject({ code: 0, msg })
@@ -171,9 +170,10 @@ describe('account security', () => {
     expect((await t.post(`${U}/accounts/is_bind_wechat_unionid`, {}, token)).body.data).toEqual({ is_bind_wechat: after })
   })
 
-  it('refuses a new mobile number that another account has', async () => {
+  it('refuses a new mobile number that another account has, once its code is checked', async () => {
     const token = await t.login('13800000003')
-    const r = await t.post(`${U}/accounts/update_mobile`, { mobile: '13800000001', code: '123456' }, token)
+    await t.post('/v1/common/helpers/send_sms_code', { mobile: '13800000001', type: 'UPDATE_MOBILE' })
+    const r = await t.post(`${U}/accounts/update_mobile`, { mobile: '13800000001', code: t.sms.get('13800000001') }, token)
     expect(r.body).toMatchObject({ code: 0, msg: '该手机号已被其他账号绑定' })
   })
 })

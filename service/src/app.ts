@@ -29,7 +29,7 @@ import { clientFileHeaders } from './security/headers.ts'
 import { registerCompression } from './compression.ts'
 import { readClientPage, sendClientPage } from './clientPage.ts'
 import { noteUser } from './security/requestLog.ts'
-import { smsSender } from './security/sms.ts'
+import { type SmsSend, smsSender } from './security/sms.ts'
 import { zodMessage } from './validate.ts'
 import { frameUrl } from './videoFrames.ts'
 
@@ -42,8 +42,8 @@ export interface AppOptions {
   logger?: boolean
   auth?: Partial<AuthSettings>
   sandbox?: Partial<SandboxSettings>
-  /** Where sandbox SMS codes go (the service log by default, in demo mode only). */
-  onSms?: (mobile: string, code: string) => void
+  /** Where SMS codes go (by default the gateway when set, else the service log in demo mode only). */
+  onSms?: SmsSend
   security?: SecurityOptions
   forum?: Partial<ForumSettings>
 }
@@ -69,16 +69,18 @@ function clientErrorHandler(err: Error & { code?: string }, socket: Socket): voi
 export const apiRoutes: ReadonlyArray<(api: Api) => void> = [accountRoutes, commonRoutes, contentRoutes, voucherRoutes, orderRoutes, forumRoutes, expertRoutes, imRoutes, invitationRoutes]
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: false, clientErrorHandler, frameworkErrors: frameworkRefusal, rewriteUrl: (req) => frameUrl(req.url ?? '/') })
+  const security = securitySettings(opts.security)
+  // only a named proxy may say who the client is: the limits count by that address
+  const trustProxy = security.trustProxy ?? false
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy, clientErrorHandler, frameworkErrors: frameworkRefusal, rewriteUrl: (req) => frameUrl(req.url ?? '/') })
   const auth: AuthSettings = { ...defaultAuthSettings, ...opts.auth }
   const sandbox: SandboxSettings = { ...defaultSandbox, ...opts.sandbox }
-  const security = securitySettings(opts.security)
-  const sms = opts.onSms ?? smsSender(security.demo)
+  const sms = opts.onSms ?? smsSender(security.demo, security.smsGateway)
   const forum = forumSettings(security.demo, opts.forum)
   const clientRoot = opts.staticDir && existsSync(opts.staticDir) ? resolve(opts.staticDir) : undefined
   // read once: the page served and the hashes its inline scripts are allowed by come from the same file
   const clientPage = clientRoot ? readClientPage(clientRoot) : undefined
-  await hardenApp(app, security, auth.now, clientPage?.scriptSources)
+  await hardenApp(app, opts.db, security, auth.now, clientPage?.scriptSources)
   await registerCompression(app)
 
   // An empty JSON body counts as {} (several calls send no fields).

@@ -110,10 +110,14 @@ export function own<T>(declared: Record<string, T> | undefined, name: string): T
   return declared && Object.hasOwn(declared, name) ? declared[name] : undefined
 }
 
+const CONTROL_CHAR = /[\u0000-\u001f\u007f]/
+
 function checkSize(key: string, value: FilterValue): void {
   const values = Array.isArray(value) ? value : [value]
   if (values.length > MAX_LIST_VALUES) throw new BizError(`筛选条件“${key}”最多${MAX_LIST_VALUES}项`)
   if (values.some((v) => typeof v === 'string' && v.length > MAX_FILTER_TEXT)) throw new BizError(`筛选条件“${key}”过长`)
+  // SQLite's text functions stop at a NUL (a lone one would match every row) and FTS5 refuses it
+  if (values.some((v) => typeof v === 'string' && CONTROL_CHAR.test(v))) throw new BizError('搜索内容包含无法识别的字符，请修改后再试')
 }
 
 function checkCount(what: string, n: number, max: number): void {

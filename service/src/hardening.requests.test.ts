@@ -50,6 +50,10 @@ describe('errors a client can cause are clear refusals, never stack traces', () 
     ['a 50 000-character title', `${U}/expert_achievements/list`, { map: { title: '稻'.repeat(50_000) } }, '筛选条件“title”过长'],
     ['40 000 field uuids', `${U}/courses/lists`, { realms: Array.from({ length: 40_000 }, (_, i) => i) }, '筛选条件“realms”最多500项'],
     ['a lone surrogate', `${U}/expert_achievements/list`, { map: { title: '\ud800' } }, '内容包含无法识别的字符，请修改后再试'],
+    ['a NUL in a long search word', `${U}/expert_achievements/list`, { map: { title: '水稻\u0000病害' } }, '搜索内容包含无法识别的字符，请修改后再试'],
+    ['a lone NUL as a search word', `${U}/expert_achievements/list`, { map: { title: '\u0000' } }, '搜索内容包含无法识别的字符，请修改后再试'],
+    ['a NUL in a course search', `${U}/courses/list`, { map: { title: '水稻\u0000' } }, '搜索内容包含无法识别的字符，请修改后再试'],
+    ['a line break in a name searched', `${U}/users/list`, { map: { nick_name: '李\n' } }, '搜索内容包含无法识别的字符，请修改后再试'],
   ])('%s', async (_n, url, body, msg) => {
     const t = await fresh()
     const r = await t.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) })

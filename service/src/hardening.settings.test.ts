@@ -4,14 +4,17 @@ import { defaultLimits, defaultUploadQuota, securityFromEnv } from './security/s
 const listen = { host: '127.0.0.1', port: 8081 }
 
 describe('settings from the environment', () => {
-  it('gives the demo defaults to a bare environment', () => {
-    const s = securityFromEnv({}, listen)
+  it('gives the demo defaults to an environment that asks for the demo', () => {
+    const s = securityFromEnv({ DEMO_MODE: 'on' }, listen)
     expect(s).toMatchObject({ demo: true, publicOrigin: 'http://127.0.0.1:8081', limits: defaultLimits, uploadQuota: defaultUploadQuota })
     expect(s.requestLog).toBeTypeOf('function')
   })
 
   it.each([
+    [{}, { demo: false, smsGateway: undefined }],
     [{ NODE_ENV: 'production' }, { demo: false }],
+    [{ SMS_GATEWAY_URL: 'https://sms.farm.example/send', SMS_GATEWAY_TOKEN: 's3cret' }, { smsGateway: { url: 'https://sms.farm.example/send', token: 's3cret' } }],
+    [{ SMS_GATEWAY_URL: 'http://127.0.0.1:9000/send' }, { smsGateway: { url: 'http://127.0.0.1:9000/send', token: undefined } }],
     [{ NODE_ENV: 'production', DEMO_MODE: 'on' }, { demo: true }],
     [{ DEMO_MODE: 'off' }, { demo: false }],
     [{ PUBLIC_ORIGIN: 'https://farm.example/' }, { publicOrigin: 'https://farm.example' }],
@@ -22,7 +25,7 @@ describe('settings from the environment', () => {
     expect(securityFromEnv(env, listen)).toMatchObject(want)
   })
 
-  it.each([{ RATE_LIMIT_SMS_NUMBER: 'many' }, { DEMO_MODE: 'maybe' }, { PUBLIC_ORIGIN: 'farm.example/app' }, { UPLOAD_MB_PER_DAY: '-1' }])('refuses %o', (env) => {
+  it.each([{ RATE_LIMIT_SMS_NUMBER: 'many' }, { DEMO_MODE: 'maybe' }, { PUBLIC_ORIGIN: 'farm.example/app' }, { UPLOAD_MB_PER_DAY: '-1' }, { SMS_GATEWAY_URL: 'sms.farm.example' }, { SMS_GATEWAY_URL: 'http://sms.farm.example/send' }])('refuses %o', (env) => {
     expect(() => securityFromEnv(env, listen)).toThrow()
   })
 })

@@ -1,12 +1,14 @@
 // Starts the reference service. Env: PORT, HOST, DB_PATH, UPLOAD_DIR, STATIC_DIR, CLIENT_ORIGIN,
 // and the guards' settings read by security/settings.ts (see the README).
-// Flags: --reset (delete the database and uploads first), --reset-only (only that).
+// Flags: --reset (delete the database and uploads first), --reset-only (only that),
+// --check-settings (say whether the settings let it start, and exit).
 import { existsSync, mkdirSync, rmSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app.ts'
 import { openDb } from './db.ts'
 import { demoAccounts } from './seed/demo-accounts.ts'
 import { securityFromEnv } from './security/settings.ts'
+import { closeDemoPasswords, productionRefusal } from './security/production.ts'
 import { forumFromEnv } from './forum/settings.ts'
 
 const dataDir = fileURLToPath(new URL('../data/', import.meta.url))
@@ -28,9 +30,18 @@ if (args.includes('--reset-only')) {
   process.exit(0)
 }
 
+const refusal = productionRefusal(process.env, security.demo)
+if (refusal) {
+  console.error(refusal)
+  process.exit(1)
+}
+if (args.includes('--check-settings')) process.exit(0)
+
 mkdirSync(uploadDir, { recursive: true })
 const fresh = dbPath === ':memory:' || !existsSync(dbPath)
 const db = openDb(dbPath)
+// a database seeded for the demo keeps its content in production, not the passwords the README prints
+if (!security.demo) for (const mobile of await closeDemoPasswords(db)) console.log(`Demo password of ${mobile} removed (production mode): it signs in by SMS code.`)
 const staticDir = process.env.STATIC_DIR || undefined
 const app = await buildApp({ db, uploadDir, staticDir, clientOrigin: process.env.CLIENT_ORIGIN, security, forum: forumFromEnv(process.env) })
 
@@ -46,8 +57,11 @@ await app.listen({ port, host })
 console.log(`Service listening on http://${host}:${port}`)
 if (fresh) console.log('Database created and seeded.')
 if (staticDir) console.log(`Serving the client from ${staticDir}`)
-console.log('Demo accounts (mobile / password):')
-for (const a of demoAccounts) console.log(`  ${a.mobile} / ${a.password}  ${a.nick_name}（${a.role}）`)
 console.log(`Media addresses: ${security.publicOrigin}`)
-if (security.demo) console.log('Demo mode: SMS codes are printed here as [短信沙箱] lines; WeChat and Apple sign-in go through the sandbox sheets.')
-else console.log('Demo mode is off: no SMS codes are sent and the WeChat and Apple sandboxes are closed.')
+if (security.demo) {
+  console.log('Demo accounts (mobile / password):')
+  for (const a of demoAccounts) console.log(`  ${a.mobile} / ${a.password}  ${a.nick_name}（${a.role}）`)
+  console.log(`Demo mode (DEMO_MODE=on): ${security.smsGateway ? 'SMS codes go to the gateway' : 'SMS codes are printed here as [短信沙箱] lines'}; WeChat and Apple sign-in and payment go through the sandbox sheets.`)
+} else {
+  console.log(`Production mode: SMS codes go to the gateway at ${new URL(security.smsGateway!.url).origin}; there is no sandbox sign-in or payment.`)
+}

@@ -7,6 +7,7 @@ import type { Ctx } from './conventions.ts'
 import type { HandlerResult } from './envelope.ts'
 import type { SandboxSettings } from './sandbox.ts'
 import type { ForumSettings } from './forum/settings.ts'
+import type { SmsSend } from './security/sms.ts'
 
 export type AuthMode = 'none' | 'optional' | 'required'
 
@@ -17,7 +18,7 @@ export interface RouteCtx extends Ctx {
   sandbox: SandboxSettings
   forum: ForumSettings
   uploadDir: string
-  sms: (mobile: string, code: string) => void
+  sms: SmsSend
 }
 
 /** A request body: outside input, read through a schema, never trusted as `RequestOf<K>`. */

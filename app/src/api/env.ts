@@ -9,6 +9,8 @@ export interface EnvVars {
   VITE_UPLOAD_URL?: string
   /** the user web site that share links and invitations name */
   VITE_USER_SITE?: string
+  /** "on" / "off": the browser's sandbox sign-in and payment sheets (default on, off in "pro") */
+  VITE_SANDBOX?: string
 }
 
 export interface EnvSettings {
@@ -19,6 +21,8 @@ export interface EnvSettings {
   uploadUrl: string
   /** the user web site base, without a trailing "/" */
   userSite: string
+  /** the sandbox sheets stand in for the outside providers (the reference service's demo mode) */
+  sandbox: boolean
 }
 
 export const DEFAULT_LOCAL_HOST = 'http://127.0.0.1:8081'
@@ -42,7 +46,9 @@ export function resolveEnv(vars: EnvVars, ownAddress = ''): EnvSettings {
   else if (name === 'local') base = trimSlash(vars.VITE_LOCAL_HOST || DEFAULT_LOCAL_HOST)
   const uploadUrl = trimSlash(vars.VITE_UPLOAD_URL ?? '') || `${base}/upload`
   const userSite = trimSlash(vars.VITE_USER_SITE ?? '') || trimSlash(ownAddress)
-  return { name, base, uploadUrl, userSite }
+  const sandboxSetting = (vars.VITE_SANDBOX ?? '').trim().toLowerCase()
+  const sandbox = sandboxSetting ? sandboxSetting === 'on' : name !== 'pro'
+  return { name, base, uploadUrl, userSite, sandbox }
 }
 
 const ownAddress = typeof location === 'undefined' ? '' : location.origin + (import.meta.env.BASE_URL ?? '/')

@@ -76,6 +76,16 @@ describe('environments', () => {
     expect(resolveEnv({ VITE_ENV: 'local', VITE_LOCAL_HOST: 'http://192.168.1.5:8081' }).base).toBe('http://192.168.1.5:8081')
   })
 
+  it.each([
+    [{ VITE_ENV: 'pro' }, false],
+    [{ VITE_ENV: 'pro', VITE_SANDBOX: 'on' }, true],
+    [{ VITE_ENV: 'local' }, true],
+    [{}, true],
+    [{ VITE_ENV: 'local', VITE_SANDBOX: 'off' }, false],
+  ])('%o offers the sandbox sheets: %s', (vars, sandbox) => {
+    expect(resolveEnv(vars).sandbox).toBe(sandbox)
+  })
+
   it('falls back to the service upload stand-in', () => {
     expect(table.qiniuUpload).toBe('/upload')
     expect(buildUrlTable(resolveEnv({ VITE_ENV: 'local' })).qiniuUpload).toBe(`${DEFAULT_LOCAL_HOST}/upload`)

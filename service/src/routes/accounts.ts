@@ -138,9 +138,8 @@ export function accountRoutes(api: Api): void {
     if (b.login_way === 'MOBILE') {
       const user = userByMobile(ctx.db, b.mobile)
       const good = await signInPassword(ctx.req, b.mobile, b.login_password, user)
-      if (!user || !good) {
-        throw new BizError(user && !user.password_hash ? '该账号未设置密码，请使用验证码登录' : '手机号或密码错误')
-      }
+      // the same words for a number without an account and one without a password
+      if (!user || !good) throw new BizError('手机号或密码错误')
       return signIn(ctx, user)
     }
     if (b.login_way === 'MOBILE_CODE') return codeSignIn(ctx, b.mobile, b.code, b.invite_user_uuid)
@@ -161,8 +160,9 @@ export function accountRoutes(api: Api): void {
       z.looseObject({ mobile: mobileField, code: text(6).min(1, '请输入验证码'), login_password: passwordField, invite_user_uuid: text(64).optional() }),
       body,
     )
-    if (userByMobile(ctx.db, b.mobile)) throw new BizError(MSG_REGISTERED)
     const codeId = checkSmsCode(ctx.db, b.mobile, 'REGISTER', b.code, ctx.auth.now())
+    // said only to whoever holds the number's code
+    if (userByMobile(ctx.db, b.mobile)) throw new BizError(MSG_REGISTERED)
     const { hash, salt } = await hashPasswordAsync(b.login_password)
     return ctx.db.transaction(() => {
       spendSmsCode(ctx.db, codeId)
@@ -181,9 +181,10 @@ export function accountRoutes(api: Api): void {
   // New number: the code goes to the new number, which must be free.
   api.handle('mobileUpdate', 'required', (body, ctx) => {
     const b = zodFirst(z.looseObject({ mobile: mobileField, code: z.string().min(1, '请输入验证码').max(6, '验证码错误') }), body)
+    const codeId = checkSmsCode(ctx.db, b.mobile, 'UPDATE_MOBILE', b.code, ctx.auth.now())
+    // said only to whoever holds the number's code
     const owner = userByMobile(ctx.db, b.mobile)
     if (owner && owner.uuid !== ctx.user!.uuid) throw new BizError('该手机号已被其他账号绑定')
-    const codeId = checkSmsCode(ctx.db, b.mobile, 'UPDATE_MOBILE', b.code, ctx.auth.now())
     return ctx.db.transaction(() => {
       spendSmsCode(ctx.db, codeId)
       ctx.db.prepare('UPDATE users SET mobile = ? WHERE uuid = ?').run(b.mobile, ctx.user!.uuid)
@@ -212,9 +213,10 @@ export function accountRoutes(api: Api): void {
     })()
   })
 
-  api.handle('accountIsBindappleOpenid', 'none', (body, ctx) => {
+  // about the user's own link only: asked of any openid it would tell whose Apple accounts exist
+  api.handle('accountIsBindappleOpenid', 'required', (body, ctx) => {
     const b = zodFirst(z.looseObject({ apple_openid: z.string().regex(OPENID_RE) }), body)
-    const acc = ctx.db.prepare("SELECT 1 FROM apple_accounts WHERE openid = ? AND user_uuid != ''").get(b.apple_openid)
+    const acc = ctx.db.prepare('SELECT 1 FROM apple_accounts WHERE openid = ? AND user_uuid = ?').get(b.apple_openid, ctx.user!.uuid)
     return { data: { is_bind: acc ? 1 : 0 } }
   })
 
@@ -344,15 +346,20 @@ export function accountRoutes(api: Api): void {
     return { msg: '提交成功，感谢您的反馈' }
   })
 
-  api.handle('sendCode', 'none', (body, ctx) => {
+  api.handle('sendCode', 'none', async (body, ctx) => {
     const raw = typeof body.mobile === 'string' ? body.mobile.trim() : ''
     if (!raw) throw new BizError('请输入手机号码')
     if (!MOBILE_RE.test(raw)) throw new BizError('请输入正确手机号码')
     const { type } = zodFirst(z.looseObject({ type: codeType.optional().default('LOGIN') }), body)
-    // told at the first step rather than after the code and the password
-    if (type === 'REGISTER' && userByMobile(ctx.db, raw)) throw new BizError(MSG_REGISTERED)
+    // a registered number gets its code too: whether it is registered is told once the code is checked
     const code = issueSmsCode(ctx.db, raw, type, ctx.auth.now())
-    ctx.sms(raw, code)
+    try {
+      await ctx.sms(raw, code, type)
+    } catch (err) {
+      // a code that never went out neither counts nor holds up the next one
+      ctx.db.prepare('DELETE FROM sms_codes WHERE mobile = ? AND purpose = ? AND used = 0').run(raw, type)
+      throw err
+    }
     return { msg: '验证码已发送', data: { expire_seconds: 300, resend_seconds: 60 } }
   })
 
@@ -360,6 +367,7 @@ export function accountRoutes(api: Api): void {
   api.handle('checkCode', 'none', (body, ctx) => {
     const b = zodFirst(z.looseObject({ mobile: mobileField, code: text(6).min(1, '请输入验证码'), type: codeType }), body)
     checkSmsCode(ctx.db, b.mobile, b.type, b.code, ctx.auth.now())
+    if (b.type === 'REGISTER' && userByMobile(ctx.db, b.mobile)) throw new BizError(MSG_REGISTERED)
     return { msg: '验证码正确', data: { valid: 1 as const } }
   })
 

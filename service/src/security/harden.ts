@@ -1,11 +1,13 @@
 // Puts the guards around the API: headers, request log, text checks and rate limits.
 import type { FastifyInstance } from 'fastify'
+import type { Database } from 'better-sqlite3'
 import { BizError } from '../envelope.ts'
 import { registerHeaders } from './headers.ts'
 import { hasLoneSurrogate } from './input.ts'
 import { PasswordGuard } from './loginGuard.ts'
 import { registerRateLimits } from './rateLimit.ts'
 import { registerRequestLog } from './requestLog.ts'
+import type { SmsGateway } from './sms.ts'
 import {
   DEFAULT_PUBLIC_ORIGIN,
   type LimitSettings,
@@ -24,24 +26,28 @@ declare module 'fastify' {
 /** What `buildApp` takes; left out, the demo defaults apply (demo mode on, no request log). */
 export interface SecurityOptions {
   demo?: boolean
+  smsGateway?: SmsGateway
   publicOrigin?: string
   limits?: Partial<LimitSettings>
   uploadQuota?: Partial<UploadQuota>
   requestLog?: (line: string) => void
+  trustProxy?: string
 }
 
 export function securitySettings(o: SecurityOptions = {}): SecuritySettings {
   return {
     demo: o.demo ?? true,
+    smsGateway: o.smsGateway,
     publicOrigin: (o.publicOrigin ?? DEFAULT_PUBLIC_ORIGIN).replace(/\/+$/, ''),
     limits: { ...defaultLimits, ...o.limits },
     uploadQuota: { ...defaultUploadQuota, ...o.uploadQuota },
     requestLog: o.requestLog,
+    trustProxy: o.trustProxy,
   }
 }
 
-export async function hardenApp(app: FastifyInstance, s: SecuritySettings, now: () => number, pageScripts: readonly string[] = []): Promise<void> {
-  app.decorate('security', { settings: s, passwords: new PasswordGuard(s.limits, now) })
+export async function hardenApp(app: FastifyInstance, db: Database, s: SecuritySettings, now: () => number, pageScripts: readonly string[] = []): Promise<void> {
+  app.decorate('security', { settings: s, passwords: new PasswordGuard(db, s.limits, now) })
   await registerHeaders(app, s.publicOrigin, pageScripts)
   if (s.requestLog) registerRequestLog(app, s.requestLog, now)
   app.addHook('preHandler', async (req) => {

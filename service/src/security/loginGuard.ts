@@ -1,7 +1,7 @@
 // Wrong passwords in a row lock that number for a while, whether or not it has an account, so the
 // lock says nothing about which numbers exist; the right password ends the run.
 import type { FastifyRequest } from 'fastify'
-import { LRUCache } from 'lru-cache'
+import type { Database } from 'better-sqlite3'
 import { BizError } from '../envelope.ts'
 import { verifyPassword } from './passwordHash.ts'
 import { PASSWORD_LOCK_MAX_MS, type LimitSettings } from './settings.ts'
@@ -9,38 +9,47 @@ import { waitText } from './waitText.ts'
 
 interface Run {
   fails: number
-  lockedUntil: number
+  locked_until: number
 }
 
-export class PasswordGuard {
-  private readonly runs = new LRUCache<string, Run>({ max: 20_000 })
+/** A run without a wrong password for this long is forgotten (a lock lasts at most 30 minutes). */
+const RUN_KEPT_MS = 24 * 3600_000
 
+export class PasswordGuard {
   constructor(
+    private readonly db: Database,
     private readonly limits: LimitSettings,
     private readonly now: () => number,
   ) {}
 
+  private run(mobile: string): Run | undefined {
+    return this.db.prepare('SELECT fails, locked_until FROM password_runs WHERE mobile = ?').get(mobile) as Run | undefined
+  }
+
   /** Refuses while the number is locked. */
   check(mobile: string): void {
-    const run = this.runs.get(mobile)
-    const left = run ? run.lockedUntil - this.now() : 0
+    const run = this.run(mobile)
+    const left = run ? run.locked_until - this.now() : 0
     if (left > 0) throw new BizError(`密码错误次数过多，请${waitText(left)}后再试，或使用验证码登录`)
   }
 
   failed(mobile: string): void {
     const max = this.limits.passwordFailsBeforeLock
     if (!max) return
-    const run = this.runs.get(mobile) ?? { fails: 0, lockedUntil: 0 }
-    run.fails += 1
-    if (run.fails >= max) {
-      const lock = Math.min(this.limits.passwordLockMs * 2 ** (run.fails - max), PASSWORD_LOCK_MAX_MS)
-      run.lockedUntil = this.now() + lock
-    }
-    this.runs.set(mobile, run)
+    const now = this.now()
+    const fails = (this.run(mobile)?.fails ?? 0) + 1
+    const lockedUntil = fails >= max ? now + Math.min(this.limits.passwordLockMs * 2 ** (fails - max), PASSWORD_LOCK_MAX_MS) : 0
+    this.db
+      .prepare(
+        `INSERT INTO password_runs (mobile, fails, locked_until, last_fail) VALUES (?, ?, ?, ?)
+         ON CONFLICT(mobile) DO UPDATE SET fails = excluded.fails, locked_until = excluded.locked_until, last_fail = excluded.last_fail`,
+      )
+      .run(mobile, fails, lockedUntil, now)
+    this.db.prepare('DELETE FROM password_runs WHERE last_fail < ? AND locked_until < ?').run(now - RUN_KEPT_MS, now)
   }
 
   succeeded(mobile: string): void {
-    this.runs.delete(mobile)
+    this.db.prepare('DELETE FROM password_runs WHERE mobile = ?').run(mobile)
   }
 }
 

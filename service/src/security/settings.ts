@@ -1,5 +1,7 @@
-// Settings of the guards around the API, with the defaults that `npm start` and the tests run
-// with, and how the service reads them from its environment.
+// Settings of the guards around the API, their defaults, and how the service reads them from its
+// environment (production unless DEMO_MODE=on; the tests' apps are demo apps unless they say not).
+import { isIP } from 'node:net'
+import type { SmsGateway } from './sms.ts'
 
 export interface LimitSettings {
   /** Sign-in, registration and code-taking requests per client address per minute (0: no limit). */
@@ -40,14 +42,18 @@ export const defaultUploadQuota: UploadQuota = {
 }
 
 export interface SecuritySettings {
-  /** Sandbox sign-in providers and SMS codes written to the log; never in production. */
+  /** Sandbox sign-in and payment, SMS codes written to the log, the demo passwords; only when asked for. */
   demo: boolean
+  /** Where SMS codes are sent (in demo mode too, when set). */
+  smsGateway?: SmsGateway
   /** Origin that media addresses are built from (never the request's Host header). */
   publicOrigin: string
   limits: LimitSettings
   uploadQuota: UploadQuota
   /** Where the one-line request log goes; none → no request log. */
   requestLog?: (line: string) => void
+  /** Reverse proxies whose X-Forwarded-For names the client (comma list of addresses or networks). */
+  trustProxy?: string
 }
 
 export const DEFAULT_PUBLIC_ORIGIN = 'http://127.0.0.1:8081'
@@ -71,12 +77,48 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new Error(`${name} must be on or off, got "${raw}"`)
 }
 
+function gateway(env: Env): SmsGateway | undefined {
+  const url = env.SMS_GATEWAY_URL?.trim()
+  if (!url) return undefined
+  let address: URL | undefined
+  try {
+    address = new URL(url)
+  } catch {
+    address = undefined
+  }
+  // the codes are secrets: plain http only to an adapter on this machine
+  const local = ['127.0.0.1', 'localhost', '[::1]'].includes(address?.hostname ?? '')
+  if (!address || !(address.protocol === 'https:' || (address.protocol === 'http:' && local))) {
+    throw new Error(`SMS_GATEWAY_URL must be an https address (http only on this machine), got "${url}"`)
+  }
+  return { url, token: env.SMS_GATEWAY_TOKEN?.trim() || undefined }
+}
+
+/** Names of address ranges the proxy check knows, besides addresses and networks. */
+const PROXY_RANGES = ['loopback', 'linklocal', 'uniquelocal']
+
+function proxies(env: Env): string | undefined {
+  const raw = env.TRUST_PROXY?.trim()
+  if (!raw) return undefined
+  const parts = raw.split(',').map((p) => p.trim()).filter(Boolean)
+  for (const p of parts) {
+    const [address = '', bits, ...rest] = p.split('/')
+    const kind = isIP(address)
+    const range = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (kind === 6 ? 128 : 32))
+    const named = PROXY_RANGES.includes(p)
+    if (!named && (!kind || !range || rest.length)) throw new Error(`TRUST_PROXY must name proxy addresses or networks (e.g. 10.0.0.2 or 10.0.0.0/24), got "${p}"`)
+  }
+  return parts.join(',')
+}
+
 /** The settings of `main.ts`; `listen` is where the service listens, the default public origin. */
 export function securityFromEnv(env: Env, listen: { host: string; port: number }): SecuritySettings {
   const origin = (env.PUBLIC_ORIGIN?.trim() || `http://${listen.host}:${listen.port}`).replace(/\/+$/, '')
   if (!/^https?:\/\/[^/]+$/.test(origin)) throw new Error(`PUBLIC_ORIGIN must be an origin such as https://example.com, got "${origin}"`)
   return {
-    demo: flag(env, 'DEMO_MODE', env.NODE_ENV !== 'production'),
+    // production unless the demo is asked for by name
+    demo: flag(env, 'DEMO_MODE', false),
+    smsGateway: gateway(env),
     publicOrigin: origin,
     limits: {
       signInPerMinute: num(env, 'RATE_LIMIT_SIGN_IN', defaultLimits.signInPerMinute),
@@ -91,5 +133,6 @@ export function securityFromEnv(env: Env, listen: { host: string; port: number }
       orphanGraceMs: num(env, 'UPLOAD_ORPHAN_HOURS', defaultUploadQuota.orphanGraceMs, 3600_000),
     },
     requestLog: flag(env, 'REQUEST_LOG', true) ? (line) => console.log(line) : undefined,
+    trustProxy: proxies(env),
   }
 }

@@ -3,6 +3,7 @@
 import { host } from '@/host'
 import { call } from '@/api/request'
 import { toastMsg } from '@/common/project/toast'
+import { providerMessage } from './wechat'
 
 export const MSG_APPLE_FAILED = '授权失败'
 
@@ -21,7 +22,7 @@ export async function getAppAppleLoginParams(): Promise<{ user_info: string; ide
     const info = await withLoading('授权中...', () => host.outsideSignIn('apple'))
     return { user_info: info.openId, identity_token: info.identityToken }
   } catch (err) {
-    toastMsg(MSG_APPLE_FAILED)
+    toastMsg(providerMessage(err) || MSG_APPLE_FAILED)
     throw err
   }
 }

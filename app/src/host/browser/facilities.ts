@@ -46,6 +46,20 @@ export function outsideSignIn(serviceBase: string): Host['outsideSignIn'] {
   return async (provider) => (await outside()).sandboxSignIn(serviceBase, provider)
 }
 
+export const MSG_NO_WECHAT = '当前版本暂不支持微信登录'
+export const MSG_NO_APPLE = '当前版本暂不支持通过 Apple 登录'
+export const MSG_NO_PAYMENT = '当前版本暂不支持在线支付'
+
+/** What a browser without the sandbox has of the outside providers: none, said in the failure's `msg`. */
+export const noOutsideSignIn: Host['outsideSignIn'] = (provider) =>
+  Promise.reject({ errMsg: 'login:fail provider unavailable', msg: provider === 'weixin' ? MSG_NO_WECHAT : MSG_NO_APPLE })
+
+export const noPayments: Pick<Host, 'requestPayment' | 'getPaymentChannels'> = {
+  requestPayment: () => Promise.reject({ errMsg: 'requestPayment:fail provider unavailable', msg: MSG_NO_PAYMENT }),
+  // no in-app purchase: the course page offers none
+  getPaymentChannels: () => Promise.resolve([]),
+}
+
 export function payments(serviceBase: string): Pick<Host, 'requestPayment' | 'getPaymentChannels'> {
   const sandbox = lazyCode(async () => (await payment()).sandboxPayments(serviceBase))
   return {

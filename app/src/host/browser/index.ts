@@ -22,6 +22,8 @@ export interface BrowserHostOptions {
   entry: string
   /** origin of the reference service ('' for this page's own), for the sandbox sign-in sheets */
   serviceBase?: string
+  /** the sandbox sheets stand in for WeChat, Apple and the payment clients (default true) */
+  sandbox?: boolean
 }
 
 interface SavedEntry {
@@ -63,10 +65,11 @@ export class BrowserHost extends ChannelHost implements Host {
 
   constructor(private readonly options: BrowserHostOptions) {
     super()
-    const payments = later.payments(options.serviceBase ?? '')
+    const sandbox = options.sandbox ?? true
+    const payments = sandbox ? later.payments(options.serviceBase ?? '') : later.noPayments
     this.requestPayment = payments.requestPayment
     this.getPaymentChannels = payments.getPaymentChannels
-    this.outsideSignIn = later.outsideSignIn(options.serviceBase ?? '')
+    this.outsideSignIn = sandbox ? later.outsideSignIn(options.serviceBase ?? '') : later.noOutsideSignIn
     this.stack = new PageStack(
       {
         mount: (ctx) => this.mountPage(ctx),

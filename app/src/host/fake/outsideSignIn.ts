@@ -1,6 +1,6 @@
 import type { OutsideAuthorization, OutsideProvider } from '../types'
 
-type Answer<P extends OutsideProvider> = OutsideAuthorization[P] | null
+type Answer<P extends OutsideProvider> = OutsideAuthorization[P] | null | { failure: unknown }
 
 /** The outside sign-in providers of the fake host: answers are queued per provider; none refuses. */
 export class FakeOutsideSignIn {
@@ -14,9 +14,16 @@ export class FakeOutsideSignIn {
     return this
   }
 
+  /** Queues a failure of the next authorisation of `provider` (a provider this version lacks). */
+  fail(provider: OutsideProvider, failure: unknown): this {
+    this.answers[provider].push({ failure })
+    return this
+  }
+
   authorize<P extends OutsideProvider>(provider: P): Promise<OutsideAuthorization[P]> {
     this.asked.push(provider)
     const next = (this.answers[provider] as Answer<P>[]).shift() ?? null
-    return next ? Promise.resolve({ ...next }) : Promise.reject({ errMsg: 'login:fail cancel' })
+    if (next && 'failure' in next) return Promise.reject(next.failure)
+    return next ? Promise.resolve({ ...next } as OutsideAuthorization[P]) : Promise.reject({ errMsg: 'login:fail cancel' })
   }
 }

@@ -207,6 +207,16 @@ describe('sign-in page: WeChat', () => {
     expect([fake.requests, fake.toasts, fake.navigations]).toEqual([[], [], []])
   })
 
+  it('without WeChat in this version: the indicator goes, then the reason is said, nothing sent', async () => {
+    fake.signIns.fail('weixin', { errMsg: 'login:fail provider unavailable', msg: '当前版本暂不支持微信登录' })
+    const p = open()
+    await p.tap('wechat')
+    fake.advance(300)
+    expect(fake.loading.visible).toBe(false)
+    expect(toastTitles()).toEqual(['当前版本暂不支持微信登录'])
+    expect([fake.requests, fake.navigations]).toEqual([[], []])
+  })
+
   it('a failed binding question leaves the user signed in on the page', async () => {
     scriptWechat(httpReply(500, ''))
     const p = open()
@@ -237,6 +247,14 @@ describe('sign-in page: Apple', () => {
     expect(bodiesTo(fake, '/accounts/login')).toEqual([{ login_way: 'APPLE_OPENID', apple_openid: 'apple.1' }])
     expect(bodiesTo(fake, '/accounts/is_bind_mobile')).toEqual([])
     expect(fake.navigations).toEqual([{ mode: 'navigateBack', delta: 1 }])
+  })
+
+  it('without Apple sign-in in this version: the reason instead of "授权失败", nothing sent', async () => {
+    fake.signIns.fail('apple', { errMsg: 'login:fail provider unavailable', msg: '当前版本暂不支持通过 Apple 登录' })
+    const p = open()
+    await p.tap('apple')
+    expect(toastTitles()).toEqual(['当前版本暂不支持通过 Apple 登录'])
+    expect([fake.requests, fake.navigations]).toEqual([[], []])
   })
 
   it('refused at Apple: "授权失败" and nothing sent', async () => {

@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest'
+import { type FreshApp, NO_LIMITS, useFreshApps } from './test/fresh.ts'
+
+const fresh = useFreshApps()
+const U = '/v1/user'
+const SEND = '/v1/common/helpers/send_sms_code'
+const MAIN = '13800000001'
+const LOCKED = '密码错误次数过多，请1分钟后再试，或使用验证码登录'
+const login = (t: FreshApp, mobile: string, password: string) => t.post(`${U}/accounts/login`, { mobile, login_password: password, login_way: 'MOBILE' })
+
+describe('a password lock holds until its time is up', () => {
+  it('stays after wrong passwords for 20 500 other numbers and after a restart, and code sign-in stays open', async () => {
+    const t = await fresh()
+    for (let i = 0; i < 5; i++) await login(t, MAIN, 'wrong-pass')
+    for (let i = 0; i < 20_500; i++) t.app.security.passwords.failed(`139${String(i).padStart(8, '0')}`)
+    expect((await login(t, MAIN, 'verdolan123')).body).toMatchObject({ code: 0, msg: LOCKED })
+
+    const again = await fresh({ db: t.db, auth: { now: () => t.clock.now } })
+    expect((await login(again, MAIN, 'verdolan123')).body).toMatchObject({ code: 0, msg: LOCKED })
+    await again.post(SEND, { mobile: MAIN })
+    expect((await again.post(`${U}/accounts/login`, { mobile: MAIN, code: again.sms.get(MAIN), login_way: 'MOBILE_CODE' })).body.code).toBe(1)
+    t.clock.now += 61_000
+    expect((await login(again, MAIN, 'verdolan123')).body.code).toBe(1)
+  })
+})
+
+describe('replies say nothing of which numbers have an account until a code has been checked', () => {
+  const KNOWN = '13911112222'
+  const UNKNOWN = '13911113333'
+  const CHECK = '/v1/common/helpers/check_sms_code'
+  /** an account made by a code sign-in: it has no password */
+  async function withCodeOnlyAccount(): Promise<FreshApp> {
+    const t = await fresh({ security: { limits: NO_LIMITS } })
+    await t.post(SEND, { mobile: KNOWN })
+    expect((await t.post(`${U}/accounts/login`, { mobile: KNOWN, code: t.sms.get(KNOWN), login_way: 'MOBILE_CODE' })).body.code).toBe(1)
+    t.clock.now += 61_000
+    return t
+  }
+
+  it.each([
+    ['a password sign-in', (t: FreshApp, mobile: string) => login(t, mobile, 'some-password')],
+    ['asking for a registration code', (t: FreshApp, mobile: string) => t.post(SEND, { mobile, type: 'REGISTER' })],
+    ['registering with no code sent', (t: FreshApp, mobile: string) => t.post(`${U}/accounts/register`, { mobile, code: '123456', login_password: 'secret-1' })],
+    [
+      'registering with a wrong code',
+      async (t: FreshApp, mobile: string) => {
+        await t.post(SEND, { mobile, type: 'REGISTER' })
+        const code = t.sms.get(mobile)!
+        return t.post(`${U}/accounts/register`, { mobile, code: code === '000000' ? '111111' : '000000', login_password: 'secret-1' })
+      },
+    ],
+    [
+      'a signed-in user changing to the number with a wrong code',
+      async (t: FreshApp, mobile: string) => {
+        const token = await t.login()
+        await t.post(SEND, { mobile, type: 'UPDATE_MOBILE' })
+        const code = t.sms.get(mobile)!
+        return t.post(`${U}/accounts/update_mobile`, { mobile, code: code === '000000' ? '111111' : '000000' }, token)
+      },
+    ],
+    [
+      'checking a wrong registration code',
+      async (t: FreshApp, mobile: string) => {
+        await t.post(SEND, { mobile, type: 'REGISTER' })
+        const code = t.sms.get(mobile)!
+        return t.post(CHECK, { mobile, code: code === '000000' ? '111111' : '000000', type: 'REGISTER' })
+      },
+    ],
+  ])('%s is answered alike for a number with an account and one without', async (_n, probe) => {
+    const t = await withCodeOnlyAccount()
+    const known = (await probe(t, KNOWN)).body
+    const unknown = (await probe(t, UNKNOWN)).body
+    expect(known).toEqual(unknown)
+  })
+
+  it.each([
+    ['the code step', (mobile: string, code: string) => [CHECK, { mobile, code, type: 'REGISTER' }] as const],
+    ['the registration', (mobile: string, code: string) => [`${U}/accounts/register`, { mobile, code, login_password: 'secret-1' }] as const],
+  ])('with the right code, %s says the number is registered and changes nothing', async (_n, step) => {
+    const t = await withCodeOnlyAccount()
+    await t.post(SEND, { mobile: KNOWN, type: 'REGISTER' })
+    const [path, body] = step(KNOWN, t.sms.get(KNOWN)!)
+    expect((await t.post(path, body)).body).toMatchObject({ code: 0, msg: '该手机号已注册，请直接登录' })
+    expect(t.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').get(KNOWN)).toEqual({ password_hash: null })
+  })
+})
+
+describe('whether an Apple account is linked', () => {
+  const ASK = `${U}/accounts/apple_openid_is_bind_account`
+  it('is answered only to a signed-in user, and only about that user\'s own link', async () => {
+    const t = await fresh()
+    const token = await t.login()
+    const me = (t.db.prepare('SELECT uuid FROM users WHERE mobile = ?').get(MAIN) as { uuid: string }).uuid
+    const other = (t.db.prepare('SELECT uuid FROM users WHERE mobile = ?').get('13800000003') as { uuid: string }).uuid
+    const link = t.db.prepare('INSERT INTO apple_accounts (uuid, openid, user_uuid, auth_until) VALUES (?, ?, ?, 0)')
+    link.run('a-mine', 'apple.mine', me)
+    link.run('a-theirs', 'apple.theirs', other)
+    expect((await t.post(ASK, { apple_openid: 'apple.theirs' })).body).toMatchObject({ code: 0, re_login: 1 })
+    expect((await t.post(ASK, { apple_openid: 'apple.mine' }, token)).body).toMatchObject({ code: 1, data: { is_bind: 1 } })
+    expect((await t.post(ASK, { apple_openid: 'apple.theirs' }, token)).body).toMatchObject({ code: 1, data: { is_bind: 0 } })
+  })
+})
