@@ -9,6 +9,7 @@ import { showModal, type DialogHost } from '@/common/project/modal'
 import { onClickBuyConvertCourse, onClickBuyCourse, pay, type PayType, type PurchasePage, type VoucherInput } from '@/common/project/pay'
 import { applePay, requestPayMent } from '@/common/utils/applePay'
 import { isRecord } from '@/api/records'
+import { useFirstReads } from '@/common/mixins/useFirstReads'
 import { checkIosSystem } from '@/common/utils/iosSystem'
 import { sanitizeHtml } from '@/common/utils/sanitize'
 import { goPage, goPageVue } from '@/common/utils/page'
@@ -59,19 +60,25 @@ export function useCourseDetail() {
   const buyText = computed(() => lockedButtonText(course.value))
 
   let reads = 0
-  async function refreshPage(): Promise<void> {
+  async function readCourse(): Promise<void> {
     const mine = ++reads
     pageState.value = 'loading'
+    let reply
     try {
-      const reply = await call('coursesRead', { condition: { uuid: uuid.value }, full_fields: ['courses'] })
-      // a later read (the event, a second tap) has the newer course
-      if (mine !== reads) return
-      course.value = isRecord(reply.data) ? reply.data : {}
-      pageState.value = 'normal'
-    } catch {
-      // the request layer has told the user; the loading page stays
+      reply = await call('coursesRead', { condition: { uuid: uuid.value }, full_fields: ['courses'] })
+    } catch (err) {
+      // the request layer has told the user; a later read's outcome is the one that counts
+      if (mine === reads) throw err
+      return
     }
+    // a later read (the event, a second tap) has the newer course
+    if (mine !== reads) return
+    course.value = isRecord(reply.data) ? reply.data : {}
+    pageState.value = 'normal'
   }
+  // a failed read shows the network-error view with its retry; shown under another sign-in it reads again
+  const firstReads = useFirstReads()
+  const refreshPage = (): Promise<void> => firstReads.first(readCourse)
 
   function showCoupons(): void {
     isShowCoupons.value = true
@@ -171,6 +178,8 @@ export function useCourseDetail() {
     isDisplayVideo,
     posterPath,
     pageState,
+    readsFailed: firstReads.failed,
+    retryReads: firstReads.retry,
     hci,
     courseItem,
     isShowCourseItem,
