@@ -83,6 +83,8 @@ export function useArticleDetail() {
     collected,
     showShare,
     sharePath,
+    /** the article's kind as it was opened; its share link names it */
+    tag: () => params.tag ?? '',
     reload: load,
     toggleLike: () => change(articleLike),
     toggleCollect: () => change(articleCollect),
