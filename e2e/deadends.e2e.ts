@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { DEMO_ACCOUNTS, baseUrl, launchBrowser, newPhonePage, nextResponse, servicePost, serviceRows, shownPage, signIn, smsInbox, stackRoutes, waitForRoute } from './harness'
+import { DEMO_ACCOUNTS, animationsDone, baseUrl, launchBrowser, newPhonePage, nextResponse, screenshot, servicePost, serviceRows, shownPage, signIn, smsInbox, stackRoutes, waitForRoute } from './harness'
 
 const HOME = 'pages/Page1/index'
 const MINE = 'pages/Page5/index'
@@ -63,6 +63,7 @@ describe('no dead ends', () => {
     const cover = shownPage(page).locator('.network-err')
     await cover.waitFor()
     expect(await cover.textContent()).toContain('网络异常 网络开小差，检查你的网络再试一下吧')
+    await screenshot(page, `deadends-first-read-failed-${read.split('/')[1]}`)
     const again = nextResponse(page, read)
     await cover.locator('.network-err__btn').click()
     expect((await again).ok()).toBe(true)
@@ -102,6 +103,7 @@ describe('the landing page of a shared link', () => {
     await page.goto(`/#/${LANDING}${query}`)
     await waitForRoute(page, LANDING)
     expect(await shownPage(page).locator('[data-test="landing-title"]').textContent()).toBe(title)
+    await screenshot(page, `deadends-landing-${query ? 'unknown' : 'bare'}`)
     expect(await shownPage(page).textContent()).not.toContain('邀请已接受')
     await tap(page, 'open-home')
     await waitForRoute(page, HOME)
@@ -120,6 +122,8 @@ describe('an invited friend', () => {
     // the consent comes before any account is made
     const agree = page.locator('.home-consent [data-test="agree"]:visible')
     await agree.waitFor()
+    await animationsDone(page)
+    await screenshot(page, 'deadends-invite-consent')
     expect(serviceRows('SELECT 1 FROM users WHERE mobile = ?', mobile)).toEqual([])
     await agree.click()
     await agree.waitFor({ state: 'hidden' })
@@ -134,6 +138,7 @@ describe('an invited friend', () => {
     const [friend] = serviceRows<{ uuid: string; nick_name: string; invite_user_uuid: string }>('SELECT uuid, nick_name, invite_user_uuid FROM users WHERE mobile = ?', mobile)
     expect(friend!.invite_user_uuid).toBe(inviter)
     expect(await shownPage(page).locator('[data-test="signed-in-as"]').textContent()).toBe(`已登录：${friend!.nick_name}`)
+    await screenshot(page, 'deadends-invite-landing')
 
     // signed in everywhere: the mine tab names the friend
     await tap(page, 'open-home')
