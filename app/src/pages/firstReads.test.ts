@@ -14,6 +14,9 @@ import ThreePartyBind from './SetUp/Account/ThreePartyBind/index.vue'
 import MyCoupon from './MyCoupon/MyCoupon.vue'
 import ArticleDetail from './ArticleDetail/ArticleDetail.vue'
 import ForumDetail from './ForumDetail/ForumDetail.vue'
+import ChooseField from './ChooseField/ChooseField.vue'
+import FilterForum from './FilterForum/FilterForum.vue'
+import ScreenDomain from './ScreenDomain/index.vue'
 
 let fake: FakeHost
 beforeEach(() => {
@@ -72,6 +75,14 @@ const cases: Array<[string, PageCase]> = [
       others: { '/courses/list': emptyList },
     },
   ],
+  ...([
+    ['the field chooser', ChooseField, 'pages/ChooseField/ChooseField', '/expert_realms/list_tree'],
+    ['the post filter', FilterForum, 'pages/FilterForum/FilterForum', '/expert_realms/list_tree_first'],
+    ['the field screening', ScreenDomain, 'pages/ScreenDomain/index', '/expert_realms/list_tree'],
+  ] as const).map(([name, page, route, read]): [string, PageCase] => [
+    name,
+    { page, route, read, reply: ok([{ uuid: 'g1', name: '果树', children: [{ uuid: 'apple', name: '苹果', letter: 'P' }] }]), shows: '苹果', query: route.includes('ScreenDomain') ? { realmUuids: '[]' } : {} },
+  ]),
   ['the WeChat binding', { page: ThreePartyBind, route: 'pages/SetUp/Account/ThreePartyBind/index', read: '/accounts/is_bind_wechat_unionid', reply: ok({ is_bind_wechat: 1 }), shows: '已绑定', signedIn: true }],
 ]
 
