@@ -164,7 +164,8 @@ export function usePostList<T extends PostLike = PostLike>(options: PostListOpti
     newest.supersede()
   })
 
-  return Object.assign(state, { changeReset, getList, getMoreList, changeListItem, handleRecordClick, onReach, onPullDown, readsFailed: reads.failed, retryReads: reads.retry })
+  // reactive() again only for the type: the state is reactive already and reads `readsFailed` unwrapped
+  return reactive(Object.assign(state, { changeReset, getList, getMoreList, changeListItem, handleRecordClick, onReach, onPullDown, readsFailed: reads.failed, retryReads: reads.retry }))
 }
 
 export type PostList<T extends PostLike = PostLike> = ReturnType<typeof usePostList<T>>
