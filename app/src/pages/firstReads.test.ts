@@ -17,6 +17,7 @@ import ForumDetail from './ForumDetail/ForumDetail.vue'
 import ChooseField from './ChooseField/ChooseField.vue'
 import FilterForum from './FilterForum/FilterForum.vue'
 import ScreenDomain from './ScreenDomain/index.vue'
+import RecommendCourse from './RecommendCourse/RecommendCourse.vue'
 
 let fake: FakeHost
 beforeEach(() => {
@@ -117,6 +118,7 @@ describe('a page shown again under another sign-in', () => {
     ...cases.filter(([, c]) => !c.signedIn),
     ['my vouchers', { page: MyCoupon, route: 'pages/MyCoupon/MyCoupon', read: '/user_coupons/list', reply: emptyList, shows: '' }],
     ['an article', { page: ArticleDetail, route: 'pages/ArticleDetail/ArticleDetail', query: { uuid: 'art1' }, read: '/read', reply: ok({ uuid: 'art1', title: '稻飞虱' }), shows: '' }],
+    ['the platform courses', { page: RecommendCourse, route: 'pages/RecommendCourse/RecommendCourse', read: '/courses/list', reply: emptyList, shows: '' }],
     ['a post', { page: ForumDetail, route: 'pages/ForumDetail/ForumDetail', query: { uuid: 'p1' }, read: '/posts/read', reply: ok({ uuid: 'p1', title: '帖子' }), shows: '' }],
   ]
 
