@@ -18,6 +18,8 @@ import ChooseField from './ChooseField/ChooseField.vue'
 import FilterForum from './FilterForum/FilterForum.vue'
 import ScreenDomain from './ScreenDomain/index.vue'
 import RecommendCourse from './RecommendCourse/RecommendCourse.vue'
+import NoticeCenter from './NoticeCenter/NoticeCenter.vue'
+import ForumMessage from './ForumMessage/ForumMessage.vue'
 
 let fake: FakeHost
 beforeEach(() => {
@@ -84,6 +86,19 @@ const cases: Array<[string, PageCase]> = [
     name,
     { page, route, read, reply: ok([{ uuid: 'g1', name: '果树', children: [{ uuid: 'apple', name: '苹果', letter: 'P' }] }]), shows: '苹果', query: route.includes('ScreenDomain') ? { realmUuids: '[]' } : {} },
   ]),
+  [
+    'the notice center',
+    {
+      page: NoticeCenter,
+      route: 'pages/NoticeCenter/NoticeCenter',
+      read: '/post_comment_replys/all_list',
+      reply: ok([{ uuid: 'r1', type: 'COMMENT', content: '请问用什么药', user_info: { nick_name: '老赵' }, post_user_info: {} }]),
+      shows: '请问用什么药',
+      others: { '/onclick/Create': ok(null), '/articles/read_num': ok({ read_num: 0, post_num: 0 }) },
+      signedIn: true,
+    },
+  ],
+  ['the forum messages', { page: ForumMessage, route: 'pages/ForumMessage/ForumMessage', read: '/post_comment_replys/all_list', reply: ok([{ uuid: 'r1', type: 'COMMENT', content: '请问用什么药', user_info: { nick_name: '老赵' }, post_user_info: {} }]), shows: '请问用什么药', signedIn: true }],
   ['the WeChat binding', { page: ThreePartyBind, route: 'pages/SetUp/Account/ThreePartyBind/index', read: '/accounts/is_bind_wechat_unionid', reply: ok({ is_bind_wechat: 1 }), shows: '已绑定', signedIn: true }],
 ]
 
@@ -105,6 +120,8 @@ describe('a page whose first read fails', () => {
     await fake.flush()
     expect(page.wrapper.find('.network-err').exists()).toBe(true)
     expect(page.wrapper.text()).not.toContain(c.shows)
+    // a second tap while the read runs asks nothing more
+    await page.wrapper.find('.network-err__btn').trigger('click')
     await page.wrapper.find('.network-err__btn').trigger('click')
     await fake.flush()
     expect(reads()).toBe(2)

@@ -44,15 +44,26 @@ export function useFirstReads(): FirstReads {
     failedReads.value = next
   }
 
-  async function first(read: SectionRead): Promise<void> {
+  // a read asked for again while it runs (a second tap on retry, a show that reads as well) joins it
+  const running = new Map<SectionRead, Promise<void>>()
+
+  function first(read: SectionRead): Promise<void> {
     reads.add(read)
     readAs = signedInAs()
-    try {
-      await read()
-      mark(read, false)
-    } catch {
-      mark(read, true)
-    }
+    const already = running.get(read)
+    if (already) return already
+    const run = (async () => {
+      try {
+        await read()
+        mark(read, false)
+      } catch {
+        mark(read, true)
+      } finally {
+        running.delete(read)
+      }
+    })()
+    running.set(read, run)
+    return run
   }
 
   onShow(() => {
