@@ -48,10 +48,10 @@ describe('no dead ends', () => {
   })
 
   it.each([
-    ['course page', async () => `/#/pages/CourseDetail/CourseDetail?uuid=${(await firstOf<{ uuid: string }>('/courses/list')).uuid}`, '/courses/read', '.course-detail [data-test="share"]'],
-    ['notice', async () => `/#/pages/NoticeDetail/NoticeDetail?uuid=${(await firstOf<{ uuid: string }>('/articles/list')).uuid}`, '/articles/read', '[data-test="title"]'],
-    ['invitation page', async () => '/#/pages/Invitation/Invitation', '/invite_new_activitys/list', '[data-test="activity"]:has-text("人")'],
-  ])('a %s whose first read gets no reply shows the network-error view; "戳这重试" loads it', async (_, address, read, shown) => {
+    ['a course page', async () => `/#/pages/CourseDetail/CourseDetail?uuid=${(await firstOf<{ uuid: string }>('/courses/list')).uuid}`, '/courses/read', '.course-detail [data-test="share"]'],
+    ['a notice', async () => `/#/pages/NoticeDetail/NoticeDetail?uuid=${(await firstOf<{ uuid: string }>('/articles/list')).uuid}`, '/articles/read', '[data-test="title"]'],
+    ['the invitation page', async () => '/#/pages/Invitation/Invitation', '/invite_new_activitys/list', '[data-test="activity"]:has-text("人")'],
+  ])('%s whose first read gets no reply shows the network-error view; "戳这重试" loads it', async (_, address, read, shown) => {
     const { page } = await newPhonePage(browser, { account: 'main' })
     let cut = false
     await page.route(`**${read}`, (route) => {
