@@ -140,6 +140,8 @@ type OfRoutes<T extends { [P in keyof T]: P extends RoutePath ? object : never }
  */
 export type RouteQuery = OfRoutes<{
   'pages/Login/App/Login/index': { inviteUserUuid?: string }
+  /** a shared link (`page`, `uuid`, `puid`, an article's `tag`), or `invited`: an invitation was just accepted */
+  'pages/Mobile/index': { page?: string; uuid?: string; puid?: string; tag?: string; invited?: '1' }
   'pages/Login/App/RegisterTwo/index': { mobile: string }
   'pages/SetUp/AboutUs/Rule/index': { type_value: 'SERVICE_CLAUSE' | 'PRIVACY_POLICY' }
   /** JSON text of the chosen field uuids */

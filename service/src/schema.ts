@@ -321,6 +321,14 @@ CREATE TABLE IF NOT EXISTS user_coupons (
   create_time TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS user_coupons_user ON user_coupons(user_uuid, status);
+-- one voucher per invited user: the reward of an invitation within an activity's dates
+CREATE TABLE IF NOT EXISTS invite_rewards (
+  invited_uuid TEXT PRIMARY KEY,
+  inviter_uuid TEXT NOT NULL,
+  activity_uuid TEXT NOT NULL,
+  coupon_uuid TEXT NOT NULL,
+  create_time TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS im_tokens (
   token_hash TEXT PRIMARY KEY,
   user_uuid TEXT NOT NULL,

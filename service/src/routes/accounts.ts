@@ -23,6 +23,7 @@ import { noteUser } from '../security/requestLog.ts'
 import { hashPasswordAsync } from '../security/passwordHash.ts'
 import { MOBILE_RE, formatTime, uuid } from '../util.ts'
 import { mediaUrl, pictureUrl, toStoredUrl, zodFirst } from '../validate.ts'
+import { rewardInvitation } from '../invitations.ts'
 
 const text = (max: number) => z.string().max(max)
 const mobileField = z.string().trim().regex(MOBILE_RE, '请输入正确手机号码')
@@ -58,6 +59,7 @@ function codeSignIn(ctx: RouteCtx, mobile: string, code: string, invite?: string
     if (!user) {
       const inviter = invite ? userByUuid(ctx.db, invite) : undefined
       user = createUser(ctx.db, { nick_name: `农友${mobile.slice(-4)}`, mobile, invite_user_uuid: inviter?.uuid ?? '' }, now)
+      if (inviter) rewardInvitation(ctx.db, inviter.uuid, user.uuid, now)
     }
     return signIn(ctx, user)
   })()
@@ -174,6 +176,7 @@ export function accountRoutes(api: Api): void {
         { nick_name: `农友${b.mobile.slice(-4)}`, mobile: b.mobile, password_hash: hash, password_salt: salt, invite_user_uuid: inviter?.uuid ?? '' },
         ctx.auth.now(),
       )
+      if (inviter) rewardInvitation(ctx.db, inviter.uuid, user.uuid, ctx.auth.now())
       return signIn(ctx, user, '注册成功')
     })()
   })

@@ -20,14 +20,12 @@ export function useForumMessages() {
 
   const me = computed(() => (typeof store.userInfo.uuid === 'string' ? store.userInfo.uuid : ''))
 
-  async function load(): Promise<void> {
-    try {
-      const r = await call('postCommentReplysallList', { full_fields: ['post_user_info'] })
-      list.value = recordList<Partial<ReplyNotice>>(r.data)
-    } catch {
-      // the request layer has told the user; the list stays
-    }
+  /** rejects when it failed (the request layer has told the user; the list stays) */
+  async function read(): Promise<void> {
+    const r = await call('postCommentReplysallList', { full_fields: ['post_user_info'] })
+    list.value = recordList<Partial<ReplyNotice>>(r.data)
   }
+  const load = (): Promise<void> => read().catch(() => undefined)
 
   function pullDown(): Promise<void> {
     list.value = []
@@ -102,5 +100,5 @@ export function useForumMessages() {
     await dismiss(item)
   }
 
-  return { list, me, reply, load, pullDown, dismiss, clear, pressReply: replyButton.press, toggleReply: replyButton.toggle, send }
+  return { list, me, reply, read, load, pullDown, dismiss, clear, pressReply: replyButton.press, toggleReply: replyButton.toggle, send }
 }

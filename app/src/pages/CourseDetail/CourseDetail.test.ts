@@ -72,9 +72,27 @@ describe('course page: reading', () => {
   it.each([
     ['a refusal', { code: 0, msg: '课程不存在' }],
     ['no reply', transportError()],
-  ])('after %s the loading page stays', async (_, reply) => {
-    const page = await open(() => reply)
-    expect(page.wrapper.find('.loadingpage').exists()).toBe(true)
+  ])('after %s the network-error view shows; its retry reads the course and shows it', async (_, reply) => {
+    let reads = 0
+    const page = await open(() => (++reads === 1 ? reply : ok(course())))
+    expect(page.wrapper.find('.network-err').exists()).toBe(true)
+    expect(find(page, 'buy').exists()).toBe(false)
+    await page.wrapper.find('.network-err__btn').trigger('click')
+    await fake.flush()
+    expect(page.wrapper.find('.network-err').exists()).toBe(false)
+    expect(page.wrapper.find('.loadingpage').exists()).toBe(false)
+    expect(find(page, 'buy').text()).toContain('29.90')
+    expect(bodies('/courses/read')).toHaveLength(2)
+  })
+
+  it('shown again after a sign-in, it reads the course again for that user', async () => {
+    const page = await open((req: RequestOptions) => ok(course({ is_buy: (req.header as Record<string, string> | undefined)?.Token ? 1 : 0 })))
+    expect(find(page, 'buy').exists()).toBe(true)
+    page.hide()
+    useStore().login({ data: { uuid: 'u-1' }, token_info: { token: 't-1' } })
+    page.show()
+    await fake.flush()
+    expect(bodies('/courses/read')).toHaveLength(2)
     expect(find(page, 'buy').exists()).toBe(false)
   })
 

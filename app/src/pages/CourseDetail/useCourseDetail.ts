@@ -11,6 +11,7 @@ import { IAP_PRODUCT_IDS, applePay, requestPayMent } from '@/common/utils/appleP
 import { dropPending, notePending, pendingOrderOf, settlePending, type Settled } from '@/common/project/pendingPay'
 import { toastMsg } from '@/common/project/toast'
 import { isRecord } from '@/api/records'
+import { useFirstReads } from '@/common/mixins/useFirstReads'
 import { checkIosSystem } from '@/common/utils/iosSystem'
 import { sanitizeHtml } from '@/common/utils/sanitize'
 import { goPage, goPageVue } from '@/common/utils/page'
@@ -65,19 +66,25 @@ export function useCourseDetail() {
   const settling = ref(false)
 
   let reads = 0
-  async function refreshPage(): Promise<void> {
+  async function readCourse(): Promise<void> {
     const mine = ++reads
     pageState.value = 'loading'
+    let reply
     try {
-      const reply = await call('coursesRead', { condition: { uuid: uuid.value }, full_fields: ['courses'] })
-      // a later read (the event, a second tap) has the newer course
-      if (mine !== reads) return
-      course.value = isRecord(reply.data) ? reply.data : {}
-      pageState.value = 'normal'
-    } catch {
-      // the request layer has told the user; the loading page stays
+      reply = await call('coursesRead', { condition: { uuid: uuid.value }, full_fields: ['courses'] })
+    } catch (err) {
+      // the request layer has told the user; a later read's outcome is the one that counts
+      if (mine === reads) throw err
+      return
     }
+    // a later read (the event, a second tap) has the newer course
+    if (mine !== reads) return
+    course.value = isRecord(reply.data) ? reply.data : {}
+    pageState.value = 'normal'
   }
+  // a failed read shows the network-error view with its retry; shown under another sign-in it reads again
+  const firstReads = useFirstReads()
+  const refreshPage = (): Promise<void> => firstReads.first(readCourse)
 
   function showCoupons(): void {
     isShowCoupons.value = true
@@ -217,6 +224,8 @@ export function useCourseDetail() {
     isDisplayVideo,
     posterPath,
     pageState,
+    readsFailed: firstReads.failed,
+    retryReads: firstReads.retry,
     hci,
     courseItem,
     isShowCourseItem,

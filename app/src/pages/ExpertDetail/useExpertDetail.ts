@@ -11,6 +11,7 @@ import { toastMsg } from '@/common/project/toast'
 import { goPage } from '@/common/utils/page'
 import { recordList } from '@/api/records'
 import { pushChat } from '@/common/utils/rongyunIMModule'
+import { useFirstReads } from '@/common/mixins/useFirstReads'
 
 export type ExpertRecord = Partial<ExpertInfoDetail>
 export type PriceFilter = 'FREE' | 'PAY'
@@ -34,18 +35,18 @@ export function useExpertDetail() {
   const following = computed(() => isMarkSet(expert.value.is_follow))
   let followRunning = false
 
+  // a failed header read shows the network-error view; shown under another sign-in (the follow is
+  // the user's) the page reads again
+  const reads = useFirstReads()
+
   async function readExpert(): Promise<void> {
-    try {
-      const reply = await call('expertInfoRead', {
-        condition: { expert_user_uuid: uuid, user_uuid: textOf(store.userInfo.uuid) },
-        full_fields: ['realm_info', 'user_info'],
-      })
-      // a reply without a record leaves the header as it was
-      const record = recordOne<ExpertRecord>(reply.data)
-      if (record) expert.value = record
-    } catch {
-      // shown by the request layer
-    }
+    const reply = await call('expertInfoRead', {
+      condition: { expert_user_uuid: uuid, user_uuid: textOf(store.userInfo.uuid) },
+      full_fields: ['realm_info', 'user_info'],
+    })
+    // a reply without a record leaves the header as it was
+    const record = recordOne<ExpertRecord>(reply.data)
+    if (record) expert.value = record
   }
 
   /** Follows or unfollows as the record says; the record is read again so the chip is the service's. */
@@ -94,13 +95,15 @@ export function useExpertDetail() {
 
   onLoad((query) => {
     uuid = typeof query.uuid === 'string' ? query.uuid : ''
-    void readExpert()
+    void reads.first(readExpert)
     courseLoader.mapItemChange({ user_expert_uuid: uuid, pay_type_value: price.value })
-    void courseLoader.listInit()
+    void reads.first(() => courseLoader.listInit())
   })
   onReachBottom(() => void courseLoader.listReach())
 
   return {
+    readsFailed: reads.failed,
+    retryReads: reads.retry,
     expert,
     following,
     expanded,

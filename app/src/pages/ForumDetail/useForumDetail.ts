@@ -9,6 +9,7 @@ import { toastMsg } from '@/common/project/toast'
 import { flagToggle, postLike } from '@/common/project/flagToggle'
 import { forumRights } from '@/common/project/forum'
 import { hasUuid, isRecord, recordList } from '@/api/records'
+import { useFirstReads } from '@/common/mixins/useFirstReads'
 
 /** `loading` until the first reply; `missing`: the service answered without a post. */
 export type PostState = 'loading' | 'shown' | 'failed' | 'missing'
@@ -162,9 +163,11 @@ export function useForumDetail() {
     else if (action === '评论') openInput('3', sheet.floor, sheet.reply)
   }
 
+  // read again when shown under another sign-in (its own state shows a failed read)
+  const reads = useFirstReads()
   onLoad((query) => {
     uuid = query.uuid ?? ''
-    void load()
+    void reads.first(load)
   })
 
   onUnload(() => {

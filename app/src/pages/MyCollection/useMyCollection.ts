@@ -4,6 +4,7 @@ import { onLoad, onReachBottom } from '@/host/lifecycle'
 import { call } from '@/api/request'
 import { url } from '@/api/url'
 import { useListLoader } from '@/common/mixins/useListLoader'
+import { useFirstReads } from '@/common/mixins/useFirstReads'
 import { toastMsg } from '@/common/project/toast'
 import { recordList } from '@/api/records'
 
@@ -22,7 +23,9 @@ export function useMyCollection() {
     loader.list = loader.list.filter((a) => a.uuid !== item.uuid)
   }
 
-  onLoad(() => void loader.listInit())
+  // read again when shown under another sign-in
+  const reads = useFirstReads()
+  onLoad(() => void reads.first(() => loader.listInit()))
   onReachBottom(() => void loader.listReach())
 
   const rows = computed(() => recordList<Article>(loader.list))

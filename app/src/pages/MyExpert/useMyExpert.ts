@@ -5,6 +5,7 @@ import { call } from '@/api/request'
 import { url } from '@/api/url'
 import { textOf } from '@/api/records'
 import { useListLoader } from '@/common/mixins/useListLoader'
+import { useFirstReads } from '@/common/mixins/useFirstReads'
 import { toastMsg } from '@/common/project/toast'
 import { recordList } from '@/api/records'
 
@@ -37,7 +38,9 @@ export function useMyExpert() {
     }
   }
 
-  onLoad(() => void loader.listInit())
+  // read again when shown under another sign-in
+  const reads = useFirstReads()
+  onLoad(() => void reads.first(() => loader.listInit()))
   onReachBottom(() => void loader.listReach())
 
   return { loader, rows, unfollow, reload: () => loader.listInit() }

@@ -4,6 +4,7 @@ import { onLoad, onReachBottom } from '@/host/lifecycle'
 import { call } from '@/api/request'
 import { url } from '@/api/url'
 import { useListLoader } from '@/common/mixins/useListLoader'
+import { useFirstReads } from '@/common/mixins/useFirstReads'
 import { MY_POST_TABS, myPostAction } from '@/common/project/forum'
 import { recordList } from '@/api/records'
 
@@ -31,7 +32,9 @@ export function useMyPost() {
     void loader.listInit()
   }
 
-  onLoad(() => void loader.listInit())
+  // read again when shown under another sign-in
+  const reads = useFirstReads()
+  onLoad(() => void reads.first(() => loader.listInit()))
   onReachBottom(() => void loader.listReach())
 
   const rows = computed(() => recordList<Partial<Post>>(loader.list))

@@ -8,6 +8,7 @@ import { goBack, goPageVue } from '@/common/utils/page'
 import { recordList } from '@/api/records'
 import { toastMsg } from '@/common/project/toast'
 import { replyToggle } from '@/common/project/forum'
+import { useFirstReads } from '@/common/mixins/useFirstReads'
 
 export const EMPTY_ANSWER = '请输入内容'
 export const SELF_ANSWER = '不能回复自己'
@@ -54,15 +55,21 @@ export function useNoticeCenter() {
   const chosen = ref(-1)
   let asked = 0
 
-  async function fetchEntries(): Promise<void> {
+  async function readEntries(): Promise<void> {
     const mine = ++asked
+    let res
     try {
-      const res = await call('postCommentReplyListGetAll', { full_fields: ['post_user_info'] })
-      if (mine === asked) entries.value = recordList<NoticeEntry>(res.data)
-    } catch {
-      // reported by the request layer; the list stays
+      res = await call('postCommentReplyListGetAll', { full_fields: ['post_user_info'] })
+    } catch (err) {
+      // reported by the request layer; the list stays (a newer read's outcome is the one that counts)
+      if (mine === asked) throw err
+      return
     }
+    if (mine === asked) entries.value = recordList<NoticeEntry>(res.data)
   }
+  const fetchEntries = (): Promise<void> => readEntries().catch(() => undefined)
+  // read on every show; a failed read shows the network-error view with its retry
+  const reads = useFirstReads()
 
   async function fetchCount(): Promise<void> {
     try {
@@ -79,7 +86,7 @@ export function useNoticeCenter() {
   })
   onShow(() => {
     if (store.userOnline) void fetchCount()
-    void fetchEntries()
+    void reads.first(readEntries)
   })
   onPullDownRefresh(() => {
     entries.value = []
@@ -149,6 +156,8 @@ export function useNoticeCenter() {
   }
 
   return {
+    readsFailed: reads.failed,
+    retryReads: reads.retry,
     entries,
     systemCount,
     panelShown,
