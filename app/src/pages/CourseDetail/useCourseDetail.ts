@@ -12,6 +12,7 @@ import { isRecord } from '@/api/records'
 import { checkIosSystem } from '@/common/utils/iosSystem'
 import { sanitizeHtml } from '@/common/utils/sanitize'
 import { goPage, goPageVue } from '@/common/utils/page'
+import { oncePerTap } from '@/common/utils/oneAttempt'
 import {
   contentModeOf,
   courseItemOf,
@@ -110,12 +111,10 @@ export function useCourseDetail() {
 
   const purchasePage: PurchasePage = { order, coupons, beforeBuy, showCoupons, hci: () => hci.value }
 
-  function buy(): Promise<void> {
-    return onClickBuyCourse(course.value, purchasePage)
-  }
+  const buy = oncePerTap(() => onClickBuyCourse(course.value, purchasePage))
 
   /** The payment sheet's choice: paid → the result page; otherwise the sheet stays open. */
-  async function onBuy({ payType }: { payType: PayType }): Promise<void> {
+  const onBuy = oncePerTap(async ({ payType }: { payType: PayType }): Promise<void> => {
     const orderNo = text(order.value.order_no)
     try {
       await pay({ orderNo, payType })
@@ -124,19 +123,17 @@ export function useCourseDetail() {
     }
     hidePayType()
     await goPageVue('PayResult', { uuid: text(course.value.uuid), order_no: orderNo })
-  }
+  })
 
-  function chooseCoupon(voucher: VoucherInput): Promise<void> {
-    return onClickBuyConvertCourse(course.value, voucher, purchasePage)
-  }
+  const chooseCoupon = oncePerTap((voucher: VoucherInput) => onClickBuyConvertCourse(course.value, voucher, purchasePage))
 
   /** The locked preview's tap: the dialog of the pay type. */
-  async function tapLocked(): Promise<void> {
+  const tapLocked = oncePerTap(async (): Promise<void> => {
     const { confirm, locked } = texts.value
     const [, answer] = await showModal({ title: '课程提示', content: locked, cancelText: '回到首页', confirmText: confirm }, hci.value)
     if (answer.confirm) await buy()
     else if (answer.cancel) await goPage('Page1')
-  }
+  })
 
   function previewCover(): void {
     if (cover.value) host.previewImage({ urls: [cover.value], current: 0 })

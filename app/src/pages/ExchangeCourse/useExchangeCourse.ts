@@ -5,6 +5,7 @@ import { call } from '@/api/request'
 import { toastMsg } from '@/common/project/toast'
 import { recordList } from '@/api/records'
 import { goPageVue } from '@/common/utils/page'
+import { oncePerTap } from '@/common/utils/oneAttempt'
 
 export const CHOOSE_FIRST = '请选择要兑换课程'
 
@@ -29,7 +30,7 @@ export function useExchangeCourse() {
     seleIndex.value = index
   }
 
-  async function exchange(): Promise<void> {
+  const exchange = oncePerTap(async (): Promise<void> => {
     const course = chosen.value
     if (!course) {
       toastMsg(CHOOSE_FIRST)
@@ -42,7 +43,7 @@ export function useExchangeCourse() {
       return
     }
     showmodel.value = true
-  }
+  })
 
   function closeDialog(): void {
     showmodel.value = false

@@ -11,6 +11,7 @@ import { toastMsg } from '@/common/project/toast'
 import { goPage } from '@/common/utils/page'
 import { recordList } from '@/api/records'
 import { pushChat } from '@/common/utils/rongyunIMModule'
+import { oncePerTap } from '@/common/utils/oneAttempt'
 
 export type ExpertRecord = Partial<ExpertInfoDetail>
 export type PriceFilter = 'FREE' | 'PAY'
@@ -32,7 +33,6 @@ export function useExpertDetail() {
   const courseLoader = useListLoader<Partial<Course>>({ url: url.courseListGet })
   const courses = computed(() => recordList<Partial<Course>>(courseLoader.list))
   const following = computed(() => isMarkSet(expert.value.is_follow))
-  let followRunning = false
 
   async function readExpert(): Promise<void> {
     try {
@@ -49,9 +49,7 @@ export function useExpertDetail() {
   }
 
   /** Follows or unfollows as the record says; the record is read again so the chip is the service's. */
-  async function toggleFollow(): Promise<void> {
-    if (followRunning) return
-    followRunning = true
+  const toggleFollow = oncePerTap(async (): Promise<void> => {
     try {
       const reply = following.value
         ? await call('userFollowsUpdate', { followed_user_uuid: uuid, uuid: textOf(expert.value.follow), status: 0 })
@@ -60,10 +58,8 @@ export function useExpertDetail() {
       await readExpert()
     } catch {
       // shown by the request layer; nothing changed
-    } finally {
-      followRunning = false
     }
-  }
+  })
 
   function choosePrice(value: PriceFilter): void {
     price.value = value

@@ -7,6 +7,7 @@ import { useStore } from '@/store'
 import { goBack, goPageVue } from '@/common/utils/page'
 import { recordList } from '@/api/records'
 import { toastMsg } from '@/common/project/toast'
+import { oncePerTap, oneRunPer } from '@/common/utils/oneAttempt'
 
 export const EMPTY_ANSWER = '请输入内容'
 export const SELF_ANSWER = '不能回复自己'
@@ -97,9 +98,11 @@ export function useNoticeCenter() {
   }
 
   /** Marks an entry read and removes it ("删除", or after an answer). */
+  const marking = oneRunPer<NoticeEntry>()
   async function markRead(entry: NoticeEntry): Promise<boolean> {
     try {
-      const res = await call('postCommentReplysReadStatus', { is_read: 1, uuid: text(entry.uuid), type: text(entry.type) as ReplyNoticeType })
+      const res = await marking(entry, () => call('postCommentReplysReadStatus', { is_read: 1, uuid: text(entry.uuid), type: text(entry.type) as ReplyNoticeType }))
+      if (!res) return false
       toastMsg(text(res.msg))
       entries.value = entries.value.filter((e) => e !== entry)
       return true
@@ -117,7 +120,7 @@ export function useNoticeCenter() {
     panelShown.value = true
   }
 
-  async function sendAnswer(): Promise<void> {
+  const sendAnswer = oncePerTap(async (): Promise<void> => {
     const entry = entries.value[chosen.value]
     const plan = planAnswer(chosen.value >= 0 ? entry : undefined, answer.value)
     if (!plan) return
@@ -137,7 +140,7 @@ export function useNoticeCenter() {
     panelShown.value = false
     chosen.value = -1
     if (entry) await markRead(entry)
-  }
+  })
 
   async function openSystem(): Promise<void> {
     try {

@@ -4,6 +4,7 @@ import { call } from '@/api/request'
 import { goBack, goPageVue } from '@/common/utils/page'
 import { chosenFields } from '@/common/utils/pageResult'
 import { toastMsg } from '@/common/project/toast'
+import { oneAttempt } from '@/common/utils/oneAttempt'
 
 /** The checks of "提交审核", in order: the first that fails is told and nothing is sent. */
 export const PUBLISH_CHECKS = [
@@ -27,7 +28,7 @@ export function usePublishForum() {
   const imgs = ref<string[]>([])
   const seleArr = ref<Field[]>([])
   const showDone = ref(false)
-  let submitting = false
+  const attempt = oneAttempt()
   // the field chooser writes its choice here
   chosenFields.take({ seleArr })
 
@@ -41,16 +42,11 @@ export function usePublishForum() {
       toastMsg(failed.msg)
       return
     }
-    if (submitting) return
-    submitting = true
-    try {
+    // a failure: the request layer has told the user; everything stays for another try
+    await attempt(async () => {
       await call('postCreate', input)
       showDone.value = true
-    } catch {
-      // the request layer has told the user; everything stays for another try
-    } finally {
-      submitting = false
-    }
+    })
   }
 
   return {
