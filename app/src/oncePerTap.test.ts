@@ -11,6 +11,11 @@ import MyCourse from '@/pages/MyCourse/MyCourse.vue'
 import ExchangeCourse from '@/pages/ExchangeCourse/ExchangeCourse.vue'
 import ExpertDetail from '@/pages/ExpertDetail/ExpertDetail.vue'
 import ArticleDetail from '@/pages/ArticleDetail/ArticleDetail.vue'
+import MyCollection from '@/pages/MyCollection/MyCollection.vue'
+import MyPost from '@/pages/MyPost/MyPost.vue'
+import SearchConfig from '@/pages/SearchConfig/SearchConfig.vue'
+import NoticeCenter from '@/pages/NoticeCenter/NoticeCenter.vue'
+import { listReply } from '@/common/mixins/contentList.testing'
 
 /** ms each sending request takes: the second tap arrives while it is out */
 const OUT = 300
@@ -112,6 +117,19 @@ const cases: [string, Scene][] = [
       return at(page, '[data-test="follow"]')
     },
   ],
+  [
+    '"在线咨询" on an expert',
+    async () => {
+      useStore().login({ data: { uuid: 'me', nick_name: '稻香农人' }, token_info: { token: 't' } })
+      fake.reply('/expert_infos/read', ok({ uuid: 'e1', expert_user_uuid: 'u1', name: '李建国', is_follow: 0, follow: '' }))
+      fake.reply('/courses/list', { ...ok([]), page: { page_num: 1, page_limit: 10, data_count: 0 } })
+      fake.reply('/accounts/is_bind_mobile', ok({ is_bind_mobile: 1 }), { delay: OUT })
+      fake.reply('/users/num', ok())
+      const page = fake.mountPage(ExpertDetail, { query: { uuid: 'u1' }, route: 'pages/ExpertDetail/ExpertDetail' })
+      await fake.flush()
+      return at(page, '[data-test="consult"]')
+    },
+  ],
   ...(['like', 'collect'] as const).map((which): [string, Scene] => [
     `"${which}" on an article`,
     async () => {
@@ -122,6 +140,54 @@ const cases: [string, Scene][] = [
       return at(page, `[data-test="${which}"]`)
     },
   ]),
+  [
+    '"删除" of a collected article',
+    async () => {
+      fake.reply('/user_article/get_list', listReply([{ uuid: 'art-1', title: '收藏1', article_type: 'Expert', collect_status: 1, collect_num: 4 }]))
+      fake.reply('/articles/del_collect', ok({ collect_status: 0, collect_num: 3 }, '已取消收藏'), { delay: OUT })
+      const page = fake.mountPage(MyCollection, { route: 'pages/MyCollection/MyCollection' })
+      await fake.flush()
+      return at(page, '[data-test="swipe-delete"]')
+    },
+  ],
+  [
+    '"删除帖子" of my post',
+    async () => {
+      fake.reply('/posts/list', listReply([{ uuid: 'p1', title: '稻飞虱怎么治', status: 4 }]))
+      fake.reply('/posts/update', ok(null, '删除成功'), { delay: OUT })
+      const page = fake.mountPage(MyPost, { route: 'pages/MyPost/MyPost' })
+      await fake.flush()
+      return at(page, '[data-test="act"]')
+    },
+  ],
+  [
+    'the search history\'s "删除"',
+    async () => {
+      fake.reply('/configs/read', ok({ content: ['水稻'] }))
+      fake.reply(/user_search\/list$/, ok([{ uuid: 'h1', keyword: '小麦' }]))
+      fake.reply('/user_search/Delete', ok(), { delay: OUT })
+      const page = fake.mountPage(SearchConfig, { query: { source: 'home' }, route: 'pages/SearchConfig/SearchConfig' })
+      await fake.flush()
+      return at(page, '[data-test="history-delete"]')
+    },
+  ],
+  [
+    'an answer sent from the notice center',
+    async () => {
+      useStore().login({ data: { uuid: 'u-me' }, token_info: { token: 't1' } })
+      fake.reply('/onclick/Create', ok())
+      fake.reply('/articles/read_num', ok({ read_num: 0, post_num: 0 }))
+      const notice = { uuid: 'r1', type: 'COMMENT', post_uuid: 'p1', post_comment_uuid: 'c1', user_uuid: 'u-wang', reply_user_uuid: 'u-me', author_name: '果园小王', content: '谢谢指点' }
+      fake.reply('/post_comment_replys/all_list', ok([notice]))
+      fake.reply('/post_comment_replys/read_status', ok(null, '已读'))
+      fake.reply('/post_comment_replys/create', ok({}, '回复成功'), { delay: OUT })
+      const page = fake.mountPage(NoticeCenter, { route: 'pages/NoticeCenter/NoticeCenter' })
+      await fake.flush()
+      await page.wrapper.find('[data-test="reply"]').trigger('click')
+      await page.wrapper.find('textarea').setValue('不客气')
+      return at(page, '[data-test="send"]')
+    },
+  ],
 ]
 
 /** Taps the control `taps` times in a row, lets every reply and dialog come, and answers what happened. */
@@ -138,6 +204,7 @@ async function outcome(scene: Scene, taps: number) {
     requests: fake.requests.slice(before).map((r) => [r.url, bodyOf(r)]),
     toasts: fake.toasts.map((t) => t.title),
     navigations: fake.navigations,
+    chats: fake.im.calls.filter((c) => c.op === 'pushChat').length,
     dialogs: page.wrapper.findAll('.tip-modal__title').map((t) => t.text()),
   }
 }

@@ -26,8 +26,8 @@ export function useCodeSend(type: SmsCodeType = 'LOGIN') {
   const sentTo = ref('')
   let stop: (() => void) | undefined
 
-  /** Sends a code to `mobile` unless a send or a countdown is running; answers whether one went out. */
   const once = oneRunPer()
+  /** Sends a code to `mobile` unless a send or a countdown is running; answers whether one went out. */
   async function codeSend(mobile: string): Promise<boolean> {
     if (!canSend.value) return false
     let sent: true | undefined

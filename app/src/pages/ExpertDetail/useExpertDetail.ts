@@ -68,7 +68,7 @@ export function useExpertDetail() {
   }
 
   /** Opens the chat with the expert; an account without a mobile number binds one first. */
-  async function consult(): Promise<void> {
+  const consult = oncePerTap(async (): Promise<void> => {
     let bound: unknown
     try {
       bound = (await call('isBindMobile')).data
@@ -84,7 +84,7 @@ export function useExpertDetail() {
     // counted by the service; what it answers does not matter here
     call('userNum', { sms_uuid: peer, user_uuid: textOf(store.userInfo.uuid) }).catch(() => undefined)
     pushChat(peer, textOf(expert.value.name))
-  }
+  })
 
   onLoad((query) => {
     uuid = typeof query.uuid === 'string' ? query.uuid : ''

@@ -97,8 +97,8 @@ export function useNoticeCenter() {
     }
   }
 
-  /** Marks an entry read and removes it ("删除", or after an answer). */
   const marking = oneRunPer<NoticeEntry>()
+  /** Marks an entry read and removes it ("删除", or after an answer), once at a time per entry. */
   async function markRead(entry: NoticeEntry): Promise<boolean> {
     try {
       const res = await marking(entry, () => call('postCommentReplysReadStatus', { is_read: 1, uuid: text(entry.uuid), type: text(entry.type) as ReplyNoticeType }))
