@@ -4,12 +4,19 @@ import { mount } from '@vue/test-utils'
 import PageHostView from './PageHostView.vue'
 import { PageContext } from '../core/pageContext'
 import { createViewState, type PageView } from './state'
-import { TAP_GUARD_DISTANCE, TAP_GUARD_MS } from './tapGuard'
+import { TAP_GUARD_DISTANCE, TAP_GUARD_MS, createTapGuard, type TapGuard } from './tapGuard'
 
 let taps: string[]
+let guard: TapGuard
+/** whether a tap on A asks for a page while it is handled (a row) or not (a button whose reply opens one) */
+let opensAtOnce: boolean
 
 function view(name: string): PageView {
-  const page = defineComponent({ setup: () => () => h('button', { 'data-page': name, onClick: () => taps.push(name) }, name) })
+  const tapped = () => {
+    taps.push(name)
+    if (name === 'A' && opensAtOnce) guard.asked()
+  }
+  const page = defineComponent({ setup: () => () => h('button', { 'data-page': name, onClick: tapped }, name) })
   const ctx = new PageContext(`pages/${name}/${name}`, {}, { path: `pages/${name}/${name}`, component: () => Promise.resolve({}) })
   return { ctx: markRaw(ctx), component: markRaw(page), pull: 0, refreshing: false, swipe: 0, scrollTop: 0, atBottom: false }
 }
@@ -22,6 +29,8 @@ describe('a tap on a page just shown', () => {
   beforeEach(() => {
     vi.useFakeTimers()
     taps = []
+    guard = createTapGuard()
+    opensAtOnce = true
   })
   afterEach(() => vi.useRealTimers())
 
@@ -31,13 +40,15 @@ describe('a tap on a page just shown', () => {
     state.views.push(a, b)
     state.top = a.ctx
     state.depth = 1
-    const wrapper = mount(PageHostView, { props: { state, back: () => undefined, refresh: () => undefined } })
+    const wrapper = mount(PageHostView, { props: { state, back: () => undefined, refresh: () => undefined, guard } })
     await nextTick()
     // Vue drops an event older than the listener it reaches: let the clock move past the mount
     vi.advanceTimersByTime(10)
     tap(wrapper, 'A', 100)
     vi.advanceTimersByTime(50)
-    // the first tap opened B
+    if (!opensAtOnce) guard.asked()
+    // B comes to the top, as the host shows it
+    guard.shown()
     state.top = b.ctx
     state.depth = 2
     await nextTick()
@@ -57,12 +68,22 @@ describe('a tap on a page just shown', () => {
     wrapper.unmount()
   })
 
+  it('a page asked for after the tap was handled (on a reply, by a timer) takes a tap at the same spot at once', async () => {
+    opensAtOnce = false
+    const wrapper = await firstTapThenShow()
+    tap(wrapper, 'B', 100)
+    expect(taps).toEqual(['A', 'B'])
+    wrapper.unmount()
+  })
+
   it('a page opened by the app, not by a tap, takes its first tap', async () => {
     const state = createViewState()
     const b = view('B')
     state.views.push(b)
     state.top = b.ctx
-    const wrapper = mount(PageHostView, { props: { state, back: () => undefined, refresh: () => undefined } })
+    guard.asked()
+    guard.shown()
+    const wrapper = mount(PageHostView, { props: { state, back: () => undefined, refresh: () => undefined, guard } })
     await nextTick()
     vi.advanceTimersByTime(10)
     tap(wrapper, 'B', 100)
