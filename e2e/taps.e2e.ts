@@ -23,6 +23,8 @@ const MINE = 'pages/Page5/index'
 const SEARCH = 'pages/SearchConfig/SearchConfig'
 const COURSE = 'pages/CourseDetail/CourseDetail'
 const MY_COURSE = 'pages/MyCourse/MyCourse'
+const EXPERT = 'pages/ExpertDetail/ExpertDetail'
+const ARTICLE = 'pages/ArticleDetail/ArticleDetail'
 
 let browser: Browser
 beforeAll(async () => {
@@ -161,6 +163,7 @@ async function freshCourse(pay: 'PAY' | 'FREE', p: Phone): Promise<string> {
 const titleOf = (course: string) => serviceRows<{ title: string }>('SELECT title FROM courses WHERE uuid = ?', course)[0]!.title
 const courseRow = (p: Phone, title: string) => shownPage(p.page).locator('.my-course__cell').filter({ hasText: title })
 
+const likesOf = (user: string, article: string) => serviceRows('SELECT 1 AS liked FROM article_clicks WHERE user_uuid = ? AND article_uuid = ?', user, article)
 const ordersOf = (user: string, course: string) =>
   serviceRows<{ pay_type_value: string; status: string }>('SELECT pay_type_value, status FROM course_orders WHERE user_uuid = ? AND course_uuid = ?', user, course)
 
@@ -175,14 +178,16 @@ async function openCourse(p: Phone, uuid: string): Promise<Locator> {
 }
 
 interface ActionCase {
-  /** opens the page and answers the control, and the course the case is about */
-  start(p: Phone): Promise<{ control: Locator; course: string }>
+  /** opens the page and answers the control, and the record (course, expert, article) the case is about */
+  start(p: Phone): Promise<{ control: Locator; subject: string }>
   /** the request the control sends */
   sends: string
   /** waits until the one tap's outcome shows */
-  outcome(p: Phone, course: string): Promise<void>
+  outcome(p: Phone, subject: string): Promise<void>
   toasts: string[]
-  orders: { pay_type_value: string; status: string }[]
+  /** what the service holds afterwards, and what one tap leaves there */
+  stored(p: Phone, subject: string): unknown[]
+  holds: unknown[]
 }
 
 /**
@@ -203,12 +208,13 @@ const actions: [string, ActionCase][] = [
     {
       async start(p) {
         const course = await freshCourse('PAY', p)
-        return { control: await openCourse(p, course), course }
+        return { control: await openCourse(p, course), subject: course }
       },
       sends: '/course_orders/create',
       outcome: (p) => shownPage(p.page).locator('[data-test="pay-type"]').waitFor(),
       toasts: [],
-      orders: [{ pay_type_value: 'PAY', status: 'created' }],
+      stored: (p, course) => ordersOf(p.uuid, course),
+      holds: [{ pay_type_value: 'PAY', status: 'created' }],
     },
   ],
   [
@@ -216,12 +222,13 @@ const actions: [string, ActionCase][] = [
     {
       async start(p) {
         const course = await freshCourse('FREE', p)
-        return { control: await openCourse(p, course), course }
+        return { control: await openCourse(p, course), subject: course }
       },
       sends: '/course_orders/create',
       outcome: (p) => dialogSays(p, '加入成功，快去学习吧！'),
       toasts: [],
-      orders: [{ pay_type_value: 'FREE', status: 'paid' }],
+      stored: (p, course) => ordersOf(p.uuid, course),
+      holds: [{ pay_type_value: 'FREE', status: 'paid' }],
     },
   ],
   [
@@ -239,12 +246,60 @@ const actions: [string, ActionCase][] = [
         await row.waitFor()
         await swipeLeft(p.page, row)
         await animationsDone(p.page)
-        return { control: row.getByRole('button', { name: '删除' }), course }
+        return { control: row.getByRole('button', { name: '删除' }), subject: course }
       },
       sends: '/user_courses/delete',
       outcome: (p, course) => courseRow(p, titleOf(course)).waitFor({ state: 'detached' }),
       toasts: ['删除成功'],
-      orders: [{ pay_type_value: 'FREE', status: 'paid' }],
+      stored: (p, course) => serviceRows('SELECT 1 AS held FROM user_courses WHERE user_uuid = ? AND course_uuid = ?', p.uuid, course),
+      holds: [],
+    },
+  ],
+  [
+    '"关注" on an expert',
+    {
+      async start(p) {
+        const expert = serviceRows<{ uuid: string }>(
+          'SELECT expert_user_uuid AS uuid FROM expert_infos WHERE expert_user_uuid NOT IN (SELECT followed_user_uuid FROM user_follows WHERE user_uuid = ?) ORDER BY id',
+          p.uuid,
+        ).find((e) => !taken.has(e.uuid))
+        expect(expert, 'an expert the account does not follow').toBeDefined()
+        taken.add(expert!.uuid)
+        const read = nextResponse(p.page, '/expert_infos/read')
+        await p.page.goto(`/#/${EXPERT}?uuid=${expert!.uuid}`)
+        await waitForRoute(p.page, EXPERT)
+        await read
+        const control = shownPage(p.page).locator('[data-test="follow"]')
+        await expect.poll(() => control.textContent()).toContain('关注')
+        return { control, subject: expert!.uuid }
+      },
+      sends: '/user_follows/Create',
+      outcome: (p) => expect.poll(() => shownPage(p.page).locator('[data-test="follow"]').textContent()).toContain('已关注'),
+      toasts: ['关注成功'],
+      stored: (p, expert) => serviceRows('SELECT status FROM user_follows WHERE user_uuid = ? AND followed_user_uuid = ?', p.uuid, expert),
+      holds: [{ status: 1 }],
+    },
+  ],
+  [
+    'the like of an article',
+    {
+      async start(p) {
+        const list = await servicePost<{ data: { uuid: string }[] }>('/v1/user/expert_achievements/list', { page: { page_num: 1, page_limit: 20 } }, p.token)
+        const article = list.data.find((a) => !taken.has(a.uuid) && !likesOf(p.uuid, a.uuid).length)
+        expect(article, 'an article the account has not liked').toBeDefined()
+        taken.add(article!.uuid)
+        await p.page.goto(`/#/${ARTICLE}?uuid=${article!.uuid}&tag=expertAchievements`)
+        await waitForRoute(p.page, ARTICLE)
+        // tappable once the article is read
+        const control = shownPage(p.page).locator('[data-test="like"]')
+        await expect.poll(() => control.isEnabled()).toBe(true)
+        return { control, subject: article!.uuid }
+      },
+      sends: '/articles/add_click',
+      outcome: (p) => expect.poll(() => shownPage(p.page).locator('[data-test="like"]').getAttribute('aria-pressed')).toBe('true'),
+      toasts: [],
+      stored: (p, article) => likesOf(p.uuid, article),
+      holds: [{ liked: 1 }],
     },
   ],
 ]
@@ -253,15 +308,15 @@ describe('a double tap sends once', () => {
   it.each(actions)('%s, tapped twice in every way, sends one request and shows one outcome', async (_, c) => {
     for (const [way, twice] of WAYS) {
       const p = await phone(true)
-      const { control, course } = await c.start(p)
+      const { control, subject } = await c.start(p)
       await p.recordToasts()
       const answered = nextResponse(p.page, c.sends)
       await twice(p.page, control)
       await answered
-      await c.outcome(p, course)
+      await c.outcome(p, subject)
       await allAnswered(p, c.sends)
       await navigationsDone(p.page)
-      expect({ sent: p.sent(c.sends), toasts: await p.toasts(), orders: ordersOf(p.uuid, course) }, way).toEqual({ sent: 1, toasts: c.toasts, orders: c.orders })
+      expect({ sent: p.sent(c.sends), toasts: await p.toasts(), stored: c.stored(p, subject) }, way).toEqual({ sent: 1, toasts: c.toasts, stored: c.holds })
       await p.context.close()
     }
   })

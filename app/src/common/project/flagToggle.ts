@@ -5,7 +5,7 @@ import { ajax, type Reply } from '@/api/request'
 import { url } from '@/api/url'
 import { toastMsg } from '@/common/project/toast'
 import { isFlagOn, isFlagSet, stepCount } from '@/common/project/article'
-import { oneRunPer } from '@/common/utils/oneAttempt'
+import { SAME_TAP_MS, oneRunPer } from '@/common/utils/oneAttempt'
 
 /** One on/off flag of a record with the count beside it, and the two requests that move it. */
 export interface ToggleRule {
@@ -85,7 +85,8 @@ export interface ToggleCall<R> {
  * the same flag of the same record while the first is still on its way.
  */
 export function flagToggle() {
-  const once = oneRunPer<string>()
+  // a double tap is one tap, also when the reply to the first came before the second
+  const once = oneRunPer<string>({ settleMs: SAME_TAP_MS })
 
   return async function toggle<R extends object>(rule: ToggleRule, record: R, call: ToggleCall<R>): Promise<R | undefined> {
     const fields = record as Record<string, unknown>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { oneAttempt, oneRunPer } from './oneAttempt'
+import { createFakeHost } from '@/host/fake'
+import { SAME_TAP_MS, oneAttempt, oneRunPer } from './oneAttempt'
 
 function pending() {
   let settle!: (ok: boolean) => void
@@ -22,6 +23,24 @@ describe('one run per key', () => {
     await (ok ? expect(a1).resolves.toBe('done') : expect(a1).rejects.toThrow('refused'))
     await once('a', async () => void runs.push('a3'))
     expect(runs).toEqual(['a1', 'b1', 'a3'])
+  })
+
+  it('a toggle\'s key stays closed after a quick run until the second tap of a double tap is past; a failed run frees it at once', async () => {
+    const fake = createFakeHost()
+    const once = oneRunPer<string>({ settleMs: SAME_TAP_MS })
+    const runs: string[] = []
+    const tap = (name: string, fails = false) =>
+      once('like', async () => {
+        runs.push(name)
+        if (fails) throw new Error('refused')
+      }).catch(() => undefined)
+    await tap('like')
+    fake.advance(SAME_TAP_MS - 1)
+    await tap('second tap')
+    fake.advance(1)
+    await tap('unlike', true)
+    await tap('retry')
+    expect(runs).toEqual(['like', 'unlike', 'retry'])
   })
 
   it('a form\'s attempt ends quietly on a failure', async () => {

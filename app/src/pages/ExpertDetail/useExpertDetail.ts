@@ -11,7 +11,7 @@ import { toastMsg } from '@/common/project/toast'
 import { goPage } from '@/common/utils/page'
 import { recordList } from '@/api/records'
 import { pushChat } from '@/common/utils/rongyunIMModule'
-import { oncePerTap } from '@/common/utils/oneAttempt'
+import { SAME_TAP_MS, oncePerTap } from '@/common/utils/oneAttempt'
 
 export type ExpertRecord = Partial<ExpertInfoDetail>
 export type PriceFilter = 'FREE' | 'PAY'
@@ -59,7 +59,7 @@ export function useExpertDetail() {
     } catch {
       // shown by the request layer; nothing changed
     }
-  })
+  }, { settleMs: SAME_TAP_MS })
 
   function choosePrice(value: PriceFilter): void {
     price.value = value
