@@ -92,19 +92,36 @@ describe('course orders: settlement', () => {
     expect(await state(data.order_no)).toMatchObject({ is_pay: 1, status: 'paid', course_uuid: c.uuid })
   })
 
-  it('two purchases of one course by one user at once end in one paid order', async () => {
+  it('two purchases of one course by one user at once answer one open order, which is paid once', async () => {
     const c = course('PAY')
     const [a, b] = await Promise.all([buy(c.uuid), buy(c.uuid)])
-    expect(a.data.order_no).not.toBe(b.data.order_no)
+    expect(b.data).toEqual(a.data)
+    expect(orders(c.uuid)).toEqual([{ status: 'created', amount_fen: c.price_fen, channel: '' }])
     const texts = await Promise.all([aliText(a.data.order_no), aliText(b.data.order_no)])
-    const settled = await Promise.all(texts.map((x) => sheet('settle', x.data)))
-    expect(settled.map((r) => r.body.code).sort()).toEqual([0, 1])
-    expect(settled.find((r) => r.body.code === 0)?.body.msg).toBe('您已购买该课程')
-    expect(orders(c.uuid).map((o) => o.status).sort()).toEqual(['closed', 'paid'])
+    expect(texts[1].data).toBe(texts[0].data)
+    expect((await sheet('settle', texts[0].data)).body.code).toBe(1)
+    expect(orders(c.uuid)).toEqual([{ status: 'paid', amount_fen: c.price_fen, channel: 'ali' }])
     expect(holdings(c.uuid)).toBe(1)
     // and a third attempt is refused before any order is made
     expect(await buy(c.uuid)).toMatchObject({ code: 0, msg: '您已购买该课程' })
-    expect(orders(c.uuid)).toHaveLength(2)
+    expect(orders(c.uuid)).toHaveLength(1)
+  })
+
+  it.each([
+    ['past its time', () => void (t.clock.now += ORDER_TTL_MS + 1000), 'timeout'],
+    ['made at a price since changed', (uuid: string) => void t.db.prepare('UPDATE courses SET price_fen = price_fen + 100 WHERE uuid = ?').run(uuid), 'replaced'],
+  ])('an open order %s is closed when the course is ordered again, and the new order is the open one', async (_, change, reason) => {
+    const c = course('PAY', "AND uuid NOT IN (SELECT course_uuid FROM course_orders)")
+    const first = (await buy(c.uuid)).data
+    change(c.uuid)
+    const second = (await buy(c.uuid)).data
+    expect(second.order_no).not.toBe(first.order_no)
+    expect(await buy(c.uuid)).toMatchObject({ code: 1, data: { order_no: second.order_no } })
+    expect(t.db.prepare('SELECT order_no, status, close_reason FROM course_orders WHERE course_uuid = ? ORDER BY id').all(c.uuid)).toEqual([
+      { order_no: first.order_no, status: 'closed', close_reason: reason },
+      { order_no: second.order_no, status: 'created', close_reason: '' },
+    ])
+    expect((await aliText(first.order_no)).msg).toBe('订单已关闭')
   })
 
   it('a cancelled payment leaves the order open and the course locked; past its time the order closes and cannot be paid', async () => {

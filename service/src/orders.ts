@@ -1,6 +1,7 @@
 // Course orders as a payment service keeps them: amounts in fen taken from the course when the
-// order is made, one paid order per user and course, settlements that may arrive more than once,
-// and an order that is closed or left open, never paid, when its payment does not go through.
+// order is made, one open and one paid order per user and course, settlements that may arrive
+// more than once, and an order that is closed or left open, never paid, when its payment does not
+// go through.
 import type { CourseOrder, CoursePayType, OrderPayState, OrderStatus } from '@verdolan/contract'
 import { randomInt } from 'node:crypto'
 import type { Ctx } from './conventions.ts'
@@ -91,6 +92,24 @@ function insertOrder(ctx: Pick<Ctx, 'db'>, o: Omit<OrderRow, 'uuid' | 'order_no'
   }
 }
 
+/**
+ * The user's one open order for the course that can still be paid at its price; any other open
+ * order of theirs for it (past its time, or made at a price since changed) is closed.
+ */
+function openOrder(ctx: Pick<Ctx, 'db'>, userUuid: string, course: CourseRow, now: number): OrderRow | undefined {
+  const open = stmt(ctx.db, `SELECT ${ORDER_COLUMNS} FROM course_orders WHERE user_uuid = ? AND course_uuid = ? AND status = 'created' ORDER BY created_at DESC, id DESC`).all(
+    userUuid,
+    course.uuid,
+  ) as OrderRow[]
+  let kept: OrderRow | undefined
+  for (const o of open) {
+    const late = now - o.created_at > ORDER_TTL_MS
+    if (!kept && !late && o.amount_fen === course.price_fen) kept = o
+    else close(ctx, o, late ? 'timeout' : 'replaced', now)
+  }
+  return kept
+}
+
 export interface OrderRequest {
   course_uuid: string
   pay_type_value: CoursePayType
@@ -112,7 +131,9 @@ export function createOrder(ctx: Ctx, req: OrderRequest, now: number): CourseOrd
       case 'PAY': {
         if (holds(ctx, userUuid, course.uuid)) throw new BizError('您已购买该课程')
         if (!Number.isSafeInteger(course.price_fen) || course.price_fen <= 0) throw new BizError('该课程暂不能购买')
-        return orderRecord(insertOrder(ctx, { ...base, amount_fen: course.price_fen, status: 'created', channel: '', pay_time: '' }))
+        // a second tap, or a second try after a lost reply, pays the order already made
+        const open = openOrder(ctx, userUuid, course, now)
+        return orderRecord(open ?? insertOrder(ctx, { ...base, amount_fen: course.price_fen, status: 'created', channel: '', pay_time: '' }))
       }
       case 'FREE': {
         if (holds(ctx, userUuid, course.uuid)) throw new BizError('您已加入该课程')

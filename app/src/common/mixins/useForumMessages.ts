@@ -7,6 +7,7 @@ import { toastMsg } from '@/common/project/toast'
 import { PULL_DOWN_STOP_DELAY } from '@/common/mixins/PostListMixin'
 import { recordList } from '@/api/records'
 import { replyToggle } from '@/common/project/forum'
+import { oneRunPer } from '@/common/utils/oneAttempt'
 
 /**
  * The forum inbox (forum messages, and the notice center's list): the unread comments on the
@@ -16,7 +17,7 @@ export function useForumMessages() {
   const store = useStore()
   const list = ref<Partial<ReplyNotice>[]>([])
   const reply = reactive({ show: false, text: '', index: -1 })
-  let sending = false
+  const sending = oneRunPer()
 
   const me = computed(() => (typeof store.userInfo.uuid === 'string' ? store.userInfo.uuid : ''))
 
@@ -71,33 +72,32 @@ export function useForumMessages() {
       return
     }
     const item = list.value[reply.index]
-    if (!item || sending) return
+    if (!item) return
     const base = { post_uuid: String(item.post_uuid ?? ''), content: reply.text }
-    sending = true
-    try {
-      if (item.type === 'POSTS') {
-        await call('postCommentReplyCreate', { ...base, post_comment_uuid: String(item.uuid ?? ''), reply_user_uuid: String(item.user_uuid ?? ''), puuid: '' })
-      } else if (item.type === 'COMMENT') {
-        if (item.reply_user_uuid === item.user_uuid) {
-          toastMsg('不能回复自己')
-          return
+    await sending(true, async () => {
+      try {
+        if (item.type === 'POSTS') {
+          await call('postCommentReplyCreate', { ...base, post_comment_uuid: String(item.uuid ?? ''), reply_user_uuid: String(item.user_uuid ?? ''), puuid: '' })
+        } else if (item.type === 'COMMENT') {
+          if (item.reply_user_uuid === item.user_uuid) {
+            toastMsg('不能回复自己')
+            return
+          }
+          await call('postCommentReplyCreate', {
+            ...base,
+            post_comment_uuid: String(item.post_comment_uuid ?? ''),
+            reply_user_uuid: String(item.user_uuid ?? ''),
+            puuid: String(item.uuid ?? ''),
+          })
         }
-        await call('postCommentReplyCreate', {
-          ...base,
-          post_comment_uuid: String(item.post_comment_uuid ?? ''),
-          reply_user_uuid: String(item.user_uuid ?? ''),
-          puuid: String(item.uuid ?? ''),
-        })
+      } catch {
+        // the request layer has told the user; the text and the entry stay
+        return
       }
-    } catch {
-      // the request layer has told the user; the text and the entry stay
-      return
-    } finally {
-      sending = false
-    }
-    reply.text = ''
-    reply.show = false
-    await dismiss(item)
+      reply.text = ''
+      reply.show = false
+      await dismiss(item)
+    })
   }
 
   return { list, me, reply, read, load, pullDown, dismiss, clear, pressReply: replyButton.press, toggleReply: replyButton.toggle, send }

@@ -15,6 +15,7 @@ import { useFirstReads } from '@/common/mixins/useFirstReads'
 import { checkIosSystem } from '@/common/utils/iosSystem'
 import { sanitizeHtml } from '@/common/utils/sanitize'
 import { goPage, goPageVue } from '@/common/utils/page'
+import { oncePerTap } from '@/common/utils/oneAttempt'
 import {
   contentModeOf,
   courseItemOf,
@@ -150,17 +151,17 @@ export function useCourseDetail() {
 
   const purchasePage: PurchasePage = { order, coupons, beforeBuy, showCoupons, hci: () => hci.value }
 
-  async function buy(): Promise<void> {
+  const buy = oncePerTap(async (): Promise<void> => {
     // a payment not heard of is settled first: it may have bought the course already
     if (pendingOrder.value) {
       const outcome = await settle(pendingOrder.value)
       if (outcome === 'paid' || outcome === 'unknown') return
     }
     return onClickBuyCourse(course.value, purchasePage)
-  }
+  })
 
   /** The payment sheet's choice: paid → the result page; otherwise the sheet stays open. */
-  async function onBuy({ payType }: { payType: PayType }): Promise<void> {
+  const onBuy = oncePerTap(async ({ payType }: { payType: PayType }): Promise<void> => {
     const orderNo = text(order.value.order_no)
     // kept until the service has told: the result page asks it
     notePending(orderNo, courseId())
@@ -174,19 +175,17 @@ export function useCourseDetail() {
     }
     hidePayType()
     await goPageVue('PayResult', { uuid: text(course.value.uuid), order_no: orderNo })
-  }
+  })
 
-  function chooseCoupon(voucher: VoucherInput): Promise<void> {
-    return onClickBuyConvertCourse(course.value, voucher, purchasePage)
-  }
+  const chooseCoupon = oncePerTap((voucher: VoucherInput) => onClickBuyConvertCourse(course.value, voucher, purchasePage))
 
   /** The locked preview's tap: the dialog of the pay type. */
-  async function tapLocked(): Promise<void> {
+  const tapLocked = oncePerTap(async (): Promise<void> => {
     const { confirm, locked } = texts.value
     const [, answer] = await showModal({ title: '课程提示', content: locked, cancelText: '回到首页', confirmText: confirm }, hci.value)
     if (answer.confirm) await buy()
     else if (answer.cancel) await goPage('Page1')
-  }
+  })
 
   function previewCover(): void {
     if (cover.value) host.previewImage({ urls: [cover.value], current: 0 })

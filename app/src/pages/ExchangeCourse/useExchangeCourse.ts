@@ -6,6 +6,7 @@ import { toastMsg } from '@/common/project/toast'
 import { recordList } from '@/api/records'
 import { useFirstReads } from '@/common/mixins/useFirstReads'
 import { goPageVue } from '@/common/utils/page'
+import { oncePerTap } from '@/common/utils/oneAttempt'
 
 export const CHOOSE_FIRST = '请选择要兑换课程'
 
@@ -28,7 +29,7 @@ export function useExchangeCourse() {
     seleIndex.value = index
   }
 
-  async function exchange(): Promise<void> {
+  const exchange = oncePerTap(async (): Promise<void> => {
     const course = chosen.value
     if (!course) {
       toastMsg(CHOOSE_FIRST)
@@ -41,7 +42,7 @@ export function useExchangeCourse() {
       return
     }
     showmodel.value = true
-  }
+  })
 
   function closeDialog(): void {
     showmodel.value = false

@@ -7,6 +7,7 @@ import { LoadMore } from '@/common/class/LoadMore'
 import { useLoadMorePage } from '@/common/mixins/useLoadMorePage'
 import { ReadFailed, useFirstReads } from '@/common/mixins/useFirstReads'
 import { LOADING_TEXT, toastMsg } from '@/common/project/toast'
+import { oncePerTap } from '@/common/utils/oneAttempt'
 
 export const DELETE_CONFIRM = '删除课程需重新购买,是否确定删除'
 export const DELETE_DONE = '删除成功'
@@ -39,14 +40,14 @@ export function useMyCourse() {
   }
 
   /** "删除": a free course goes at once, any other asks first (it would have to be bought again). */
-  async function askDelete(entry: MyCourseEntry): Promise<void> {
+  const askDelete = oncePerTap(async (entry: MyCourseEntry): Promise<void> => {
     chosen = entry
     if (entry.course_info?.pay_type_value !== 'FREE') {
       const answer = await host.showModal({ content: DELETE_CONFIRM, showCancel: true })
       if (!answer.confirm) return
     }
     await remove()
-  }
+  })
 
   async function remove(): Promise<void> {
     const entry = chosen

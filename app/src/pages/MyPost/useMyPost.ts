@@ -7,6 +7,7 @@ import { useListLoader } from '@/common/mixins/useListLoader'
 import { useFirstReads } from '@/common/mixins/useFirstReads'
 import { MY_POST_TABS, myPostAction } from '@/common/project/forum'
 import { recordList } from '@/api/records'
+import { oneRunPer } from '@/common/utils/oneAttempt'
 
 /** "我的帖子": the user's posts of one review state; withdrawing or deleting reloads the tab. */
 export function useMyPost() {
@@ -21,16 +22,19 @@ export function useMyPost() {
     void loader.listInit()
   }
 
-  async function act(post: Partial<Post>): Promise<void> {
-    const action = myPostAction(post.status)
-    if (!action || !post.uuid) return
-    try {
-      await call('postsUpdate', { uuid: post.uuid, status: action.status })
-    } catch {
-      return
-    }
-    void loader.listInit()
-  }
+  const once = oneRunPer<unknown>()
+
+  const act = (post: Partial<Post>): Promise<void> =>
+    once(post.uuid, async () => {
+      const action = myPostAction(post.status)
+      if (!action || !post.uuid) return
+      try {
+        await call('postsUpdate', { uuid: post.uuid, status: action.status })
+      } catch {
+        return
+      }
+      void loader.listInit()
+    })
 
   // read again when shown under another sign-in
   const reads = useFirstReads()

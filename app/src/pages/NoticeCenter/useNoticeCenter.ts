@@ -9,6 +9,7 @@ import { recordList } from '@/api/records'
 import { toastMsg } from '@/common/project/toast'
 import { replyToggle } from '@/common/project/forum'
 import { useFirstReads } from '@/common/mixins/useFirstReads'
+import { oncePerTap, oneRunPer } from '@/common/utils/oneAttempt'
 
 export const EMPTY_ANSWER = '请输入内容'
 export const SELF_ANSWER = '不能回复自己'
@@ -104,10 +105,12 @@ export function useNoticeCenter() {
     }
   }
 
-  /** Marks an entry read and removes it ("删除", or after an answer). */
+  const marking = oneRunPer<NoticeEntry>()
+  /** Marks an entry read and removes it ("删除", or after an answer), once at a time per entry. */
   async function markRead(entry: NoticeEntry): Promise<boolean> {
     try {
-      const res = await call('postCommentReplysReadStatus', { is_read: 1, uuid: text(entry.uuid), type: text(entry.type) })
+      const res = await marking(entry, () => call('postCommentReplysReadStatus', { is_read: 1, uuid: text(entry.uuid), type: text(entry.type) }))
+      if (!res) return false
       toastMsg(text(res.msg))
       entries.value = entries.value.filter((e) => e !== entry)
       return true
@@ -124,7 +127,7 @@ export function useNoticeCenter() {
     },
   )
 
-  async function sendAnswer(): Promise<void> {
+  const sendAnswer = oncePerTap(async (): Promise<void> => {
     const entry = entries.value[chosen.value]
     const plan = planAnswer(chosen.value >= 0 ? entry : undefined, answer.value)
     if (!plan) return
@@ -144,7 +147,7 @@ export function useNoticeCenter() {
     panelShown.value = false
     chosen.value = -1
     if (entry) await markRead(entry)
-  }
+  })
 
   async function openSystem(): Promise<void> {
     try {
