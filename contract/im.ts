@@ -73,7 +73,7 @@ export type ChatServerFrame =
   | { op: 'failed'; cid: string; msg: string }
   | { op: 'message'; message: ChatMessage }
   /** oldest first; `more`: ask again after the last of them */
-  | { op: 'sync'; messages: ChatMessage[]; more: boolean }
+  | { op: 'sync'; messages: ChatMessage[]; more?: boolean }
   /** the grant asked for (the upload's form fields), or why there is none */
   | { op: 'upload'; rid: number; key: string; token: string }
   | { op: 'upload'; rid: number; msg: string }
