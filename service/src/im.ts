@@ -13,6 +13,7 @@ const PICTURE_PATH = /^\/files\/([A-Za-z0-9_./-]{1,200})$/
 export const CONVERSATION_LIMIT = 10
 /** a sync page holds at most this many messages and, past the first, this many bytes */
 const SYNC_LIMIT = 200
+const SYNC_BATCH = 32
 export const SYNC_BYTES = 64 * 1024
 /** a chat token opens sockets for this long; an open socket lives as long as its session */
 export const IM_TOKEN_TTL_MS = 24 * 3600_000
@@ -123,23 +124,26 @@ export function storeMessage(
  * of them and SYNC_BYTES of frame (always at least one); `more` when the next page has some.
  */
 export function messagesAfter(db: Database, user: string, after: number, base: string, budget = SYNC_BYTES): { messages: ChatMessage[]; more: boolean } {
-  // each side by its own index, so a page reads only its own rows however long the history
-  const rows = db
-    .prepare(
-      `SELECT * FROM (SELECT * FROM im_messages WHERE from_uuid = @user AND id > @after ORDER BY id LIMIT @limit)
-       UNION ALL SELECT * FROM (SELECT * FROM im_messages WHERE to_uuid = @user AND id > @after ORDER BY id LIMIT @limit)
-       ORDER BY id LIMIT @limit`,
-    )
-    .all({ user, after: Math.max(0, Math.trunc(after) || 0), limit: SYNC_LIMIT + 1 }) as MessageRow[]
+  // each side by its own index, in small batches: rows are read only as far as the page goes
+  const batch = db.prepare(
+    `SELECT * FROM (SELECT * FROM im_messages WHERE from_uuid = @user AND id > @after ORDER BY id LIMIT @limit)
+     UNION ALL SELECT * FROM (SELECT * FROM im_messages WHERE to_uuid = @user AND id > @after ORDER BY id LIMIT @limit)
+     ORDER BY id LIMIT @limit`,
+  )
   const messages: ChatMessage[] = []
+  let cursor = Math.max(0, Math.trunc(after) || 0)
   let bytes = 0
-  for (const r of rows.slice(0, SYNC_LIMIT)) {
-    const m = toMessage(r, base)
-    bytes += Buffer.byteLength(JSON.stringify(m))
-    if (messages.length && bytes > budget) break
-    messages.push(m)
+  for (;;) {
+    const rows = batch.all({ user, after: cursor, limit: SYNC_BATCH }) as MessageRow[]
+    for (const r of rows) {
+      // (the frame's share of a message: its text and the fields around it)
+      bytes += Buffer.byteLength(r.content) + 160
+      if (messages.length >= SYNC_LIMIT || (messages.length && bytes > budget)) return { messages, more: true }
+      messages.push(toMessage(r, base))
+      cursor = r.id
+    }
+    if (rows.length < SYNC_BATCH) return { messages, more: false }
   }
-  return { messages, more: rows.length > messages.length }
 }
 
 /**

@@ -83,6 +83,29 @@ export async function imSocketRoutes(app: FastifyInstance, db: Database, now: ()
     ws.send(JSON.stringify(f))
   }
   const toUser = (user: string, f: ChatServerFrame) => online.get(user)?.forEach((ws) => send(ws, f))
+
+  // History pages are made one per turn of the event loop, the sockets taking turns, so many
+  // clients catching up at once never hold up other requests for more than a page.
+  const pending = new Map<WebSocket, Array<() => void>>()
+  let turning = false
+  const turn = () => {
+    const next = pending.entries().next()
+    if (next.done) return void (turning = false)
+    const [ws, jobs] = next.value
+    pending.delete(ws)
+    jobs.shift()!()
+    if (jobs.length && ws.readyState === ws.OPEN) pending.set(ws, jobs)
+    setImmediate(turn)
+  }
+  const later = (ws: WebSocket, job: () => void) => {
+    const jobs = pending.get(ws)
+    if (jobs) jobs.push(job)
+    else pending.set(ws, [job])
+    if (!turning) {
+      turning = true
+      setImmediate(turn)
+    }
+  }
   const refuse = (ws: WebSocket, msg: string) => {
     send(ws, { op: 'refused', msg })
     ws.close(CLOSE_REFUSED, 'refused')
@@ -107,6 +130,7 @@ export async function imSocketRoutes(app: FastifyInstance, db: Database, now: ()
     const authTimer = setTimeout(() => refuse(ws, '请先登录'), AUTH_WAIT_MS)
     ws.on('close', () => {
       clearTimeout(authTimer)
+      pending.delete(ws)
       if (user) online.get(user)?.delete(ws)
       byToken.get(tokenHash)?.delete(ws)
       if (byToken.get(tokenHash)?.size === 0) byToken.delete(tokenHash)
@@ -140,8 +164,10 @@ export async function imSocketRoutes(app: FastifyInstance, db: Database, now: ()
           if (message.to !== user) toUser(message.to, { op: 'message', message })
           return
         }
-        case 'sync':
-          return send(ws, { op: 'sync', ...messagesAfter(db, user, Number(f.after), base) })
+        case 'sync': {
+          const me = user
+          return later(ws, () => ws.readyState === ws.OPEN && send(ws, { op: 'sync', ...messagesAfter(db, me, Number(f.after), base) }))
+        }
         case 'upload': {
           const rid = Number(f.rid) || 0
           try {
