@@ -9,6 +9,8 @@ import { freePort, startService, type ServiceFiles } from './serviceProcess'
 
 // A user and an expert, each in a browser of their own, talk through the chat relay.
 const MESSAGES = 'pages/Page2/index'
+/** a leaf-green picture of 4 by 4 pixels */
+const LEAF_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAEElEQVR4nGPwWR8ARwzEcQAZ8hSxg0OWTAAAAABJRU5ErkJggg==', 'base64')
 
 let browser: Browser
 beforeAll(async () => {
@@ -176,6 +178,31 @@ describe('sending', () => {
     await failed.waitFor({ timeout: 5000 })
     expect(await failed.locator('.chat-state').textContent()).toMatch(/发送失败\s*重发/)
     await u.context.close()
+  })
+})
+
+describe('pictures', () => {
+  it('a picture sent in chat is stored as an upload and reaches the expert, whose chat shows it from its address', async () => {
+    const user = userOf(DEMO_ACCOUNTS.main)
+    const expert = userOf(DEMO_ACCOUNTS.expert)
+    const u = await signedInApp('main')
+    const e = await signedInApp('expert')
+    await pushChat(e.page, user.uuid, user.nick_name)
+    await pushChat(u.page, expert.uuid, '李建国')
+    await waitForRoute(u.page, CHAT)
+    const before = serviceRows<{ n: number }>("SELECT COUNT(*) AS n FROM im_messages WHERE from_uuid = ? AND type = 'RC:ImgMsg'", user.uuid)[0]!.n
+    await chat(u.page).locator('.chat-file').setInputFiles({ name: 'leaf.png', mimeType: 'image/png', buffer: LEAF_PNG })
+    await chat(u.page).locator('.chat-row.mine[data-state="sent"] .chat-picture').waitFor({ timeout: 15_000 })
+
+    const stored = serviceRows<{ content: string }>("SELECT content FROM im_messages WHERE from_uuid = ? AND type = 'RC:ImgMsg' ORDER BY id", user.uuid)
+    expect(stored).toHaveLength(before + 1)
+    expect(stored.at(-1)!.content).toMatch(/^\/files\/chat\//)
+    const theirs = chat(e.page).locator('.chat-row:not(.mine) .chat-picture').last()
+    await theirs.waitFor({ timeout: 15_000 })
+    expect(new URL((await theirs.getAttribute('src'))!).pathname).toBe(stored.at(-1)!.content)
+    await expect.poll(() => theirs.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+    await u.context.close()
+    await e.context.close()
   })
 })
 
