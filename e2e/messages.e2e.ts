@@ -124,6 +124,15 @@ async function ownService() {
     async restart() {
       own.svc = await startService(files)
     },
+    /** writes to the database while the service is stopped */
+    write(sql: string, ...params: unknown[]) {
+      const db = new Database(files.dbPath)
+      try {
+        db.prepare(sql).run(...params)
+      } finally {
+        db.close()
+      }
+    },
     async signIn(mobile: string) {
       const res = await fetch(own.svc.baseUrl + '/v1/user/accounts/login', {
         method: 'POST',
@@ -323,6 +332,31 @@ describe('a service restart', () => {
       expect(await stackRoutes(u.page)).toEqual(['pages/Page1/index'])
       expect(await theirs.count()).toBe(3)
 
+      await u.context.close()
+      await e.context.close()
+    } finally {
+      await own.end()
+    }
+  })
+
+  it('a chat token that ran out meanwhile is replaced by a fresh one by itself, and the message written during the outage goes', async () => {
+    const own = await ownService()
+    try {
+      const u = await own.open(DEMO_ACCOUNTS.main)
+      const e = await own.open(DEMO_ACCOUNTS.expert)
+      await pushChat(u.page, e.uuid, '李建国')
+      await say(u.page, '在吗？')
+
+      await own.svc.stop()
+      own.write('UPDATE im_tokens SET expires_at = 1')
+      const during = `令牌过期时写的 ${Date.now()}`
+      await chat(u.page).locator('.chat-field').fill(during)
+      await chat(u.page).locator('.chat-send').click()
+      const fresh = nextResponse(u.page, '/rong_cloud/get_token')
+      await own.restart()
+      await fresh
+      await chat(u.page).locator('.chat-row.mine[data-state="sent"]', { hasText: during }).waitFor({ timeout: 30_000 })
+      expect(own.rows('SELECT content FROM im_messages WHERE from_uuid = ? AND content = ?', u.uuid, during)).toHaveLength(1)
       await u.context.close()
       await e.context.close()
     } finally {
