@@ -6,6 +6,7 @@ import { IM_SOCKET_PATH } from './imSocket.ts'
 import { useApp } from './test/helpers.ts'
 import { PNG, uploadForm } from './test/upload.ts'
 import { movePicturesToUploads } from './im.ts'
+import { sweepUploads } from './security/quota.ts'
 
 const t = useApp()
 const U = '/v1/user'
@@ -149,6 +150,12 @@ describe('pictures in chat', () => {
 
     expert.send({ op: 'send', cid: 'p2', to: uuidOf('13800000001'), type: 'RC:ImgMsg', content: url })
     expect(await expert.next('failed')).toMatchObject({ cid: 'p2', msg: '图片不正确' })
+
+    // a day on, the sweep of unused uploads takes a picture never sent and leaves the one in the chat
+    const unsent = await uploadPicture(user, 2)
+    expect(sweepUploads(t.db, t.uploadDir, Date.now() + 25 * 3600_000, 24 * 3600_000)).toBe(1)
+    expect((await t.app.inject({ method: 'GET', url: new URL(unsent).pathname })).statusCode).toBe(404)
+    expect((await t.app.inject({ method: 'GET', url: new URL(url).pathname })).statusCode).toBe(200)
   })
 
   it('stored inside their messages by an older build become uploads the history answers as addresses', async () => {
