@@ -93,7 +93,13 @@ export async function imSocketRoutes(app: FastifyInstance, db: Database, now: ()
     if (next.done) return void (turning = false)
     const [ws, jobs] = next.value
     pending.delete(ws)
-    jobs.shift()!()
+    try {
+      jobs.shift()!()
+    } catch (err) {
+      // one page that cannot be made stops nobody else's
+      app.log.error(err)
+      ws.terminate()
+    }
     if (jobs.length && ws.readyState === ws.OPEN) pending.set(ws, jobs)
     setImmediate(turn)
   }
