@@ -312,6 +312,24 @@ describe('chat client', () => {
     expect(latest().ops()).not.toContain('upload')
   })
 
+  it("sends nothing of a picture whose upload ends after sign-out, not even on the next account's connection", async () => {
+    client.connect('ws://svc/im/socket', 'tok')
+    connectReady()
+    client.send(PEER, 'RC:ImgMsg', 'data:image/png;base64,AAAA')
+    const ask = latest().sent.find((f) => f.op === 'upload')
+    latest().answer({ op: 'upload', rid: ask!.op === 'upload' ? ask!.rid : 0, key: 'k', token: 't' })
+    await vi.waitFor(() => expect(uploads).toHaveLength(1))
+    client.disconnect()
+    client.connect('ws://svc/im/socket', 'tok-other')
+    latest().open()
+    latest().answer({ op: 'ready', userId: 'u-other' })
+    uploads[0]!.done('http://svc/files/k')
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(latest().ops()).not.toContain('send')
+    expect([client.state.messages, phone]).toEqual([[], undefined])
+  })
+
   it('tells its owner when the service refuses the IM token, and keeps what waits for a fresh one', () => {
     const refused: string[] = []
     client.onRefused = (m) => refused.push(m)

@@ -248,6 +248,8 @@ export class ChatClient {
       .then(
         (address) => {
           this.uploading.delete(key)
+          // (signed out meanwhile: it is gone with the rest of that account's messages)
+          if (!this.state.messages.includes(m)) return
           m.content = address
           this.keep()
           if (m.state === 'sent' || m.refused) return
@@ -257,6 +259,7 @@ export class ChatClient {
         },
         (err: unknown) => {
           this.uploading.delete(key)
+          if (!this.state.messages.includes(m)) return
           if (!(err instanceof UploadRefused) && err !== CUT) console.log('chat picture not stored', err)
           if (err === CUT) return
           this.deps.clearTimeout(this.failTimers.get(key))
