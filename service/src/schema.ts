@@ -332,8 +332,10 @@ CREATE TABLE IF NOT EXISTS invite_rewards (
 CREATE TABLE IF NOT EXISTS im_tokens (
   token_hash TEXT PRIMARY KEY,
   user_uuid TEXT NOT NULL,
-  session_id INTEGER NOT NULL
+  session_id INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX IF NOT EXISTS im_tokens_session ON im_tokens(session_id);
 CREATE TABLE IF NOT EXISTS im_messages (
   id INTEGER PRIMARY KEY,
   cid TEXT NOT NULL,
@@ -347,6 +349,8 @@ CREATE TABLE IF NOT EXISTS im_messages (
 );
 CREATE INDEX IF NOT EXISTS im_messages_to ON im_messages(to_uuid, from_uuid, is_read);
 CREATE INDEX IF NOT EXISTS im_messages_from ON im_messages(from_uuid, to_uuid);
+CREATE INDEX IF NOT EXISTS im_messages_from_id ON im_messages(from_uuid, id);
+CREATE INDEX IF NOT EXISTS im_messages_to_id ON im_messages(to_uuid, id);
 CREATE TABLE IF NOT EXISTS click_records (
   id INTEGER PRIMARY KEY,
   user_uuid TEXT NOT NULL,

@@ -37,6 +37,7 @@ beforeEach(() => {
     newId: () => `c${++id}`,
     load: () => undefined,
     save: () => undefined,
+    upload: async () => 'http://svc/files/chat/p',
   })
   client.connect('ws://svc/im/socket', 'tok')
   screen = mount(ChatScreen, { props: { client, peerId: PEER, peerName: '李建国', myName: '我' }, attachTo: document.body })
