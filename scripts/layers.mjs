@@ -11,11 +11,17 @@ const SRC = join(ROOT, 'app/src')
 const CONTRACT = join(ROOT, 'contract')
 
 /**
- * Bottom to top: a file imports from its own layer or the ones below, never above. The shell
- * (the files at the top of `app/src`: start-up, route loaders, the app frame) and the gallery sit
- * on top. The service worker runs apart and has a rule of its own in the lint config.
+ * Bottom to top: a file imports from its own layer or the ones below, never above. Each layer is
+ * the folder of its name under `app/src` (the contract is `contract/`); the shell is the rest of
+ * `app/src` (start-up, the app frame, the page loaders of `pages.ts`, the gallery), but for the
+ * files of `FILE_LAYERS`. The service worker (`sw/`) runs apart: it imports only the contract.
  */
 export const LAYERS = ['contract', 'host', 'store', 'api', 'common', 'components', 'pages', 'shell']
+/** Files at the top of `app/src` that belong lower down. */
+const FILE_LAYERS = {
+  // the typed app events: types only, read by the pages and the lists they update
+  'appEvents.ts': 'common',
+}
 
 /** The layer of a file (absolute path), or undefined for files outside the client. */
 export function layerOf(file) {
@@ -26,7 +32,7 @@ export function layerOf(file) {
   const top = rest.includes('/') ? rest.slice(0, rest.indexOf('/')) : ''
   if (top === 'sw') return 'sw'
   if (LAYERS.includes(top)) return top
-  return 'shell'
+  return FILE_LAYERS[rest] ?? 'shell'
 }
 
 const EXTS = ['.ts', '.vue', '.js', '.mjs', '.d.ts']

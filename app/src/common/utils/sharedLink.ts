@@ -2,7 +2,7 @@
 // names a pages/X/X page, `uuid` its record, `puid` the user who shared it.
 import { host } from '@/host'
 import { storageKey } from '@/store/storageKey'
-import { findRoute } from '@/pages'
+import { findRoute } from '@/common/utils/routes'
 import { goLinkedPage, goPage } from '@/common/utils/page'
 import { tabPath } from '@/common/utils/tabs'
 

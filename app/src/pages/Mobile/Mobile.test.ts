@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createFakeHost } from '@/host/fake'
-import { routes } from '@/pages'
+import { routeTable } from '@/common/utils/routes'
 import { accountHost } from '@/common/utils/login.testing'
 import Mobile from './index.vue'
 
@@ -26,7 +26,7 @@ describe('landing page', () => {
     ],
   ])('a shared post link stores the sharer and opens the post above the home tab, %s', async (_, stack, navigations) => {
     setActivePinia(createPinia())
-    const fake = createFakeHost({ routes })
+    const fake = createFakeHost({ routes: routeTable })
     await fake.switchTab('/pages/Page1/index')
     for (const route of stack.slice(1, -1)) await fake.navigateTo('/' + route)
     fake.navigations = []
