@@ -44,15 +44,21 @@ function asFile(base) {
   return undefined
 }
 
+const posix = (p) => p.split(sep).join('/')
+
+/** Where an import points before extensions are tried, or undefined for a package. */
+function basePath(spec, fromFile) {
+  if (spec.startsWith('@/')) return join(SRC, spec.slice(2))
+  if (spec === '@verdolan/contract') return join(CONTRACT, 'index.ts')
+  if (spec.startsWith('@verdolan/contract/')) return join(CONTRACT, spec.slice('@verdolan/contract/'.length))
+  if (spec.startsWith('.')) return resolve(dirname(fromFile), spec)
+  return undefined
+}
+
 /** The file an import names (absolute path), or undefined for a package or a file that is not code. */
 export function resolveImport(spec, fromFile) {
-  const bare = spec.replace(/[?#].*$/, '')
-  let base
-  if (bare.startsWith('@/')) base = join(SRC, bare.slice(2))
-  else if (bare === '@verdolan/contract') base = join(CONTRACT, 'index.ts')
-  else if (bare.startsWith('@verdolan/contract/')) base = join(CONTRACT, bare.slice('@verdolan/contract/'.length))
-  else if (bare.startsWith('.')) base = resolve(dirname(fromFile), bare)
-  else return undefined
+  const base = basePath(spec.replace(/[?#].*$/, ''), fromFile)
+  if (!base) return undefined
   // NodeNext files name their imports with `.js`
   const file = asFile(base) ?? (base.endsWith('.js') ? asFile(base.slice(0, -3)) : undefined)
   return file && /\.(ts|vue|js|mjs)$/.test(file) ? file : undefined
@@ -64,40 +70,47 @@ function scriptOf(file, text) {
   return [...text.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n')
 }
 
-/** What a file imports (static, dynamic, type-only and re-exports), as written. */
+/**
+ * What a file imports (static, dynamic, type-only and re-exports), as written; the patterns of
+ * an `import.meta.glob` too, those it leaves out marked with "!".
+ */
 export function importsOf(file, text = readFileSync(file, 'utf8')) {
   const code = scriptOf(file, text)
   const found = ts.preProcessFile(code, true, true).importedFiles.map((f) => f.fileName)
-  // a glob's patterns name files too: any of them it matches is imported
   for (const m of code.matchAll(/import\.meta\.glob\(\s*(\[[^\]]*\]|'[^']*'|"[^"]*")/g)) {
-    for (const s of m[1].matchAll(/['"]([^'"]+)['"]/g)) if (!s[1].startsWith('!')) found.push(s[1])
+    for (const s of m[1].matchAll(/['"]([^'"]+)['"]/g)) found.push(s[1])
   }
   return found
 }
 
-function globFiles(pattern, fromFile, negated) {
-  const abs = resolve(dirname(fromFile), pattern.replace(/\/\*\*.*$/, ''))
-  const re = new RegExp('^' + resolve(dirname(fromFile), pattern).split(sep).join('/')
-    .replace(/[.+^${}()|[\]\\]/g, '\\$&').replace(/\*\*\//g, '(?:.*/)?').replace(/\*\*/g, '.*').replace(/\*/g, '[^/]*') + '$')
-  const neg = negated.map((n) => new RegExp('^' + resolve(dirname(fromFile), n).split(sep).join('/')
-    .replace(/[.+^${}()|[\]\\]/g, '\\$&').replace(/\*\*\//g, '(?:.*/)?').replace(/\*\*/g, '.*').replace(/\*/g, '[^/]*') + '$'))
-  return listFiles(abs).filter((f) => re.test(f.split(sep).join('/')) && !neg.some((n) => n.test(f.split(sep).join('/'))))
+const globRegex = (absPattern) =>
+  new RegExp('^' + posix(absPattern).replace(/[.+^${}()|[\]\\]/g, '\\$&').replace(/\*\*\//g, '(?:.*/)?').replace(/\*\*/g, '.*').replace(/\*/g, '[^/]*') + '$')
+
+/** The files a glob of `fromFile` takes in: its patterns less the ones it leaves out. */
+function globFiles(patterns, fromFile) {
+  const abs = (p) => basePath(p, fromFile)
+  const take = patterns.filter((p) => !p.startsWith('!') && abs(p))
+  const leave = patterns.filter((p) => p.startsWith('!') && abs(p.slice(1))).map((p) => globRegex(abs(p.slice(1))))
+  const out = []
+  for (const p of take) {
+    const re = globRegex(abs(p))
+    const dir = abs(p.slice(0, p.lastIndexOf('/', p.indexOf('*'))))
+    for (const f of listFiles(dir)) if (re.test(posix(f)) && !leave.some((l) => l.test(posix(f)))) out.push([f, p])
+  }
+  return out
 }
 
 /** The files a file imports (absolute paths), each once, with the text that names it. */
 export function edgesOf(file, text) {
   const specs = importsOf(file, text)
-  const globs = specs.filter((s) => s.includes('*'))
-  const negated = []
-  if (globs.length) {
-    const code = scriptOf(file, text ?? readFileSync(file, 'utf8'))
-    for (const m of code.matchAll(/['"]!([^'"]+)['"]/g)) negated.push(m[1])
-  }
+  const isGlob = (s) => s.includes('*') || s.startsWith('!')
+  const globbed = specs.filter(isGlob)
   const out = new Map()
-  for (const s of specs) {
-    const targets = s.includes('*') ? (s.startsWith('.') ? globFiles(s, file, negated) : []) : [resolveImport(s, file)]
-    for (const t of targets) if (t && t !== file && !out.has(t)) out.set(t, s)
+  const add = (to, spec) => {
+    if (to && to !== file && !out.has(to)) out.set(to, spec)
   }
+  for (const s of specs) if (!isGlob(s)) add(resolveImport(s, file), s)
+  for (const [to, spec] of globFiles(globbed, file)) add(to, spec)
   return out
 }
 

@@ -22,6 +22,7 @@ describe('the lint config', () => {
     ['common/ reaching the route table by a relative path', 'app/src/common/utils/page.ts', "import { routes } from '../../pages'\nexport const r = routes\n"],
     ['common/ naming the route table only for its types', 'app/src/common/utils/page.ts', "import type { RoutePath } from '@/pages'\nexport type P = RoutePath\n"],
     ['common/ loading a page later', 'app/src/common/utils/page.ts', "export const p = () => import('@/pages/Page1/index.vue')\n"],
+    ['common/ gathering pages by a glob', 'app/src/common/utils/page.ts', "export const files = import.meta.glob(['../../pages/**/*.vue', '!../../pages/Page1/**'])\n"],
     ['a component reading the route table', 'app/src/components/customTabbar/customTabbar.vue', "<script setup lang=\"ts\">\nimport { routes } from '@/pages'\nconsole.log(routes)\n</script>\n<template><div /></template>\n"],
     ['the store calling the service', 'app/src/store/index.ts', "import { call } from '@/api/request'\nexport const c = call\n"],
     ['the host reading the store', 'app/src/host/browser/state.ts', "import { useStore } from '@/store'\nexport const s = useStore\n"],
