@@ -87,3 +87,5 @@ export interface FeedbackRequest {
 export type RefreshTokenReply = Envelope<TokenInfo> & { token_info: TokenInfo }
 
 import type { Envelope, TokenInfo } from './envelope.js'
+// the token record is the envelope's (`token_info`); sign-in code finds it here too
+export type { TokenInfo }

@@ -192,9 +192,16 @@ let diskGraph
 /** The graph as the files on disk have it, with the linted file as ESLint was given it. */
 function graphWith(file, edges) {
   diskGraph ??= readGraph()
-  const g = new Map(diskGraph)
-  g.set(file, edges)
-  return g
+  return { get: (f) => (f === file ? edges : diskGraph.get(f)) }
+}
+
+// both rules read the same file in turn
+let lastRead
+function linted(context) {
+  const file = context.filename
+  const text = context.sourceCode.text
+  if (lastRead?.file !== file || lastRead.text !== text) lastRead = { file, text, edges: edgesOf(file, text) }
+  return lastRead
 }
 
 /** Where in the text an import names `spec`, for the report. */
@@ -222,10 +229,10 @@ export const layersPlugin = {
       create(context) {
         return {
           Program() {
-            const file = context.filename
+            const { file, edges } = linted(context)
             const from = layerOf(file)
             if (!from) return
-            for (const [to, spec] of edgesOf(file, context.sourceCode.text)) {
+            for (const [to, spec] of edges) {
               const target = layerOf(to)
               if (from === 'sw' && target !== 'sw' && target !== 'contract') context.report({ loc: locOf(context.sourceCode, spec), messageId: 'sw' })
               const up = upward(file, to)
@@ -244,9 +251,8 @@ export const layersPlugin = {
       create(context) {
         return {
           Program() {
-            const file = context.filename
+            const { file, edges } = linted(context)
             if (!layerOf(file)) return
-            const edges = edgesOf(file, context.sourceCode.text)
             const loop = shortestLoop(graphWith(file, edges), file)
             if (!loop) return
             const next = loop[1] ?? file
