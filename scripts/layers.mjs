@@ -270,11 +270,15 @@ export const layersPlugin = {
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const graph = readGraph()
+  const faults = []
   for (const [f, edges] of graph) {
     for (const [t, spec] of edges) {
       const up = upward(f, t)
-      if (up) console.log(`up: ${shortName(f)} (${up.from}) imports ${spec} (${up.to})`)
+      if (up) faults.push(`up: ${shortName(f)} (${up.from}) imports ${spec} (${up.to})`)
+      if (layerOf(f) === 'sw' && !['sw', 'contract'].includes(layerOf(t))) faults.push(`apart: ${shortName(f)} (the service worker) imports ${spec}`)
     }
   }
-  for (const loop of loopsOf(graph)) console.log('loop: ' + [...loop, loop[0]].map(shortName).join(' -> '))
+  for (const loop of loopsOf(graph)) faults.push('loop: ' + [...loop, loop[0]].map(shortName).join(' -> '))
+  console.log(faults.length ? faults.join('\n') : `${graph.size} files, no import up a layer, no loop`)
+  process.exitCode = faults.length ? 1 : 0
 }
