@@ -3,7 +3,7 @@
 // names its kind (`tag`), without which the article page cannot read it.
 import { host } from '@/host'
 import { storageKey } from '@/store/storageKey'
-import { findRoute } from '@/pages'
+import { findRoute } from '@/common/utils/routes'
 import { goLinkedPage, goPage } from '@/common/utils/page'
 import { tabPath } from '@/common/utils/tabs'
 

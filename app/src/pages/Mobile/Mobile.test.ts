@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createFakeHost } from '@/host/fake'
-import { routes } from '@/pages'
+import { routeTable } from '@/common/utils/routes'
 import { useStore } from '@/store'
 import { accountHost } from '@/common/utils/login.testing'
 import Mobile from './index.vue'
@@ -38,7 +38,7 @@ describe('landing page', () => {
     ['article, with a kind that is no plain name', { page: 'ArticleDetail', uuid: 'a-1', tag: 'x&y' }, '/pages/ArticleDetail/ArticleDetail?uuid=a-1'],
   ])('a shared %s link opens it above the home tab', async (_, query, url) => {
     setActivePinia(createPinia())
-    const fake = createFakeHost({ routes })
+    const fake = createFakeHost({ routes: routeTable })
     await fake.switchTab('/pages/Page1/index')
     fake.navigations = []
     fake.mountPage(Mobile, { route: 'pages/Mobile/index', query: { puid: 'sharer-1', ...query } })
@@ -60,7 +60,7 @@ describe('landing page', () => {
     ],
   ])('a shared post link stores the sharer and opens the post above the home tab, %s', async (_, stack, navigations) => {
     setActivePinia(createPinia())
-    const fake = createFakeHost({ routes })
+    const fake = createFakeHost({ routes: routeTable })
     await fake.switchTab('/pages/Page1/index')
     for (const route of stack.slice(1, -1)) await fake.navigateTo('/' + route)
     fake.navigations = []
