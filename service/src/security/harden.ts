@@ -11,13 +11,18 @@ import {
   type LimitSettings,
   type SecuritySettings,
   type UploadQuota,
+  type WriteKind,
+  type WriteLimitSettings,
+  type WriteRate,
   defaultLimits,
   defaultUploadQuota,
+  defaultWriteLimits,
 } from './settings.ts'
+import { WriteGuard } from './writeLimits.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    security: { settings: SecuritySettings; passwords: PasswordGuard }
+    security: { settings: SecuritySettings; passwords: PasswordGuard; writes: WriteGuard }
   }
 }
 
@@ -27,6 +32,7 @@ export interface SecurityOptions {
   publicOrigin?: string
   limits?: Partial<LimitSettings>
   uploadQuota?: Partial<UploadQuota>
+  writes?: Partial<Omit<WriteLimitSettings, WriteKind> & Record<WriteKind, Partial<WriteRate>>>
   requestLog?: (line: string) => void
 }
 
@@ -36,12 +42,20 @@ export function securitySettings(o: SecurityOptions = {}): SecuritySettings {
     publicOrigin: (o.publicOrigin ?? DEFAULT_PUBLIC_ORIGIN).replace(/\/+$/, ''),
     limits: { ...defaultLimits, ...o.limits },
     uploadQuota: { ...defaultUploadQuota, ...o.uploadQuota },
+    writes: {
+      ...defaultWriteLimits,
+      ...o.writes,
+      message: { ...defaultWriteLimits.message, ...o.writes?.message },
+      comment: { ...defaultWriteLimits.comment, ...o.writes?.comment },
+      post: { ...defaultWriteLimits.post, ...o.writes?.post },
+      like: { ...defaultWriteLimits.like, ...o.writes?.like },
+    },
     requestLog: o.requestLog,
   }
 }
 
 export async function hardenApp(app: FastifyInstance, s: SecuritySettings, now: () => number, pageScripts: readonly string[] = []): Promise<void> {
-  app.decorate('security', { settings: s, passwords: new PasswordGuard(s.limits, now) })
+  app.decorate('security', { settings: s, passwords: new PasswordGuard(s.limits, now), writes: new WriteGuard(s.writes, now) })
   await registerHeaders(app, s.publicOrigin, pageScripts)
   if (s.requestLog) registerRequestLog(app, s.requestLog, now)
   app.addHook('preHandler', async (req) => {
