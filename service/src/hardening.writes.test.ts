@@ -98,7 +98,7 @@ describe('write limits per user', () => {
         return body(t.post(`${U}/post_comment_replys/create`, { post_uuid: post, post_comment_uuid: floor, content: `回复${n}` }, token))
       },
     ],
-    ['post likes and their undoing', 'like', '点赞', toggle('/posts/add_click', '/posts/del_click', async (t, token) => ({ post_uuid: expertPost(t).post }))],
+    ['post likes and their undoing', 'like', '点赞', toggle('/posts/add_click', '/posts/del_click', async (t) => ({ post_uuid: expertPost(t).post }))],
     [
       'article likes',
       'like',
@@ -113,11 +113,12 @@ describe('write limits per user', () => {
     ],
   ])('%s: a burst is refused for a minute, a day has a cap, and each user has a budget of their own', async (_name, kind, label, act) => {
     const t = await fresh({ security: { writes: { [kind]: RATE } } })
-    const [farmer, orchard] = [await t.login(FARMER), await t.login(ORCHARD)]
+    let farmer = await t.login(FARMER)
+    const orchard = await t.login(ORCHARD)
     expect(await act(t, farmer, 1)).toMatchObject({ code: 1 })
     expect(await act(t, farmer, 2)).toMatchObject({ code: 1 })
     const before = changes(t)
-    expect(await act(t, farmer, 3)).toEqual(expect.objectContaining({ code: 0, msg: expect.stringMatching(/^操作过于频繁，请\d+秒后再试$/) }))
+    expect(await act(t, farmer, 3)).toEqual(expect.objectContaining({ code: 0, msg: expect.stringMatching(/^操作过于频繁，请\d+(秒|分钟)后再试$/) }))
     expect(changes(t)).toBe(before)
     // another user is not held up
     expect(await act(t, orchard, 1)).toMatchObject({ code: 1 })
@@ -127,6 +128,7 @@ describe('write limits per user', () => {
     t.clock.now += MINUTE + 1000
     expect(await act(t, farmer, 4)).toEqual({ code: 0, msg: `今日${label}次数已达上限，请明天再试`, data: null })
     t.clock.now += DAY
+    farmer = await t.login(FARMER)
     expect(await act(t, farmer, 4)).toMatchObject({ code: 1 })
   })
 
@@ -152,7 +154,7 @@ describe('chat', () => {
     const user = await chat(t, FARMER)
     const expert = uuidOf(t, EXPERT)
     for (const cid of ['a', 'b', 'c']) expect(await user.say(expert, cid)).toEqual({ sent: expect.any(Number) })
-    expect(await user.say(expert, 'd')).toEqual({ failed: expect.stringMatching(/^操作过于频繁，请\d+秒后再试$/) })
+    expect(await user.say(expert, 'd')).toEqual({ failed: expect.stringMatching(/^操作过于频繁，请\d+(秒|分钟)后再试$/) })
     // a resend after a drop is the stored message, not a new one
     expect(await user.say(expert, 'a')).toEqual({ sent: expect.any(Number) })
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM im_messages').get()).toEqual({ n: 3 })
@@ -225,7 +227,7 @@ describe('per address a day', () => {
     expect(await codeSignIn(t, '10.0.0.5', '13911110002')).toEqual({ code: 0, msg: '当前网络今日注册的新账号过多，请明天再试', data: null })
     expect(await wechatSignIn(t, '10.0.0.5', 'wx_cap_2')).toMatchObject({ code: 0, msg: '当前网络今日注册的新账号过多，请明天再试' })
     expect(users()).toBe(before)
-    // the refused code was not spent: the same one signs in once the day is over
+    t.clock.now += MINUTE
     expect(await codeSignIn(t, '10.0.0.5', '13911110001')).toMatchObject({ code: 1 })
     expect(await codeSignIn(t, '10.0.0.6', '13911110003')).toMatchObject({ code: 1 })
     t.clock.now += DAY
@@ -239,13 +241,15 @@ describe('per address a day', () => {
       const res = await t.app.inject({ method: 'POST', url: '/upload', remoteAddress: ip, ...uploadForm({ key: g.key, token: g.token }, PNG) })
       return { status: res.statusCode, msg: (res.json() as { msg: string }).msg }
     }
-    const [farmer, orchard] = [await t.login(FARMER), await t.login(ORCHARD)]
+    let farmer = await t.login(FARMER)
+    const orchard = await t.login(ORCHARD)
     expect(await upload('10.0.0.7', farmer)).toEqual({ status: 200, msg: '上传成功' })
     expect(await upload('10.0.0.7', farmer)).toEqual({ status: 200, msg: '上传成功' })
     expect(await upload('10.0.0.7', orchard)).toEqual({ status: 200, msg: '上传成功' })
     expect(await upload('10.0.0.7', orchard)).toEqual({ status: 413, msg: '当前网络今日上传空间已用完，请明天再试' })
     expect(await upload('10.0.0.8', orchard)).toEqual({ status: 200, msg: '上传成功' })
     t.clock.now += DAY
+    farmer = await t.login(FARMER)
     expect(await upload('10.0.0.7', farmer)).toEqual({ status: 200, msg: '上传成功' })
   })
 

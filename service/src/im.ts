@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3'
 import type { ChatConversation, ChatMessage, ChatMessageType } from '@verdolan/contract'
 import { randomToken, sha256 } from './util.ts'
+import { MSG_NOT_A_PEER, mayMessage } from './chatRules.ts'
 
 export const MAX_TEXT = 2000
 /** a picture travels as its address or as a data: address of a compressed copy */
@@ -46,6 +47,7 @@ export function hasLiveSession(db: Database, user: string, now: number): boolean
 export function messageRefusal(db: Database, from: string, to: unknown, type: unknown, content: unknown): string | undefined {
   if (typeof to !== 'string' || !to || to === from) return '收信人不正确'
   if (!db.prepare('SELECT 1 FROM users WHERE uuid = ?').get(to)) return '收信人不存在'
+  if (!mayMessage(db, from, to)) return MSG_NOT_A_PEER
   if (typeof content !== 'string') return '消息内容不正确'
   if (type === 'RC:TxtMsg') return content.trim() && content.length <= MAX_TEXT ? undefined : '消息内容不正确'
   if (type === 'RC:ImgMsg') return content.length <= MAX_PICTURE && PICTURE.test(content) ? undefined : '图片不正确'

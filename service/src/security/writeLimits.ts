@@ -1,6 +1,7 @@
 // Limits on writing: chat messages, comments, posts and likes per user, and new accounts and
 // upload bytes per client address a day. Each is a sliding window kept in memory (bounded).
 import { isIPv6 } from 'node:net'
+import type { FastifyRequest } from 'fastify'
 import { LRUCache } from 'lru-cache'
 import { BizError } from '../envelope.ts'
 import type { WriteKind, WriteLimitSettings } from './settings.ts'
@@ -127,4 +128,9 @@ export class WriteGuard {
   uploaded(ip: string, bytes: number): void {
     this.uploads.add(addressKey(ip), bytes)
   }
+}
+
+/** Counts one write of `kind` by the signed-in user of a request, or refuses it with the envelope. */
+export function limitWrite(ctx: { req: FastifyRequest; user: { uuid: string } | null }, kind: WriteKind): void {
+  if (ctx.user) ctx.req.server.security.writes.take(kind, ctx.user.uuid)
 }
