@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { WebSocket } from 'ws'
 import type { ChatServerFrame } from '@verdolan/contract'
 import { IM_SOCKET_PATH } from './imSocket.ts'
+import { defaultWriteLimits, securityFromEnv } from './security/settings.ts'
 import { addressKey } from './security/writeLimits.ts'
 import { type FreshApp, useFreshApps } from './test/fresh.ts'
 import { sheetToken } from './test/sandbox.ts'
@@ -262,5 +263,25 @@ describe('per address a day', () => {
     ['::1', '0:0:0:0::/64'],
   ])('counts %s as %s', (ip, key) => {
     expect(addressKey(ip)).toBe(key)
+  })
+})
+
+describe('write limit settings', () => {
+  it.each([
+    [{}, defaultWriteLimits],
+    [{ RATE_LIMIT_COMMENTS: '5', RATE_LIMIT_COMMENTS_DAILY: '0' }, { ...defaultWriteLimits, comment: { perMinute: 5, perDay: 0 } }],
+    [{ RATE_LIMIT_MESSAGES: '100', RATE_LIMIT_POSTS_DAILY: '3', RATE_LIMIT_LIKES: '0' }, {
+        ...defaultWriteLimits,
+        message: { ...defaultWriteLimits.message, perMinute: 100 },
+        post: { ...defaultWriteLimits.post, perDay: 3 },
+        like: { ...defaultWriteLimits.like, perMinute: 0 },
+      }],
+    [{ NEW_ACCOUNTS_PER_ADDRESS_PER_DAY: '50', UPLOAD_MB_PER_ADDRESS_PER_DAY: '1' }, { ...defaultWriteLimits, newAccountsPerAddressPerDay: 50, uploadBytesPerAddressPerDay: 1024 * 1024 }],
+  ])('reads %o', (env, writes) => {
+    expect(securityFromEnv(env, { host: '127.0.0.1', port: 8081 }).writes).toEqual(writes)
+  })
+
+  it('refuses a limit that is no number', () => {
+    expect(() => securityFromEnv({ RATE_LIMIT_POSTS: 'few' }, { host: '127.0.0.1', port: 8081 })).toThrow('RATE_LIMIT_POSTS')
   })
 })

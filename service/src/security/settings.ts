@@ -58,7 +58,7 @@ export type WriteLimitSettings = Record<WriteKind, WriteRate> & {
 // well above what a person writes by hand, far below what a script does
 export const defaultWriteLimits: WriteLimitSettings = {
   message: { perMinute: 30, perDay: 1000 },
-  comment: { perMinute: 10, perDay: 200 },
+  comment: { perMinute: 20, perDay: 300 },
   post: { perMinute: 2, perDay: 20 },
   like: { perMinute: 60, perDay: 1000 },
   newAccountsPerAddressPerDay: 20,
