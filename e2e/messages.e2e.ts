@@ -4,7 +4,7 @@ import Database from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { DEMO_ACCOUNTS, launchBrowser, navigationsDone, newPhonePage, nextResponse, openHome, serviceRows, shownPage, stackRoutes, waitForRoute } from './harness'
+import { DEMO_ACCOUNTS, launchBrowser, navigationsDone, newPhonePage, nextResponse, openHome, screenshot, serviceRows, shownPage, stackRoutes, waitForRoute } from './harness'
 import { freePort, startService, type ServiceFiles } from './serviceProcess'
 
 // A user and an expert, each in a browser of their own, talk through the chat relay.
@@ -186,6 +186,22 @@ describe('sending', () => {
     const failed = chat(u.page).locator('.chat-row.mine[data-state="failed"]', { hasText: '有人吗' })
     await failed.waitFor({ timeout: 5000 })
     expect(await failed.locator('.chat-state').textContent()).toMatch(/发送失败\s*重发/)
+    await u.context.close()
+  })
+  it('a message to a user who never wrote and is no expert shows "发送失败" with the reason, and nothing is stored', async () => {
+    const stranger = userOf(DEMO_ACCOUNTS.content)
+    const u = await signedInApp('main')
+    await pushChat(u.page, stranger.uuid, stranger.nick_name)
+    await waitForRoute(u.page, CHAT)
+    const text = `打扰一下 ${Date.now()}`
+    await chat(u.page).locator('.chat-field').fill(text)
+    await chat(u.page).locator('.chat-send').click()
+    const failed = chat(u.page).locator('.chat-row.mine[data-state="failed"]', { hasText: text })
+    await failed.waitFor({ timeout: 5000 })
+    expect(await failed.locator('.chat-state').textContent()).toMatch(/发送失败\s*重发/)
+    await chat(u.page).getByRole('alert').filter({ hasText: '只能给咨询的专家或联系过您的用户发消息' }).waitFor()
+    await screenshot(u.page, 'chat-refused-peer-375')
+    expect(serviceRows('SELECT 1 FROM im_messages WHERE content = ?', text)).toEqual([])
     await u.context.close()
   })
 })

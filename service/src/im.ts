@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { ChatConversation, ChatMessage, ChatMessageType } from '@verdolan/contract'
 import { formatTime, randomToken, sha256 } from './util.ts'
+import { MSG_NOT_A_PEER, mayMessage } from './chatRules.ts'
 
 export const MAX_TEXT = 2000
 /** a picture is an upload of its sender, sent as its address */
@@ -97,6 +98,7 @@ function ownPicture(db: Database, from: string, content: string, base: string): 
 export function messageRefusal(db: Database, from: string, to: unknown, type: unknown, content: unknown, base: string): string | undefined {
   if (typeof to !== 'string' || !to || to === from) return '收信人不正确'
   if (!db.prepare('SELECT 1 FROM users WHERE uuid = ?').get(to)) return '收信人不存在'
+  if (!mayMessage(db, from, to)) return MSG_NOT_A_PEER
   if (typeof content !== 'string') return '消息内容不正确'
   if (type === 'RC:TxtMsg') return content.trim() && content.length <= MAX_TEXT ? undefined : '消息内容不正确'
   if (type === 'RC:ImgMsg') return content.length <= 1000 && ownPicture(db, from, content, base) ? undefined : '图片不正确'

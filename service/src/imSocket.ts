@@ -20,6 +20,7 @@ import {
   storeMessage,
 } from './im.ts'
 import { checkGrantQuota } from './security/quota.ts'
+import { sendLimit } from './chatRules.ts'
 
 export const IM_SOCKET_PATH = '/im/socket'
 /** a socket that has not signed in by then is closed */
@@ -160,7 +161,7 @@ export async function imSocketRoutes(app: FastifyInstance, db: Database, now: ()
       switch (f.op) {
         case 'send': {
           const cid = typeof f.cid === 'string' && f.cid && f.cid.length <= 64 ? f.cid : undefined
-          const refusal = cid ? messageRefusal(db, user, f.to, f.type, f.content, base) : '消息不正确'
+          const refusal = cid ? (messageRefusal(db, user, f.to, f.type, f.content, base) ?? sendLimit(db, app.security.writes, user, cid)) : '消息不正确'
           if (refusal || !cid) return send(ws, { op: 'failed', cid: String(f.cid ?? ''), msg: refusal ?? '消息不正确' })
           const { message, fresh } = storeMessage(db, user, cid, f.to, f.type, f.content, now(), base)
           send(ws, { op: 'sent', cid, message })

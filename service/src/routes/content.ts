@@ -28,6 +28,7 @@ import {
 import type { Api, Body, RouteCtx } from '../route.ts'
 import { recordSearch } from '../searchHistory.ts'
 import { searchCounts } from '../searchCounts.ts'
+import { limitWrite } from '../security/writeLimits.ts'
 import { publishDue } from '../forum/posts.ts'
 import { unreadCount } from '../forum/notices.ts'
 import { formatTime } from '../util.ts'
@@ -53,6 +54,7 @@ function toggle(body: Body, ctx: RouteCtx, t: Toggle, on: boolean): { msg: strin
   // Articles are found by uuid alone: an article opened without its kind still counts.
   const art = ctx.db.prepare('SELECT id FROM articles WHERE uuid = ?').get(b.article_uuid) as { id: number } | undefined
   if (!art) throw new BizError('文章不存在或已下架')
+  limitWrite(ctx, 'like')
   const user = ctx.user!.uuid
   return ctx.db.transaction(() => {
     const changed = on

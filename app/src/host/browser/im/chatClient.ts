@@ -24,6 +24,8 @@ export interface ShownMessage extends Omit<ChatMessage, 'id'> {
   state: SendState
   /** the service said no: only a retry sends it again (one that got no answer goes with the next connection) */
   refused?: boolean
+  /** what the service said when it refused it */
+  reason?: string
 }
 
 /** what the phone keeps between starts: the user's unsent messages and drafts */
@@ -138,6 +140,7 @@ export class ChatClient {
     if (m?.state !== 'failed') return
     m.state = 'sending'
     m.refused = false
+    m.reason = undefined
     this.keep()
     this.transmit(m)
   }
@@ -392,6 +395,7 @@ export class ChatClient {
         if (!m) return
         m.state = 'failed'
         m.refused = true
+        m.reason = typeof f.msg === 'string' ? f.msg : undefined
         this.deps.clearTimeout(this.failTimers.get(keyOf(m)))
         this.failTimers.delete(keyOf(m))
         this.keep()
