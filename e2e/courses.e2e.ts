@@ -63,7 +63,7 @@ async function openLocked(account: DemoAccount, map: Record<string, string>, fit
   const course = (await lockedCourses(account, map)).find(fits)
   expect(course, `a locked course among ${JSON.stringify(map)}`).toBeDefined()
   const { page, context } = await newPhonePage(browser, { account })
-  await openCourse(page, course.uuid)
+  await openCourse(page, course!.uuid)
   return { course: course!, page, context, shown: shownPage(page) }
 }
 
@@ -302,7 +302,7 @@ describe('courses', () => {
     }
     expect(course, 'a locked exchange course with a voucher for it').toBeDefined()
     const { page, context } = await newPhonePage(browser, { account: 'main' })
-    await openCourse(page, course.uuid)
+    await openCourse(page, course!.uuid)
     const shown = shownPage(page)
     expect(await shown.locator('[data-test="buy"]').textContent()).toBe('兑换课程')
     await shown.locator('[data-test="buy"]').click()
@@ -315,12 +315,12 @@ describe('courses', () => {
     const order = page.waitForRequest((r) => r.url().endsWith('/course_orders/create'))
     const reread = nextResponse(page, '/courses/read')
     await shown.getByRole('button', { name: '立即兑换' }).click()
-    expect(bodyOf(await order)).toEqual({ course_uuid: course.uuid, pay_type_value: 'CONVERT', user_coupon_uuid: vouchers[0].uuid })
+    expect(bodyOf(await order)).toEqual({ course_uuid: course!.uuid, pay_type_value: 'CONVERT', user_coupon_uuid: vouchers[0].uuid })
     await reread
     await answerDialog(page, '加入成功，快去学习吧！', '查看课程')
     await shown.locator('[data-test="share"]').waitFor()
-    expect(await isBuy('main', course.uuid)).toBe(1)
-    const left = (await servicePost<{ data: { uuid: string }[] }>('/v1/user/user_coupons/get_all', { map: { course_uuid: course.uuid } }, token)).data
+    expect(await isBuy('main', course!.uuid)).toBe(1)
+    const left = (await servicePost<{ data: { uuid: string }[] }>('/v1/user/user_coupons/get_all', { map: { course_uuid: course!.uuid } }, token)).data
     expect(left.map((v) => v.uuid)).not.toContain(vouchers[0].uuid)
     await context.close()
   })
