@@ -37,7 +37,7 @@ describe('payment result', () => {
     ['no reply', transportError(), '暂未确认到支付结果'],
     ['a malformed reply', { code: 1, data: 'x' }, '暂未确认到支付结果'],
     ['a closed order', state('closed'), '订单已关闭，未完成支付'],
-    ['a payment for a course paid already', state('closed', 1), '您已购买过该课程，本次支付将原路退回'],
+    ['a payment for a course paid already', state('closed', 1), '本次支付将原路退回'],
   ])('after %s it never says success', async (_, reply, shown) => {
     const page = await open(reply)
     expect(text(page)).toBe(shown)
@@ -68,7 +68,7 @@ describe('payment result', () => {
   it('a payment given back for a course paid already ends the wait and has the course pages read it as bought', async () => {
     fake.storage.set('pending_payments', [{ order_no: 'n1', course_uuid: 'c1', user_uuid: 'u1' }])
     const page = await open(state('closed', 1))
-    expect(page.wrapper.find('[data-test="hint"]').text()).toBe('款项将退回原支付账户，课程可直接学习')
+    expect(page.wrapper.find('[data-test="hint"]').text()).toBe('您已购买过该课程，可直接学习')
     expect(fake.storage.has('pending_payments')).toBe(false)
     expect(fake.events.map((e) => e.name)).toEqual(['courseorder'])
   })
