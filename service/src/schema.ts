@@ -224,8 +224,25 @@ CREATE TABLE IF NOT EXISTS course_orders (
   close_time TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS course_orders_user ON course_orders(user_uuid, course_uuid);
--- a user pays for a course once, however many orders were opened for it
-CREATE UNIQUE INDEX IF NOT EXISTS course_orders_paid ON course_orders(user_uuid, course_uuid) WHERE status = 'paid';
+-- a user pays money for a course once, however many orders were opened for it; a free join or a
+-- voucher may unlock a course again after it was removed
+CREATE UNIQUE INDEX IF NOT EXISTS course_orders_bought ON course_orders(user_uuid, course_uuid) WHERE status = 'paid' AND pay_type_value = 'PAY';
+-- money that came for a course already paid: to be given back by the provider it came through
+CREATE TABLE IF NOT EXISTS course_refunds (
+  id INTEGER PRIMARY KEY,
+  uuid TEXT NOT NULL UNIQUE,
+  order_no TEXT NOT NULL,
+  user_uuid TEXT NOT NULL,
+  course_uuid TEXT NOT NULL,
+  channel TEXT NOT NULL,
+  trade_no TEXT NOT NULL,
+  amount_fen INTEGER NOT NULL CHECK (amount_fen >= 0),
+  -- 'pending' until the provider has given it back
+  status TEXT NOT NULL DEFAULT 'pending',
+  create_time TEXT NOT NULL,
+  UNIQUE (channel, trade_no)
+);
+CREATE INDEX IF NOT EXISTS course_refunds_order ON course_refunds(order_no);
 CREATE UNIQUE INDEX IF NOT EXISTS course_orders_trade ON course_orders(channel, trade_no) WHERE trade_no <> '';
 CREATE TABLE IF NOT EXISTS rules (
   id INTEGER PRIMARY KEY,

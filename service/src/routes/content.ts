@@ -30,6 +30,7 @@ import { recordSearch } from '../searchHistory.ts'
 import { searchCounts } from '../searchCounts.ts'
 import { limitWrite } from '../security/writeLimits.ts'
 import { publishDue } from '../forum/posts.ts'
+import { restorePaid } from '../orders.ts'
 import { unreadCount } from '../forum/notices.ts'
 import { formatTime } from '../util.ts'
 import { zodFirst } from '../validate.ts'
@@ -197,7 +198,12 @@ export function contentRoutes(api: Api): void {
     recordSearch(ctx, searchKindOf(body), body)
     return r
   })
-  api.handle(['coursesRead', 'courseRead'], 'optional', (body, ctx) => ({ data: read(courses, body, ctx) }))
+  api.handle(['coursesRead', 'courseRead'], 'optional', (body, ctx) => {
+    const data = read(courses, body, ctx)
+    // a course paid for and removed from the user's courses is back there once it is opened
+    if (data.is_buy) restorePaid(ctx, data.uuid, ctx.auth.now())
+    return { data }
+  })
 
   api.handle('usersStart', 'optional', (_b, ctx) => {
     const client = ctx.req.headers['client-type']

@@ -8,7 +8,7 @@ import { isCourseUnlocked } from '@/common/project/prcourse'
 import { showModal, type DialogHost } from '@/common/project/modal'
 import { onClickBuyConvertCourse, onClickBuyCourse, pay, type PayType, type PurchasePage, type VoucherInput } from '@/common/project/pay'
 import { IAP_PRODUCT_IDS, applePay, requestPayMent } from '@/common/utils/applePay'
-import { dropPending, notePending, pendingOrderOf, settlePending, type Settled } from '@/common/project/pendingPay'
+import { REFUNDED_TEXT, dropPending, notePending, pendingOrderOf, settlePending, type Settled } from '@/common/project/pendingPay'
 import { toastMsg } from '@/common/project/toast'
 import { isRecord } from '@/api/records'
 import { useFirstReads } from '@/common/mixins/useFirstReads'
@@ -116,9 +116,9 @@ export function useCourseDetail() {
     settling.value = true
     try {
       const outcome = await settlePending(orderNo)
-      if (outcome === 'paid') {
+      if (outcome === 'paid' || outcome === 'refunded') {
         hidePayType()
-        toastMsg('支付成功')
+        toastMsg(outcome === 'paid' ? '支付成功' : REFUNDED_TEXT)
       }
       return outcome
     } finally {
@@ -155,7 +155,7 @@ export function useCourseDetail() {
     // a payment not heard of is settled first: it may have bought the course already
     if (pendingOrder.value) {
       const outcome = await settle(pendingOrder.value)
-      if (outcome === 'paid' || outcome === 'unknown') return
+      if (outcome !== 'open' && outcome !== 'closed') return
     }
     return onClickBuyCourse(course.value, purchasePage)
   })
