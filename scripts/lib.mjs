@@ -1,5 +1,6 @@
 import { spawnSync, execFileSync } from 'node:child_process'
 import { existsSync, statSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
 
@@ -37,4 +38,43 @@ export function findChromium() {
     }
   }
   return ''
+}
+
+/** The port number in the setting `name`, else `fallback`; a setting that is no port ends the command. */
+export function portSetting(name, fallback) {
+  const raw = (process.env[name] ?? '').trim()
+  if (!raw) return fallback
+  const port = Number(raw)
+  if (!/^\d+$/.test(raw) || port < 1 || port > 65535) {
+    console.error(`✗ ${name} must be a port number from 1 to 65535 (it is "${raw}")`)
+    process.exit(1)
+  }
+  return port
+}
+
+/** Why nothing could listen on `port` at `host` ('EADDRINUSE', 'EACCES', ...), or '' when it can. */
+export function portRefusal(port, host) {
+  return new Promise((resolve) => {
+    const probe = createServer()
+    probe.once('error', (err) => resolve(err.code ?? String(err)))
+    probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve('')))
+  })
+}
+
+/** Ends the command with one line when `port` cannot be listened on, naming the setting that moves it. */
+export async function claimablePort(port, host, setting, command) {
+  const refusal = await portRefusal(port, host)
+  if (!refusal) return
+  const why = refusal === 'EADDRINUSE' ? 'is taken' : `cannot be opened (${refusal})`
+  const other = port < 65535 ? port + 1 : port - 1
+  console.error(`✗ Port ${port} ${why}: stop what uses it, or set ${setting} to another (${setting}=${other} ${command})`)
+  process.exit(1)
+}
+
+/** Calls `stop` for any stop signal, and when the process that started this one is gone: npm exits
+ * on a SIGTERM without passing it on, which would leave this script and its children running. */
+export function onStop(stop) {
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, stop)
+  const parent = process.ppid
+  setInterval(() => process.ppid !== parent && stop(), 250).unref()
 }
