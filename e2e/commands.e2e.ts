@@ -85,6 +85,19 @@ async function occupy(port: number): Promise<Server> {
   return server
 }
 
+/** A free port for the service and one for the client, side by side where they can be: a hint that
+ * names a port must not name the other one. */
+async function twoPorts(): Promise<{ service: number; app: number }> {
+  const service = await freePort()
+  const next = service + 1
+  const free = await new Promise<boolean>((resolve) => {
+    const probe = createServer()
+    probe.once('error', () => resolve(false))
+    probe.listen(next, '127.0.0.1', () => probe.close(() => resolve(true)))
+  })
+  return { service, app: free ? next : await freePort() }
+}
+
 async function within<T>(what: Promise<T>, ms: number, run: Run, waitingFor: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined
   const late = new Promise<never>((_, reject) => {
@@ -105,12 +118,12 @@ afterAll(() => {
 
 describe('a port that is taken', () => {
   it.each([
-    { what: 'npm start, the service port', cmd: ['npm', 'start'], setting: 'PORT', taken: 'service' },
-    { what: 'npm start, the app port', cmd: ['npm', 'start'], setting: 'APP_PORT', taken: 'app' },
+    { what: 'npm start, the service port', cmd: ['npm', 'start'], setting: 'PORT', taken: 'service', both: true },
+    { what: 'npm start, the app port', cmd: ['npm', 'start'], setting: 'APP_PORT', taken: 'app', both: true },
     { what: 'npm run serve', cmd: ['npm', 'run', 'serve'], setting: 'PORT', taken: 'service', env: { DEMO_MODE: 'on' } },
     { what: 'the service alone', cmd: ['npx', 'tsx', 'service/src/main.ts'], setting: 'PORT', taken: 'service', env: { DEMO_MODE: 'on' } },
-  ])('$what: named in one line with the setting that moves it, nothing left running', async ({ cmd, setting, taken, env }) => {
-    const ports = { service: await freePort(), app: await freePort() }
+  ])('$what: named in one line with the setting that moves it, nothing left running', async ({ cmd, setting, taken, env, both }) => {
+    const ports = await twoPorts()
     const busy = await occupy(ports[taken as keyof typeof ports])
     try {
       const r = run(cmd[0], cmd.slice(1), { PORT: String(ports.service), APP_PORT: String(ports.app), ...env })
@@ -123,6 +136,9 @@ describe('a port that is taken', () => {
       expect(r.output()).not.toMatch(/is running|EADDRINUSE|^\s+at /m)
       expect(await leftBehind(r.marker)).toEqual([])
       const other = taken === 'service' ? ports.app : ports.service
+      const hinted = new RegExp(`${setting}=(\\d+)`).exec(named[0])?.[1]
+      // the port a hint names is free for the command: not the one its other setting holds
+      if (hinted && both) expect(Number(hinted), named[0]).not.toBe(other)
       expect(await listening(other)).toBe(false)
     } finally {
       busy.close()
@@ -135,7 +151,7 @@ describe('started on free ports', () => {
     { what: 'npm start', cmd: ['npm', 'start'], listens: ['service', 'app'], opens: 'app' },
     { what: 'npm run serve', cmd: ['npm', 'run', 'serve'], listens: ['service'], opens: 'service', env: { DEMO_MODE: 'on' } },
   ])('$what says it is running once all of it listens, and a SIGTERM to npm stops all of it', async ({ cmd, listens, opens, env }) => {
-    const ports = { service: await freePort(), app: await freePort() }
+    const ports = await twoPorts()
     const own = listens.map((name) => ports[name as keyof typeof ports])
     const r = run(cmd[0], cmd.slice(1), { PORT: String(ports.service), APP_PORT: String(ports.app), ...env })
     const answering = await within(

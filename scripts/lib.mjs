@@ -1,6 +1,6 @@
 import { spawnSync, execFileSync } from 'node:child_process'
 import { existsSync, statSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { connect, createServer } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
 
@@ -61,14 +61,29 @@ export function portRefusal(port, host) {
   })
 }
 
-/** Ends the command with one line when `port` cannot be listened on, naming the setting that moves it. */
-export async function claimablePort(port, host, setting, command) {
+/** Ends the command with one line when `port` cannot be listened on, naming the setting that moves
+ * it and a port that is free now (none of `avoid`, the ports the command's other settings hold). */
+export async function claimablePort(port, host, setting, command, avoid = []) {
   const refusal = await portRefusal(port, host)
   if (!refusal) return
   const why = refusal === 'EADDRINUSE' ? 'is taken' : `cannot be opened (${refusal})`
-  const other = port < 65535 ? port + 1 : port - 1
-  console.error(`✗ Port ${port} ${why}: stop what uses it, or set ${setting} to another (${setting}=${other} ${command})`)
+  let free = 0
+  const from = Math.max(port, 1023) + 1
+  for (let p = from; p <= 65535 && p < from + 100 && !free; p++) {
+    if (!avoid.includes(p) && !(await portRefusal(p, host))) free = p
+  }
+  const example = free ? ` (${setting}=${free} ${command})` : ''
+  console.error(`✗ Port ${port} ${why}: stop what uses it, or set ${setting} to another${example}`)
   process.exit(1)
+}
+
+/** Whether something accepts connections on `port` at `host`. */
+export function listens(port, host) {
+  return new Promise((resolve) => {
+    const socket = connect(port, host)
+    socket.once('connect', () => (socket.destroy(), resolve(true)))
+    socket.once('error', () => resolve(false))
+  })
 }
 
 /** Calls `stop` for any stop signal, and when the process that started this one is gone: npm exits

@@ -1,7 +1,7 @@
 // npm start: install what is missing, start the reference service and the client, print the address
 // once both answer. PORT moves the service (8081), APP_PORT the client (5173).
 import { spawn } from 'node:child_process'
-import { claimablePort, ensureInstalled, onStop, portSetting, root } from './lib.mjs'
+import { claimablePort, ensureInstalled, listens, onStop, portSetting, root } from './lib.mjs'
 
 ensureInstalled()
 
@@ -15,8 +15,8 @@ if (API_PORT === APP_PORT) {
   process.exit(1)
 }
 // told before anything starts, so a taken port leaves nothing half started behind
-await claimablePort(API_PORT, HOST, 'PORT', 'npm start')
-await claimablePort(APP_PORT, HOST, 'APP_PORT', 'npm start')
+await claimablePort(API_PORT, HOST, 'PORT', 'npm start', [APP_PORT])
+await claimablePort(APP_PORT, HOST, 'APP_PORT', 'npm start', [API_PORT])
 
 const children = []
 let stopping = false
@@ -68,14 +68,6 @@ async function stopAll(code) {
 }
 onStop(() => void stopAll(0))
 
-async function answers(url) {
-  try {
-    return (await fetch(url, { signal: AbortSignal.timeout(2000) })).ok
-  } catch {
-    return false
-  }
-}
-
 // development runs the demo: sandbox sign-in and payment, SMS codes in the log
 start('service', 'npx', ['tsx', 'service/src/main.ts'], {
   env: { ...process.env, DEMO_MODE: process.env.DEMO_MODE || 'on', PORT: String(API_PORT), HOST, CLIENT_ORIGIN: appOrigin },
@@ -85,5 +77,5 @@ start('app', 'npx', ['vite', '--host', HOST, '--port', String(APP_PORT), '--stri
   env: { ...process.env, VITE_ENV: 'local', VITE_LOCAL_HOST: apiOrigin },
 })
 
-while (!stopping && !((await answers(`${apiOrigin}/health`)) && (await answers(`${appOrigin}/`)))) await sleep(200)
+while (!stopping && !((await listens(API_PORT, HOST)) && (await listens(APP_PORT, HOST)))) await sleep(200)
 if (!stopping) console.log(`\n  Verdolan is running. Open ${appOrigin}/ (phone-sized window); the service is at ${apiOrigin}\n`)
