@@ -174,3 +174,23 @@ describe('started on free ports', () => {
     expect(await Promise.all(own.map(listening))).toEqual(own.map(() => false))
   }, 90_000)
 })
+
+describe('a second npm start of the same folder', () => {
+  it('is refused in one line that points at the first, and leaves nothing behind', async () => {
+    const first = await twoPorts()
+    const a = run('npm', ['start'], { PORT: String(first.service), APP_PORT: String(first.app) })
+    try {
+      await within(new Promise<void>((resolve) => a.child.stdout?.on('data', (b) => String(b).includes('is running') && resolve())), 50_000, a, '"running" line')
+      const second = await twoPorts()
+      const b = run('npm', ['start'], { PORT: String(second.service), APP_PORT: String(second.app) })
+      expect(await within(b.exited, 30_000, b, 'exit')).not.toBe(0)
+      expect(b.output()).toContain(`✗ Another npm start of this folder is running (its client at http://127.0.0.1:${first.app}/`)
+      expect(await leftBehind(b.marker)).toEqual([])
+      expect([await listening(second.service), await listening(second.app)]).toEqual([false, false])
+    } finally {
+      process.kill(a.child.pid!, 'SIGTERM')
+      await a.exited
+    }
+    expect(await leftBehind(a.marker)).toEqual([])
+  }, 90_000)
+})

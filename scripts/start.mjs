@@ -27,9 +27,14 @@ function start(name, cmd, args, opts) {
   const prefix = (line) => (line ? `[${name}] ${line}` : line)
   child.stdout.on('data', (b) => process.stdout.write(String(b).split('\n').map(prefix).join('\n')))
   child.stderr.on('data', (b) => process.stderr.write(String(b).split('\n').map(prefix).join('\n')))
+  let said = ''
+  child.stderr.on('data', (b) => (said = (said + String(b)).slice(-4000)))
   child.on('exit', (code, signal) => {
     if (stopping) return
     console.log(`[${name}] exited (${code ?? signal})`)
+    // Vite allows one dev server per project folder
+    const other = /Found another Vite dev process for this project at (\S+) \(PID (\d+)\)/.exec(said)
+    if (other) console.error(`✗ Another npm start of this folder is running (its client at ${other[1]}, process ${other[2]}): use that one, or stop it first`)
     void stopAll(code || 1)
   })
   children.push(child)
