@@ -86,8 +86,8 @@ export function listens(port, host) {
   })
 }
 
-/** Calls `stop` for any stop signal, and when the process that started this one is gone: npm exits
- * on a SIGTERM without passing it on, which would leave this script and its children running. */
+/** Calls `stop` for any stop signal, and when the process that started this one is gone: a SIGTERM to
+ * npm ends npm and the shell it ran this script in, never this script, which would keep running. */
 export function onStop(stop) {
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, stop)
   const parent = process.ppid
