@@ -18,7 +18,8 @@ export interface FollowRecord {
 
 export interface FollowSaveRequest {
   followed_user_uuid: string
-  status: 1
+  /** left out, the follow is made all the same */
+  status?: 1
 }
 
 export interface FollowUpdateRequest {

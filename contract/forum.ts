@@ -131,8 +131,10 @@ export interface PostReplyCreate {
   post_uuid: string
   content: string
   post_comment_uuid: string
-  reply_user_uuid: string
-  puuid: string
+  /** the service answers whoever wrote what is answered, whatever this names */
+  reply_user_uuid?: string
+  /** the reply answered, left out when answering the comment itself */
+  puuid?: string
 }
 
 /** A delete of the signed-in user's comment or reply, or of one on the user's post. */

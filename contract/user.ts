@@ -77,10 +77,10 @@ export interface BindMobileState {
 }
 
 export interface FeedbackRequest {
-  name: string
-  mobile: string
+  name?: string
+  mobile?: string
   desc: string
-  imgs: string[]
+  imgs?: string[]
 }
 
 /** Reply `data` of `refreshToken`: the new token record. */

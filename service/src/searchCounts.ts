@@ -7,7 +7,7 @@ import { ARTICLE_KINDS, type SearchCount, type SearchCountedList } from '@verdol
 import { type Ctx, type Resource, MAX_FILTER_TEXT, count } from './conventions.ts'
 import { type ArticleKind, articleResource, courses, expertUsers } from './resources.ts'
 import { publishedPosts } from './forum/posts.ts'
-import { zodFirst } from './validate.ts'
+import { bodyOf, zodFirst } from './validate.ts'
 
 interface Counted {
   list: SearchCountedList
@@ -39,7 +39,7 @@ const COUNTED: readonly Counted[] = [
   articleList('new_arts'),
 ]
 
-const bodySchema = z.looseObject({ keyword: z.string('请输入搜索词').max(MAX_FILTER_TEXT, '搜索词过长') })
+const bodySchema = bodyOf('searchCountsList', z.looseObject({ keyword: z.string('请输入搜索词').max(MAX_FILTER_TEXT, '搜索词过长') }))
 
 export function searchCounts(body: unknown, ctx: Ctx): SearchCount[] {
   const { keyword } = zodFirst(bodySchema, body)

@@ -1,6 +1,7 @@
 // Reading outside input: the first schema issue becomes the refusal the user sees, and media
 // addresses are checked and stored as service paths.
 import { z, type ZodError } from 'zod'
+import type { EndpointKey, RequestOf } from '@verdolan/contract'
 import { BizError } from './envelope.ts'
 
 /** The generic refusal of a malformed field: names the field. */
@@ -45,4 +46,68 @@ export const mediaUrl = z
 /** An address of this service is stored as its path, so it follows the origin it is read from. */
 export function toStoredUrl(ctx: { base: string }, url: string): string {
   return url.startsWith(ctx.base + '/') ? url.slice(ctx.base.length) : url
+}
+
+// ---- binding a schema to the contract ------------------------------------------------------
+
+type Eq<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false
+/** The named members of a record; the index signature of a loose object is not a field. */
+type Named<T> = { [P in keyof T as string extends P ? never : number extends P ? never : P]: T[P] }
+type OptionalKeys<T> = { [P in keyof T]-?: object extends Pick<T, P> ? P : never }[keyof T]
+type Defined<T> = Exclude<T, undefined>
+
+type FitsRecord<In, Req, SI = Named<In>, SR = Named<Req>> =
+  Eq<keyof SI, keyof SR> extends false
+    ? false
+    : Eq<OptionalKeys<SI>, OptionalKeys<SR>> extends false
+      ? false
+      : false extends { [P in keyof SI]-?: Fits<Defined<SI[P]>, Defined<SR[P & keyof SR]>> }[keyof SI]
+        ? false
+        : true
+type FitsOne<In, Req> = [In] extends [readonly (infer I)[]]
+  ? [Req] extends [readonly (infer R)[]]
+    ? Fits<I, R>
+    : false
+  : [In] extends [object]
+    ? [Req] extends [object]
+      ? [Req] extends [readonly unknown[]]
+        ? false
+        : FitsRecord<In, Req>
+      : false
+    : false
+type SomeFits<In, Req> = true extends (Req extends unknown ? FitsOne<In, Req> : never) ? true : false
+type SomeFitsRev<Req, In> = true extends (In extends unknown ? FitsOne<In, Req> : never) ? true : false
+type Plain = string | number | boolean | bigint | null
+/**
+ * The schema takes what the contract's request says: the same fields, the same optional ones, at
+ * every depth, and every value the contract allows (it may also take a number as text, as older
+ * clients send). Records in a union (the sign-in ways) match member by member.
+ */
+export type Fits<In, Req> = unknown extends In
+  ? true // taken as anything and checked by hand (a coerced number, a list read entry by entry)
+  : [Req] extends [Plain]
+    ? [Req] extends [In]
+      ? true
+      : false
+    : [In] extends [Plain]
+      ? false
+      : false extends (In extends unknown ? SomeFits<In, Req> : never)
+        ? false
+        : false extends (Req extends unknown ? SomeFitsRev<Req, In> : never)
+          ? false
+          : true
+
+type BindsAll<S extends z.ZodType, K extends EndpointKey> = false extends (K extends unknown ? Fits<z.input<S>, RequestOf<K>> : never) ? false : true
+
+/**
+ * The schema a handler reads the body of `key` with, held to the key's request in the contract
+ * both ways: a field renamed, added or made optional on one side only fails to compile here.
+ * Keys that take nothing (`Record<string, never>`) and untyped keys have no schema to bind.
+ */
+export function bodyOf<K extends EndpointKey, S extends z.ZodType>(
+  _key: K | readonly K[],
+  schema: S,
+  ..._differs: BindsAll<S, K> extends true ? [] : [schemaDiffersFromContract: { schema: z.input<S>; contract: RequestOf<K> }]
+): S {
+  return schema
 }

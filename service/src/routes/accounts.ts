@@ -22,7 +22,7 @@ import { signInPassword } from '../security/loginGuard.ts'
 import { noteUser } from '../security/requestLog.ts'
 import { hashPasswordAsync } from '../security/passwordHash.ts'
 import { MOBILE_RE, formatTime, uuid } from '../util.ts'
-import { mediaUrl, pictureUrl, toStoredUrl, zodFirst } from '../validate.ts'
+import { bodyOf, mediaUrl, pictureUrl, toStoredUrl, zodFirst } from '../validate.ts'
 import { rewardInvitation } from '../invitations.ts'
 
 const text = (max: number) => z.string().max(max)
@@ -68,7 +68,7 @@ function codeSignIn(ctx: RouteCtx, mobile: string, code: string, invite?: string
 
 const passwordField = z.string().min(6, '密码不可小于6位数').max(32, '密码不能超过32位')
 
-const loginSchema = z.discriminatedUnion('login_way', [
+const loginSchema = bodyOf('login', z.discriminatedUnion('login_way', [
   z.looseObject({ login_way: z.literal('MOBILE'), mobile: mobileField, login_password: text(64).min(1, '请输入登录密码') }),
   z.looseObject({
     login_way: z.literal('MOBILE_CODE'),
@@ -77,7 +77,7 @@ const loginSchema = z.discriminatedUnion('login_way', [
     invite_user_uuid: text(64).optional(),
   }),
   z.looseObject({ login_way: z.literal('APPLE_OPENID'), apple_openid: z.string().regex(OPENID_RE) }),
-])
+]))
 
 type Provider = 'wechat_accounts' | 'apple_accounts'
 
@@ -101,6 +101,7 @@ function userOfAccount(ctx: RouteCtx, table: Provider, acc: { id: number; user_u
   return user
 }
 
+// the client sends its whole user record; the editable part of it is read
 const userUpdateSchema = z.looseObject({
   // an empty one is refused only as a change: the whole record of an account without one comes back
   nick_name: z.string().trim().max(20, '昵称不能超过20个字').optional(),
@@ -128,12 +129,12 @@ function dayNumber(text: string): number {
   return y * 10000 + m * 100 + d
 }
 
-const feedbackSchema = z.looseObject({
+const feedbackSchema = bodyOf('feedbackCreate', z.looseObject({
   name: z.string().max(50).optional().default(''),
   mobile: z.string().max(20).optional().default(''),
   desc: z.string().trim().min(1, '请输入反馈内容').max(500, '反馈内容不能超过500个字'),
   imgs: z.array(pictureUrl).max(6, '最多上传6张图片').optional().default([]),
-})
+}))
 
 export function accountRoutes(api: Api): void {
   api.handle('login', 'none', async (body, ctx) => {
@@ -155,13 +156,13 @@ export function accountRoutes(api: Api): void {
 
   // Sign-in by SMS code under its own address; same rules as login_way MOBILE_CODE.
   api.handle('loginByCode', 'none', (body, ctx) => {
-    const b = zodFirst(z.looseObject({ mobile: mobileField, code: text(6).min(1, '请输入验证码'), invite_user_uuid: text(64).optional() }), body)
+    const b = zodFirst(bodyOf('loginByCode', z.looseObject({ mobile: mobileField, code: text(6).min(1, '请输入验证码'), invite_user_uuid: text(64).optional() })), body)
     return codeSignIn(ctx, b.mobile, b.code, b.invite_user_uuid)
   })
 
   api.handle('register', 'none', async (body, ctx) => {
     const b = zodFirst(
-      z.looseObject({ mobile: mobileField, code: text(6).min(1, '请输入验证码'), login_password: passwordField, invite_user_uuid: text(64).optional() }),
+      bodyOf('register', z.looseObject({ mobile: mobileField, code: text(6).min(1, '请输入验证码'), login_password: passwordField, invite_user_uuid: text(64).optional() })),
       body,
     )
     const codeId = checkSmsCode(ctx.db, b.mobile, 'REGISTER', b.code, ctx.auth.now())
@@ -186,7 +187,7 @@ export function accountRoutes(api: Api): void {
 
   // New number: the code goes to the new number, which must be free.
   api.handle('mobileUpdate', 'required', (body, ctx) => {
-    const b = zodFirst(z.looseObject({ mobile: mobileField, code: z.string().min(1, '请输入验证码').max(6, '验证码错误') }), body)
+    const b = zodFirst(bodyOf('mobileUpdate', z.looseObject({ mobile: mobileField, code: z.string().min(1, '请输入验证码').max(6, '验证码错误') })), body)
     const codeId = checkSmsCode(ctx.db, b.mobile, 'UPDATE_MOBILE', b.code, ctx.auth.now())
     // said only to whoever holds the number's code
     const owner = userByMobile(ctx.db, b.mobile)
@@ -221,7 +222,7 @@ export function accountRoutes(api: Api): void {
 
   // about the user's own link only: asked of any openid it would tell whose Apple accounts exist
   api.handle('accountIsBindappleOpenid', 'required', (body, ctx) => {
-    const b = zodFirst(z.looseObject({ apple_openid: z.string().regex(OPENID_RE) }), body)
+    const b = zodFirst(bodyOf('accountIsBindappleOpenid', z.looseObject({ apple_openid: z.string().regex(OPENID_RE) })), body)
     const acc = ctx.db.prepare('SELECT 1 FROM apple_accounts WHERE openid = ? AND user_uuid = ?').get(b.apple_openid, ctx.user!.uuid)
     return { data: { is_bind: acc ? 1 : 0 } }
   })
@@ -232,7 +233,7 @@ export function accountRoutes(api: Api): void {
   })
 
   api.handle('appWechatOauth', 'none', (body, ctx) => {
-    const b = zodFirst(z.looseObject({ access_token: z.string().max(512), openid: z.string().regex(OPENID_RE) }), body)
+    const b = zodFirst(bodyOf('appWechatOauth', z.looseObject({ access_token: z.string().max(512), openid: z.string().regex(OPENID_RE) })), body)
     if (!takeSandboxGrant(ctx, 'wechat', b.openid, b.access_token)) throw new BizError('微信授权失败，请重试')
     const until = ctx.auth.now() + ctx.sandbox.authWindowMs
     ctx.db
@@ -246,7 +247,7 @@ export function accountRoutes(api: Api): void {
   })
 
   api.handle('loginByWechatAccountId', 'none', (body, ctx) => {
-    const b = zodFirst(z.looseObject({ wechat_account_uuid: z.string().min(1).max(64) }), body)
+    const b = zodFirst(bodyOf('loginByWechatAccountId', z.looseObject({ wechat_account_uuid: z.string().min(1).max(64) })), body)
     return ctx.db.transaction(() => {
       const acc = takeFreshAccount(ctx, 'wechat_accounts', 'uuid', b.wechat_account_uuid)
       return signIn(ctx, userOfAccount(ctx, 'wechat_accounts', acc))
@@ -254,7 +255,7 @@ export function accountRoutes(api: Api): void {
   })
 
   api.handle('appleOauth', 'none', (body, ctx) => {
-    const b = zodFirst(z.looseObject({ user_info: z.string().regex(OPENID_RE), identity_token: z.string().max(4096) }), body)
+    const b = zodFirst(bodyOf('appleOauth', z.looseObject({ user_info: z.string().regex(OPENID_RE), identity_token: z.string().max(4096) })), body)
     if (!takeSandboxGrant(ctx, 'apple', b.user_info, b.identity_token)) throw new BizError('Apple授权失败，请重试')
     ctx.db
       .prepare(
@@ -268,7 +269,7 @@ export function accountRoutes(api: Api): void {
   api.handle('isBindMobile', 'required', (_b, ctx) => ({ data: { is_bind_mobile: ctx.user!.mobile ? 1 : 0 } }))
 
   api.handle('mobileBind', 'required', (body, ctx) => {
-    const b = zodFirst(z.looseObject({ mobile: mobileField, code: z.string().min(1, '请输入验证码').max(6, '验证码错误') }), body)
+    const b = zodFirst(bodyOf('mobileBind', z.looseObject({ mobile: mobileField, code: z.string().min(1, '请输入验证码').max(6, '验证码错误') })), body)
     const me = ctx.user!
     const codeId = checkSmsCode(ctx.db, b.mobile, 'BIND_MOBILE', b.code, ctx.auth.now())
     return ctx.db.transaction(() => {
@@ -298,7 +299,7 @@ export function accountRoutes(api: Api): void {
   })
 
   api.handle('bindWechatUnionid', 'required', (body, ctx) => {
-    const b = zodFirst(z.looseObject({ wechat_account_uuid: z.string().min(1).max(64) }), body)
+    const b = zodFirst(bodyOf('bindWechatUnionid', z.looseObject({ wechat_account_uuid: z.string().min(1).max(64) })), body)
     return ctx.db.transaction(() => {
       const acc = takeFreshAccount(ctx, 'wechat_accounts', 'uuid', b.wechat_account_uuid)
       if (acc.user_uuid && acc.user_uuid !== ctx.user!.uuid) throw new BizError('该微信已绑定其他账号')
@@ -356,7 +357,7 @@ export function accountRoutes(api: Api): void {
     const raw = typeof body.mobile === 'string' ? body.mobile.trim() : ''
     if (!raw) throw new BizError('请输入手机号码')
     if (!MOBILE_RE.test(raw)) throw new BizError('请输入正确手机号码')
-    const { type } = zodFirst(z.looseObject({ type: codeType.optional().default('LOGIN') }), body)
+    const { type } = zodFirst(bodyOf('sendCode', z.looseObject({ mobile: z.string(), type: codeType.optional().default('LOGIN') })), body)
     // a registered number gets its code too: whether it is registered is told once the code is checked
     const code = issueSmsCode(ctx.db, raw, type, ctx.auth.now())
     try {
@@ -371,7 +372,7 @@ export function accountRoutes(api: Api): void {
 
   // The code step of a flow in several pages: checked (a wrong one counts) but not spent.
   api.handle('checkCode', 'none', (body, ctx) => {
-    const b = zodFirst(z.looseObject({ mobile: mobileField, code: text(6).min(1, '请输入验证码'), type: codeType }), body)
+    const b = zodFirst(bodyOf('checkCode', z.looseObject({ mobile: mobileField, code: text(6).min(1, '请输入验证码'), type: codeType })), body)
     checkSmsCode(ctx.db, b.mobile, b.type, b.code, ctx.auth.now())
     if (b.type === 'REGISTER' && userByMobile(ctx.db, b.mobile)) throw new BizError(MSG_REGISTERED)
     return { msg: '验证码正确', data: { valid: 1 as const } }

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { regionTree } from '../regions.ts'
 import type { Api } from '../route.ts'
 import { randomToken, sha256 } from '../util.ts'
-import { zodFirst } from '../validate.ts'
+import { bodyOf, zodFirst } from '../validate.ts'
 import { checkGrantQuota } from '../security/quota.ts'
 
 export const UPLOAD_GRANT_TTL_MS = 10 * 60_000
@@ -15,7 +15,7 @@ export function commonRoutes(api: Api): void {
   // Hands out a storage key and a one-time upload token for that key.
   api.handle('imageUpload', 'required', (body, ctx) => {
     const b = zodFirst(
-      z.looseObject({ source: z.string().regex(/^[A-Za-z_]{1,20}$/, '上传来源不正确').default('AVATAR'), suffix: z.string().max(200).default('') }),
+      bodyOf('imageUpload', z.looseObject({ source: z.string().regex(/^[A-Za-z_]{1,20}$/, '上传来源不正确').default('AVATAR'), suffix: z.string().max(200).default('') })),
       body,
     )
     checkGrantQuota(ctx.db, ctx.user!.uuid, ctx.auth.now(), UPLOAD_GRANT_TTL_MS, ctx.req.server.security.settings.uploadQuota)

@@ -33,18 +33,23 @@ import { publishDue } from '../forum/posts.ts'
 import { restorePaid } from '../orders.ts'
 import { unreadCount } from '../forum/notices.ts'
 import { formatTime } from '../util.ts'
-import { zodFirst } from '../validate.ts'
+import { bodyOf, zodFirst } from '../validate.ts'
 
 const ARTICLE_TYPES = ['Farming', 'Expert', 'Area', 'Politic', 'Geogrophic'] as const
+// every kind of configuration a client may read
+const CONFIG_TYPES = ['BASIC_VIDEO', 'BASIC_HOT_KEYWORDS', 'FARM_HOT_KEYWORDS', 'EXPERT_HOT_KEYWORDS', 'POSTS_HOT_KEYWORDS', 'SHOP_INFO'] as const
 const SEARCH_KINDS = ['Main', 'Farming', 'Person', 'Posts'] as const
 
 // The farm search sends `realms`; the home search sends query_condition (or nothing).
 const searchKindOf = (body: Body): SearchKind => (Array.isArray(body.realms) ? 'Farming' : 'Main')
 
-const toggleSchema = z.looseObject({
-  article_uuid: z.string().min(1, '请指定文章').max(64),
-  article_type: z.enum(ARTICLE_TYPES).optional(),
-})
+const toggleSchema = bodyOf(
+  ['articlesAddClick', 'articlesDelClick', 'articlesAddCollect', 'articlesDelCollect'],
+  z.looseObject({
+    article_uuid: z.string().min(1, '请指定文章').max(64),
+    article_type: z.enum(ARTICLE_TYPES, '请指定文章类型'),
+  }),
+)
 
 type Toggle = { table: 'article_clicks' | 'article_collects'; column: 'click_num' | 'collect_num'; flag: 'click_status' | 'collect_status' }
 const CLICK: Toggle = { table: 'article_clicks', column: 'click_num', flag: 'click_status' }
@@ -52,7 +57,7 @@ const COLLECT: Toggle = { table: 'article_collects', column: 'collect_num', flag
 
 function toggle(body: Body, ctx: RouteCtx, t: Toggle, on: boolean): { msg: string; data: ArticleToggleReply } {
   const b = zodFirst(toggleSchema, body)
-  // Articles are found by uuid alone: an article opened without its kind still counts.
+  // Articles are found by uuid alone: an article opened under another kind still counts.
   const art = ctx.db.prepare('SELECT id FROM articles WHERE uuid = ?').get(b.article_uuid) as { id: number } | undefined
   if (!art) throw new BizError('文章不存在或已下架')
   limitWrite(ctx, 'like')
@@ -149,7 +154,7 @@ export function contentRoutes(api: Api): void {
   api.handle('articlesDelCollect', 'required', (b, ctx) => toggle(b, ctx, COLLECT, false))
 
   api.handle('articlesregionNew', 'none', (body, ctx) => {
-    const b = zodFirst(z.looseObject({ article_type: z.enum(ARTICLE_TYPES, '请指定文章类型') }), body)
+    const b = zodFirst(bodyOf('articlesregionNew', z.looseObject({ article_type: z.enum(ARTICLE_TYPES, '请指定文章类型') })), body)
     return { data: regionTreeOf(ctx, b.article_type) }
   })
 
@@ -169,7 +174,7 @@ export function contentRoutes(api: Api): void {
   api.handle('bannerListGet', 'none', (body, ctx) => list(banners, body, ctx))
 
   api.handle('shopConfigGet', 'none', (body, ctx) => {
-    const b = zodFirst(z.looseObject({ type_value: z.string().min(1, '请指定配置类型').max(64) }), body)
+    const b = zodFirst(bodyOf('shopConfigGet', z.looseObject({ type_value: z.enum(CONFIG_TYPES, { error: (i) => (i.input ? '配置不存在' : '请指定配置类型') }) })), body)
     const row = ctx.db.prepare('SELECT type_value, content FROM configs WHERE type_value = ?').get(b.type_value) as
       | { type_value: ConfigRecord['type_value']; content: string }
       | undefined
@@ -258,7 +263,7 @@ export function contentRoutes(api: Api): void {
     return { data }
   })
   api.handle('userSearchDelete', 'optional', (body, ctx) => {
-    const b = zodFirst(z.looseObject({ type_status: kindSchema.optional(), uuid: z.string().max(64).optional() }), body)
+    const b = zodFirst(bodyOf('userSearchDelete', z.looseObject({ type_status: kindSchema.optional(), uuid: z.string().max(64).optional() })), body)
     if (!b.type_status && !b.uuid) throw new BizError('请指定要删除的搜索记录')
     if (!ctx.user) return { msg: '删除成功' }
     if (b.uuid) ctx.db.prepare('DELETE FROM user_searches WHERE user_uuid = ? AND uuid = ?').run(ctx.user.uuid, b.uuid)

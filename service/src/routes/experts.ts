@@ -3,7 +3,7 @@ import { list } from '../conventions.ts'
 import { countConsultation, follow, setFollow, userFollows } from '../follows.ts'
 import { markRead } from '../im.ts'
 import type { Api } from '../route.ts'
-import { zodFirst } from '../validate.ts'
+import { bodyOf, zodFirst } from '../validate.ts'
 import { BizError } from '../envelope.ts'
 
 const id = (msg: string) => z.string({ error: msg }).min(1, msg).max(64, msg)
@@ -15,9 +15,9 @@ const status = <T extends number>(...allowed: T[]) =>
     return z.NEVER
   })
 
-const saveSchema = z.looseObject({ followed_user_uuid: id('请选择专家'), status: status(1).optional() })
-const updateSchema = z.looseObject({ followed_user_uuid: id('请选择专家'), uuid: id('关注记录不存在'), status: status(0, 1) })
-const numSchema = z.looseObject({ sms_uuid: id('请选择专家'), user_uuid: id('请先登录') })
+const saveSchema = bodyOf('userFollowsSave', z.looseObject({ followed_user_uuid: id('请选择专家'), status: status(1).optional() }))
+const updateSchema = bodyOf('userFollowsUpdate', z.looseObject({ followed_user_uuid: id('请选择专家'), uuid: id('关注记录不存在'), status: status(0, 1) }))
+const numSchema = bodyOf('userNum', z.looseObject({ sms_uuid: id('请选择专家'), user_uuid: id('请先登录') }))
 
 /** Follows of experts and the consultation count. */
 export function expertRoutes(api: Api): void {

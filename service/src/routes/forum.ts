@@ -11,7 +11,7 @@ import type { Api, RouteCtx } from '../route.ts'
 import { limitWrite } from '../security/writeLimits.ts'
 import { recordSearch } from '../searchHistory.ts'
 import { formatTime, stmt, uuid } from '../util.ts'
-import { pictureUrl, toStoredUrl, zodFirst } from '../validate.ts'
+import { bodyOf, pictureUrl, toStoredUrl, zodFirst } from '../validate.ts'
 
 export const TITLE_MAX = 60
 export const TEXT_MAX = 1000
@@ -29,19 +29,21 @@ const text = (empty: string, max: number, tooLong: string) =>
 
 const id = (msg: string) => z.string(msg).min(1, msg).max(64, msg)
 
-const postSchema = z.looseObject({
+const postSchema = bodyOf('postCreate', z.looseObject({
   title: text('请输入标题', TITLE_MAX, `标题不能超过${TITLE_MAX}个字`),
   content: text('请输入内容', TEXT_MAX, `内容不能超过${TEXT_MAX}个字`),
   imgs: z.array(pictureUrl, '请上传图片').min(1, '请上传图片').max(MAX_IMAGES, `最多上传${MAX_IMAGES}张图片`),
   realm_uuids: z.array(id('请添加领域'), '请添加领域').min(1, '请添加领域'),
-})
+}))
 
 const commentText = text('请输入内容', TEXT_MAX, `评论不能超过${TEXT_MAX}个字`)
 
-const statusSchema = z.looseObject({
+const statusSchema = bodyOf(['postsUpdate', 'postUpdate'], z.looseObject({
   uuid: id('请指定帖子'),
   status: z.union([z.literal(3), z.literal(5), z.literal('3'), z.literal('5')], '不支持的帖子状态').transform(Number),
-})
+  // sent along by the client; a status change touches nothing else
+  data_state: z.unknown().optional(),
+}))
 
 const noticeType = z.enum(['POSTS', 'COMMENT'], '消息类型不正确')
 
@@ -56,7 +58,7 @@ function publishedPost(ctx: RouteCtx, uuid: unknown) {
 }
 
 function toggleLike(ctx: RouteCtx, body: Record<string, unknown>, on: boolean) {
-  const b = zodFirst(z.looseObject({ post_uuid: id('请指定帖子') }), body)
+  const b = zodFirst(bodyOf(['postsAddClick', 'postselClick'], z.looseObject({ post_uuid: id('请指定帖子') })), body)
   const post = publishedPost(ctx, b.post_uuid)
   limitWrite(ctx, 'like')
   return ctx.db.transaction(() => {
@@ -133,7 +135,7 @@ export function forumRoutes(api: Api): void {
   api.handle('postselClick', 'required', (body, ctx) => toggleLike(ctx, body, false))
 
   api.handle('postCommentsCreate', 'required', (body, ctx) => {
-    const b = zodFirst(z.looseObject({ post_uuid: id('请指定帖子'), content: commentText }), body)
+    const b = zodFirst(bodyOf('postCommentsCreate', z.looseObject({ post_uuid: id('请指定帖子'), content: commentText })), body)
     const post = publishedPost(ctx, b.post_uuid)
     limitWrite(ctx, 'comment')
     const commentId = uuid()
@@ -147,7 +149,7 @@ export function forumRoutes(api: Api): void {
 
   api.handle('postCommentReplyCreate', 'required', (body, ctx) => {
     const b = zodFirst(
-      z.looseObject({ post_uuid: id('请指定帖子'), post_comment_uuid: id('请指定评论'), puuid: z.string().max(64).optional(), content: commentText }),
+      bodyOf('postCommentReplyCreate', z.looseObject({ post_uuid: id('请指定帖子'), post_comment_uuid: id('请指定评论'), puuid: z.string().max(64).optional(), reply_user_uuid: z.string().max(64).optional(), content: commentText })),
       body,
     )
     const post = publishedPost(ctx, b.post_uuid)
@@ -178,7 +180,7 @@ export function forumRoutes(api: Api): void {
   })
 
   api.handle('postCommentsDelete', 'required', (body, ctx) => {
-    const b = zodFirst(z.looseObject({ uuid: id('请指定评论') }), body)
+    const b = zodFirst(bodyOf('postCommentsDelete', z.looseObject({ uuid: id('请指定评论') })), body)
     const floor = stmt(ctx.db, 'SELECT c.uuid, c.user_uuid, p.user_uuid AS post_user_uuid FROM post_comments c JOIN posts p ON p.uuid = c.post_uuid WHERE c.uuid = ?').get(
       b.uuid,
     ) as { uuid: string; user_uuid: string; post_user_uuid: string } | undefined
@@ -195,7 +197,7 @@ export function forumRoutes(api: Api): void {
   })
 
   api.handle('postCommentReplyDelete', 'required', (body, ctx) => {
-    const b = zodFirst(z.looseObject({ uuid: id('请指定回复') }), body)
+    const b = zodFirst(bodyOf('postCommentReplyDelete', z.looseObject({ uuid: id('请指定回复') })), body)
     const reply = stmt(
       ctx.db,
       'SELECT x.uuid, x.user_uuid, x.post_comment_uuid, p.user_uuid AS post_user_uuid FROM post_comment_replys x JOIN posts p ON p.uuid = x.post_uuid WHERE x.uuid = ?',
@@ -217,7 +219,7 @@ export function forumRoutes(api: Api): void {
   })
 
   api.handle('postCommentReplysReadStatus', 'required', (body, ctx) => {
-    const b = zodFirst(z.looseObject({ is_read: z.coerce.number().pipe(z.literal(1, '请指定已读')), uuid: id('请指定消息'), type: noticeType }), body)
+    const b = zodFirst(bodyOf('postCommentReplysReadStatus', z.looseObject({ is_read: z.coerce.number().pipe(z.literal(1, '请指定已读')), uuid: id('请指定消息'), type: z.string('消息类型不正确').pipe(noticeType) })), body)
     // dismissing an entry that is already gone (another device) is not an error
     dismiss(ctx, me(ctx), b.type, b.uuid)
     return { msg: '删除成功' }

@@ -5,7 +5,7 @@ import { markSeen } from '../forum/notices.ts'
 import { issueImToken } from '../im.ts'
 import type { Api } from '../route.ts'
 import { formatTime } from '../util.ts'
-import { zodFirst } from '../validate.ts'
+import { bodyOf, zodFirst } from '../validate.ts'
 
 const MAX_SUMMARIES = 50
 const summarySchema = z.looseObject({
@@ -14,7 +14,7 @@ const summarySchema = z.looseObject({
   receivedTime: z.number().optional().catch(undefined),
   unreadMessageCount: z.number().int().min(0).catch(0),
 })
-const usersinfoSchema = z.looseObject({ condition: z.array(z.unknown(), { error: '会话列表不正确' }).max(MAX_SUMMARIES, '会话过多') })
+const usersinfoSchema = bodyOf('Usersinfo', z.looseObject({ condition: z.array(z.unknown(), { error: '会话列表不正确' }).max(MAX_SUMMARIES, '会话过多') }))
 
 /** The IM token, the cards of the chat list, the opened-chat record and the notice clicks. */
 export function imRoutes(api: Api): void {
@@ -50,7 +50,7 @@ export function imRoutes(api: Api): void {
   })
 
   api.handle('onclickCreate', 'required', (body, ctx) => {
-    const b = zodFirst(z.looseObject({ type_name: z.enum(['POST', 'NOTICE'], '不支持的类型') }), body)
+    const b = zodFirst(bodyOf('onclickCreate', z.looseObject({ type_name: z.enum(['POST', 'NOTICE'], '不支持的类型') })), body)
     const me = ctx.user!.uuid
     ctx.db.transaction(() => {
       ctx.db.prepare('INSERT INTO click_records (user_uuid, type_name, create_time) VALUES (?, ?, ?)').run(me, b.type_name, formatTime(ctx.auth.now()))

@@ -3,22 +3,29 @@ import { BizError } from '../envelope.ts'
 import { REFUNDED_MSG, courseOf, createOrder, orderState, ownOrder, payableOrder, payState, settle } from '../orders.ts'
 import { alipayOrderText, readAppleReceipt, wechatPayParams } from '../paySandbox.ts'
 import type { Api, RouteCtx } from '../route.ts'
-import { zodFirst } from '../validate.ts'
+import { bodyOf, zodFirst } from '../validate.ts'
 
 const id = (msg: string) => z.string({ error: msg }).min(1, msg).max(64, msg)
 
-const createSchema = z.looseObject({
+const createSchema = bodyOf('courseOrderCreate', z.looseObject({
   course_uuid: id('请选择课程'),
   pay_type_value: z.enum(['PAY', 'CONVERT', 'FREE'], { error: '该课程不支持此方式解锁' }),
   user_coupon_uuid: z.string().max(64, '请选择兑换券').optional(),
-})
+}))
 
-const paySchema = z.looseObject({
+const paySchema = bodyOf(['payAliApp', 'payWechatApp', 'orderIsPay'], z.looseObject({
   order_no: id('订单不存在'),
   pay_order_type: z.literal('COURSE_SHOPPING', { error: '不支持的订单类型' }),
-})
+}))
 
-const appleSchema = paySchema.extend({ apple_receipt: z.string({ error: '支付凭证无效' }).min(1, '支付凭证无效').max(8192, '支付凭证无效') })
+const appleSchema = bodyOf(
+  'applePayVerify',
+  paySchema.extend({
+    apple_receipt: z.string({ error: '支付凭证无效' }).min(1, '支付凭证无效').max(8192, '支付凭证无效'),
+    // the client's word on the sandbox is read by nobody: the receipt decides
+    sandbox: z.unknown().optional(),
+  }),
+)
 
 const JOINED = { PAY: '下单成功', FREE: '加入成功', CONVERT: '兑换成功' } as const
 

@@ -1,17 +1,17 @@
 import { z } from 'zod'
 import { list, all, read } from '../conventions.ts'
 import type { Api } from '../route.ts'
-import { zodFirst } from '../validate.ts'
+import { bodyOf, zodFirst } from '../validate.ts'
 import { inviteActivities, removeUserCourse, spendVoucher, userCourses, userVouchers } from '../vouchers.ts'
 
 const id = (msg: string) => z.string({ error: msg }).min(1, msg).max(64, msg)
 
-const spendSchema = z.looseObject({
+const spendSchema = bodyOf(['userCouponsUpdate', 'userCouponUpdate'], z.looseObject({
   uuid: id('请选择兑换券'),
   course_uuid: id('请选择要兑换课程'),
   // spending is the only change a user makes to a voucher
   status: z.union([z.literal(0), z.literal('0')], { error: '不支持的兑换券操作' }),
-})
+}))
 
 /** Vouchers, the activities' exchangeable courses and the user's own courses. */
 export function voucherRoutes(api: Api): void {
@@ -26,7 +26,7 @@ export function voucherRoutes(api: Api): void {
 
   api.handle(['userCourseListGet', 'myCoursesList'], 'required', (body, ctx) => list(userCourses(ctx), body, ctx))
   api.handle('userCourseDelete', 'required', (body, ctx) => {
-    const b = zodFirst(z.looseObject({ uuid: id('请选择要删除的课程') }), body)
+    const b = zodFirst(bodyOf('userCourseDelete', z.looseObject({ uuid: id('请选择要删除的课程') })), body)
     removeUserCourse(ctx, b.uuid)
     return { msg: '删除成功' }
   })
