@@ -183,6 +183,17 @@ describe('usePostList likes', () => {
     expect(forum().list[0]).toMatchObject({ click_num: '4' })
   })
 
+  it('a post without uuid has no like to send: nothing goes out, the card stays', async () => {
+    serve(0)
+    const { forum } = await mountForum()
+    const nameless = { ...post(1), uuid: undefined }
+    forum().list.push(nameless)
+    fake.reply('/posts/add_click', { code: 1, data: {} })
+    await forum().changeListItem(0, forum().list[0]!)
+    expect(fake.requests.filter((r) => r.url.endsWith('/posts/add_click'))).toEqual([])
+    expect(forum().list[0]).toEqual(nameless)
+  })
+
   it('handleRecordClick remembers the opened post', async () => {
     serve(3)
     const { forum } = await mountForum()

@@ -126,11 +126,13 @@ export function usePostList<T extends PostLike = PostLike>(options: PostListOpti
   }
 
   /** Toggles the like of a post; the card changes only once the service confirmed. */
-  async function changeListItem(index: number, post: T): Promise<void> {
-    const changed = await toggle(postLike, post, { body: { post_uuid: post.uuid }, key: post.uuid ?? index })
+  async function changeListItem(_index: number, post: T): Promise<void> {
+    // a post without uuid is shown without the like: there is nothing to name to the service
+    if (post.uuid === undefined) return
+    const changed = await toggle(postLike, post, { body: { post_uuid: post.uuid } })
     if (!changed) return
     // the list may have been reloaded meanwhile: find the post again
-    const at = post.uuid !== undefined ? state.list.findIndex((p) => p.uuid === post.uuid) : index
+    const at = state.list.findIndex((p) => p.uuid === post.uuid)
     if (at >= 0 && at < state.list.length) state.list.splice(at, 1, changed)
   }
 

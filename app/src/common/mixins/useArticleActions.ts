@@ -1,4 +1,6 @@
-import { articleCollect, articleLike, flagToggle, type ToggleRule } from '@/common/project/flagToggle'
+import type { ArticleType } from '@verdolan/contract'
+import type { ArticleUpdate } from '@/appEvents'
+import { articleCollect, articleLike, flagToggle, type ArticleToggleRule } from '@/common/project/flagToggle'
 import type { ContentPaging } from './useContentPaging'
 
 /** a list row: an article, or a course that the actions never touch */
@@ -8,15 +10,16 @@ export type Row = { uuid: string }
  * Like and collect on the article cards of a content list. The row changes only after the
  * service confirms; it is found again by uuid, since the list may have moved meanwhile.
  */
-export function useArticleActions<T extends Row>(paging: ContentPaging<T>, articleType: () => string) {
+export function useArticleActions<T extends Row>(paging: ContentPaging<T>, articleType: () => ArticleType | undefined) {
   const toggle = flagToggle()
   const find = (uuid: string) => paging.rows.value.findIndex((r) => r.uuid === uuid)
 
-  async function change(index: number, rule: ToggleRule): Promise<void> {
+  async function change(index: number, rule: ArticleToggleRule): Promise<void> {
     const row = paging.rows.value[index]
-    if (!row) return
+    const article_type = articleType()
+    if (!row || !article_type) return
     const updated = await toggle(rule, row, {
-      body: { article_uuid: row.uuid, article_type: articleType() },
+      body: { article_uuid: row.uuid, article_type },
       latest: () => paging.rows.value[find(row.uuid)],
     })
     if (updated) paging.replaceRow(find(row.uuid), updated)
@@ -26,12 +29,9 @@ export function useArticleActions<T extends Row>(paging: ContentPaging<T>, artic
    * The article detail reports its record as it was when closed. The index names the row it was
    * opened from; if the list changed since, the row is found by uuid, and a stranger is ignored.
    */
-  function applyDetailUpdate(payload: unknown): void {
-    if (!payload || typeof payload !== 'object') return
-    const { index, newItem } = payload as { index?: unknown; newItem?: T }
-    if (!newItem || typeof newItem !== 'object') return
+  function applyDetailUpdate({ index, newItem }: ArticleUpdate): void {
     const rows = paging.rows.value
-    const i = Number(index)
+    const i = index
     if (Number.isInteger(i) && i >= 0 && i < rows.length && (!newItem.uuid || rows[i].uuid === newItem.uuid)) {
       paging.replaceRow(i, { ...rows[i], ...newItem })
       return

@@ -1,5 +1,5 @@
 import { computed, ref, type Ref } from 'vue'
-import type { Field, SearchCountedList } from '@verdolan/contract'
+import type { ArticleType, Field, SearchCountedList } from '@verdolan/contract'
 import { onLoad, onUnload } from '@/host/lifecycle'
 import type { ListReply, PageRecord } from './useContentPaging'
 import type { Row } from './useArticleActions'
@@ -25,7 +25,8 @@ export function useSearchResults<F extends object, T extends { chips: readonly C
   tabs: readonly T[]
   fetchPage: (page: PageRecord, tab: number, state: SearchState<F>) => Promise<ListReply<Row>>
   /** the kind sent with a like or collect of an article row */
-  articleType: (tab: T) => string
+  /** the kind of the tab's article rows; undefined for a tab of posts, experts or courses */
+  articleType: (tab: T) => ArticleType | undefined
 }) {
   const text = ref('')
   const keyword = ref('')

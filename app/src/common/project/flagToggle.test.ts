@@ -11,7 +11,7 @@ beforeEach(() => {
 })
 
 const ok = (data: unknown = {}) => ({ code: 1, msg: '操作成功', data })
-const body = { article_uuid: 'a1', article_type: 'Expert' }
+const body = { article_uuid: 'a1', article_type: 'Expert' as const }
 
 describe('flagToggle', () => {
   it.each<[string, ToggleRule, Record<string, unknown>, string, Record<string, unknown>]>([
@@ -98,5 +98,21 @@ describe('flagToggle', () => {
     expect(fake.toasts).toEqual([])
     fake.advance(TOAST_DELAY)
     expect(fake.toasts.map((t) => t.title)).toEqual(['操作成功'])
+  })
+})
+
+describe('flagToggle bodies', () => {
+  it("take the request of the rule's keys, checked by the typecheck", () => {
+    const toggle = flagToggle()
+    const typeOnly = (f: () => unknown) => void f
+    typeOnly(() => [
+      // @ts-expect-error a post's like names the post
+      toggle(postLike, { uuid: 'p1' }, { body: { article_uuid: 'a1', article_type: 'Expert' } }),
+      // @ts-expect-error an article's like names its kind
+      toggle(articleLike, { uuid: 'a1' }, { body: { article_uuid: 'a1' } }),
+      // @ts-expect-error a kind the service does not know
+      toggle(articleCollect, { uuid: 'a1' }, { body: { article_uuid: 'a1', article_type: 'Farm' } }),
+    ])
+    expect(fake.requests).toEqual([])
   })
 })

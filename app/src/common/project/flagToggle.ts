@@ -1,14 +1,13 @@
 // The like and collect rule, for articles and posts alike: the change is sent, the screen
 // changes only once the service confirmed it, and a failure leaves everything as it was.
-import type { EndpointKey } from '@verdolan/contract'
-import { ajax, type Reply } from '@/api/request'
-import { url } from '@/api/url'
+import type { ReplyOf, RequestOf } from '@verdolan/contract'
+import { call as send, type CallOptions } from '@/api/request'
 import { toastMsg } from '@/common/project/toast'
 import { isFlagOn, isFlagSet, stepCount } from '@/common/project/article'
 import { SAME_TAP_MS, oneRunPer } from '@/common/utils/oneAttempt'
 
 /** One on/off flag of a record with the count beside it, and the two requests that move it. */
-export interface ToggleRule {
+export interface ToggleRule<K extends ToggleKey = ToggleKey> {
   /** field of the flag */
   flag: string
   /** field of the count the flag moves */
@@ -16,15 +15,19 @@ export interface ToggleRule {
   /** how this field's flag reads */
   isOn(value: unknown): boolean
   /** catalogue keys that turn the flag on and off */
-  add: ToggleKey
-  remove: ToggleKey
+  add: K
+  remove: K
   /** the reply's message: shown by the request layer (after its delay), at once, or not at all */
   message?: 'request' | 'now'
   /** the reply's `data[flag]` (0 or 1) is the service's word on the new state */
   flagFromReply?: boolean
 }
 
-type ToggleKey = Extract<EndpointKey, 'articlesAddClick' | 'articlesDelClick' | 'articlesAddCollect' | 'articlesDelCollect' | 'postsAddClick' | 'postselClick'>
+type ArticleToggleKey = 'articlesAddClick' | 'articlesDelClick' | 'articlesAddCollect' | 'articlesDelCollect'
+type PostToggleKey = 'postsAddClick' | 'postselClick'
+type ToggleKey = ArticleToggleKey | PostToggleKey
+export type ArticleToggleRule = ToggleRule<ArticleToggleKey>
+export type PostToggleRule = ToggleRule<PostToggleKey>
 
 /** A post's `is_click`: set when it is a number other than 0 (text "1" too). */
 export function isNumberOn(value: unknown): boolean {
@@ -33,7 +36,7 @@ export function isNumberOn(value: unknown): boolean {
 }
 
 /** Likes on article lists and the article detail: `click`, where a missing flag counts as on. */
-export const articleLike: ToggleRule = {
+export const articleLike: ArticleToggleRule = {
   flag: 'click',
   count: 'click_num',
   isOn: isFlagOn,
@@ -41,7 +44,7 @@ export const articleLike: ToggleRule = {
   remove: 'articlesDelClick',
 }
 
-export const articleCollect: ToggleRule = {
+export const articleCollect: ArticleToggleRule = {
   flag: 'collect_status',
   count: 'collect_num',
   isOn: isFlagOn,
@@ -50,7 +53,7 @@ export const articleCollect: ToggleRule = {
 }
 
 /** Likes on the user's liked and collected lists: `click_status`, on only when 1. */
-export const myArticleLike: ToggleRule = {
+export const myArticleLike: ArticleToggleRule = {
   flag: 'click_status',
   count: 'click_num',
   isOn: isFlagSet,
@@ -60,7 +63,7 @@ export const myArticleLike: ToggleRule = {
   flagFromReply: true,
 }
 
-export const postLike: ToggleRule = {
+export const postLike: PostToggleRule = {
   flag: 'is_click',
   count: 'click_num',
   isOn: isNumberOn,
@@ -69,14 +72,17 @@ export const postLike: ToggleRule = {
   message: 'request',
 }
 
-export interface ToggleCall<R> {
-  /** request body, e.g. {article_uuid, article_type} or {post_uuid} */
-  body: Record<string, unknown>
+export interface ToggleCall<R, K extends ToggleKey> {
+  /** the request of the rule's keys: {article_uuid, article_type} or {post_uuid} */
+  body: RequestOf<K>
   /** what tells records apart for the double-tap guard; the record's `uuid` unless given */
   key?: string | number
   /** the record as it is when the answer arrives (it may have moved meanwhile), undefined when gone */
   latest?: () => R | undefined
 }
+
+// `call` over a key the caller chose among keys of one request (the rule's pair)
+const sendToggle = send as <K extends ToggleKey>(key: K, body: RequestOf<K>, options: CallOptions) => Promise<ReplyOf<K>>
 
 /**
  * One owner's toggle (a page, a list, a card). It judges the flag on the record as tapped, sends
@@ -88,14 +94,14 @@ export function flagToggle() {
   // a double tap is one tap, also when the reply to the first came before the second
   const once = oneRunPer<string>({ settleMs: SAME_TAP_MS })
 
-  return async function toggle<R extends object>(rule: ToggleRule, record: R, call: ToggleCall<R>): Promise<R | undefined> {
+  return async function toggle<R extends object, K extends ToggleKey>(rule: ToggleRule<K>, record: R, call: ToggleCall<R, K>): Promise<R | undefined> {
     const fields = record as Record<string, unknown>
     const key = call.key ?? fields.uuid
     if (key === undefined || key === null || key === '') return undefined
     const on = rule.isOn(fields[rule.flag])
-    let reply: Reply | undefined
+    let reply: ReplyOf<ToggleKey> | undefined
     try {
-      reply = await once(`${rule.flag}:${String(key)}`, () => ajax({ url: url[on ? rule.remove : rule.add], data: call.body, isShowToast: rule.message === 'request' }))
+      reply = await once(`${rule.flag}:${String(key)}`, () => sendToggle(on ? rule.remove : rule.add, call.body, { isShowToast: rule.message === 'request' }))
     } catch {
       return undefined
     }

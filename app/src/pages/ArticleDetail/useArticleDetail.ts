@@ -7,7 +7,7 @@ import { url } from '@/api/url'
 import { hasUuid, recordOne } from '@/api/records'
 import { detailKindOf } from '@/common/project/article'
 import { sanitizeHtml } from '@/common/utils/sanitize'
-import { articleCollect, articleLike, flagToggle, type ToggleRule } from '@/common/project/flagToggle'
+import { articleCollect, articleLike, flagToggle, type ArticleToggleRule } from '@/common/project/flagToggle'
 import { useFirstReads } from '@/common/mixins/useFirstReads'
 
 /** Sanitised article body; images are fitted to the width by the page's style. */
@@ -48,9 +48,9 @@ export function useArticleDetail() {
   }
 
   /** One request per tap, judged on the state shown now; the record changes only once confirmed. */
-  async function change(rule: ToggleRule): Promise<void> {
-    if (!ready.value) return
+  async function change(rule: ArticleToggleRule): Promise<void> {
     const record = detail.value
+    if (!ready.value || !record.uuid) return
     const body = { article_uuid: record.uuid, article_type: kind.value.articleType }
     const updated = await toggle(rule, record, { body, latest: () => detail.value })
     if (updated) detail.value = updated

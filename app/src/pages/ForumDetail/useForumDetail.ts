@@ -141,6 +141,7 @@ export function useForumDetail() {
 
   async function toggleLike(): Promise<void> {
     const record = post.value
+    if (!record.uuid) return
     const updated = await toggle(postLike, record, { body: { post_uuid: record.uuid }, latest: () => post.value })
     if (updated) post.value = updated
   }

@@ -1,5 +1,5 @@
 import { computed, ref, watch } from 'vue'
-import type { Article, Field, ListRequest } from '@verdolan/contract'
+import type { Article, ArticleType, Field, ListRequest } from '@verdolan/contract'
 import { onLoad } from '@/host/lifecycle'
 import { call } from '@/api/request'
 import { goPageVue } from '@/common/utils/page'
@@ -27,7 +27,7 @@ export interface HomeSearchTab {
   chips: readonly Chip<HomeSearchFilter>[]
   extra?: 'area' | 'province' | 'fields'
   /** article tabs: the kind sent with like and collect, and the detail's tag */
-  articleType?: string
+  articleType?: ArticleType
   tag?: string
 }
 
@@ -105,7 +105,7 @@ export function useSearchHomeFunctionList() {
   const search = useSearchResults<HomeSearchFilter, HomeSearchTab>({
     tabs: homeSearchTabs,
     fetchPage: (page, tab, s) => call(homeSearchTabs[tab]!.listKey, { page, ...homeSearchBody(tab, { ...s, province: chosenProvince.value }) }),
-    articleType: (tab) => tab.articleType ?? '',
+    articleType: (tab) => tab.articleType,
   })
   const { keyword, current, filter, seleArr, tab, paging, start, reload } = search
   const overlayTree = computed(() => (current.value === 3 ? areaTree.value : landformTree.value))
