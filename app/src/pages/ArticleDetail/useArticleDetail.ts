@@ -2,8 +2,7 @@ import type { Article } from '@verdolan/contract'
 import { computed, ref } from 'vue'
 import { host } from '@/host'
 import { onLoad, onUnload } from '@/host/lifecycle'
-import { ajax, serviceAnswered } from '@/api/request'
-import { url } from '@/api/url'
+import { call, serviceAnswered } from '@/api/request'
 import { hasUuid, recordOne } from '@/api/records'
 import { detailKindOf } from '@/common/project/article'
 import { sanitizeHtml } from '@/common/utils/sanitize'
@@ -34,10 +33,7 @@ export function useArticleDetail() {
   async function load(): Promise<void> {
     state.value = 'loading'
     try {
-      const reply = (await ajax({
-        url: url[kind.value.readKey],
-        data: { condition: { uuid: params.uuid }, full_fields: ['click'] },
-      })) as { data?: unknown }
+      const reply = await call(kind.value.readKey, { condition: { uuid: params.uuid }, full_fields: ['click'] })
       const record = recordOne<Partial<Article>>(reply.data)
       if (record) detail.value = record
       state.value = record ? 'shown' : 'missing'
