@@ -12,7 +12,7 @@ import {
   newPhonePage,
   picturesLoaded,
   screenshot,
-  servicePost,
+  serviceCall,
   type PhoneOptions,
 } from './harness'
 
@@ -21,11 +21,6 @@ const GALLERY = '/?__components'
 const here = dirname(fileURLToPath(import.meta.url))
 const LOGO = join(here, '..', 'app', 'public', 'static', 'image', 'logo.png')
 
-interface Region {
-  id: string
-  name: string
-  citys?: { id: string; name: string; areas?: { id: string; name: string }[] }[]
-}
 
 let browser: Browser
 beforeAll(async () => {
@@ -121,7 +116,7 @@ describe('picture picker-uploader', () => {
 
 describe('region picker', () => {
   it('turns the province column and confirms three real region values', async () => {
-    const regions = (await servicePost<{ data: Region[] }>('/v1/common/helpers/regions', {})).data
+    const regions = (await serviceCall('regionGet', {})).data
     const province = regions[2]!
     const city = province.citys![0]!
     const area = city.areas![0]!

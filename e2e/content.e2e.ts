@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
+import type { ReplyOf, RequestOf } from '@verdolan/contract'
 import { animationsDone, launchBrowser, newPhonePage, nextResponse, picturesLoaded, screenshot, shownPage, waitForRoute } from './harness'
 
 const HOME = 'pages/Page1/index'
@@ -47,7 +48,7 @@ describe('content lists', () => {
     await shownPage(page).getByRole('button', { name: '点赞倒序' }).click()
     const sent = bodyOf(await byLikes)
     expect(Object.keys(sent).sort()).toEqual(['page', 'sort'])
-    const rows = ((await (await loaded).json()) as { data: { uuid: string; title: string; click: number; click_num: number | string }[] }).data
+    const rows = ((await (await loaded).json()) as ReplyOf<'expertAchievementsList'>).data
     await expect.poll(() => shownPage(page).locator('.article-row__title').allTextContents()).toEqual(rows.map((r) => r.title))
     await picturesLoaded(page)
     await screenshot(page, 'content-home-list-375')
@@ -63,8 +64,11 @@ describe('content lists', () => {
     await row.locator('.article-row__title').click()
     await waitForRoute(page, DETAIL)
     expect(new URL(page.url()).hash).toContain(`index=${at}`)
+    const likeSent = nextRequest(page, '/articles/add_click')
     const liked = nextResponse(page, '/articles/add_click')
     await shownPage(page).locator('[data-test="like"]').click()
+    const like: RequestOf<'articlesAddClick'> = { article_uuid: rows[at].uuid, article_type: 'Expert' }
+    expect(bodyOf(await likeSent)).toEqual(like)
     expect(((await (await liked).json()) as { code: number }).code).toBe(1)
     await expect.poll(() => shownPage(page).locator('[data-test="like"]').textContent()).toBe(String(before + 1))
 

@@ -1,3 +1,4 @@
+import type { Course, UserCourse, Voucher } from '@verdolan/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
 import { animationsDone, baseUrl, launchBrowser, navigationsDone, newPhonePage, nextResponse, screenshot, shownPage, signIn, swipeLeft, waitForRoute } from './harness'
@@ -7,21 +8,8 @@ const MY_COUPON = 'pages/MyCoupon/MyCoupon'
 const EXCHANGE = 'pages/ExchangeCourse/ExchangeCourse'
 const DETAIL = 'pages/CourseDetail/CourseDetail'
 
-interface Voucher {
-  uuid: string
-  status: number
-  invite_uuid: string
-}
-interface CourseRow {
-  uuid: string
-  title: string
-  is_buy: number
-  pay_type_value: string
-}
-interface Holding {
-  uuid: string
-  course_info: CourseRow | null
-}
+type CourseRow = Course
+type Holding = UserCourse
 
 let browser: Browser
 

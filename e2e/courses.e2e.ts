@@ -1,3 +1,4 @@
+import type { Course } from '@verdolan/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import {
@@ -8,7 +9,7 @@ import {
   newPhonePage,
   nextResponse,
   screenshot,
-  servicePost,
+  serviceCall,
   shownPage,
   signIn,
   stackRoutes,
@@ -20,15 +21,7 @@ const COURSE = 'pages/CourseDetail/CourseDetail'
 const RESULT = 'pages/PayResult/PayResult'
 const MY_COURSE = 'pages/MyCourse/MyCourse'
 
-interface CourseRow {
-  uuid: string
-  title: string
-  iap_id: string
-  type_value: string
-  pay_type_value: string
-  sell_price: string
-  is_buy: number
-}
+type CourseRow = Course
 
 let browser: Browser
 beforeAll(async () => {
@@ -42,12 +35,12 @@ const tokenOf = async (account: DemoAccount) => ((await signIn(account)).token_i
 
 /** Courses of one kind and pay type as the account sees them, locked ones first. */
 async function lockedCourses(account: DemoAccount, map: Record<string, string>): Promise<CourseRow[]> {
-  const reply = await servicePost<{ data: CourseRow[] }>('/v1/user/courses/list', { map, page: { page_num: 1, page_limit: 50 } }, await tokenOf(account))
+  const reply = await serviceCall('courseListGet', { map, page: { page_num: 1, page_limit: 50 } }, await tokenOf(account))
   return reply.data.filter((c) => !c.is_buy)
 }
 
-async function isBuy(account: DemoAccount, uuid: string): Promise<number> {
-  return (await servicePost<{ data: CourseRow }>('/v1/user/courses/read', { condition: { uuid } }, await tokenOf(account))).data.is_buy
+async function isBuy(account: DemoAccount, uuid: string): Promise<Course['is_buy']> {
+  return (await serviceCall('courseRead', { condition: { uuid } }, await tokenOf(account))).data.is_buy
 }
 
 async function openCourse(page: Page, uuid: string): Promise<void> {
@@ -294,7 +287,7 @@ describe('courses', () => {
     let course: CourseRow | undefined
     let vouchers: { uuid: string; name: string }[] = []
     for (const c of candidates) {
-      vouchers = (await servicePost<{ data: { uuid: string; name: string }[] }>('/v1/user/user_coupons/get_all', { map: { course_uuid: c.uuid } }, token)).data
+      vouchers = (await serviceCall('userCouponListGetAll', { map: { course_uuid: c.uuid } }, token)).data
       if (vouchers.length) {
         course = c
         break
@@ -320,7 +313,7 @@ describe('courses', () => {
     await answerDialog(page, '加入成功，快去学习吧！', '查看课程')
     await shown.locator('[data-test="share"]').waitFor()
     expect(await isBuy('main', course!.uuid)).toBe(1)
-    const left = (await servicePost<{ data: { uuid: string }[] }>('/v1/user/user_coupons/get_all', { map: { course_uuid: course!.uuid } }, token)).data
+    const left = (await serviceCall('userCouponListGetAll', { map: { course_uuid: course!.uuid } }, token)).data
     expect(left.map((v) => v.uuid)).not.toContain(vouchers[0].uuid)
     await context.close()
   })

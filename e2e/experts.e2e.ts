@@ -1,3 +1,4 @@
+import type { ExpertUser } from '@verdolan/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import {
@@ -22,11 +23,8 @@ const MINE = 'pages/Page5/index'
 const MY_EXPERT = 'pages/MyExpert/MyExpert'
 const CHOOSER = 'pages/ChooseField/ChooseField'
 
-interface ExpertUserRow {
-  uuid: string
-  nick_name: string
-  expert_info: { realm_name: string[]; sms_num: number; reversion_num: number }
-}
+// the experts tab lists only users with an expert record
+type ExpertUserRow = ExpertUser & { expert_info: NonNullable<ExpertUser['expert_info']> }
 
 let browser: Browser
 

@@ -1,3 +1,4 @@
+import type { EndpointKey, Envelope, Post, PostComment, ReplyOf, RequestOf } from '@verdolan/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
 import { dirname, join } from 'node:path'
@@ -10,7 +11,7 @@ import {
   nextResponse,
   picturesLoaded,
   screenshot,
-  servicePost,
+  serviceCall,
   shownPage,
   signIn,
   waitForRoute,
@@ -24,34 +25,16 @@ const CHOOSER = 'pages/ChooseField/ChooseField'
 const FILTER = 'pages/FilterForum/FilterForum'
 const MY_POSTS = 'pages/MyPost/MyPost'
 const MESSAGES = 'pages/ForumMessage/ForumMessage'
-const U = '/v1/user'
 const PICTURES = ['rice', 'corn'].map((n) => join(dirname(fileURLToPath(import.meta.url)), '..', 'service', 'seed-assets', 'img', `${n}.webp`))
 
 // the author of the posts under discussion, and the second user who comments on them
 const AUTHOR: DemoAccount = 'main'
 const READER: DemoAccount = 'content'
 
-interface PostRow {
-  uuid: string
-  title: string
-  user_uuid: string
-  click_num: number | string
-  comment_num: number
-  is_click: number
-  user_type_value: string
-  realm_uuids: string[]
-}
-interface Floor {
-  uuid: string
-  user_uuid: string
-  content: string
-  post_comment_reply_info: Array<{ uuid: string; user_uuid: string; content: string; puuid: string }>
-}
-interface Reply<T> {
-  code: number
-  msg: string
-  data: T
-}
+type PostRow = Post
+// a floor read with its replies
+type Floor = PostComment & Required<Pick<PostComment, 'post_comment_reply_info'>>
+type Reply<T> = Envelope<T>
 
 let browser: Browser
 beforeAll(async () => {
@@ -62,20 +45,20 @@ afterAll(async () => {
 })
 
 /** the service as `account` (setting the scene and reading what a journey wrote) */
-async function as<T>(account: DemoAccount, path: string, body: unknown = {}): Promise<Reply<T>> {
+async function as<K extends EndpointKey>(account: DemoAccount, key: K, body: RequestOf<K>): Promise<ReplyOf<K>> {
   const { token_info } = await signIn(account)
-  return servicePost<Reply<T>>(U + path, body, (token_info as { token: string }).token)
+  return serviceCall(key, body, (token_info as { token: string }).token)
 }
 const userOf = async (account: DemoAccount) => (await signIn(account)).user_info as Record<string, unknown> & { uuid: string; nick_name: string }
 
 /** a published post of the author: the newest one nobody has deleted */
 async function authorsPost(): Promise<PostRow> {
-  const mine = await as<PostRow[]>(AUTHOR, '/posts/list', { map: { status: '4' }, page: { page_num: 1, page_limit: 50 } })
+  const mine = await as(AUTHOR, 'postsList', { map: { status: '4' }, page: { page_num: 1, page_limit: 50 } })
   expect(mine.data.length).toBeGreaterThan(0)
   return mine.data[0]
 }
 const readPost = (account: DemoAccount, uuid: string) =>
-  as<PostRow & { post_comment_info: Floor[] }>(account, '/posts/read', { condition: { uuid }, full_fields: ['post_comment_info', 'post_comment_reply_info'] })
+  as(account, 'postRead', { condition: { uuid }, full_fields: ['post_comment_info', 'post_comment_reply_info'] }) as Promise<Reply<PostRow & { post_comment_info: Floor[] }>>
 
 const bodyOf = (r: Request) => (r.postDataJSON() ?? {}) as Record<string, unknown>
 function nextRequest(page: Page, path: string, test: (body: Record<string, unknown>) => boolean = () => true): Promise<Request> {
@@ -193,10 +176,10 @@ describe('a discussion', () => {
     await openDetail(reader, post.uuid)
     const before = Number(await commentCount(reader))
     await shownPage(reader).locator('[data-test="write"]').click()
-    const floor = await writeAndSend(reader, '/post_comments/create', comment)
+    const floor = await writeAndSend(reader, 'postCommentsCreate', comment)
     await expect.poll(() => shownPage(reader).locator('.forum-reply').first().locator('.fold-text__text').textContent()).toBe(comment)
     await floorWith(reader, comment).locator('.fold-text__tap').click()
-    await writeAndSend(reader, '/post_comment_replys/create', followUp)
+    await writeAndSend(reader, 'postCommentReplyCreate', followUp)
     await expect.poll(() => commentCount(reader)).toBe(String(before + 2))
     expect(await floorWith(reader, comment).locator('.forum-reply__foot').textContent()).toBe('删除')
 
@@ -204,7 +187,7 @@ describe('a discussion', () => {
     const page = await phone(AUTHOR)
     await openDetail(page, post.uuid)
     await floorWith(page, comment).locator('.fold-text__tap').click()
-    const toFloor = await writeAndSend(page, '/post_comment_replys/create', answer1)
+    const toFloor = await writeAndSend(page, 'postCommentReplyCreate', answer1)
     expect(toFloor).toMatchObject({ puuid: '', reply_user_uuid: floor.user_uuid })
     await floorWith(page, comment).locator('[data-test="reply"]', { hasText: followUp }).click()
     const sheet = shownPage(page).locator('.hci-sheet')
@@ -212,7 +195,7 @@ describe('a discussion', () => {
     expect(await sheet.locator('.hci-sheet__item').allTextContents()).toEqual(['删除', '评论'])
     await sheet.locator('.hci-sheet__item', { hasText: '评论' }).click()
     await animationsDone(page)
-    const toReply = await writeAndSend(page, '/post_comment_replys/create', answer2)
+    const toReply = await writeAndSend(page, 'postCommentReplyCreate', answer2)
     expect(toReply).toMatchObject({ reply_user_uuid: floor.user_uuid, reply_name: (await userOf(READER)).nick_name })
     const labels = floorWith(page, comment).locator('.forum-reply__label')
     await expect.poll(() => labels.allTextContents()).toEqual([`${(await userOf(READER)).nick_name}:`, `${author.nick_name}:`, `[${author.nick_name} 回复 ${(await userOf(READER)).nick_name} ]`])
@@ -227,7 +210,7 @@ describe('a discussion', () => {
     await screenshot(reader, 'forum-messages-375')
     await row(answer2).locator('[data-test="reply"]').click()
     const dismissed = nextRequest(reader, '/post_comment_replys/read_status')
-    const answered = await writeAndSend(reader, '/post_comment_replys/create', back)
+    const answered = await writeAndSend(reader, 'postCommentReplyCreate', back)
     expect(bodyOf(await dismissed)).toEqual({ is_read: 1, uuid: toReply.uuid, type: 'COMMENT' })
     await row(answer2).waitFor({ state: 'detached' })
     await reader.getByText('删除成功').waitFor({ state: 'visible' })
@@ -241,9 +224,9 @@ describe('a discussion', () => {
   it('deleting a floor with three replies lowers the count by one', async () => {
     const post = await authorsPost()
     const text = `三条回复的评论${Date.now() % 100000}`
-    const floor = (await as<Floor>(READER, '/post_comments/create', { post_uuid: post.uuid, content: text })).data
+    const floor = (await as(READER, 'postCommentsCreate', { post_uuid: post.uuid, content: text })).data
     for (const [who, reply] of [[READER, '一'], [AUTHOR, '二'], [READER, '三']] as const) {
-      const r = await as(who, '/post_comment_replys/create', { post_uuid: post.uuid, post_comment_uuid: floor.uuid, reply_user_uuid: floor.user_uuid, puuid: '', content: reply })
+      const r = await as(who, 'postCommentReplyCreate', { post_uuid: post.uuid, post_comment_uuid: floor.uuid, reply_user_uuid: floor.user_uuid, puuid: '', content: reply })
       expect(r.code).toBe(1)
     }
     const page = await phone(AUTHOR)
@@ -383,7 +366,7 @@ describe('nothing typed is lost', () => {
     expect(await field.inputValue()).toBe(text)
     expect(await field.isVisible()).toBe(true)
     await page.unroute('**/post_comments/create')
-    const sent = nextResponse(page, '/post_comments/create')
+    const sent = nextResponse(page, 'postCommentsCreate')
     await shownPage(page).locator('[data-test="send"]').click()
     expect(((await (await sent).json()) as Reply<unknown>).code).toBe(1)
     await expect.poll(() => shownPage(page).locator('.forum-reply').first().locator('.fold-text__text').textContent()).toBe(text)
@@ -395,7 +378,7 @@ describe('nothing typed is lost', () => {
     ['the forum messages', MESSAGES, '.forum-message', '.reply-sheet'],
   ])('"回复" on the open answer sheet of %s closes it', async (_where, route, row, sheet) => {
     const post = await authorsPost()
-    const floor = (await as<Floor>(READER, '/post_comments/create', { post_uuid: post.uuid, content: `等回复${Date.now() % 100000}` })).data
+    const floor = (await as(READER, 'postCommentsCreate', { post_uuid: post.uuid, content: `等回复${Date.now() % 100000}` })).data
     expect(floor.uuid).toBeTruthy()
     const page = await phone(AUTHOR)
     await page.goto(`/#/${route}`)
@@ -419,11 +402,11 @@ const stackDepth = (page: Page) => page.evaluate(() => window.__verdolanTest.hos
 
 describe('the filter', () => {
   it('"专家" with one field narrows the tab to experts\' posts of that field', async () => {
-    const experts = (await servicePost<Reply<PostRow[]>>(`${U}/posts/lists`, { page: { page_num: 1, page_limit: 50 }, map: { user_type_value: 'EXPERT' } })).data
+    const experts = (await serviceCall('postsLists', { page: { page_num: 1, page_limit: 50 }, map: { user_type_value: 'EXPERT' } })).data
     const name = experts[0].realm_uuids[0]
-    const tree = (await servicePost<Reply<Array<{ name: string; children: Array<{ uuid: string; name: string }> }>>>(`${U}/expert_realms/list_tree_first`, {})).data
-    const parent = tree.find((t) => t.children.some((c) => c.name === name))!
-    const field = parent.children.find((c) => c.name === name)!
+    const tree = (await serviceCall('expertRealmsListTreeFirst', {})).data
+    const parent = tree.find((t) => t.children?.some((c) => c.name === name))!
+    const field = parent.children!.find((c) => c.name === name)!
 
     const page = await phone(AUTHOR)
     const all = await openTab(page)
@@ -480,19 +463,19 @@ describe('texts from users', () => {
 
   it('markup in a title, a text, a comment and a nickname shows as typed on the tab, the detail and the messages, and runs nothing', async () => {
     const reader = await userOf(READER)
-    const field = (await servicePost<Reply<Array<{ children: Array<{ uuid: string }> }>>>(`${U}/expert_realms/list_tree`, {})).data[0].children[0]
-    const renamed = await as(READER, '/users/update', { ...reader, nick_name: NICK })
+    const field = (await serviceCall('expertRealmsListTree', {})).data[0].children![0]
+    const renamed = await as(READER, 'userUpdate', { ...reader, nick_name: NICK })
     expect(renamed.code).toBe(1)
     try {
-      const post = (await as<PostRow>(READER, '/posts/create', { title: TITLE, content: VECTORS.join('\n'), imgs: ['/seed-assets/img/rice.webp'], realm_uuids: [field.uuid] })).data
+      const post = (await as(READER, 'postCreate', { title: TITLE, content: VECTORS.join('\n'), imgs: ['/seed-assets/img/rice.webp'], realm_uuids: [field.uuid] })).data
       const onAuthors = await authorsPost()
-      expect((await as(READER, '/post_comments/create', { post_uuid: post.uuid, content: COMMENT })).code).toBe(0)
-      expect((await as(READER, '/post_comments/create', { post_uuid: onAuthors.uuid, content: COMMENT })).code).toBe(1)
+      expect((await as(READER, 'postCommentsCreate', { post_uuid: post.uuid, content: COMMENT })).code).toBe(0)
+      expect((await as(READER, 'postCommentsCreate', { post_uuid: onAuthors.uuid, content: COMMENT })).code).toBe(1)
       // the new post is published after the service's review delay
       await expect
-        .poll(async () => (await as<PostRow[]>(READER, '/posts/list', { map: { status: '4' } })).data.some((p) => p.uuid === post.uuid), { timeout: 30_000, interval: 500 })
+        .poll(async () => (await as(READER, 'postsList', { map: { status: '4' } })).data.some((p) => p.uuid === post.uuid), { timeout: 30_000, interval: 500 })
         .toBe(true)
-      expect((await as(READER, '/post_comments/create', { post_uuid: post.uuid, content: COMMENT })).code).toBe(1)
+      expect((await as(READER, 'postCommentsCreate', { post_uuid: post.uuid, content: COMMENT })).code).toBe(1)
 
       const { page } = await newPhonePage(browser, { width: 375, account: AUTHOR, storage: { first_open_community_rule: '' } })
       const dialogs: string[] = []
@@ -533,7 +516,7 @@ describe('texts from users', () => {
       await nothingRan(page, dialogs)
       await page.context().close()
     } finally {
-      await as(READER, '/users/update', reader)
+      await as(READER, 'userUpdate', reader)
     }
   })
 })

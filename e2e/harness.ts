@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url'
 import pixelmatch from 'pixelmatch'
 import { PNG } from 'pngjs'
 import Database from 'better-sqlite3'
+import { type EndpointKey, type ReplyOf, type RequestOf, endpoints } from '@verdolan/contract'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -51,6 +52,12 @@ export async function servicePost<T>(path: string, body: unknown, token?: string
     body: JSON.stringify(body),
   })
   return (await res.json()) as T
+}
+
+/** A call to the service by catalogue key: the body is the contract's request of that key, the reply its reply. */
+export function serviceCall<K extends EndpointKey>(key: K, body: RequestOf<K>, token?: string): Promise<ReplyOf<K>> {
+  const { base, path } = endpoints[key]
+  return servicePost<ReplyOf<K>>(`/v1/${base}${path}`, body, token)
 }
 
 /** Rows the service has stored, read from its database file (read-only), for what a journey sent. */

@@ -10,7 +10,7 @@ import {
   nextResponse,
   picturesLoaded,
   screenshot,
-  servicePost,
+  serviceCall,
   serviceRows,
   shownPage,
   waitForRoute,
@@ -25,16 +25,6 @@ const LOGIN = 'pages/Login/App/Login/index'
 const here = dirname(fileURLToPath(import.meta.url))
 const PICTURES = ['logo.png', 'empty.png'].map((name) => join(here, '..', 'app', 'public', 'static', 'image', name))
 
-interface WorkRange {
-  uuid: string
-  name: string
-  childen?: WorkRange[]
-}
-interface Region {
-  id: string
-  name: string
-  citys: { id: string; name: string; areas: { id: string; name: string }[] }[]
-}
 
 let browser: Browser
 beforeAll(async () => {
@@ -76,10 +66,10 @@ describe('mine tab', () => {
 
 describe('profile editing', () => {
   it('nickname, gender, birthday, field of work, region and avatar are saved and still shown after a reload', async () => {
-    const tree = (await servicePost<{ data: WorkRange[] }>('/v1/user/work_range/list_tree', { sort: { sort: 'desc' } })).data
+    const tree = (await serviceCall('workRangeListTreeGet', { sort: { sort: 'desc' } })).data
     const parent = tree[1]!
     const work = parent.childen![0]!
-    const regions = (await servicePost<{ data: Region[] }>('/v1/common/helpers/regions', {})).data
+    const regions = (await serviceCall('regionGet', {})).data
     const province = regions[1]!
     const city = province.citys[0]!
     const area = city.areas[0]!
