@@ -1,4 +1,4 @@
-import type { EndpointKey, Envelope, Post, PostComment, ReplyOf, RequestOf } from '@verdolan/contract'
+import { type EndpointKey, type Envelope, type Post, type PostComment, type ReplyOf, type RequestOf, endpoints } from '@verdolan/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
 import { dirname, join } from 'node:path'
@@ -91,14 +91,14 @@ async function openDetail(page: Page, uuid: string): Promise<void> {
   await shownPage(page).locator('.forum-info').waitFor({ state: 'visible' })
 }
 
-/** writes into the reply sheet and sends; answers the reply of `path` */
-async function writeAndSend(page: Page, path: string, text: string): Promise<Record<string, unknown>> {
+/** writes into the reply sheet and sends; answers the `data` of the reply to `key` */
+async function writeAndSend<K extends 'postCommentsCreate' | 'postCommentReplyCreate'>(page: Page, key: K, text: string): Promise<ReplyOf<K>['data']> {
   const field = shownPage(page).locator('.reply-sheet__field')
   await field.waitFor({ state: 'visible' })
   await field.fill(text)
-  const sent = nextResponse(page, path)
+  const sent = nextResponse(page, endpoints[key].path)
   await shownPage(page).locator('[data-test="send"]').click()
-  const reply = (await (await sent).json()) as Reply<Record<string, unknown>>
+  const reply = (await (await sent).json()) as ReplyOf<K>
   expect(reply.code).toBe(1)
   return reply.data
 }
@@ -366,7 +366,7 @@ describe('nothing typed is lost', () => {
     expect(await field.inputValue()).toBe(text)
     expect(await field.isVisible()).toBe(true)
     await page.unroute('**/post_comments/create')
-    const sent = nextResponse(page, 'postCommentsCreate')
+    const sent = nextResponse(page, endpoints.postCommentsCreate.path)
     await shownPage(page).locator('[data-test="send"]').click()
     expect(((await (await sent).json()) as Reply<unknown>).code).toBe(1)
     await expect.poll(() => shownPage(page).locator('.forum-reply').first().locator('.fold-text__text').textContent()).toBe(text)
