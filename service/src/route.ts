@@ -21,7 +21,7 @@ export interface RouteCtx extends Ctx {
   sms: SmsSend
 }
 
-/** A request body: outside input, read through a schema, never trusted as `RequestOf<K>`. */
+/** A request body: outside input, read through a schema bound to `RequestOf<K>` (`bodyOf`), never trusted as one. */
 export type Body = Record<string, unknown>
 
 type DataMember<D> = unknown extends D ? { data?: D } : { data: D }
