@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { DEMO_ACCOUNTS, launchBrowser, newPhonePage, openHome, screenshot, servicePost, shownPage, smsInbox, stackRoutes, waitForRoute } from './harness'
+import { DEMO_ACCOUNTS, launchBrowser, newPhonePage, openHome, screenshot, serviceCall, shownPage, smsInbox, stackRoutes, waitForRoute } from './harness'
 
 const HOME = 'pages/Page1/index'
 const LOGIN = 'pages/Login/App/Login/index'
@@ -163,7 +163,7 @@ describe('registration', () => {
     await expectBackSignedIn(page)
     expect((await store(page)).user.mobile).toBe(mobile)
 
-    const again = await servicePost<{ code: number }>('/v1/user/accounts/login', { mobile, login_password: 'field-pass-1', login_way: 'MOBILE' })
+    const again = await serviceCall('login', { mobile, login_password: 'field-pass-1', login_way: 'MOBILE' })
     expect(again.code).toBe(1)
     await page.context().close()
   })

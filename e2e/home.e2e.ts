@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import type { ReplyOf } from '@verdolan/contract'
 import { TAP_GUARD_MS } from '@/host/browser/tapGuard'
-import { animationsDone, launchBrowser, newPhonePage, nextResponse, picturesLoaded, screenshot, servicePost, serviceRows, shownPage, signIn, swipeLeft, waitForRoute } from './harness'
+import { animationsDone, launchBrowser, newPhonePage, nextResponse, picturesLoaded, screenshot, serviceCall, serviceRows, shownPage, signIn, swipeLeft, waitForRoute } from './harness'
 
 const HOME = 'pages/Page1/index'
 const AD = 'pages/AdPage/index'
@@ -188,7 +188,7 @@ describe('home tab', () => {
     const me = ((await signIn('main')).user_info as { uuid: string }).uuid
     const [post] = serviceRows<{ uuid: string }>('SELECT uuid FROM posts WHERE user_uuid = ? AND status = 4 ORDER BY rowid LIMIT 1', me)
     const token = ((await signIn('content')).token_info as { token: string }).token
-    expect((await servicePost<{ code: number }>('/v1/user/post_comments/create', { post_uuid: post!.uuid, content: '请问用的什么药？' }, token)).code).toBe(1)
+    expect((await serviceCall('postCommentsCreate', { post_uuid: post!.uuid, content: '请问用的什么药？' }, token)).code).toBe(1)
     const again = nextResponse(page, '/articles/read_num')
     await page.reload()
     await waitForRoute(page, HOME)

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { axeFindings, hitAreas, smallHitAreas } from './gates'
-import { animationsDone, launchBrowser, newPhonePage, servicePost, shownPage, signInWechatOnly, smsInbox, waitForRoute } from './harness'
+import { animationsDone, launchBrowser, newPhonePage, serviceCall, shownPage, signInWechatOnly, smsInbox, waitForRoute } from './harness'
 
 const HOME = 'pages/Page1/index'
 const SETUP = 'pages/SetUp/index'
@@ -134,7 +134,7 @@ describe('settings', () => {
     await waitForRoute(page, SETUP)
     expect(await page.evaluate(() => window.__verdolanTest.host.getCurrentPages().map((p) => p.route))).toEqual([HOME, SETUP])
 
-    const login = await servicePost<{ code: number }>('/v1/user/accounts/login', { login_way: 'MOBILE', mobile, login_password: 'farm-pass-1' })
+    const login = await serviceCall('login', { login_way: 'MOBILE', mobile, login_password: 'farm-pass-1' })
     expect(login.code).toBe(1)
     await context.close()
   }, 120_000)

@@ -9,7 +9,7 @@ import {
   navigationsDone,
   newPhonePage,
   nextResponse,
-  servicePost,
+  serviceCall,
   serviceRows,
   shownPage,
   signIn,
@@ -147,14 +147,10 @@ describe('a double tap opens one page', () => {
   })
 })
 
-interface CourseRow {
-  uuid: string
-  pay_type_value: string
-}
 const taken = new Set<string>()
 /** A course of this pay type that the file's account has no order of and that no case took yet. */
 async function freshCourse(pay: 'PAY' | 'FREE', p: Phone): Promise<string> {
-  const reply = await servicePost<{ data: CourseRow[] }>('/v1/user/courses/list', { map: { pay_type_value: pay }, page: { page_num: 1, page_limit: 50 } }, p.token)
+  const reply = await serviceCall('courseListGet', { map: { pay_type_value: pay }, page: { page_num: 1, page_limit: 50 } }, p.token)
   const course = reply.data.find((c) => c.pay_type_value === pay && !taken.has(c.uuid) && !ordersOf(p.uuid, c.uuid).length)
   expect(course, `an untouched ${pay} course`).toBeDefined()
   taken.add(course!.uuid)
@@ -236,7 +232,7 @@ const actions: [string, ActionCase][] = [
     {
       async start(p) {
         const course = await freshCourse('FREE', p)
-        const joined = await servicePost<{ code: number }>('/v1/user/course_orders/create', { course_uuid: course, pay_type_value: 'FREE' }, p.token)
+        const joined = await serviceCall('courseOrderCreate', { course_uuid: course, pay_type_value: 'FREE' }, p.token)
         expect(joined.code).toBe(1)
         const list = nextResponse(p.page, '/user_courses/list')
         await p.page.goto(`/#/${MY_COURSE}`)
@@ -284,7 +280,7 @@ const actions: [string, ActionCase][] = [
     'the like of an article',
     {
       async start(p) {
-        const list = await servicePost<{ data: { uuid: string }[] }>('/v1/user/expert_achievements/list', { page: { page_num: 1, page_limit: 20 } }, p.token)
+        const list = await serviceCall('expertAchievementsList', { page: { page_num: 1, page_limit: 20 } }, p.token)
         const article = list.data.find((a) => !taken.has(a.uuid) && !likesOf(p.uuid, a.uuid).length)
         expect(article, 'an article the account has not liked').toBeDefined()
         taken.add(article!.uuid)
