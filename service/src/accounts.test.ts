@@ -131,6 +131,19 @@ describe('account security', () => {
     expect((await t.post(`${U}/accounts/login`, { mobile: '13800000002', login_password: 'new-pass-1', login_way: 'MOBILE' })).body.code).toBe(1)
   })
 
+  it.each([
+    ['no new password', {}, '请输入新密码'],
+    ['the new password under a name the client never sends', { password: 'new-pass-2' }, '请输入新密码'],
+    ['a short one', { login_password: '12345' }, '密码不可小于6位数'],
+  ])('refuses a password change with %s, and the old password still signs in', async (_, extra, msg) => {
+    const token = await t.login('13800000002')
+    t.clock.now += 61_000
+    await t.post('/v1/common/helpers/send_sms_code', { mobile: '13800000002', type: 'UPDATE_PASSWORD' })
+    const r = await t.post(`${U}/accounts/update_login_password`, { code: t.sms.get('13800000002'), ...extra }, token)
+    expect(r.body).toMatchObject({ code: 0, msg })
+    expect((await t.post(`${U}/accounts/login`, { mobile: '13800000002', login_password: 'verdolan123', login_way: 'MOBILE' })).body.code).toBe(1)
+  })
+
   it('changes the number only with a code sent to the new number', async () => {
     const token = await t.login('13800000003')
     await t.post('/v1/common/helpers/send_sms_code', { mobile: '13800000003', type: 'UPDATE_MOBILE' })

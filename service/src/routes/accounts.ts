@@ -203,11 +203,10 @@ export function accountRoutes(api: Api): void {
   // Setting or changing the password is confirmed by a code sent to the account's own number.
   api.handle('passwordUpdate', 'required', async (body, ctx) => {
     const b = zodFirst(
-      z.looseObject({ code: z.string().min(1, '请输入验证码').max(6, '验证码错误'), login_password: passwordField.optional(), password: passwordField.optional() }),
+      bodyOf('passwordUpdate', z.looseObject({ code: z.string().min(1, '请输入验证码').max(6, '验证码错误'), login_password: z.string('请输入新密码').pipe(passwordField) })),
       body,
     )
-    const password = b.login_password ?? b.password
-    if (!password) throw new BizError('请输入新密码')
+    const password = b.login_password
     const me = ctx.user!
     if (!me.mobile) throw new BizError('请先绑定手机号')
     const codeId = checkSmsCode(ctx.db, me.mobile, 'UPDATE_PASSWORD', b.code, ctx.auth.now())
