@@ -6,7 +6,8 @@ export interface PageInfo {
   data_count: number
 }
 
-export type PageRequest = Pick<PageInfo, 'page_num' | 'page_limit'> & Partial<Pick<PageInfo, 'data_count'>>
+/** Left out, a list answers page 1 with its default number of rows. */
+export type PageRequest = Partial<Pick<PageInfo, 'page_num' | 'page_limit' | 'data_count'>>
 
 export type SortDirection = 'desc' | 'asc'
 

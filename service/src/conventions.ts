@@ -7,7 +7,7 @@ import { z } from 'zod'
 import { BizError } from './envelope.ts'
 import { stmt } from './util.ts'
 import type { UserRow } from './auth.ts'
-import { zodFirst } from './validate.ts'
+import { bodyOf, zodFirst } from './validate.ts'
 
 export type Row = Record<string, unknown>
 
@@ -128,7 +128,8 @@ function checkCount(what: string, n: number, max: number): void {
 export const MAX_PAGE_LIMIT = 100
 const MAX_PAGE_NUM = 1_000_000
 
-export const listBodySchema = z.looseObject({
+// Bound to `ListRequest`, the request of every plain list and read (a list of articles stands for them all).
+export const listBodySchema = bodyOf('newArtsList', z.looseObject({
   page: z
     .looseObject({
       page_num: z.coerce.number().int('页码需为从1开始的整数').min(1, '页码需为从1开始的整数').max(MAX_PAGE_NUM, '页码超出范围').optional(),
@@ -149,7 +150,7 @@ export const listBodySchema = z.looseObject({
   query_condition: z.union([filterRecord, idList]).optional(),
   except: filterRecord.optional(),
   realms: idList.optional(),
-})
+}))
 
 export type ListBody = z.infer<typeof listBodySchema>
 
