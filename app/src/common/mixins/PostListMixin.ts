@@ -7,7 +7,7 @@ import { call } from '@/api/request'
 import { recordList } from '@/api/records'
 import { restartTimer } from '@/common/utils/helper'
 import { NewestRequest } from '@/common/class/NewestRequest'
-import { YttLoadState } from '@/common/class/loadStates'
+import type { PagedState } from '@/common/class/loadStates'
 import { flagToggle, postLike } from '@/common/project/flagToggle'
 import { ReadFailed, useFirstReads } from './useFirstReads'
 
@@ -17,8 +17,8 @@ export const REACH_BOTTOM_DELAY = 1000
 export const PULL_DOWN_STOP_DELAY = 1000
 export const POST_PAGE_LIMIT = 10
 
-/** the codes of `custom-yttloadmore`: nothing loaded yet (footer hidden), loading, more, no more */
-export type PostLoadingState = YttLoadState
+/** idle until the first page is in (footer hidden), then loading, more or done */
+export type PostLoadingState = Extract<PagedState, 'idle' | 'loading' | 'more' | 'done'>
 
 export interface PostLike {
   uuid?: string
@@ -52,7 +52,7 @@ export function usePostList<T extends PostLike = PostLike>(options: PostListOpti
   const state = reactive({
     list: [],
     page: { page_limit: POST_PAGE_LIMIT, page_num: 1, data_count: 0 },
-    loadingState: YttLoadState.NothingLoaded,
+    loadingState: 'idle',
     detailIndex: -1,
   }) as PostListState<T>
 
@@ -84,18 +84,18 @@ export function usePostList<T extends PostLike = PostLike>(options: PostListOpti
     const reply = outcome.value
     state.list = recordList<T>(reply.data)
     if (count(reply.page?.data_count) < state.page.page_limit * state.page.page_num) {
-      state.loadingState = YttLoadState.AllLoaded
+      state.loadingState = 'done'
     } else {
-      state.loadingState = YttLoadState.More
+      state.loadingState = 'more'
       state.page.page_num += 1
     }
   }
 
   async function getMoreList(): Promise<void> {
     // only "more can be loaded" reads on: not while a page is loading, nor before the first page
-    if (state.loadingState !== YttLoadState.More) return
+    if (state.loadingState !== 'more') return
     const previous = state.loadingState
-    state.loadingState = YttLoadState.Loading
+    state.loadingState = 'loading'
     const outcome = await newest.settle(() => call('postsLists', body()))
     if (outcome.stale) return
     if (!outcome.ok) {
@@ -106,9 +106,9 @@ export function usePostList<T extends PostLike = PostLike>(options: PostListOpti
     state.list = state.list.concat(recordList<T>(reply.data))
     if (count(reply.page?.data_count) > state.page.page_limit * state.page.page_num) {
       state.page.page_num += 1
-      state.loadingState = YttLoadState.More
+      state.loadingState = 'more'
     } else {
-      state.loadingState = YttLoadState.AllLoaded
+      state.loadingState = 'done'
     }
   }
 
@@ -116,7 +116,7 @@ export function usePostList<T extends PostLike = PostLike>(options: PostListOpti
     newest.supersede()
     reachTimer.cancel()
     state.list = []
-    state.loadingState = YttLoadState.NothingLoaded
+    state.loadingState = 'idle'
     state.page.page_num = 1
   }
 

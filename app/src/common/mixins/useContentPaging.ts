@@ -2,7 +2,7 @@ import { computed, ref, shallowRef, type Ref } from 'vue'
 import type { PageInfo } from '@verdolan/contract'
 import { host } from '@/host'
 import { NewestRequest } from '@/common/class/NewestRequest'
-import { YttLoadState } from '@/common/class/loadStates'
+import type { PagedState } from '@/common/class/loadStates'
 import type { ListReply } from '@/api/request'
 import { recordList } from '@/api/records'
 
@@ -10,8 +10,8 @@ export const PAGE_LIMIT = 10
 /** wait after a reach-bottom event before the next page is read */
 export const BOTTOM_DELAY = 1000
 
-/** the codes of `custom-yttloadmore` that a content list uses: it has no "nothing loaded" */
-export type LoadState = Exclude<YttLoadState, typeof YttLoadState.NothingLoaded>
+/** the states a content list goes through: the first page shows the spinner too */
+export type LoadState = Extract<PagedState, 'loading' | 'more' | 'done'>
 
 export type PageRecord = PageInfo
 export type { ListReply }
@@ -23,14 +23,14 @@ export type { ListReply }
  */
 export function useContentPaging<T extends object>(fetchPage: (page: PageRecord) => Promise<ListReply<T>>) {
   const rows: Ref<T[]> = shallowRef([])
-  const state = ref<LoadState>(YttLoadState.Loading)
+  const state = ref<LoadState>('loading')
   /** true once the first page of the current reset has arrived */
   const loaded = ref(false)
   /** the first page of the current reset failed: nothing to scroll, so the page offers a retry */
   const failed = ref(false)
   const page: PageRecord = { page_limit: PAGE_LIMIT, page_num: 1, data_count: 0 }
   /** the list has loaded and holds nothing: the empty state shows */
-  const empty = computed(() => loaded.value && rows.value.length === 0 && state.value === YttLoadState.AllLoaded)
+  const empty = computed(() => loaded.value && rows.value.length === 0 && state.value === 'done')
 
   const newest = new NewestRequest()
   let nextRunning = false
@@ -46,7 +46,7 @@ export function useContentPaging<T extends object>(fetchPage: (page: PageRecord)
     if (outcome.stale) return
     if (!outcome.ok) {
       // the request layer has told the user; offer the pull-up again instead of spinning forever
-      if (state.value === YttLoadState.Loading) state.value = YttLoadState.More
+      if (state.value === 'loading') state.value = 'more'
       loaded.value = true
       failed.value = true
       return
@@ -56,18 +56,18 @@ export function useContentPaging<T extends object>(fetchPage: (page: PageRecord)
     rows.value = recordList<T>(reply.data)
     loaded.value = true
     if (total(reply) < page.page_limit * page.page_num) {
-      state.value = YttLoadState.AllLoaded
+      state.value = 'done'
     } else {
-      state.value = YttLoadState.More
+      state.value = 'more'
       page.page_num += 1
     }
   }
 
   async function nextPage(): Promise<void> {
-    if (state.value === YttLoadState.AllLoaded || nextRunning) return
+    if (state.value === 'done' || nextRunning) return
     const before = state.value
     nextRunning = true
-    state.value = YttLoadState.Loading
+    state.value = 'loading'
     const outcome = await newest.settle(() => fetchPage({ ...page }))
     if (outcome.stale) return
     nextRunning = false
@@ -80,9 +80,9 @@ export function useContentPaging<T extends object>(fetchPage: (page: PageRecord)
     loaded.value = true
     if (total(reply) > page.page_limit * page.page_num) {
       page.page_num += 1
-      state.value = YttLoadState.More
+      state.value = 'more'
     } else {
-      state.value = YttLoadState.AllLoaded
+      state.value = 'done'
     }
   }
 
@@ -93,7 +93,7 @@ export function useContentPaging<T extends object>(fetchPage: (page: PageRecord)
     host.clearTimeout(timer)
     timer = undefined
     rows.value = []
-    state.value = YttLoadState.Loading
+    state.value = 'loading'
     loaded.value = false
     failed.value = false
     page.page_num = 1
@@ -103,7 +103,7 @@ export function useContentPaging<T extends object>(fetchPage: (page: PageRecord)
   /** a tap on the retry view or on the footer: the failed first page again, else the next page */
   function retry(): Promise<void> {
     if (failed.value) return reset()
-    return state.value === YttLoadState.More ? nextPage() : Promise.resolve()
+    return state.value === 'more' ? nextPage() : Promise.resolve()
   }
 
   function reachBottom(): void {

@@ -4,9 +4,9 @@ import { host } from '@/host'
 import { ajax, type ListReply } from '@/api/request'
 import { recordList } from '@/api/records'
 import { NewestRequest } from '@/common/class/NewestRequest'
-import { LoadingStatus } from '@/common/class/loadStates'
+import type { PagedState } from '@/common/class/loadStates'
 
-export { LoadingStatus }
+export type { PagedState }
 
 export const PAGE_LIMIT = 10
 
@@ -36,9 +36,9 @@ export interface ListLoaderState<T> {
   fields: string[]
   sort: Sort
   except: Filters
-  loadingStatus: LoadingStatus
-  /** true until the first reply after a reset */
-  isFirst: boolean
+  state: PagedState
+  /** replies since the last reset: a list that fitted on one page shows no footer */
+  pages: number
   isEmpty: boolean
   isNetworkErr: boolean
   isLoading: boolean
@@ -57,7 +57,8 @@ export interface ListLoaderContext {
   map: Readonly<Ref<Filters>>
   queryCondition: Readonly<Ref<Filters>>
   sort: Readonly<Ref<Sort>>
-  loadingStatus: Readonly<Ref<LoadingStatus>>
+  state: Readonly<Ref<PagedState>>
+  pages: Readonly<Ref<number>>
   isEmpty: Readonly<Ref<boolean>>
   isNetworkErr: Readonly<Ref<boolean>>
   mapItemChange(fields: Filters): void
@@ -87,8 +88,8 @@ export function useListLoader<T = Record<string, unknown>>(options: ListLoaderOp
     fields: options.fields ? [...options.fields] : ['*'],
     sort: options.sort ? { ...options.sort } : { id: 'desc' },
     except: { ...options.except },
-    loadingStatus: LoadingStatus.NotStarted,
-    isFirst: true,
+    state: 'idle',
+    pages: 0,
     isEmpty: false,
     isNetworkErr: false,
     isLoading: false,
@@ -118,7 +119,7 @@ export function useListLoader<T = Record<string, unknown>>(options: ListLoaderOp
     busy = false
     if (!outcome.ok) {
       stopPullDown()
-      state.loadingStatus = LoadingStatus.Idle
+      state.state = 'error'
       state.isEmpty = false
       state.isNetworkErr = true
       state.isLoading = false
@@ -134,20 +135,16 @@ export function useListLoader<T = Record<string, unknown>>(options: ListLoaderOp
       state.pagination = { page_num: Number(page.page_num) + 1, page_limit: Number(page.page_limit) }
       state.isEmpty = false
       // `>=`: records added on the service meanwhile must not keep the footer at "more" forever
-      if (state.list.length >= Number(page.data_count)) {
-        state.loadingStatus = state.isFirst ? LoadingStatus.Idle : LoadingStatus.AllLoaded
-      } else {
-        state.loadingStatus = LoadingStatus.More
-      }
+      state.state = state.list.length >= Number(page.data_count) ? 'done' : 'more'
     } else if (Number(page.page_num) === 1) {
-      state.loadingStatus = LoadingStatus.Idle
+      state.state = 'empty'
       state.isEmpty = true
       state.list = []
-    } else if (state.loadingStatus === LoadingStatus.Loading) {
+    } else if (state.state === 'loading') {
       // an empty later page (records removed meanwhile) ends the list instead of spinning forever
-      state.loadingStatus = state.isFirst ? LoadingStatus.Idle : LoadingStatus.AllLoaded
+      state.state = 'done'
     }
-    state.isFirst = false
+    state.pages++
     stopPullDown()
   }
 
@@ -156,18 +153,18 @@ export function useListLoader<T = Record<string, unknown>>(options: ListLoaderOp
     // changed while a page loads still takes effect.
     newest.supersede()
     state.pagination = { ...initialPagination }
-    state.isFirst = true
-    state.loadingStatus = LoadingStatus.Idle
+    state.pages = 0
+    state.state = 'loading'
     state.isEmpty = false
     return request('init')
   }
 
   function listReach(): Promise<void> {
-    const s = state.loadingStatus
-    if (s === LoadingStatus.Idle || s === LoadingStatus.AllLoaded) return Promise.resolve()
+    // only a list that offers more, or one never started, reads on
+    if (state.state !== 'more' && state.state !== 'idle') return Promise.resolve()
     // the same page asked twice would be appended twice
     if (busy) return Promise.resolve()
-    state.loadingStatus = LoadingStatus.Loading
+    state.state = 'loading'
     return request('reach')
   }
 
@@ -188,7 +185,8 @@ export function useListLoader<T = Record<string, unknown>>(options: ListLoaderOp
       map: toRef(state, 'map'),
       queryCondition: toRef(state, 'queryCondition'),
       sort: toRef(state, 'sort'),
-      loadingStatus: toRef(state, 'loadingStatus'),
+      state: toRef(state, 'state'),
+      pages: toRef(state, 'pages'),
       isEmpty: toRef(state, 'isEmpty'),
       isNetworkErr: toRef(state, 'isNetworkErr'),
       mapItemChange,

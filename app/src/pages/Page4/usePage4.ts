@@ -7,7 +7,6 @@ import { useStore } from '@/store'
 import { storageKey } from '@/store/storageKey'
 import { goPageVue } from '@/common/utils/page'
 import { usePostList } from '@/common/mixins/PostListMixin'
-import { YttLoadState } from '@/common/class/loadStates'
 
 /** The forum tab: the post list under the tab's filter, kept in step with the post detail and the filter page. */
 export function useForumTab() {
@@ -16,7 +15,7 @@ export function useForumTab() {
   const forum = usePostList<Partial<Post>>({ realms: () => filter.realms, useType: () => filter.useType })
   const showRules = ref(false)
 
-  const empty = computed(() => forum.list.length === 0 && (!store.userOnline || forum.loadingState === YttLoadState.AllLoaded))
+  const empty = computed(() => forum.list.length === 0 && (!store.userOnline || forum.loadingState === 'done'))
 
   // the card opened last gets what its detail page reports; a detail opened elsewhere changes nothing
   function onUpdate(update: PostUpdate): void {
