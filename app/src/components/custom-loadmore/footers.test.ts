@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { Loading } from 'vant'
-import { LIST_LOADER_KEY, type ListLoaderContext, type PagedState } from '@/common/mixins/useListLoader'
+import { LIST_LOADER_KEY, type ListLoaderContext, type PagedState } from '@/common/mixins/usePaged'
 import CustomLoadmore from './custom-loadmore.vue'
 import CustomYttloadmore from '@/components/custom-yttloadmore/custom-yttloadmore.vue'
 

@@ -1,7 +1,8 @@
 import { getCurrentInstance, inject, provide, reactive, toRef, type InjectionKey, type Ref } from 'vue'
-import type { PageRequest, SortDirection } from '@verdolan/contract'
+import type { EndpointKey, PageInfo, PageRequest, ReplyOf, RequestOf, SortDirection } from '@verdolan/contract'
 import { host } from '@/host'
 import { ajax, type ListReply } from '@/api/request'
+import { url } from '@/api/url'
 import { recordList } from '@/api/records'
 import { NewestRequest } from '@/common/class/NewestRequest'
 import type { PagedState } from '@/common/class/loadStates'
@@ -13,24 +14,39 @@ export const PAGE_LIMIT = 10
 export type Filters = Record<string, unknown>
 export type Sort = Record<string, SortDirection>
 
-export interface ListLoaderOptions {
-  /** catalogue address of the list */
-  url: string
-  pagination?: Partial<PageRequest>
+/** Catalogue keys whose reply is a paged list. */
+export type ListKey = {
+  [K in EndpointKey]: ReplyOf<K> extends { page: PageInfo; data: readonly unknown[] } ? K : never
+}[EndpointKey]
+
+/** One record of a list key's reply. */
+export type RowOf<K extends ListKey> = ReplyOf<K>['data'] extends readonly (infer R)[] ? R : never
+
+type MapOf<K extends ListKey> = RequestOf<K> extends { map?: infer M } ? NonNullable<M> & Filters : Filters
+
+/** The first request of a list; `page` may set only the page size or first page. */
+export type PagedRequest<K extends ListKey> = Omit<RequestOf<K>, 'page'> & { page?: Partial<PageRequest> }
+
+/** the list conventions every list request may carry */
+interface ListRequestLike {
+  page?: Partial<PageRequest>
   map?: Filters
-  queryCondition?: Filters
-  fullFields?: string[]
+  query_condition?: Filters | string[]
+  full_fields?: string[]
   fields?: string[]
   sort?: Sort
   except?: Filters
+}
+
+export interface PagedOptions {
   /** false: the page ends the pull-down indicator on its own timer, not with the reply */
   stopsPullDown?: boolean
 }
 
-export interface ListLoaderState<T> {
+export interface ListLoaderState<T, M extends Filters = Filters> {
   list: T[]
   pagination: PageRequest
-  map: Filters
+  map: M
   queryCondition: Filters
   fullFields: string[]
   fields: string[]
@@ -44,8 +60,8 @@ export interface ListLoaderState<T> {
   isLoading: boolean
 }
 
-export interface ListLoader<T> extends ListLoaderState<T> {
-  mapItemChange(fields: Filters): void
+export interface ListLoader<T, M extends Filters = Filters> extends ListLoaderState<T, M> {
+  mapItemChange(fields: Partial<M>): void
   queryConditionItemChange(fields: Filters): void
   sortItemChange(sort: Sort): void
   listInit(): Promise<void>
@@ -75,25 +91,30 @@ export function injectListLoader(): ListLoaderContext | undefined {
   return inject(LIST_LOADER_KEY, undefined)
 }
 
-/** Paged list of a page: `listInit` loads page 1 again, `listReach` appends the next page. */
-export function useListLoader<T = Record<string, unknown>>(options: ListLoaderOptions): ListLoader<T> {
-  const initialPagination: PageRequest = { page_limit: PAGE_LIMIT, page_num: 1, data_count: 0, ...options.pagination }
+/**
+ * The paged list of a page over one catalogue key: `listInit` loads page 1 again, `listReach`
+ * appends the next page. Its rows are the key's reply records.
+ */
+export function usePaged<K extends ListKey>(key: K, first: PagedRequest<K> = {} as PagedRequest<K>, options: PagedOptions = {}): ListLoader<RowOf<K>, MapOf<K>> {
+  type T = RowOf<K>
+  const { page: firstPage, map, query_condition, full_fields, fields, sort, except, ...rest } = first as ListRequestLike
+  const initialPagination: PageRequest = { page_limit: PAGE_LIMIT, page_num: 1, data_count: 0, ...firstPage }
 
   const state = reactive({
     list: [],
     pagination: { ...initialPagination },
-    map: { ...options.map },
-    queryCondition: { ...options.queryCondition },
-    fullFields: options.fullFields ? [...options.fullFields] : [''],
-    fields: options.fields ? [...options.fields] : ['*'],
-    sort: options.sort ? { ...options.sort } : { id: 'desc' },
-    except: { ...options.except },
+    map: { ...map },
+    queryCondition: { ...(query_condition as Filters | undefined) },
+    fullFields: full_fields ? [...full_fields] : [''],
+    fields: fields ? [...fields] : ['*'],
+    sort: sort ? { ...sort } : { id: 'desc' },
+    except: { ...except },
     state: 'idle',
     pages: 0,
     isEmpty: false,
     isNetworkErr: false,
     isLoading: false,
-  }) as ListLoaderState<T>
+  }) as unknown as ListLoaderState<T, MapOf<K>>
 
   const stopPullDown = options.stopsPullDown === false ? () => {} : () => host.stopPullDownRefresh()
 
@@ -106,6 +127,7 @@ export function useListLoader<T = Record<string, unknown>>(options: ListLoaderOp
     busy = true
     state.isLoading = true
     const body = {
+      ...rest,
       page: { ...state.pagination },
       map: { ...state.map },
       query_condition: { ...state.queryCondition },
@@ -114,7 +136,7 @@ export function useListLoader<T = Record<string, unknown>>(options: ListLoaderOp
       sort: { ...state.sort },
       except: { ...state.except },
     }
-    const outcome = await newest.settle(() => ajax<T[]>({ url: options.url, data: body }))
+    const outcome = await newest.settle(() => ajax<T[]>({ url: url[key], data: body }))
     if (outcome.stale) return
     busy = false
     if (!outcome.ok) {
@@ -168,7 +190,7 @@ export function useListLoader<T = Record<string, unknown>>(options: ListLoaderOp
     return request('reach')
   }
 
-  function mapItemChange(fields: Filters): void {
+  function mapItemChange(fields: Partial<MapOf<K>>): void {
     state.map = { ...state.map, ...fields }
   }
   function queryConditionItemChange(fields: Filters): void {
@@ -178,7 +200,7 @@ export function useListLoader<T = Record<string, unknown>>(options: ListLoaderOp
     state.sort = { ...sort }
   }
 
-  const loader = reactive(Object.assign(state, { mapItemChange, queryConditionItemChange, sortItemChange, listInit, listReach })) as ListLoader<T>
+  const loader = reactive(Object.assign(state, { mapItemChange, queryConditionItemChange, sortItemChange, listInit, listReach })) as ListLoader<T, MapOf<K>>
 
   if (getCurrentInstance()) {
     const context: ListLoaderContext = {

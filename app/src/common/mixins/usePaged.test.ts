@@ -4,8 +4,7 @@ import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createFakeHost, transportError, type FakeHost } from '@/host/fake'
 import type { RequestOptions } from '@/host'
-import { url } from '@/api/url'
-import { injectListLoader, useListLoader, type ListLoader } from './useListLoader'
+import { injectListLoader, usePaged, type ListLoader } from './usePaged'
 
 let fake: FakeHost
 beforeEach(() => {
@@ -38,9 +37,10 @@ async function settle(): Promise<void> {
   await fake.flush()
 }
 
-const loader = (): ListLoader<Row> => useListLoader<Row>({ url: url.postsList })
+// the rows the fake service sends are smaller than a post
+const loader = (): ListLoader<Row> => usePaged('postsList') as unknown as ListLoader<Row>
 
-describe('useListLoader paging', () => {
+describe('usePaged paging', () => {
   it('keeps only the records of a reply list', async () => {
     fake.reply('/posts/list', { code: 1, data: [null, 1, 'x', { id: 1 }], page: { page_num: 1, page_limit: 10, data_count: 1 } })
     const l = loader()
@@ -108,7 +108,7 @@ describe('useListLoader paging', () => {
 
   it('a reset replaces the list; filters change only what is sent next', async () => {
     serve(25)
-    const l = useListLoader<Row>({ url: url.postsList, map: { kind: 'a' }, sort: { id: 'desc' } })
+    const l = usePaged('postsList', { map: { kind: 'a' }, sort: { id: 'desc' } }) as unknown as ListLoader<Row>
     await l.listInit()
     await l.listReach()
     l.mapItemChange({ tag: 't' })
@@ -127,7 +127,7 @@ describe('useListLoader paging', () => {
   })
 })
 
-describe('useListLoader failures', () => {
+describe('usePaged failures', () => {
   it('a failure keeps the rows, hides the footer and sets isNetworkErr until a reply', async () => {
     serve(25)
     const l = loader()
@@ -160,7 +160,7 @@ describe('useListLoader failures', () => {
   })
 })
 
-describe('useListLoader: the newest request wins', () => {
+describe('usePaged: the newest request wins', () => {
   /** each request answers after the delay its map asks for */
   function serveSlow(): void {
     fake.reply('/posts/list', (req) => {
@@ -224,7 +224,7 @@ describe('useListLoader: the newest request wins', () => {
   }
 })
 
-describe('useListLoader inside a page', () => {
+describe('usePaged inside a page', () => {
   it('components inside read the loader state and operations', async () => {
     serve(25)
     let seen: ReturnType<typeof injectListLoader>
