@@ -26,5 +26,5 @@ export function useMyCoupon() {
   })
   onReachBottom(() => void loader.listReach())
 
-  return { loader, vouchers, open, reload: () => loader.listInit() }
+  return { loader, vouchers, open }
 }

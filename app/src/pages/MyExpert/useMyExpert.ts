@@ -40,5 +40,5 @@ export function useMyExpert() {
   onLoad(() => void reads.first(() => loader.listInit()))
   onReachBottom(() => void loader.listReach())
 
-  return { loader, rows, unfollow, reload: () => loader.listInit() }
+  return { loader, rows, unfollow }
 }

@@ -18,5 +18,5 @@ export function useRecommendCourse() {
   })
   onReachBottom(() => void loader.listReach())
 
-  return { loader, courses, reload: () => loader.listInit() }
+  return { loader, courses }
 }

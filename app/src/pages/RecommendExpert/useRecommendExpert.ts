@@ -22,5 +22,5 @@ export function useRecommendExpert() {
   })
   onReachBottom(() => void loader.listReach())
 
-  return { loader, experts, reload: () => loader.listInit() }
+  return { loader, experts }
 }

@@ -19,7 +19,6 @@ export function useSystemTip() {
   return {
     loader,
     notices,
-    reload: () => loader.listInit(),
     open: (n: Partial<Notice>) => (typeof n.uuid === 'string' && n.uuid ? goPageVue('NoticeDetail', { uuid: n.uuid }) : Promise.resolve()),
   }
 }
