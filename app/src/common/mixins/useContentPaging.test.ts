@@ -128,6 +128,16 @@ describe('useContentPaging', () => {
     expect(p.rows.value).toHaveLength(20)
   })
 
+  it('asks nothing for a bottom reached while page 1 is on its way', async () => {
+    const h = heldFetcher()
+    const p = useContentPaging(h.fetch)
+    const first = p.reset()
+    void p.nextPage()
+    h.calls[0].resolve({ data: rows(0, 10), page: { data_count: 30 } })
+    await first
+    expect([h.calls.length, p.rows.value.length, p.state.value]).toEqual([1, 10, 'more'])
+  })
+
   it('does not ask for the same page twice while it is still on its way', async () => {
     const h = heldFetcher()
     const p = useContentPaging(h.fetch)

@@ -10,8 +10,13 @@ export const PAGE_LIMIT = 10
 /** wait after a reach-bottom event before the next page is read */
 export const BOTTOM_DELAY = 1000
 
-/** the states a content list goes through: the first page shows the spinner too */
-export type LoadState = Extract<PagedState, 'loading' | 'more' | 'done'>
+/** the states a content list goes through */
+export type LoadState = Extract<PagedState, 'idle' | 'loading' | 'more' | 'done'>
+
+export interface ContentPagingOptions {
+  /** the state while the first page is on its way: 'loading' shows the footer's spinner, 'idle' no footer */
+  firstRead?: 'loading' | 'idle'
+}
 
 export type PageRecord = PageInfo
 export type { ListReply }
@@ -21,9 +26,10 @@ export type { ListReply }
  * bottom event waits `BOTTOM_DELAY` before asking. A reset supersedes every request still
  * running; their replies are dropped, so a quick chip change never shows the older list.
  */
-export function useContentPaging<T extends object>(fetchPage: (page: PageRecord) => Promise<ListReply<T>>) {
+export function useContentPaging<T extends object>(fetchPage: (page: PageRecord) => Promise<ListReply<T>>, options: ContentPagingOptions = {}) {
+  const firstRead = options.firstRead ?? 'loading'
   const rows: Ref<T[]> = shallowRef([])
-  const state = ref<LoadState>('loading')
+  const state = ref<LoadState>(firstRead)
   /** true once the first page of the current reset has arrived */
   const loaded = ref(false)
   /** the first page of the current reset failed: nothing to scroll, so the page offers a retry */
@@ -64,7 +70,8 @@ export function useContentPaging<T extends object>(fetchPage: (page: PageRecord)
   }
 
   async function nextPage(): Promise<void> {
-    if (state.value === 'done' || nextRunning) return
+    // only a list that offers more reads on: not before the first page, nor after the end
+    if (state.value !== 'more' || nextRunning) return
     const before = state.value
     nextRunning = true
     state.value = 'loading'
@@ -86,17 +93,22 @@ export function useContentPaging<T extends object>(fetchPage: (page: PageRecord)
     }
   }
 
-  /** any filter or sort change: start over from page 1 */
-  function reset(): Promise<void> {
+  /** back to before page 1, dropping every request still out */
+  function clear(): void {
     newest.supersede()
     nextRunning = false
     host.clearTimeout(timer)
     timer = undefined
     rows.value = []
-    state.value = 'loading'
+    state.value = firstRead
     loaded.value = false
     failed.value = false
     page.page_num = 1
+  }
+
+  /** any filter or sort change: start over from page 1 */
+  function reset(): Promise<void> {
+    clear()
     return firstLoad()
   }
 
@@ -128,7 +140,7 @@ export function useContentPaging<T extends object>(fetchPage: (page: PageRecord)
     newest.supersede()
   }
 
-  return { rows, state, loaded, empty, failed, page, firstLoad, nextPage, reset, retry, reachBottom, replaceRow, dispose }
+  return { rows, state, loaded, empty, failed, page, firstLoad, nextPage, clear, reset, retry, reachBottom, replaceRow, dispose }
 }
 
 export type ContentPaging<T extends object> = ReturnType<typeof useContentPaging<T>>

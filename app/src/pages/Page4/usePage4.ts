@@ -22,8 +22,9 @@ export function useForumTab() {
     const at = forum.detailIndex
     forum.detailIndex = -1
     if (at < 0 || at >= forum.list.length) return
-    if (update.type === 'delete') forum.list.splice(at, 1)
-    else forum.list.splice(at, 1, { ...forum.list[at], click_num: update.click_num, comment_num: Number(update.comment_num) || 0, is_click: update.is_click === 1 || update.is_click === '1' ? 1 : 0 })
+    // a new list: the rows are watched as a whole, not entry by entry
+    if (update.type === 'delete') forum.list = forum.list.filter((_, i) => i !== at)
+    else forum.list = forum.list.map((row, i) => (i === at ? { ...row, click_num: update.click_num, comment_num: Number(update.comment_num) || 0, is_click: update.is_click === 1 || update.is_click === '1' ? 1 : 0 } : row))
   }
 
   function onChangeSort(choice: ForumFilter): void {
