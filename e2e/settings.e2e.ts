@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { RESEND_SECONDS } from '@/common/mixins/useCodeSend'
 import { axeFindings, hitAreas, smallHitAreas } from './gates'
 import { DEMO_ACCOUNTS, animationsDone, launchBrowser, newPhonePage, requestBody, servicePost, shownPage, signInWechatOnly, smsInbox, waitForRoute } from './harness'
 
 const HOME = 'pages/Page1/index'
 const SETUP = 'pages/SetUp/index'
+// seconds before another code may be asked for (the code sender's and the service's interval)
+const RESEND_SECONDS = 60
 
 let browser: Browser
 
