@@ -109,6 +109,8 @@ describe('settings', () => {
     const send = shownPage(page).locator('[data-test="send-code"]')
     await send.click()
     await shownPage(page).getByRole('textbox', { name: '验证码' }).fill(await inbox.next())
+    // the countdown starts with the reply (and no request is left out for the clock to time out)
+    await expect.poll(async () => (await send.textContent())?.trim()).toBe(`${RESEND_SECONDS}s后重新获取`)
     await page.clock.runFor((RESEND_SECONDS - 1) * 1000)
     expect((await send.textContent())?.trim()).toBe('1s后重新获取')
     await page.clock.runFor(1000)
