@@ -6,7 +6,7 @@ import { createRequire } from 'node:module'
 import type { Browser, Page, Route } from 'playwright-core'
 import { routes, type QueryOf, type RoutePath } from '@/pages'
 import { START_PAGE_DELAY } from '@/pages/AStartPage/startPage'
-import { launchBrowser, newPhonePage, signIn, type SignedIn } from './harness'
+import { animationsDone, launchBrowser, newPhonePage, signIn, type SignedIn } from './harness'
 
 /** Records of the seeded service the queries name (its uuids are new on every seed). */
 export interface SeedRecords {
@@ -327,6 +327,15 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   // evaluated by the browser's debugger, not a script tag, so the served Content-Security-Policy
   // (no inline scripts) stays in force for the app under test
   await page.evaluate(axeSource)
+  await animationsDone(page)
+  const found = await axeRun(page)
+  // a toast caught while it fades in is measured half transparent: look again once it is shown
+  if (!found.some((f) => f.target.includes('van-toast'))) return found
+  await animationsDone(page)
+  return axeRun(page)
+}
+
+function axeRun(page: Page): Promise<AxeFinding[]> {
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe
     const result = await axe.run(document, { resultTypes: ['violations'] })
