@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createFakeHost, type FakeHost } from '@/host/fake'
 import { homeRead, startHomeReads, startsOnHome } from './homeReads'
-import clientPage from '../../../index.html?raw'
+import clientPage from '../../../firstScreen/cover.html?raw'
 
 let fake: FakeHost
 beforeEach(() => {
