@@ -4,26 +4,22 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
-
-const APP_LAYERS = ['@/api', '@/common', '@/components', '@/pages', '@/store', '@/pages.ts', '@/main', '@/App.vue', '@/launch', '@/appGlobals', '@/appInfo', '@/gallery']
+import { layersPlugin } from './scripts/layers.mjs'
 
 /**
- * Who may call the request layer: pages, `common/` and components, through `@/api/request`
- * (`call`, `ajax`, the descriptor forms) with keys of `@/api/url`. Components use nothing else of
- * `api/`; the store (which the request layer reads) and the host never import it.
+ * Within the layers (`scripts/layers.mjs`), components use of `api/` only the request layer
+ * (`call` of `@/api/request`, keys of `@/api/url`) and the record readers.
  */
 const REQUEST_LAYER_ONLY = {
   // records.ts only reads what a reply holds; it asks the service nothing
   group: ['@/api/*', '!@/api/request', '!@/api/url', '!@/api/records'],
   message: 'Components reach the service through the request layer (`@/api/request`) and the catalogue (`@/api/url`) only, and read replies with `@/api/records`.',
 }
-const NO_API = { group: ['@/api', '@/api/**'], message: 'The store sits below the request layer, which reads it: it never calls the service.' }
-const SHARED_NOT_UP = { group: ['@/pages/**', '@/components/**'], message: 'Shared code does not import pages or components.' }
 const pageFolders = readdirSync(new URL('./app/src/pages', import.meta.url), { withFileTypes: true })
   .filter((d) => d.isDirectory())
   .map((d) => d.name)
 
-/** Pages use components, common code, the store, the api and the host; never another page's files. */
+/** A page imports only its own files, never another page's. */
 const pageLayers = pageFolders.map((name) => ({
   files: [`app/src/pages/${name}/**/*.{ts,vue}`],
   rules: {
@@ -52,36 +48,14 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/host/**/*.{ts,vue}'],
-    rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [{ group: APP_LAYERS.flatMap((p) => [p, `${p}/**`]), message: 'The host imports nothing of the app.' }],
-      }],
-    },
-  },
-  {
-    files: ['app/src/sw/**/*.ts'],
-    rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [{ group: [...APP_LAYERS, '@/host'].flatMap((p) => [p, `${p}/**`]), message: 'The service worker runs apart from the pages: it imports nothing of the app.' }],
-      }],
-    },
+    // no import up a layer, no files that import each other
+    files: ['app/src/**/*.{ts,vue}', 'contract/**/*.ts'],
+    plugins: { layers: layersPlugin },
+    rules: { 'layers/up': 'error', 'layers/loop': 'error' },
   },
   {
     files: ['app/src/components/**/*.{ts,vue}'],
-    rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [{ group: ['@/pages/**', '@/pages.ts'], message: 'Components do not import pages.' }, REQUEST_LAYER_ONLY],
-      }],
-    },
-  },
-  {
-    files: ['app/src/common/**/*.{ts,vue}', 'app/src/api/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [SHARED_NOT_UP] }] },
-  },
-  {
-    files: ['app/src/store/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [SHARED_NOT_UP, NO_API] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [REQUEST_LAYER_ONLY] }] },
   },
   ...pageLayers,
 )

@@ -41,7 +41,16 @@ export interface Envelope<T = unknown> {
   refresh_token?: number
   /** Non-zero: the sign-in is no longer valid. */
   re_login?: number
-  token_info?: import('./user.js').TokenInfo
+  token_info?: TokenInfo
+}
+
+/** The sign-in token record, as sign-ins and refreshes answer it. */
+export interface TokenInfo {
+  token: string
+  /** Unix time (ms) after which requests answer `refresh_token`. */
+  expire_time: number
+  /** Unix time (ms) until which the token can still be refreshed. */
+  refresh_expire_time: number
 }
 
 export type ListEnvelope<T> = Envelope<T[]> & { page: PageInfo }

@@ -29,7 +29,7 @@ export interface ClickRequest {
   type_name: ClickKind
 }
 
-/** The message kinds the chat screen sends: text, and a picture whose content is its address. */
+/** The message kinds the chat screen sends: text, and a picture whose content is the address of its upload. */
 export type ChatMessageType = 'RC:TxtMsg' | 'RC:ImgMsg'
 
 /** A stored message; `cid` is the sender's own id of it, so a resend after a drop is not stored twice. */
@@ -57,8 +57,10 @@ export interface ChatConversation {
 export type ChatClientFrame =
   | { op: 'auth'; token: string }
   | { op: 'send'; cid: string; to: string; type: ChatMessageType; content: string }
-  /** everything of the user's with an id above `after` */
+  /** the user's messages with an id above `after`, a page of them */
   | { op: 'sync'; after: number }
+  /** a one-time grant to store a picture through the service's upload address (`/upload` on the socket's origin) */
+  | { op: 'upload'; rid: number }
   | { op: 'read'; peer: string }
   | { op: 'conversations'; rid: number }
 
@@ -70,7 +72,11 @@ export type ChatServerFrame =
   | { op: 'sent'; cid: string; message: ChatMessage }
   | { op: 'failed'; cid: string; msg: string }
   | { op: 'message'; message: ChatMessage }
-  | { op: 'sync'; messages: ChatMessage[] }
+  /** oldest first; `more`: ask again after the last of them */
+  | { op: 'sync'; messages: ChatMessage[]; more?: boolean }
+  /** the grant asked for (the upload's form fields), or why there is none */
+  | { op: 'upload'; rid: number; key: string; token: string }
+  | { op: 'upload'; rid: number; msg: string }
   | { op: 'read'; peer: string }
   | { op: 'conversations'; rid: number; list: ChatConversation[] }
 

@@ -62,4 +62,6 @@ export interface OrderPayState {
   /** what the result page names: the course's title and the order's amount (decimal text) */
   course_title: string
   sell_price: string
+  /** 1 when a payment for it came for a course already paid and is to be given back */
+  refunded: 0 | 1
 }

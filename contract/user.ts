@@ -30,14 +30,6 @@ export type UserUpdate = Partial<Pick<User, 'nick_name' | 'avatar' | 'gender' | 
 /** `userUpdate` is sent the whole user record as the client holds it; only the `UserUpdate` members change. */
 export type UserUpdateRequest = Partial<User>
 
-export interface TokenInfo {
-  token: string
-  /** Unix time (ms) after which requests answer `refresh_token`. */
-  expire_time: number
-  /** Unix time (ms) until which the token can still be refreshed. */
-  refresh_expire_time: number
-}
-
 /** `login`, `loginByWechatAccountId`, `mobileBind`: code 1, data = user, token_info. */
 export interface SignInReply {
   code: 1
@@ -94,4 +86,6 @@ export interface FeedbackRequest {
 /** Reply `data` of `refreshToken`: the new token record. */
 export type RefreshTokenReply = Envelope<TokenInfo> & { token_info: TokenInfo }
 
-import type { Envelope } from './envelope.js'
+import type { Envelope, TokenInfo } from './envelope.js'
+// the token record is the envelope's (`token_info`); sign-in code finds it here too
+export type { TokenInfo }

@@ -1,9 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { type DemoAccount, animationsDone, launchBrowser, navigationsDone, newPhonePage, nextResponse, screenshot, servicePost, shownPage, signIn, stackRoutes, waitForRoute } from './harness'
+import {
+  type DemoAccount,
+  animationsDone,
+  launchBrowser,
+  navigationsDone,
+  newPhonePage,
+  nextResponse,
+  screenshot,
+  servicePost,
+  shownPage,
+  signIn,
+  stackRoutes,
+  swipeLeft,
+  waitForRoute,
+} from './harness'
 
 const COURSE = 'pages/CourseDetail/CourseDetail'
 const RESULT = 'pages/PayResult/PayResult'
+const MY_COURSE = 'pages/MyCourse/MyCourse'
 
 interface CourseRow {
   uuid: string
@@ -307,6 +322,58 @@ describe('courses', () => {
     expect(await isBuy('main', course!.uuid)).toBe(1)
     const left = (await servicePost<{ data: { uuid: string }[] }>('/v1/user/user_coupons/get_all', { map: { course_uuid: course!.uuid } }, token)).data
     expect(left.map((v) => v.uuid)).not.toContain(vouchers[0].uuid)
+    await context.close()
+  })
+
+  it('a course bought and then removed from 我的课程 opens again unlocked without paying again, and is back in 我的课程', async () => {
+    const { course, page, context } = await openLocked('courses', { pay_type_value: 'PAY' }, notInApp)
+    const go = async (route: string) => {
+      await page.evaluate((r) => window.__verdolanTest.host.navigateTo('/' + r), route)
+      await waitForRoute(page, route.split('?')[0]!)
+    }
+
+    // bought through the Alipay sandbox
+    const { methods } = await openMethods(page)
+    const sheet = await openSandboxSheet(page, methods)
+    await sheet.getByRole('button', { name: '支付' }).click()
+    await waitForRoute(page, RESULT)
+    await expect.poll(() => shownPage(page).locator('[data-test="text"]').textContent()).toBe('支付成功')
+
+    // removed from 我的课程, after the question
+    await go(MY_COURSE)
+    const row = shownPage(page).locator('.my-course__cell').filter({ hasText: course.title })
+    await row.waitFor()
+    await swipeLeft(page, row)
+    await animationsDone(page)
+    await row.getByRole('button', { name: '删除' }).click()
+    const question = page.getByRole('dialog').filter({ hasText: '删除课程需重新购买,是否确定删除' })
+    await question.waitFor()
+    await animationsDone(page)
+    const removed = nextResponse(page, '/user_courses/delete')
+    await question.getByRole('button', { name: '确认' }).or(question.getByRole('button', { name: '确定' })).click()
+    expect(((await (await removed).json()) as { code: number }).code).toBe(1)
+    await row.waitFor({ state: 'detached' })
+
+    // from here nothing is ordered or paid
+    const charged: string[] = []
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (/\/(course_orders\/create|pay_ali\/app|pay_wechat\/app|sandbox\/pay\/settle)$/.test(path)) charged.push(path)
+    })
+    const read = nextResponse(page, '/courses/read')
+    await go(`${COURSE}?uuid=${course.uuid}`)
+    expect(((await (await read).json()) as { data: CourseRow }).data.is_buy).toBe(1)
+    const shown = shownPage(page)
+    await shown.locator('[data-test="share"]').waitFor()
+    expect(await shown.locator('[data-test="share"]').textContent()).toBe('分享')
+    expect(await shown.locator('[data-test="buy"]:visible').count()).toBe(0)
+    expect(await shown.locator('[data-test="locked"]').count()).toBe(0)
+    expect(await isBuy('courses', course.uuid)).toBe(1)
+
+    await go(MY_COURSE)
+    await shownPage(page).locator('.my-course__cell').filter({ hasText: course.title }).waitFor()
+    await navigationsDone(page)
+    expect(charged).toEqual([])
     await context.close()
   })
 })

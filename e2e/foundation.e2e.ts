@@ -199,6 +199,19 @@ describe('request failures', () => {
     await page.context().close()
   })
 
+  it('a sign-in the service no longer accepts shows its message and opens the sign-in page once', async () => {
+    const page = await phone({ storage: { token_info: { token: 'not-a-token', expire_time: 0, refresh_expire_time: 0 } } })
+    await openHome(page)
+    await page.evaluate(() => {
+      const t = window.__verdolanTest
+      return Promise.all([1, 2].map(() => t.ajax({ url: t.url.articleReadNum, data: {} }).catch(() => undefined)))
+    })
+    await page.locator('.van-toast', { hasText: '登录已失效，请重新登录' }).waitFor({ state: 'visible', timeout: 5000 })
+    await waitForRoute(page, 'pages/Login/App/Login/index')
+    expect(await stackRoutes(page)).toEqual([HOME, 'pages/Login/App/Login/index'])
+    await page.context().close()
+  })
+
   it('when the code of the first page does not arrive, the start screen says so and offers a reload', async () => {
     const page = await phone()
     // let through what the address itself loads (entry and its preloads), nothing fetched later

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import type { ReplyOf } from '@verdolan/contract'
+import { TAP_GUARD_MS } from '@/host/browser/tapGuard'
 import { animationsDone, launchBrowser, newPhonePage, nextResponse, picturesLoaded, screenshot, servicePost, serviceRows, shownPage, signIn, swipeLeft, waitForRoute } from './harness'
 
 const HOME = 'pages/Page1/index'
@@ -175,6 +176,8 @@ describe('home tab', () => {
     await waitForRoute(page, 'pages/SystemTip/SystemTip')
     await page.getByRole('button', { name: '返回' }).click()
     await waitForRoute(page, 'pages/NoticeCenter/NoticeCenter')
+    // a second tap on the same arrow this soon would be taken for the first one's double tap
+    await page.waitForTimeout(TAP_GUARD_MS)
     const back = nextResponse(page, '/articles/read_num')
     await page.getByRole('button', { name: '返回' }).click()
     await waitForRoute(page, HOME)

@@ -4,11 +4,13 @@ import Database from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { DEMO_ACCOUNTS, launchBrowser, navigationsDone, newPhonePage, nextResponse, openHome, serviceRows, shownPage, stackRoutes, waitForRoute } from './harness'
+import { DEMO_ACCOUNTS, launchBrowser, navigationsDone, newPhonePage, nextResponse, openHome, screenshot, serviceRows, shownPage, stackRoutes, waitForRoute } from './harness'
 import { freePort, startService, type ServiceFiles } from './serviceProcess'
 
 // A user and an expert, each in a browser of their own, talk through the chat relay.
 const MESSAGES = 'pages/Page2/index'
+/** a leaf-green picture of 4 by 4 pixels */
+const LEAF_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAEElEQVR4nGPwWR8ARwzEcQAZ8hSxg0OWTAAAAABJRU5ErkJggg==', 'base64')
 
 let browser: Browser
 beforeAll(async () => {
@@ -122,6 +124,15 @@ async function ownService() {
     async restart() {
       own.svc = await startService(files)
     },
+    /** writes to the database while the service is stopped */
+    write(sql: string, ...params: unknown[]) {
+      const db = new Database(files.dbPath)
+      try {
+        db.prepare(sql).run(...params)
+      } finally {
+        db.close()
+      }
+    },
     async signIn(mobile: string) {
       const res = await fetch(own.svc.baseUrl + '/v1/user/accounts/login', {
         method: 'POST',
@@ -176,6 +187,47 @@ describe('sending', () => {
     await failed.waitFor({ timeout: 5000 })
     expect(await failed.locator('.chat-state').textContent()).toMatch(/发送失败\s*重发/)
     await u.context.close()
+  })
+  it('a message to a user who never wrote and is no expert shows "发送失败" with the reason, and nothing is stored', async () => {
+    const stranger = userOf(DEMO_ACCOUNTS.content)
+    const u = await signedInApp('main')
+    await pushChat(u.page, stranger.uuid, stranger.nick_name)
+    await waitForRoute(u.page, CHAT)
+    const text = `打扰一下 ${Date.now()}`
+    await chat(u.page).locator('.chat-field').fill(text)
+    await chat(u.page).locator('.chat-send').click()
+    const failed = chat(u.page).locator('.chat-row.mine[data-state="failed"]', { hasText: text })
+    await failed.waitFor({ timeout: 5000 })
+    expect(await failed.locator('.chat-state').textContent()).toMatch(/发送失败\s*重发/)
+    await chat(u.page).getByRole('alert').filter({ hasText: '只能给咨询的专家或联系过您的用户发消息' }).waitFor()
+    await screenshot(u.page, 'chat-refused-peer-375')
+    expect(serviceRows('SELECT 1 FROM im_messages WHERE content = ?', text)).toEqual([])
+    await u.context.close()
+  })
+})
+
+describe('pictures', () => {
+  it('a picture sent in chat is stored as an upload and reaches the expert, whose chat shows it from its address', async () => {
+    const user = userOf(DEMO_ACCOUNTS.main)
+    const expert = userOf(DEMO_ACCOUNTS.expert)
+    const u = await signedInApp('main')
+    const e = await signedInApp('expert')
+    await pushChat(e.page, user.uuid, user.nick_name)
+    await pushChat(u.page, expert.uuid, '李建国')
+    await waitForRoute(u.page, CHAT)
+    const before = serviceRows<{ n: number }>("SELECT COUNT(*) AS n FROM im_messages WHERE from_uuid = ? AND type = 'RC:ImgMsg'", user.uuid)[0]!.n
+    await chat(u.page).locator('.chat-file').setInputFiles({ name: 'leaf.png', mimeType: 'image/png', buffer: LEAF_PNG })
+    await chat(u.page).locator('.chat-row.mine[data-state="sent"] .chat-picture').waitFor({ timeout: 15_000 })
+
+    const stored = serviceRows<{ content: string }>("SELECT content FROM im_messages WHERE from_uuid = ? AND type = 'RC:ImgMsg' ORDER BY id", user.uuid)
+    expect(stored).toHaveLength(before + 1)
+    expect(stored.at(-1)!.content).toMatch(/^\/files\/chat\//)
+    const theirs = chat(e.page).locator('.chat-row:not(.mine) .chat-picture').last()
+    await theirs.waitFor({ timeout: 15_000 })
+    expect(new URL((await theirs.getAttribute('src'))!).pathname).toBe(stored.at(-1)!.content)
+    await expect.poll(() => theirs.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+    await u.context.close()
+    await e.context.close()
   })
 })
 
@@ -296,6 +348,31 @@ describe('a service restart', () => {
       expect(await stackRoutes(u.page)).toEqual(['pages/Page1/index'])
       expect(await theirs.count()).toBe(3)
 
+      await u.context.close()
+      await e.context.close()
+    } finally {
+      await own.end()
+    }
+  })
+
+  it('a chat token that ran out meanwhile is replaced by a fresh one by itself, and the message written during the outage goes', async () => {
+    const own = await ownService()
+    try {
+      const u = await own.open(DEMO_ACCOUNTS.main)
+      const e = await own.open(DEMO_ACCOUNTS.expert)
+      await pushChat(u.page, e.uuid, '李建国')
+      await say(u.page, '在吗？')
+
+      await own.svc.stop()
+      own.write('UPDATE im_tokens SET expires_at = 1')
+      const during = `令牌过期时写的 ${Date.now()}`
+      await chat(u.page).locator('.chat-field').fill(during)
+      await chat(u.page).locator('.chat-send').click()
+      const fresh = nextResponse(u.page, '/rong_cloud/get_token')
+      await own.restart()
+      await fresh
+      await chat(u.page).locator('.chat-row.mine[data-state="sent"]', { hasText: during }).waitFor({ timeout: 30_000 })
+      expect(own.rows('SELECT content FROM im_messages WHERE from_uuid = ? AND content = ?', u.uuid, during)).toHaveLength(1)
       await u.context.close()
       await e.context.close()
     } finally {

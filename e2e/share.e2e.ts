@@ -106,19 +106,28 @@ describe('share sheets and posters', () => {
   })
 
   it.each([
-    ['article', async () => `/#/pages/ArticleDetail/ArticleDetail?uuid=${(await firstOf<{ uuid: string }>('/expert_achievements/list')).uuid}&tag=expertAchievements`, '.article-detail [data-test="share"]', '成功保存到相册'],
-    ['expert', async () => `/#/pages/ExpertDetail/ExpertDetail?uuid=${(await firstOf<{ expert_user_uuid: string }>('/expert_infos/list')).expert_user_uuid}`, '.expert-detail [data-test="share"]', '成功保存到相册'],
-    ['course', async () => `/#/pages/CourseDetail/CourseDetail?uuid=${(await firstOf<{ course_uuid: string }>('/user_courses/list')).course_uuid}`, '.course-detail [data-test="share"]', '保存成功'],
-  ])('the %s poster holds the app page link and its save says so', async (kind, address, share, saidOnSave) => {
+    ['article', async () => ({ page: 'ArticleDetail', uuid: (await firstOf<{ uuid: string }>('/expert_achievements/list')).uuid, tag: 'expertAchievements' }), '.article-detail [data-test="share"]', '成功保存到相册'],
+    ['expert', async () => ({ page: 'ExpertDetail', uuid: (await firstOf<{ expert_user_uuid: string }>('/expert_infos/list')).expert_user_uuid }), '.expert-detail [data-test="share"]', '成功保存到相册'],
+    ['course', async () => ({ page: 'CourseDetail', uuid: (await firstOf<{ course_uuid: string }>('/user_courses/list')).course_uuid }), '.course-detail [data-test="share"]', '保存成功'],
+  ])('the %s poster holds a link naming it and the sharer, and its save says so; the link in a fresh tab opens it above the home tab', async (kind, shared, share, saidOnSave) => {
+    const { page: name, uuid, tag } = (await shared()) as { page: string; uuid: string; tag?: string }
+    const route = `pages/${name}/${name}`
     const page = await sharingPhone()
-    await page.goto(await address())
+    await page.goto(`/#/${route}?uuid=${uuid}${tag ? `&tag=${tag}` : ''}`)
     await shownPage(page).locator(share).click()
     const saved = await savePoster(page, kind)
-    expect(saved.qr).toBe(`${baseUrl()}/#/${LANDING}`)
+    expect(saved.qr).toBe(`${baseUrl()}/#/${LANDING}?page=${name}&puid=${await mainUuid()}&uuid=${uuid}${tag ? `&tag=${tag}` : ''}`)
     // the lines of the band end on a whole character before the card's edge
     expect(inkPastLineEnd(saved.png, kind === 'expert' ? WHITE : GREY_BAND)).toBe(0)
     await toast(page, saidOnSave)
     await page.context().close()
+
+    const { page: reader } = await newPhonePage(browser)
+    await reader.goto(saved.qr!)
+    await waitForRoute(reader, route)
+    expect(await stackRoutes(reader)).toEqual([HOME, route])
+    expect(await reader.evaluate(() => window.__verdolanTest.host.getCurrentPages()[1]!.options)).toEqual(tag ? { uuid, tag } : { uuid })
+    await reader.context().close()
   })
 
   it('the invite poster holds the invite link; "下载海报" saves it', async () => {
@@ -155,7 +164,8 @@ describe('invitations', () => {
     await page.goto('/#/pages/Invitation/Invitation')
     const reply = (await (await list).json()) as { data: Array<{ begin_time: string; end_time: string }>; page: { peple: number } }
     const detail = (await (await activityRead).json()) as { data: { course_info: unknown[] } }
-    const [invited] = serviceRows<{ n: number }>('SELECT COUNT(*) AS n FROM users WHERE invite_user_uuid = ?', await mainUuid())
+    const { begin_time, end_time } = reply.data[0]!
+    const [invited] = serviceRows<{ n: number }>('SELECT COUNT(*) AS n FROM users WHERE invite_user_uuid = ? AND create_time BETWEEN ? AND ?', await mainUuid(), begin_time, end_time)
     expect(reply.page.peple).toBe(invited!.n)
     const info = shownPage(page).locator('[data-test="activity"]')
     await expect.poll(() => info.textContent()).toContain(`您已邀请的新用户：${invited!.n}人`)

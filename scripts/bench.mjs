@@ -1,9 +1,10 @@
 // npm run bench: the production build's home tab (what it loads before first use, by package, and
 // Lighthouse's figures on a first and a repeat visit), the largest other route chunks, and the
 // reference service's throughput on article list requests, its memory through long filter lists,
-// its /health latency under a wrong-password load and its search latency over 100 000 articles,
-// beside their goals. The home tab's budgets and the rule of what it loads before first use are
-// exported for the size check of npm test (scripts/size.mjs).
+// its /health latency under a wrong-password load, its search latency over 100 000 articles, and
+// its /health latency and memory while 50 clients catch up on long chat histories, beside their goals.
+// The home tab's budgets and the rule of what it loads before first use are exported for the size
+// check of npm test (scripts/size.mjs).
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -131,7 +132,7 @@ async function bench() {
   if (existsSync(join(root, 'service', 'bench.ts'))) {
     console.log('\nReference service')
     // each section in a process of its own, so the memory figure is that of the long lists alone
-    for (const section of ['throughput', 'memory', 'sign-in', 'search']) run('npx', ['tsx', 'service/bench.ts', section])
+    for (const section of ['throughput', 'memory', 'sign-in', 'search', 'chat']) run('npx', ['tsx', 'service/bench.ts', section])
   }
   if (homeJs > HOME_JS_BUDGET || homeCss > HOME_CSS_BUDGET || overBudget.length || !lighthouseMet) process.exitCode = 1
 }

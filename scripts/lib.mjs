@@ -1,5 +1,6 @@
 import { spawnSync, execFileSync } from 'node:child_process'
 import { existsSync, statSync } from 'node:fs'
+import { connect, createServer } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
 
@@ -37,4 +38,58 @@ export function findChromium() {
     }
   }
   return ''
+}
+
+/** The port number in the setting `name`, else `fallback`; a setting that is no port ends the command. */
+export function portSetting(name, fallback) {
+  const raw = (process.env[name] ?? '').trim()
+  if (!raw) return fallback
+  const port = Number(raw)
+  if (!/^\d+$/.test(raw) || port < 1 || port > 65535) {
+    console.error(`✗ ${name} must be a port number from 1 to 65535 (it is "${raw}")`)
+    process.exit(1)
+  }
+  return port
+}
+
+/** Why nothing could listen on `port` at `host` ('EADDRINUSE', 'EACCES', ...), or '' when it can. */
+export function portRefusal(port, host) {
+  return new Promise((resolve) => {
+    const probe = createServer()
+    probe.once('error', (err) => resolve(err.code ?? String(err)))
+    probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve('')))
+  })
+}
+
+/** Ends the command with one line when `port` cannot be listened on, naming the setting that moves
+ * it and a port that is free now (none of `avoid`, the ports the command's other settings hold). */
+export async function claimablePort(port, host, setting, command, avoid = []) {
+  const refusal = await portRefusal(port, host)
+  if (!refusal) return
+  const why = refusal === 'EADDRINUSE' ? 'is taken' : `cannot be opened (${refusal})`
+  let free = 0
+  const from = Math.max(port, 1023) + 1
+  for (let p = from; p <= 65535 && p < from + 100 && !free; p++) {
+    if (!avoid.includes(p) && !(await portRefusal(p, host))) free = p
+  }
+  const example = free ? ` (${setting}=${free} ${command})` : ''
+  console.error(`✗ Port ${port} ${why}: stop what uses it, or set ${setting} to another${example}`)
+  process.exit(1)
+}
+
+/** Whether something accepts connections on `port` at `host`. */
+export function listens(port, host) {
+  return new Promise((resolve) => {
+    const socket = connect(port, host)
+    socket.once('connect', () => (socket.destroy(), resolve(true)))
+    socket.once('error', () => resolve(false))
+  })
+}
+
+/** Calls `stop` for any stop signal, and when the process that started this one is gone: a SIGTERM to
+ * npm ends npm and the shell it ran this script in, never this script, which would keep running. */
+export function onStop(stop) {
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, stop)
+  const parent = process.ppid
+  setInterval(() => process.ppid !== parent && stop(), 250).unref()
 }

@@ -6,7 +6,7 @@
 import { spawn } from 'node:child_process'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { ensureInstalled, root, run } from './lib.mjs'
+import { claimablePort, ensureInstalled, onStop, portSetting, root, run } from './lib.mjs'
 
 export const DIST = join(root, 'app', 'dist')
 
@@ -23,12 +23,13 @@ export function buildClient(outDir = DIST, sandbox = false) {
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   ensureInstalled()
-  const port = process.env.PORT ?? '8081'
+  const port = portSetting('PORT', 8081)
   const host = process.env.HOST ?? '127.0.0.1'
   const dist = process.env.CLIENT_DIST || DIST
-  const env = { ...process.env, PORT: port, HOST: host, STATIC_DIR: dist }
-  // told before the build, not after it: the service says which settings are missing
+  const env = { ...process.env, PORT: String(port), HOST: host, STATIC_DIR: dist }
+  // told before the build, not after it: the service says which settings are missing, this which port is taken
   run('npx', ['tsx', 'service/src/main.ts', '--check-settings'], { env })
+  await claimablePort(port, host, 'PORT', 'npm run serve')
   const demo = ['1', 'true', 'on', 'yes'].includes((process.env.DEMO_MODE ?? '').trim().toLowerCase())
   buildClient(dist, demo)
   const service = spawn('npx', ['tsx', 'service/src/main.ts'], {
@@ -44,14 +45,16 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
       console.log(`\n  Verdolan (production mode${demo ? ', demo' : ''}) is running. Open http://${host}:${port}/ (phone-sized window)\n`)
     }
   })
+  let stopped = false
   const stop = () => {
+    if (stopped) return
+    stopped = true
     try {
       process.kill(-service.pid, 'SIGTERM')
     } catch {
       service.kill('SIGTERM')
     }
   }
-  process.on('SIGINT', stop)
-  process.on('SIGTERM', stop)
+  onStop(stop)
   service.on('exit', (code) => process.exit(code ?? 0))
 }

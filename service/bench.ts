@@ -1,23 +1,30 @@
-// Load tests on a fresh seeded in-memory database, one section per run so each measures its own
-// process: `npx tsx service/bench.ts [throughput|memory|sign-in]` (all three without an argument
-// is what `npm run bench` does, each in a process of its own).
+// Load tests on a fresh seeded database (in memory; on disk for the chat histories), one section per run so each measures its own
+// process: `npx tsx service/bench.ts [throughput|memory|sign-in|search|chat]` (`npm run bench` runs
+// them all, each in a process of its own).
 //   throughput: expertAchievementsList (a page of 10) at 50 connections for 10 s
 //   memory:     peak memory through 1000 list requests with long filter lists of varying length
 //   sign-in:    /health latency while 50 clients send wrong passwords (limits off: hashing alone)
 //   search:     title-and-text search latency over a generated table of 100 000 articles
+//   chat:       /health latency and memory while 50 clients catch up on long chat histories at once
 import autocannon from 'autocannon'
+import { createRequire } from 'node:module'
+import { Worker } from 'node:worker_threads'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from './src/app.ts'
 import { MAX_LIST_VALUES } from './src/conventions.ts'
 import { openDb } from './src/db.ts'
+import { issueToken } from './src/auth.ts'
+import { issueImToken, MAX_TEXT } from './src/im.ts'
+import { IM_SOCKET_PATH } from './src/imSocket.ts'
 
-const GOALS = { rssMb: 300, healthP99Ms: 50, searchP99Ms: 20 }
+const GOALS = { rssMb: 300, healthP99Ms: 50, searchP99Ms: 20, chatRssMb: 400 }
 
 const section = process.argv[2] ?? 'throughput'
 const uploadDir = mkdtempSync(join(tmpdir(), 'verdolan-bench-'))
-const db = openDb(':memory:')
+// the chat histories are far larger than memory should hold: on disk, as a deployment keeps them
+const db = openDb(section === 'chat' ? join(uploadDir, 'chat.db') : ':memory:')
 const noLimits = { signInPerMinute: 0, smsPerAddressPerHour: 0, smsPerNumberPerDay: 0, passwordFailsBeforeLock: 0 }
 const app = await buildApp({ db, uploadDir, security: { limits: noLimits } })
 await app.listen({ port: 0, host: '127.0.0.1' })
@@ -152,7 +159,122 @@ async function search() {
   }
 }
 
-const sections: Record<string, () => Promise<void>> = { throughput, memory, 'sign-in': signIn, search }
+const CHAT_CLIENTS = 50
+const CHAT_HISTORY = 1000
+
+/** Each of `n` users with a long history with a peer of their own: texts of up to the longest, every fourth a picture upload. */
+function generateChats(n: number, perUser: number): string[] {
+  const now = Date.now()
+  const users = Array.from({ length: n * 2 }, (_, i) => `benchchat${String(i).padStart(4, '0')}`)
+  const user = db.prepare("INSERT INTO users (uuid, nick_name, create_time) VALUES (?, ?, '2024-01-01 08:00:00')")
+  const upload = db.prepare("INSERT INTO uploads (key, file_name, mime, size, user_uuid, create_time) VALUES (?, ?, 'image/jpeg', 200000, ?, '2024-01-01 08:00:00')")
+  const message = db.prepare('INSERT INTO im_messages (cid, from_uuid, to_uuid, type, content, time) VALUES (?, ?, ?, ?, ?, ?)')
+  const words = '水稻叶片发黄是缺氮还是缺钾请专家看看这张图片谢谢'
+  let x = 11
+  const rand = (k: number) => (x = (x * 1103515245 + 12345) % 2147483648) % k
+  db.transaction(() => {
+    for (const u of users) user.run(u, u)
+    for (let i = 0; i < n; i++) {
+      const [me, peer] = [users[i]!, users[n + i]!]
+      for (let k = 0; k < perUser; k++) {
+        const from = k % 2 ? peer : me
+        const to = k % 2 ? me : peer
+        if (k % 4 === 3) {
+          const key = `chat/bench/${i}-${k}`
+          upload.run(key, `${i}-${k}.jpg`, from)
+          message.run(`b${k}`, from, to, 'RC:ImgMsg', `/files/${key}`, now - perUser + k)
+        } else {
+          message.run(`b${k}`, from, to, 'RC:TxtMsg', words.repeat(Math.ceil(MAX_TEXT / words.length)).slice(0, 20 + rand(MAX_TEXT - 20)), now - perUser + k)
+        }
+      }
+    }
+  })()
+  return users.slice(0, n)
+}
+
+/**
+ * The phones, on a thread of their own (they are not the service's work): each signs in and reads
+ * its whole history page by page, `rounds` times; posts the message counts.
+ */
+const CHAT_CLIENTS_CODE = `
+const { parentPort, workerData } = require('node:worker_threads')
+const { WebSocket } = require(workerData.ws)
+const catchUp = (token) => new Promise((resolve, reject) => {
+  const ws = new WebSocket(workerData.url)
+  let count = 0
+  ws.on('open', () => ws.send(JSON.stringify({ op: 'auth', token })))
+  ws.on('error', reject)
+  ws.on('close', (code) => code !== 1000 && reject(new Error('chat socket closed with ' + code)))
+  ws.on('message', (raw) => {
+    const f = JSON.parse(String(raw))
+    if (f.op === 'ready') return ws.send(JSON.stringify({ op: 'sync', after: 0 }))
+    if (f.op !== 'sync') return
+    count += f.messages.length
+    if (f.more) return ws.send(JSON.stringify({ op: 'sync', after: f.messages[f.messages.length - 1].id }))
+    ws.close(1000)
+    resolve(count)
+  })
+})
+;(async () => {
+  const counts = []
+  for (let r = 0; r < workerData.rounds; r++) counts.push(...(await Promise.all(workerData.tokens.map(catchUp))))
+  parentPort.postMessage(counts)
+})().catch((err) => { throw err })
+`
+
+function catchUpAll(url: string, tokens: string[], rounds: number): Promise<number[]> {
+  const ws = createRequire(import.meta.url).resolve('ws')
+  const worker = new Worker(CHAT_CLIENTS_CODE, { eval: true, workerData: { url, tokens, rounds, ws } })
+  return new Promise((resolve, reject) => {
+    worker.once('message', (counts: number[]) => void worker.terminate().then(() => resolve(counts)))
+    worker.once('error', reject)
+  })
+}
+
+async function chat() {
+  const t0 = performance.now()
+  const users = generateChats(CHAT_CLIENTS, CHAT_HISTORY)
+  const now = Date.now()
+  const tokens = users.map((u) => {
+    issueToken(db, u, { now: () => now, tokenTtlMs: 3600_000, refreshWindowMs: 3600_000 })
+    const { id } = db.prepare('SELECT id FROM tokens ORDER BY id DESC LIMIT 1').get() as { id: number }
+    return issueImToken(db, u, id, now)
+  })
+  const size = (db.prepare('SELECT SUM(length(content)) AS n FROM im_messages').get() as { n: number }).n
+  console.log(`chat: ${CHAT_CLIENTS} clients catch up at once on ${CHAT_HISTORY} messages each (${(size / 1024 / 1024).toFixed(0)} MB of text, every fourth a picture; made in ${((performance.now() - t0) / 1000).toFixed(1)} s)`)
+  const url = base.replace('http', 'ws') + IM_SOCKET_PATH
+  const start = process.memoryUsage().rss
+  let peak = start
+  const times: number[] = []
+  let running = true
+  const health = (async () => {
+    while (running) {
+      const s = performance.now()
+      await fetch(`${base}/health`)
+      times.push(performance.now() - s)
+      peak = Math.max(peak, process.memoryUsage().rss)
+      await new Promise((r) => setTimeout(r, 10))
+    }
+  })()
+  const s = performance.now()
+  // three rounds, so the load lasts long enough to measure
+  const counts = await catchUpAll(url, tokens, 3)
+  const took = performance.now() - s
+  running = false
+  await health
+  if (counts.some((c) => c !== CHAT_HISTORY)) throw new Error(`a client did not get its whole history (${counts.find((c) => c !== CHAT_HISTORY)})`)
+  times.sort((a, b) => a - b)
+  const p = (q: number) => times[Math.min(times.length - 1, Math.floor(times.length * q))]!
+  const mb = (n: number) => (n / 1024 / 1024).toFixed(0)
+  const healthMet = p(0.99) < GOALS.healthP99Ms
+  const rssMet = peak < GOALS.chatRssMb * 1024 * 1024
+  console.log(`  ${counts.length} full catch-ups in ${(took / 1000).toFixed(1)} s (${((counts.length * CHAT_HISTORY) / (took / 1000)).toFixed(0)} messages/s)`)
+  console.log(`  /health p50: ${p(0.5).toFixed(1)} ms, p99: ${p(0.99).toFixed(1)} ms (goal p99 < ${GOALS.healthP99Ms} ms): ${healthMet ? 'met' : 'MISSED'}`)
+  console.log(`  memory: ${mb(start)} MB before, peak ${mb(peak)} MB (goal < ${GOALS.chatRssMb} MB): ${rssMet ? 'met' : 'MISSED'}`)
+  failed = !healthMet || !rssMet
+}
+
+const sections: Record<string, () => Promise<void>> = { throughput, memory, 'sign-in': signIn, search, chat }
 const run = sections[section]
 if (!run) throw new Error(`unknown bench section "${section}" (${Object.keys(sections).join(', ')})`)
 try {

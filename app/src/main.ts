@@ -8,11 +8,13 @@ import { useStore } from '@/store'
 import { installAppGlobals } from '@/appGlobals'
 import { onHide, onLaunch, onShow } from '@/launch'
 import { ajax } from '@/api/request'
+import { setSignInOpener } from '@/api/reLogin'
 import { url } from '@/api/url'
 import { env } from '@/api/env'
 import { registerWorker } from '@/registerWorker'
 import { afterLoadAndIdle } from '@/host/browser/afterLoadAndIdle'
 import { startHomeReads, startsOnHome } from '@/common/project/homeReads'
+import { goLogin } from '@/common/utils/page'
 import App from './App.vue'
 import './styles/palette.css'
 import './styles/hit-area.css'
@@ -20,6 +22,8 @@ import './styles/text-size.css'
 
 const browserHost = createBrowserHost({ routes, entry: appInfo.entryPage, serviceBase: env.base, sandbox: env.sandbox })
 setHost(browserHost)
+// a refused sign-in opens the sign-in page: the request layer sits below navigation
+setSignInOpener(goLogin)
 
 const app = createApp(App, { pages: browserHost.View })
 const pinia = createPinia()

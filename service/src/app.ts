@@ -151,7 +151,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await uploadRoutes(app, opts.db, opts.uploadDir, auth)
   sandboxRoutes(app, opts.db, auth.now, sandbox)
   paySandboxRoutes(app, opts.db, auth.now)
-  await imSocketRoutes(app, opts.db, auth.now)
+  await imSocketRoutes(app, opts.db, auth.now, opts.uploadDir)
 
   app.get('/health', async () => ({ ok: true }))
 

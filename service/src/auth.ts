@@ -2,6 +2,7 @@ import { randomBytes, randomInt, scryptSync } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { SmsCodeType, TokenInfo, User } from '@verdolan/contract'
 import { BizError } from './envelope.ts'
+import { moveChatTokens } from './im.ts'
 import { PASSWORD_KEY_BYTES } from './security/passwordHash.ts'
 import { formatTime, randomToken, sha256, uuid } from './util.ts'
 
@@ -81,7 +82,10 @@ export function refreshToken(db: Database, token: string | undefined, s: AuthSet
   const row = db.prepare('SELECT user_uuid FROM tokens WHERE id = ?').get(state.tokenId) as { user_uuid: string }
   return db.transaction(() => {
     db.prepare('UPDATE tokens SET revoked = 1 WHERE id = ?').run(state.tokenId)
-    return issueToken(db, row.user_uuid, s)
+    const next = issueToken(db, row.user_uuid, s)
+    // the session goes on under its new token, and its chat with it
+    moveChatTokens(db, state.tokenId, next.token)
+    return next
   })()
 }
 

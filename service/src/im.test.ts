@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import type { WebSocket } from 'ws'
+import { WebSocket as WebSocketClient, type WebSocket } from 'ws'
 import type { ChatServerFrame } from '@verdolan/contract'
+import { IM_TOKEN_TTL_MS, MAX_TEXT, SYNC_BYTES } from './im.ts'
 import { IM_SOCKET_PATH } from './imSocket.ts'
 import { useApp } from './test/helpers.ts'
+import { PNG, uploadForm } from './test/upload.ts'
+import { movePicturesToUploads } from './im.ts'
+import { sweepUploads } from './security/quota.ts'
 
 const t = useApp()
 const U = '/v1/user'
@@ -11,13 +15,16 @@ const EXPERT = '13800000002'
 const uuidOf = (mobile: string) => (t.db.prepare('SELECT uuid FROM users WHERE mobile = ?').get(mobile) as { uuid: string }).uuid
 
 /** A signed-in chat socket that keeps every frame it got; `next(op)` waits for the next one of that kind. */
-async function chat(mobile: string) {
-  const session = await t.login(mobile)
+async function chat(mobile: string | { session: string }) {
+  const session = typeof mobile === 'string' ? await t.login(mobile) : mobile.session
   const imToken = (await t.post(`${U}/rong_cloud/get_token`, {}, session)).body.data as string
   const ws: WebSocket = await t.app.injectWS(IM_SOCKET_PATH)
   const frames: ChatServerFrame[] = []
+  /** the length of each frame as it came, in bytes */
+  const sizes: number[] = []
   const waiters: (() => void)[] = []
   ws.on('message', (raw) => {
+    sizes.push(Buffer.byteLength(String(raw)))
     frames.push(JSON.parse(String(raw)) as ChatServerFrame)
     waiters.splice(0).forEach((w) => w())
   })
@@ -34,7 +41,7 @@ async function chat(mobile: string) {
   }
   const send = (f: object) => ws.send(JSON.stringify(f))
   send({ op: 'auth', token: imToken })
-  return { ws, session, imToken, frames, next, send, ready: next('ready') }
+  return { ws, session, imToken, frames, sizes, next, send, ready: next('ready') }
 }
 
 describe('chat socket', () => {
@@ -90,6 +97,9 @@ describe('chat socket', () => {
     ['to nobody', () => ({ to: 'nobody', type: 'RC:TxtMsg', content: 'x' }), '收信人不存在'],
     ['blank text', () => ({ to: uuidOf(EXPERT), type: 'RC:TxtMsg', content: '   ' }), '消息内容不正确'],
     ['a script address as picture', () => ({ to: uuidOf(EXPERT), type: 'RC:ImgMsg', content: 'javascript:alert(1)' }), '图片不正确'],
+    ['a picture inside the message', () => ({ to: uuidOf(EXPERT), type: 'RC:ImgMsg', content: 'data:image/png;base64,' + PNG.toString('base64') }), '图片不正确'],
+    ['a picture of another site', () => ({ to: uuidOf(EXPERT), type: 'RC:ImgMsg', content: 'https://tracker.example/p.png' }), '图片不正确'],
+    ['a picture that was never uploaded', () => ({ to: uuidOf(EXPERT), type: 'RC:ImgMsg', content: '/files/chat/20270101/nothing' }), '图片不正确'],
     ['an unknown kind', () => ({ to: uuidOf(EXPERT), type: 'RC:VcMsg', content: 'x' }), '不支持的消息类型'],
   ])('refuses a message %s', async (_name, body, msg) => {
     const user = await chat('13800000001')
@@ -112,6 +122,55 @@ describe('chat socket', () => {
     user.send({ op: 'sync', after: 0 })
     expect(await user.next('refused')).toMatchObject({ msg: '登录已失效，请重新登录' })
     expect(await gone).toBe(4001)
+  })
+})
+
+describe('pictures in chat', () => {
+  /** asks the socket for a grant and stores the picture with it; answers the upload's address */
+  async function uploadPicture(who: Awaited<ReturnType<typeof chat>>, rid: number): Promise<string> {
+    who.send({ op: 'upload', rid })
+    const grant = await who.next('upload')
+    if (!('token' in grant)) throw new Error(grant.msg)
+    const form = uploadForm({ key: grant.key, token: grant.token }, PNG)
+    const res = await t.app.inject({ method: 'POST', url: '/upload', ...form })
+    return res.json().data.url as string
+  }
+
+  it('travel as the address of an upload of their sender: the peer gets the address, the store keeps the path, nobody else may send it', async () => {
+    const user = await chat('13800000001')
+    const expert = await chat(EXPERT)
+    await Promise.all([user.ready, expert.ready])
+    const url = await uploadPicture(user, 1)
+    expect(url).toMatch(/^https?:\/\/[^/]+\/files\/chat\//)
+    user.send({ op: 'send', cid: 'p1', to: uuidOf(EXPERT), type: 'RC:ImgMsg', content: url })
+    expect((await expert.next('message')).message).toMatchObject({ type: 'RC:ImgMsg', content: url })
+    expect(t.db.prepare('SELECT content FROM im_messages WHERE cid = ?').get('p1')).toEqual({ content: new URL(url).pathname })
+    const served = await t.app.inject({ method: 'GET', url: new URL(url).pathname })
+    expect(served.rawPayload.equals(PNG)).toBe(true)
+
+    expert.send({ op: 'send', cid: 'p2', to: uuidOf('13800000001'), type: 'RC:ImgMsg', content: url })
+    expect(await expert.next('failed')).toMatchObject({ cid: 'p2', msg: '图片不正确' })
+
+    // a day on, the sweep of unused uploads takes a picture never sent and leaves the one in the chat
+    const unsent = await uploadPicture(user, 2)
+    expect(sweepUploads(t.db, t.uploadDir, Date.now() + 25 * 3600_000, 24 * 3600_000)).toBe(1)
+    expect((await t.app.inject({ method: 'GET', url: new URL(unsent).pathname })).statusCode).toBe(404)
+    expect((await t.app.inject({ method: 'GET', url: new URL(url).pathname })).statusCode).toBe(200)
+  })
+
+  it('stored inside their messages by an older build become uploads the history answers as addresses', async () => {
+    const user = uuidOf('13800000001')
+    t.db
+      .prepare('INSERT INTO im_messages (cid, from_uuid, to_uuid, type, content, time) VALUES (?, ?, ?, ?, ?, ?)')
+      .run('old', user, uuidOf(EXPERT), 'RC:ImgMsg', 'data:image/png;base64,' + PNG.toString('base64'), 1)
+    expect(movePicturesToUploads(t.db, t.uploadDir, Date.now())).toBe(1)
+    const expert = await chat(EXPERT)
+    await expert.ready
+    expert.send({ op: 'sync', after: 0 })
+    const [m] = (await expert.next('sync')).messages
+    expect(m).toMatchObject({ cid: 'old', type: 'RC:ImgMsg' })
+    const served = await t.app.inject({ method: 'GET', url: new URL(m!.content).pathname })
+    expect(served.rawPayload.equals(PNG)).toBe(true)
   })
 })
 
@@ -141,5 +200,129 @@ describe('chat list cards and notice clicks', () => {
     await t.post(`${U}/onclick/Create`, { type_name: 'NOTICE' }, session)
     expect(await unread()).toBe(0)
     expect((await t.post(`${U}/onclick/Create`, { type_name: 'X' }, session)).body).toMatchObject({ code: 0, msg: '不支持的类型' })
+  })
+})
+
+/** Opens a socket with an IM token: 'ready', or the code it was closed with. */
+async function tryToken(imToken: string): Promise<'ready' | number> {
+  const ws: WebSocket = await t.app.injectWS(IM_SOCKET_PATH)
+  return new Promise((resolve) => {
+    ws.on('message', (raw) => (JSON.parse(String(raw)) as ChatServerFrame).op === 'ready' && (resolve('ready'), ws.terminate()))
+    ws.on('close', (code) => resolve(code))
+    ws.send(JSON.stringify({ op: 'auth', token: imToken }))
+  })
+}
+
+/** Whether the socket is closed within a moment, and with which code ('open' when it is not). */
+const closedSoon = (ws: WebSocket, ms = 500) =>
+  new Promise<number | 'open'>((resolve) => {
+    if (ws.readyState === ws.CLOSED) return resolve(-1)
+    const timer = setTimeout(() => resolve('open'), ms)
+    ws.on('close', (code) => (clearTimeout(timer), resolve(code)))
+  })
+
+/** `n` long texts between the first demo user and the expert, alternating, oldest first. */
+function longHistory(n: number): number[] {
+  const user = uuidOf('13800000001')
+  const expert = uuidOf(EXPERT)
+  const insert = t.db.prepare('INSERT INTO im_messages (cid, from_uuid, to_uuid, type, content, time) VALUES (?, ?, ?, ?, ?, ?)')
+  const ids: number[] = []
+  t.db.transaction(() => {
+    for (let i = 0; i < n; i++) ids.push(Number(insert.run(`h${i}`, i % 2 ? expert : user, i % 2 ? user : expert, 'RC:TxtMsg', `第${i}条`.padEnd(MAX_TEXT, '稻'), i).lastInsertRowid))
+  })()
+  return ids
+}
+
+describe('a long history', () => {
+  it('is answered in pages of at most the byte budget, in order, each message once, until the service says there is no more', async () => {
+    const ids = longHistory(400)
+    const user = await chat('13800000001')
+    await user.ready
+    const got: number[] = []
+    let after = 0
+    for (let pages = 0; pages < 100; pages++) {
+      user.send({ op: 'sync', after })
+      const page = await user.next('sync')
+      got.push(...page.messages.map((m) => m.id))
+      after = page.messages.at(-1)?.id ?? after
+      if (!page.more) break
+    }
+    expect(got).toEqual(ids)
+    const syncSizes = user.sizes.filter((_, i) => user.frames[i]!.op === 'sync')
+    expect(syncSizes.length).toBeGreaterThan(1)
+    expect(Math.max(...syncSizes)).toBeLessThanOrEqual(SYNC_BYTES + MAX_TEXT * 3 + 1024)
+  })
+
+  it('drops a reader that asks for pages and reads none, instead of buffering without end', async () => {
+    longHistory(100)
+    await t.app.listen({ port: 0, host: '127.0.0.1' })
+    const session = await t.login()
+    const imToken = (await t.post(`${U}/rong_cloud/get_token`, {}, session)).body.data as string
+    const port = (t.app.server.address() as { port: number }).port
+    const ws = new WebSocketClient(`ws://127.0.0.1:${port}${IM_SOCKET_PATH}`)
+    await new Promise((r) => ws.once('open', r))
+    ws.send(JSON.stringify({ op: 'auth', token: imToken }))
+    await new Promise((r) => ws.once('message', r))
+    // the phone stops reading and keeps asking
+    const socket = (ws as unknown as { _socket: { pause(): void; resume(): void } })._socket
+    socket.pause()
+    const rssBefore = process.memoryUsage().rss
+    for (let i = 0; i < 500; i++) ws.send(JSON.stringify({ op: 'sync', after: 0 }))
+    await new Promise((r) => setTimeout(r, 2000))
+    const peak = process.memoryUsage().rss
+    let pages = 0
+    ws.on('message', () => pages++)
+    socket.resume()
+    const closed = await new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => resolve(false), 10_000)
+      ws.once('close', () => (clearTimeout(timer), resolve(true)))
+    })
+    ws.terminate()
+    expect({ closed, allPages: pages >= 500 }).toEqual({ closed: true, allPages: false })
+    expect(peak - rssBefore).toBeLessThan(100 * 1024 * 1024)
+  }, 30_000)
+})
+
+describe('chat sessions', () => {
+  /** the first demo user on two phones, each with its chat open */
+  async function twoPhones() {
+    const a = await chat('13800000001')
+    const b = await chat('13800000001')
+    await Promise.all([a.ready, b.ready])
+    return { a, b }
+  }
+  const passwordChange = async (session: string) => {
+    await t.post('/v1/common/helpers/send_sms_code', { mobile: '13800000001', type: 'UPDATE_PASSWORD' }, session)
+    return t.post(`${U}/accounts/update_login_password`, { code: t.sms.get('13800000001'), login_password: 'newpass123' }, session)
+  }
+
+  it.each([
+    ['signs out on it', (a: string) => t.post(`${U}/accounts/logout`, {}, a)],
+    ['changes the password on the other phone', (_a: string, b: string) => passwordChange(b)],
+  ])('close the chat of a phone at once when the user %s: its chat token opens nothing, the other phone chats on', async (_name, end) => {
+    const { a, b } = await twoPhones()
+    expect((await end(a.session, b.session)).body.code).toBe(1)
+    expect(await closedSoon(a.ws)).toBe(4001)
+    expect(await tryToken(a.imToken)).toBe(4001)
+    b.send({ op: 'sync', after: 0 })
+    expect((await b.next('sync')).messages).toEqual([])
+    expect(await tryToken(b.imToken)).toBe('ready')
+  })
+
+  it('keeps a chat through a refresh of its session, and refuses a chat token past its time: a fresh one is asked for', async () => {
+    const a = await chat('13800000001')
+    await a.ready
+    const refreshed = (await t.post('/v1/common/helpers/refresh_token', { token: a.session })).body.data.token as string
+    expect(await closedSoon(a.ws)).toBe('open')
+    expect(await tryToken(a.imToken)).toBe('ready')
+
+    t.clock.now += IM_TOKEN_TTL_MS + 1
+    expect(await tryToken(a.imToken)).toBe(4001)
+    const again = (await t.post('/v1/common/helpers/refresh_token', { token: refreshed })).body.data.token as string
+    const fresh = (await t.post(`${U}/rong_cloud/get_token`, {}, again)).body.data as string
+    expect(await tryToken(fresh)).toBe('ready')
+    // the refreshed session's chat token goes when that session ends
+    await t.post(`${U}/accounts/logout`, {}, again)
+    expect(await tryToken(fresh)).toBe(4001)
   })
 })

@@ -5,13 +5,32 @@ import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { WebSocket } from 'ws'
 import type { ChatClientFrame, ChatServerFrame } from '@verdolan/contract'
-import { conversations, hasLiveSession, imTokenUser, markRead, messageRefusal, messagesAfter, storeMessage } from './im.ts'
+import { BizError } from './envelope.ts'
+import {
+  CHAT_GRANT_TTL_MS,
+  chatPictureGrant,
+  chatSessionLive,
+  chatTokensOf,
+  conversations,
+  imTokenUser,
+  markRead,
+  messageRefusal,
+  messagesAfter,
+  movePicturesToUploads,
+  storeMessage,
+} from './im.ts'
+import { checkGrantQuota } from './security/quota.ts'
+import { sendLimit } from './chatRules.ts'
 
 export const IM_SOCKET_PATH = '/im/socket'
 /** a socket that has not signed in by then is closed */
 export const AUTH_WAIT_MS = 10_000
 const MAX_FRAME = 1024 * 1024
 export const CLOSE_REFUSED = 4001
+/** what may wait unsent for one socket; a reader that falls further behind is dropped and catches up when back */
+export const MAX_BUFFERED = 1024 * 1024
+/** how often open sockets are checked for sessions that ran out */
+const SESSION_SWEEP_MS = 60_000
 
 function parseFrame(raw: unknown): ChatClientFrame | undefined {
   try {
@@ -22,44 +41,129 @@ function parseFrame(raw: unknown): ChatClientFrame | undefined {
   }
 }
 
-export async function imSocketRoutes(app: FastifyInstance, db: Database, now: () => number): Promise<void> {
+// Every way a session ends (sign-out, a password or number change, whatever comes later) marks
+// its token row revoked; a trigger on this connection tells the chat, which closes its sockets.
+const endedListeners = new WeakMap<Database, Set<(sessions: number[]) => void>>()
+function onSessionsEnded(db: Database, listener: (sessions: number[]) => void): () => void {
+  let set = endedListeners.get(db)
+  if (!set) {
+    const listeners = new Set<(sessions: number[]) => void>()
+    set = listeners
+    endedListeners.set(db, listeners)
+    let ended: number[] = []
+    db.function('im_session_ended', (id: unknown) => {
+      // told once the statement's transaction is over; the listener reads what was committed
+      if (!ended.length)
+        setImmediate(() => {
+          const batch = ended
+          ended = []
+          listeners.forEach((l) => l(batch))
+        })
+      ended.push(Number(id))
+      return null
+    })
+    db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS im_session_revoked AFTER UPDATE OF revoked ON main.tokens WHEN NEW.revoked = 1 AND OLD.revoked = 0
+               BEGIN SELECT im_session_ended(NEW.id); END;
+             CREATE TEMP TRIGGER IF NOT EXISTS im_session_deleted AFTER DELETE ON main.tokens BEGIN SELECT im_session_ended(OLD.id); END;`)
+  }
+  set.add(listener)
+  return () => set.delete(listener)
+}
+
+export async function imSocketRoutes(app: FastifyInstance, db: Database, now: () => number, uploadDir: string): Promise<void> {
   await app.register(websocket, { options: { maxPayload: MAX_FRAME } })
+  const { publicOrigin: base, uploadQuota } = app.security.settings
+  movePicturesToUploads(db, uploadDir, now())
   const online = new Map<string, Set<WebSocket>>()
+  /** the open sockets by the hash of the chat token they signed in with */
+  const byToken = new Map<string, Set<WebSocket>>()
   const send = (ws: WebSocket, f: ChatServerFrame) => {
-    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(f))
+    if (ws.readyState !== ws.OPEN) return
+    // a reader this far behind is not waited for: it syncs from its last message when it is back
+    if (ws.bufferedAmount > MAX_BUFFERED) return ws.terminate()
+    ws.send(JSON.stringify(f))
   }
   const toUser = (user: string, f: ChatServerFrame) => online.get(user)?.forEach((ws) => send(ws, f))
 
+  // History pages are made one per turn of the event loop, the sockets taking turns, so many
+  // clients catching up at once never hold up other requests for more than a page.
+  const pending = new Map<WebSocket, Array<() => void>>()
+  let turning = false
+  const turn = () => {
+    const next = pending.entries().next()
+    if (next.done) return void (turning = false)
+    const [ws, jobs] = next.value
+    pending.delete(ws)
+    try {
+      jobs.shift()!()
+    } catch (err) {
+      // one page that cannot be made stops nobody else's
+      app.log.error(err)
+      ws.terminate()
+    }
+    if (jobs.length && ws.readyState === ws.OPEN) pending.set(ws, jobs)
+    setImmediate(turn)
+  }
+  const later = (ws: WebSocket, job: () => void) => {
+    const jobs = pending.get(ws)
+    if (jobs) jobs.push(job)
+    else pending.set(ws, [job])
+    if (!turning) {
+      turning = true
+      setImmediate(turn)
+    }
+  }
+  const refuse = (ws: WebSocket, msg: string) => {
+    send(ws, { op: 'refused', msg })
+    ws.close(CLOSE_REFUSED, 'refused')
+  }
+  const ENDED = '登录已失效，请重新登录'
+  const closeEnded = (hashes: Iterable<string>) => {
+    for (const hash of hashes) {
+      const sockets = byToken.get(hash)
+      if (sockets && !chatSessionLive(db, hash, now())) sockets.forEach((ws) => refuse(ws, ENDED))
+    }
+  }
+  const unlisten = onSessionsEnded(db, (sessions) => closeEnded(chatTokensOf(db, sessions)))
+  const sweep = setInterval(() => closeEnded([...byToken.keys()]), SESSION_SWEEP_MS).unref()
+  app.addHook('onClose', async () => {
+    unlisten()
+    clearInterval(sweep)
+  })
+
   app.get(IM_SOCKET_PATH, { websocket: true }, (ws) => {
     let user: string | undefined
-    const refuse = (msg: string) => {
-      send(ws, { op: 'refused', msg })
-      ws.close(CLOSE_REFUSED, 'refused')
-    }
-    const authTimer = setTimeout(() => refuse('请先登录'), AUTH_WAIT_MS)
+    let tokenHash = ''
+    const authTimer = setTimeout(() => refuse(ws, '请先登录'), AUTH_WAIT_MS)
     ws.on('close', () => {
       clearTimeout(authTimer)
+      pending.delete(ws)
       if (user) online.get(user)?.delete(ws)
+      byToken.get(tokenHash)?.delete(ws)
+      if (byToken.get(tokenHash)?.size === 0) byToken.delete(tokenHash)
     })
     ws.on('message', (raw) => {
       const f = parseFrame(raw)
       if (!f) return
       if (!user) {
-        if (f.op !== 'auth') return refuse('请先登录')
+        if (f.op !== 'auth') return refuse(ws, '请先登录')
         clearTimeout(authTimer)
-        user = imTokenUser(db, f.token, now())
-        if (!user) return refuse('登录已失效，请重新登录')
+        const signed = imTokenUser(db, f.token, now())
+        if (!signed) return refuse(ws, ENDED)
+        user = signed.user
+        tokenHash = signed.hash
         online.set(user, (online.get(user) ?? new Set()).add(ws))
+        byToken.set(tokenHash, (byToken.get(tokenHash) ?? new Set()).add(ws))
         return send(ws, { op: 'ready', userId: user })
       }
-      // each frame re-checks the sign-in: a user signed out elsewhere stops here
-      if (!hasLiveSession(db, user, now())) return refuse('登录已失效，请重新登录')
+      // each frame re-checks the session: one that ran out stops here
+      if (!chatSessionLive(db, tokenHash, now())) return refuse(ws, ENDED)
       switch (f.op) {
         case 'send': {
           const cid = typeof f.cid === 'string' && f.cid && f.cid.length <= 64 ? f.cid : undefined
-          const refusal = cid ? messageRefusal(db, user, f.to, f.type, f.content) : '消息不正确'
+          const refusal = cid ? (messageRefusal(db, user, f.to, f.type, f.content, base) ?? sendLimit(db, app.security.writes, user, cid)) : '消息不正确'
           if (refusal || !cid) return send(ws, { op: 'failed', cid: String(f.cid ?? ''), msg: refusal ?? '消息不正确' })
-          const { message, fresh } = storeMessage(db, user, cid, f.to, f.type, f.content, now())
+          const { message, fresh } = storeMessage(db, user, cid, f.to, f.type, f.content, now(), base)
           send(ws, { op: 'sent', cid, message })
           // a second copy (a resend after a drop) was delivered with the first
           if (!fresh) return
@@ -67,8 +171,19 @@ export async function imSocketRoutes(app: FastifyInstance, db: Database, now: ()
           if (message.to !== user) toUser(message.to, { op: 'message', message })
           return
         }
-        case 'sync':
-          return send(ws, { op: 'sync', messages: messagesAfter(db, user, Number(f.after)) })
+        case 'sync': {
+          const me = user
+          return later(ws, () => ws.readyState === ws.OPEN && send(ws, { op: 'sync', ...messagesAfter(db, me, Number(f.after), base) }))
+        }
+        case 'upload': {
+          const rid = Number(f.rid) || 0
+          try {
+            checkGrantQuota(db, user, now(), CHAT_GRANT_TTL_MS, uploadQuota)
+          } catch (err) {
+            return send(ws, { op: 'upload', rid, msg: err instanceof BizError ? err.message : '图片无法发送' })
+          }
+          return send(ws, { op: 'upload', rid, ...chatPictureGrant(db, user, now()) })
+        }
         case 'read':
           if (typeof f.peer !== 'string') return
           markRead(db, user, f.peer)
@@ -79,4 +194,3 @@ export async function imSocketRoutes(app: FastifyInstance, db: Database, now: ()
     })
   })
 }
-

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useApp } from './test/helpers.ts'
+import { rewardInvitation } from './invitations.ts'
 
 const t = useApp({ signIn: true })
 const U = '/v1/user'
@@ -16,13 +17,27 @@ async function codeSignIn(mobile: string, invite: string) {
 }
 
 describe('invitations', () => {
-  it('the current activity carries the signed-in user\'s invite count; signed out it is 0', async () => {
+  it('the current activity carries the signed-in user\'s invite count within its dates; signed out it is 0', async () => {
     const mine = await activities(t.token)
-    expect(mine.data[0]).toMatchObject({ status: 2 })
-    const invited = t.db.prepare('SELECT COUNT(*) AS n FROM users WHERE invite_user_uuid = ?').get(me().uuid) as { n: number }
-    expect(invited.n).toBeGreaterThan(0)
-    expect(mine.page.peple).toBe(invited.n)
+    const current = mine.data[0] as { uuid: string; begin_time: string; end_time: string }
+    expect(current).toMatchObject({ status: 2 })
+    const within = (): number =>
+      (
+        t.db
+          .prepare('SELECT COUNT(*) AS n FROM users WHERE invite_user_uuid = ? AND create_time BETWEEN ? AND ?')
+          .get(me().uuid, current.begin_time, current.end_time) as { n: number }
+      ).n
+    expect(within()).toBeGreaterThan(0)
+    expect(mine.page.peple).toBe(within())
     expect((await activities()).page.peple).toBe(0)
+    // an invitation from before the activity began does not count
+    const [, second] = t.db.prepare('SELECT create_time FROM users WHERE invite_user_uuid = ? ORDER BY create_time LIMIT 2').all(me().uuid) as Array<{
+      create_time: string
+    }>
+    t.db.prepare('UPDATE invite_new_activitys SET begin_time = ? WHERE uuid = ?').run(second!.create_time, current.uuid)
+    current.begin_time = second!.create_time
+    expect((await activities(t.token)).page.peple).toBe(within())
+    expect((await activities(t.token)).page.peple).toBe(mine.page.peple - 1)
   })
 
   it('the record groups the invited users by month, newest month first, each with its own users', async () => {
@@ -59,5 +74,57 @@ describe('invitations', () => {
     const signedUp = await codeSignIn('13922223333', 'no-such-user')
     expect(signedUp.code).toBe(1)
     expect((t.db.prepare('SELECT invite_user_uuid AS i FROM users WHERE uuid = ?').get(signedUp.data.uuid) as { i: string }).i).toBe('')
+  })
+
+  describe('the voucher of an invitation', () => {
+    const vouchers = async (token: string) => (await t.post(`${U}/user_coupons/list`, { page: { page_num: 1, page_limit: 50 } }, token)).body.data as Array<Record<string, unknown>>
+    const inviterOf = async () => {
+      const token = await t.login('13800000003')
+      return { token, uuid: (t.db.prepare("SELECT uuid FROM users WHERE mobile = '13800000003'").get() as { uuid: string }).uuid }
+    }
+    const register = async (mobile: string, invite: string) => {
+      await t.post('/v1/common/helpers/send_sms_code', { mobile, type: 'REGISTER' })
+      return (await t.post(`${U}/accounts/register`, { mobile, code: t.sms.get(mobile), login_password: 'secret-1', invite_user_uuid: invite })).body
+    }
+
+    it('a new user invited within the activity\'s dates earns the inviter one voucher of it, once per invited user', async () => {
+      const inviter = await inviterOf()
+      const activity = (await activities(inviter.token)).data[0] as { uuid: string; begin_time: string; end_time: string }
+      const before = await vouchers(inviter.token)
+      expect((await codeSignIn('13933334444', inviter.uuid)).code).toBe(1)
+      const after = await vouchers(inviter.token)
+      expect(after).toHaveLength(before.length + 1)
+      const earned = after.find((v) => !before.some((b) => b.uuid === v.uuid))
+      expect(earned).toMatchObject({ invite_uuid: activity.uuid, begin_time: activity.begin_time, end_time: activity.end_time, status: 1 })
+      expect(String(earned!.name)).toMatch(/邀新兑换券/)
+
+      // the same user signing in again, or naming another inviter, earns nothing more; a registration earns one
+      t.clock.now += 61_000
+      expect((await codeSignIn('13933334444', inviter.uuid)).code).toBe(1)
+      expect((await register('13933335555', inviter.uuid)).code).toBe(1)
+      expect(await vouchers(inviter.token)).toHaveLength(before.length + 2)
+      expect(t.db.prepare('SELECT COUNT(*) AS n FROM invite_rewards WHERE inviter_uuid = ?').get(inviter.uuid)).toEqual({ n: 2 })
+    })
+
+    it('outside the activity\'s dates, or with no inviter, nobody earns one', async () => {
+      const inviter = await inviterOf()
+      const count = () => (t.db.prepare('SELECT COUNT(*) AS n FROM user_coupons').get() as { n: number }).n
+      const before = count()
+      expect((await codeSignIn('13944445555', '')).code).toBe(1)
+      t.db.prepare("UPDATE invite_new_activitys SET end_time = '2000-01-01 00:00:00'").run()
+      expect((await codeSignIn('13944446666', inviter.uuid)).code).toBe(1)
+      expect(count()).toBe(before)
+      expect((await activities(inviter.token)).page.peple).toBe(0)
+    })
+
+    it('is granted once per invited user, whatever asks for it again', () => {
+      const inviter = (t.db.prepare("SELECT uuid FROM users WHERE mobile = '13800000003'").get() as { uuid: string }).uuid
+      const count = () => (t.db.prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE user_uuid = ?').get(inviter) as { n: number }).n
+      const before = count()
+      rewardInvitation(t.db, inviter, 'invited-1', t.clock.now)
+      rewardInvitation(t.db, inviter, 'invited-1', t.clock.now)
+      rewardInvitation(t.db, inviter, inviter, t.clock.now)
+      expect(count()).toBe(before + 1)
+    })
   })
 })

@@ -53,7 +53,16 @@ const shutdown = async () => {
 process.on('SIGINT', shutdown)
 process.on('SIGTERM', shutdown)
 
-await app.listen({ port, host })
+try {
+  await app.listen({ port, host })
+} catch (err) {
+  // a taken port is a setting to change, not a crash: one line saying which
+  const code = (err as NodeJS.ErrnoException).code
+  if (code !== 'EADDRINUSE' && code !== 'EACCES') throw err
+  console.error(`Port ${port} on ${host} ${code === 'EADDRINUSE' ? 'is taken' : 'cannot be opened (EACCES)'}: stop what uses it, or set PORT to another.`)
+  db.close()
+  process.exit(1)
+}
 console.log(`Service listening on http://${host}:${port}`)
 if (fresh) console.log('Database created and seeded.')
 if (staticDir) console.log(`Serving the client from ${staticDir}`)

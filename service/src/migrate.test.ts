@@ -12,6 +12,20 @@ describe('migrate', () => {
     expect(db.prepare('SELECT price_fen FROM courses ORDER BY id').all()).toEqual([{ price_fen: 2990 }, { price_fen: 0 }, { price_fen: 990 }, { price_fen: 0 }])
   })
 
+  it('lets an older database record a free join again after the course was removed, while money is still paid once per course', () => {
+    const db = new Database(':memory:')
+    db.exec(`CREATE TABLE course_orders (id INTEGER PRIMARY KEY, user_uuid TEXT, course_uuid TEXT, pay_type_value TEXT, status TEXT);
+      CREATE UNIQUE INDEX course_orders_paid ON course_orders(user_uuid, course_uuid) WHERE status = 'paid';`)
+    const add = db.prepare("INSERT INTO course_orders (user_uuid, course_uuid, pay_type_value, status) VALUES ('u', ?, ?, 'paid')")
+    add.run('free', 'FREE')
+    migrate(db)
+    // and the index the schema makes at start
+    db.exec("CREATE UNIQUE INDEX IF NOT EXISTS course_orders_bought ON course_orders(user_uuid, course_uuid) WHERE status = 'paid' AND pay_type_value = 'PAY'")
+    expect(() => add.run('free', 'FREE')).not.toThrow()
+    add.run('paid', 'PAY')
+    expect(() => add.run('paid', 'PAY')).toThrow(/UNIQUE/)
+  })
+
   it('points the addresses of the seed pictures of an older database at their WebP files, leaving other addresses alone', () => {
     const db = new Database(':memory:')
     db.exec('CREATE TABLE banners (id INTEGER PRIMARY KEY, img TEXT)')

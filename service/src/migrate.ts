@@ -12,6 +12,10 @@ const hasTable = (db: Database, table: string): boolean =>
 export function migrate(db: Database): void {
   // a code is bound to what it was asked for; older codes were all for signing in
   if (hasTable(db, 'sms_codes') && !hasColumn(db, 'sms_codes', 'purpose')) db.exec("ALTER TABLE sms_codes ADD COLUMN purpose TEXT NOT NULL DEFAULT 'LOGIN'")
+  // chat tokens expire now; older ones count as expired, and the client asks for a fresh one
+  if (hasTable(db, 'im_tokens') && !hasColumn(db, 'im_tokens', 'expires_at')) db.exec('ALTER TABLE im_tokens ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0')
+  // one paid order per user and course held for free joins and vouchers too, which may unlock a removed course again
+  db.exec('DROP INDEX IF EXISTS course_orders_paid')
   // course prices were decimal text; they are whole fen now
   if (hasTable(db, 'courses') && !hasColumn(db, 'courses', 'price_fen')) {
     db.transaction(() => {

@@ -92,22 +92,39 @@ describe('course orders: settlement', () => {
     expect(await state(data.order_no)).toMatchObject({ is_pay: 1, status: 'paid', course_uuid: c.uuid })
   })
 
-  it('two purchases of one course by one user at once end in one paid order', async () => {
+  it('two purchases of one course by one user at once answer one open order, which is paid once', async () => {
     const c = course('PAY')
     const [a, b] = await Promise.all([buy(c.uuid), buy(c.uuid)])
-    expect(a.data.order_no).not.toBe(b.data.order_no)
+    expect(b.data).toEqual(a.data)
+    expect(orders(c.uuid)).toEqual([{ status: 'created', amount_fen: c.price_fen, channel: '' }])
     const texts = await Promise.all([aliText(a.data.order_no), aliText(b.data.order_no)])
-    const settled = await Promise.all(texts.map((x) => sheet('settle', x.data)))
-    expect(settled.map((r) => r.body.code).sort()).toEqual([0, 1])
-    expect(settled.find((r) => r.body.code === 0)?.body.msg).toBe('您已购买该课程')
-    expect(orders(c.uuid).map((o) => o.status).sort()).toEqual(['closed', 'paid'])
+    expect(texts[1].data).toBe(texts[0].data)
+    expect((await sheet('settle', texts[0].data)).body.code).toBe(1)
+    expect(orders(c.uuid)).toEqual([{ status: 'paid', amount_fen: c.price_fen, channel: 'ali' }])
     expect(holdings(c.uuid)).toBe(1)
     // and a third attempt is refused before any order is made
     expect(await buy(c.uuid)).toMatchObject({ code: 0, msg: '您已购买该课程' })
-    expect(orders(c.uuid)).toHaveLength(2)
+    expect(orders(c.uuid)).toHaveLength(1)
   })
 
-  it('a cancelled payment leaves the order open and the course locked; past its time the order closes and cannot be paid', async () => {
+  it.each([
+    ['past its time', () => void (t.clock.now += ORDER_TTL_MS + 1000), 'timeout'],
+    ['made at a price since changed', (uuid: string) => void t.db.prepare('UPDATE courses SET price_fen = price_fen + 100 WHERE uuid = ?').run(uuid), 'replaced'],
+  ])('an open order %s is closed when the course is ordered again, and the new order is the open one', async (_, change, reason) => {
+    const c = course('PAY', "AND uuid NOT IN (SELECT course_uuid FROM course_orders)")
+    const first = (await buy(c.uuid)).data
+    change(c.uuid)
+    const second = (await buy(c.uuid)).data
+    expect(second.order_no).not.toBe(first.order_no)
+    expect(await buy(c.uuid)).toMatchObject({ code: 1, data: { order_no: second.order_no } })
+    expect(t.db.prepare('SELECT order_no, status, close_reason FROM course_orders WHERE course_uuid = ? ORDER BY id').all(c.uuid)).toEqual([
+      { order_no: first.order_no, status: 'closed', close_reason: reason },
+      { order_no: second.order_no, status: 'created', close_reason: '' },
+    ])
+    expect((await aliText(first.order_no)).msg).toBe('订单已关闭')
+  })
+
+  it('a cancelled payment leaves the order open and the course locked; past its time the order closes and no payment of it can start', async () => {
     const c = course('PAY')
     const { data } = await buy(c.uuid)
     const text = (await aliText(data.order_no)).data as string
@@ -115,12 +132,12 @@ describe('course orders: settlement', () => {
     await sheet('order', text)
     // what the result page names: the course, the amount and the order number
     const named = { order_no: data.order_no, course_uuid: c.uuid, course_title: c.title, sell_price: yuanText(c.price_fen) }
-    expect(await state(data.order_no)).toEqual({ ...named, status: 'created', is_pay: 0 })
+    expect(await state(data.order_no)).toEqual({ ...named, status: 'created', is_pay: 0, refunded: 0 })
     expect(await isBuy(c.uuid)).toBe(0)
 
     t.clock.now += ORDER_TTL_MS + 1000
-    expect((await sheet('settle', text)).body).toMatchObject({ code: 0, msg: '订单已超时关闭，请重新下单' })
-    expect(await state(data.order_no)).toEqual({ ...named, status: 'closed', is_pay: 0 })
+    expect((await sheet('order', text)).body).toMatchObject({ code: 0, msg: '订单已超时关闭，请重新下单' })
+    expect(await state(data.order_no)).toEqual({ ...named, status: 'closed', is_pay: 0, refunded: 0 })
     expect(await isBuy(c.uuid)).toBe(0)
     expect((await aliText(data.order_no)).msg).toBe('订单已关闭')
   })
@@ -227,5 +244,132 @@ describe('course orders outside demo mode', () => {
     expect(made.code).toBe(1)
     expect((await s.post(`${U}/pay_ali/app`, payBody(made.data.order_no), token)).body).toMatchObject({ code: 0, msg: '支付服务暂未开通' })
     expect((await s.post('/sandbox/pay/settle', { provider: 'alipay', order_info: 'x' })).status).toBe(404)
+  })
+})
+
+describe('course orders: a bought course removed from the user\'s courses', () => {
+  const iapCourse = () => course('PAY', "AND iap_id = 'velmo.courses01'")
+  const verify = (order_no: string, apple_receipt: string) => t.post(`${U}/pay_apple/apple`, { ...payBody(order_no), apple_receipt, sandbox: 0 }, t.token)
+  const wechat = async (order_no: string) => (await t.post(`${U}/pay_wechat/app`, payBody(order_no), t.token)).body.data
+  const myCourses = async () => ((await t.post(`${U}/user_courses/list`, { full_fields: ['course_info'], page: { page_num: 1, page_limit: 50 } }, t.token)).body.data as Row[]).map((h) => h.course_uuid)
+  const paidOrders = (uuid: string) => orders(uuid).filter((o) => o.status === 'paid')
+  const refunds = (uuid: string) => t.db.prepare('SELECT channel, amount_fen FROM course_refunds WHERE course_uuid = ?').all(uuid) as Row[]
+
+  /** Buys the course through the Alipay sandbox; answers the paid order's number. */
+  async function bought(uuid: string): Promise<string> {
+    const { data } = await buy(uuid)
+    expect((await sheet('settle', (await aliText(data.order_no)).data)).body.code).toBe(1)
+    return data.order_no
+  }
+  async function remove(courseUuid: string): Promise<void> {
+    const holding = t.db.prepare('SELECT uc.uuid FROM user_courses uc JOIN users u ON u.uuid = uc.user_uuid WHERE u.mobile = ? AND uc.course_uuid = ?').get('13800000001', courseUuid) as { uuid: string }
+    expect((await t.post(`${U}/user_courses/delete`, { uuid: holding.uuid }, t.token)).body).toMatchObject({ code: 1, msg: '删除成功' })
+    expect(holdings(courseUuid)).toBe(0)
+  }
+
+  it('reads as bought in the lists and on its page, and opening its page puts it back among the user\'s courses', async () => {
+    const c = course('PAY')
+    await bought(c.uuid)
+    await remove(c.uuid)
+    expect(await myCourses()).not.toContain(c.uuid)
+    const listed = (await t.post(`${U}/courses/list`, { map: { pay_type_value: 'PAY' }, page: { page_num: 1, page_limit: 50 } }, t.token)).body.data as Row[]
+    expect(listed.find((r) => r.uuid === c.uuid)).toMatchObject({ is_buy: 1 })
+    expect(await isBuy(c.uuid)).toBe(1)
+    expect(await myCourses()).toContain(c.uuid)
+    expect(holdings(c.uuid)).toBe(1)
+    // another user's purchase is theirs only
+    const other = await t.login('13800000003')
+    expect(await isBuy(c.uuid, other)).toBe(0)
+  })
+
+  it('ordered again, it is refused before any order or payment is made, and put back among the user\'s courses', async () => {
+    const c = course('PAY')
+    await bought(c.uuid)
+    await remove(c.uuid)
+    expect(await buy(c.uuid)).toMatchObject({ code: 0, msg: '您已购买该课程' })
+    expect(orders(c.uuid)).toEqual([{ status: 'paid', amount_fen: c.price_fen, channel: 'ali' }])
+    expect(holdings(c.uuid)).toBe(1)
+  })
+
+  it.each([
+    ['FREE', async () => ({ course_uuid: course('FREE').uuid, pay_type_value: 'FREE' }), '加入成功'],
+    [
+      'CONVERT',
+      async () => {
+        const [first] = t.db.prepare('SELECT course_uuid AS uuid FROM invite_activity_courses ORDER BY sort').all() as Array<{ uuid: string }>
+        const vouchers = (await t.post(`${U}/user_coupons/get_all`, { map: { course_uuid: first.uuid } }, t.token)).body.data as Row[]
+        expect(vouchers.length).toBeGreaterThanOrEqual(2)
+        return { course_uuid: first.uuid, pay_type_value: 'CONVERT', user_coupon_uuid: vouchers[0].uuid, next: vouchers[1].uuid }
+      },
+      '兑换成功',
+    ],
+  ])('a %s course removed can be unlocked again the same way', async (_, make, msg) => {
+    const { next, ...body } = (await make()) as Row & { next?: string }
+    expect((await order(body)).body).toMatchObject({ code: 1, msg })
+    await remove(String(body.course_uuid))
+    const again = await order(next ? { ...body, user_coupon_uuid: next } : body)
+    expect(again.status).toBe(200)
+    expect(again.body).toMatchObject({ code: 1, msg })
+    expect(holdings(String(body.course_uuid))).toBe(1)
+  })
+
+  // each answers the order whose payment arrives last and how that payment ends
+  it.each([
+    [
+      'the same order paid a second time through another provider',
+      async (uuid: string) => {
+        const { data } = await buy(uuid)
+        const params = await wechat(data.order_no)
+        expect((await sheet('settle', (await aliText(data.order_no)).data)).body.code).toBe(1)
+        return { order_no: data.order_no, pay: () => sheet('settle', params, 'wxpay') }
+      },
+      'refunded',
+    ],
+    [
+      'an order timed out and then paid, the course not bought otherwise',
+      async (uuid: string) => {
+        const { data } = await buy(uuid)
+        const text = (await aliText(data.order_no)).data
+        t.clock.now += ORDER_TTL_MS + 1000
+        expect((await sheet('order', text)).body).toMatchObject({ code: 0, msg: '订单已超时关闭，请重新下单' })
+        return { order_no: data.order_no, pay: () => sheet('settle', text) }
+      },
+      'paid',
+    ],
+    [
+      'an order paid after the course was bought through a newer order',
+      async (uuid: string) => {
+        const first = (await buy(uuid)).data
+        const text = (await aliText(first.order_no)).data
+        t.clock.now += ORDER_TTL_MS + 1000
+        await bought(uuid)
+        await remove(uuid)
+        return { order_no: first.order_no, pay: () => sheet('settle', text) }
+      },
+      'refunded',
+    ],
+    [
+      'a paid in-app purchase verified again with a new receipt',
+      async (uuid: string) => {
+        const { data } = await buy(uuid)
+        expect((await verify(data.order_no, await iapReceipt('velmo.courses01'))).body.code).toBe(1)
+        const receipt = await iapReceipt('velmo.courses01')
+        return { order_no: data.order_no, pay: () => verify(data.order_no, receipt) }
+      },
+      'refunded',
+    ],
+  ])('%s: the payment is honoured, never an error, and the course is held once', async (_, make, outcome) => {
+    const c = iapCourse()
+    const { order_no, pay } = await make(c.uuid)
+    for (const reply of [await pay(), await pay()]) {
+      expect(reply.status).toBe(200)
+      expect(reply.body.code).toBe(1)
+    }
+    expect(paidOrders(c.uuid)).toHaveLength(1)
+    expect(holdings(c.uuid)).toBe(1)
+    expect(await isBuy(c.uuid)).toBe(1)
+    // a payment given back is recorded once, whatever the provider's notices
+    expect(refunds(c.uuid)).toEqual(outcome === 'refunded' ? [{ channel: expect.any(String), amount_fen: c.price_fen }] : [])
+    expect((await state(order_no)).refunded).toBe(outcome === 'refunded' ? 1 : 0)
   })
 })

@@ -1,6 +1,8 @@
 // Course orders as a payment service keeps them: amounts in fen taken from the course when the
-// order is made, one paid order per user and course, settlements that may arrive more than once,
-// and an order that is closed or left open, never paid, when its payment does not go through.
+// order is made, one open and one paid order per user and course, settlements that may arrive
+// more than once, and an order that is closed or left open, never paid, when its payment does not
+// go through. A course paid for stays the user's when it is removed from their courses: it comes
+// back there, and money that arrives for it again is given back, never lost in an error.
 import type { CourseOrder, CoursePayType, OrderPayState, OrderStatus } from '@verdolan/contract'
 import { randomInt } from 'node:crypto'
 import type { Ctx } from './conventions.ts'
@@ -11,6 +13,9 @@ import { spendVoucher } from './vouchers.ts'
 
 /** An unpaid order can be paid this long after it was made; later it is closed. */
 export const ORDER_TTL_MS = 30 * 60_000
+
+/** What the user is told of a payment that came for a course already paid. */
+export const REFUNDED_MSG = '您已购买过该课程，本次支付将原路退回'
 
 /** How an order was settled. */
 export type Channel = 'ali' | 'weixin' | 'apple' | 'coupon' | 'free'
@@ -55,8 +60,26 @@ export function courseOf(ctx: Pick<Ctx, 'db'>, courseUuid: string): CourseRow {
 const holds = (ctx: Pick<Ctx, 'db'>, userUuid: string, courseUuid: string): boolean =>
   !!stmt(ctx.db, 'SELECT 1 FROM user_courses WHERE user_uuid = ? AND course_uuid = ?').get(userUuid, courseUuid)
 
+/** The user's order that paid money for the course, if any: the course is theirs for good. */
+const paidOrder = (ctx: Pick<Ctx, 'db'>, userUuid: string, courseUuid: string): OrderRow | undefined =>
+  stmt(ctx.db, `SELECT ${ORDER_COLUMNS} FROM course_orders WHERE user_uuid = ? AND course_uuid = ? AND status = 'paid' AND pay_type_value = 'PAY'`).get(
+    userUuid,
+    courseUuid,
+  ) as OrderRow | undefined
+
+/** Held, or paid for and removed from the user's courses since. */
+const bought = (ctx: Pick<Ctx, 'db'>, userUuid: string, courseUuid: string): boolean => holds(ctx, userUuid, courseUuid) || !!paidOrder(ctx, userUuid, courseUuid)
+
+/** Puts the course among the user's courses; one already there stays as it is. */
 const grant = (ctx: Pick<Ctx, 'db'>, userUuid: string, courseUuid: string, at: string): void => {
-  stmt(ctx.db, 'INSERT INTO user_courses (uuid, user_uuid, course_uuid, create_time) VALUES (?, ?, ?, ?)').run(uuid(), userUuid, courseUuid, at)
+  stmt(ctx.db, 'INSERT OR IGNORE INTO user_courses (uuid, user_uuid, course_uuid, create_time) VALUES (?, ?, ?, ?)').run(uuid(), userUuid, courseUuid, at)
+}
+
+/** A course the signed-in user paid for and removed from their courses is put back there. */
+export function restorePaid(ctx: Ctx, courseUuid: string, now: number): void {
+  const userUuid = ctx.user?.uuid
+  if (!userUuid || holds(ctx, userUuid, courseUuid) || !paidOrder(ctx, userUuid, courseUuid)) return
+  grant(ctx, userUuid, courseUuid, formatTime(now))
 }
 
 /** "20240302093015" and six random digits: readable, and not guessable in sequence. */
@@ -91,6 +114,24 @@ function insertOrder(ctx: Pick<Ctx, 'db'>, o: Omit<OrderRow, 'uuid' | 'order_no'
   }
 }
 
+/**
+ * The user's one open order for the course that can still be paid at its price; any other open
+ * order of theirs for it (past its time, or made at a price since changed) is closed.
+ */
+function openOrder(ctx: Pick<Ctx, 'db'>, userUuid: string, course: CourseRow, now: number): OrderRow | undefined {
+  const open = stmt(ctx.db, `SELECT ${ORDER_COLUMNS} FROM course_orders WHERE user_uuid = ? AND course_uuid = ? AND status = 'created' ORDER BY created_at DESC, id DESC`).all(
+    userUuid,
+    course.uuid,
+  ) as OrderRow[]
+  let kept: OrderRow | undefined
+  for (const o of open) {
+    const late = now - o.created_at > ORDER_TTL_MS
+    if (!kept && !late && o.amount_fen === course.price_fen) kept = o
+    else close(ctx, o, late ? 'timeout' : 'replaced', now)
+  }
+  return kept
+}
+
 export interface OrderRequest {
   course_uuid: string
   pay_type_value: CoursePayType
@@ -104,15 +145,22 @@ export interface OrderRequest {
 export function createOrder(ctx: Ctx, req: OrderRequest, now: number): CourseOrder {
   const userUuid = signedIn(ctx)
   const at = formatTime(now)
-  return ctx.db.transaction(() => {
+  const out = ctx.db.transaction((): CourseOrder | string => {
     const course = courseOf(ctx, req.course_uuid)
     if (course.pay_type_value !== req.pay_type_value) throw new BizError('该课程不支持此方式解锁')
     const base = { user_uuid: userUuid, course_uuid: course.uuid, pay_type_value: course.pay_type_value, create_time: at, created_at: now }
     switch (course.pay_type_value) {
       case 'PAY': {
-        if (holds(ctx, userUuid, course.uuid)) throw new BizError('您已购买该课程')
+        if (holds(ctx, userUuid, course.uuid)) return '您已购买该课程'
+        // paid for and removed since: it is put back, and nothing is charged again
+        if (paidOrder(ctx, userUuid, course.uuid)) {
+          grant(ctx, userUuid, course.uuid, at)
+          return '您已购买该课程'
+        }
         if (!Number.isSafeInteger(course.price_fen) || course.price_fen <= 0) throw new BizError('该课程暂不能购买')
-        return orderRecord(insertOrder(ctx, { ...base, amount_fen: course.price_fen, status: 'created', channel: '', pay_time: '' }))
+        // a second tap, or a second try after a lost reply, pays the order already made
+        const open = openOrder(ctx, userUuid, course, now)
+        return orderRecord(open ?? insertOrder(ctx, { ...base, amount_fen: course.price_fen, status: 'created', channel: '', pay_time: '' }))
       }
       case 'FREE': {
         if (holds(ctx, userUuid, course.uuid)) throw new BizError('您已加入该课程')
@@ -128,6 +176,9 @@ export function createOrder(ctx: Ctx, req: OrderRequest, now: number): CourseOrd
       }
     }
   }).immediate()
+  // refused after the commit: a course put back stays put back
+  if (typeof out === 'string') throw new BizError(out)
+  return out
 }
 
 function orderByNo(ctx: Pick<Ctx, 'db'>, orderNo: string): OrderRow | undefined {
@@ -162,7 +213,7 @@ function refusal(ctx: Pick<Ctx, 'db'>, o: OrderRow, now: number): string | undef
     close(ctx, o, 'timeout', now)
     return '订单已超时关闭，请重新下单'
   }
-  if (holds(ctx, o.user_uuid, o.course_uuid)) {
+  if (bought(ctx, o.user_uuid, o.course_uuid)) {
     close(ctx, o, 'duplicate', now)
     return '您已购买该课程'
   }
@@ -192,31 +243,56 @@ export interface Settlement {
   amount_fen?: number
 }
 
+/** What a provider's payment came to: the order it paid, and whether the money goes back. */
+export interface Settled {
+  order: OrderRow
+  /** the course was paid for already: the payment is recorded to be given back */
+  refunded: boolean
+  trade_no: string
+}
+
+/** The order a provider's transaction was taken for, paid or given back; undefined when new. */
+function tradeOrder(ctx: Pick<Ctx, 'db'>, s: Settlement): string | undefined {
+  const row = (stmt(ctx.db, 'SELECT order_no FROM course_orders WHERE channel = ? AND trade_no = ?').get(s.channel, s.trade_no) ??
+    stmt(ctx.db, 'SELECT order_no FROM course_refunds WHERE channel = ? AND trade_no = ?').get(s.channel, s.trade_no)) as { order_no: string } | undefined
+  return row?.order_no
+}
+
+const refundedFor = (ctx: Pick<Ctx, 'db'>, orderNo: string): boolean => !!stmt(ctx.db, 'SELECT 1 FROM course_refunds WHERE order_no = ?').get(orderNo)
+
 /**
- * Marks an order paid and unlocks its course, once. The same transaction arriving again answers
- * the order as it is; a transaction already used for another order, an amount that is not the
- * order's, or an order that cannot be paid any more is refused and unlocks nothing.
+ * A provider's word that it took the money for an order. The same transaction arriving again
+ * answers as the first time; a transaction already used for another order, or an amount that is
+ * not the order's, is refused (it is not a payment of this order). Otherwise the money is taken:
+ * the order is paid and the course put among the user's courses, even when the order had closed
+ * meanwhile; when the user had paid for the course already, the payment is recorded to be given
+ * back and the course stays theirs.
  */
-export function settle(ctx: Pick<Ctx, 'db'>, s: Settlement, now: number): OrderRow {
-  const run = ctx.db.transaction((): OrderRow | string => {
-    const used = stmt(ctx.db, 'SELECT order_no FROM course_orders WHERE channel = ? AND trade_no = ?').get(s.channel, s.trade_no) as { order_no: string } | undefined
-    if (used && used.order_no !== s.order_no) return '该支付凭证已使用'
+export function settle(ctx: Pick<Ctx, 'db'>, s: Settlement, now: number): Settled {
+  const run = ctx.db.transaction((): Settled | string => {
+    const seen = tradeOrder(ctx, s)
+    if (seen !== undefined && seen !== s.order_no) return '该支付凭证已使用'
     const o = orderByNo(ctx, s.order_no)
     if (!o) return '订单不存在'
-    if (o.status === 'paid') return o.trade_no === s.trade_no && o.channel === s.channel ? o : '订单已支付'
+    if (seen !== undefined) return { order: o, refunded: !(o.channel === s.channel && o.trade_no === s.trade_no), trade_no: s.trade_no }
+    if (o.pay_type_value !== 'PAY') return '该订单无需支付'
     if (s.amount_fen !== undefined && s.amount_fen !== o.amount_fen) return '支付金额与订单不符'
-    const why = refusal(ctx, o, now)
-    if (why) return why
     const at = formatTime(now)
-    const r = stmt(ctx.db, "UPDATE course_orders SET status = 'paid', channel = ?, trade_no = ?, pay_time = ? WHERE order_no = ? AND status = 'created'").run(
-      s.channel,
-      s.trade_no,
-      at,
-      o.order_no,
-    )
-    if (r.changes !== 1) return '订单状态已变化，请刷新后再试'
+    if (!paidOrder(ctx, o.user_uuid, o.course_uuid)) {
+      stmt(
+        ctx.db,
+        "UPDATE course_orders SET status = 'paid', channel = ?, trade_no = ?, pay_time = ?, close_reason = '', close_time = '' WHERE order_no = ? AND status <> 'paid'",
+      ).run(s.channel, s.trade_no, at, o.order_no)
+      grant(ctx, o.user_uuid, o.course_uuid, at)
+      return { order: { ...o, status: 'paid', channel: s.channel, trade_no: s.trade_no, pay_time: at }, refunded: false, trade_no: s.trade_no }
+    }
+    stmt(
+      ctx.db,
+      'INSERT INTO course_refunds (uuid, order_no, user_uuid, course_uuid, channel, trade_no, amount_fen, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    ).run(uuid(), o.order_no, o.user_uuid, o.course_uuid, s.channel, s.trade_no, s.amount_fen ?? o.amount_fen, at)
+    if (o.status === 'created') close(ctx, o, 'refunded', now)
     grant(ctx, o.user_uuid, o.course_uuid, at)
-    return { ...o, status: 'paid', channel: s.channel, trade_no: s.trade_no, pay_time: at }
+    return { order: orderByNo(ctx, o.order_no) ?? o, refunded: true, trade_no: s.trade_no }
   })
   // a refusal is answered after the transaction commits, so an order closed on the way stays closed
   const out = run.immediate()
@@ -234,6 +310,7 @@ export function payState(ctx: Pick<Ctx, 'db'>, o: Pick<OrderRow, 'order_no' | 's
     course_uuid: o.course_uuid,
     course_title: course?.title ?? '',
     sell_price: yuanText(o.amount_fen),
+    refunded: refundedFor(ctx, o.order_no) ? 1 : 0,
   }
 }
 

@@ -9,7 +9,7 @@ import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypt
 import { z } from 'zod'
 import { BizError } from './envelope.ts'
 import { fenOf, yuanText } from './money.ts'
-import { type OrderRow, payableByNo, settle } from './orders.ts'
+import { type OrderRow, REFUNDED_MSG, payableByNo, settle } from './orders.ts'
 import { formatTime, sha256, stmt } from './util.ts'
 import { zodFirst } from './validate.ts'
 
@@ -146,8 +146,8 @@ export function paySandboxRoutes(app: FastifyInstance, db: Database, now: () => 
   })
   app.post('/sandbox/pay/settle', async (req) => {
     const s = signedOrder(req.body)
-    const o = settle({ db }, s, now())
-    return { code: 1, msg: '支付成功', data: { order_no: o.order_no, trade_no: o.trade_no } }
+    const settled = settle({ db }, s, now())
+    return { code: 1, msg: settled.refunded ? REFUNDED_MSG : '支付成功', data: { order_no: settled.order.order_no, trade_no: settled.trade_no } }
   })
   app.post('/sandbox/iap/products', async (req) => {
     const b = zodFirst(productIds, req.body ?? {})

@@ -61,6 +61,14 @@ export const ownedBy = (ctx: Ctx, table: UserTable, ids: string[]): Set<string> 
   return new Set(rows.map((r) => r.id))
 }
 
+/** The courses among `ids` that the signed-in user paid money for. */
+const paidFor = (ctx: Ctx, ids: string[]): string[] => {
+  if (!ctx.user || ids.length === 0) return []
+  const rows = stmt(ctx.db, `SELECT DISTINCT course_uuid AS id FROM course_orders WHERE user_uuid = ? AND status = 'paid' AND pay_type_value = 'PAY' AND course_uuid IN (${IN_JSON})`)
+    .all(ctx.user.uuid, JSON.stringify(ids)) as Array<{ id: string }>
+  return rows.map((r) => r.id)
+}
+
 export type OwnedField = Field & { owner: string }
 
 export const realmNames = (ctx: Ctx, table: string, ownKey: string, ids: string[]): Map<string, OwnedField[]> => {
@@ -400,6 +408,8 @@ export const courses: Resource<Course> = {
   finish: (rows, ctx) => {
     const ids = uuidsOf(rows)
     const bought = ownedBy(ctx, 'user_courses', ids)
+    // paid for and removed from the user's courses since: still theirs
+    for (const id of paidFor(ctx, ids)) bought.add(id)
     const realms = realmNames(ctx, 'course_realms', 'course_uuid', ids)
     for (const r of rows) {
       r.is_buy = bought.has(String(r.uuid)) ? 1 : 0

@@ -224,8 +224,25 @@ CREATE TABLE IF NOT EXISTS course_orders (
   close_time TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS course_orders_user ON course_orders(user_uuid, course_uuid);
--- a user pays for a course once, however many orders were opened for it
-CREATE UNIQUE INDEX IF NOT EXISTS course_orders_paid ON course_orders(user_uuid, course_uuid) WHERE status = 'paid';
+-- a user pays money for a course once, however many orders were opened for it; a free join or a
+-- voucher may unlock a course again after it was removed
+CREATE UNIQUE INDEX IF NOT EXISTS course_orders_bought ON course_orders(user_uuid, course_uuid) WHERE status = 'paid' AND pay_type_value = 'PAY';
+-- money that came for a course already paid: to be given back by the provider it came through
+CREATE TABLE IF NOT EXISTS course_refunds (
+  id INTEGER PRIMARY KEY,
+  uuid TEXT NOT NULL UNIQUE,
+  order_no TEXT NOT NULL,
+  user_uuid TEXT NOT NULL,
+  course_uuid TEXT NOT NULL,
+  channel TEXT NOT NULL,
+  trade_no TEXT NOT NULL,
+  amount_fen INTEGER NOT NULL CHECK (amount_fen >= 0),
+  -- 'pending' until the provider has given it back
+  status TEXT NOT NULL DEFAULT 'pending',
+  create_time TEXT NOT NULL,
+  UNIQUE (channel, trade_no)
+);
+CREATE INDEX IF NOT EXISTS course_refunds_order ON course_refunds(order_no);
 CREATE UNIQUE INDEX IF NOT EXISTS course_orders_trade ON course_orders(channel, trade_no) WHERE trade_no <> '';
 CREATE TABLE IF NOT EXISTS rules (
   id INTEGER PRIMARY KEY,
@@ -321,11 +338,21 @@ CREATE TABLE IF NOT EXISTS user_coupons (
   create_time TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS user_coupons_user ON user_coupons(user_uuid, status);
+-- one voucher per invited user: the reward of an invitation within an activity's dates
+CREATE TABLE IF NOT EXISTS invite_rewards (
+  invited_uuid TEXT PRIMARY KEY,
+  inviter_uuid TEXT NOT NULL,
+  activity_uuid TEXT NOT NULL,
+  coupon_uuid TEXT NOT NULL,
+  create_time TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS im_tokens (
   token_hash TEXT PRIMARY KEY,
   user_uuid TEXT NOT NULL,
-  session_id INTEGER NOT NULL
+  session_id INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX IF NOT EXISTS im_tokens_session ON im_tokens(session_id);
 CREATE TABLE IF NOT EXISTS im_messages (
   id INTEGER PRIMARY KEY,
   cid TEXT NOT NULL,
@@ -339,6 +366,8 @@ CREATE TABLE IF NOT EXISTS im_messages (
 );
 CREATE INDEX IF NOT EXISTS im_messages_to ON im_messages(to_uuid, from_uuid, is_read);
 CREATE INDEX IF NOT EXISTS im_messages_from ON im_messages(from_uuid, to_uuid);
+CREATE INDEX IF NOT EXISTS im_messages_from_id ON im_messages(from_uuid, id);
+CREATE INDEX IF NOT EXISTS im_messages_to_id ON im_messages(to_uuid, id);
 CREATE TABLE IF NOT EXISTS click_records (
   id INTEGER PRIMARY KEY,
   user_uuid TEXT NOT NULL,

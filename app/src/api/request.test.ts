@@ -3,18 +3,19 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createFakeHost, httpReply, transportError, type FakeHost } from '@/host/fake'
 import type { RequestOptions } from '@/host'
 import { useStore } from '@/store'
-import { LOGIN_PAGE } from '@/common/utils/page'
-import { TOAST_DELAY } from '@/common/project/toast'
+import { TOAST_DELAY } from './feedback'
 import { ajax, ajaxCurried, call, config, fromData, load, LOADING_DELAY, MSG_NETWORK, MSG_SERVER, post, type ApiDescriptor } from './request'
-import { RELOGIN_DELAY, resetLoginSchedule } from './reLogin'
+import { RELOGIN_DELAY, resetLoginSchedule, setSignInOpener } from './reLogin'
 import { url } from './url'
 
 let fake: FakeHost
+const LOGIN_PAGE = 'pages/Login/App/Login/index'
 
 beforeEach(() => {
   fake = createFakeHost()
   setActivePinia(createPinia())
   resetLoginSchedule()
+  setSignInOpener(() => fake.navigateTo('/' + LOGIN_PAGE))
 })
 
 type Outcome = { ok: boolean; value: unknown }

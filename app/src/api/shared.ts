@@ -1,7 +1,7 @@
 import { host } from '@/host'
 import { storageKey } from '@/store/storageKey'
 import { useStore } from '@/store'
-import { toastMsgDelay } from '@/common/project/toast'
+import { toastMsgDelay } from './feedback'
 
 export const FIXED_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   'Content-Type': 'application/json;charset=UTF-8',

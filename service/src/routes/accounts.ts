@@ -23,6 +23,7 @@ import { noteUser } from '../security/requestLog.ts'
 import { hashPasswordAsync } from '../security/passwordHash.ts'
 import { MOBILE_RE, formatTime, uuid } from '../util.ts'
 import { mediaUrl, pictureUrl, toStoredUrl, zodFirst } from '../validate.ts'
+import { rewardInvitation } from '../invitations.ts'
 
 const text = (max: number) => z.string().max(max)
 const mobileField = z.string().trim().regex(MOBILE_RE, '请输入正确手机号码')
@@ -57,7 +58,9 @@ function codeSignIn(ctx: RouteCtx, mobile: string, code: string, invite?: string
     let user = userByMobile(ctx.db, mobile)
     if (!user) {
       const inviter = invite ? userByUuid(ctx.db, invite) : undefined
+      ctx.req.server.security.writes.newAccount(ctx.req.ip)
       user = createUser(ctx.db, { nick_name: `农友${mobile.slice(-4)}`, mobile, invite_user_uuid: inviter?.uuid ?? '' }, now)
+      if (inviter) rewardInvitation(ctx.db, inviter.uuid, user.uuid, now)
     }
     return signIn(ctx, user)
   })()
@@ -92,6 +95,7 @@ function userOfAccount(ctx: RouteCtx, table: Provider, acc: { id: number; user_u
   const linked = acc.user_uuid ? userByUuid(ctx.db, acc.user_uuid) : undefined
   if (linked) return linked
   const fallback = table === 'wechat_accounts' ? '微信用户' : 'Apple用户'
+  ctx.req.server.security.writes.newAccount(ctx.req.ip)
   const user = createUser(ctx.db, { nick_name: acc.nick_name || fallback, avatar: acc.avatar ?? '' }, ctx.auth.now())
   ctx.db.prepare(`UPDATE ${table} SET user_uuid = ? WHERE id = ?`).run(user.uuid, acc.id)
   return user
@@ -169,11 +173,13 @@ export function accountRoutes(api: Api): void {
       // registered by another request while the password was hashed
       if (userByMobile(ctx.db, b.mobile)) throw new BizError(MSG_REGISTERED)
       const inviter = b.invite_user_uuid ? userByUuid(ctx.db, b.invite_user_uuid) : undefined
+      ctx.req.server.security.writes.newAccount(ctx.req.ip)
       const user = createUser(
         ctx.db,
         { nick_name: `农友${b.mobile.slice(-4)}`, mobile: b.mobile, password_hash: hash, password_salt: salt, invite_user_uuid: inviter?.uuid ?? '' },
         ctx.auth.now(),
       )
+      if (inviter) rewardInvitation(ctx.db, inviter.uuid, user.uuid, ctx.auth.now())
       return signIn(ctx, user, '注册成功')
     })()
   })

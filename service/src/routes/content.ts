@@ -28,7 +28,9 @@ import {
 import type { Api, Body, RouteCtx } from '../route.ts'
 import { recordSearch } from '../searchHistory.ts'
 import { searchCounts } from '../searchCounts.ts'
+import { limitWrite } from '../security/writeLimits.ts'
 import { publishDue } from '../forum/posts.ts'
+import { restorePaid } from '../orders.ts'
 import { unreadCount } from '../forum/notices.ts'
 import { formatTime } from '../util.ts'
 import { zodFirst } from '../validate.ts'
@@ -53,6 +55,7 @@ function toggle(body: Body, ctx: RouteCtx, t: Toggle, on: boolean): { msg: strin
   // Articles are found by uuid alone: an article opened without its kind still counts.
   const art = ctx.db.prepare('SELECT id FROM articles WHERE uuid = ?').get(b.article_uuid) as { id: number } | undefined
   if (!art) throw new BizError('文章不存在或已下架')
+  limitWrite(ctx, 'like')
   const user = ctx.user!.uuid
   return ctx.db.transaction(() => {
     const changed = on
@@ -195,7 +198,12 @@ export function contentRoutes(api: Api): void {
     recordSearch(ctx, searchKindOf(body), body)
     return r
   })
-  api.handle(['coursesRead', 'courseRead'], 'optional', (body, ctx) => ({ data: read(courses, body, ctx) }))
+  api.handle(['coursesRead', 'courseRead'], 'optional', (body, ctx) => {
+    const data = read(courses, body, ctx)
+    // a course paid for and removed from the user's courses is back there once it is opened
+    if (data.is_buy) restorePaid(ctx, data.uuid, ctx.auth.now())
+    return { data }
+  })
 
   api.handle('usersStart', 'optional', (_b, ctx) => {
     const client = ctx.req.headers['client-type']

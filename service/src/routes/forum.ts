@@ -8,6 +8,7 @@ import { BizError } from '../envelope.ts'
 import { dismiss, dismissAll, forget, notify, unreadNotices } from '../forum/notices.ts'
 import { STATUS, floorRecord, likedPosts, ownPosts, postRow, publishDue, publishedPosts, readablePosts, repliesOf, replyRecord } from '../forum/posts.ts'
 import type { Api, RouteCtx } from '../route.ts'
+import { limitWrite } from '../security/writeLimits.ts'
 import { recordSearch } from '../searchHistory.ts'
 import { formatTime, stmt, uuid } from '../util.ts'
 import { pictureUrl, toStoredUrl, zodFirst } from '../validate.ts'
@@ -57,6 +58,7 @@ function publishedPost(ctx: RouteCtx, uuid: unknown) {
 function toggleLike(ctx: RouteCtx, body: Record<string, unknown>, on: boolean) {
   const b = zodFirst(z.looseObject({ post_uuid: id('请指定帖子') }), body)
   const post = publishedPost(ctx, b.post_uuid)
+  limitWrite(ctx, 'like')
   return ctx.db.transaction(() => {
     const changed = on
       ? stmt(ctx.db, 'INSERT OR IGNORE INTO post_clicks (user_uuid, post_uuid, create_time) VALUES (?, ?, ?)').run(me(ctx), post.uuid, now(ctx)).changes
@@ -96,6 +98,7 @@ export function forumRoutes(api: Api): void {
       JSON.stringify(realms),
     ) as { n: number }
     if (known.n !== realms.length) throw new BizError('所选领域不存在，请重新选择')
+    limitWrite(ctx, 'post')
     const postId = uuid()
     const at = now(ctx)
     const due = ctx.forum.reviewDelayMs === null ? null : ctx.auth.now() + ctx.forum.reviewDelayMs
@@ -132,6 +135,7 @@ export function forumRoutes(api: Api): void {
   api.handle('postCommentsCreate', 'required', (body, ctx) => {
     const b = zodFirst(z.looseObject({ post_uuid: id('请指定帖子'), content: commentText }), body)
     const post = publishedPost(ctx, b.post_uuid)
+    limitWrite(ctx, 'comment')
     const commentId = uuid()
     const at = now(ctx)
     ctx.db.transaction(() => {
@@ -160,6 +164,7 @@ export function forumRoutes(api: Api): void {
       if (!target) throw new BizError('回复不存在或已删除')
       answered = target.user_uuid
     }
+    limitWrite(ctx, 'comment')
     const replyId = uuid()
     const at = now(ctx)
     ctx.db.transaction(() => {

@@ -21,7 +21,7 @@ export function imRoutes(api: Api): void {
   api.handle('rongcloudgettoken', 'required', (_b, ctx) => {
     const st = tokenState(ctx.db, ctx.token, ctx.auth)
     if (st.kind !== 'valid') return { data: '' }
-    return { data: issueImToken(ctx.db, ctx.user!.uuid, st.tokenId) }
+    return { data: issueImToken(ctx.db, ctx.user!.uuid, st.tokenId, ctx.auth.now()) }
   })
 
   api.handle('Usersinfo', 'required', (body, ctx) => {

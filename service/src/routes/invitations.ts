@@ -7,7 +7,9 @@ import { inviteLog, invitedCount } from '../invitations.ts'
 export function invitationRoutes(api: Api): void {
   api.handle('inviteNewActivitysListGet', 'optional', (body, ctx) => {
     const { data, page } = list(inviteActivities, body, ctx)
-    return { data, page: { ...page, peple: invitedCount(ctx.db, ctx.user?.uuid ?? '') } }
+    // the invitations that count are those within the current (first) activity's dates
+    const current = data[0]
+    return { data, page: { ...page, peple: current ? invitedCount(ctx.db, ctx.user?.uuid ?? '', current) : 0 } }
   })
   api.handle('inviteNewActivityLogListGet', 'required', (_body, ctx) => ({ data: inviteLog(ctx.db, ctx.user?.uuid ?? '') }))
 }

@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { BizError } from '../envelope.ts'
-import { courseOf, createOrder, orderState, ownOrder, payableOrder, payState, settle } from '../orders.ts'
+import { REFUNDED_MSG, courseOf, createOrder, orderState, ownOrder, payableOrder, payState, settle } from '../orders.ts'
 import { alipayOrderText, readAppleReceipt, wechatPayParams } from '../paySandbox.ts'
 import type { Api, RouteCtx } from '../route.ts'
 import { zodFirst } from '../validate.ts'
@@ -57,7 +57,8 @@ export function orderRoutes(api: Api): void {
     if (!receipt) throw new BizError('支付凭证无效')
     // a receipt sent again after a lost reply settles nothing twice: `settle` answers the paid order
     if (receipt.product_id !== courseOf(ctx, order.course_uuid).iap_id) throw new BizError('支付凭证与订单商品不符')
-    return { data: payState(ctx, settle(ctx, { order_no: order.order_no, channel: 'apple', trade_no: receipt.transaction_id }, now)), msg: '支付成功' }
+    const settled = settle(ctx, { order_no: order.order_no, channel: 'apple', trade_no: receipt.transaction_id }, now)
+    return { data: payState(ctx, settled.order), msg: settled.refunded ? REFUNDED_MSG : '支付成功' }
   })
 
   api.handle('orderIsPay', 'required', (body, ctx) => {

@@ -91,6 +91,8 @@ export async function uploadRoutes(app: FastifyInstance, db: Database, uploadDir
     if (!kind) return reply.code(415).send(fail('只能上传 JPG、PNG、GIF 或 WebP 图片'))
     noteUser(req, grant.user_uuid)
     if (file.length > bytesLeft(db, grant.user_uuid, now, uploadQuota)) return reply.code(413).send(fail('今日上传空间已用完，请明天再试'))
+    // fresh accounts do not add to what one address may store
+    if (file.length > app.security.writes.uploadLeft(req.ip)) return reply.code(413).send(fail('当前网络今日上传空间已用完，请明天再试'))
     // the grant is spent even if storing fails below: tokens are never reused
     const spent = db.prepare('UPDATE upload_grants SET used = 1 WHERE id = ? AND used = 0').run(grant.id)
     if (!spent.changes) return reply.code(401).send(fail('上传凭证无效或已过期'))
@@ -98,6 +100,7 @@ export async function uploadRoutes(app: FastifyInstance, db: Database, uploadDir
     const stored = await displaySize(file, kind)
     const fileName = `${randomBytes(16).toString('hex')}.${stored.kind.ext}`
     writeFileSync(join(uploadDir, fileName), stored.file)
+    app.security.writes.uploaded(req.ip, stored.file.length)
     db.prepare('INSERT INTO uploads (key, file_name, mime, size, user_uuid, create_time) VALUES (?, ?, ?, ?, ?, ?)').run(
       key,
       fileName,

@@ -13,13 +13,18 @@ import {
   type LimitSettings,
   type SecuritySettings,
   type UploadQuota,
+  type WriteKind,
+  type WriteLimitSettings,
+  type WriteRate,
   defaultLimits,
   defaultUploadQuota,
+  defaultWriteLimits,
 } from './settings.ts'
+import { WriteGuard } from './writeLimits.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    security: { settings: SecuritySettings; passwords: PasswordGuard }
+    security: { settings: SecuritySettings; passwords: PasswordGuard; writes: WriteGuard }
   }
 }
 
@@ -30,6 +35,7 @@ export interface SecurityOptions {
   publicOrigin?: string
   limits?: Partial<LimitSettings>
   uploadQuota?: Partial<UploadQuota>
+  writes?: Partial<Omit<WriteLimitSettings, WriteKind> & Record<WriteKind, Partial<WriteRate>>>
   requestLog?: (line: string) => void
   trustProxy?: string
 }
@@ -41,13 +47,21 @@ export function securitySettings(o: SecurityOptions = {}): SecuritySettings {
     publicOrigin: (o.publicOrigin ?? DEFAULT_PUBLIC_ORIGIN).replace(/\/+$/, ''),
     limits: { ...defaultLimits, ...o.limits },
     uploadQuota: { ...defaultUploadQuota, ...o.uploadQuota },
+    writes: {
+      ...defaultWriteLimits,
+      ...o.writes,
+      message: { ...defaultWriteLimits.message, ...o.writes?.message },
+      comment: { ...defaultWriteLimits.comment, ...o.writes?.comment },
+      post: { ...defaultWriteLimits.post, ...o.writes?.post },
+      like: { ...defaultWriteLimits.like, ...o.writes?.like },
+    },
     requestLog: o.requestLog,
     trustProxy: o.trustProxy,
   }
 }
 
 export async function hardenApp(app: FastifyInstance, db: Database, s: SecuritySettings, now: () => number, pageScripts: readonly string[] = []): Promise<void> {
-  app.decorate('security', { settings: s, passwords: new PasswordGuard(db, s.limits, now) })
+  app.decorate('security', { settings: s, passwords: new PasswordGuard(db, s.limits, now), writes: new WriteGuard(s.writes, now) })
   await registerHeaders(app, s.publicOrigin, pageScripts)
   if (s.requestLog) registerRequestLog(app, s.requestLog, now)
   app.addHook('preHandler', async (req) => {

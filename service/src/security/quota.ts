@@ -42,7 +42,11 @@ const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 /** Removes uploads older than the grace period that no record refers to, and stray files; answers how many went. */
 export function sweepUploads(db: Database, uploadDir: string, now: number, graceMs: number): number {
   const before = formatTime(now - graceMs)
-  const referenced = REFERENCES.map((r) => `EXISTS (SELECT 1 FROM ${r.table} WHERE instr(${r.table}.${r.column}, '/files/' || u.key) > 0)`).join(' OR ')
+  const referenced = [
+    ...REFERENCES.map((r) => `EXISTS (SELECT 1 FROM ${r.table} WHERE instr(${r.table}.${r.column}, '/files/' || u.key) > 0)`),
+    // a chat picture is its path alone, found by its index
+    `EXISTS (SELECT 1 FROM im_messages WHERE type = 'RC:ImgMsg' AND content = '/files/' || u.key)`,
+  ].join(' OR ')
   const orphans = db.prepare(`SELECT u.id, u.file_name FROM uploads u WHERE u.create_time < ? AND NOT (${referenced})`).all(before) as Array<{
     id: number
     file_name: string

@@ -41,6 +41,32 @@ export const defaultUploadQuota: UploadQuota = {
   orphanGraceMs: 24 * 3600_000,
 }
 
+/** What a user writes that is limited per user: chat messages, comments and replies, posts, likes and collects. */
+export type WriteKind = 'message' | 'comment' | 'post' | 'like'
+
+/** Writes per user over the last minute and the last 24 hours (0: no limit). */
+export interface WriteRate {
+  perMinute: number
+  perDay: number
+}
+
+export type WriteLimitSettings = Record<WriteKind, WriteRate> & {
+  /** New accounts made from one client address in 24 hours (0: no limit). */
+  newAccountsPerAddressPerDay: number
+  /** Bytes stored from one client address in 24 hours, whoever signed in (0: no limit). */
+  uploadBytesPerAddressPerDay: number
+}
+
+// well above what a person writes by hand, far below what a script does
+export const defaultWriteLimits: WriteLimitSettings = {
+  message: { perMinute: 30, perDay: 1000 },
+  comment: { perMinute: 20, perDay: 300 },
+  post: { perMinute: 2, perDay: 20 },
+  like: { perMinute: 60, perDay: 1000 },
+  newAccountsPerAddressPerDay: 20,
+  uploadBytesPerAddressPerDay: 300 * 1024 * 1024,
+}
+
 export interface SecuritySettings {
   /** Sandbox sign-in and payment, SMS codes written to the log, the demo passwords; only when asked for. */
   demo: boolean
@@ -50,6 +76,7 @@ export interface SecuritySettings {
   publicOrigin: string
   limits: LimitSettings
   uploadQuota: UploadQuota
+  writes: WriteLimitSettings
   /** Where the one-line request log goes; none → no request log. */
   requestLog?: (line: string) => void
   /** Reverse proxies whose X-Forwarded-For names the client (comma list of addresses or networks). */
@@ -111,6 +138,12 @@ function proxies(env: Env): string | undefined {
   return parts.join(',')
 }
 
+/** `RATE_LIMIT_<name>` per minute and `RATE_LIMIT_<name>_DAILY` per 24 hours. */
+const rate = (env: Env, name: string, fallback: WriteRate): WriteRate => ({
+  perMinute: num(env, `RATE_LIMIT_${name}`, fallback.perMinute),
+  perDay: num(env, `RATE_LIMIT_${name}_DAILY`, fallback.perDay),
+})
+
 /** The settings of `main.ts`; `listen` is where the service listens, the default public origin. */
 export function securityFromEnv(env: Env, listen: { host: string; port: number }): SecuritySettings {
   const origin = (env.PUBLIC_ORIGIN?.trim() || `http://${listen.host}:${listen.port}`).replace(/\/+$/, '')
@@ -131,6 +164,14 @@ export function securityFromEnv(env: Env, listen: { host: string; port: number }
       grantsPerDay: num(env, 'UPLOAD_GRANTS_PER_DAY', defaultUploadQuota.grantsPerDay),
       bytesPerDay: num(env, 'UPLOAD_MB_PER_DAY', defaultUploadQuota.bytesPerDay, 1024 * 1024),
       orphanGraceMs: num(env, 'UPLOAD_ORPHAN_HOURS', defaultUploadQuota.orphanGraceMs, 3600_000),
+    },
+    writes: {
+      message: rate(env, 'MESSAGES', defaultWriteLimits.message),
+      comment: rate(env, 'COMMENTS', defaultWriteLimits.comment),
+      post: rate(env, 'POSTS', defaultWriteLimits.post),
+      like: rate(env, 'LIKES', defaultWriteLimits.like),
+      newAccountsPerAddressPerDay: num(env, 'NEW_ACCOUNTS_PER_ADDRESS_PER_DAY', defaultWriteLimits.newAccountsPerAddressPerDay),
+      uploadBytesPerAddressPerDay: num(env, 'UPLOAD_MB_PER_ADDRESS_PER_DAY', defaultWriteLimits.uploadBytesPerAddressPerDay, 1024 * 1024),
     },
     requestLog: flag(env, 'REQUEST_LOG', true) ? (line) => console.log(line) : undefined,
     trustProxy: proxies(env),

@@ -15,7 +15,10 @@ export function seedVouchers({ db, timeAgo }: SeedContext, courseIds: string[], 
   const now = Date.now()
   // whole days, so the activity's dates read cleanly on every screen
   const day = (offset: number, end = false) => formatTime(new Date(new Date(now + offset * DAY).toDateString()).getTime() + (end ? DAY - 1000 : 0))
-  const begin = day(-15)
+  // from the first of the month two months back, so the seeded invitations (three months of
+  // them) all fall within the activity's dates
+  const today = new Date(now)
+  const begin = formatTime(new Date(today.getFullYear(), today.getMonth() - 2, 1).getTime())
   const end = day(45, true)
   const activity = uuid()
   db.prepare('INSERT INTO invite_new_activitys (uuid, title, begin_time, end_time, status, create_time) VALUES (?, ?, ?, ?, 2, ?)').run(

@@ -9,6 +9,7 @@ import { restartTimer } from '@/common/utils/helper'
 import { NewestRequest } from '@/common/class/NewestRequest'
 import { YttLoadState } from '@/common/class/loadStates'
 import { flagToggle, postLike } from '@/common/project/flagToggle'
+import { ReadFailed, useFirstReads } from './useFirstReads'
 
 /** Wait after a reach-bottom before the next page is read; further events within it restart it. */
 export const REACH_BOTTOM_DELAY = 1000
@@ -68,11 +69,18 @@ export function usePostList<T extends PostLike = PostLike>(options: PostListOpti
     }
   }
 
+  // the first page's last read failed (the page's error view offers it again)
+  let firstPageFailed = false
   async function getList(before?: () => void): Promise<void> {
     before?.()
+    firstPageFailed = false
     if (!store.userOnline) return
     const outcome = await newest.settle(() => call('postsLists', body()))
-    if (outcome.stale || !outcome.ok) return
+    if (outcome.stale) return
+    if (!outcome.ok) {
+      firstPageFailed = true
+      return
+    }
     const reply = outcome.value
     state.list = recordList<T>(reply.data)
     if (count(reply.page?.data_count) < state.page.page_limit * state.page.page_num) {
@@ -141,7 +149,14 @@ export function usePostList<T extends PostLike = PostLike>(options: PostListOpti
     })
   }
 
-  onLoad(() => void changeReset())
+  // the first page is a first read: a failure shows the error view, and the list is read again
+  // when the page is shown under another sign-in (signed out, nothing is read)
+  const reads = useFirstReads()
+  async function firstList(): Promise<void> {
+    await changeReset()
+    if (firstPageFailed) throw new ReadFailed()
+  }
+  onLoad(() => void reads.first(firstList))
   onReachBottom(onReach)
   onPullDownRefresh(() => void onPullDown())
   onUnload(() => {
@@ -149,7 +164,8 @@ export function usePostList<T extends PostLike = PostLike>(options: PostListOpti
     newest.supersede()
   })
 
-  return Object.assign(state, { changeReset, getList, getMoreList, changeListItem, handleRecordClick, onReach, onPullDown })
+  // reactive() again only for the type: the state is reactive already and reads `readsFailed` unwrapped
+  return reactive(Object.assign(state, { changeReset, getList, getMoreList, changeListItem, handleRecordClick, onReach, onPullDown, readsFailed: reads.failed, retryReads: reads.retry }))
 }
 
 export type PostList<T extends PostLike = PostLike> = ReturnType<typeof usePostList<T>>

@@ -5,6 +5,7 @@ import { onScopeDispose, ref } from 'vue'
 import type { SmsCodeType } from '@verdolan/contract'
 import { call } from '@/api/request'
 import { startCountdown } from '@/common/utils/countdown'
+import { oneRunPer } from '@/common/utils/oneAttempt'
 
 /** seconds before another code may be asked for (the service allows one a minute per number) */
 export const RESEND_SECONDS = 60
@@ -25,18 +26,26 @@ export function useCodeSend(type: SmsCodeType = 'LOGIN') {
   const sentTo = ref('')
   let stop: (() => void) | undefined
 
+  const once = oneRunPer()
   /** Sends a code to `mobile` unless a send or a countdown is running; answers whether one went out. */
   async function codeSend(mobile: string): Promise<boolean> {
-    if (!canSend.value || codeLoading.value) return false
-    codeLoading.value = true
+    if (!canSend.value) return false
+    let sent: true | undefined
     try {
-      await call('sendCode', { mobile, type })
+      sent = await once(true, async () => {
+        codeLoading.value = true
+        try {
+          await call('sendCode', { mobile, type })
+        } finally {
+          codeLoading.value = false
+        }
+        return true as const
+      })
     } catch {
       // the request layer has shown why; the label stays tappable
       return false
-    } finally {
-      codeLoading.value = false
     }
+    if (!sent) return false
     sentTo.value = mobile
     canSend.value = false
     sendMsg.value = sendLabel(RESEND_SECONDS)

@@ -3,10 +3,12 @@ import type { Field } from '@verdolan/contract'
 import { call } from '@/api/request'
 import { recordList } from '@/api/records'
 import { groupFieldTree, type GroupedField } from '@/common/project/packageIndexListData'
+import { useFirstReads } from './useFirstReads'
 
 /**
  * The field tree of the field choosers: first-level fields with their children in letter
- * groups, and which first-level field is shown. A failed read leaves the tree empty. The post
+ * groups, and which first-level field is shown. A failed read leaves the tree empty and its page
+ * shows the network-error view, whose retry reads it again (the page's first reads). The post
  * filter reads the tree whose children come ordered by their letter (`expertRealmsListTreeFirst`).
  */
 export function useFieldTree(key: 'expertRealmsListTree' | 'expertRealmsListTreeFirst' = 'expertRealmsListTree') {
@@ -19,18 +21,20 @@ export function useFieldTree(key: 'expertRealmsListTree' | 'expertRealmsListTree
     if (index >= 0 && index < tree.value.length) current.value = index
   }
 
-  async function loadTree(): Promise<void> {
+  const reads = useFirstReads()
+
+  async function readTree(): Promise<void> {
     loading.value = true
     try {
       const reply = await call(key, {})
       tree.value = groupFieldTree(recordList<Field>(reply.data))
       current.value = 0
-    } catch {
-      // the request layer has told the user
     } finally {
       loading.value = false
     }
   }
+  /** settles either way: a failure is the page's error view */
+  const loadTree = (): Promise<void> => reads.first(readTree)
 
   /** every second-level field of the tree by uuid */
   function fieldsByUuid(): Map<string, Field> {
@@ -39,5 +43,5 @@ export function useFieldTree(key: 'expertRealmsListTree' | 'expertRealmsListTree
     return all
   }
 
-  return { tree, current, loading, chooseFirst, loadTree, fieldsByUuid }
+  return { tree, current, loading, chooseFirst, loadTree, fieldsByUuid, readsFailed: reads.failed, retryReads: reads.retry }
 }

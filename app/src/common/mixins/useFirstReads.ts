@@ -1,4 +1,6 @@
 import { computed, inject, provide, shallowRef, type ComputedRef, type InjectionKey } from 'vue'
+import { onShow } from '@/host/lifecycle'
+import { useStore } from '@/store'
 
 /** One section's read; it rejects when the read failed (the request layer has told the user). */
 export type SectionRead = () => Promise<void>
@@ -14,13 +16,26 @@ export interface FirstReads {
 
 const FIRST_READS_KEY: InjectionKey<FirstReads> = Symbol('firstReads')
 
+/** Thrown by a read whose loader swallowed its failure (it has told the user already). */
+export class ReadFailed extends Error {
+  constructor() {
+    super('first read failed')
+  }
+}
+
 /**
- * The first reads of a page built of sections that read on their own (the home tab, the farm
- * lessons). Sections that came keep what they show; while any first read has failed the page
- * shows the network-error view, and its retry reads only the failed sections again.
+ * The first reads of a page, whole or built of sections that read on their own. Sections that
+ * came keep what they show; while any first read has failed the page shows the network-error
+ * view, and its retry reads only the failed sections again. A page shown again under another
+ * sign-in (signed in from the sign-in page it sent the user to, or signed out) reads everything
+ * again: what it shows belonged to the other user, or was refused.
  */
 export function useFirstReads(): FirstReads {
+  const store = useStore()
   const failedReads = shallowRef<ReadonlySet<SectionRead>>(new Set())
+  const reads = new Set<SectionRead>()
+  const signedInAs = () => (store.userOnline ? String(store.userInfo.uuid ?? '') : '')
+  let readAs = signedInAs()
 
   function mark(read: SectionRead, failed: boolean): void {
     const next = new Set(failedReads.value)
@@ -29,24 +44,42 @@ export function useFirstReads(): FirstReads {
     failedReads.value = next
   }
 
-  async function first(read: SectionRead): Promise<void> {
-    try {
-      await read()
-      mark(read, false)
-    } catch {
-      mark(read, true)
-    }
+  // a read asked for again while it runs (a second tap on retry, a show that reads as well) joins it
+  const running = new Map<SectionRead, Promise<void>>()
+
+  function first(read: SectionRead): Promise<void> {
+    reads.add(read)
+    readAs = signedInAs()
+    const already = running.get(read)
+    if (already) return already
+    const run = (async () => {
+      try {
+        await read()
+        mark(read, false)
+      } catch {
+        mark(read, true)
+      } finally {
+        running.delete(read)
+      }
+    })()
+    running.set(read, run)
+    return run
   }
 
-  const reads: FirstReads = {
+  onShow(() => {
+    if (signedInAs() === readAs) return
+    void Promise.all([...reads].map(first))
+  })
+
+  const firstReads: FirstReads = {
     failed: computed(() => failedReads.value.size > 0),
     first,
     retry: async () => {
       await Promise.all([...failedReads.value].map(first))
     },
   }
-  provide(FIRST_READS_KEY, reads)
-  return reads
+  provide(FIRST_READS_KEY, firstReads)
+  return firstReads
 }
 
 /** Runs a section's first read through its page's `useFirstReads`, or on its own outside one. */

@@ -7,6 +7,7 @@ import { toastMsg } from '@/common/project/toast'
 import { PULL_DOWN_STOP_DELAY } from '@/common/mixins/PostListMixin'
 import { recordList } from '@/api/records'
 import { replyToggle } from '@/common/project/forum'
+import { oneRunPer } from '@/common/utils/oneAttempt'
 
 /**
  * The forum inbox (forum messages, and the notice center's list): the unread comments on the
@@ -16,18 +17,16 @@ export function useForumMessages() {
   const store = useStore()
   const list = ref<Partial<ReplyNotice>[]>([])
   const reply = reactive({ show: false, text: '', index: -1 })
-  let sending = false
+  const sending = oneRunPer()
 
   const me = computed(() => (typeof store.userInfo.uuid === 'string' ? store.userInfo.uuid : ''))
 
-  async function load(): Promise<void> {
-    try {
-      const r = await call('postCommentReplysallList', { full_fields: ['post_user_info'] })
-      list.value = recordList<Partial<ReplyNotice>>(r.data)
-    } catch {
-      // the request layer has told the user; the list stays
-    }
+  /** rejects when it failed (the request layer has told the user; the list stays) */
+  async function read(): Promise<void> {
+    const r = await call('postCommentReplysallList', { full_fields: ['post_user_info'] })
+    list.value = recordList<Partial<ReplyNotice>>(r.data)
   }
+  const load = (): Promise<void> => read().catch(() => undefined)
 
   function pullDown(): Promise<void> {
     list.value = []
@@ -73,34 +72,33 @@ export function useForumMessages() {
       return
     }
     const item = list.value[reply.index]
-    if (!item || sending) return
+    if (!item) return
     const base = { post_uuid: String(item.post_uuid ?? ''), content: reply.text }
-    sending = true
-    try {
-      if (item.type === 'POSTS') {
-        await call('postCommentReplyCreate', { ...base, post_comment_uuid: String(item.uuid ?? ''), reply_user_uuid: String(item.user_uuid ?? ''), puuid: '' })
-      } else if (item.type === 'COMMENT') {
-        if (item.reply_user_uuid === item.user_uuid) {
-          toastMsg('不能回复自己')
-          return
+    await sending(true, async () => {
+      try {
+        if (item.type === 'POSTS') {
+          await call('postCommentReplyCreate', { ...base, post_comment_uuid: String(item.uuid ?? ''), reply_user_uuid: String(item.user_uuid ?? ''), puuid: '' })
+        } else if (item.type === 'COMMENT') {
+          if (item.reply_user_uuid === item.user_uuid) {
+            toastMsg('不能回复自己')
+            return
+          }
+          await call('postCommentReplyCreate', {
+            ...base,
+            post_comment_uuid: String(item.post_comment_uuid ?? ''),
+            reply_user_uuid: String(item.user_uuid ?? ''),
+            puuid: String(item.uuid ?? ''),
+          })
         }
-        await call('postCommentReplyCreate', {
-          ...base,
-          post_comment_uuid: String(item.post_comment_uuid ?? ''),
-          reply_user_uuid: String(item.user_uuid ?? ''),
-          puuid: String(item.uuid ?? ''),
-        })
+      } catch {
+        // the request layer has told the user; the text and the entry stay
+        return
       }
-    } catch {
-      // the request layer has told the user; the text and the entry stay
-      return
-    } finally {
-      sending = false
-    }
-    reply.text = ''
-    reply.show = false
-    await dismiss(item)
+      reply.text = ''
+      reply.show = false
+      await dismiss(item)
+    })
   }
 
-  return { list, me, reply, load, pullDown, dismiss, clear, pressReply: replyButton.press, toggleReply: replyButton.toggle, send }
+  return { list, me, reply, read, load, pullDown, dismiss, clear, pressReply: replyButton.press, toggleReply: replyButton.toggle, send }
 }

@@ -5,6 +5,7 @@ import { ajax, type Reply } from '@/api/request'
 import { url } from '@/api/url'
 import { toastMsg } from '@/common/project/toast'
 import { isFlagOn, isFlagSet, stepCount } from '@/common/project/article'
+import { SAME_TAP_MS, oneRunPer } from '@/common/utils/oneAttempt'
 
 /** One on/off flag of a record with the count beside it, and the two requests that move it. */
 export interface ToggleRule {
@@ -84,24 +85,21 @@ export interface ToggleCall<R> {
  * the same flag of the same record while the first is still on its way.
  */
 export function flagToggle() {
-  const running = new Set<string>()
+  // a double tap is one tap, also when the reply to the first came before the second
+  const once = oneRunPer<string>({ settleMs: SAME_TAP_MS })
 
   return async function toggle<R extends object>(rule: ToggleRule, record: R, call: ToggleCall<R>): Promise<R | undefined> {
     const fields = record as Record<string, unknown>
     const key = call.key ?? fields.uuid
     if (key === undefined || key === null || key === '') return undefined
-    const slot = `${rule.flag}:${String(key)}`
-    if (running.has(slot)) return undefined
-    running.add(slot)
     const on = rule.isOn(fields[rule.flag])
-    let reply: Reply
+    let reply: Reply | undefined
     try {
-      reply = await ajax({ url: url[on ? rule.remove : rule.add], data: call.body, isShowToast: rule.message === 'request' })
+      reply = await once(`${rule.flag}:${String(key)}`, () => ajax({ url: url[on ? rule.remove : rule.add], data: call.body, isShowToast: rule.message === 'request' }))
     } catch {
       return undefined
-    } finally {
-      running.delete(slot)
     }
+    if (!reply) return undefined
     if (rule.message === 'now' && reply.msg) toastMsg(reply.msg)
     const now = call.latest ? call.latest() : record
     if (!now) return undefined

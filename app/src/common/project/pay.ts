@@ -9,6 +9,7 @@ import { goPage, goPageVue } from '@/common/utils/page'
 import { PAY_ORDER_TYPE } from '@/common/utils/applePay'
 import { hideLoading, showLoading, toastMsg } from './toast'
 import { showModal, type DialogHost } from './modal'
+import { refused } from './pendingPay'
 
 /** The payment methods of the sheet ("yinlian" is reachable only through `pay` and never succeeds). */
 export type PayType = 'ali' | 'weixin' | 'yinlian'
@@ -53,7 +54,13 @@ export async function onClickBuyCourse(course: CourseInput, page: PurchasePage):
   const course_uuid = String(course.uuid ?? '')
   switch (course.pay_type_value) {
     case 'PAY': {
-      const reply = await loading(() => call('courseOrderCreate', { course_uuid, pay_type_value: 'PAY' }))
+      const reply = await loading(() =>
+        call('courseOrderCreate', { course_uuid, pay_type_value: 'PAY' }).catch((err: unknown) => {
+          // refused ("您已购买该课程"): the course may have been bought meanwhile, so every course page reads it again
+          if (refused(err)) host.$emit('courseorder')
+          throw err
+        }),
+      )
       if (!reply) return
       page.order.value = isRecord(reply.data) ? reply.data : {}
       await page.beforeBuy()

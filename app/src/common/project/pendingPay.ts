@@ -16,8 +16,17 @@ export interface PendingPayment {
   user_uuid: string
 }
 
-/** What the service says of a pending order: paid, still open, closed (or not there), or no answer. */
-export type Settled = 'paid' | 'open' | 'closed' | 'unknown'
+/**
+ * What the service says of a pending order: paid, still open, closed (or not there), given back
+ * (the course was paid for already, so it is bought all the same), or no answer.
+ */
+export type Settled = 'paid' | 'open' | 'closed' | 'refunded' | 'unknown'
+
+/** What the user is told of a payment that came for a course already paid. */
+export const REFUNDED_TEXT = '您已购买过该课程，本次支付将原路退回'
+
+/** True for an order state whose payment is given back because the course was paid for already. */
+export const givenBack = (state: unknown): boolean => isRecord(state) && Number(state.refunded) === 1 && state.status !== 'paid'
 
 // bumped on every change, so what reads the list follows it
 const changes = ref(0)
@@ -66,8 +75,8 @@ export function dropPending(orderNo: string): void {
 
 const OUTCOME: Record<string, Settled> = { paid: 'paid', created: 'open', closed: 'closed' }
 
-/** The service's refusal of the question itself ("订单不存在"): there is nothing to settle. */
-function refused(err: unknown): boolean {
+/** The service's own refusal (code 0, "订单不存在"), as against no answer or a sign-in asked for. */
+export function refused(err: unknown): boolean {
   if (!isRecord(err) || err.statusCode !== 200 || !isRecord(err.data)) return false
   const body = err.data
   return Number(body.code) === 0 && !body.re_login && !body.refresh_token
@@ -81,13 +90,13 @@ async function ask(orderNo: string): Promise<Settled> {
     // the order may not be this account's any more: such a refusal says nothing to the user
     const reply = await call('orderIsPay', { order_no: orderNo, pay_order_type: PAY_ORDER_TYPE }, { errDealFunction: () => undefined })
     const status = isRecord(reply.data) ? reply.data.status : undefined
-    outcome = (typeof status === 'string' && OUTCOME[status]) || 'unknown'
+    outcome = givenBack(reply.data) ? 'refunded' : (typeof status === 'string' && OUTCOME[status]) || 'unknown'
   } catch (err) {
     outcome = refused(err) ? 'closed' : 'unknown'
   }
   if (outcome !== 'unknown') dropPending(orderNo)
   // every course page re-reads: the course is unlocked where it shows
-  if (outcome === 'paid') host.$emit('courseorder')
+  if (outcome === 'paid' || outcome === 'refunded') host.$emit('courseorder')
   return outcome
 }
 

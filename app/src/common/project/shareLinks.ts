@@ -3,12 +3,23 @@ import { env } from '@/api/env'
 
 const LANDING = '/#/pages/Mobile/index'
 
-/** A post, with the sharer as `puid` ('' when nobody is signed in). */
-export function postLink(postUuid: string, userUuid: string, base = env.userSite): string {
-  return `${base}${LANDING}?page=ForumDetail&puid=${userUuid}&uuid=${postUuid}`
+/** The pages a poster can name, with the record each opens. */
+export type SharedPage = 'ForumDetail' | 'CourseDetail' | 'ArticleDetail' | 'ExpertDetail'
+
+/**
+ * A shared record: the landing page opens `page` for `uuid`, with the sharer as `puid` ('' when
+ * nobody is signed in); an article also names its kind (`tag`), without which it cannot be read.
+ */
+export function sharedLink(page: SharedPage, uuid: string, userUuid: string, tag = '', base = env.userSite): string {
+  return `${base}${LANDING}?page=${page}&puid=${userUuid}&uuid=${uuid}${tag ? `&tag=${tag}` : ''}`
 }
 
-/** The web site's app page, which the course, article and expert posters name. */
+/** A post, with the sharer as `puid` ('' when nobody is signed in). */
+export function postLink(postUuid: string, userUuid: string, base = env.userSite): string {
+  return sharedLink('ForumDetail', postUuid, userUuid, '', base)
+}
+
+/** The web site's app page, with nothing named. */
 export function appPageLink(base = env.userSite): string {
   return base + LANDING
 }

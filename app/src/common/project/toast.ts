@@ -1,26 +1,11 @@
 import { host } from '@/host'
 import type { ToastOptions } from '@/host'
 
-/**
- * The request layer hides its loading indicator right after a reply, and hiding the indicator
- * also closes an open toast; its messages therefore wait this long.
- */
-export const TOAST_DELAY = 300
+// the request layer's toasts and loading indicator, for pages too
+export { TOAST_DELAY, LOADING_TEXT, toastMsg, toastMsgDelay, showLoading, hideLoading } from '@/api/feedback'
+
 /** Toasts that precede an action stay this long before the action goes on. */
 export const TOAST_THEN_DELAY = 1500
-export const LOADING_TEXT = '加载中'
-
-/** The toast pages use for their own messages. */
-export function toastMsg(text: string): string {
-  host.showToast({ title: text, icon: 'none' })
-  return text
-}
-
-/** The same toast, shown a moment later (used by the request layer). */
-export function toastMsgDelay(text: string): string {
-  host.setTimeout(() => toastMsg(text), TOAST_DELAY)
-  return text
-}
 
 export function uniToast<T>(text: string, value?: T): T | undefined {
   host.showToast({ title: text, icon: 'none', mask: false })
@@ -45,14 +30,4 @@ export async function showToast<T>(toastHost: ToastHost | null | undefined, opti
   if (!toastHost || typeof toastHost.showToast !== 'function') throw new Error('toast host missing')
   const answer = await toastHost.showToast(options)
   return Array.isArray(answer) ? [...answer, value] : [answer, value]
-}
-
-export function showLoading<T>(value?: T): T | undefined {
-  host.showLoading({ title: LOADING_TEXT, mask: true })
-  return value
-}
-
-export function hideLoading<T>(value?: T): T | undefined {
-  host.hideLoading()
-  return value
 }

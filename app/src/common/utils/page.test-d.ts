@@ -1,6 +1,6 @@
 // Type test, checked by `npm run typecheck`: every `@ts-expect-error` below must meet an error.
 import { describe, expectTypeOf, it } from 'vitest'
-import type { IndexPageName, RoutePath, VuePageName } from '@/pages'
+import type { IndexPageName, RoutePath, VuePageName } from './routes'
 import type { TabName } from './tabs'
 import { goPage, goPageVue } from './page'
 

@@ -4,14 +4,14 @@ import { defineComponent, h } from 'vue'
 import { createFakeHost, type FakeHost } from '@/host/fake'
 import { PageLoadError } from '@/host'
 import { exposePage } from '@/host/lifecycle'
-import { routes } from '@/pages'
+import { routeTable } from '@/common/utils/routes'
 import { groupBy } from '@/common/project/packageIndexListData'
 import { UrlParamsToObj, bannerJump, getPage, goBack, goLogin, goPage, goPageVue, pageRefresh, stringifyUrlParams } from './page'
 
 let fake: FakeHost
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  fake = createFakeHost({ routes })
+  fake = createFakeHost({ routes: routeTable })
   setActivePinia(createPinia())
   await fake.switchTab('/pages/Page1/index')
   fake.navigations = []

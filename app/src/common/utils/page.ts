@@ -6,10 +6,10 @@ import { tagLog } from '@/common/project/log'
 import { toastMsg } from '@/common/project/toast'
 import { MSG_NETWORK } from '@/api/shared'
 import { ownEntry } from '@/common/utils/helper'
-import type { IndexPageName, IndexPageQuery, RoutePath, VuePageName, VuePageQuery } from '@/pages'
+import type { IndexPageName, IndexPageQuery, RoutePath, VuePageName, VuePageQuery } from './routes'
 import { TABS } from './tabs'
 
-// components may not import the route table; they take its page types from here
+// the page types of the helpers below
 export type { IndexPageName, IndexPageQuery, VuePageName, VuePageQuery }
 
 export type UrlParams = Record<string, unknown>

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createFakeHost, httpReply, transportError, type FakeHost } from '@/host/fake'
 import { useStore } from '@/store'
-import { CONNECT_DELAY_MS, IM_APP_KEY, IM_DEFAULT_PORTRAIT, IM_USER_INFO_URL, getRongyunType, initIM } from './rongyunIMModule'
+import { CONNECT_DELAY_MS, IM_APP_KEY, IM_DEFAULT_PORTRAIT, IM_TOKEN_REFUSED, IM_USER_INFO_URL, getRongyunType, initIM } from './rongyunIMModule'
 
 let fake: FakeHost
 function start(platform: string, user: Record<string, unknown> = { uuid: 'u1', nick_name: '稻香农人', avatar: 'https://x/a.png' }) {
@@ -56,6 +56,37 @@ describe('IM start-up', () => {
     expect(fake.toasts).toEqual([])
     expect(log.mock.calls.some((c) => /IM token/.test(String(c[0])))).toBe(true)
     log.mockRestore()
+  })
+})
+
+describe('a refused IM token', () => {
+  beforeEach(() => start('android'))
+  const tokens = () => fake.im.calls.flatMap((c) => (c.op === 'connectWithToken' ? [(c.options as { token: string }).token] : []))
+  const refused = { code: IM_TOKEN_REFUSED, msg: 'token refused' }
+
+  it('is replaced by a fresh one, and again whenever a token that worked is refused later (it ran out)', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    await initIM()
+    fake.advance(CONNECT_DELAY_MS)
+    fake.reply('/rong_cloud/get_token', { code: 1, msg: '', data: 'fresh-1' })
+    fake.im.report(refused)
+    await vi.waitFor(() => expect(tokens()).toEqual(['im-token', 'fresh-1']))
+    fake.reply('/rong_cloud/get_token', { code: 1, msg: '', data: 'fresh-2' })
+    fake.im.report(refused)
+    await vi.waitFor(() => expect(tokens()).toEqual(['im-token', 'fresh-1', 'fresh-2']))
+    vi.restoreAllMocks()
+  })
+
+  it('is asked for again once only when the fresh one is refused as well', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    fake.im.connectAnswers = [refused, refused, refused]
+    await initIM()
+    fake.advance(CONNECT_DELAY_MS)
+    await vi.waitFor(() => expect(tokens()).toHaveLength(2))
+    await new Promise((r) => setTimeout(r, 20))
+    expect(tokens()).toHaveLength(2)
+    expect(fake.requests.filter((r) => r.url.includes('/rong_cloud/get_token'))).toHaveLength(2)
+    vi.restoreAllMocks()
   })
 })
 

@@ -15,7 +15,22 @@ export const flag = true
 /** outside iOS the SDK has no initialisation callback: the connection waits this long */
 export const CONNECT_DELAY_MS = 1000
 
+/** the SDK's connect code for a token it does not take (unknown, past its time, its sign-in ended) */
+export const IM_TOKEN_REFUSED = 31004
+
 const isIos = () => host.getSystemInfoSync().platform === 'ios'
+
+/** Asks the service for an IM token; '' when there is none (only logged). */
+async function imToken(): Promise<string> {
+  try {
+    // a failure is only logged: messaging stays off until the next sign-in
+    const res = await call('rongcloudgettoken', {}, { quiet: true, errDealFunction: (body) => console.log('IM token refused', body.msg) })
+    return typeof res.data === 'string' ? res.data : ''
+  } catch (err) {
+    console.log('IM token not received', err)
+    return ''
+  }
+}
 
 /** Asks for the IM token, starts the SDK and connects (on iOS once the SDK says it is ready). */
 export function initIM(): Promise<void> {
@@ -23,15 +38,8 @@ export function initIM(): Promise<void> {
 }
 
 async function startIM(): Promise<void> {
-  let token: string
-  try {
-    // a failure is only logged: messaging stays off until the next sign-in
-    const res = await call('rongcloudgettoken', {}, { quiet: true, errDealFunction: (body) => console.log('IM token refused', body.msg) })
-    token = typeof res.data === 'string' ? res.data : ''
-  } catch (err) {
-    console.log('IM token not received', err)
-    return
-  }
+  const token = await imToken()
+  if (!token) return
   const options = { sdkAppID: IM_APP_KEY, url: IM_USER_INFO_URL, requestSource: IM_REQUEST_SOURCE }
   if (isIos()) {
     host.im.initSDK(options, () => connectWithToken(token))
@@ -41,13 +49,21 @@ async function startIM(): Promise<void> {
   }
 }
 
-export function connectWithToken(token: string): void {
+/**
+ * A token the SDK refuses (it expires, and ends with its sign-in) is replaced once by a fresh one;
+ * a fresh one refused before it ever connected is not asked for again.
+ */
+export function connectWithToken(token: string, fresh = false): void {
   if (!flag) return
   const user = useStore().userInfo
-  host.im.connectWithToken(
-    { token, nickName: user.nick_name || '', userPortraitUri: user.avatar || IM_DEFAULT_PORTRAIT },
-    (result) => console.log('IM connected', result),
-  )
+  let connected = false
+  host.im.connectWithToken({ token, nickName: user.nick_name || '', userPortraitUri: user.avatar || IM_DEFAULT_PORTRAIT }, (result) => {
+    console.log('IM connected', result)
+    const code = typeof result === 'object' && result !== null ? Number((result as { code?: unknown }).code) : NaN
+    if (code === 0) connected = true
+    if (code !== IM_TOKEN_REFUSED || (fresh && !connected)) return
+    void imToken().then((next) => next && connectWithToken(next, true))
+  })
 }
 
 export function pushChat(targetId: string, targetUserName: string): void {

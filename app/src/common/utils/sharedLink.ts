@@ -1,8 +1,9 @@
 // A link the app is opened with (launch arguments, or the user web site's landing page): `page`
-// names a pages/X/X page, `uuid` its record, `puid` the user who shared it.
+// names a pages/X/X page, `uuid` its record, `puid` the user who shared it; an article's link also
+// names its kind (`tag`), without which the article page cannot read it.
 import { host } from '@/host'
 import { storageKey } from '@/store/storageKey'
-import { findRoute } from '@/pages'
+import { findRoute } from '@/common/utils/routes'
 import { goLinkedPage, goPage } from '@/common/utils/page'
 import { tabPath } from '@/common/utils/tabs'
 
@@ -10,19 +11,23 @@ export interface LinkArgs {
   page?: string
   uuid?: string
   puid?: string
+  tag?: string
 }
 
 const namesPage = (page: string | undefined): boolean => !!page && !!findRoute(`pages/${page}/${page}`)
 
 /** Stores the sharer and opens the named page; a name that is no page of the app opens nothing. */
-export function openLink({ page, uuid, puid }: LinkArgs, mode: 'navigateTo' | 'redirectTo' = 'navigateTo'): Promise<void> {
+export function openLink({ page, uuid, puid, tag }: LinkArgs, mode: 'navigateTo' | 'redirectTo' = 'navigateTo'): Promise<void> {
   if (puid) host.setStorageSync(storageKey.PARENT_UUID, puid)
   if (!page) return Promise.resolve()
   if (!namesPage(page)) {
     console.log('link names no page of this app:', page)
     return Promise.resolve()
   }
-  return goLinkedPage(page, uuid === undefined ? {} : { uuid }, mode)
+  const params: Record<string, string> = uuid === undefined ? {} : { uuid }
+  // outside input: only a kind's plain name is passed on
+  if (tag && page === 'ArticleDetail' && /^\w+$/.test(tag)) params.tag = tag
+  return goLinkedPage(page, params, mode)
 }
 
 /**

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { defineComponent, h, ref } from 'vue'
 import { createFakeHost, type FakeHost } from '@/host/fake'
-import { routes } from '@/pages'
+import { routeTable } from '@/common/utils/routes'
 import { useStore } from '@/store'
 import CustomTabbar from './customTabbar.vue'
 import SvgIcon from '@/components/icon/svg-icon.vue'
@@ -11,7 +11,7 @@ import { ACTIVE_TEXT_COLOR } from './tabs'
 let fake: FakeHost
 let pinia: Pinia
 beforeEach(() => {
-  fake = createFakeHost({ routes })
+  fake = createFakeHost({ routes: routeTable })
   pinia = createPinia()
   setActivePinia(pinia)
 })

@@ -3,6 +3,7 @@
 import type { Component } from 'vue'
 import type { DrawingSurface, Host, IMSdk, SpeechSynth } from '../types'
 import { lazyCode } from './lazyCode'
+import { systemSpeech } from './system'
 import type { ChatPages } from './im/browserIM'
 
 const media = lazyCode(() => import('./media'))
@@ -111,11 +112,6 @@ export class LazyIM implements IMSdk {
   getConversationList(...a: Parameters<IMSdk['getConversationList']>): void {
     this.run((im) => im.getConversationList(...a))
   }
-}
-
-/** the browser's speech synthesis, where it has one */
-export function systemSpeech(): SpeechSynthesis | undefined {
-  return typeof window !== 'undefined' && 'speechSynthesis' in window && typeof SpeechSynthesisUtterance !== 'undefined' ? window.speechSynthesis : undefined
 }
 
 /** Speech synthesis: its code comes with the first utterance. Calls made while it loads run in call order. */

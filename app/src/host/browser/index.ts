@@ -12,6 +12,7 @@ import * as feedback from './onFirstUse'
 import * as firstScreen from './firstScreen'
 import * as later from './facilities'
 import { afterLoadAndIdle } from './afterLoadAndIdle'
+import { createTapGuard } from './tapGuard'
 import * as http from './http'
 import * as sys from './system'
 import * as network from './network'
@@ -45,6 +46,7 @@ function savedState(): SavedState | undefined {
 
 export class BrowserHost extends ChannelHost implements Host {
   readonly state = createViewState()
+  private readonly tapGuard = createTapGuard()
   readonly stack: PageStack
   private readonly viewRef = ref<{ scroller(ctx: PageContext): HTMLElement | undefined } | null>(null)
   private showHandlers: (() => void)[] = []
@@ -91,6 +93,7 @@ export class BrowserHost extends ChannelHost implements Host {
             state: this.state,
             back: () => void this.navigateBack().catch(() => undefined),
             refresh: (v: PageView) => this.beginRefresh(v),
+            guard: this.tapGuard,
           }),
       }),
     )
@@ -167,6 +170,7 @@ export class BrowserHost extends ChannelHost implements Host {
     const covered = this.state.views.find((v) => v.ctx === this.state.top)
     const coveredEl = this.scroller(this.state.top)
     if (covered && coveredEl && covered.ctx !== top) covered.scrollTop = coveredEl.scrollTop
+    if (top !== this.state.top) this.tapGuard.shown()
     this.state.top = top ? markRaw(top) : undefined
     this.state.depth = change.stack.length
     // the served page's cover shows the first page only
@@ -290,21 +294,23 @@ export class BrowserHost extends ChannelHost implements Host {
   // ---- pages ----
 
   navigateTo(url: string): Promise<void> {
-    return this.stack.open('navigateTo', url)
+    return this.open('navigateTo', url)
   }
   redirectTo(url: string): Promise<void> {
-    return this.stack.open('redirectTo', url)
+    return this.open('redirectTo', url)
   }
   reLaunch(url: string): Promise<void> {
-    return this.stack.open('reLaunch', url)
+    return this.open('reLaunch', url)
   }
   switchTab(url: string): Promise<void> {
-    return this.stack.open('switchTab', url)
+    return this.open('switchTab', url)
   }
   navigateBack(delta = 1): Promise<void> {
+    this.tapGuard.asked()
     return this.stack.back(delta)
   }
   open(mode: NavMode, url: string): Promise<void> {
+    this.tapGuard.asked()
     return this.stack.open(mode, url)
   }
   getCurrentPages(): PageInstance[] {

@@ -2,7 +2,7 @@
 // (or an end) after the fact; a counter drops those late events, so callers only hear about the
 // utterance they are waiting for.
 import type { SpeechSynth, SpeechVoice, Utterance, UtteranceEvents } from '../types'
-import { systemSpeech as synth } from './facilities'
+import { systemSpeech as synth } from './system'
 
 /** how long a voice list that is still loading is waited for */
 export const VOICES_WAIT_MS = 1500

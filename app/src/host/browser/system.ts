@@ -62,6 +62,11 @@ export function platformOf(ua: string): { platform: string; system: string; mode
   return { platform: 'devtools', system: navigator.platform || 'web', model: 'browser' }
 }
 
+/** the browser's speech synthesis, where it has one */
+export function systemSpeech(): SpeechSynthesis | undefined {
+  return typeof window !== 'undefined' && 'speechSynthesis' in window && typeof SpeechSynthesisUtterance !== 'undefined' ? window.speechSynthesis : undefined
+}
+
 export function systemInfo(): SystemInfo {
   const { insets, fontPx } = measureDevice()
   const w = frameWidth()

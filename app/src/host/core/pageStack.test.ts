@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { createFakeHost, type FakeHost } from '../fake'
 import { onBackPress, onHide, onLoad, onReady, onShow, onUnload, exposePage, usePage } from '../lifecycle'
 import { BackHeldError, type PageQuery, type RouteConfig } from '../types'
+import { PageStack } from './pageStack'
 
 const lazy = () => Promise.resolve({})
 const routes: RouteConfig[] = [
@@ -90,6 +91,37 @@ describe('page stack rules', () => {
     const done = Promise.all([fake.navigateTo('/pages/A/A'), fake.redirectTo('/pages/B/B'), fake.navigateTo('/pages/A/A?x=1')])
     await done
     expect(routesOf()).toEqual(['pages/Page1/index', 'pages/B/B', 'pages/A/A'])
+  })
+})
+
+describe('a navigation asked again while it is carried out', () => {
+  // each page's code takes a while to arrive, as on a first visit over the network
+  let mounts: string[]
+  let stack: PageStack
+  const arrival = () => new Promise<void>((r) => setTimeout(r, 5))
+  beforeEach(async () => {
+    mounts = []
+    stack = new PageStack({ mount: (ctx) => (mounts.push(ctx.route), arrival()), unmount: () => undefined }, routes)
+    await stack.open('switchTab', '/pages/Page1/index')
+    mounts = []
+  })
+  const stackRoutes = () => stack.stack.map((c) => c.route)
+
+  it.each([
+    ['navigateTo', ['pages/Page1/index', 'pages/A/A']],
+    ['redirectTo', ['pages/A/A']],
+    ['reLaunch', ['pages/A/A']],
+  ] as const)('%s asked twice builds and opens the page once', async (mode, after) => {
+    await Promise.all([stack.open(mode, '/pages/A/A?uuid=1'), stack.open(mode, '/pages/A/A?uuid=1')])
+    expect(mounts).toEqual(['pages/A/A'])
+    expect(stackRoutes()).toEqual(after)
+  })
+
+  it('opens it again once the first has been carried out, and still runs the other navigations asked meanwhile', async () => {
+    await Promise.all([stack.open('navigateTo', '/pages/A/A'), stack.open('navigateTo', '/pages/B/B'), stack.back(), stack.open('redirectTo', '/pages/B/B')])
+    expect(stackRoutes()).toEqual(['pages/Page1/index', 'pages/B/B'])
+    await stack.open('navigateTo', '/pages/B/B')
+    expect(stackRoutes()).toEqual(['pages/Page1/index', 'pages/B/B', 'pages/B/B'])
   })
 })
 

@@ -37,6 +37,8 @@ export class PageStack {
   /** tab pages are created once and kept, also while another tab is shown */
   readonly tabs = new Map<string, PageContext>()
   private queue: Promise<unknown> = Promise.resolve()
+  /** the page openings asked for and not yet carried out, by mode and address */
+  private opening = new Map<string, Promise<void>>()
 
   constructor(
     private readonly driver: StackDriver,
@@ -64,8 +66,21 @@ export class PageStack {
     return this.routes.find((r) => r.path === route)
   }
 
+  /**
+   * An opening the same as one still being carried out is that one (a second tap on a row, a
+   * button pressed twice): it answers the first one's promise and opens nothing more.
+   */
   open(mode: NavMode, url: string): Promise<void> {
-    return this.enqueue(() => this.run(mode, url))
+    const key = `${mode} ${url}`
+    const running = this.opening.get(key)
+    if (running) return running
+    const op = this.enqueue(() => this.run(mode, url))
+    this.opening.set(key, op)
+    const done = () => {
+      if (this.opening.get(key) === op) this.opening.delete(key)
+    }
+    op.then(done, done)
+    return op
   }
 
   /** A Back; the top page's guard may keep it open (rejects with `BackHeldError`). */

@@ -13,6 +13,9 @@ export class FakeIM implements IMSdk {
   private initDone: (() => void) | undefined
   private msgListener: ((value: unknown) => void) | undefined
   private portraitListener: ((tap: { userId?: string }) => void) | undefined
+  private connectCallback: ((result: unknown) => void) | undefined
+  /** what the next `connectWithToken` calls answer, in turn ({code: 0} once these are used up) */
+  connectAnswers: unknown[] = []
 
   /** the names of the calls so far, in order */
   get ops(): string[] {
@@ -28,6 +31,10 @@ export class FakeIM implements IMSdk {
   deliver(value: unknown = 0): void {
     this.msgListener?.(value)
   }
+  /** Plays the SDK: the connection made last reports `result` (say, a token refused later on). */
+  report(result: unknown): void {
+    this.connectCallback?.(result)
+  }
   /** Plays the chat screen: a portrait was tapped. */
   tapPortrait(userId?: string): void {
     this.portraitListener?.({ userId })
@@ -39,7 +46,8 @@ export class FakeIM implements IMSdk {
   }
   connectWithToken(options: { token: string; nickName: string; userPortraitUri: string }, callback: (result: unknown) => void): void {
     this.calls.push({ op: 'connectWithToken', options })
-    callback({ code: 0 })
+    this.connectCallback = callback
+    callback(this.connectAnswers.length ? this.connectAnswers.shift() : { code: 0 })
   }
   pushChat(options: { targetId: string; targetUserName: string }): void {
     this.calls.push({ op: 'pushChat', options })

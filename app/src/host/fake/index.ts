@@ -126,8 +126,8 @@ export interface MountedPage {
 }
 
 export interface FakeHostOptions {
-  /** with a route table the stack refuses unknown pages and tab rules like the real one */
-  routes?: readonly RouteConfig[]
+  /** with a route table the stack refuses unknown pages and tab rules like the real one (no page is loaded: loaders may be left out) */
+  routes?: readonly Omit<RouteConfig, 'component'>[]
   systemInfo?: Partial<SystemInfo>
 }
 
@@ -211,7 +211,7 @@ export class FakeHost extends ChannelHost implements Host {
 
   constructor(private readonly options: FakeHostOptions = {}) {
     super()
-    this.routes = options.routes
+    this.routes = options.routes?.map((r) => ({ component: () => Promise.resolve({}), ...r }))
     this.systemInfo = { ...defaultSystemInfo, ...options.systemInfo }
     this.stack = this.newStack()
   }

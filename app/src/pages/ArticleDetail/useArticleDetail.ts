@@ -8,6 +8,7 @@ import { hasUuid, recordOne } from '@/api/records'
 import { detailKindOf } from '@/common/project/article'
 import { sanitizeHtml } from '@/common/utils/sanitize'
 import { articleCollect, articleLike, flagToggle, type ToggleRule } from '@/common/project/flagToggle'
+import { useFirstReads } from '@/common/mixins/useFirstReads'
 
 /** Sanitised article body; images are fitted to the width by the page's style. */
 export const sanitizeArticleHtml = sanitizeHtml
@@ -60,11 +61,13 @@ export function useArticleDetail() {
     showShare.value = !showShare.value
   }
 
+  // read again when shown under another sign-in (its own state shows a failed read)
+  const reads = useFirstReads()
   onLoad((query) => {
     params.uuid = query.uuid ?? ''
     params.tag = query.tag || undefined
     params.index = query.index
-    void load()
+    void reads.first(load)
   })
 
   onUnload(() => {
@@ -80,6 +83,8 @@ export function useArticleDetail() {
     collected,
     showShare,
     sharePath,
+    /** the article's kind as it was opened; its share link names it */
+    tag: () => params.tag ?? '',
     reload: load,
     toggleLike: () => change(articleLike),
     toggleCollect: () => change(articleCollect),

@@ -72,9 +72,27 @@ describe('course page: reading', () => {
   it.each([
     ['a refusal', { code: 0, msg: '课程不存在' }],
     ['no reply', transportError()],
-  ])('after %s the loading page stays', async (_, reply) => {
-    const page = await open(() => reply)
-    expect(page.wrapper.find('.loadingpage').exists()).toBe(true)
+  ])('after %s the network-error view shows; its retry reads the course and shows it', async (_, reply) => {
+    let reads = 0
+    const page = await open(() => (++reads === 1 ? reply : ok(course())))
+    expect(page.wrapper.find('.network-err').exists()).toBe(true)
+    expect(find(page, 'buy').exists()).toBe(false)
+    await page.wrapper.find('.network-err__btn').trigger('click')
+    await fake.flush()
+    expect(page.wrapper.find('.network-err').exists()).toBe(false)
+    expect(page.wrapper.find('.loadingpage').exists()).toBe(false)
+    expect(find(page, 'buy').text()).toContain('29.90')
+    expect(bodies('/courses/read')).toHaveLength(2)
+  })
+
+  it('shown again after a sign-in, it reads the course again for that user', async () => {
+    const page = await open((req: RequestOptions) => ok(course({ is_buy: (req.header as Record<string, string> | undefined)?.Token ? 1 : 0 })))
+    expect(find(page, 'buy').exists()).toBe(true)
+    page.hide()
+    useStore().login({ data: { uuid: 'u-1' }, token_info: { token: 't-1' } })
+    page.show()
+    await fake.flush()
+    expect(bodies('/courses/read')).toHaveLength(2)
     expect(find(page, 'buy').exists()).toBe(false)
   })
 
@@ -252,6 +270,27 @@ describe('course page: buying a paid course', () => {
     return page
   }
 
+  it('a course paid for meanwhile: the refused order takes no payment and the page reads the course again, bought', async () => {
+    let isBuy = 0
+    const page = await open(() => ok(course({ is_buy: isBuy })))
+    fake.reply('/course_orders/create', () => ((isBuy = 1), { code: 0, msg: '您已购买该课程' }))
+    await tap(page, 'buy')
+    fake.runAll()
+    expect(fake.toasts.map((t) => t.title)).toEqual(['您已购买该课程'])
+    expect(sent('/courses/read')).toHaveLength(2)
+    expect(find(page, 'share').exists()).toBe(true)
+    expect(page.wrapper.findComponent({ name: 'PayTypeSheet' }).props('show')).toBe(false)
+    expect(sent('/pay_ali/app')).toHaveLength(0)
+  })
+
+  it('an order that cannot be made for want of a network reads nothing again', async () => {
+    const page = await open()
+    fake.reply('/course_orders/create', transportError())
+    await tap(page, 'buy')
+    expect(sent('/courses/read')).toHaveLength(1)
+    expect(find(page, 'buy').exists()).toBe(true)
+  })
+
   it('makes an order at the service, then offers Alipay in the sheet', async () => {
     const page = await openSheet()
     expect(bodies('/course_orders/create')).toEqual([{ course_uuid: 'c1', pay_type_value: 'PAY' }])
@@ -330,7 +369,8 @@ describe('course page: buying a paid course', () => {
 
 describe('course page: a payment whose outcome was not heard', () => {
   const ORDER = '2024030209301500001'
-  const isPay = (status: string) => ok({ order_no: ORDER, status, is_pay: status === 'paid' ? 1 : 0, course_uuid: 'c1', course_title: '水稻栽培精讲', sell_price: '29.90' })
+  const isPay = (status: string, refunded = 0) =>
+    ok({ order_no: ORDER, status, is_pay: status === 'paid' ? 1 : 0, course_uuid: 'c1', course_title: '水稻栽培精讲', sell_price: '29.90', refunded })
   const lost = { errMsg: 'requestPayment:fail', msg: '网络连接失败，请稍后重试' }
   let isBuy: number
   beforeEach(() => {
@@ -404,6 +444,8 @@ describe('course page: a payment whose outcome was not heard', () => {
     ['paid', () => (recorded(), isPay('paid')), 'share', ['支付成功']],
     ['created', () => isPay('created'), 'buy', []],
     ['closed', () => isPay('closed'), 'buy', []],
+    // the course was paid for already: this payment goes back, and the course shows bought
+    ['given back', () => (recorded(), isPay('closed', 1)), 'share', ['您已购买过该课程，本次支付将原路退回']],
     ['refused as unknown', () => ({ code: 0, msg: '订单不存在' }), 'buy', []],
   ])('an order left pending by the last run is asked about when the page opens (%s)', async (_, reply, shows, toasts) => {
     fake.storage.set('pending_payments', [{ order_no: ORDER, course_uuid: 'c1', user_uuid: 'u-me' }])

@@ -8,12 +8,14 @@ import { isCourseUnlocked } from '@/common/project/prcourse'
 import { showModal, type DialogHost } from '@/common/project/modal'
 import { onClickBuyConvertCourse, onClickBuyCourse, pay, type PayType, type PurchasePage, type VoucherInput } from '@/common/project/pay'
 import { IAP_PRODUCT_IDS, applePay, requestPayMent } from '@/common/utils/applePay'
-import { dropPending, notePending, pendingOrderOf, settlePending, type Settled } from '@/common/project/pendingPay'
+import { REFUNDED_TEXT, dropPending, notePending, pendingOrderOf, settlePending, type Settled } from '@/common/project/pendingPay'
 import { toastMsg } from '@/common/project/toast'
 import { isRecord } from '@/api/records'
+import { useFirstReads } from '@/common/mixins/useFirstReads'
 import { checkIosSystem } from '@/common/utils/iosSystem'
 import { sanitizeHtml } from '@/common/utils/sanitize'
 import { goPage, goPageVue } from '@/common/utils/page'
+import { oncePerTap } from '@/common/utils/oneAttempt'
 import {
   contentModeOf,
   courseItemOf,
@@ -65,19 +67,25 @@ export function useCourseDetail() {
   const settling = ref(false)
 
   let reads = 0
-  async function refreshPage(): Promise<void> {
+  async function readCourse(): Promise<void> {
     const mine = ++reads
     pageState.value = 'loading'
+    let reply
     try {
-      const reply = await call('coursesRead', { condition: { uuid: uuid.value }, full_fields: ['courses'] })
-      // a later read (the event, a second tap) has the newer course
-      if (mine !== reads) return
-      course.value = isRecord(reply.data) ? reply.data : {}
-      pageState.value = 'normal'
-    } catch {
-      // the request layer has told the user; the loading page stays
+      reply = await call('coursesRead', { condition: { uuid: uuid.value }, full_fields: ['courses'] })
+    } catch (err) {
+      // the request layer has told the user; a later read's outcome is the one that counts
+      if (mine === reads) throw err
+      return
     }
+    // a later read (the event, a second tap) has the newer course
+    if (mine !== reads) return
+    course.value = isRecord(reply.data) ? reply.data : {}
+    pageState.value = 'normal'
   }
+  // a failed read shows the network-error view with its retry; shown under another sign-in it reads again
+  const firstReads = useFirstReads()
+  const refreshPage = (): Promise<void> => firstReads.first(readCourse)
 
   function showCoupons(): void {
     isShowCoupons.value = true
@@ -108,9 +116,9 @@ export function useCourseDetail() {
     settling.value = true
     try {
       const outcome = await settlePending(orderNo)
-      if (outcome === 'paid') {
+      if (outcome === 'paid' || outcome === 'refunded') {
         hidePayType()
-        toastMsg('支付成功')
+        toastMsg(outcome === 'paid' ? '支付成功' : REFUNDED_TEXT)
       }
       return outcome
     } finally {
@@ -143,17 +151,17 @@ export function useCourseDetail() {
 
   const purchasePage: PurchasePage = { order, coupons, beforeBuy, showCoupons, hci: () => hci.value }
 
-  async function buy(): Promise<void> {
+  const buy = oncePerTap(async (): Promise<void> => {
     // a payment not heard of is settled first: it may have bought the course already
     if (pendingOrder.value) {
       const outcome = await settle(pendingOrder.value)
-      if (outcome === 'paid' || outcome === 'unknown') return
+      if (outcome !== 'open' && outcome !== 'closed') return
     }
     return onClickBuyCourse(course.value, purchasePage)
-  }
+  })
 
   /** The payment sheet's choice: paid → the result page; otherwise the sheet stays open. */
-  async function onBuy({ payType }: { payType: PayType }): Promise<void> {
+  const onBuy = oncePerTap(async ({ payType }: { payType: PayType }): Promise<void> => {
     const orderNo = text(order.value.order_no)
     // kept until the service has told: the result page asks it
     notePending(orderNo, courseId())
@@ -167,19 +175,17 @@ export function useCourseDetail() {
     }
     hidePayType()
     await goPageVue('PayResult', { uuid: text(course.value.uuid), order_no: orderNo })
-  }
+  })
 
-  function chooseCoupon(voucher: VoucherInput): Promise<void> {
-    return onClickBuyConvertCourse(course.value, voucher, purchasePage)
-  }
+  const chooseCoupon = oncePerTap((voucher: VoucherInput) => onClickBuyConvertCourse(course.value, voucher, purchasePage))
 
   /** The locked preview's tap: the dialog of the pay type. */
-  async function tapLocked(): Promise<void> {
+  const tapLocked = oncePerTap(async (): Promise<void> => {
     const { confirm, locked } = texts.value
     const [, answer] = await showModal({ title: '课程提示', content: locked, cancelText: '回到首页', confirmText: confirm }, hci.value)
     if (answer.confirm) await buy()
     else if (answer.cancel) await goPage('Page1')
-  }
+  })
 
   function previewCover(): void {
     if (cover.value) host.previewImage({ urls: [cover.value], current: 0 })
@@ -217,6 +223,8 @@ export function useCourseDetail() {
     isDisplayVideo,
     posterPath,
     pageState,
+    readsFailed: firstReads.failed,
+    retryReads: firstReads.retry,
     hci,
     courseItem,
     isShowCourseItem,

@@ -4,7 +4,9 @@ import { onLoad } from '@/host/lifecycle'
 import { call } from '@/api/request'
 import { toastMsg } from '@/common/project/toast'
 import { recordList } from '@/api/records'
+import { useFirstReads } from '@/common/mixins/useFirstReads'
 import { goPageVue } from '@/common/utils/page'
+import { oncePerTap } from '@/common/utils/oneAttempt'
 
 export const CHOOSE_FIRST = '请选择要兑换课程'
 
@@ -16,20 +18,18 @@ export function useExchangeCourse() {
   const coupon_uuid = ref('')
   const chosen = computed(() => list.value[seleIndex.value])
 
-  async function load(uuid: string): Promise<void> {
-    try {
-      const reply = await call('inviteNewActivitysRead', { condition: { uuid } })
-      list.value = recordList<Partial<CampaignCourse>>(reply.data?.course_info)
-    } catch {
-      // the request layer has told the user; the list stays empty
-    }
+  const reads = useFirstReads()
+  let activity = ''
+  async function load(): Promise<void> {
+    const reply = await call('inviteNewActivitysRead', { condition: { uuid: activity } })
+    list.value = recordList<Partial<CampaignCourse>>(reply.data?.course_info)
   }
 
   function choose(index: number): void {
     seleIndex.value = index
   }
 
-  async function exchange(): Promise<void> {
+  const exchange = oncePerTap(async (): Promise<void> => {
     const course = chosen.value
     if (!course) {
       toastMsg(CHOOSE_FIRST)
@@ -42,7 +42,7 @@ export function useExchangeCourse() {
       return
     }
     showmodel.value = true
-  }
+  })
 
   function closeDialog(): void {
     showmodel.value = false
@@ -56,8 +56,9 @@ export function useExchangeCourse() {
 
   onLoad((query) => {
     coupon_uuid.value = query.couponUuid ?? ''
-    void load(query.uuid ?? '')
+    activity = query.uuid ?? ''
+    void reads.first(load)
   })
 
-  return { list, seleIndex, showmodel, coupon_uuid, choose, exchange, closeDialog, viewCourse }
+  return { readsFailed: reads.failed, retryReads: reads.retry, list, seleIndex, showmodel, coupon_uuid, choose, exchange, closeDialog, viewCourse }
 }

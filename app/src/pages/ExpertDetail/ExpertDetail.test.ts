@@ -5,6 +5,7 @@ import { useStore } from '@/store'
 import { bodyOf, freshHost, PAGE1 } from '@/common/mixins/contentList.testing'
 import { pushChat } from '@/common/utils/rongyunIMModule'
 import { POSTER_WAIT } from '@/common/project/poster.testing'
+import { SAME_TAP_MS } from '@/common/utils/oneAttempt'
 import ExpertDetail from './ExpertDetail.vue'
 
 vi.mock('@/common/utils/rongyunIMModule', () => ({ pushChat: vi.fn() }))
@@ -70,6 +71,8 @@ describe('expert detail', () => {
 
     fake.reply('/user_follows/Update', ok(null, '取消关注成功'))
     fake.reply('/expert_infos/read', ok(record()))
+    // a tap of its own, not the second of a double tap
+    fake.advance(SAME_TAP_MS)
     await chip(p).trigger('click')
     await fake.flush()
     expect(sent('/user_follows/Update')).toEqual([{ followed_user_uuid: 'u1', uuid: 'f9', status: 0 }])

@@ -11,6 +11,8 @@ import { toastMsg } from '@/common/project/toast'
 import { goPage } from '@/common/utils/page'
 import { recordList } from '@/api/records'
 import { pushChat } from '@/common/utils/rongyunIMModule'
+import { useFirstReads } from '@/common/mixins/useFirstReads'
+import { SAME_TAP_MS, oncePerTap } from '@/common/utils/oneAttempt'
 
 export type ExpertRecord = Partial<ExpertInfoDetail>
 export type PriceFilter = 'FREE' | 'PAY'
@@ -32,26 +34,23 @@ export function useExpertDetail() {
   const courseLoader = useListLoader<Partial<Course>>({ url: url.courseListGet })
   const courses = computed(() => recordList<Partial<Course>>(courseLoader.list))
   const following = computed(() => isMarkSet(expert.value.is_follow))
-  let followRunning = false
+
+  // a failed header read shows the network-error view; shown under another sign-in (the follow is
+  // the user's) the page reads again
+  const reads = useFirstReads()
 
   async function readExpert(): Promise<void> {
-    try {
-      const reply = await call('expertInfoRead', {
-        condition: { expert_user_uuid: uuid, user_uuid: textOf(store.userInfo.uuid) },
-        full_fields: ['realm_info', 'user_info'],
-      })
-      // a reply without a record leaves the header as it was
-      const record = recordOne<ExpertRecord>(reply.data)
-      if (record) expert.value = record
-    } catch {
-      // shown by the request layer
-    }
+    const reply = await call('expertInfoRead', {
+      condition: { expert_user_uuid: uuid, user_uuid: textOf(store.userInfo.uuid) },
+      full_fields: ['realm_info', 'user_info'],
+    })
+    // a reply without a record leaves the header as it was
+    const record = recordOne<ExpertRecord>(reply.data)
+    if (record) expert.value = record
   }
 
   /** Follows or unfollows as the record says; the record is read again so the chip is the service's. */
-  async function toggleFollow(): Promise<void> {
-    if (followRunning) return
-    followRunning = true
+  const toggleFollow = oncePerTap(async (): Promise<void> => {
     try {
       const reply = following.value
         ? await call('userFollowsUpdate', { followed_user_uuid: uuid, uuid: textOf(expert.value.follow), status: 0 })
@@ -60,10 +59,8 @@ export function useExpertDetail() {
       await readExpert()
     } catch {
       // shown by the request layer; nothing changed
-    } finally {
-      followRunning = false
     }
-  }
+  }, { settleMs: SAME_TAP_MS })
 
   function choosePrice(value: PriceFilter): void {
     price.value = value
@@ -72,7 +69,7 @@ export function useExpertDetail() {
   }
 
   /** Opens the chat with the expert; an account without a mobile number binds one first. */
-  async function consult(): Promise<void> {
+  const consult = oncePerTap(async (): Promise<void> => {
     let bound: unknown
     try {
       bound = (await call('isBindMobile')).data
@@ -90,17 +87,19 @@ export function useExpertDetail() {
       (err: unknown) => console.log('opened chat not recorded', err),
     )
     pushChat(peer, textOf(expert.value.name))
-  }
+  })
 
   onLoad((query) => {
     uuid = typeof query.uuid === 'string' ? query.uuid : ''
-    void readExpert()
+    void reads.first(readExpert)
     courseLoader.mapItemChange({ user_expert_uuid: uuid, pay_type_value: price.value })
-    void courseLoader.listInit()
+    void reads.first(() => courseLoader.listInit())
   })
   onReachBottom(() => void courseLoader.listReach())
 
   return {
+    readsFailed: reads.failed,
+    retryReads: reads.retry,
     expert,
     following,
     expanded,

@@ -5,6 +5,7 @@ import { useStore } from '@/store'
 import { freshHost } from '@/common/mixins/contentList.testing'
 import { postRow } from '@/common/project/forum.testing'
 import { TOAST_DELAY } from '@/common/project/toast'
+import { SAME_TAP_MS } from '@/common/utils/oneAttempt'
 import BaseHciActionSheet from '@/components/base-hci-action-sheet/base-hci-action-sheet.vue'
 import ReplySheet from '@/components/reply-sheet/reply-sheet.vue'
 import { EXPORT_DELAY } from '@/common/project/poster'
@@ -260,6 +261,8 @@ describe('likes and closing', () => {
     await fake.flush()
     expect(count(page, 'like')).toBe('10')
     expect(page.wrapper.find('[data-test="bar-like"]').text()).toBe('取消点赞')
+    // a tap of its own, not the second of a double tap
+    fake.advance(SAME_TAP_MS)
     await page.wrapper.find('[data-test="bar-like"]').trigger('click')
     await fake.flush()
     expect(count(page, 'like')).toBe('9')

@@ -9,6 +9,8 @@ import { toastMsg } from '@/common/project/toast'
 import { flagToggle, postLike } from '@/common/project/flagToggle'
 import { forumRights } from '@/common/project/forum'
 import { hasUuid, isRecord, recordList } from '@/api/records'
+import { useFirstReads } from '@/common/mixins/useFirstReads'
+import { oneRunPer } from '@/common/utils/oneAttempt'
 
 /** `loading` until the first reply; `missing`: the service answered without a post. */
 export type PostState = 'loading' | 'shown' | 'failed' | 'missing'
@@ -28,7 +30,8 @@ export function useForumDetail() {
   const state = ref<PostState>('loading')
   let uuid = ''
   let deleted = false
-  let sending = false
+  const sending = oneRunPer()
+  const deleting = oneRunPer<unknown>()
   const toggle = flagToggle()
 
   const me = computed(() => (typeof store.userInfo.uuid === 'string' ? store.userInfo.uuid : ''))
@@ -70,43 +73,46 @@ export function useForumDetail() {
     return { ...base, post_comment_uuid: String(r.post_comment_uuid ?? floor.uuid ?? ''), reply_user_uuid: String(r.user_uuid ?? ''), puuid: String(r.uuid ?? '') }
   }
 
-  async function send(): Promise<void> {
+  function send(): Promise<void> {
     if (!input.text.trim()) {
       toastMsg('请输入内容')
-      return
+      return Promise.resolve()
     }
-    if (sending) return
-    sending = true
-    try {
-      if (input.kind === '1') {
-        const reply = await call('postCommentsCreate', { post_uuid: String(post.value.uuid ?? ''), content: input.text })
-        if (isRecord(reply.data)) setFloors([{ ...reply.data, post_comment_reply_info: repliesOf(reply.data) as PostCommentReply[] }, ...floors.value])
-      } else {
-        const request = body()
-        if (!request) return
-        const floorUuid = floors.value[input.floor]?.uuid
-        const reply = await call('postCommentReplyCreate', request)
-        // the floor is found again: floors may have moved while the request ran
-        if (isRecord(reply.data)) setFloors(floors.value.map((f) => (f.uuid === floorUuid ? { ...f, post_comment_reply_info: [...repliesOf(f), reply.data] as PostCommentReply[] } : f)))
+    return sending(true, async () => {
+      try {
+        if (input.kind === '1') {
+          const reply = await call('postCommentsCreate', { post_uuid: String(post.value.uuid ?? ''), content: input.text })
+          if (isRecord(reply.data)) setFloors([{ ...reply.data, post_comment_reply_info: repliesOf(reply.data) as PostCommentReply[] }, ...floors.value])
+        } else {
+          const request = body()
+          if (!request) return
+          const floorUuid = floors.value[input.floor]?.uuid
+          const reply = await call('postCommentReplyCreate', request)
+          // the floor is found again: floors may have moved while the request ran
+          if (isRecord(reply.data)) setFloors(floors.value.map((f) => (f.uuid === floorUuid ? { ...f, post_comment_reply_info: [...repliesOf(f), reply.data] as PostCommentReply[] } : f)))
+        }
+        stepComments(1)
+        input.text = ''
+        input.show = false
+      } catch {
+        // the request layer has told the user; the text stays in the sheet
       }
-      stepComments(1)
-      input.text = ''
-      input.show = false
+    })
+  }
+
+  /** One delete of a record at a time; answers the service's data, or undefined when nothing was deleted. */
+  async function remove(uuid: string, request: () => Promise<{ data?: unknown }>): Promise<{ data?: unknown } | undefined> {
+    try {
+      return await deleting(uuid, request)
     } catch {
-      // the request layer has told the user; the text stays in the sheet
-    } finally {
-      sending = false
+      return undefined
     }
   }
 
   async function deleteFloor(index: number): Promise<void> {
     const floor = floors.value[index]
     if (!floor?.uuid) return
-    try {
-      await call('postCommentsDelete', { uuid: floor.uuid })
-    } catch {
-      return
-    }
+    if (!(await remove(floor.uuid, () => call('postCommentsDelete', { uuid: floor.uuid! })))) return
     // one off, whatever the number of replies in the floor
     setFloors(floors.value.filter((f) => f.uuid !== floor.uuid))
     stepComments(-1)
@@ -116,24 +122,18 @@ export function useForumDetail() {
     const floor = floors.value[floorIndex]
     const r = repliesOf(floor)[replyIndex]
     if (!floor || !r?.uuid) return
-    let rest: unknown
-    try {
-      rest = (await call('postCommentReplyDelete', { uuid: r.uuid })).data
-    } catch {
-      return
-    }
+    const reply = await remove(r.uuid, () => call('postCommentReplyDelete', { uuid: r.uuid! }))
+    if (!reply) return
+    const rest = reply.data
     const remaining = Array.isArray(rest) ? recordList(rest) : repliesOf(floor).filter((x) => x.uuid !== r.uuid)
     setFloors(floors.value.map((f) => (f.uuid === floor.uuid ? { ...f, post_comment_reply_info: remaining as PostCommentReply[] } : f)))
     stepComments(-1)
   }
 
   async function deletePost(): Promise<void> {
-    if (!post.value.uuid) return
-    try {
-      await call('postsUpdate', { uuid: post.value.uuid, status: '5', data_state: '1' }, { isShowToast: true })
-    } catch {
-      return
-    }
+    const postUuid = post.value.uuid
+    if (!postUuid) return
+    if (!(await remove(postUuid, () => call('postsUpdate', { uuid: postUuid, status: '5', data_state: '1' }, { isShowToast: true })))) return
     deleted = true
     host.$emit('updateItem', { type: 'delete' })
     void goBack()
@@ -162,9 +162,11 @@ export function useForumDetail() {
     else if (action === '评论') openInput('3', sheet.floor, sheet.reply)
   }
 
+  // read again when shown under another sign-in (its own state shows a failed read)
+  const reads = useFirstReads()
   onLoad((query) => {
     uuid = query.uuid ?? ''
-    void load()
+    void reads.first(load)
   })
 
   onUnload(() => {

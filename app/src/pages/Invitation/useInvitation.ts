@@ -4,6 +4,7 @@ import { onLoad } from '@/host/lifecycle'
 import { call } from '@/api/request'
 import { recordList, recordOne, textOf } from '@/api/records'
 import { datePart } from '@/common/utils/timeFormats'
+import { useFirstReads } from '@/common/mixins/useFirstReads'
 
 export type CurrentActivity = Partial<InviteActivity> & { people?: number | string }
 
@@ -13,25 +14,18 @@ export function useInvitation() {
   const activity = ref<CurrentActivity>({})
   const courses = ref<Partial<CampaignCourse>[]>([])
 
+  // a failed banner or activity read shows the network-error view; its retry reads that again
+  const reads = useFirstReads()
+
   async function loadBanners(): Promise<void> {
-    try {
-      banners.value = recordList<Partial<Banner>>((await call('bannerListGet', { map: { type_value: 'CONVERT' } })).data)
-    } catch {
-      // the request layer has told the user; the carousel stays empty
-    }
+    banners.value = recordList<Partial<Banner>>((await call('bannerListGet', { map: { type_value: 'CONVERT' } })).data)
   }
 
   async function loadActivity(): Promise<void> {
-    let uuid = ''
-    try {
-      const reply = await call('inviteNewActivitysListGet', { map: { status: 2 } })
-      const first = recordList<Partial<InviteActivity>>(reply.data)[0]
-      if (!first) return
-      activity.value = { ...first, people: reply.page?.peple }
-      uuid = textOf(first.uuid)
-    } catch {
-      return
-    }
+    const reply = await call('inviteNewActivitysListGet', { map: { status: 2 } })
+    const first = recordList<Partial<InviteActivity>>(reply.data)[0]
+    activity.value = first ? { ...first, people: reply.page?.peple } : {}
+    const uuid = textOf(first?.uuid)
     if (!uuid) return
     try {
       const read = await call('inviteNewActivitysRead', { condition: { uuid } })
@@ -42,11 +36,13 @@ export function useInvitation() {
   }
 
   onLoad(() => {
-    void loadBanners()
-    void loadActivity()
+    void reads.first(loadBanners)
+    void reads.first(loadActivity)
   })
 
   return {
+    readsFailed: reads.failed,
+    retryReads: reads.retry,
     banners,
     activity,
     courses,

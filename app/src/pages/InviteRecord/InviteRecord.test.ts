@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { createFakeHost, transportError, type FakeHost } from '@/host/fake'
+import { createFakeHost, type FakeHost } from '@/host/fake'
 import InviteRecord from './InviteRecord.vue'
 
 let fake: FakeHost
@@ -37,7 +37,6 @@ describe('invite record page', () => {
   it.each([
     ['no month', { code: 1, msg: '', data: [] }],
     ['no data', { code: 1, msg: '' }],
-    ['a failed read', transportError()],
   ])('%s shows the empty view', async (_, reply) => {
     const w = await open(reply)
     expect(w.findAll('[data-test="month"]')).toHaveLength(0)

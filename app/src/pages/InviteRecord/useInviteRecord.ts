@@ -3,6 +3,7 @@ import type { InviteMonthRecord, InvitedUser } from '@verdolan/contract'
 import { onLoad } from '@/host/lifecycle'
 import { call } from '@/api/request'
 import { recordList } from '@/api/records'
+import { useFirstReads } from '@/common/mixins/useFirstReads'
 
 export type MonthRecord = Partial<Omit<InviteMonthRecord, 'people'>> & { people: Partial<InvitedUser>[] }
 
@@ -11,15 +12,14 @@ export function useInviteRecord() {
   const months = ref<MonthRecord[]>([])
   const loaded = ref(false)
 
-  onLoad(async () => {
-    try {
-      const reply = await call('inviteNewActivityLogListGet')
-      months.value = recordList<Partial<InviteMonthRecord>>(reply.data).map((m) => ({ ...m, people: recordList<Partial<InvitedUser>>(m.people) }))
-    } catch {
-      // the request layer has told the user; the list stays empty
-    }
-    loaded.value = true
-  })
+  const reads = useFirstReads()
 
-  return { months, loaded }
+  async function read(): Promise<void> {
+    const reply = await call('inviteNewActivityLogListGet')
+    months.value = recordList<Partial<InviteMonthRecord>>(reply.data).map((m) => ({ ...m, people: recordList<Partial<InvitedUser>>(m.people) }))
+    loaded.value = true
+  }
+  onLoad(() => void reads.first(read))
+
+  return { months, loaded, readsFailed: reads.failed, retryReads: reads.retry }
 }

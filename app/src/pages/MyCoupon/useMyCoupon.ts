@@ -2,6 +2,7 @@ import { computed } from 'vue'
 import { onLoad, onReachBottom } from '@/host/lifecycle'
 import { url } from '@/api/url'
 import { useListLoader } from '@/common/mixins/useListLoader'
+import { useFirstReads } from '@/common/mixins/useFirstReads'
 import { isVoucherUnused, voucherPeriod, type VoucherLike } from '@/common/project/voucher'
 import { recordList } from '@/api/records'
 import { goPageVue } from '@/common/utils/page'
@@ -18,9 +19,11 @@ export function useMyCoupon() {
     void goPageVue('ExchangeCourse', { uuid: String(v.invite_uuid ?? ''), couponUuid: String(v.uuid ?? '') })
   }
 
+  // read again when shown under another sign-in
+  const reads = useFirstReads()
   onLoad((query) => {
     if (query.uuid) loader.mapItemChange({ invite_uuid: query.uuid })
-    void loader.listInit()
+    void reads.first(() => loader.listInit())
   })
   onReachBottom(() => void loader.listReach())
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { RequestOptions } from '@/host'
-import type { FakeHost } from '@/host/fake'
+import { transportError, type FakeHost } from '@/host/fake'
+import { useStore } from '@/store'
 import { bodyOf, freshHost } from '@/common/mixins/contentList.testing'
 import MyCourse from './MyCourse.vue'
 import { TOAST_DELAY } from '@/common/project/toast'
@@ -21,8 +22,10 @@ const ok = (data: unknown) => ({ code: 1, msg: '', data })
 const listCalls = () => fake.requests.filter((r) => r.url.endsWith('/user_courses/list'))
 const deletes = () => fake.requests.filter((r) => r.url.endsWith('/user_courses/delete')).map((r) => bodyOf(r))
 
-async function open(pages: unknown[][] = [[entry(1)]]) {
+/** `firstReply`: what the first read gets instead of the first page */
+async function open(pages: unknown[][] = [[entry(1)]], firstReply?: unknown) {
   fake.reply('/user_courses/list', (req) => ok(pages[Number((bodyOf(req as RequestOptions).page as { page_num: number }).page_num) - 1] ?? []))
+  if (firstReply) fake.reply('/user_courses/list', firstReply, { times: 1 })
   fake.reply('/user_courses/delete', ok(null))
   const page = fake.mountPage(MyCourse, { route: 'pages/MyCourse/MyCourse' })
   await fake.flush()
@@ -55,12 +58,36 @@ describe('my courses', () => {
     expect(page.wrapper.text()).toContain('暂无内容')
   })
 
-  it('keeps the loading page when the first page cannot be read', async () => {
-    fake.reply('/user_courses/list', { code: 0, msg: '服务异常' })
-    const page = fake.mountPage(MyCourse, { route: 'pages/MyCourse/MyCourse' })
-    await fake.flush()
-    expect(page.wrapper.find('.loadingpage').exists()).toBe(true)
+  it.each([
+    ['a refusal', { code: 0, msg: '服务异常' }],
+    ['no reply', transportError()],
+  ])('after %s of the first page the network-error view shows; its retry reads it and shows the list', async (_, failure) => {
+    const page = await open(undefined, failure)
+    expect(page.wrapper.find('.network-err').exists()).toBe(true)
     expect(page.wrapper.find('.course-card').exists()).toBe(false)
+    await page.wrapper.find('.network-err__btn').trigger('click')
+    await fake.flush()
+    expect(page.wrapper.find('.network-err').exists()).toBe(false)
+    expect(titles(page)).toEqual(['课程1'])
+    expect(listCalls()).toHaveLength(2)
+  })
+
+  it('opened signed out, it reads again when shown after the sign-in it led to, and shows the list', async () => {
+    const page = await open(undefined, { code: 0, msg: '请先登录', re_login: 1 })
+    expect(page.wrapper.find('.course-card').exists()).toBe(false)
+    page.hide()
+    useStore().login({ data: { uuid: 'u-1' }, token_info: { token: 't-1' } })
+    page.show()
+    await fake.flush()
+    expect(listCalls()).toHaveLength(2)
+    expect(page.wrapper.find('.network-err').exists()).toBe(false)
+    expect(page.wrapper.find('.loadingpage').exists()).toBe(false)
+    expect(titles(page)).toEqual(['课程1'])
+    // shown again under the same user: nothing more is read
+    page.hide()
+    page.show()
+    await fake.flush()
+    expect(listCalls()).toHaveLength(2)
   })
 
   it.each([

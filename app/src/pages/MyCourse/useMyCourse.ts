@@ -5,7 +5,9 @@ import { onLoad } from '@/host/lifecycle'
 import { call } from '@/api/request'
 import { LoadMore } from '@/common/class/LoadMore'
 import { useLoadMorePage } from '@/common/mixins/useLoadMorePage'
+import { ReadFailed, useFirstReads } from '@/common/mixins/useFirstReads'
 import { LOADING_TEXT, toastMsg } from '@/common/project/toast'
+import { oncePerTap } from '@/common/utils/oneAttempt'
 
 export const DELETE_CONFIRM = '删除课程需重新购买,是否确定删除'
 export const DELETE_DONE = '删除成功'
@@ -19,7 +21,7 @@ export function useMyCourse() {
         call('userCourseListGet', { full_fields: ['course_info'], page: { page_num: p.pageNum, page_limit: p.pageLimit } }).then((r) => ({ data: r.data })),
     }),
   ) as LoadMore<MyCourseEntry>
-  const page = useLoadMorePage({ listLoader: loader, refreshPage: () => first() })
+  const page = useLoadMorePage({ listLoader: loader, refreshPage: () => reads.first(first) })
   const status = computed(() => loader.getLoadStatus())
   // an entry without its course (or a malformed one) shows nothing
   const entries = computed(() =>
@@ -27,22 +29,25 @@ export function useMyCourse() {
   )
   let chosen: MyCourseEntry | undefined
 
+  const reads = useFirstReads()
+
   async function first(): Promise<void> {
     page.showPageLoading()
     loader.init()
-    // when the first page cannot be read the loading page stays
     if ((await loader.firstGet()) !== false) page.hidePageLoading()
+    // failed (a newer read still running is no failure): the network-error view offers it again
+    else if (!loader.inLoad) throw new ReadFailed()
   }
 
   /** "删除": a free course goes at once, any other asks first (it would have to be bought again). */
-  async function askDelete(entry: MyCourseEntry): Promise<void> {
+  const askDelete = oncePerTap(async (entry: MyCourseEntry): Promise<void> => {
     chosen = entry
     if (entry.course_info?.pay_type_value !== 'FREE') {
       const answer = await host.showModal({ content: DELETE_CONFIRM, showCancel: true })
       if (!answer.confirm) return
     }
     await remove()
-  }
+  })
 
   async function remove(): Promise<void> {
     const entry = chosen
@@ -60,7 +65,7 @@ export function useMyCourse() {
     loader.list = loader.list.filter((e) => e !== entry)
   }
 
-  onLoad(() => void first())
+  onLoad(() => void reads.first(first))
 
-  return { pageState: page.pageState, status, entries, loader, askDelete }
+  return { pageState: page.pageState, status, entries, loader, askDelete, readsFailed: reads.failed, retryReads: reads.retry }
 }

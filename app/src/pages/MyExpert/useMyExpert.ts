@@ -5,8 +5,10 @@ import { call } from '@/api/request'
 import { url } from '@/api/url'
 import { textOf } from '@/api/records'
 import { useListLoader } from '@/common/mixins/useListLoader'
+import { useFirstReads } from '@/common/mixins/useFirstReads'
 import { toastMsg } from '@/common/project/toast'
 import { recordList } from '@/api/records'
+import { oneRunPer } from '@/common/utils/oneAttempt'
 
 export type FollowRow = Partial<FollowRecord>
 
@@ -15,29 +17,28 @@ export function useMyExpert() {
   const loader = useListLoader<FollowRow>({ url: url.userFollowsList, fullFields: ['realm_info'] })
   const rows = computed(() => recordList<FollowRow>(loader.list))
   // one unfollow per row at a time
-  const running = new Set<FollowRow>()
+  const once = oneRunPer<FollowRow>()
 
-  async function unfollow(row: FollowRow): Promise<void> {
-    if (running.has(row)) return
-    running.add(row)
-    try {
-      const reply = await call('userFollowsUpdate', {
-        followed_user_uuid: textOf(row.followed_user_uuid),
-        uuid: textOf(row.uuid),
-        status: 0,
-      })
-      toastMsg(textOf(reply.msg))
-      loader.list = loader.list.filter((r) => r !== row)
-      // the last row gone: the list is empty without reading it again
-      if (!loader.list.length) loader.isEmpty = true
-    } catch {
-      // the request layer has told the user; the row stays
-    } finally {
-      running.delete(row)
-    }
-  }
+  const unfollow = (row: FollowRow): Promise<void> =>
+    once(row, async () => {
+      try {
+        const reply = await call('userFollowsUpdate', {
+          followed_user_uuid: textOf(row.followed_user_uuid),
+          uuid: textOf(row.uuid),
+          status: 0,
+        })
+        toastMsg(textOf(reply.msg))
+        loader.list = loader.list.filter((r) => r !== row)
+        // the last row gone: the list is empty without reading it again
+        if (!loader.list.length) loader.isEmpty = true
+      } catch {
+        // the request layer has told the user; the row stays
+      }
+    })
 
-  onLoad(() => void loader.listInit())
+  // read again when shown under another sign-in
+  const reads = useFirstReads()
+  onLoad(() => void reads.first(() => loader.listInit()))
   onReachBottom(() => void loader.listReach())
 
   return { loader, rows, unfollow, reload: () => loader.listInit() }

@@ -4,8 +4,10 @@ import { onLoad, onReachBottom } from '@/host/lifecycle'
 import { call } from '@/api/request'
 import { url } from '@/api/url'
 import { useListLoader } from '@/common/mixins/useListLoader'
+import { useFirstReads } from '@/common/mixins/useFirstReads'
 import { MY_POST_TABS, myPostAction } from '@/common/project/forum'
 import { recordList } from '@/api/records'
+import { oneRunPer } from '@/common/utils/oneAttempt'
 
 /** "我的帖子": the user's posts of one review state; withdrawing or deleting reloads the tab. */
 export function useMyPost() {
@@ -20,18 +22,23 @@ export function useMyPost() {
     void loader.listInit()
   }
 
-  async function act(post: Partial<Post>): Promise<void> {
-    const action = myPostAction(post.status)
-    if (!action || !post.uuid) return
-    try {
-      await call('postsUpdate', { uuid: post.uuid, status: action.status })
-    } catch {
-      return
-    }
-    void loader.listInit()
-  }
+  const once = oneRunPer<unknown>()
 
-  onLoad(() => void loader.listInit())
+  const act = (post: Partial<Post>): Promise<void> =>
+    once(post.uuid, async () => {
+      const action = myPostAction(post.status)
+      if (!action || !post.uuid) return
+      try {
+        await call('postsUpdate', { uuid: post.uuid, status: action.status })
+      } catch {
+        return
+      }
+      void loader.listInit()
+    })
+
+  // read again when shown under another sign-in
+  const reads = useFirstReads()
+  onLoad(() => void reads.first(() => loader.listInit()))
   onReachBottom(() => void loader.listReach())
 
   const rows = computed(() => recordList<Partial<Post>>(loader.list))

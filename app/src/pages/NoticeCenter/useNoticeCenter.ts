@@ -8,6 +8,8 @@ import { goBack, goPageVue } from '@/common/utils/page'
 import { recordList } from '@/api/records'
 import { toastMsg } from '@/common/project/toast'
 import { replyToggle } from '@/common/project/forum'
+import { useFirstReads } from '@/common/mixins/useFirstReads'
+import { oncePerTap, oneRunPer } from '@/common/utils/oneAttempt'
 
 export const EMPTY_ANSWER = '请输入内容'
 export const SELF_ANSWER = '不能回复自己'
@@ -54,15 +56,21 @@ export function useNoticeCenter() {
   const chosen = ref(-1)
   let asked = 0
 
-  async function fetchEntries(): Promise<void> {
+  async function readEntries(): Promise<void> {
     const mine = ++asked
+    let res
     try {
-      const res = await call('postCommentReplyListGetAll', { full_fields: ['post_user_info'] })
-      if (mine === asked) entries.value = recordList<NoticeEntry>(res.data)
-    } catch {
-      // reported by the request layer; the list stays
+      res = await call('postCommentReplyListGetAll', { full_fields: ['post_user_info'] })
+    } catch (err) {
+      // reported by the request layer; the list stays (a newer read's outcome is the one that counts)
+      if (mine === asked) throw err
+      return
     }
+    if (mine === asked) entries.value = recordList<NoticeEntry>(res.data)
   }
+  const fetchEntries = (): Promise<void> => readEntries().catch(() => undefined)
+  // read on every show; a failed read shows the network-error view with its retry
+  const reads = useFirstReads()
 
   async function fetchCount(): Promise<void> {
     try {
@@ -79,7 +87,7 @@ export function useNoticeCenter() {
   })
   onShow(() => {
     if (store.userOnline) void fetchCount()
-    void fetchEntries()
+    void reads.first(readEntries)
   })
   onPullDownRefresh(() => {
     entries.value = []
@@ -97,10 +105,12 @@ export function useNoticeCenter() {
     }
   }
 
-  /** Marks an entry read and removes it ("删除", or after an answer). */
+  const marking = oneRunPer<NoticeEntry>()
+  /** Marks an entry read and removes it ("删除", or after an answer), once at a time per entry. */
   async function markRead(entry: NoticeEntry): Promise<boolean> {
     try {
-      const res = await call('postCommentReplysReadStatus', { is_read: 1, uuid: text(entry.uuid), type: text(entry.type) })
+      const res = await marking(entry, () => call('postCommentReplysReadStatus', { is_read: 1, uuid: text(entry.uuid), type: text(entry.type) }))
+      if (!res) return false
       toastMsg(text(res.msg))
       entries.value = entries.value.filter((e) => e !== entry)
       return true
@@ -117,7 +127,7 @@ export function useNoticeCenter() {
     },
   )
 
-  async function sendAnswer(): Promise<void> {
+  const sendAnswer = oncePerTap(async (): Promise<void> => {
     const entry = entries.value[chosen.value]
     const plan = planAnswer(chosen.value >= 0 ? entry : undefined, answer.value)
     if (!plan) return
@@ -137,7 +147,7 @@ export function useNoticeCenter() {
     panelShown.value = false
     chosen.value = -1
     if (entry) await markRead(entry)
-  }
+  })
 
   async function openSystem(): Promise<void> {
     try {
@@ -149,6 +159,8 @@ export function useNoticeCenter() {
   }
 
   return {
+    readsFailed: reads.failed,
+    retryReads: reads.retry,
     entries,
     systemCount,
     panelShown,

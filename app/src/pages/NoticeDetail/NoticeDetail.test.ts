@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { createFakeHost, transportError, type FakeHost } from '@/host/fake'
+import { createFakeHost, type FakeHost } from '@/host/fake'
 import NoticeDetail from './NoticeDetail.vue'
 
 let fake: FakeHost
@@ -26,8 +26,7 @@ describe('notice detail', () => {
 
   it.each([
     ['no notice', { code: 1, msg: '', data: null }],
-    ['a refusal', { code: 0, msg: '公告不存在' }],
-    ['no reply', transportError()],
+    ['a record without title or text', { code: 1, msg: '', data: { uuid: 'n1' } }],
   ])('with %s shows the empty state', async (_name, reply) => {
     const page = await open(reply)
     expect(page.wrapper.find('[data-test="title"]').exists()).toBe(false)

@@ -4,23 +4,27 @@ import type { Notice } from '@verdolan/contract'
 import { onLoad } from '@/host/lifecycle'
 import { call } from '@/api/request'
 import { recordOne } from '@/api/records'
+import { useFirstReads } from '@/common/mixins/useFirstReads'
 
 /** A notice read once on load; a read that brought no notice shows the empty state. */
 export function useNoticeDetail() {
   const notice = ref<Partial<Notice>>({})
   const settled = ref(false)
-  onLoad(async (query) => {
-    try {
-      const res = await call('articleRead', { condition: { uuid: query.uuid ?? '' } })
-      notice.value = recordOne<Partial<Notice>>(res.data) ?? {}
-    } catch {
-      // reported by the request layer
-    } finally {
-      settled.value = true
-    }
+  const reads = useFirstReads()
+  let uuid = ''
+  async function read(): Promise<void> {
+    const res = await call('articleRead', { condition: { uuid } })
+    notice.value = recordOne<Partial<Notice>>(res.data) ?? {}
+    settled.value = true
+  }
+  onLoad((query) => {
+    uuid = query.uuid ?? ''
+    void reads.first(read)
   })
   const text = (v: unknown) => (typeof v === 'string' ? v : '')
   return {
+    readsFailed: reads.failed,
+    retryReads: reads.retry,
     missing: computed(() => settled.value && !text(notice.value.title) && !text(notice.value.content)),
     title: computed(() => text(notice.value.title)),
     time: computed(() => text((notice.value as { issue_time?: unknown }).issue_time) || text(notice.value.create_time)),

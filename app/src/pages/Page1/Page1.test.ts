@@ -192,7 +192,7 @@ describe('first reads', () => {
 describe('consent dialog', () => {
   // the dialog's code loads on demand: let that import land before looking
   beforeEach(async () => {
-    await import('./components/consent.vue')
+    await import('@/components/cen/consent-popup.vue')
   })
   const shown = (page: Awaited<ReturnType<typeof open>>) => {
     const popup = page.wrapper.findComponent(Popup)

@@ -13,10 +13,9 @@ import { storageKey } from '@/store/storageKey'
 /** The pull-down indicator ends this long after the pull, whether or not the replies came. */
 export const PULL_DOWN_END_DELAY = 1000
 
-/** The consent dialog shows to a visitor who never closed it; a signed-in user never sees it. */
-export function shouldShowConsent(firstOpen: unknown, userOnline: boolean): boolean {
-  return (firstOpen === '' || firstOpen === undefined || firstOpen === null) && !userOnline
-}
+import { shouldShowConsent } from '@/common/project/consent'
+
+export { shouldShowConsent }
 
 export function unreadCountOf(data: unknown): number {
   // the counts may arrive as numeric text, or not at all

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Post } from '@verdolan/contract'
 import { servePosts } from '@/common/project/forum.testing'
-import { httpReply, type FakeHost } from '@/host/fake'
+import { httpReply, transportError, type FakeHost } from '@/host/fake'
 import { host } from '@/host'
 import { useStore } from '@/store'
 import { freshHost, PAGE1 } from '@/common/mixins/contentList.testing'
@@ -37,6 +37,28 @@ describe('forum tab list', () => {
     const page = await open({ signedIn: false })
     expect(listBodies()).toEqual([])
     expect(page.wrapper.find('.custom-empty').text()).toBe('暂无结果，看看这些专家吧～')
+  })
+
+  it('signed out, then signed in elsewhere: shown again, the tab reads its list', async () => {
+    serve(3)
+    const page = await open({ signedIn: false })
+    page.hide()
+    useStore().login({ data: { uuid: 'me' }, token_info: { token: 't' } })
+    page.show()
+    await fake.flush()
+    expect(listBodies()).toHaveLength(1)
+    expect(cards(page)).toHaveLength(3)
+  })
+
+  it('a first page that cannot be read shows the network-error view; its retry shows the list', async () => {
+    serve(3)
+    fake.reply('/posts/lists', transportError(), { times: 1 })
+    const page = await open()
+    expect(page.wrapper.find('.network-err').exists()).toBe(true)
+    await page.wrapper.find('.network-err__btn').trigger('click')
+    await fake.flush()
+    expect(page.wrapper.find('.network-err').exists()).toBe(false)
+    expect(cards(page)).toHaveLength(3)
   })
 
   it('with exactly 10 posts offers more, asks for page 2 once 1000 ms after the last bottom event, then ends', async () => {

@@ -15,10 +15,10 @@ async function open(reply: unknown, query: Record<string, string> = { uuid: 'c1'
   await fake.flush()
   return page
 }
-const state = (status: string) => ({
+const state = (status: string, refunded = 0) => ({
   code: 1,
   msg: '',
-  data: { order_no: 'n1', status, is_pay: status === 'paid' ? 1 : 0, course_uuid: 'c1', course_title: '水稻栽培精讲', sell_price: '29.90' },
+  data: { order_no: 'n1', status, is_pay: status === 'paid' ? 1 : 0, course_uuid: 'c1', course_title: '水稻栽培精讲', sell_price: '29.90', refunded },
 })
 const details = (page: Awaited<ReturnType<typeof open>>) => page.wrapper.findAll('[data-test="detail"]').map((d) => d.text())
 const text = (page: Awaited<ReturnType<typeof open>>) => page.wrapper.find('[data-test="text"]').text()
@@ -37,6 +37,7 @@ describe('payment result', () => {
     ['no reply', transportError(), '暂未确认到支付结果'],
     ['a malformed reply', { code: 1, data: 'x' }, '暂未确认到支付结果'],
     ['a closed order', state('closed'), '订单已关闭，未完成支付'],
+    ['a payment for a course paid already', state('closed', 1), '本次支付将原路退回'],
   ])('after %s it never says success', async (_, reply, shown) => {
     const page = await open(reply)
     expect(text(page)).toBe(shown)
@@ -55,6 +56,21 @@ describe('payment result', () => {
     expect(fake.storage.has('pending_payments')).toBe(!known)
     // paid: the course page it was bought from, still on the stack, re-reads the course
     expect(fake.events.map((e) => e.name)).toEqual(events)
+  })
+
+  it('an order paid and paid again says success and that the second payment goes back; the course pages read it as bought', async () => {
+    const page = await open(state('paid', 1))
+    expect(text(page)).toBe('支付成功')
+    expect(page.wrapper.find('[data-test="hint"]').text()).toBe('重复支付的款项将原路退回')
+    expect(fake.events.map((e) => e.name)).toEqual(['courseorder'])
+  })
+
+  it('a payment given back for a course paid already ends the wait and has the course pages read it as bought', async () => {
+    fake.storage.set('pending_payments', [{ order_no: 'n1', course_uuid: 'c1', user_uuid: 'u1' }])
+    const page = await open(state('closed', 1))
+    expect(page.wrapper.find('[data-test="hint"]').text()).toBe('您已购买过该课程，可直接学习')
+    expect(fake.storage.has('pending_payments')).toBe(false)
+    expect(fake.events.map((e) => e.name)).toEqual(['courseorder'])
   })
 
   it('with no reply it still names the order it is waiting for, and keeps waiting', async () => {

@@ -6,10 +6,13 @@ import { call } from '@/api/request'
 import { PAY_ORDER_TYPE } from '@/common/utils/applePay'
 import { ownEntry } from '@/common/utils/helper'
 import { goPageVue } from '@/common/utils/page'
-import { dropPending } from '@/common/project/pendingPay'
+import { dropPending, givenBack } from '@/common/project/pendingPay'
 
-/** What the page says: asking the service, paid, or not (yet) paid as far as the service knows. */
-export type PayResultState = 'checking' | 'paid' | 'unconfirmed' | 'closed'
+/**
+ * What the page says: asking the service, paid, not (yet) paid as far as the service knows, or
+ * given back because the course was paid for already.
+ */
+export type PayResultState = 'checking' | 'paid' | 'unconfirmed' | 'closed' | 'refunded'
 
 const STATES: Record<OrderStatus, PayResultState> = { paid: 'paid', created: 'unconfirmed', closed: 'closed' }
 
@@ -20,6 +23,8 @@ export function usePayResult() {
   /** what was bought, as the service names it */
   const courseTitle = ref('')
   const amount = ref('')
+  /** a payment of this order came for a course paid already and goes back */
+  const refunded = ref(false)
 
   // success is only said once the service has the order as paid; a payment client's word alone
   // (or a lost reply) leaves it unconfirmed, with a way to ask again
@@ -33,13 +38,14 @@ export function usePayResult() {
       const reply = await call('orderIsPay', { order_no: orderNo.value, pay_order_type: PAY_ORDER_TYPE })
       const data = reply.data
       const status = data?.status
-      state.value = (typeof status === 'string' && ownEntry(STATES, status)) || 'unconfirmed'
+      refunded.value = Number(data?.refunded) === 1
+      state.value = givenBack(data) ? 'refunded' : (typeof status === 'string' && ownEntry(STATES, status)) || 'unconfirmed'
       if (typeof data?.course_title === 'string') courseTitle.value = data.course_title
       if (typeof data?.sell_price === 'string') amount.value = data.sell_price
       // paid or closed, the payment is settled; still open, the course page asks again later
-      if (state.value === 'paid' || state.value === 'closed') dropPending(orderNo.value)
+      if (state.value !== 'unconfirmed') dropPending(orderNo.value)
       // the course page it was bought from is still below: it shows the course bought
-      if (state.value === 'paid') host.$emit('courseorder')
+      if (state.value === 'paid' || state.value === 'refunded') host.$emit('courseorder')
     } catch {
       state.value = 'unconfirmed'
     }
@@ -55,5 +61,5 @@ export function usePayResult() {
     void check()
   })
 
-  return { state, orderNo, courseTitle, amount, check, viewCourse }
+  return { state, orderNo, courseTitle, amount, refunded, check, viewCourse }
 }

@@ -14,6 +14,7 @@ import { forgetDraft, isEmptyDraft, keepDraft, readDraft, type PostDraft } from 
 export const DRAFT_OFFER = { content: '有未提交的草稿，是否继续编辑？', cancelText: '不保留', confirmText: '继续编辑' } as const
 /** Asked when Back would leave a post being written: confirm stays, cancel leaves (the draft is kept). */
 export const LEAVE_ASK = { content: '帖子还未提交，离开后将保存为草稿', cancelText: '离开', confirmText: '继续编辑' } as const
+import { oneAttempt } from '@/common/utils/oneAttempt'
 
 /** The checks of "提交审核", in order: the first that fails is told and nothing is sent. */
 export const PUBLISH_CHECKS = [
@@ -43,13 +44,13 @@ export function usePublishForum() {
   const seleArr = ref<Field[]>([])
   const showDone = ref(false)
   const titleField = ref<HTMLTextAreaElement>()
-  let submitting = false
   let submitted = false
   let asking = false
   const user = typeof store.userInfo.uuid === 'string' ? store.userInfo.uuid : ''
   const kept = readDraft(user)
   // until the kept draft is taken up or given up, what is on screen must not replace it
   let offering = !!kept
+  const attempt = oneAttempt()
   // the field chooser writes its choice here
   chosenFields.take({ seleArr })
 
@@ -100,18 +101,13 @@ export function usePublishForum() {
       toastMsg(failed.msg)
       return
     }
-    if (submitting) return
-    submitting = true
-    try {
+    // a failure: the request layer has told the user; everything stays for another try
+    await attempt(async () => {
       await call('postCreate', input)
       submitted = true
       forgetDraft()
       showDone.value = true
-    } catch {
-      // the request layer has told the user; everything stays for another try
-    } finally {
-      submitting = false
-    }
+    })
   }
 
   return {

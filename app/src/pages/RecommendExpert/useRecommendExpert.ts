@@ -2,6 +2,7 @@ import { computed } from 'vue'
 import { onLoad, onReachBottom } from '@/host/lifecycle'
 import { url } from '@/api/url'
 import { useListLoader } from '@/common/mixins/useListLoader'
+import { useFirstReads } from '@/common/mixins/useFirstReads'
 import { recordList } from '@/api/records'
 import type { ExpertCardInfo } from '@/components/expertItem/expertItem'
 
@@ -15,9 +16,11 @@ export function useRecommendExpert() {
   })
   const experts = computed(() => recordList<ExpertCardInfo>(loader.list))
 
+  // read again when shown under another sign-in (what is bought or followed is the user's)
+  const reads = useFirstReads()
   onLoad((query) => {
     if (query.type === 'FARM') loader.mapItemChange({ type_value: 'FARM' })
-    void loader.listInit()
+    void reads.first(() => loader.listInit())
   })
   onReachBottom(() => void loader.listReach())
 

@@ -5,6 +5,7 @@ import { call } from '@/api/request'
 import { recordList } from '@/api/records'
 import { readShopConfig } from '@/common/project/config'
 import { openSearchResults, searchAreaOf } from '@/common/project/searchArea'
+import { oncePerTap } from '@/common/utils/oneAttempt'
 
 export type HistoryEntry = Pick<SearchHistoryEntry, 'uuid' | 'keyword'>
 
@@ -29,14 +30,14 @@ export function useSearchConfig() {
     }
   }
 
-  async function clearHistory(): Promise<void> {
+  const clearHistory = oncePerTap(async (): Promise<void> => {
     try {
       await call('userSearchDelete', { type_status: area.value.kind })
       history.value = []
     } catch {
       // the history stays as it was
     }
-  }
+  })
 
   /** the keyword goes to the area's results page as typed, an empty one too */
   function search(keyword: string): void {

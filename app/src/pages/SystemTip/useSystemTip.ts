@@ -3,6 +3,7 @@ import type { Notice } from '@verdolan/contract'
 import { onLoad, onReachBottom } from '@/host/lifecycle'
 import { url } from '@/api/url'
 import { useListLoader } from '@/common/mixins/useListLoader'
+import { useFirstReads } from '@/common/mixins/useFirstReads'
 import { recordList } from '@/api/records'
 import { goPageVue } from '@/common/utils/page'
 
@@ -11,7 +12,9 @@ export function useSystemTip() {
   const loader = useListLoader<Partial<Notice>>({ url: url.articlesListGet, sort: { sort: 'desc' } })
   const notices = computed(() => recordList<Partial<Notice>>(loader.list))
 
-  onLoad(() => void loader.listInit())
+  // read again when shown under another sign-in
+  const reads = useFirstReads()
+  onLoad(() => void reads.first(() => loader.listInit()))
   onReachBottom(() => void loader.listReach())
 
   return {

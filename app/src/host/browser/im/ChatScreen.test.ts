@@ -37,6 +37,7 @@ beforeEach(() => {
     newId: () => `c${++id}`,
     load: () => undefined,
     save: () => undefined,
+    upload: async () => 'http://svc/files/chat/p',
   })
   client.connect('ws://svc/im/socket', 'tok')
   screen = mount(ChatScreen, { props: { client, peerId: PEER, peerName: '李建国', myName: '我' }, attachTo: document.body })
@@ -84,5 +85,18 @@ describe('chat screen', () => {
     await screen.get('.chat-retry').trigger('click')
     expect(sends()).toEqual(['在吗', '在吗'])
     expect(screen.get('.chat-row.mine').attributes('data-state')).toBe('sending')
+  })
+
+  it('says why the service refused a message, until it is sent again', async () => {
+    await vi.waitFor(() => expect(client.state.connected).toBe(true))
+    await field().setValue('在吗')
+    await screen.get('.chat-send').trigger('click')
+    answer({ op: 'failed', cid: 'c1', msg: '操作过于频繁，请20秒后再试' })
+    await screen.vm.$nextTick()
+    expect(screen.get('[role="alert"]').text()).toBe('操作过于频繁，请20秒后再试')
+    await screen.get('.chat-retry').trigger('click')
+    answer({ op: 'sent', cid: 'c1', message: { id: 3, cid: 'c1', from: 'u-me', to: PEER, type: 'RC:TxtMsg', content: '在吗', time: 1 } })
+    await screen.vm.$nextTick()
+    expect(screen.find('[role="alert"]').exists()).toBe(false)
   })
 })

@@ -5,7 +5,7 @@ import { defineAsyncComponent, defineComponent, h, markRaw, reactive, ref, type 
 import type { IMSdk, PageQuery } from '../../types'
 import { onHide, onLoad, onShow } from '../../lifecycle'
 import * as sys from '../system'
-import { ChatClient, type ChatClientDeps, type ChatKept } from './chatClient'
+import { ChatClient, UploadRefused, type ChatClientDeps, type ChatKept, type UploadGrant } from './chatClient'
 
 // its code loads when it is first opened
 const ChatScreen = defineAsyncComponent(() => import('./ChatScreen.vue'))
@@ -30,7 +30,31 @@ export function socketAddress(userInfoUrl: string, base = location.href): string
   return u.toString()
 }
 
+/** the bytes of a data: address */
+function pictureBlob(address: string): Blob {
+  const [head = '', data = ''] = address.split(',', 2)
+  const type = /^data:([^;,]+)/.exec(head)?.[1] ?? 'image/jpeg'
+  const bin = atob(data)
+  const bytes = new Uint8Array(bin.length)
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i)
+  return new Blob([bytes], { type })
+}
+
+/** Stores a picture through the upload address with its grant; a refusal (a reply with a status) is not tried again. */
+export async function uploadPicture(address: string, grant: UploadGrant, picture: string): Promise<string> {
+  const form = new FormData()
+  form.append('key', grant.key)
+  form.append('token', grant.token)
+  form.append('file', pictureBlob(picture), 'picture')
+  const res = await fetch(address, { method: 'POST', body: form })
+  const body = (await res.json().catch(() => null)) as { data?: { url?: unknown }; msg?: unknown } | null
+  const url = body?.data?.url
+  if (res.ok && typeof url === 'string' && url) return url
+  throw new UploadRefused(typeof body?.msg === 'string' ? body.msg : `upload answered ${res.status}`)
+}
+
 const browserDeps: ChatClientDeps = {
+  upload: uploadPicture,
   open: (url) => new WebSocket(url),
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),
   clearTimeout: (id) => window.clearTimeout(id),
@@ -39,6 +63,9 @@ const browserDeps: ChatClientDeps = {
   load: () => sys.getStorageSync<ChatKept>(KEPT_KEY) || undefined,
   save: (kept) => (kept ? sys.setStorageSync(KEPT_KEY, kept) : sys.removeStorageSync(KEPT_KEY)),
 }
+
+/** the connect callback's code for a token the service does not take (unknown, past its time, its session ended) */
+export const IM_TOKEN_REFUSED = 31004
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 
@@ -92,6 +119,8 @@ export class BrowserIM implements IMSdk {
     Object.assign(this.me, { name: options.nickName, portrait: options.userPortraitUri })
     if (!this.socketUrl || !options.token) return callback({ code: -1, msg: 'not initialised' })
     this.client.onReady = (userId) => callback({ code: 0, userId })
+    // as the vendor's SDK reports a token it does not take
+    this.client.onRefused = () => callback({ code: IM_TOKEN_REFUSED, msg: 'token refused' })
     this.client.connect(this.socketUrl, options.token)
   }
 

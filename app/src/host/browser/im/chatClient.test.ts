@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { computed } from 'vue'
 import type { ChatClientFrame, ChatMessage, ChatServerFrame } from '@verdolan/contract'
-import { CLOSE_REFUSED, ChatClient, RECONNECT_FIRST_MS, RECONNECT_LONGEST_MS, SEND_TIMEOUT_MS, type SocketLike } from './chatClient'
+import { CLOSE_REFUSED, ChatClient, RECONNECT_FIRST_MS, RECONNECT_LONGEST_MS, SEND_TIMEOUT_MS, UploadRefused, type SocketLike } from './chatClient'
 
 class FakeSocket {
   readyState = 0
@@ -40,6 +40,8 @@ let client: ChatClient
 let ids: number
 /** the phone's storage of the chat (as JSON, as the browser keeps it) */
 let phone: string | undefined
+/** the pictures stored through the upload address, each with its answer to give */
+let uploads: { address: string; grant: { key: string; token: string }; picture: string; done: (url: string) => void; fail: (err: unknown) => void }[]
 const newClient = () =>
   new ChatClient({
     open: () => {
@@ -53,9 +55,11 @@ const newClient = () =>
     newId: () => `c${++ids}`,
     load: () => (phone === undefined ? undefined : JSON.parse(phone)),
     save: (kept) => (phone = kept === undefined ? undefined : JSON.stringify(kept)),
+    upload: (address, grant, picture) => new Promise((done, fail) => uploads.push({ address, grant, picture, done, fail })),
   })
 beforeEach(() => {
   vi.useFakeTimers()
+  uploads = []
   sockets = []
   ids = 0
   phone = undefined
@@ -244,5 +248,103 @@ describe('chat client', () => {
     client.setDraft(PEER, '草稿')
     client.disconnect()
     expect(phone).toBeUndefined()
+  })
+
+  it('reads a long history page by page from where each page ended, in order and each message once, while live messages come between', () => {
+    client.connect('ws://svc/im/socket', 'tok')
+    connectReady()
+    const syncs = () => latest().sent.filter((f) => f.op === 'sync')
+    expect(syncs()).toEqual([{ op: 'sync', after: 0 }])
+    latest().answer({ op: 'sync', messages: [msg(1, PEER, 'p1'), msg(2, ME, 'c-old')], more: true })
+    expect(syncs().at(-1)).toEqual({ op: 'sync', after: 2 })
+    // a message stored meanwhile arrives live, and with a later page again
+    latest().answer({ op: 'message', message: msg(9, PEER, 'p9') })
+    latest().answer({ op: 'sync', messages: [msg(3, PEER, 'p3'), msg(5, PEER, 'p5')], more: true })
+    expect(syncs().at(-1)).toEqual({ op: 'sync', after: 5 })
+    latest().answer({ op: 'sync', messages: [msg(7, PEER, 'p7'), msg(9, PEER, 'p9')] })
+    expect(syncs()).toHaveLength(3)
+    expect(client.thread(PEER).map((m) => m.id)).toEqual([1, 2, 3, 5, 7, 9])
+
+    // cut in the middle of the pages: the next connection goes on from the last page read
+    latest().drop()
+    vi.advanceTimersByTime(RECONNECT_FIRST_MS)
+    connectReady()
+    latest().answer({ op: 'sync', messages: [msg(10, PEER, 'p10')], more: true })
+    latest().answer({ op: 'message', message: msg(14, PEER, 'p14') })
+    latest().drop()
+    vi.advanceTimersByTime(RECONNECT_FIRST_MS)
+    connectReady()
+    expect(latest().sent[1]).toEqual({ op: 'sync', after: 10 })
+  })
+
+  it('stores a picture written offline once connected, with a grant asked over the socket, and sends its address', async () => {
+    client.send(PEER, 'RC:ImgMsg', 'data:image/jpeg;base64,AAAA')
+    expect(client.thread(PEER).map((m) => [m.content, m.state])).toEqual([['data:image/jpeg;base64,AAAA', 'sending']])
+    client.connect('wss://svc/im/socket', 'tok')
+    connectReady()
+    const ask = latest().sent.find((f) => f.op === 'upload')
+    expect(ask).toBeDefined()
+    expect(latest().ops()).not.toContain('send')
+    latest().answer({ op: 'upload', rid: ask!.op === 'upload' ? ask!.rid : 0, key: 'chat/k', token: 'g' })
+    await vi.waitFor(() => expect(uploads).toHaveLength(1))
+    expect(uploads[0]).toMatchObject({ address: 'https://svc/upload', grant: { key: 'chat/k', token: 'g' }, picture: 'data:image/jpeg;base64,AAAA' })
+    uploads[0]!.done('https://svc/files/chat/k')
+    await vi.waitFor(() => expect(latest().sent).toContainEqual({ op: 'send', cid: 'c1', to: PEER, type: 'RC:ImgMsg', content: 'https://svc/files/chat/k' }))
+    // a reload before the answer keeps the address, not the picture
+    expect(phone).toContain('https://svc/files/chat/k')
+  })
+
+  it.each([
+    ['the service gives no grant', (s: FakeSocket, rid: number) => s.answer({ op: 'upload', rid, msg: '今日上传次数已达上限，请明天再试' })],
+    ['the upload is refused', (s: FakeSocket, rid: number) => s.answer({ op: 'upload', rid, key: 'k', token: 't' })],
+  ])('shows a picture failed when %s, to go again only on 重发', async (_name, play) => {
+    client.connect('ws://svc/im/socket', 'tok')
+    connectReady()
+    client.send(PEER, 'RC:ImgMsg', 'data:image/png;base64,AAAA')
+    const ask = latest().sent.find((f) => f.op === 'upload')
+    play(latest(), ask!.op === 'upload' ? ask!.rid : 0)
+    await vi.waitFor(() => expect(uploads.length || client.thread(PEER)[0]!.state === 'failed').toBeTruthy())
+    uploads[0]?.fail(new UploadRefused('只能上传 JPG、PNG、GIF 或 WebP 图片'))
+    await vi.waitFor(() => expect(client.thread(PEER).map((m) => [m.state, m.refused])).toEqual([['failed', true]]))
+    latest().drop()
+    vi.advanceTimersByTime(RECONNECT_FIRST_MS)
+    connectReady()
+    expect(latest().ops()).not.toContain('upload')
+  })
+
+  it("sends nothing of a picture whose upload ends after sign-out, not even on the next account's connection", async () => {
+    client.connect('ws://svc/im/socket', 'tok')
+    connectReady()
+    client.send(PEER, 'RC:ImgMsg', 'data:image/png;base64,AAAA')
+    const ask = latest().sent.find((f) => f.op === 'upload')
+    latest().answer({ op: 'upload', rid: ask!.op === 'upload' ? ask!.rid : 0, key: 'k', token: 't' })
+    await vi.waitFor(() => expect(uploads).toHaveLength(1))
+    client.disconnect()
+    client.connect('ws://svc/im/socket', 'tok-other')
+    latest().open()
+    latest().answer({ op: 'ready', userId: 'u-other' })
+    uploads[0]!.done('http://svc/files/k')
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(latest().ops()).not.toContain('send')
+    expect([client.state.messages, phone]).toEqual([[], undefined])
+  })
+
+  it('tells its owner when the service refuses the IM token, and keeps what waits for a fresh one', () => {
+    const refused: string[] = []
+    client.onRefused = (m) => refused.push(m)
+    client.connect('ws://svc/im/socket', 'old')
+    connectReady()
+    latest().drop()
+    client.send(PEER, 'RC:TxtMsg', '还在吗')
+    vi.advanceTimersByTime(RECONNECT_FIRST_MS)
+    latest().open()
+    latest().answer({ op: 'refused', msg: '登录已失效，请重新登录' })
+    latest().drop(CLOSE_REFUSED)
+    expect(refused).toHaveLength(1)
+    client.connect('ws://svc/im/socket', 'fresh')
+    connectReady()
+    expect(latest().sent[0]).toEqual({ op: 'auth', token: 'fresh' })
+    expect(latest().sent).toContainEqual({ op: 'send', cid: 'c1', to: PEER, type: 'RC:TxtMsg', content: '还在吗' })
   })
 })

@@ -1,7 +1,9 @@
 // The chat connection of the browser's IM component: one socket to the service's chat relay that
 // signs in with the IM token, reconnects by itself with backoff, catches up on what it missed and
 // keeps every message the user sent until the service has stored it (on the phone as well, with
-// the drafts, so a reload loses nothing).
+// the drafts, so a reload loses nothing). A picture waits as its own data: address and is stored
+// through the service's upload address once there is a connection; the message carries the
+// upload's address.
 import { reactive } from 'vue'
 import type { ChatClientFrame, ChatConversation, ChatMessage, ChatMessageType, ChatServerFrame } from '@verdolan/contract'
 
@@ -22,6 +24,8 @@ export interface ShownMessage extends Omit<ChatMessage, 'id'> {
   state: SendState
   /** the service said no: only a retry sends it again (one that got no answer goes with the next connection) */
   refused?: boolean
+  /** what the service said when it refused it */
+  reason?: string
 }
 
 /** what the phone keeps between starts: the user's unsent messages and drafts */
@@ -31,6 +35,14 @@ export interface ChatKept {
   outbox: ShownMessage[]
   drafts: Record<string, string>
 }
+
+/** the service's one-time grant to store one picture */
+export interface UploadGrant {
+  key: string
+  token: string
+}
+/** A refused upload (the service said no): it is not tried again by itself. */
+export class UploadRefused extends Error {}
 
 /** the part of a WebSocket the client uses */
 export type SocketLike = Pick<WebSocket, 'readyState' | 'send' | 'close' | 'onopen' | 'onmessage' | 'onclose'>
@@ -43,7 +55,22 @@ export interface ChatClientDeps {
   /** the phone's storage of what is kept between starts */
   load(): ChatKept | undefined
   save(kept: ChatKept | undefined): void
+  /** stores a picture (a data: address) with a grant at the upload address; answers the stored picture's address */
+  upload(address: string, grant: UploadGrant, picture: string): Promise<string>
 }
+
+/** where pictures are stored: the upload address on the chat socket's origin */
+export function uploadAddress(socketUrl: string): string {
+  const u = new URL(socketUrl)
+  u.protocol = u.protocol === 'wss:' ? 'https:' : 'http:'
+  u.pathname = '/upload'
+  u.search = ''
+  return u.toString()
+}
+/** what a grant wait gets when its socket went away */
+const CUT = Symbol('cut')
+type GrantAnswer = UploadGrant | string | typeof CUT
+const isLocalPicture = (m: Pick<ShownMessage, 'type' | 'content'>) => m.type === 'RC:ImgMsg' && m.content.startsWith('data:')
 
 const OPEN = 1
 const keyOf = (m: { from: string; cid: string }) => `${m.from}\n${m.cid}`
@@ -54,13 +81,21 @@ export class ChatClient {
   /** called with 0 whenever the conversation list may have changed */
   onChange: (value: 0) => void = () => undefined
   onReady: (userId: string) => void = () => undefined
+  /** the service refused the IM token (unknown, past its time, or its session ended): a fresh one is needed */
+  onRefused: (msg: string) => void = () => undefined
 
   private socket: SocketLike | undefined
   private url = ''
   private token = ''
   private tries = 0
   private retryTimer: number | undefined
+  /** the id up to which the client has every message: the catch-up after a reconnect starts there */
   private lastId = 0
+  /** a paged catch-up is running: live messages do not move `lastId` past pages not yet read */
+  private paging = false
+  private grantWaits = new Map<number, (grant: GrantAnswer) => void>()
+  /** pictures being stored, by message */
+  private uploading = new Set<string>()
   private failTimers = new Map<string, number>()
   private listWaits = new Map<number, (list: ChatConversation[]) => void>()
   private rid = 0
@@ -105,6 +140,7 @@ export class ChatClient {
     if (m?.state !== 'failed') return
     m.state = 'sending'
     m.refused = false
+    m.reason = undefined
     this.keep()
     this.transmit(m)
   }
@@ -163,6 +199,8 @@ export class ChatClient {
     this.failTimers.clear()
     this.listWaits.forEach((w) => w(this.lastList))
     this.listWaits.clear()
+    this.endWaits()
+    this.paging = false
     Object.assign(this.state, { userId: '', messages: [], drafts: {} })
     this.lastId = 0
     this.lastList = []
@@ -190,8 +228,55 @@ export class ChatClient {
   }
 
   private transmit(m: ShownMessage): void {
+    if (isLocalPicture(m)) return this.storePicture(m)
     // offline it waits, and no clock runs on it: the next connection sends it
     if (!this.frame({ op: 'send', cid: m.cid, to: m.to, type: m.type, content: m.content })) return
+    this.clock(m)
+  }
+
+  /** Gets a grant over the socket, stores the picture and sends its address; offline it waits. */
+  private storePicture(m: ShownMessage): void {
+    const key = keyOf(m)
+    if (this.uploading.has(key)) return
+    const rid = ++this.rid
+    if (!this.frame({ op: 'upload', rid })) return
+    this.clock(m)
+    this.uploading.add(key)
+    new Promise<GrantAnswer>((resolve) => this.grantWaits.set(rid, resolve))
+      .then((grant) => {
+        if (grant === CUT) throw CUT
+        if (typeof grant === 'string') throw new UploadRefused(grant)
+        return this.deps.upload(uploadAddress(this.url), grant, m.content)
+      })
+      .then(
+        (address) => {
+          this.uploading.delete(key)
+          // (signed out meanwhile: it is gone with the rest of that account's messages)
+          if (!this.state.messages.includes(m)) return
+          m.content = address
+          this.keep()
+          if (m.state === 'sent' || m.refused) return
+          m.state = 'sending'
+          // (else the next connection sends it)
+          if (this.isOpen()) this.transmit(m)
+        },
+        (err: unknown) => {
+          this.uploading.delete(key)
+          if (!this.state.messages.includes(m)) return
+          if (!(err instanceof UploadRefused) && err !== CUT) console.log('chat picture not stored', err)
+          if (err === CUT) return
+          this.deps.clearTimeout(this.failTimers.get(key))
+          this.failTimers.delete(key)
+          m.state = 'failed'
+          // the service said no: only 重发 tries again; a cut transfer goes with the next connection
+          m.refused = err instanceof UploadRefused
+          this.keep()
+        },
+      )
+  }
+
+  /** a message handed over that the service has not stored in time shows as failed */
+  private clock(m: ShownMessage): void {
     const key = keyOf(m)
     this.deps.clearTimeout(this.failTimers.get(key))
     this.failTimers.set(
@@ -229,9 +314,17 @@ export class ChatClient {
       // what was out unanswered goes again with the next connection, its clock starting then
       this.failTimers.forEach((t) => this.deps.clearTimeout(t))
       this.failTimers.clear()
-      if (e.code === CLOSE_REFUSED) console.log('chat sign-in refused')
+      this.endWaits()
+      this.paging = false
+      if (e.code === CLOSE_REFUSED) this.onRefused('chat sign-in refused')
       else this.later()
     }
+  }
+
+  /** grants asked for on a socket that is gone will not come */
+  private endWaits(): void {
+    this.grantWaits.forEach((w) => w(CUT))
+    this.grantWaits.clear()
   }
 
   private later(): void {
@@ -259,6 +352,7 @@ export class ChatClient {
         for (const m of this.state.messages) if (m.from === '') m.from = f.userId
         this.state.connected = true
         this.tries = 0
+        this.paging = true
         this.frame({ op: 'sync', after: this.lastId })
         // the queue, in the order written; the service keeps one copy of each by its id
         for (const m of this.state.messages) {
@@ -275,15 +369,33 @@ export class ChatClient {
         this.merge([f.message])
         if (f.op === 'message' && f.message.from !== this.state.userId) this.onChange(0)
         return
-      case 'sync':
-        if (this.merge(f.messages)) this.onChange(0)
+      case 'sync': {
+        // the history comes in pages, each asked for once the one before it is in
+        const list = Array.isArray(f.messages) ? f.messages : []
+        const fresh = this.merge(list)
+        const last = list.at(-1)?.id ?? 0
+        this.lastId = Math.max(this.lastId, last)
+        if (f.more && last) this.frame({ op: 'sync', after: last })
+        else {
+          this.paging = false
+          this.lastId = this.state.messages.reduce((n, m) => Math.max(n, m.id), this.lastId)
+        }
+        if (fresh) this.onChange(0)
         return
+      }
+      case 'upload': {
+        const wait = this.grantWaits.get(f.rid)
+        this.grantWaits.delete(f.rid)
+        wait?.('token' in f ? { key: f.key, token: f.token } : f.msg)
+        return
+      }
       case 'failed': {
         // (also one already shown failed for want of an answer: it is not to go again by itself)
         const m = this.state.messages.find((x) => x.cid === f.cid && x.from === this.state.userId && x.state !== 'sent')
         if (!m) return
         m.state = 'failed'
         m.refused = true
+        m.reason = typeof f.msg === 'string' ? f.msg : undefined
         this.deps.clearTimeout(this.failTimers.get(keyOf(m)))
         this.failTimers.delete(keyOf(m))
         this.keep()
@@ -311,7 +423,7 @@ export class ChatClient {
     let fresh = false
     let settled = false
     for (const msg of list) {
-      this.lastId = Math.max(this.lastId, msg.id)
+      if (!this.paging) this.lastId = Math.max(this.lastId, msg.id)
       const key = keyOf(msg)
       const have = this.state.messages.find((x) => keyOf(x) === key)
       if (have) {

@@ -1,7 +1,8 @@
-// A picture for a chat message: scaled down and re-encoded so it travels inside the message.
+// A picture for a chat message: scaled down and re-encoded as a data: address, which waits on the
+// phone until the chat client stores it as an upload and sends the upload's address.
 /** the longest side of a sent picture */
 export const PICTURE_SIDE = 1024
-/** the service refuses larger picture messages */
+/** a picture kept on the phone stays this small */
 export const PICTURE_MAX_CHARS = 900_000
 
 export async function pictureAddress(file: Blob): Promise<string> {

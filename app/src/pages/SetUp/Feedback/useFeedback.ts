@@ -6,6 +6,7 @@ import { call } from '@/api/request'
 import { goBack } from '@/common/utils/page'
 import { useServicePhone } from '@/common/project/servicePhone'
 import { picturesOf } from '@/common/utils/fileUpload'
+import { oneAttempt } from '@/common/utils/oneAttempt'
 
 export const DESC_MAX = 50
 /** the page goes back this long after the service's message */
@@ -18,7 +19,7 @@ export function useFeedback() {
   const { phone, readPhone, dial } = useServicePhone()
   const desc = ref('')
   const imgs = ref<string[]>([])
-  let sending = false
+  const attempt = oneAttempt()
 
   const canSubmit = computed(() => desc.value !== '')
 
@@ -29,18 +30,21 @@ export function useFeedback() {
 
   /** A failure keeps the text and the pictures; a success goes back. */
   async function submit(): Promise<void> {
-    if (!canSubmit.value || sending) return
-    sending = true
-    try {
+    if (!canSubmit.value) return
+    await attempt(async () => {
       await call(
         'feedbackCreate',
         { name: text(store.userInfo.nick_name), mobile: text(store.userInfo.mobile), desc: desc.value, imgs: picturesOf(imgs.value) },
         { isShowLoading: true, isShowToast: true },
       )
-      host.setTimeout(() => void goBack(), BACK_DELAY)
-    } catch {
-      sending = false
-    }
+      // sent: the attempt lasts until the page goes back, so a tap meanwhile sends nothing more
+      await new Promise<void>((resolve) =>
+        host.setTimeout(() => {
+          void goBack()
+          resolve()
+        }, BACK_DELAY),
+      )
+    })
   }
 
   onLoad(() => void readPhone())

@@ -7,6 +7,7 @@ import { goPage } from '@/common/utils/page'
 import { upload } from '@/common/utils/fileUpload'
 import { toastMsg } from '@/common/project/toast'
 import { saveUserInfo } from '@/common/project/userProfile'
+import { oncePerTap } from '@/common/utils/oneAttempt'
 
 export const GENDERS = ['保密', '男', '女'] as const
 /** said when the picture did not reach the storage; the old avatar stays */
@@ -40,7 +41,6 @@ export function useUser() {
   const store = useStore()
   const user = computed(() => store.userInfo)
   const workSheet = ref(false)
-  let busy = false
 
   const avatar = computed(() => text(user.value.avatar))
   const nickName = computed(() => text(user.value.nick_name))
@@ -50,15 +50,7 @@ export function useUser() {
   const region = computed(() => (Array.isArray(user.value.region_uuid) ? user.value.region_uuid.map(String) : []))
 
   /** one change at a time; a second tap while one is being saved is ignored */
-  async function change(step: () => Promise<void>): Promise<void> {
-    if (busy) return
-    busy = true
-    try {
-      await step()
-    } finally {
-      busy = false
-    }
-  }
+  const change = oncePerTap((step: () => Promise<void>) => step())
   async function save(member: Partial<User>): Promise<boolean> {
     const saved = await saveUserInfo(member)
     if (saved) workSheet.value = false

@@ -160,15 +160,31 @@ describe('sign-in page: mobile number', () => {
     expect(fake.navigations).toEqual([{ mode: 'navigateBack', delta: 1 }])
   })
 
-  it('with an invitation sends the inviter, keeps no sign-in and restarts on the landing page', async () => {
+  it('with an invitation sends the inviter, keeps the sign-in and restarts on the landing page that says so', async () => {
     fake.reply('/accounts/login', signInReply())
     const p = open({ inviteUserUuid: 'inviter-1' })
     await p.type({ mobile: '13900000001', code: '123456' })
     await p.tap('login')
     expect(bodiesTo(fake, '/accounts/login')).toEqual([{ mobile: '13900000001', code: '123456', login_way: 'MOBILE_CODE', invite_user_uuid: 'inviter-1' }])
-    expect(fake.storage.has('token_info')).toBe(false)
-    expect(useStore().userOnline).toBe(false)
-    expect(fake.navigations).toEqual([{ mode: 'reLaunch', url: '/pages/Mobile/index' }])
+    expect(fake.storage.get('token_info')).toMatchObject({ token: 'tok-1' })
+    expect(useStore().userOnline).toBe(true)
+    expect(fake.navigations).toEqual([{ mode: 'reLaunch', url: '/pages/Mobile/index?invited=1' }])
+  })
+
+  it.each([
+    ['a first start shows it', undefined, {}, true],
+    ['a consent given before does not', true, {}, false],
+    ['without an invitation it does not', undefined, { inviteUserUuid: '' }, false],
+  ])('the first-run consent before an invited account is made: %s', async (_, given, query, shown) => {
+    await import('@/components/cen/consent-popup.vue')
+    if (given) fake.storage.set('first_open', given)
+    const p = open({ inviteUserUuid: 'inviter-1', ...query })
+    await settle()
+    expect(p.has('agree')).toBe(shown)
+    if (!shown) return
+    await p.tap('agree')
+    expect(fake.storage.get('first_open')).toBe(true)
+    expect(p.has('agree')).toBe(false)
   })
 })
 

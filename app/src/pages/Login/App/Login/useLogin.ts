@@ -5,6 +5,7 @@ import { onLoad } from '@/host/lifecycle'
 import { call } from '@/api/request'
 import { useStore } from '@/store'
 import { toastMsg } from '@/common/project/toast'
+import { consentClosed, consentDue } from '@/common/project/consent'
 import { useCodeSend } from '@/common/mixins/useCodeSend'
 import { goBack, goPage } from '@/common/utils/page'
 import { oneAttempt } from '@/common/utils/oneAttempt'
@@ -31,6 +32,8 @@ export function useLogin() {
   const code = ref('')
   const logintype = ref<Mode>('MOBILE_CODE')
   const inviteUserUuid = ref('')
+  // an invited newcomer's account is made by the sign-in: the first-run consent comes first
+  const showConsent = ref(false)
   const sender = useCodeSend('LOGIN')
   const attempt = oneAttempt()
 
@@ -38,6 +41,7 @@ export function useLogin() {
 
   onLoad((query) => {
     inviteUserUuid.value = query.inviteUserUuid ?? ''
+    showConsent.value = !!inviteUserUuid.value && consentDue(store.userOnline)
   })
 
   function sendCode(): void {
@@ -62,9 +66,9 @@ export function useLogin() {
     return attempt(async () => {
       const invite = inviteUserUuid.value
       const reply = await call('login', { mobile: mobile.value, code: code.value, login_way: 'MOBILE_CODE', invite_user_uuid: invite })
-      // an invited newcomer signs up here and goes on in the web edition; nothing is kept
-      if (invite) return goPage('Mobile', {}, 'reLaunch')
       completeSignIn(reply)
+      // an invited newcomer starts afresh on the page that says the invitation was accepted
+      if (invite) return goPage('Mobile', { invited: '1' }, 'reLaunch')
       await goBack()
     })
   }
@@ -103,6 +107,11 @@ export function useLogin() {
     code,
     logintype,
     inviteUserUuid,
+    showConsent,
+    closeConsent: () => {
+      consentClosed()
+      showConsent.value = false
+    },
     isShowIosIcon,
     sendMsg: sender.sendMsg,
     canSend: sender.canSend,

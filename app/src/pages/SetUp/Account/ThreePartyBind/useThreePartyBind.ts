@@ -6,6 +6,7 @@ import { recordOne } from '@/api/records'
 import { toastMsg } from '@/common/project/toast'
 import { confirmModal } from '@/common/project/modal'
 import { oneAttempt } from '@/common/utils/oneAttempt'
+import { useFirstReads } from '@/common/mixins/useFirstReads'
 import { appWechatGetOpenid, bindWechatByAccountId } from '@/common/utils/wechat'
 
 export const UNBIND_QUESTION = '确认解绑当前微信账号？'
@@ -22,12 +23,10 @@ export function useThreePartyBind() {
   async function read(): Promise<void> {
     // signed out there is no account to ask about (the service would only ask for a sign-in)
     if (!store.userOnline) return
-    try {
-      isBindWechat.value = stateOf((await call('isBindWechatUnionid', {})).data)
-    } catch {
-      // the request layer has shown why; no row
-    }
+    isBindWechat.value = stateOf((await call('isBindWechatUnionid', {})).data)
   }
+  // a failed read shows the network-error view with its retry (no row meanwhile)
+  const reads = useFirstReads()
 
   const unBindWechat = () =>
     attempt(async () => {
@@ -52,7 +51,7 @@ export function useThreePartyBind() {
     }
   }
 
-  onLoad(() => void read())
+  onLoad(() => void reads.first(read))
 
-  return { isBindWechat, tapWechat }
+  return { isBindWechat, tapWechat, readsFailed: reads.failed, retryReads: reads.retry }
 }
