@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { DEMO_ACCOUNTS, launchBrowser, newPhonePage, openHome, screenshot, serviceCall, shownPage, smsInbox, stackRoutes, waitForRoute } from './harness'
+import { DEMO_ACCOUNTS, launchBrowser, newPhonePage, openHome, screenshot, serviceCall, shownPage, smsInbox, stackRoutes, waitForRoute, nextRequest, requestBody } from './harness'
 
 const HOME = 'pages/Page1/index'
 const LOGIN = 'pages/Login/App/Login/index'
@@ -28,7 +28,7 @@ const tap = (page: Page, test: string) => shownPage(page).locator(`[data-test="$
 
 /** The body of the next request to an address ending in `path`, taken before the tap that sends it. */
 function nextBody(page: Page, path: string): Promise<Record<string, unknown>> {
-  return page.waitForRequest((r) => new URL(r.url()).pathname.endsWith(path)).then((r) => r.postDataJSON() as Record<string, unknown>)
+  return nextRequest(page, path).then(requestBody)
 }
 
 /** Types the number, asks for a code and types the code the service texted. */

@@ -4,6 +4,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { TOAST_MS } from '@/host/browser/plainToast'
 import {
   animationsDone,
   baseUrl,
@@ -20,6 +21,8 @@ import {
 const GALLERY = '/?__components'
 const here = dirname(fileURLToPath(import.meta.url))
 const LOGO = join(here, '..', 'app', 'public', 'static', 'image', 'logo.png')
+// the longest the gallery shows its letter and its loading cover
+const GALLERY_FLASH_MS = 1500
 
 
 let browser: Browser
@@ -30,8 +33,9 @@ afterAll(async () => {
   await browser?.close()
 })
 
-async function openGallery(width: number, opts: PhoneOptions = {}): Promise<Page> {
+async function openGallery(width: number, { clock, ...opts }: PhoneOptions & { clock?: boolean } = {}): Promise<Page> {
   const { page } = await newPhonePage(browser, { width, ...opts })
+  if (clock) await page.clock.install()
   await page.goto(GALLERY)
   await page.locator('#vd-gallery .upload-image').waitFor()
   return page
@@ -145,7 +149,8 @@ describe('region picker', () => {
 // (`npm run e2e:update-shots` stores new ones after a deliberate change of the looks).
 describe('screens', () => {
   it.each([375, 414])('dialogs and choosers at %i px', async (width) => {
-    const page = await openGallery(width)
+    // the page's clock runs the toast, the letter and the loading cover through their time on screen
+    const page = await openGallery(width, { clock: true })
     const answer = page.locator('[data-test=answer]')
     await picturesLoaded(page, '#vd-gallery')
     await expectScreenshot(page, `components-gallery-${width}`)
@@ -178,6 +183,7 @@ describe('screens', () => {
     await page.locator('.area-choose__item', { hasText: '山东省' }).click()
     await page.locator('.area-choose__btn--sure').click()
     await page.locator('.van-toast', { hasText: '请选择完整地区' }).waitFor()
+    await page.clock.runFor(TOAST_MS)
     await page.locator('.van-toast', { hasText: '请选择完整地区' }).waitFor({ state: 'hidden' })
     await page.locator('.area-choose__item', { hasText: '潍坊市' }).click()
     await expectScreenshot(page, `components-area-${width}`)
@@ -195,10 +201,12 @@ describe('screens', () => {
     await page.locator('[data-test=letter]').click()
     await page.locator('.custom-letter').waitFor()
     await expectScreenshot(page, `components-letter-${width}`)
+    await page.clock.runFor(GALLERY_FLASH_MS)
     await page.locator('.custom-letter').waitFor({ state: 'detached' })
     await page.locator('[data-test=loading]').click()
     await page.locator('.loadingpage .van-loading').waitFor()
     await expectScreenshot(page, `components-loading-${width}`)
+    await page.clock.runFor(GALLERY_FLASH_MS)
     await page.locator('.loadingpage').waitFor({ state: 'detached' })
 
     // the list frame with its end line, the three forum footers and the empty state

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page, Request } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import type { ReplyOf, RequestOf } from '@verdolan/contract'
-import { animationsDone, launchBrowser, newPhonePage, nextResponse, picturesLoaded, screenshot, shownPage, waitForRoute } from './harness'
+import { animationsDone, launchBrowser, newPhonePage, nextResponse, picturesLoaded, screenshot, shownPage, waitForRoute, nextRequest, requestBody } from './harness'
 
 const HOME = 'pages/Page1/index'
 const HOME_LIST = 'pages/HomeFunctionList/HomeFunctionList'
@@ -25,13 +25,6 @@ async function signedInPhone(): Promise<Page> {
   return page
 }
 
-const bodyOf = (r: Request) => (r.postDataJSON() ?? {}) as Record<string, unknown>
-
-/** the next request whose address ends with `path` and whose body passes `test` */
-function nextRequest(page: Page, path: string, test: (body: Record<string, unknown>) => boolean = () => true): Promise<Request> {
-  return page.waitForRequest((r) => new URL(r.url()).pathname.endsWith(path) && test(bodyOf(r)), { timeout: 15_000 })
-}
-
 describe('content lists', () => {
   it('a like on the article detail shows in the expert achievements row after going back', async () => {
     const page = await signedInPhone()
@@ -40,13 +33,13 @@ describe('content lists', () => {
     const first = nextRequest(page, '/expert_achievements/list')
     await shownPage(page).getByText('专家成果', { exact: true }).click()
     await waitForRoute(page, HOME_LIST)
-    expect(bodyOf(await first).sort).toEqual({ issue_time: 'desc' })
+    expect(requestBody(await first).sort).toEqual({ issue_time: 'desc' })
     await expect.poll(() => shownPage(page).locator('.article-row').count()).toBeGreaterThan(0)
 
     const byLikes = nextRequest(page, '/expert_achievements/list', (b) => JSON.stringify(b.sort) === '{"click_num":"desc"}')
     const loaded = nextResponse(page, '/expert_achievements/list')
     await shownPage(page).getByRole('button', { name: '点赞倒序' }).click()
-    const sent = bodyOf(await byLikes)
+    const sent = requestBody(await byLikes)
     expect(Object.keys(sent).sort()).toEqual(['page', 'sort'])
     const rows = ((await (await loaded).json()) as ReplyOf<'expertAchievementsList'>).data
     await expect.poll(() => shownPage(page).locator('.article-row__title').allTextContents()).toEqual(rows.map((r) => r.title))
@@ -68,7 +61,7 @@ describe('content lists', () => {
     const liked = nextResponse(page, '/articles/add_click')
     await shownPage(page).locator('[data-test="like"]').click()
     const like: RequestOf<'articlesAddClick'> = { article_uuid: rows[at].uuid, article_type: 'Expert' }
-    expect(bodyOf(await likeSent)).toEqual(like)
+    expect(requestBody(await likeSent)).toEqual(like)
     expect(((await (await liked).json()) as { code: number }).code).toBe(1)
     await expect.poll(() => shownPage(page).locator('[data-test="like"]').textContent()).toBe(String(before + 1))
 
@@ -113,7 +106,7 @@ describe('content lists', () => {
     const first = nextRequest(page, '/plant_breed_articles/list')
     await shownPage(page).getByText('种养殖技术', { exact: true }).click()
     await waitForRoute(page, FARM_LIST)
-    expect(bodyOf(await first)).toMatchObject({ sort: { issue_time: 'desc' }, query_condition: [] })
+    expect(requestBody(await first)).toMatchObject({ sort: { issue_time: 'desc' }, query_condition: [] })
     await expect.poll(() => shownPage(page).locator('.article-row').count()).toBeGreaterThan(0)
     await picturesLoaded(page)
     await screenshot(page, 'content-farm-list-375')
@@ -143,7 +136,7 @@ describe('content lists', () => {
     const answer = nextResponse(page, '/plant_breed_articles/list')
     await shownPage(page).locator('[data-test="confirm"]').click()
     await waitForRoute(page, FARM_LIST)
-    expect(bodyOf(await filtered).query_condition).toEqual(uuids)
+    expect(requestBody(await filtered).query_condition).toEqual(uuids)
     const shown = ((await (await answer).json()) as { data: { title: string }[] }).data
     await expect.poll(() => shownPage(page).locator('.article-row__title').allTextContents()).toEqual(shown.map((r) => r.title))
     expect(await shownPage(page).locator('[data-test="filter"]').getAttribute('class')).toContain('content-list__action--on')
@@ -157,7 +150,7 @@ describe('content lists', () => {
     await page.goto('/')
     await waitForRoute(page, HOME)
     const regions = page.waitForResponse(
-      (r) => r.url().endsWith('/articles/region_new') && (r.request().postDataJSON() as { article_type?: string }).article_type === 'Politic',
+      (r) => r.url().endsWith('/articles/region_new') && requestBody(r.request()).article_type === 'Politic',
     )
     await shownPage(page).getByText('政策资讯', { exact: true }).click()
     await waitForRoute(page, HOME_LIST)
@@ -176,7 +169,7 @@ describe('content lists', () => {
     const filtered = nextRequest(page, '/politic_informations/list', (b) => b.province_code === chosen.province_code)
     const answer = nextResponse(page, '/politic_informations/list')
     await sheet.locator('.province-choose__sure').click()
-    const sent = bodyOf(await filtered)
+    const sent = requestBody(await filtered)
     expect(sent).toEqual({ page: { page_limit: 10, page_num: 1, data_count: 0 }, sort: { issue_time: 'desc' }, province_code: chosen.province_code })
     const shown = ((await (await answer).json()) as { data: { title: string }[] }).data
     await sheet.waitFor({ state: 'hidden' })
@@ -192,7 +185,7 @@ describe('content lists', () => {
     const free = nextRequest(page, '/courses/list', (b) => JSON.stringify(b.map) === '{"pay_type_value":"FREE"}')
     const answer = nextResponse(page, '/courses/list')
     await shownPage(page).getByRole('button', { name: '免费', exact: true }).click()
-    expect(bodyOf(await free)).not.toHaveProperty('sort')
+    expect(requestBody(await free)).not.toHaveProperty('sort')
     const courses = ((await (await answer).json()) as { data: { title: string }[] }).data
     await expect.poll(() => shownPage(page).locator('.course-card__title').allTextContents()).toEqual(courses.map((c) => c.title))
     for (const tags of await shownPage(page).locator('.course-card__tags').allTextContents()) expect(tags).toMatch(/免费|已购买/)
@@ -201,7 +194,7 @@ describe('content lists', () => {
 
     const area = await signedInPhone()
     const trees = area.waitForResponse(
-      (r) => r.url().endsWith('/articles/region_new') && (r.request().postDataJSON() as { article_type?: string }).article_type === 'Area',
+      (r) => r.url().endsWith('/articles/region_new') && requestBody(r.request()).article_type === 'Area',
     )
     await area.goto('/#/' + HOME_LIST + '?type=3')
     await waitForRoute(area, HOME_LIST)
@@ -213,7 +206,7 @@ describe('content lists', () => {
     await screenshot(area, 'content-area-overlay-375')
     const filtered = nextRequest(area, '/area_projects/list', (b) => b.city_code === province.city[0].city_code)
     await overlay.getByRole('button', { name: '确认' }).click()
-    expect(bodyOf(await filtered)).toMatchObject({ province_code: province.province_code, city_code: province.city[0].city_code, area_code: '' })
+    expect(requestBody(await filtered)).toMatchObject({ province_code: province.province_code, city_code: province.city[0].city_code, area_code: '' })
     await overlay.waitFor({ state: 'hidden' })
     await page.context().close()
     await area.context().close()

@@ -1,7 +1,7 @@
 import type { Course, UserCourse, Voucher } from '@verdolan/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page, Request } from 'playwright-core'
-import { animationsDone, baseUrl, launchBrowser, navigationsDone, newPhonePage, nextResponse, screenshot, shownPage, signIn, swipeLeft, waitForRoute } from './harness'
+import type { Browser, Page } from 'playwright-core'
+import { animationsDone, baseUrl, launchBrowser, navigationsDone, newPhonePage, nextResponse, screenshot, shownPage, signIn, swipeLeft, waitForRoute, nextRequest, requestBody } from './harness'
 
 const MY_COURSE = 'pages/MyCourse/MyCourse'
 const MY_COUPON = 'pages/MyCoupon/MyCoupon'
@@ -38,11 +38,6 @@ async function asUser<T>(path: string, body: unknown): Promise<T> {
 }
 const isBuy = async (uuid: string) => (await asUser<{ data: CourseRow }>('/v1/user/courses/read', { condition: { uuid } })).data.is_buy
 
-const bodyOf = (r: Request) => (r.postDataJSON() ?? {}) as Record<string, unknown>
-function nextRequest(page: Page, path: string): Promise<Request> {
-  return page.waitForRequest((r) => new URL(r.url()).pathname.endsWith(path), { timeout: 15_000 })
-}
-
 describe('course lists', () => {
   it('an unused voucher from the voucher list is exchanged for a course, which opens unlocked; the same voucher again is refused', async () => {
     const page = await phone()
@@ -70,7 +65,7 @@ describe('course lists', () => {
     await shownPage(page).locator('[data-test="pick"]').nth(pick).click()
     const spend = nextRequest(page, '/user_coupons/update')
     await exchange.click()
-    expect(bodyOf(await spend)).toEqual({ uuid: vouchers[at].uuid, course_uuid: courses[pick].uuid, status: 0 })
+    expect(requestBody(await spend)).toEqual({ uuid: vouchers[at].uuid, course_uuid: courses[pick].uuid, status: 0 })
     const dialog = page.getByRole('dialog', { name: '课程兑换提示' })
     await dialog.getByText('兑换成功，快去学习吧！').waitFor()
     await animationsDone(page)
@@ -97,7 +92,7 @@ describe('course lists', () => {
     const page = await phone()
     const removals: unknown[] = []
     page.on('request', (r) => {
-      if (new URL(r.url()).pathname.endsWith('/user_courses/delete')) removals.push(bodyOf(r))
+      if (new URL(r.url()).pathname.endsWith('/user_courses/delete')) removals.push(requestBody(r))
     })
     const listed = nextResponse(page, '/user_courses/list')
     await page.goto('/#/' + MY_COURSE)
@@ -118,7 +113,7 @@ describe('course lists', () => {
     await animationsDone(page)
     const removeFree = nextRequest(page, '/user_courses/delete')
     await freeRow.getByRole('button', { name: '删除' }).click()
-    expect(bodyOf(await removeFree)).toEqual({ uuid: free.uuid })
+    expect(requestBody(await removeFree)).toEqual({ uuid: free.uuid })
     await page.getByText('删除成功').waitFor()
     await expect.poll(titles).not.toContain(free.course_info!.title)
     expect(await page.getByText('删除课程需重新购买,是否确定删除').count()).toBe(0)
@@ -143,7 +138,7 @@ describe('course lists', () => {
     await question.waitFor()
     const removeKept = nextRequest(page, '/user_courses/delete')
     await question.getByRole('button', { name: '确认' }).or(question.getByRole('button', { name: '确定' })).click()
-    expect(bodyOf(await removeKept)).toEqual({ uuid: kept.uuid })
+    expect(requestBody(await removeKept)).toEqual({ uuid: kept.uuid })
     await expect.poll(titles).not.toContain(kept.course_info!.title)
     expect(removals).toEqual([{ uuid: free.uuid }, { uuid: kept.uuid }])
     expect(await isBuy(kept.course_info!.uuid)).toBe(0)

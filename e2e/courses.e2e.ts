@@ -15,6 +15,7 @@ import {
   stackRoutes,
   swipeLeft,
   waitForRoute,
+  requestBody,
 } from './harness'
 
 const COURSE = 'pages/CourseDetail/CourseDetail'
@@ -91,7 +92,6 @@ async function openSandboxSheet(page: Page, methods: Locator) {
   return sheet
 }
 
-const bodyOf = (r: { postDataJSON(): unknown }) => r.postDataJSON() as Record<string, unknown>
 // the courses sold in the app are left to the in-app purchase journey
 const notInApp = (c: CourseRow) => c.iap_id !== 'velmo.courses01'
 
@@ -112,7 +112,7 @@ describe('courses', () => {
     const order = page.waitForRequest((r) => r.url().endsWith('/course_orders/create'))
     const reread = nextResponse(page, '/courses/read')
     await answerDialog(page, '您还没有解锁该课程，快去加入吧', '加入课程')
-    expect(bodyOf(await order)).toEqual({ course_uuid: course.uuid, pay_type_value: 'FREE' })
+    expect(requestBody(await order)).toEqual({ course_uuid: course.uuid, pay_type_value: 'FREE' })
     await reread
     await answerDialog(page, '加入成功，快去学习吧！', '查看课程')
 
@@ -175,7 +175,7 @@ describe('courses', () => {
     expect(await methods.locator('.pay-type-sheet__title').textContent()).toBe('请选择支付方式')
     const signed = page.waitForRequest((r) => r.url().endsWith('/pay_ali/app'))
     const sheet = await openSandboxSheet(page, methods)
-    expect(bodyOf(await signed)).toEqual({ order_no: order.order_no, pay_order_type: 'COURSE_SHOPPING' })
+    expect(requestBody(await signed)).toEqual({ order_no: order.order_no, pay_order_type: 'COURSE_SHOPPING' })
     expect(await sheet.locator('[data-test="pay-amount"]').textContent()).toBe(`¥${course.sell_price}`)
     expect(await sheet.locator('[data-test="pay-subject"]').textContent()).toBe(course.title)
     await screenshot(page, 'course-pay-sheet')
@@ -218,7 +218,7 @@ describe('courses', () => {
     })
     const asked = page.waitForRequest((r) => r.url().endsWith('/pay/is_pay'))
     await sheet.getByRole('button', { name: '支付' }).click()
-    expect(bodyOf(await asked)).toEqual({ order_no: order.order_no, pay_order_type: 'COURSE_SHOPPING' })
+    expect(requestBody(await asked)).toEqual({ order_no: order.order_no, pay_order_type: 'COURSE_SHOPPING' })
     expect(await isBuy('courses', course.uuid)).toBe(1)
 
     const settle = shown.locator('[data-test="settle"]')
@@ -273,7 +273,7 @@ describe('courses', () => {
     const verify = page.waitForRequest((r) => r.url().endsWith('/pay_apple/apple'))
     const reread = nextResponse(page, '/courses/read')
     await sheet.getByRole('button', { name: '支付' }).click()
-    expect(bodyOf(await verify)).toMatchObject({ pay_order_type: 'COURSE_SHOPPING', sandbox: 0, apple_receipt: expect.any(String) })
+    expect(requestBody(await verify)).toMatchObject({ pay_order_type: 'COURSE_SHOPPING', sandbox: 0, apple_receipt: expect.any(String) })
     await reread
     await shown.locator('[data-test="share"]').waitFor()
     expect(await shown.locator('[data-test="pay-type"]').isVisible()).toBe(false)
@@ -308,7 +308,7 @@ describe('courses', () => {
     const order = page.waitForRequest((r) => r.url().endsWith('/course_orders/create'))
     const reread = nextResponse(page, '/courses/read')
     await shown.getByRole('button', { name: '立即兑换' }).click()
-    expect(bodyOf(await order)).toEqual({ course_uuid: course!.uuid, pay_type_value: 'CONVERT', user_coupon_uuid: vouchers[0].uuid })
+    expect(requestBody(await order)).toEqual({ course_uuid: course!.uuid, pay_type_value: 'CONVERT', user_coupon_uuid: vouchers[0].uuid })
     await reread
     await answerDialog(page, '加入成功，快去学习吧！', '查看课程')
     await shown.locator('[data-test="share"]').waitFor()

@@ -1,6 +1,6 @@
 import { type EndpointKey, type Envelope, type Post, type PostComment, type ReplyOf, type RequestOf, endpoints } from '@verdolan/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page, Request } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import {
@@ -16,6 +16,8 @@ import {
   signIn,
   waitForRoute,
   type DemoAccount,
+  nextRequest,
+  requestBody,
 } from './harness'
 
 const TAB = 'pages/Page4/index'
@@ -59,11 +61,6 @@ async function authorsPost(): Promise<PostRow> {
 }
 const readPost = (account: DemoAccount, uuid: string) =>
   as(account, 'postRead', { condition: { uuid }, full_fields: ['post_comment_info', 'post_comment_reply_info'] }) as Promise<Reply<PostRow & { post_comment_info: Floor[] }>>
-
-const bodyOf = (r: Request) => (r.postDataJSON() ?? {}) as Record<string, unknown>
-function nextRequest(page: Page, path: string, test: (body: Record<string, unknown>) => boolean = () => true): Promise<Request> {
-  return page.waitForRequest((r) => new URL(r.url()).pathname.endsWith(path) && test(bodyOf(r)), { timeout: 15_000 })
-}
 
 async function phone(account: DemoAccount, width = 375): Promise<Page> {
   const { page } = await newPhonePage(browser, { width, account })
@@ -139,7 +136,7 @@ describe('publishing', () => {
     const create = nextRequest(page, '/posts/create')
     const created = nextResponse(page, '/posts/create')
     await screen.locator('[data-test="submit"]').click()
-    const sent = bodyOf(await create)
+    const sent = requestBody(await create)
     expect(sent).toMatchObject({ title, content: '秧苗被咬断了不少，\n有没有不伤小龙虾的办法？' })
     expect((sent.imgs as string[]).length).toBe(2)
     expect((sent.realm_uuids as string[]).length).toBe(2)
@@ -211,7 +208,7 @@ describe('a discussion', () => {
     await row(answer2).locator('[data-test="reply"]').click()
     const dismissed = nextRequest(reader, '/post_comment_replys/read_status')
     const answered = await writeAndSend(reader, 'postCommentReplyCreate', back)
-    expect(bodyOf(await dismissed)).toEqual({ is_read: 1, uuid: toReply.uuid, type: 'COMMENT' })
+    expect(requestBody(await dismissed)).toEqual({ is_read: 1, uuid: toReply.uuid, type: 'COMMENT' })
     await row(answer2).waitFor({ state: 'detached' })
     await reader.getByText('删除成功').waitFor({ state: 'visible' })
     expect(await row(answer1).count()).toBe(1)
@@ -422,7 +419,7 @@ describe('the filter', () => {
     const reply = nextResponse(page, '/posts/lists')
     await filter.locator('[data-test="confirm"]').click()
     await waitForRoute(page, TAB)
-    expect(bodyOf(await narrowed)).toEqual({ page: { page_limit: 10, page_num: 1, data_count: 0 }, realms: [field.uuid], map: { user_type_value: 'EXPERT' } })
+    expect(requestBody(await narrowed)).toEqual({ page: { page_limit: 10, page_num: 1, data_count: 0 }, realms: [field.uuid], map: { user_type_value: 'EXPERT' } })
     const shown = ((await (await reply).json()) as Reply<PostRow[]>).data
     expect(shown.length).toBeGreaterThan(0)
     expect(shown.length).toBeLessThan(all.length)

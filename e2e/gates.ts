@@ -5,7 +5,8 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Browser, Page, Route } from 'playwright-core'
 import { routes, type QueryOf, type RoutePath } from '@/pages'
-import { launchBrowser, newPhonePage, signIn, type SignedIn } from './harness'
+import { START_PAGE_DELAY } from '@/pages/AStartPage/startPage'
+import { animationsDone, launchBrowser, newPhonePage, signIn, type SignedIn } from './harness'
 
 /** Records of the seeded service the queries name (its uuids are new on every seed). */
 export interface SeedRecords {
@@ -54,11 +55,12 @@ export function routeQueries(seed: SeedRecords): RouteQueries {
 
 /**
  * Routes judged differently, each for a reason of its own. `leadsTo`: the page hands over to
- * another by itself and is judged on that one; `noBar`: a full-screen page without a top bar.
+ * another by itself and is judged on that one (`after` this long on its clock, which the sweep
+ * runs through); `noBar`: a full-screen page without a top bar.
  */
-const routeNotes: Partial<Record<RoutePath, { leadsTo?: RoutePath; noBar?: true }>> = {
+const routeNotes: Partial<Record<RoutePath, { leadsTo?: RoutePath; after?: number; noBar?: true }>> = {
   // the start page stays empty on purpose until the start-up video replaces it
-  'pages/AStartPage/AStartPage': { leadsTo: 'pages/AdPage/index' },
+  'pages/AStartPage/AStartPage': { leadsTo: 'pages/AdPage/index', after: START_PAGE_DELAY },
   'pages/AdPage/index': { noBar: true },
 }
 
@@ -70,6 +72,8 @@ export interface SweepRoute {
   kind: PageKind
   /** the route the checks wait for (itself, or the page it hands over to) */
   shows: RoutePath
+  /** how long the page stays before it hands over by itself */
+  handOverAfter?: number
   noBar: boolean
   /** the title the system bar shows; '' where the page hides it */
   systemTitle?: string
@@ -96,6 +100,7 @@ export const sweepRoutes: SweepRoute[] = routes.map((r) => {
     path,
     kind: kindOf(Boolean(r.tab), queryShape[path]),
     shows,
+    handOverAfter: routeNotes[path]?.after,
     noBar: Boolean(routeNotes[shows]?.noBar),
     systemTitle: shown.ownBar ? undefined : shown.title,
   }
@@ -154,7 +159,8 @@ export async function startSweep(): Promise<Sweep> {
 
 /** Opens a route of the table in a sign state, on a fresh phone (with more stored settings, if given). */
 export function openSweptRoute(sweep: Sweep, route: SweepRoute, sign: SignState, reply?: OpenOptions['reply'], phone?: Pick<OpenOptions, 'storage' | 'width'>): Promise<Load> {
-  return openRoute(sweep.browser, routeAddress(route.path, sweep.queries), route.shows, { signedIn: sweep.states[sign], reply, ...phone })
+  const handOver = route.handOverAfter === undefined ? undefined : { from: route.path, after: route.handOverAfter }
+  return openRoute(sweep.browser, routeAddress(route.path, sweep.queries), route.shows, { signedIn: sweep.states[sign], reply, handOver, ...phone })
 }
 
 // ---- a load and what it left ----------------------------------------------------------------
@@ -186,6 +192,8 @@ export interface OpenOptions {
   storage?: Record<string, unknown>
   /** a narrower or wider phone than the Pixel 7 */
   width?: number
+  /** the page of the address hands over to `route` once its clock has run `after` ms: the page's clock is run through that */
+  handOver?: { from: RoutePath; after: number }
 }
 
 /** Opens `address` on a fresh phone, watching errors from the first script on. */
@@ -216,7 +224,12 @@ export async function openRoute(browser: Browser, address: string, route: RouteP
     })
   }
   await tracked(page)
+  if (opts.handOver) await page.clock.install()
   await page.goto(address)
+  if (opts.handOver) {
+    await page.locator(`.vd-page[data-route="${opts.handOver.from}"]`).waitFor({ state: 'attached', timeout: 15_000 })
+    await page.clock.runFor(opts.handOver.after)
+  }
   await page.locator(`.vd-page[data-route="${route}"]:visible`).waitFor({ state: 'visible', timeout: 15_000 })
   await settle(page)
   return { page, uncaught, consoleErrors, close: () => context.close() }
@@ -314,6 +327,15 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   // evaluated by the browser's debugger, not a script tag, so the served Content-Security-Policy
   // (no inline scripts) stays in force for the app under test
   await page.evaluate(axeSource)
+  await animationsDone(page)
+  const found = await axeRun(page)
+  // a toast caught while it fades in is measured half transparent: look again once it is shown
+  if (!found.some((f) => f.target.includes('van-toast'))) return found
+  await animationsDone(page)
+  return axeRun(page)
+}
+
+function axeRun(page: Page): Promise<AxeFinding[]> {
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe
     const result = await axe.run(document, { resultTypes: ['violations'] })

@@ -96,9 +96,11 @@ export function smsInbox(mobile: string): { next(timeout?: number): Promise<stri
 
 /**
  * Demo accounts of the seeded service. Journeys that change what a user has (likes, collections)
- * use an account of their own, so that their counts stay apart from the other journeys'.
+ * use an account of their own, so that their counts stay apart from the other journeys'. `spare`
+ * is the password journey's: a number gets one code a minute, so that journey's code is not
+ * held up by a code another journey asked for.
  */
-export const DEMO_ACCOUNTS = { main: '13800000001', content: '13800000003', profile: '13800000004', courses: '13800000002', expert: '13800000002' } as const
+export const DEMO_ACCOUNTS = { main: '13800000001', content: '13800000003', profile: '13800000004', courses: '13800000002', expert: '13800000002', spare: '13800000005' } as const
 export type DemoAccount = keyof typeof DEMO_ACCOUNTS
 const DEMO_PASSWORD = 'verdolan123'
 

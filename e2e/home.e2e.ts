@@ -7,6 +7,9 @@ import { animationsDone, launchBrowser, newPhonePage, nextResponse, picturesLoad
 const HOME = 'pages/Page1/index'
 const AD = 'pages/AdPage/index'
 const DETAIL = 'pages/ArticleDetail/ArticleDetail'
+// the carousel's own times (banner-swipe.vue): its wait before moving on, and the quiet that ends a scroll
+const AUTOPLAY_MS = 4000
+const SCROLL_QUIET_MS = 150
 
 let browser: Browser
 beforeAll(async () => {
@@ -93,6 +96,8 @@ describe('home tab', () => {
 
   it('the carousel follows a finger, moves on by itself, runs on from the last banner to the first, and a tap opens the banner shown', async () => {
     const { page, context } = await newPhonePage(browser, { width: 375 })
+    // the page's clock: the carousel's wait before moving on is run through, not waited out
+    await page.clock.install()
     const bannerReply = nextResponse(page, '/banners/list')
     await page.goto('/')
     await waitForRoute(page, HOME)
@@ -111,32 +116,44 @@ describe('home tab', () => {
           dot: dots.findIndex((d) => d.classList.contains('banner-swipe__indicator--active')),
         }
       })
+    const track = carousel.locator('.banner-swipe__track')
+    // resolves at the end of the track's next scroll (a finger's, with its snap, or the carousel's own)
+    const scrollEnd = () => track.evaluate((el) => new Promise<void>((done) => el.addEventListener('scrollend', () => done(), { once: true })))
+    /** lets the carousel's clock run past the quiet that ends a scroll and its wait before moving on */
+    const moveOnTime = () => page.clock.runFor(SCROLL_QUIET_MS + AUTOPLAY_MS)
     await carousel.locator('[data-test="banner"]').first().waitFor()
     expect(await shown()).toEqual({ banner: 0, dot: 0 })
 
     // a finger moves it one banner on
+    let swiped: Promise<void> | undefined
     for (let i = 1; i < banners.length; i++) {
+      swiped = scrollEnd()
       await swipeLeft(page, carousel)
       await expect.poll(shown).toEqual({ banner: i, dot: i })
     }
+    await swiped
     // the last banner's picture came when it was next
     expect(await carousel.locator('[data-test="banner"]').last().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
 
     // from the last banner it moves on by itself in the same direction and lands on the first
     const offsets: number[] = []
+    const moved = scrollEnd()
+    await moveOnTime()
     await expect
       .poll(
         async () => {
-          offsets.push(await carousel.locator('.banner-swipe__track').evaluate((el) => el.scrollLeft))
+          offsets.push(await track.evaluate((el) => el.scrollLeft))
           return shown()
         },
-        { timeout: 7000, interval: 50 },
+        { timeout: 3000, interval: 50 },
       )
       .toEqual({ banner: 0, dot: 0 })
     const beforeLanding = offsets.slice(0, offsets.findIndex((x) => x === 0))
     expect(beforeLanding.every((x, i) => i === 0 || x >= beforeLanding[i - 1]!)).toBe(true)
-    // and goes on to the second after its 4 s
-    await expect.poll(shown, { timeout: 6000 }).toEqual({ banner: 1, dot: 1 })
+    // and goes on to the second after its wait
+    await moved
+    await moveOnTime()
+    await expect.poll(shown, { timeout: 3000 }).toEqual({ banner: 1, dot: 1 })
 
     await carousel.locator('[data-test="banner"]').nth(1).click()
     const { link_type, link_value } = banners[1]!
@@ -201,6 +218,8 @@ describe('home tab', () => {
 describe('start-up video', () => {
   it('the skip button reads "跳过" only after the configured seconds, then leads home', async () => {
     const { page, context } = await newPhonePage(browser, { width: 375 })
+    // the page's clock: the countdown is run through, not waited out
+    await page.clock.install()
     const config = nextResponse(page, '/configs/read')
     await page.goto('/#/pages/AStartPage/AStartPage')
     await waitForRoute(page, AD)
@@ -210,15 +229,16 @@ describe('start-up video', () => {
     const skip = shownPage(page).locator('[data-test="skip"]')
     // the first tick after playback starts shows the full count
     await expect.poll(() => skip.textContent(), { timeout: 10_000 }).toBe(`观看${pass}秒后可跳过`)
-    const shownAt = Date.now()
     await screenshot(page, 'start-video-375')
     // tapping during the countdown keeps the video
     await skip.click()
     expect(await page.locator(`.vd-page[data-route="${AD}"]`).isVisible()).toBe(true)
 
-    await expect.poll(() => skip.textContent(), { timeout: (pass + 3) * 1000, interval: 100 }).toBe('跳过')
-    // "跳过" comes `pass` ticks after the first countdown text
-    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(pass * 1000 - 400)
+    // "跳过" comes `pass` seconds after the first countdown text (half a second left for the poll that saw it)
+    await page.clock.runFor(pass * 1000 - 500)
+    expect(await skip.textContent()).toBe('观看1秒后可跳过')
+    await page.clock.runFor(500)
+    expect(await skip.textContent()).toBe('跳过')
     await skip.click()
     await waitForRoute(page, HOME)
     await context.close()

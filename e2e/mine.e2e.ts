@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page, Request } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import {
@@ -14,6 +14,7 @@ import {
   serviceRows,
   shownPage,
   waitForRoute,
+  requestBody,
 } from './harness'
 
 // The mine tab, the profile editor with its pickers, and feedback with pictures.
@@ -34,8 +35,6 @@ afterAll(async () => {
   await browser?.close()
 })
 
-const bodyOf = (r: Request) => (r.postDataJSON() ?? {}) as Record<string, unknown>
-
 /** the body of the next profile save, once the service has answered it */
 async function saved(page: Page, tap: () => Promise<void>): Promise<Record<string, unknown>> {
   const request = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/users/update'), { timeout: 15_000 })
@@ -43,7 +42,7 @@ async function saved(page: Page, tap: () => Promise<void>): Promise<Record<strin
   await tap()
   const [sent, answer] = await Promise.all([request, reply])
   expect(((await answer.json()) as { code: number }).code).toBe(1)
-  return bodyOf(sent)
+  return requestBody(sent)
 }
 
 /** the value shown in a row of the profile editor */
@@ -196,7 +195,7 @@ describe('feedback', () => {
     const sent = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/feedbacks/create'))
     const answer = nextResponse(page, '/feedbacks/create')
     await submit.click()
-    expect(bodyOf(await sent)).toMatchObject({ desc: text, mobile: DEMO_ACCOUNTS.main, imgs: addresses.map((p) => expect.stringContaining(p)) })
+    expect(requestBody(await sent)).toMatchObject({ desc: text, mobile: DEMO_ACCOUNTS.main, imgs: addresses.map((p) => expect.stringContaining(p)) })
     expect(await (await answer).json()).toMatchObject({ code: 1 })
     await page.locator('.van-toast', { hasText: '提交成功' }).waitFor()
     await expect.poll(() => page.evaluate(() => window.__verdolanTest.host.getCurrentPages().map((p) => p.route))).not.toContain(FEEDBACK)

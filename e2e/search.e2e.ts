@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page, Request } from 'playwright-core'
-import { DEMO_ACCOUNTS, animationsDone, launchBrowser, newPhonePage, nextResponse, picturesLoaded, screenshot, serviceRows, shownPage, waitForRoute } from './harness'
+import type { Browser, Page } from 'playwright-core'
+import { DEMO_ACCOUNTS, animationsDone, launchBrowser, newPhonePage, nextResponse, picturesLoaded, screenshot, serviceRows, shownPage, waitForRoute, nextRequest, requestBody } from './harness'
 
 const HOME = 'pages/Page1/index'
 const FARM = 'pages/FarmLesson/FarmLesson'
@@ -17,12 +17,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close()
 })
-
-const bodyOf = (r: Request) => (r.postDataJSON() ?? {}) as Record<string, unknown>
-
-function nextRequest(page: Page, path: string, test: (body: Record<string, unknown>) => boolean = () => true): Promise<Request> {
-  return page.waitForRequest((r) => new URL(r.url()).pathname.endsWith(path) && test(bodyOf(r)), { timeout: 15_000 })
-}
 
 /** from the home tab's search box to the entry page, then the keyword typed and confirmed */
 async function searchFromHome(page: Page, word: string): Promise<void> {
@@ -66,7 +60,7 @@ describe('search', () => {
     const achievements = nextRequest(page, '/expert_achievements/list')
     const loaded = nextResponse(page, '/expert_achievements/list')
     await searchFromHome(page, '水稻')
-    expect(bodyOf(await achievements)).toMatchObject({ map: { title: '水稻' }, sort: { issue_time: 'desc' } })
+    expect(requestBody(await achievements)).toMatchObject({ map: { title: '水稻' }, sort: { issue_time: 'desc' } })
     const rows = ((await (await loaded).json()) as { data: { title: string }[] }).data
     expect(rows.length).toBeGreaterThan(0)
     await expect.poll(() => shownPage(page).locator('.article-row__title').allTextContents()).toEqual(rows.map((r) => r.title))
@@ -75,12 +69,12 @@ describe('search', () => {
 
     const experts = nextRequest(page, '/users/list')
     await tab(page, '专家').click()
-    expect(bodyOf(await experts)).toMatchObject({ map: { nick_name: '水稻' }, full_fields: ['expert_info', 'realm_info'], sort: { sms_num: 'desc' } })
+    expect(requestBody(await experts)).toMatchObject({ map: { nick_name: '水稻' }, full_fields: ['expert_info', 'realm_info'], sort: { sms_num: 'desc' } })
 
     const posts = nextRequest(page, '/posts/lists')
     const found = nextResponse(page, '/posts/lists')
     await tab(page, '帖子').click()
-    expect(bodyOf(await posts)).toMatchObject({ map: { title: '水稻', user_type_value: '' } })
+    expect(requestBody(await posts)).toMatchObject({ map: { title: '水稻', user_type_value: '' } })
     const postRows = ((await (await found).json()) as { data: { uuid: string; title: string; click_num: number; is_click: number }[] }).data
     expect(postRows.length).toBeGreaterThan(0)
     expect(postRows.every((p) => p.title.includes('水稻'))).toBe(true)
@@ -101,7 +95,7 @@ describe('search', () => {
 
     const policy = nextRequest(page, '/politic_informations/list')
     await tab(page, '政策资讯').click()
-    expect(bodyOf(await policy)).toMatchObject({ map: { title: '水稻' }, province_code: '' })
+    expect(requestBody(await policy)).toMatchObject({ map: { title: '水稻' }, province_code: '' })
     await shownPage(page).locator('[data-test="extra"]').click()
     const province = page.locator('.province-choose__item').first()
     await province.waitFor()
@@ -111,7 +105,7 @@ describe('search', () => {
     await province.click()
     const narrowed = nextRequest(page, '/politic_informations/list', (b) => b.province_code === code)
     await page.locator('.province-choose__sure').click()
-    expect(bodyOf(await narrowed)).toMatchObject({ map: { title: '水稻' }, province_code: code, sort: { issue_time: 'desc' } })
+    expect(requestBody(await narrowed)).toMatchObject({ map: { title: '水稻' }, province_code: code, sort: { issue_time: 'desc' } })
     expect(name).not.toBe('')
     await animationsDone(page)
 
@@ -121,7 +115,7 @@ describe('search', () => {
     await expect.poll(() => history.allTextContents()).toEqual(['水稻'])
     const cleared = nextRequest(page, '/user_search/Delete')
     await shownPage(page).getByRole('button', { name: '删除历史搜索' }).click()
-    expect(bodyOf(await cleared)).toEqual({ type_status: 'Main' })
+    expect(requestBody(await cleared)).toEqual({ type_status: 'Main' })
     await expect.poll(() => history.count()).toBe(0)
     await page.context().close()
   })
@@ -131,7 +125,7 @@ describe('search', () => {
     const word = `无此词%_"'&=?`
     const sent = nextRequest(page, '/expert_achievements/list')
     await searchFromHome(page, word)
-    expect(bodyOf(await sent).map).toEqual({ title: word })
+    expect(requestBody(await sent).map).toEqual({ title: word })
     expect(await shownPage(page).locator('[data-test="search-input"]').inputValue()).toBe(word)
     await shownPage(page).locator('.custom-empty').waitFor()
     await expect.poll(() => shownPage(page).locator('[data-test="expert-recommend"] .expert-item').count()).toBe(2)
@@ -154,17 +148,17 @@ describe('search', () => {
     await input.fill('种植')
     await input.press('Enter')
     await waitForRoute(page, FARM_RESULTS)
-    expect(bodyOf(await courses)).toMatchObject({ realms: [], map: { title: '种植' } })
+    expect(requestBody(await courses)).toMatchObject({ realms: [], map: { title: '种植' } })
 
     const articles = nextRequest(page, '/plant_breed_articles/list')
     await tab(page, '种养殖技术').click()
-    expect(bodyOf(await articles)).toMatchObject({ sort: { issue_time: 'desc' }, realms: [], map: { title: '种植' } })
+    expect(requestBody(await articles)).toMatchObject({ sort: { issue_time: 'desc' }, realms: [], map: { title: '种植' } })
     await shownPage(page).locator('[data-test="filter"]').click()
     await waitForRoute(page, CHOOSER)
     const again = nextRequest(page, '/plant_breed_articles/list')
     await page.goBack()
     await waitForRoute(page, FARM_RESULTS)
-    expect(bodyOf(await again)).toMatchObject({ page: { page_num: 1 }, map: { title: '种植' } })
+    expect(requestBody(await again)).toMatchObject({ page: { page_num: 1 }, map: { title: '种植' } })
     await page.context().close()
   })
 
@@ -213,7 +207,7 @@ describe('search', () => {
     const { page } = await newPhonePage(browser, { width: 375 })
     const sent = nextRequest(page, '/expert_achievements/list')
     await searchFromHome(page, '')
-    expect(bodyOf(await sent).map).toEqual({ title: '' })
+    expect(requestBody(await sent).map).toEqual({ title: '' })
 
     for (const [route, row] of [[HOME_RESULTS, '.article-row'], [FARM_RESULTS, '.course-card']] as const) {
       // opened afresh from the address, as a shared or typed link would

@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { axeFindings, hitAreas, smallHitAreas } from './gates'
-import { animationsDone, launchBrowser, newPhonePage, serviceCall, shownPage, signInWechatOnly, smsInbox, waitForRoute } from './harness'
+import { animationsDone, launchBrowser, newPhonePage, serviceCall, shownPage, signInWechatOnly, smsInbox, waitForRoute, DEMO_ACCOUNTS, requestBody, servicePost } from './harness'
 
 const HOME = 'pages/Page1/index'
 const SETUP = 'pages/SetUp/index'
+// seconds before another code may be asked for (the code sender's and the service's interval)
+const RESEND_SECONDS = 60
 
 let browser: Browser
 
@@ -94,9 +96,11 @@ describe('settings', () => {
     await context.close()
   })
 
-  it('a WeChat-only account sets its number and then its password, each confirmed by a code texted to that number', async () => {
+  it('a WeChat-only account sets its number, confirmed by a code texted to that number, and the password page then texts that number', async () => {
     const mobile = '13766660001'
     const { context, page } = await newPhonePage(browser, { storage: { ...(await signInWechatOnly('wx_settings_1')) } })
+    // the page's clock, so the resend countdown is run through instead of waited out
+    await page.clock.install()
     await openSettings(page)
     await shownPage(page).getByRole('button', { name: '更换手机号码' }).click()
     await waitForRoute(page, 'pages/SetUp/Account/UpdateMobile/index')
@@ -104,10 +108,13 @@ describe('settings', () => {
     const inbox = smsInbox(mobile)
     const send = shownPage(page).locator('[data-test="send-code"]')
     await send.click()
-    const first = await inbox.next()
-    await shownPage(page).getByRole('textbox', { name: '验证码' }).fill(first)
-    // one code a minute per number: the password's code may be asked for once this countdown is over
-    await expect.poll(() => send.textContent(), { timeout: 70_000 }).toMatch(/^\s*重新获取\s*$/)
+    await shownPage(page).getByRole('textbox', { name: '验证码' }).fill(await inbox.next())
+    // the countdown starts with the reply (and no request is left out for the clock to time out)
+    await expect.poll(async () => (await send.textContent())?.trim()).toBe(`${RESEND_SECONDS}s后重新获取`)
+    await page.clock.runFor((RESEND_SECONDS - 1) * 1000)
+    expect((await send.textContent())?.trim()).toBe('1s后重新获取')
+    await page.clock.runFor(1000)
+    expect((await send.textContent())?.trim()).toBe('重新获取')
     const changed = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/accounts/update_mobile'))
     await shownPage(page).getByRole('button', { name: '绑定新手机' }).click()
     expect(await (await changed).json()).toMatchObject({ code: 1, data: { mobile } })
@@ -116,9 +123,19 @@ describe('settings', () => {
     await shownPage(page).getByRole('button', { name: '设置/修改密码' }).click()
     await waitForRoute(page, 'pages/SetUp/Account/UpdatePassword/index')
     await expect.poll(() => shownPage(page).locator('[data-test="mobile-line"]').textContent()).toBe(`手机号：${mobile} 将收到一条验证码`)
-    const passwordInbox = smsInbox(mobile)
+    await context.close()
+  })
+
+  it('a new password is set with a code texted to the number, and signs in instead of the old one', async () => {
+    const mobile = DEMO_ACCOUNTS.spare
+    const { context, page } = await newPhonePage(browser, { account: 'spare' })
+    await openSettings(page)
+    await shownPage(page).getByRole('button', { name: '设置/修改密码' }).click()
+    await waitForRoute(page, 'pages/SetUp/Account/UpdatePassword/index')
+    await expect.poll(() => shownPage(page).locator('[data-test="mobile-line"]').textContent()).toBe(`手机号：${mobile} 将收到一条验证码`)
+    const inbox = smsInbox(mobile)
     await shownPage(page).locator('[data-test="send-code"]').click()
-    const code = await passwordInbox.next()
+    const code = await inbox.next()
     await shownPage(page).getByRole('textbox', { name: '验证码' }).fill(code)
     await shownPage(page).getByRole('button', { name: '安全验证' }).click()
     await waitForRoute(page, 'pages/SetUp/Account/UpdatePassword/Step2/index')
@@ -130,12 +147,12 @@ describe('settings', () => {
     await shownPage(page).getByLabel('确认新密码').fill('farm-pass-1')
     const saved = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/accounts/update_login_password'))
     await save.click()
-    expect((await saved).request().postDataJSON()).toEqual({ code, login_password: 'farm-pass-1' })
+    expect(requestBody((await saved).request())).toEqual({ code, login_password: 'farm-pass-1' })
     await waitForRoute(page, SETUP)
     expect(await page.evaluate(() => window.__verdolanTest.host.getCurrentPages().map((p) => p.route))).toEqual([HOME, SETUP])
 
-    const login = await serviceCall('login', { login_way: 'MOBILE', mobile, login_password: 'farm-pass-1' })
-    expect(login.code).toBe(1)
+    const login = (password: string) => serviceCall('login', { login_way: 'MOBILE', mobile, login_password: password })
+    expect([(await login('farm-pass-1')).code, (await login('verdolan123')).code]).toEqual([1, 0])
     await context.close()
-  }, 120_000)
+  })
 })

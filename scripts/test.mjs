@@ -1,4 +1,5 @@
-// npm test: install what is missing, then typecheck, unit/component, service and browser tests.
+// npm test: install what is missing, then typecheck, lint, unit/component tests, the size check of
+// the production build, service and browser tests.
 import { ensureInstalled, findChromium, run } from './lib.mjs'
 
 ensureInstalled()
@@ -8,6 +9,8 @@ console.log('\n› lint (including the import layers)')
 run('npm', ['run', 'lint'])
 console.log('\n› unit and component tests (app)')
 run('npx', ['vitest', 'run'], { cwd: new URL('../app', import.meta.url).pathname })
+console.log('\n› what the home tab loads before first use, in a production build, against its budget')
+run('node', ['scripts/size.mjs'])
 console.log('\n› service tests')
 run('npx', ['vitest', 'run'], { cwd: new URL('../service', import.meta.url).pathname })
 

@@ -8,9 +8,10 @@ import { useFreshApps } from './test/fresh.ts'
 const fresh = useFreshApps()
 
 const PAGE_SCRIPT = "document.title='V'"
-function builtClient(): string {
+const LATE_SCRIPT = "document.body.dataset.v='1'"
+function builtClient(more = ''): string {
   const dir = mkdtempSync(join(tmpdir(), 'verdolan-page-'))
-  writeFileSync(join(dir, 'index.html'), `<!doctype html><html><head><meta charset="UTF-8" /><title>V</title><link rel="stylesheet" href="/assets/a.css"></head><body><div id="cover"><!--first-banner--></div><script>${PAGE_SCRIPT}</script></body></html>`)
+  writeFileSync(join(dir, 'index.html'), `<!doctype html><html><head><meta charset="UTF-8" /><title>V</title><link rel="stylesheet" href="/assets/a.css"></head><body><div id="cover"><!--first-banner--></div><script>${PAGE_SCRIPT}</script>${more}</body></html>`)
   return dir
 }
 const preloadOf = (html: string) => /<link rel="preload" as="image"[^>]*>/.exec(html)?.[0]
@@ -52,10 +53,12 @@ describe('the client page announces the first home banner and draws it in place'
     if (sql.includes('title')) expect(coverOf(page.body)).toContain('alt="&quot;>&lt;script>alert(2)&lt;/script>"')
   })
 
-  it("lets the page's own inline script run by its hash, and no other inline script", async () => {
-    const t = await fresh({ staticDir: builtClient() })
+  it("lets the page's own inline scripts run by their hashes, and no other inline script", async () => {
+    // a build step may write its inline script with attributes; a script from a file needs no hash
+    const t = await fresh({ staticDir: builtClient(`<script id="late">${LATE_SCRIPT}</script><script type="module" src="/assets/a.js"></script>`) })
     const csp = String((await t.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
     const scriptSrc = /script-src ([^;]*)/.exec(csp)?.[1]
-    expect(scriptSrc).toBe(`'self' 'sha256-${createHash('sha256').update(PAGE_SCRIPT).digest('base64')}'`)
+    const hash = (s: string) => `'sha256-${createHash('sha256').update(s).digest('base64')}'`
+    expect(scriptSrc).toBe(`'self' ${hash(PAGE_SCRIPT)} ${hash(LATE_SCRIPT)}`)
   })
 })

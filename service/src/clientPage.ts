@@ -60,7 +60,9 @@ export function readClientPage(root: string): ClientPage | undefined {
   const file = join(root, 'index.html')
   if (!existsSync(file)) return undefined
   const html = readFileSync(file, 'utf8')
-  const scriptSources = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`)
+  // every inline script, whatever its attributes (a script from a file, with `src`, needs none)
+  const inline = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)].filter((m) => !/\ssrc=/.test(m[1]!) && m[2])
+  const scriptSources = inline.map((m) => `'sha256-${createHash('sha256').update(m[2]!).digest('base64')}'`)
   return { html, scriptSources }
 }
 

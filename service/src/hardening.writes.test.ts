@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { WebSocket } from 'ws'
-import type { ChatServerFrame } from '@verdolan/contract'
-import { IM_SOCKET_PATH } from './imSocket.ts'
 import { defaultWriteLimits, securityFromEnv } from './security/settings.ts'
 import { addressKey } from './security/writeLimits.ts'
 import { type FreshApp, useFreshApps } from './test/fresh.ts'
+import { chatSocket } from './test/chat.ts'
 import { sheetToken } from './test/sandbox.ts'
 import { PNG, uploadForm } from './test/upload.ts'
 
@@ -21,43 +19,14 @@ type Row = Record<string, unknown> & { uuid: string }
 const uuidOf = (t: FreshApp, mobile: string) => (t.db.prepare('SELECT uuid FROM users WHERE mobile = ?').get(mobile) as { uuid: string }).uuid
 const changes = (t: FreshApp) => (t.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n
 
-/** A signed-in chat socket; `next(op)` waits for the next frame of that kind. */
+/** A signed-in chat socket; `say` sends a text and answers the relay's answer to it. */
 async function chat(t: FreshApp, mobile: string) {
-  const session = await t.login(mobile)
-  const imToken = (await t.post(`${U}/rong_cloud/get_token`, {}, session)).body.data as string
-  const ws: WebSocket = await t.app.injectWS(IM_SOCKET_PATH)
-  const frames: ChatServerFrame[] = []
-  const waiters: (() => void)[] = []
-  ws.on('message', (raw) => {
-    frames.push(JSON.parse(String(raw)) as ChatServerFrame)
-    waiters.splice(0).forEach((w) => w())
-  })
-  let seen = 0
-  const next = async <O extends ChatServerFrame['op']>(op: O): Promise<Extract<ChatServerFrame, { op: O }>> => {
-    for (;;) {
-      const at = frames.findIndex((f, i) => i >= seen && f.op === op)
-      if (at >= 0) {
-        seen = at + 1
-        return frames[at] as Extract<ChatServerFrame, { op: O }>
-      }
-      await new Promise<void>((r) => waiters.push(r))
-    }
-  }
-  const send = (f: object) => ws.send(JSON.stringify(f))
-  send({ op: 'auth', token: imToken })
-  await next('ready')
-  /** sends a text and answers the relay's answer to it */
+  const { session, send, nextWhere, ready } = await chatSocket(t, mobile)
+  await ready
   const say = async (to: string, cid: string, content = `问题${cid}`) => {
     send({ op: 'send', cid, to, type: 'RC:TxtMsg', content })
-    for (;;) {
-      const at = frames.findIndex((f, i) => i >= seen && (f.op === 'sent' || f.op === 'failed'))
-      if (at >= 0) {
-        seen = at + 1
-        const f = frames[at]!
-        return f.op === 'failed' ? { failed: f.msg } : { sent: f.op === 'sent' ? f.message.id : 0 }
-      }
-      await new Promise<void>((r) => waiters.push(r))
-    }
+    const f = await nextWhere((f) => f.op === 'sent' || f.op === 'failed')
+    return f.op === 'failed' ? { failed: f.msg } : { sent: f.op === 'sent' ? f.message.id : 0 }
   }
   return { session, say }
 }

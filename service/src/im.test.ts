@@ -4,6 +4,7 @@ import type { ChatServerFrame } from '@verdolan/contract'
 import { IM_TOKEN_TTL_MS, MAX_TEXT, SYNC_BYTES } from './im.ts'
 import { IM_SOCKET_PATH } from './imSocket.ts'
 import { useApp } from './test/helpers.ts'
+import { chatSocket } from './test/chat.ts'
 import { PNG, uploadForm } from './test/upload.ts'
 import { movePicturesToUploads } from './im.ts'
 import { sweepUploads } from './security/quota.ts'
@@ -14,35 +15,7 @@ const EXPERT = '13800000002'
 
 const uuidOf = (mobile: string) => (t.db.prepare('SELECT uuid FROM users WHERE mobile = ?').get(mobile) as { uuid: string }).uuid
 
-/** A signed-in chat socket that keeps every frame it got; `next(op)` waits for the next one of that kind. */
-async function chat(mobile: string | { session: string }) {
-  const session = typeof mobile === 'string' ? await t.login(mobile) : mobile.session
-  const imToken = (await t.post(`${U}/rong_cloud/get_token`, {}, session)).body.data as string
-  const ws: WebSocket = await t.app.injectWS(IM_SOCKET_PATH)
-  const frames: ChatServerFrame[] = []
-  /** the length of each frame as it came, in bytes */
-  const sizes: number[] = []
-  const waiters: (() => void)[] = []
-  ws.on('message', (raw) => {
-    sizes.push(Buffer.byteLength(String(raw)))
-    frames.push(JSON.parse(String(raw)) as ChatServerFrame)
-    waiters.splice(0).forEach((w) => w())
-  })
-  let seen = 0
-  const next = async <O extends ChatServerFrame['op']>(op: O): Promise<Extract<ChatServerFrame, { op: O }>> => {
-    for (;;) {
-      const at = frames.findIndex((f, i) => i >= seen && f.op === op)
-      if (at >= 0) {
-        seen = at + 1
-        return frames[at] as Extract<ChatServerFrame, { op: O }>
-      }
-      await new Promise<void>((r) => waiters.push(r))
-    }
-  }
-  const send = (f: object) => ws.send(JSON.stringify(f))
-  send({ op: 'auth', token: imToken })
-  return { ws, session, imToken, frames, sizes, next, send, ready: next('ready') }
-}
+const chat = (mobile: string | { session: string }) => chatSocket(t, mobile)
 
 describe('chat socket', () => {
   it('delivers a message live to the other party, stores it once per sender id and counts it unread until read', async () => {

@@ -15,6 +15,7 @@ export const demoAccounts: DemoAccount[] = [
   { mobile: '13800000002', password: 'verdolan123', nick_name: '李建国', role: '专家', avatar: '/seed-assets/img/avatar-04.webp' },
   { mobile: '13800000003', password: 'verdolan123', nick_name: '果园小王', role: '普通用户', avatar: '/seed-assets/img/avatar-05.webp' },
   { mobile: '13800000004', password: 'verdolan123', nick_name: '麦田新农', role: '普通用户', avatar: '', bare: true },
+  { mobile: '13800000005', password: 'verdolan123', nick_name: '秧田新手', role: '普通用户', avatar: '', bare: true },
 ]
 
 /** WeChat sandbox account already linked to the first demo user. */

@@ -61,17 +61,17 @@ describe('usePostList loading', () => {
     const { forum } = await mountForum()
     expect(listRequests()).toEqual([{ page: { page_limit: 10, page_num: 1, data_count: 0 }, realms: ['r1', 'r2'], map: { user_type_value: 'EXPERT' } }])
     expect(forum().list).toHaveLength(3)
-    expect(forum().loadingState).toBe(2)
+    expect(forum().loadingState).toBe('done')
   })
 
   it('with data_count 10 asks for page 2 once, then reports no more', async () => {
     serve(10)
     const { page, forum } = await mountForum()
-    expect([forum().loadingState, forum().page.page_num]).toEqual([1, 2])
+    expect([forum().loadingState, forum().page.page_num]).toEqual(['more', 2])
     page.reachBottom()
     fake.advance(REACH_BOTTOM_DELAY)
     await fake.flush()
-    expect(forum().loadingState).toBe(2)
+    expect(forum().loadingState).toBe('done')
     page.reachBottom()
     fake.advance(REACH_BOTTOM_DELAY)
     await fake.flush()
@@ -86,7 +86,7 @@ describe('usePostList loading', () => {
     fake.advance(REACH_BOTTOM_DELAY)
     await fake.flush()
     expect(fake.requests).toEqual([])
-    expect(forum().loadingState).toBe(-1)
+    expect(forum().loadingState).toBe('idle')
   })
 
   it('two reach-bottom events 500 ms apart make one request, 1000 ms after the second', async () => {
@@ -106,7 +106,7 @@ describe('usePostList loading', () => {
     const { forum } = await mountForum()
     serve(35, 2000)
     const a = forum().getMoreList()
-    expect(forum().loadingState).toBe(0)
+    expect(forum().loadingState).toBe('loading')
     void forum().getMoreList()
     fake.advance(2000)
     await a
@@ -119,7 +119,7 @@ describe('usePostList loading', () => {
     const { forum } = await mountForum()
     fake.reply('/posts/lists', httpReply(500, ''))
     await forum().getMoreList()
-    expect([forum().loadingState, forum().list.length, forum().page.page_num]).toEqual([1, 10, 2])
+    expect([forum().loadingState, forum().list.length, forum().page.page_num]).toEqual(['more', 10, 2])
   })
 })
 
@@ -129,7 +129,7 @@ describe('usePostList pull-down', () => {
     const { page, forum } = await mountForum()
     await forum().getMoreList()
     page.pullDown()
-    expect([forum().list, forum().loadingState, forum().page.page_num]).toEqual([[], -1, 1])
+    expect([forum().list, forum().loadingState, forum().page.page_num]).toEqual([[], 'idle', 1])
     await fake.flush()
     expect(forum().list).toHaveLength(10)
     expect(fake.refreshing).toBe(true)
@@ -147,7 +147,7 @@ describe('usePostList pull-down', () => {
     fake.advance(400)
     await fake.flush()
     expect(forum().list).toHaveLength(3)
-    expect(forum().loadingState).toBe(2)
+    expect(forum().loadingState).toBe('done')
   })
 })
 

@@ -1,24 +1,22 @@
-import { reactive, toValue, type MaybeRefOrGetter } from 'vue'
+import { reactive, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
 import { host } from '@/host'
 import { onLoad, onPullDownRefresh, onReachBottom, onUnload } from '@/host/lifecycle'
 import { useStore } from '@/store'
 import type { PostListRequest, PosterType } from '@verdolan/contract'
-import { call } from '@/api/request'
-import { recordList } from '@/api/records'
-import { restartTimer } from '@/common/utils/helper'
-import { NewestRequest } from '@/common/class/NewestRequest'
-import { YttLoadState } from '@/common/class/loadStates'
+import { call, type ListReply } from '@/api/request'
+import type { PagedState } from '@/common/class/loadStates'
 import { flagToggle, postLike } from '@/common/project/flagToggle'
 import { ReadFailed, useFirstReads } from './useFirstReads'
+import { BOTTOM_DELAY, PAGE_LIMIT, useContentPaging } from './useContentPaging'
 
 /** Wait after a reach-bottom before the next page is read; further events within it restart it. */
-export const REACH_BOTTOM_DELAY = 1000
+export const REACH_BOTTOM_DELAY = BOTTOM_DELAY
 /** The pull-down indicator stops this long after the pull. */
 export const PULL_DOWN_STOP_DELAY = 1000
-export const POST_PAGE_LIMIT = 10
+export const POST_PAGE_LIMIT = PAGE_LIMIT
 
-/** the codes of `custom-yttloadmore`: nothing loaded yet (footer hidden), loading, more, no more */
-export type PostLoadingState = YttLoadState
+/** idle until the first page is in (footer hidden), then loading, more or done */
+export type PostLoadingState = Extract<PagedState, 'idle' | 'loading' | 'more' | 'done'>
 
 export interface PostLike {
   uuid?: string
@@ -41,33 +39,27 @@ export interface PostListState<T> {
   detailIndex: number
 }
 
-const count = (v: unknown): number => {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
-
 /** The forum tab's list: posts of the chosen fields for the chosen poster type. */
 export function usePostList<T extends PostLike = PostLike>(options: PostListOptions) {
   const store = useStore()
+  const body = (page: PostListRequest['page']): PostListRequest => ({
+    page,
+    realms: [...toValue(options.realms)],
+    map: { user_type_value: toValue(options.useType) },
+  })
+  // the content lists' paging: the same end rule, bottom wait and newest-reply-wins; the first
+  // page loads without a footer
+  const paging = useContentPaging<T>(
+    (page) => call('postsLists', body(page)) as unknown as Promise<ListReply<T>>,
+    { firstRead: 'idle' },
+  )
   const state = reactive({
-    list: [],
-    page: { page_limit: POST_PAGE_LIMIT, page_num: 1, data_count: 0 },
-    loadingState: YttLoadState.NothingLoaded,
+    list: paging.rows,
+    page: paging.page,
+    loadingState: paging.state as Ref<PostLoadingState>,
     detailIndex: -1,
   }) as PostListState<T>
-
-  const reachTimer = restartTimer(() => void getMoreList(), REACH_BOTTOM_DELAY)
-  // each reset supersedes, so a reply from before it cannot write the new list
-  const newest = new NewestRequest()
   const toggle = flagToggle()
-
-  function body(): PostListRequest {
-    return {
-      page: { ...state.page },
-      realms: [...toValue(options.realms)],
-      map: { user_type_value: toValue(options.useType) },
-    }
-  }
 
   // the first page's last read failed (the page's error view offers it again)
   let firstPageFailed = false
@@ -75,53 +67,14 @@ export function usePostList<T extends PostLike = PostLike>(options: PostListOpti
     before?.()
     firstPageFailed = false
     if (!store.userOnline) return
-    const outcome = await newest.settle(() => call('postsLists', body()))
-    if (outcome.stale) return
-    if (!outcome.ok) {
-      firstPageFailed = true
-      return
-    }
-    const reply = outcome.value
-    state.list = recordList<T>(reply.data)
-    if (count(reply.page?.data_count) < state.page.page_limit * state.page.page_num) {
-      state.loadingState = YttLoadState.AllLoaded
-    } else {
-      state.loadingState = YttLoadState.More
-      state.page.page_num += 1
-    }
+    await paging.firstLoad()
+    firstPageFailed = paging.failed.value
   }
 
-  async function getMoreList(): Promise<void> {
-    // only "more can be loaded" reads on: not while a page is loading, nor before the first page
-    if (state.loadingState !== YttLoadState.More) return
-    const previous = state.loadingState
-    state.loadingState = YttLoadState.Loading
-    const outcome = await newest.settle(() => call('postsLists', body()))
-    if (outcome.stale) return
-    if (!outcome.ok) {
-      state.loadingState = previous
-      return
-    }
-    const reply = outcome.value
-    state.list = state.list.concat(recordList<T>(reply.data))
-    if (count(reply.page?.data_count) > state.page.page_limit * state.page.page_num) {
-      state.page.page_num += 1
-      state.loadingState = YttLoadState.More
-    } else {
-      state.loadingState = YttLoadState.AllLoaded
-    }
-  }
-
-  function reset(): void {
-    newest.supersede()
-    reachTimer.cancel()
-    state.list = []
-    state.loadingState = YttLoadState.NothingLoaded
-    state.page.page_num = 1
-  }
+  const getMoreList = (): Promise<void> => paging.nextPage()
 
   function changeReset(): Promise<void> {
-    reset()
+    paging.clear()
     return getList()
   }
 
@@ -132,20 +85,17 @@ export function usePostList<T extends PostLike = PostLike>(options: PostListOpti
     const changed = await toggle(postLike, post, { body: { post_uuid: post.uuid } })
     if (!changed) return
     // the list may have been reloaded meanwhile: find the post again
-    const at = state.list.findIndex((p) => p.uuid === post.uuid)
-    if (at >= 0 && at < state.list.length) state.list.splice(at, 1, changed)
+    paging.replaceRow(state.list.findIndex((p) => p.uuid === post.uuid), changed)
   }
 
   function handleRecordClick(index: number): void {
     state.detailIndex = index
   }
 
-  function onReach(): void {
-    reachTimer.restart()
-  }
+  const onReach = (): void => paging.reachBottom()
 
   function onPullDown(): Promise<void> {
-    reset()
+    paging.clear()
     return getList(() => {
       host.setTimeout(() => host.stopPullDownRefresh(), PULL_DOWN_STOP_DELAY)
     })
@@ -161,10 +111,7 @@ export function usePostList<T extends PostLike = PostLike>(options: PostListOpti
   onLoad(() => void reads.first(firstList))
   onReachBottom(onReach)
   onPullDownRefresh(() => void onPullDown())
-  onUnload(() => {
-    reachTimer.cancel()
-    newest.supersede()
-  })
+  onUnload(() => paging.dispose())
 
   // reactive() again only for the type: the state is reactive already and reads `readsFailed` unwrapped
   return reactive(Object.assign(state, { changeReset, getList, getMoreList, changeListItem, handleRecordClick, onReach, onPullDown, readsFailed: reads.failed, retryReads: reads.retry }))

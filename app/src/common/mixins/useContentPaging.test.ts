@@ -48,20 +48,20 @@ describe('useContentPaging', () => {
     const p = useContentPaging(t.fetch)
     await p.reset()
     expect(p.rows.value).toHaveLength(10)
-    expect(p.state.value).toBe(1)
+    expect(p.state.value).toBe('more')
     await p.nextPage()
     expect(t.pages.map((x) => x.page_num)).toEqual([1, 2])
     expect(p.rows.value).toHaveLength(10)
-    expect(p.state.value).toBe(2)
+    expect(p.state.value).toBe('done')
     await p.nextPage()
     expect(t.pages).toHaveLength(2)
   })
 
   it.each([
-    [0, 2, 1],
-    [7, 2, 1],
-    [25, 1, 3],
-  ])('with %i records the first page leaves state %i and %i page(s) to read', async (total, state, pagesToEnd) => {
+    [0, 'done', 1],
+    [7, 'done', 1],
+    [25, 'more', 3],
+  ])('with %i records the first page leaves state %s and %i page(s) to read', async (total, state, pagesToEnd) => {
     const t = tableFetcher(total)
     const p = useContentPaging(t.fetch)
     await p.reset()
@@ -69,7 +69,7 @@ describe('useContentPaging', () => {
     for (let i = 0; i < 5; i++) await p.nextPage()
     expect(t.pages).toHaveLength(pagesToEnd)
     expect(p.rows.value).toHaveLength(total)
-    expect(p.state.value).toBe(2)
+    expect(p.state.value).toBe('done')
   })
 
   it('sends page_limit 10 and data_count 0, counting page_num from 1', async () => {
@@ -95,7 +95,7 @@ describe('useContentPaging', () => {
     h.calls[0].resolve({ data: rows(0, 10), page: { data_count: 40 } })
     await fake.flush()
     expect(p.rows.value.map((r) => r.uuid)).toEqual(['a100', 'a101', 'a102'])
-    expect(p.state.value).toBe(2)
+    expect(p.state.value).toBe('done')
   })
 
   it('drops a next page that was still running when the list was reset', async () => {
@@ -128,6 +128,16 @@ describe('useContentPaging', () => {
     expect(p.rows.value).toHaveLength(20)
   })
 
+  it('asks nothing for a bottom reached while page 1 is on its way', async () => {
+    const h = heldFetcher()
+    const p = useContentPaging(h.fetch)
+    const first = p.reset()
+    void p.nextPage()
+    h.calls[0].resolve({ data: rows(0, 10), page: { data_count: 30 } })
+    await first
+    expect([h.calls.length, p.rows.value.length, p.state.value]).toEqual([1, 10, 'more'])
+  })
+
   it('does not ask for the same page twice while it is still on its way', async () => {
     const h = heldFetcher()
     const p = useContentPaging(h.fetch)
@@ -137,7 +147,7 @@ describe('useContentPaging', () => {
     void p.nextPage()
     void p.nextPage()
     expect(h.calls).toHaveLength(2)
-    expect(p.state.value).toBe(0)
+    expect(p.state.value).toBe('loading')
   })
 
   it('keeps rows and state after a failed next page, and offers more after a failed first page', async () => {
@@ -150,14 +160,14 @@ describe('useContentPaging', () => {
     h.calls[1].reject({ statusCode: 500 })
     await next
     expect(p.rows.value).toHaveLength(10)
-    expect(p.state.value).toBe(1)
+    expect(p.state.value).toBe('more')
 
     const again = p.reset()
     h.calls[2].reject({ errMsg: 'request:fail' })
     await again
     expect(p.rows.value).toEqual([])
     // not a spinner that never stops: the footer offers the pull-up, which reads page 1 again
-    expect(p.state.value).toBe(1)
+    expect(p.state.value).toBe('more')
     void p.nextPage()
     expect(h.calls[3].page.page_num).toBe(1)
   })

@@ -2,7 +2,7 @@ import { computed, ref, shallowRef, type Ref } from 'vue'
 import type { PageInfo } from '@verdolan/contract'
 import { host } from '@/host'
 import { NewestRequest } from '@/common/class/NewestRequest'
-import { YttLoadState } from '@/common/class/loadStates'
+import type { PagedState } from '@/common/class/loadStates'
 import type { ListReply } from '@/api/request'
 import { recordList } from '@/api/records'
 
@@ -10,8 +10,13 @@ export const PAGE_LIMIT = 10
 /** wait after a reach-bottom event before the next page is read */
 export const BOTTOM_DELAY = 1000
 
-/** the codes of `custom-yttloadmore` that a content list uses: it has no "nothing loaded" */
-export type LoadState = Exclude<YttLoadState, typeof YttLoadState.NothingLoaded>
+/** the states a content list goes through */
+export type LoadState = Extract<PagedState, 'idle' | 'loading' | 'more' | 'done'>
+
+export interface ContentPagingOptions {
+  /** the state while the first page is on its way: 'loading' shows the footer's spinner, 'idle' no footer */
+  firstRead?: 'loading' | 'idle'
+}
 
 export type PageRecord = PageInfo
 export type { ListReply }
@@ -21,16 +26,17 @@ export type { ListReply }
  * bottom event waits `BOTTOM_DELAY` before asking. A reset supersedes every request still
  * running; their replies are dropped, so a quick chip change never shows the older list.
  */
-export function useContentPaging<T extends object>(fetchPage: (page: PageRecord) => Promise<ListReply<T>>) {
+export function useContentPaging<T extends object>(fetchPage: (page: PageRecord) => Promise<ListReply<T>>, options: ContentPagingOptions = {}) {
+  const firstRead = options.firstRead ?? 'loading'
   const rows: Ref<T[]> = shallowRef([])
-  const state = ref<LoadState>(YttLoadState.Loading)
+  const state = ref<LoadState>(firstRead)
   /** true once the first page of the current reset has arrived */
   const loaded = ref(false)
   /** the first page of the current reset failed: nothing to scroll, so the page offers a retry */
   const failed = ref(false)
   const page: PageRecord = { page_limit: PAGE_LIMIT, page_num: 1, data_count: 0 }
   /** the list has loaded and holds nothing: the empty state shows */
-  const empty = computed(() => loaded.value && rows.value.length === 0 && state.value === YttLoadState.AllLoaded)
+  const empty = computed(() => loaded.value && rows.value.length === 0 && state.value === 'done')
 
   const newest = new NewestRequest()
   let nextRunning = false
@@ -46,7 +52,7 @@ export function useContentPaging<T extends object>(fetchPage: (page: PageRecord)
     if (outcome.stale) return
     if (!outcome.ok) {
       // the request layer has told the user; offer the pull-up again instead of spinning forever
-      if (state.value === YttLoadState.Loading) state.value = YttLoadState.More
+      if (state.value === 'loading') state.value = 'more'
       loaded.value = true
       failed.value = true
       return
@@ -56,18 +62,19 @@ export function useContentPaging<T extends object>(fetchPage: (page: PageRecord)
     rows.value = recordList<T>(reply.data)
     loaded.value = true
     if (total(reply) < page.page_limit * page.page_num) {
-      state.value = YttLoadState.AllLoaded
+      state.value = 'done'
     } else {
-      state.value = YttLoadState.More
+      state.value = 'more'
       page.page_num += 1
     }
   }
 
   async function nextPage(): Promise<void> {
-    if (state.value === YttLoadState.AllLoaded || nextRunning) return
+    // only a list that offers more reads on: not before the first page, nor after the end
+    if (state.value !== 'more' || nextRunning) return
     const before = state.value
     nextRunning = true
-    state.value = YttLoadState.Loading
+    state.value = 'loading'
     const outcome = await newest.settle(() => fetchPage({ ...page }))
     if (outcome.stale) return
     nextRunning = false
@@ -80,30 +87,35 @@ export function useContentPaging<T extends object>(fetchPage: (page: PageRecord)
     loaded.value = true
     if (total(reply) > page.page_limit * page.page_num) {
       page.page_num += 1
-      state.value = YttLoadState.More
+      state.value = 'more'
     } else {
-      state.value = YttLoadState.AllLoaded
+      state.value = 'done'
     }
   }
 
-  /** any filter or sort change: start over from page 1 */
-  function reset(): Promise<void> {
+  /** back to before page 1, dropping every request still out */
+  function clear(): void {
     newest.supersede()
     nextRunning = false
     host.clearTimeout(timer)
     timer = undefined
     rows.value = []
-    state.value = YttLoadState.Loading
+    state.value = firstRead
     loaded.value = false
     failed.value = false
     page.page_num = 1
+  }
+
+  /** any filter or sort change: start over from page 1 */
+  function reset(): Promise<void> {
+    clear()
     return firstLoad()
   }
 
   /** a tap on the retry view or on the footer: the failed first page again, else the next page */
   function retry(): Promise<void> {
     if (failed.value) return reset()
-    return state.value === YttLoadState.More ? nextPage() : Promise.resolve()
+    return state.value === 'more' ? nextPage() : Promise.resolve()
   }
 
   function reachBottom(): void {
@@ -128,7 +140,7 @@ export function useContentPaging<T extends object>(fetchPage: (page: PageRecord)
     newest.supersede()
   }
 
-  return { rows, state, loaded, empty, failed, page, firstLoad, nextPage, reset, retry, reachBottom, replaceRow, dispose }
+  return { rows, state, loaded, empty, failed, page, firstLoad, nextPage, clear, reset, retry, reachBottom, replaceRow, dispose }
 }
 
 export type ContentPaging<T extends object> = ReturnType<typeof useContentPaging<T>>

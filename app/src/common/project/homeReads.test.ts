@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createFakeHost, type FakeHost } from '@/host/fake'
 import { homeRead, startHomeReads, startsOnHome } from './homeReads'
-import clientPage from '../../../index.html?raw'
+import coverPage from '../../../firstScreen/cover.html?raw'
 
 let fake: FakeHost
 beforeEach(() => {
@@ -43,8 +43,8 @@ describe('home reads started at launch', () => {
   ])('an address with hash %j opens the home tab: %s, and only then keeps the served cover of it', (hash, home) => {
     expect(startsOnHome(hash, HOME)).toBe(home)
     // the served page decides before any code arrives, with its own few lines
-    const cover = /<div id="first-screen"[\s\S]*?<!--first-banner-->\s*<\/div>\s*<\/div>/.exec(clientPage)![0]
-    const script = /<script>([\s\S]*?)<\/script>/.exec(clientPage)![1]!
+    const cover = /<div id="first-screen"[\s\S]*?<!--first-banner-->\s*<\/div>\s*<\/div>/.exec(coverPage)![0]
+    const script = /<script>([\s\S]*?)<\/script>/.exec(coverPage)![1]!
     for (const banner of [true, false]) {
       document.body.innerHTML = cover.replace('<!--first-banner-->', banner ? '<img src="/b.webp">' : '')
       location.hash = hash

@@ -1,13 +1,17 @@
-import { LoadingStatus } from '@/common/class/loadStates'
+import type { PagedState } from '@/common/class/loadStates'
 
-/** Footer of the paged list loader; idle and not started show nothing. */
-export const LOADMORE_TEXT: Readonly<Partial<Record<LoadingStatus, string>>> = {
-  [LoadingStatus.Loading]: '努力加载中',
-  [LoadingStatus.More]: '轻轻上拉',
-  [LoadingStatus.AllLoaded]: '我也是有底线的',
+/** Footer of the paged list loader. */
+export const LOADMORE_TEXT: Readonly<Partial<Record<PagedState, string>>> = {
+  loading: '努力加载中',
+  more: '轻轻上拉',
+  done: '我也是有底线的',
 }
 
-export function loadmoreView(status: number | undefined): { show: boolean; text: string; spinner: boolean } {
-  const code = Number(status ?? LoadingStatus.Idle)
-  return { show: code > LoadingStatus.Idle, text: LOADMORE_TEXT[code as LoadingStatus] ?? '', spinner: code === LoadingStatus.Loading }
+/**
+ * `pages`: replies since the list was reset. The first page loads without a footer, and a list
+ * that fitted on it shows no end line.
+ */
+export function loadmoreView(state: PagedState | undefined, pages: number): { show: boolean; text: string; spinner: boolean } {
+  const show = state === 'more' || (state === 'loading' && pages > 0) || (state === 'done' && pages > 1)
+  return { show, text: show ? LOADMORE_TEXT[state!]! : '', spinner: show && state === 'loading' }
 }

@@ -1,11 +1,12 @@
 // Sandbox outside sign-in for the browser: a sheet in place of the provider's app, settled by the
 // reference service's demo-mode step (`POST /sandbox/<wechat|apple>/authorize {openid?}`), which
 // hands out exactly what the real provider would. A native build puts real providers here.
-import { defineAsyncComponent, createApp, h } from 'vue'
+import { createApp, h } from 'vue'
+import { lazyComponent } from '../lazyComponent'
 import type { OutsideAuthorization, OutsideProvider } from '../types'
 
 // its code loads when it is first opened
-const OutsideSignInSheet = defineAsyncComponent(() => import('./OutsideSignInSheet.vue'))
+const OutsideSignInSheet = lazyComponent(() => import('./OutsideSignInSheet.vue'))
 
 const SHEETS: { [P in OutsideProvider]: { path: string; title: string; intro: string; openid: (a: OutsideAuthorization[P]) => string } } = {
   weixin: {

@@ -1,12 +1,13 @@
 // Payment in the browser: sandbox stand-ins for the Alipay and WeChat Pay clients and Apple's
 // in-app purchase. Each shows a payment sheet and pays through the reference service's sandbox
 // (demo mode only); a native build swaps in the real clients behind the same two methods.
-import { defineAsyncComponent, createApp, h } from 'vue'
+import { createApp, h } from 'vue'
+import { lazyComponent } from '../lazyComponent'
 import type { IapProduct, IapPurchase, IapTransaction, PaymentChannel, PaymentFailure, PaymentOptions } from '../types'
 import { request } from './http'
 
 // its code loads when it is first opened
-const PaySheet = defineAsyncComponent(() => import('./PaySheet.vue'))
+const PaySheet = lazyComponent(() => import('./PaySheet.vue'))
 
 const CLIENTS = {
   alipay: { name: '支付宝', mark: '#1677ff' },

@@ -1,11 +1,12 @@
 // Permissions on web APIs: the Permissions API says the state, the feature's own call asks
 // (camera, location, notifications). The app's settings are the browser's site settings, which
 // no page can open, so a sheet says where they are.
-import { defineAsyncComponent, createApp, h } from 'vue'
+import { createApp, h } from 'vue'
+import { lazyComponent } from '../lazyComponent'
 import type { PermissionKind, PermissionState } from '../types'
 
 // its code loads when it is first opened
-const AppSettingsSheet = defineAsyncComponent(() => import('./AppSettingsSheet.vue'))
+const AppSettingsSheet = lazyComponent(() => import('./AppSettingsSheet.vue'))
 
 const QUERY_NAMES = { camera: 'camera', location: 'geolocation', notifications: 'notifications' } as const
 

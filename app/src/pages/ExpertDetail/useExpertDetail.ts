@@ -2,10 +2,9 @@ import { computed, ref } from 'vue'
 import type { Course, ExpertInfoDetail } from '@verdolan/contract'
 import { onLoad, onReachBottom } from '@/host/lifecycle'
 import { call } from '@/api/request'
-import { url } from '@/api/url'
 import { recordOne, textOf } from '@/api/records'
 import { useStore } from '@/store'
-import { useListLoader } from '@/common/mixins/useListLoader'
+import { usePaged } from '@/common/mixins/usePaged'
 import { isMarkSet } from '@/common/project/article'
 import { toastMsg } from '@/common/project/toast'
 import { goPage } from '@/common/utils/page'
@@ -31,7 +30,7 @@ export function useExpertDetail() {
   const sharePath = ref('')
   const price = ref<PriceFilter>('FREE')
   const expanded = ref(false)
-  const courseLoader = useListLoader<Partial<Course>>({ url: url.courseListGet })
+  const courseLoader = usePaged('courseListGet')
   const courses = computed(() => recordList<Partial<Course>>(courseLoader.list))
   const following = computed(() => isMarkSet(expert.value.is_follow))
 

@@ -2,8 +2,7 @@ import { computed } from 'vue'
 import type { Article } from '@verdolan/contract'
 import { onLoad, onReachBottom } from '@/host/lifecycle'
 import { call } from '@/api/request'
-import { url } from '@/api/url'
-import { useListLoader } from '@/common/mixins/useListLoader'
+import { usePaged } from '@/common/mixins/usePaged'
 import { useFirstReads } from '@/common/mixins/useFirstReads'
 import { toastMsg } from '@/common/project/toast'
 import { recordList } from '@/api/records'
@@ -11,7 +10,7 @@ import { oneRunPer } from '@/common/utils/oneAttempt'
 
 /** "文章收藏": the collected articles; a removed collection leaves the list at once, without a reload. */
 export function useMyCollection() {
-  const loader = useListLoader<Article>({ url: url.userArticleGetList, map: { collect_status: 1 } })
+  const loader = usePaged('userArticleGetList', { map: { collect_status: 1 } })
 
   const once = oneRunPer<unknown>()
 

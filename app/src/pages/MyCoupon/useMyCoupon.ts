@@ -1,7 +1,6 @@
 import { computed } from 'vue'
 import { onLoad, onReachBottom } from '@/host/lifecycle'
-import { url } from '@/api/url'
-import { useListLoader } from '@/common/mixins/useListLoader'
+import { usePaged } from '@/common/mixins/usePaged'
 import { useFirstReads } from '@/common/mixins/useFirstReads'
 import { isVoucherUnused, voucherPeriod, type VoucherLike } from '@/common/project/voucher'
 import { recordList } from '@/api/records'
@@ -9,7 +8,7 @@ import { goPageVue } from '@/common/utils/page'
 
 /** The user's vouchers, of one activity when opened with its `uuid`; an unused one opens the exchange. */
 export function useMyCoupon() {
-  const loader = useListLoader<VoucherLike>({ url: url.userCouponListGet })
+  const loader = usePaged('userCouponListGet')
   const vouchers = computed(() =>
     recordList<VoucherLike>(loader.list).map((v) => ({ voucher: v, unused: isVoucherUnused(v), period: voucherPeriod(v) })),
   )
@@ -27,5 +26,5 @@ export function useMyCoupon() {
   })
   onReachBottom(() => void loader.listReach())
 
-  return { loader, vouchers, open, reload: () => loader.listInit() }
+  return { loader, vouchers, open }
 }

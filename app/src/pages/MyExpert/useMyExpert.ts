@@ -2,9 +2,8 @@ import { computed } from 'vue'
 import type { FollowRecord } from '@verdolan/contract'
 import { onLoad, onReachBottom } from '@/host/lifecycle'
 import { call } from '@/api/request'
-import { url } from '@/api/url'
 import { textOf } from '@/api/records'
-import { useListLoader } from '@/common/mixins/useListLoader'
+import { usePaged } from '@/common/mixins/usePaged'
 import { useFirstReads } from '@/common/mixins/useFirstReads'
 import { toastMsg } from '@/common/project/toast'
 import { recordList } from '@/api/records'
@@ -14,7 +13,7 @@ export type FollowRow = Partial<FollowRecord>
 
 /** The followed experts; a row swiped open can be unfollowed, and goes once the service agrees. */
 export function useMyExpert() {
-  const loader = useListLoader<FollowRow>({ url: url.userFollowsList, fullFields: ['realm_info'] })
+  const loader = usePaged('userFollowsList', { full_fields: ['realm_info'] })
   const rows = computed(() => recordList<FollowRow>(loader.list))
   // one unfollow per row at a time
   const once = oneRunPer<FollowRow>()
@@ -41,5 +40,5 @@ export function useMyExpert() {
   onLoad(() => void reads.first(() => loader.listInit()))
   onReachBottom(() => void loader.listReach())
 
-  return { loader, rows, unfollow, reload: () => loader.listInit() }
+  return { loader, rows, unfollow }
 }

@@ -2,8 +2,7 @@ import { computed, ref } from 'vue'
 import type { Post } from '@verdolan/contract'
 import { onLoad, onReachBottom } from '@/host/lifecycle'
 import { call } from '@/api/request'
-import { url } from '@/api/url'
-import { useListLoader } from '@/common/mixins/useListLoader'
+import { usePaged } from '@/common/mixins/usePaged'
 import { useFirstReads } from '@/common/mixins/useFirstReads'
 import { MY_POST_TABS, myPostAction } from '@/common/project/forum'
 import { recordList } from '@/api/records'
@@ -12,7 +11,7 @@ import { oneRunPer } from '@/common/utils/oneAttempt'
 /** "我的帖子": the user's posts of one review state; withdrawing or deleting reloads the tab. */
 export function useMyPost() {
   const current = ref(0)
-  const loader = useListLoader<Partial<Post>>({ url: url.postsList, map: { status: MY_POST_TABS[0]!.status } })
+  const loader = usePaged('postsList', { map: { status: MY_POST_TABS[0]!.status } })
 
   function chooseTab(index: number): void {
     const tab = MY_POST_TABS[index]

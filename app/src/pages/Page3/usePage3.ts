@@ -2,9 +2,8 @@ import { computed, ref } from 'vue'
 import type { ExpertUser, Field } from '@verdolan/contract'
 import { host } from '@/host'
 import { onLoad, onPullDownRefresh, onReachBottom, onShow } from '@/host/lifecycle'
-import { url } from '@/api/url'
 import { useStore, storageKey } from '@/store'
-import { useListLoader } from '@/common/mixins/useListLoader'
+import { usePaged } from '@/common/mixins/usePaged'
 import { expertChips } from '@/common/project/contentSort'
 import { chosenFields, screenedFields, type ChosenField } from '@/common/utils/pageResult'
 import { goPageVue } from '@/common/utils/page'
@@ -16,12 +15,12 @@ export const PULL_STOP_DELAY = 1000
 /** The find-experts tab: expert users by field selection and sort, reloaded on every show. */
 export function usePage3() {
   const store = useStore()
-  const loader = useListLoader<Partial<ExpertUser>>({
-    url: url.userListGet,
-    fullFields: ['realm_info', 'expert_info'],
+  const loader = usePaged(
+    'userListGet',
+    { full_fields: ['realm_info', 'expert_info'] },
     // the indicator ends a fixed time after the pull, however soon the reply comes
-    stopsPullDown: false,
-  })
+    { stopsPullDown: false },
+  )
   const experts = computed(() => recordList<Partial<ExpertUser>>(loader.list))
   const activeChip = ref(0)
   /** the field selection, handed back by the field chooser */

@@ -7,7 +7,6 @@ import { useStore } from '@/store'
 import { storageKey } from '@/store/storageKey'
 import { goPageVue } from '@/common/utils/page'
 import { usePostList } from '@/common/mixins/PostListMixin'
-import { YttLoadState } from '@/common/class/loadStates'
 
 /** The forum tab: the post list under the tab's filter, kept in step with the post detail and the filter page. */
 export function useForumTab() {
@@ -16,15 +15,16 @@ export function useForumTab() {
   const forum = usePostList<Partial<Post>>({ realms: () => filter.realms, useType: () => filter.useType })
   const showRules = ref(false)
 
-  const empty = computed(() => forum.list.length === 0 && (!store.userOnline || forum.loadingState === YttLoadState.AllLoaded))
+  const empty = computed(() => forum.list.length === 0 && (!store.userOnline || forum.loadingState === 'done'))
 
   // the card opened last gets what its detail page reports; a detail opened elsewhere changes nothing
   function onUpdate(update: PostUpdate): void {
     const at = forum.detailIndex
     forum.detailIndex = -1
     if (at < 0 || at >= forum.list.length) return
-    if (update.type === 'delete') forum.list.splice(at, 1)
-    else forum.list.splice(at, 1, { ...forum.list[at], click_num: update.click_num, comment_num: Number(update.comment_num) || 0, is_click: update.is_click === 1 || update.is_click === '1' ? 1 : 0 })
+    // a new list: the rows are watched as a whole, not entry by entry
+    if (update.type === 'delete') forum.list = forum.list.filter((_, i) => i !== at)
+    else forum.list = forum.list.map((row, i) => (i === at ? { ...row, click_num: update.click_num, comment_num: Number(update.comment_num) || 0, is_click: update.is_click === 1 || update.is_click === '1' ? 1 : 0 } : row))
   }
 
   function onChangeSort(choice: ForumFilter): void {

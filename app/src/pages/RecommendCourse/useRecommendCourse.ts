@@ -1,14 +1,13 @@
 import { computed } from 'vue'
 import type { Course } from '@verdolan/contract'
 import { onLoad, onReachBottom } from '@/host/lifecycle'
-import { url } from '@/api/url'
-import { useListLoader } from '@/common/mixins/useListLoader'
+import { usePaged } from '@/common/mixins/usePaged'
 import { useFirstReads } from '@/common/mixins/useFirstReads'
 import { recordList } from '@/api/records'
 
 /** The platform course list: "BASIC" courses, or the farm lessons when opened with type "FARM". */
 export function useRecommendCourse() {
-  const loader = useListLoader<Partial<Course>>({ url: url.courseListGet, map: { view_value: 'BASIC' } })
+  const loader = usePaged('courseListGet', { map: { view_value: 'BASIC' } })
   const courses = computed(() => recordList<Partial<Course>>(loader.list))
 
   // read again when shown under another sign-in (what is bought or followed is the user's)
@@ -19,5 +18,5 @@ export function useRecommendCourse() {
   })
   onReachBottom(() => void loader.listReach())
 
-  return { loader, courses, reload: () => loader.listInit() }
+  return { loader, courses }
 }

@@ -1,18 +1,16 @@
 import { computed } from 'vue'
 import { onLoad, onReachBottom } from '@/host/lifecycle'
-import { url } from '@/api/url'
-import { useListLoader } from '@/common/mixins/useListLoader'
+import { usePaged } from '@/common/mixins/usePaged'
 import { useFirstReads } from '@/common/mixins/useFirstReads'
 import { recordList } from '@/api/records'
 import type { ExpertCardInfo } from '@/components/expertItem/expertItem'
 
 /** The platform experts: the "BASIC" list, or the farm experts when opened with type "FARM". */
 export function useRecommendExpert() {
-  const loader = useListLoader<ExpertCardInfo>({
-    url: url.expertInfoListGet,
+  const loader = usePaged('expertInfoListGet', {
     map: { type_value: 'BASIC' },
     sort: { auth_status: 'desc' },
-    fullFields: ['user_info'],
+    full_fields: ['user_info'],
   })
   const experts = computed(() => recordList<ExpertCardInfo>(loader.list))
 
@@ -24,5 +22,5 @@ export function useRecommendExpert() {
   })
   onReachBottom(() => void loader.listReach())
 
-  return { loader, experts, reload: () => loader.listInit() }
+  return { loader, experts }
 }

@@ -1,15 +1,14 @@
 import { computed } from 'vue'
 import type { Notice } from '@verdolan/contract'
 import { onLoad, onReachBottom } from '@/host/lifecycle'
-import { url } from '@/api/url'
-import { useListLoader } from '@/common/mixins/useListLoader'
+import { usePaged } from '@/common/mixins/usePaged'
 import { useFirstReads } from '@/common/mixins/useFirstReads'
 import { recordList } from '@/api/records'
 import { goPageVue } from '@/common/utils/page'
 
 /** The system notices, newest by the service's order first, ten a page. */
 export function useSystemTip() {
-  const loader = useListLoader<Partial<Notice>>({ url: url.articlesListGet, sort: { sort: 'desc' } })
+  const loader = usePaged('articlesListGet', { sort: { sort: 'desc' } })
   const notices = computed(() => recordList<Partial<Notice>>(loader.list))
 
   // read again when shown under another sign-in
@@ -20,7 +19,6 @@ export function useSystemTip() {
   return {
     loader,
     notices,
-    reload: () => loader.listInit(),
     open: (n: Partial<Notice>) => (typeof n.uuid === 'string' && n.uuid ? goPageVue('NoticeDetail', { uuid: n.uuid }) : Promise.resolve()),
   }
 }

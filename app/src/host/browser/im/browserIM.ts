@@ -1,14 +1,15 @@
 // The browser's IM component: the SDK operations the app calls, over the service's chat socket,
 // with its own chat screen, shown as a page of the stack (Back closes it, a reload keeps it). A
 // native build hands the vendor's plugin to the host instead.
-import { defineAsyncComponent, defineComponent, h, markRaw, reactive, ref, type Component } from 'vue'
+import { defineComponent, h, markRaw, reactive, ref, type Component } from 'vue'
+import { lazyComponent } from '../../lazyComponent'
 import type { IMSdk, PageQuery } from '../../types'
 import { onHide, onLoad, onShow } from '../../lifecycle'
 import * as sys from '../system'
 import { ChatClient, UploadRefused, type ChatClientDeps, type ChatKept, type UploadGrant } from './chatClient'
 
 // its code loads when it is first opened
-const ChatScreen = defineAsyncComponent(() => import('./ChatScreen.vue'))
+const ChatScreen = lazyComponent(() => import('./ChatScreen.vue'))
 
 /** where the phone keeps the unsent messages and the drafts */
 export const KEPT_KEY = 'im_chat_kept'

@@ -4,8 +4,7 @@ import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createFakeHost, transportError, type FakeHost } from '@/host/fake'
 import type { RequestOptions } from '@/host'
-import { url } from '@/api/url'
-import { injectListLoader, useListLoader, type ListLoader } from './useListLoader'
+import { injectListLoader, usePaged, type ListLoader } from './usePaged'
 
 let fake: FakeHost
 beforeEach(() => {
@@ -38,9 +37,10 @@ async function settle(): Promise<void> {
   await fake.flush()
 }
 
-const loader = (): ListLoader<Row> => useListLoader<Row>({ url: url.postsList })
+// the rows the fake service sends are smaller than a post
+const loader = (): ListLoader<Row> => usePaged('postsList') as unknown as ListLoader<Row>
 
-describe('useListLoader paging', () => {
+describe('usePaged paging', () => {
   it('keeps only the records of a reply list', async () => {
     fake.reply('/posts/list', { code: 1, data: [null, 1, 'x', { id: 1 }], page: { page_num: 1, page_limit: 10, data_count: 1 } })
     const l = loader()
@@ -54,7 +54,7 @@ describe('useListLoader paging', () => {
     const l = loader()
     await l.listInit()
     expect(l.list).toHaveLength(10)
-    expect(l.loadingStatus).toBe(0)
+    expect(l.state).toBe('done')
     await l.listReach()
     expect(fake.requests).toHaveLength(1)
   })
@@ -63,13 +63,13 @@ describe('useListLoader paging', () => {
     serve(25)
     const l = loader()
     await l.listInit()
-    expect(l.loadingStatus).toBe(2)
+    expect(l.state).toBe('more')
     const reach = l.listReach()
-    expect(l.loadingStatus).toBe(1)
+    expect(l.state).toBe('loading')
     await reach
-    expect([l.list.length, l.loadingStatus]).toEqual([20, 2])
+    expect([l.list.length, l.state]).toEqual([20, 'more'])
     await l.listReach()
-    expect([l.list.length, l.loadingStatus]).toEqual([25, 3])
+    expect([l.list.length, l.state]).toEqual([25, 'done'])
     await l.listReach()
     expect(fake.requests.map((r) => (r.data as ListBody).page.page_num)).toEqual([1, 2, 3])
   })
@@ -78,7 +78,7 @@ describe('useListLoader paging', () => {
     serve(0)
     const l = loader()
     await l.listInit()
-    expect([l.isEmpty, l.loadingStatus, l.list]).toEqual([true, 0, []])
+    expect([l.isEmpty, l.state, l.list]).toEqual([true, 'empty', []])
   })
 
   it('sends the list conventions with their defaults, then the next page', async () => {
@@ -101,14 +101,14 @@ describe('useListLoader paging', () => {
   it('listReach before any listInit reads page 1 and appends it', async () => {
     serve(25)
     const l = loader()
-    expect(l.loadingStatus).toBe(-1)
+    expect(l.state).toBe('idle')
     await l.listReach()
-    expect([l.list.length, l.loadingStatus]).toEqual([10, 2])
+    expect([l.list.length, l.state]).toEqual([10, 'more'])
   })
 
   it('a reset replaces the list; filters change only what is sent next', async () => {
     serve(25)
-    const l = useListLoader<Row>({ url: url.postsList, map: { kind: 'a' }, sort: { id: 'desc' } })
+    const l = usePaged('postsList', { map: { kind: 'a' }, sort: { id: 'desc' } }) as unknown as ListLoader<Row>
     await l.listInit()
     await l.listReach()
     l.mapItemChange({ tag: 't' })
@@ -127,14 +127,14 @@ describe('useListLoader paging', () => {
   })
 })
 
-describe('useListLoader failures', () => {
+describe('usePaged failures', () => {
   it('a failure keeps the rows, hides the footer and sets isNetworkErr until a reply', async () => {
     serve(25)
     const l = loader()
     await l.listInit()
     fake.reply('/posts/list', transportError())
     await l.listReach()
-    expect([l.list.length, l.loadingStatus, l.isNetworkErr, l.isEmpty, l.isLoading]).toEqual([10, 0, true, false, false])
+    expect([l.list.length, l.state, l.isNetworkErr, l.isEmpty, l.isLoading]).toEqual([10, 'error', true, false, false])
     serve(25)
     await l.listInit()
     expect(l.isNetworkErr).toBe(false)
@@ -156,11 +156,11 @@ describe('useListLoader failures', () => {
     const l = loader()
     await l.listInit()
     await l.listReach()
-    expect([l.list.length, l.loadingStatus]).toEqual([10, 3])
+    expect([l.list.length, l.state]).toEqual([10, 'done'])
   })
 })
 
-describe('useListLoader: the newest request wins', () => {
+describe('usePaged: the newest request wins', () => {
   /** each request answers after the delay its map asks for */
   function serveSlow(): void {
     fake.reply('/posts/list', (req) => {
@@ -185,7 +185,7 @@ describe('useListLoader: the newest request wins', () => {
     await first
     await settle()
     expect(l.list.every((r) => r.tag === 'new')).toBe(true)
-    expect(l.loadingStatus).toBe(2)
+    expect(l.state).toBe('more')
     expect(fake.requests).toHaveLength(2)
   })
 
@@ -224,7 +224,7 @@ describe('useListLoader: the newest request wins', () => {
   }
 })
 
-describe('useListLoader inside a page', () => {
+describe('usePaged inside a page', () => {
   it('components inside read the loader state and operations', async () => {
     serve(25)
     let seen: ReturnType<typeof injectListLoader>
@@ -232,8 +232,8 @@ describe('useListLoader inside a page', () => {
     const Footer = defineComponent({
       setup() {
         seen = injectListLoader()
-        byName = inject('loadingStatus')
-        return () => h('i', String(seen?.loadingStatus.value))
+        byName = inject('state')
+        return () => h('i', String(seen?.state.value))
       },
     })
     let l!: ListLoader<Row>
@@ -246,8 +246,8 @@ describe('useListLoader inside a page', () => {
     const wrapper = mount(Page)
     await l.listInit()
     await nextTick()
-    expect(wrapper.text()).toBe('2')
-    expect(byName).toBe(seen!.loadingStatus)
+    expect(wrapper.text()).toBe('more')
+    expect(byName).toBe(seen!.state)
     await seen!.listReach()
     expect(l.list).toHaveLength(20)
   })
