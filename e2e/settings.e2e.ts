@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { axeFindings, hitAreas, smallHitAreas } from './gates'
-import { animationsDone, launchBrowser, newPhonePage, serviceCall, shownPage, signInWechatOnly, smsInbox, waitForRoute, DEMO_ACCOUNTS, requestBody, servicePost } from './harness'
+import { animationsDone, launchBrowser, newPhonePage, serviceCall, shownPage, signInWechatOnly, smsInbox, waitForRoute, DEMO_ACCOUNTS, requestBody } from './harness'
 
 const HOME = 'pages/Page1/index'
 const SETUP = 'pages/SetUp/index'
