@@ -31,7 +31,7 @@ async function asUser<T>(path: string, body: unknown): Promise<T> {
   const { token_info } = await signIn('content')
   const res = await fetch(baseUrl() + path, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json;charset=UTF-8', Token: (token_info as { token: string }).token },
+    headers: { 'Content-Type': 'application/json;charset=UTF-8', Token: token_info.token },
     body: JSON.stringify(body),
   })
   return (await res.json()) as T

@@ -1,22 +1,7 @@
 import type { Course } from '@verdolan/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import {
-  type DemoAccount,
-  animationsDone,
-  launchBrowser,
-  navigationsDone,
-  newPhonePage,
-  nextResponse,
-  screenshot,
-  serviceCall,
-  shownPage,
-  signIn,
-  stackRoutes,
-  swipeLeft,
-  waitForRoute,
-  requestBody,
-} from './harness'
+import { type DemoAccount, animationsDone, launchBrowser, navigationsDone, newPhonePage, nextResponse, screenshot, serviceCall, shownPage, stackRoutes, swipeLeft, waitForRoute, requestBody, tokenOf } from './harness'
 
 const COURSE = 'pages/CourseDetail/CourseDetail'
 const RESULT = 'pages/PayResult/PayResult'
@@ -32,7 +17,6 @@ afterAll(async () => {
   await browser?.close()
 })
 
-const tokenOf = async (account: DemoAccount) => ((await signIn(account)).token_info as { token: string }).token
 
 /** Courses of one kind and pay type as the account sees them, locked ones first. */
 async function lockedCourses(account: DemoAccount, map: Record<string, string>): Promise<CourseRow[]> {

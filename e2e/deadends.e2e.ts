@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { DEMO_ACCOUNTS, animationsDone, baseUrl, launchBrowser, newPhonePage, nextResponse, screenshot, servicePost, serviceRows, shownPage, signIn, smsInbox, stackRoutes, waitForRoute } from './harness'
+import { DEMO_ACCOUNTS, animationsDone, baseUrl, launchBrowser, newPhonePage, nextResponse, screenshot, serviceRows, shownPage, smsInbox, stackRoutes, waitForRoute, uuidOf, firstOf } from './harness'
 
 const HOME = 'pages/Page1/index'
 const MINE = 'pages/Page5/index'
@@ -18,10 +18,6 @@ afterAll(async () => {
 
 const tap = (page: Page, test: string) => shownPage(page).locator(`[data-test="${test}"]`).click()
 const field = (page: Page, label: string) => shownPage(page).locator(`input[aria-label="${label}"]`)
-const tokenOf = async (account: 'main' | 'content') => ((await signIn(account)).token_info as { token: string }).token
-const uuidOf = async (account: 'main' | 'content') => ((await signIn(account)).user_info as { uuid: string }).uuid
-const firstOf = async <T>(path: string): Promise<T> =>
-  (await servicePost<{ data: T[] }>(`/v1/user${path}`, { page: { page_num: 1, page_limit: 1 } }, await tokenOf('main'))).data[0]!
 
 describe('no dead ends', () => {
   it('signed out, "产品/课程" asks for a sign-in; signed in there, My courses shows the list', async () => {

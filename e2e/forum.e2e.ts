@@ -49,9 +49,9 @@ afterAll(async () => {
 /** the service as `account` (setting the scene and reading what a journey wrote) */
 async function as<K extends EndpointKey>(account: DemoAccount, key: K, body: RequestOf<K>): Promise<ReplyOf<K>> {
   const { token_info } = await signIn(account)
-  return serviceCall(key, body, (token_info as { token: string }).token)
+  return serviceCall(key, body, token_info.token)
 }
-const userOf = async (account: DemoAccount) => (await signIn(account)).user_info as Record<string, unknown> & { uuid: string; nick_name: string }
+const userOf = async (account: DemoAccount) => (await signIn(account)).user_info
 
 /** a published post of the author: the newest one nobody has deleted */
 async function authorsPost(): Promise<PostRow> {

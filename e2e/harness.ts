@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 import pixelmatch from 'pixelmatch'
 import { PNG } from 'pngjs'
 import Database from 'better-sqlite3'
-import { type EndpointKey, type ReplyOf, type RequestOf, endpoints } from '@verdolan/contract'
+import { type EndpointKey, type ReplyOf, type RequestOf, type TokenInfo, type User, endpoints } from '@verdolan/contract'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -106,8 +106,8 @@ const DEMO_PASSWORD = 'verdolan123'
 
 /** What the app keeps in storage after a sign-in. */
 export interface SignedIn {
-  token_info: unknown
-  user_info: unknown
+  token_info: TokenInfo
+  user_info: User
 }
 
 const signIns = new Map<DemoAccount, Promise<SignedIn>>()
@@ -116,7 +116,7 @@ const signIns = new Map<DemoAccount, Promise<SignedIn>>()
 export function signIn(account: DemoAccount = 'main'): Promise<SignedIn> {
   let done = signIns.get(account)
   if (!done) {
-    done = servicePost<{ code: number; msg: string; data: unknown; token_info: unknown }>('/v1/user/accounts/login', {
+    done = servicePost<{ code: number; msg: string; data: User; token_info: TokenInfo }>('/v1/user/accounts/login', {
       login_way: 'MOBILE',
       mobile: DEMO_ACCOUNTS[account],
       login_password: DEMO_PASSWORD,
@@ -129,6 +129,16 @@ export function signIn(account: DemoAccount = 'main'): Promise<SignedIn> {
   return done
 }
 
+/** The token of a demo account, signed in once per file. */
+export const tokenOf = async (account: DemoAccount = 'main'): Promise<string> => (await signIn(account)).token_info.token
+/** The user uuid of a demo account. */
+export const uuidOf = async (account: DemoAccount = 'main'): Promise<string> => (await signIn(account)).user_info.uuid
+
+/** The first record of a list of the service (`/v1/user<path>`), as the main demo account reads it. */
+export async function firstOf<T>(path: string, body: object = {}): Promise<T> {
+  return (await servicePost<{ data: T[] }>(`/v1/user${path}`, { page: { page_num: 1, page_limit: 1 }, ...body }, await tokenOf('main'))).data[0]!
+}
+
 /**
  * Signs in a new account that has only a WeChat sandbox account (no number, no password), through
  * the service's own sandbox sheet and WeChat sign-in, as the sign-in page does; for journeys that
@@ -138,7 +148,7 @@ export async function signInWechatOnly(openid: string): Promise<SignedIn> {
   const sheet = await servicePost<{ code: number; msg: string; data: { access_token: string; openid: string } }>('/sandbox/wechat/authorize', { openid })
   if (sheet.code !== 1) throw new Error(`no sandbox WeChat authorisation for ${openid}: ${sheet.msg}`)
   const account = await servicePost<{ code: number; msg: string; data: { uuid: string } }>('/v1/user/oauth_wechat/app_in_uniapp', sheet.data)
-  const body = await servicePost<{ code: number; msg: string; data: unknown; token_info: unknown }>('/v1/user/accounts/login_by_wechat_account_uuid', {
+  const body = await servicePost<{ code: number; msg: string; data: User; token_info: TokenInfo }>('/v1/user/accounts/login_by_wechat_account_uuid', {
     wechat_account_uuid: account.data?.uuid,
   })
   if (body.code !== 1) throw new Error(`WeChat sign-in of ${openid} failed: ${body.msg}`)

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import type { ReplyOf } from '@verdolan/contract'
 import { TAP_GUARD_MS } from '@/host/browser/tapGuard'
-import { animationsDone, launchBrowser, newPhonePage, nextResponse, picturesLoaded, screenshot, serviceCall, serviceRows, shownPage, signIn, swipeLeft, waitForRoute } from './harness'
+import { animationsDone, launchBrowser, newPhonePage, nextResponse, picturesLoaded, screenshot, serviceCall, serviceRows, shownPage, swipeLeft, waitForRoute, tokenOf, uuidOf } from './harness'
 
 const HOME = 'pages/Page1/index'
 const AD = 'pages/AdPage/index'
@@ -202,9 +202,9 @@ describe('home tab', () => {
     await dot.waitFor({ state: 'hidden' })
 
     // somebody comments on one of the user's posts: the bell says so again
-    const me = ((await signIn('main')).user_info as { uuid: string }).uuid
+    const me = await uuidOf('main')
     const [post] = serviceRows<{ uuid: string }>('SELECT uuid FROM posts WHERE user_uuid = ? AND status = 4 ORDER BY rowid LIMIT 1', me)
-    const token = ((await signIn('content')).token_info as { token: string }).token
+    const token = await tokenOf('content')
     expect((await serviceCall('postCommentsCreate', { post_uuid: post!.uuid, content: '请问用的什么药？' }, token)).code).toBe(1)
     const again = nextResponse(page, '/articles/read_num')
     await page.reload()

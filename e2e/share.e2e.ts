@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { PNG } from 'pngjs'
 import jsQR from 'jsqr'
-import { baseUrl, launchBrowser, screenshot, newPhonePage, nextResponse, servicePost, serviceRows, shownPage, signIn, smsInbox, stackRoutes, waitForRoute } from './harness'
+import { baseUrl, launchBrowser, screenshot, newPhonePage, nextResponse, servicePost, serviceRows, shownPage, smsInbox, stackRoutes, waitForRoute, tokenOf, uuidOf, firstOf } from './harness'
 
 const HOME = 'pages/Page1/index'
 const POST = 'pages/ForumDetail/ForumDetail'
@@ -17,10 +17,8 @@ afterAll(async () => {
   await browser?.close()
 })
 
-const mainUuid = async () => ((await signIn('main')).user_info as { uuid: string }).uuid
-const mainToken = async () => ((await signIn('main')).token_info as { token: string }).token
-const firstOf = async <T>(path: string, body: unknown = {}): Promise<T> =>
-  (await servicePost<{ data: T[] }>(`/v1/user${path}`, { page: { page_num: 1, page_limit: 1 }, ...(body as object) }, await mainToken())).data[0]!
+const mainUuid = () => uuidOf('main')
+const mainToken = () => tokenOf('main')
 
 /** A phone signed in as the main demo account whose share sheet records what it is handed. */
 async function sharingPhone(): Promise<Page> {

@@ -62,8 +62,8 @@ let buyer: Promise<{ storage: SignedIn; token: string; uuid: string }> | undefin
 function ownAccount() {
   buyer ??= signInWechatOnly(`taps-${process.pid}`).then((storage) => ({
     storage,
-    token: (storage.token_info as { token: string }).token,
-    uuid: (storage.user_info as { uuid: string }).uuid,
+    token: storage.token_info.token,
+    uuid: storage.user_info.uuid,
   }))
   return buyer
 }
