@@ -46,10 +46,24 @@ async function openMessagesTab(page: Page) {
   await cards
 }
 
-async function say(page: Page, text: string) {
+/** Writes a text and taps "发送"; it is in the chat, however it stands with the service. */
+async function write(page: Page, text: string) {
   await chat(page).locator('.chat-field').fill(text)
   await chat(page).locator('.chat-send').click()
+}
+
+async function say(page: Page, text: string) {
+  await write(page, text)
   await chat(page).locator('.chat-row.mine[data-state="sent"]', { hasText: text }).waitFor()
+}
+
+/** The main account and the expert on phones of the service given, the main account in the expert's chat after a first message. */
+async function consulting(own: Awaited<ReturnType<typeof ownService>>) {
+  const u = await own.open(DEMO_ACCOUNTS.main)
+  const e = await own.open(DEMO_ACCOUNTS.expert)
+  await pushChat(u.page, e.uuid, '李建国')
+  await say(u.page, '在吗？')
+  return { u, e }
 }
 
 describe('consultation chat', () => {
@@ -273,16 +287,12 @@ describe('a service restart', () => {
   it('the chat reconnects by itself and a message written during the outage arrives once', async () => {
     const own = await ownService()
     try {
-      const u = await own.open(DEMO_ACCOUNTS.main)
-      const e = await own.open(DEMO_ACCOUNTS.expert)
-      await pushChat(u.page, e.uuid, '李建国')
-      await say(u.page, '在吗？')
+      const { u, e } = await consulting(own)
 
       await own.svc.stop()
       await chat(u.page).getByRole('status').filter({ hasText: '连接中' }).waitFor()
       const during = `停机时写的问题 ${Date.now()}`
-      await chat(u.page).locator('.chat-field').fill(during)
-      await chat(u.page).locator('.chat-send').click()
+      await write(u.page, during)
       await chat(u.page).locator('.chat-row.mine[data-state="sending"]', { hasText: during }).waitFor()
 
       await own.restart()
@@ -358,16 +368,12 @@ describe('a service restart', () => {
   it('a chat token that ran out meanwhile is replaced by a fresh one by itself, and the message written during the outage goes', async () => {
     const own = await ownService()
     try {
-      const u = await own.open(DEMO_ACCOUNTS.main)
-      const e = await own.open(DEMO_ACCOUNTS.expert)
-      await pushChat(u.page, e.uuid, '李建国')
-      await say(u.page, '在吗？')
+      const { u, e } = await consulting(own)
 
       await own.svc.stop()
       own.write('UPDATE im_tokens SET expires_at = 1')
       const during = `令牌过期时写的 ${Date.now()}`
-      await chat(u.page).locator('.chat-field').fill(during)
-      await chat(u.page).locator('.chat-send').click()
+      await write(u.page, during)
       const fresh = nextResponse(u.page, '/rong_cloud/get_token')
       await own.restart()
       await fresh
