@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, provide, reactive, toRef, type InjectionKey, type Ref } from 'vue'
+import { computed, getCurrentInstance, inject, provide, reactive, toRef, type InjectionKey, type Ref } from 'vue'
 import type { EndpointKey, PageInfo, PageRequest, ReplyOf, RequestOf, SortDirection } from '@verdolan/contract'
 import { host } from '@/host'
 import { ajax, type ListReply } from '@/api/request'
@@ -12,6 +12,9 @@ export type { PagedState }
 export const PAGE_LIMIT = 10
 
 export type Filters = Record<string, unknown>
+
+/** the `page` record a request sends: number and size always, `data_count` 0 where a list sends it */
+export type PageAsked = Pick<PageInfo, 'page_num' | 'page_limit'> & PageRequest
 export type Sort = Record<string, SortDirection>
 
 /** Catalogue keys whose reply is a paged list. */
@@ -77,7 +80,7 @@ export const COUNTED_LIST: PagedRules = { ends: 'short', firstRead: 'loading', f
 export interface PagerState<T> {
   list: T[]
   /** the `page` record of the next request */
-  pagination: PageRequest
+  pagination: PageAsked
   state: PagedState
   /** replies since the last reset: a list that fitted on one page shows no footer */
   pages: number
@@ -103,8 +106,8 @@ export interface Pager<T> extends PagerState<T> {
 }
 
 /** The one paginator: reads `fetch` page by page under a kind's rules. */
-export function createPager<T>(fetch: (page: PageRequest) => Promise<ListReply<T>>, rules: PagedRules, firstPage: Partial<PageRequest> = {}): Pager<T> {
-  const initialPagination: PageRequest = { page_limit: PAGE_LIMIT, page_num: 1, data_count: 0, ...firstPage }
+export function createPager<T>(fetch: (page: PageAsked) => Promise<ListReply<T>>, rules: PagedRules, firstPage: Partial<PageRequest> = {}): Pager<T> {
+  const initialPagination: PageAsked = { page_limit: PAGE_LIMIT, page_num: 1, data_count: 0, ...firstPage }
   const before: PagedState = rules.readsFromIdle ? 'idle' : rules.firstRead
   const state = reactive({
     list: [],
@@ -126,7 +129,7 @@ export function createPager<T>(fetch: (page: PageRequest) => Promise<ListReply<T
     if (rules.stopsPullDown) host.stopPullDownRefresh()
   }
 
-  function offersMore(rows: number, total: number, asked: PageRequest): boolean {
+  function offersMore(rows: number, total: number, asked: PageAsked): boolean {
     const limit = Number(asked.page_limit)
     const num = Number(asked.page_num)
     if (rules.ends === 'short') return rows >= limit
@@ -237,6 +240,49 @@ export function createPager<T>(fetch: (page: PageRequest) => Promise<ListReply<T
   return reactive(Object.assign(state, { listInit, listReach, reachBottom, clear, replaceRow, dispose })) as Pager<T>
 }
 
+/** wait after a bottom event before a content list reads its next page */
+export const BOTTOM_DELAY = CONTENT_LIST.bottomDelay
+
+/**
+ * A content list's paginator as refs, for composables that hand them to their templates. Unlike
+ * `listInit`, `reset` empties the rows at once: a chip change never shows the older list.
+ * `firstRead` 'idle': the first page loads without a footer (the forum).
+ */
+export function usePagedRows<T extends object>(fetch: (page: PageAsked) => Promise<ListReply<T>>, options: { firstRead?: PagedRules['firstRead'] } = {}) {
+  const pager = createPager<T>(fetch, { ...CONTENT_LIST, firstRead: options.firstRead ?? CONTENT_LIST.firstRead })
+  /** the first page of the current reset failed: nothing to scroll, so the page offers a retry */
+  const failed = computed(() => pager.isNetworkErr && pager.pages === 0)
+
+  function reset(): Promise<void> {
+    pager.clear()
+    return pager.listInit()
+  }
+
+  /** a tap on the retry view or on the footer: the failed first page again, else the next page */
+  function retry(): Promise<void> {
+    return failed.value ? reset() : pager.listReach()
+  }
+
+  return {
+    rows: toRef(pager, 'list') as Ref<T[]>,
+    state: toRef(pager, 'state'),
+    empty: computed(() => pager.state === 'empty'),
+    failed,
+    page: toRef(pager, 'pagination'),
+    /** page 1 without emptying the rows first (they were cleared already) */
+    firstLoad: pager.listInit,
+    nextPage: pager.listReach,
+    clear: pager.clear,
+    reset,
+    retry,
+    reachBottom: pager.reachBottom,
+    replaceRow: pager.replaceRow,
+    dispose: pager.dispose,
+  }
+}
+
+export type PagedRows<T extends object> = ReturnType<typeof usePagedRows<T>>
+
 export interface ListLoaderState<T, M extends Filters = Filters> extends PagerState<T> {
   map: M
   queryCondition: Filters
@@ -293,7 +339,7 @@ export function usePaged<K extends ListKey>(key: K, first: PagedRequest<K> = {} 
   }
 
   // reads the loader's filters as they are when the page is asked
-  const read = (page: PageRequest) =>
+  const read = (page: PageAsked) =>
     ajax<T[]>({
       url: url[key],
       data: {

@@ -3,7 +3,7 @@ import type { ExpertUser } from '@verdolan/contract'
 import { host } from '@/host'
 import { onLoad, onPullDownRefresh, onReachBottom, onUnload } from '@/host/lifecycle'
 import { call } from '@/api/request'
-import { useContentPaging } from '@/common/mixins/useContentPaging'
+import { usePagedRows } from '@/common/mixins/usePaged'
 import { expertChips, type SortRecord } from '@/common/project/contentSort'
 import { goBack } from '@/common/utils/page'
 
@@ -17,7 +17,7 @@ export function useSearchExpertList() {
   const text = ref('')
   const activeChip = ref(0)
   const sort = ref<SortRecord>({ ...expertChips[0].value })
-  const paging = useContentPaging<ExpertUserRow>((page) =>
+  const paging = usePagedRows<ExpertUserRow>((page) =>
     call('userListGet', { page, full_fields: ['realm_info', 'expert_info'], map: { nick_name: text.value }, sort: { ...sort.value } }),
   )
 
