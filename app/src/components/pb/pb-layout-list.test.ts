@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { Loading } from 'vant'
 import { createFakeHost, type FakeHost } from '@/host/fake'
 import { useStore } from '@/store'
-import type { LoadMore } from '@/common/class/LoadMore'
+import type { Pager } from '@/common/mixins/usePaged'
 import PbLayoutList from './pb-layout-list.vue'
 import type { ListFrameInfo } from './listFrame'
 
@@ -83,16 +83,16 @@ describe('pb-layout-list', () => {
   it('runs its own loader for the default content and clears isReachBottom', async () => {
     const w = mountList({ info: info({ showDefault: true }), isReachBottom: true })
     await flushPromises()
-    const loader = (w.vm as unknown as { loader: LoadMore }).loader
-    expect(loader.hasLoad).toBe(true)
-    expect(loader.pageLimit).toBe(3)
+    const loader = (w.vm as unknown as { loader: Pager<unknown> }).loader
+    expect(loader.pages).toBe(1)
+    expect(loader.pagination.page_limit).toBe(3)
     expect(w.emitted('update:isReachBottom')).toEqual([[false]])
   })
 
   it('leaves its loader alone when the default content does not ask for it', async () => {
     const w = mountList({ info: info({ showDefault: true }), needShowDefault: false })
     await flushPromises()
-    expect((w.vm as unknown as { loader: LoadMore }).loader.hasLoad).toBe(false)
+    expect((w.vm as unknown as { loader: Pager<unknown> }).loader.state).toBe('idle')
   })
 
   it('scrolls the page to the top over 300 ms', () => {
