@@ -4,7 +4,6 @@ import { host } from '@/host'
 import { exposePage, onLoad, onReachBottom } from '@/host/lifecycle'
 import { call } from '@/api/request'
 import { COUNTED_LIST, createPager } from '@/common/mixins/usePaged'
-import { pagerFrameInfo } from '@/components/pb/listFrame'
 import { ReadFailed, useFirstReads } from '@/common/mixins/useFirstReads'
 import { LOADING_TEXT, toastMsg } from '@/common/project/toast'
 import { oncePerTap } from '@/common/utils/oneAttempt'
@@ -22,7 +21,6 @@ export function useMyCourse() {
   )
   /** the loading page shows until the first page is in */
   const pageState = ref<'loading' | 'normal'>('loading')
-  const status = computed(() => pagerFrameInfo(loader))
   // an entry without its course (or a malformed one) shows nothing
   const entries = computed(() =>
     loader.list.flatMap((entry) => (typeof entry?.course_info === 'object' && entry.course_info !== null ? [{ entry, course: entry.course_info }] : [])),
@@ -72,5 +70,5 @@ export function useMyCourse() {
   // so another page can ask for a refresh (`pageRefresh`)
   exposePage({ refreshPage: () => reads.first(first) })
 
-  return { pageState, status, entries, loader, askDelete, readsFailed: reads.failed, retryReads: reads.retry }
+  return { pageState, entries, loader, askDelete, readsFailed: reads.failed, retryReads: reads.retry }
 }
