@@ -12,10 +12,10 @@ export type { PagedState }
 export const PAGE_LIMIT = 10
 
 export type Filters = Record<string, unknown>
+export type Sort = Record<string, SortDirection>
 
 /** the `page` record a request sends: number and size always, `data_count` 0 where a list sends it */
 export type PageAsked = Pick<PageInfo, 'page_num' | 'page_limit'> & PageRequest
-export type Sort = Record<string, SortDirection>
 
 /** Catalogue keys whose reply is a paged list. */
 export type ListKey = {
