@@ -173,4 +173,17 @@ describe('usePagedRows', () => {
     void p.nextPage()
     expect(h.calls[3].page.page_num).toBe(1)
   })
+
+  it('a failed first page read again from the bottom hides the network-error view', async () => {
+    const h = heldFetcher()
+    const p = usePagedRows(h.fetch)
+    const first = p.reset()
+    h.calls[0].reject({ errMsg: 'request:fail' })
+    await first
+    expect(p.failed.value).toBe(true)
+    const again = p.nextPage()
+    h.calls[1].resolve({ data: rows(0, 3), page: { data_count: 3 } })
+    await again
+    expect([p.rows.value.length, p.state.value, p.failed.value]).toEqual([3, 'done', false])
+  })
 })
