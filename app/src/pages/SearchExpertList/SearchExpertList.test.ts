@@ -4,7 +4,7 @@ import type { FakeHost } from '@/host/fake'
 import { bodyOf, freshHost } from '@/common/mixins/contentList.testing'
 import { BOTTOM_DELAY } from '@/common/mixins/usePaged'
 import SearchExpertList from './SearchExpertList.vue'
-import { PULL_STOP_DELAY } from './useSearchExpertList'
+import { PULL_STOP_DELAY } from '@/common/mixins/useContentList'
 
 let fake: FakeHost
 beforeEach(() => {
