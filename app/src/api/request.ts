@@ -144,7 +144,7 @@ async function send(request: RequestOptions, options: AjaxOptions, mayRefresh: b
 }
 
 // Failures this layer has already put on screen, so a caller that toasts failures of its own
-// (LoadMore) does not show the same text a second time.
+// does not show the same text a second time.
 const shownFailures = new WeakSet<object>()
 
 /** True for a failure value the request layer has already shown to the user. */

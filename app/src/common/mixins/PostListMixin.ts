@@ -7,7 +7,7 @@ import { call, type ListReply } from '@/api/request'
 import type { PagedState } from '@/common/class/loadStates'
 import { flagToggle, postLike } from '@/common/project/flagToggle'
 import { ReadFailed, useFirstReads } from './useFirstReads'
-import { BOTTOM_DELAY, PAGE_LIMIT, useContentPaging } from './useContentPaging'
+import { BOTTOM_DELAY, PAGE_LIMIT, usePagedRows, type PageAsked } from './usePaged'
 
 /** Wait after a reach-bottom before the next page is read; further events within it restart it. */
 export const REACH_BOTTOM_DELAY = BOTTOM_DELAY
@@ -15,8 +15,8 @@ export const REACH_BOTTOM_DELAY = BOTTOM_DELAY
 export const PULL_DOWN_STOP_DELAY = 1000
 export const POST_PAGE_LIMIT = PAGE_LIMIT
 
-/** idle until the first page is in (footer hidden), then loading, more or done */
-export type PostLoadingState = Extract<PagedState, 'idle' | 'loading' | 'more' | 'done'>
+/** idle until the first page is in (footer hidden), then loading, more, done or empty */
+export type PostLoadingState = Exclude<PagedState, 'error'>
 
 export interface PostLike {
   uuid?: string
@@ -34,7 +34,7 @@ export interface PostListOptions {
 
 export interface PostListState<T> {
   list: T[]
-  page: { page_limit: number; page_num: number; data_count: number }
+  page: PageAsked
   loadingState: PostLoadingState
   detailIndex: number
 }
@@ -49,7 +49,7 @@ export function usePostList<T extends PostLike = PostLike>(options: PostListOpti
   })
   // the content lists' paging: the same end rule, bottom wait and newest-reply-wins; the first
   // page loads without a footer
-  const paging = useContentPaging<T>(
+  const paging = usePagedRows<T>(
     (page) => call('postsLists', body(page)) as unknown as Promise<ListReply<T>>,
     { firstRead: 'idle' },
   )

@@ -1,7 +1,7 @@
 import type { ArticleType } from '@verdolan/contract'
 import type { ArticleUpdate } from '@/appEvents'
 import { articleCollect, articleLike, flagToggle, type ArticleToggleRule } from '@/common/project/flagToggle'
-import type { ContentPaging } from './useContentPaging'
+import type { PagedRows } from './usePaged'
 
 /** a list row: an article, or a course that the actions never touch */
 export type Row = { uuid: string }
@@ -10,7 +10,7 @@ export type Row = { uuid: string }
  * Like and collect on the article cards of a content list. The row changes only after the
  * service confirms; it is found again by uuid, since the list may have moved meanwhile.
  */
-export function useArticleActions<T extends Row>(paging: ContentPaging<T>, articleType: () => ArticleType | undefined) {
+export function useArticleActions<T extends Row>(paging: PagedRows<T>, articleType: () => ArticleType | undefined) {
   const toggle = flagToggle()
   const find = (uuid: string) => paging.rows.value.findIndex((r) => r.uuid === uuid)
 

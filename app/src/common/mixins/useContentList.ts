@@ -2,15 +2,16 @@ import type { ArticleType } from '@verdolan/contract'
 import type { ArticleUpdate } from '@/appEvents'
 import { host } from '@/host'
 import { onPullDownRefresh, onReachBottom, onUnload } from '@/host/lifecycle'
-import { useContentPaging, type ListReply, type PageRecord } from './useContentPaging'
+import type { ListReply } from '@/api/request'
+import { usePagedRows, type PageAsked } from './usePaged'
 import { useArticleActions, type Row } from './useArticleActions'
 
 /**
  * What the content list pages share: the page-owned paging, the bottom event, like and collect
  * on the cards, and the detail's update while the page is open. `start` is the first load.
  */
-export function useContentList<T extends Row>(fetchPage: (page: PageRecord) => Promise<ListReply<T>>, articleType: () => ArticleType | undefined) {
-  const paging = useContentPaging<T>(fetchPage)
+export function useContentList<T extends Row>(fetchPage: (page: PageAsked) => Promise<ListReply<T>>, articleType: () => ArticleType | undefined) {
+  const paging = usePagedRows<T>(fetchPage)
   const actions = useArticleActions(paging, articleType)
   // raised by the article detail when it closes, with the record as it was then
   const onDetailClosed = (payload: ArticleUpdate) => actions.applyDetailUpdate(payload)

@@ -3,7 +3,7 @@ import type { Post } from '@verdolan/contract'
 import { host } from '@/host'
 import { onUnload } from '@/host/lifecycle'
 import { call } from '@/api/request'
-import { useContentPaging } from '@/common/mixins/useContentPaging'
+import { usePagedRows } from '@/common/mixins/usePaged'
 import { PULL_DOWN_STOP_DELAY } from '@/common/mixins/PostListMixin'
 import { posterTypeOf } from '@/common/project/forum'
 import { recordList } from '@/api/records'
@@ -15,7 +15,7 @@ import { recordList } from '@/api/records'
 export function usePostSearch() {
   const text = ref('')
   const tab = ref(0)
-  const paging = useContentPaging<Partial<Post>>(async (page) => {
+  const paging = usePagedRows<Partial<Post>>(async (page) => {
     const reply = await call('postsLists', { page, map: { title: text.value, user_type_value: posterTypeOf(tab.value) } })
     return { ...reply, data: recordList<Partial<Post>>(reply.data) }
   })

@@ -1,7 +1,8 @@
 import { computed, ref, type Ref } from 'vue'
 import type { ArticleType, Field, SearchCountedList } from '@verdolan/contract'
 import { onLoad, onUnload } from '@/host/lifecycle'
-import type { ListReply, PageRecord } from './useContentPaging'
+import type { ListReply } from '@/api/request'
+import type { PageAsked } from './usePaged'
 import type { Row } from './useArticleActions'
 import { resetOnPullDown, useContentList } from './useContentList'
 import { useSearchCounts } from './useSearchCounts'
@@ -23,7 +24,7 @@ export interface SearchState<F> {
  */
 export function useSearchResults<F extends object, T extends { chips: readonly Chip<F>[]; listKey: SearchCountedList }>(options: {
   tabs: readonly T[]
-  fetchPage: (page: PageRecord, tab: number, state: SearchState<F>) => Promise<ListReply<Row>>
+  fetchPage: (page: PageAsked, tab: number, state: SearchState<F>) => Promise<ListReply<Row>>
   /** the kind sent with a like or collect of an article row */
   /** the kind of the tab's article rows; undefined for a tab of posts, experts or courses */
   articleType: (tab: T) => ArticleType | undefined

@@ -51,7 +51,8 @@ describe('custom-yttloadmore', () => {
     ['loading', '努力加载中', true],
     ['more', '上拉加载', false],
     ['done', '全部加载完毕', false],
-    ['empty', '', false],
+    // the content lists keep their end line under the empty view
+    ['empty', '全部加载完毕', false],
     ['error', '', false],
   ] as const)('state %s shows "%s"', (state, text, spinner) => {
     const wrapper = mount(CustomYttloadmore, { props: { state } })

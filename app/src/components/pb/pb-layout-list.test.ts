@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { Loading } from 'vant'
 import { createFakeHost, type FakeHost } from '@/host/fake'
 import { useStore } from '@/store'
-import type { LoadMore } from '@/common/class/LoadMore'
+import { COUNTED_LIST, createPager, type PageAsked, type Pager } from '@/common/mixins/usePaged'
 import PbLayoutList from './pb-layout-list.vue'
 import type { ListFrameInfo } from './listFrame'
 
@@ -83,16 +83,28 @@ describe('pb-layout-list', () => {
   it('runs its own loader for the default content and clears isReachBottom', async () => {
     const w = mountList({ info: info({ showDefault: true }), isReachBottom: true })
     await flushPromises()
-    const loader = (w.vm as unknown as { loader: LoadMore }).loader
-    expect(loader.hasLoad).toBe(true)
-    expect(loader.pageLimit).toBe(3)
+    const loader = (w.vm as unknown as { loader: Pager<unknown> }).loader
+    expect(loader.pages).toBe(1)
+    expect(loader.pagination.page_limit).toBe(3)
     expect(w.emitted('update:isReachBottom')).toEqual([[false]])
   })
 
   it('leaves its loader alone when the default content does not ask for it', async () => {
     const w = mountList({ info: info({ showDefault: true }), needShowDefault: false })
     await flushPromises()
-    expect((w.vm as unknown as { loader: LoadMore }).loader.hasLoad).toBe(false)
+    expect((w.vm as unknown as { loader: Pager<unknown> }).loader.state).toBe('idle')
+  })
+
+  it('with a pager, shows its status and "点击加载更多" reads its next page', async () => {
+    const read = vi.fn((page: PageAsked) => Promise.resolve({ data: Array.from({ length: 10 }, (_, i) => ({ id: (page.page_num - 1) * 10 + i })) }))
+    const pager = createPager(read, COUNTED_LIST)
+    await pager.listInit()
+    const w = mountList({ pager })
+    await w.find('.pb-list__line--tap').trigger('click')
+    await flushPromises()
+    expect(read.mock.calls.map(([page]) => page.page_num)).toEqual([1, 2])
+    expect(pager.list).toHaveLength(20)
+    expect(w.emitted('loadmore')).toHaveLength(1)
   })
 
   it('scrolls the page to the top over 300 ms', () => {

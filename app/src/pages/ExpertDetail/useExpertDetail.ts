@@ -114,6 +114,5 @@ export function useExpertDetail() {
     choosePrice,
     consult,
     report: () => void goPage('SetUp/Feedback'),
-    reloadCourses: () => courseLoader.listInit(),
   }
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { httpReply, type FakeHost } from '@/host/fake'
 import type { RequestOptions } from '@/host'
-import { BOTTOM_DELAY } from '@/common/mixins/useContentPaging'
+import { BOTTOM_DELAY } from '@/common/mixins/usePaged'
 import { articleRow, bodyOf as body, freshHost, listReply as list } from '@/common/mixins/contentList.testing'
 import FunctionList from './FunctionList.vue'
 import { PULL_STOP_DELAY } from '@/common/mixins/useContentList'

@@ -1,10 +1,9 @@
-import { computed, reactive } from 'vue'
+import { computed, ref } from 'vue'
 import type { UserCourse } from '@verdolan/contract'
 import { host } from '@/host'
-import { onLoad } from '@/host/lifecycle'
+import { exposePage, onLoad, onReachBottom } from '@/host/lifecycle'
 import { call } from '@/api/request'
-import { LoadMore } from '@/common/class/LoadMore'
-import { useLoadMorePage } from '@/common/mixins/useLoadMorePage'
+import { COUNTED_LIST, createPager } from '@/common/mixins/usePaged'
 import { ReadFailed, useFirstReads } from '@/common/mixins/useFirstReads'
 import { LOADING_TEXT, toastMsg } from '@/common/project/toast'
 import { oncePerTap } from '@/common/utils/oneAttempt'
@@ -15,14 +14,13 @@ export const DELETE_DONE = '删除成功'
 export type MyCourseEntry = Partial<UserCourse>
 
 export function useMyCourse() {
-  const loader = reactive(
-    new LoadMore<MyCourseEntry>({
-      getNewData: (p) =>
-        call('userCourseListGet', { full_fields: ['course_info'], page: { page_num: p.pageNum, page_limit: p.pageLimit } }).then((r) => ({ data: r.data })),
-    }),
-  ) as LoadMore<MyCourseEntry>
-  const page = useLoadMorePage({ listLoader: loader, refreshPage: () => reads.first(first) })
-  const status = computed(() => loader.getLoadStatus())
+  // the list has no total: a page of fewer than 10 ends it
+  const loader = createPager<MyCourseEntry>(
+    (page) => call('userCourseListGet', { full_fields: ['course_info'], page: { page_num: page.page_num, page_limit: page.page_limit } }),
+    COUNTED_LIST,
+  )
+  /** the loading page shows until the first page is in */
+  const pageState = ref<'loading' | 'normal'>('loading')
   // an entry without its course (or a malformed one) shows nothing
   const entries = computed(() =>
     loader.list.flatMap((entry) => (typeof entry?.course_info === 'object' && entry.course_info !== null ? [{ entry, course: entry.course_info }] : [])),
@@ -32,11 +30,13 @@ export function useMyCourse() {
   const reads = useFirstReads()
 
   async function first(): Promise<void> {
-    page.showPageLoading()
-    loader.init()
-    if ((await loader.firstGet()) !== false) page.hidePageLoading()
-    // failed (a newer read still running is no failure): the network-error view offers it again
-    else if (!loader.inLoad) throw new ReadFailed()
+    pageState.value = 'loading'
+    loader.clear()
+    await loader.listInit()
+    // failed: the network-error view offers it again
+    if (loader.isNetworkErr) throw new ReadFailed()
+    // a newer read still running shows the loading page until its reply
+    if (loader.state !== 'loading') pageState.value = 'normal'
   }
 
   /** "删除": a free course goes at once, any other asks first (it would have to be bought again). */
@@ -66,6 +66,9 @@ export function useMyCourse() {
   }
 
   onLoad(() => void reads.first(first))
+  onReachBottom(() => void loader.listReach())
+  // so another page can ask for a refresh (`pageRefresh`)
+  exposePage({ refreshPage: () => reads.first(first) })
 
-  return { pageState: page.pageState, status, entries, loader, askDelete, readsFailed: reads.failed, retryReads: reads.retry }
+  return { pageState, entries, loader, askDelete, readsFailed: reads.failed, retryReads: reads.retry }
 }

@@ -67,6 +67,5 @@ export function usePage3() {
       chooseChip(index)
       void loader.listInit()
     },
-    reload: () => loader.listInit(),
   }
 }

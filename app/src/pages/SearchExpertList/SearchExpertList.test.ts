@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { RequestOptions } from '@/host'
 import type { FakeHost } from '@/host/fake'
 import { bodyOf, freshHost } from '@/common/mixins/contentList.testing'
-import { BOTTOM_DELAY } from '@/common/mixins/useContentPaging'
+import { BOTTOM_DELAY } from '@/common/mixins/usePaged'
 import SearchExpertList from './SearchExpertList.vue'
-import { PULL_STOP_DELAY } from './useSearchExpertList'
+import { PULL_STOP_DELAY } from '@/common/mixins/useContentList'
 
 let fake: FakeHost
 beforeEach(() => {

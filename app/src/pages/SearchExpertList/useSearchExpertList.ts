@@ -1,14 +1,11 @@
 import { ref } from 'vue'
 import type { ExpertUser } from '@verdolan/contract'
-import { host } from '@/host'
-import { onLoad, onPullDownRefresh, onReachBottom, onUnload } from '@/host/lifecycle'
+import { onLoad, onReachBottom, onUnload } from '@/host/lifecycle'
 import { call } from '@/api/request'
-import { useContentPaging } from '@/common/mixins/useContentPaging'
+import { usePagedRows } from '@/common/mixins/usePaged'
+import { resetOnPullDown } from '@/common/mixins/useContentList'
 import { expertChips, type SortRecord } from '@/common/project/contentSort'
 import { goBack } from '@/common/utils/page'
-
-/** the pull-down indicator ends this long after the reply */
-export const PULL_STOP_DELAY = 1000
 
 export type ExpertUserRow = Partial<ExpertUser>
 
@@ -17,7 +14,7 @@ export function useSearchExpertList() {
   const text = ref('')
   const activeChip = ref(0)
   const sort = ref<SortRecord>({ ...expertChips[0].value })
-  const paging = useContentPaging<ExpertUserRow>((page) =>
+  const paging = usePagedRows<ExpertUserRow>((page) =>
     call('userListGet', { page, full_fields: ['realm_info', 'expert_info'], map: { nick_name: text.value }, sort: { ...sort.value } }),
   )
 
@@ -34,9 +31,7 @@ export function useSearchExpertList() {
     void paging.reset()
   })
   onReachBottom(() => paging.reachBottom())
-  onPullDownRefresh(() => {
-    void paging.reset().finally(() => host.setTimeout(() => host.stopPullDownRefresh(), PULL_STOP_DELAY))
-  })
+  resetOnPullDown(paging.reset)
   onUnload(() => paging.dispose())
 
   return {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { FakeHost } from '@/host/fake'
 import { freshHost, PAGE1 } from '@/common/mixins/contentList.testing'
-import { BOTTOM_DELAY } from '@/common/mixins/useContentPaging'
+import { BOTTOM_DELAY } from '@/common/mixins/usePaged'
 import { PULL_DOWN_STOP_DELAY } from '@/common/mixins/PostListMixin'
 import { servePosts } from '@/common/project/forum.testing'
 import SearchPostsList from './SearchPostsList.vue'
