@@ -196,9 +196,11 @@ export function checkSmsCode(db: Database, mobile: string, purpose: SmsCodeType,
     .get(mobile, purpose) as { id: number; code_hash: string; expires_at: number; attempts: number } | undefined
   if (!row || row.expires_at <= now) throw new BizError('验证码已失效，请重新获取')
   if (row.code_hash !== sha256(mobile + ':' + code)) {
-    const attempts = row.attempts + 1
-    db.prepare('UPDATE sms_codes SET attempts = ?, used = ? WHERE id = ?').run(attempts, attempts >= SMS_MAX_ATTEMPTS ? 1 : 0, row.id)
-    throw new BizError(attempts >= SMS_MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码错误')
+    // counted in the row itself: wrong tries sent at once (through several instances) each count
+    const counted = db
+      .prepare('UPDATE sms_codes SET attempts = attempts + 1, used = CASE WHEN attempts + 1 >= ? THEN 1 ELSE used END WHERE id = ? RETURNING attempts')
+      .get(SMS_MAX_ATTEMPTS, row.id) as { attempts: number }
+    throw new BizError(counted.attempts >= SMS_MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码错误')
   }
   return row.id
 }
