@@ -10,7 +10,7 @@ export interface Balancer {
   close(): Promise<void>
 }
 
-export async function startBalancer(backends: number[], mode: 'round-robin' | 'first' = 'round-robin'): Promise<Balancer> {
+export async function startBalancer(backends: number[], mode: 'round-robin' | 'first' = 'round-robin', port = 0): Promise<Balancer> {
   let next = 0
   const open = new Set<Socket>()
   const connect = (client: Socket, order: number[]) => {
@@ -40,12 +40,12 @@ export async function startBalancer(backends: number[], mode: 'round-robin' | 'f
     const start = mode === 'first' ? 0 : next++ % backends.length
     connect(client, [...backends.slice(start), ...backends.slice(0, start)])
   })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve))
   const addr = server.address()
-  const port = typeof addr === 'object' && addr ? addr.port : 0
+  const listening = typeof addr === 'object' && addr ? addr.port : 0
   return {
-    port,
-    url: `http://127.0.0.1:${port}`,
+    port: listening,
+    url: `http://127.0.0.1:${listening}`,
     close: () =>
       new Promise<void>((resolve) => {
         open.forEach((s) => s.destroy())
