@@ -30,6 +30,7 @@ beforeAll(async () => {
     TRUST_PROXY: 'loopback',
     RATE_LIMIT_SIGN_IN: '8',
     RATE_LIMIT_MESSAGES: '4',
+    NEW_ACCOUNTS_PER_ADDRESS_PER_DAY: '2',
   })
 }, 120_000)
 afterAll(async () => {
@@ -88,6 +89,24 @@ describe('guessing across instances', () => {
     const tries = [a, b, a, b, a, b, a, b].map((on, i) => post(on, `${U}/accounts/login`, { login_way: 'MOBILE', mobile: `1391234100${i}`, login_password: 'wrong-one' }, { from }))
     expect((await Promise.all(tries)).map((r) => r.msg)).not.toContain(expect.stringContaining('操作过于频繁'))
     for (const on of [a, b]) expect((await post(on, `${U}/accounts/login`, { login_way: 'MOBILE', mobile: '13912341009', login_password: 'x' }, { from })).msg).toMatch(/^操作过于频繁/)
+  })
+})
+
+describe('new accounts across instances', () => {
+  /** Signs in by SMS code a number never seen, through `on`: the account is made there. */
+  async function codeSignIn(on: Instance, mobile: string, from: string) {
+    expect((await post(on, '/v1/common/helpers/send_sms_code', { mobile }, { from })).code).toBe(1)
+    await expect.poll(() => on.output().includes(mobile)).toBe(true)
+    return post(on, `${U}/accounts/login_no_password`, { mobile, code: lastCode(on, mobile) }, { from })
+  }
+
+  it('the new accounts of one address a day count those made through either instance', async () => {
+    const from = address()
+    expect((await codeSignIn(a, '13912342001', from)).code).toBe(1)
+    expect((await codeSignIn(b, '13912342002', from)).code).toBe(1)
+    for (const [on, mobile] of [[a, '13912342003'], [b, '13912342004']] as const) {
+      expect(await codeSignIn(on, mobile, from)).toMatchObject({ code: 0, msg: '当前网络今日注册的新账号过多，请明天再试' })
+    }
   })
 })
 
