@@ -14,6 +14,7 @@ import { type Balancer, startBalancer } from '../service/src/test/balancer'
 // through a balancer on one port that sends each connection to the first instance taking it
 // (the first one while it runs), the expert's phone talks to the second one directly.
 const CHAT = 'pages/Chat/index'
+const MESSAGES = 'pages/Page2/index'
 
 let browser: Browser
 let redis: RedisServer
@@ -45,6 +46,8 @@ afterAll(async () => {
 const chat = (page: Page) => shownPage(page).locator('.chat')
 const theirs = (page: Page) => chat(page).locator('.chat-row:not(.mine) .chat-text')
 const mine = (page: Page) => chat(page).locator('.chat-row.mine .chat-text')
+const tabBadge = (page: Page) => shownPage(page).locator('[data-tab="1"] .tabbar-badge')
+const row = (page: Page, name: string) => shownPage(page).locator('[data-test="conversation"]', { hasText: name })
 const pushChat = (page: Page, targetId: string, targetUserName: string) =>
   page.evaluate((o) => window.__verdolanTest.host.im.pushChat(o), { targetId, targetUserName })
 
@@ -75,6 +78,28 @@ async function open(origin: string, mobile: string) {
 }
 
 describe('two instances', () => {
+  it('a question asked on the first instance shows on the expert\'s messages tab on the second with its unread badge, which clears once he reads it', async () => {
+    const [, second] = instances
+    const u = await open(front.url, DEMO_ACCOUNTS.content)
+    const e = await open(second!.url, DEMO_ACCOUNTS.expert)
+    const cards = nextResponse(e.page, '/Users/info')
+    await shownPage(e.page).locator('[data-tab="1"]').click()
+    await waitForRoute(e.page, MESSAGES)
+    await cards
+
+    const question = `果树什么时候修剪？${Date.now()}`
+    await pushChat(u.page, e.uuid, '李建国')
+    await say(u.page, question)
+    await expect.poll(() => row(e.page, u.name).locator('[data-test="unread"]').textContent(), { timeout: 15_000 }).toBe('1')
+    await expect.poll(() => tabBadge(e.page).textContent()).toBe('1')
+    await row(e.page, u.name).locator('[data-test="open"]').click()
+    await chat(e.page).locator('.chat-row', { hasText: question }).waitFor()
+    await expect.poll(() => tabBadge(e.page).count(), { timeout: 15_000 }).toBe(0)
+
+    await u.context.close()
+    await e.context.close()
+  })
+
   it('a farmer on the first and an expert on the second talk both ways, once each and in order; the first killed mid-chat, his phone moves to the second and nothing sent is lost', async () => {
     const [, second] = instances
     const u = await open(front.url, DEMO_ACCOUNTS.main)
