@@ -19,7 +19,6 @@ const dbPath = process.env.DB_PATH ?? dataDir + 'verdolan.db'
 const uploadDir = process.env.UPLOAD_DIR ?? dataDir + 'uploads'
 const args = process.argv.slice(2)
 const security = securityFromEnv(process.env, { host, port })
-const redisUrl = redisUrlFromEnv(process.env)
 
 if (args.includes('--reset') || args.includes('--reset-only')) {
   if (dbPath !== ':memory:') for (const f of [dbPath, dbPath + '-wal', dbPath + '-shm']) rmSync(f, { force: true })
@@ -32,6 +31,13 @@ if (args.includes('--reset-only')) {
   process.exit(0)
 }
 
+let redisUrl: string | undefined
+try {
+  redisUrl = redisUrlFromEnv(process.env)
+} catch (err) {
+  console.error((err as Error).message)
+  process.exit(1)
+}
 const refusal = productionRefusal(process.env, security.demo)
 if (refusal) {
   console.error(refusal)
@@ -46,7 +52,13 @@ const db = openDb(dbPath)
 if (!security.demo) for (const mobile of await closeDemoPasswords(db)) console.log(`Demo password of ${mobile} removed (production mode): it signs in by SMS code.`)
 const staticDir = process.env.STATIC_DIR || undefined
 // several instances behind one address share their Redis: chats and limits reach all of them
-const redis = redisUrl ? await connectRedis(redisUrl) : undefined
+const redis = redisUrl
+  ? await connectRedis(redisUrl).catch((err: Error) => {
+      console.error(`Redis (REDIS_URL) cannot be reached: ${err.message}`)
+      db.close()
+      process.exit(1)
+    })
+  : undefined
 const app = await buildApp({ db, uploadDir, staticDir, clientOrigin: process.env.CLIENT_ORIGIN, security, forum: forumFromEnv(process.env), redis })
 
 const shutdown = async () => {

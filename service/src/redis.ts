@@ -8,10 +8,19 @@ export const REDIS_PREFIX = 'verdolan:'
 /** Connects to `url` (redis://[:password@]host:port[/db]) and waits until it answers. */
 export async function connectRedis(url: string): Promise<Redis> {
   const redis = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 3, enableAutoPipelining: true })
-  // ioredis reconnects by itself; a drop is logged once per drop, not thrown at the process
+  let first: Error | undefined
+  const early = (err: Error) => void (first ??= err)
+  redis.on('error', early)
+  try {
+    await redis.connect()
+    await redis.ping()
+  } catch (err) {
+    redis.disconnect()
+    throw first ?? err
+  }
+  redis.off('error', early)
+  // from now on ioredis reconnects by itself; a drop is logged, not thrown at the process
   redis.on('error', (err: Error) => console.error(`Redis: ${err.message}`))
-  await redis.connect()
-  await redis.ping()
   return redis
 }
 
