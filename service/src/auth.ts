@@ -165,6 +165,12 @@ export const SMS_INTERVAL_MS = 60_000
 const SMS_MAX_ATTEMPTS = 5
 
 export function issueSmsCode(db: Database, mobile: string, purpose: SmsCodeType, now: number): string {
+  // the check and the new code in one write transaction: asked at once through several
+  // instances, one code is sent
+  return db.transaction(() => issueChecked(db, mobile, purpose, now)).immediate()
+}
+
+function issueChecked(db: Database, mobile: string, purpose: SmsCodeType, now: number): string {
   const last = db.prepare('SELECT sent_at FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC LIMIT 1').get(mobile) as
     | { sent_at: number }
     | undefined

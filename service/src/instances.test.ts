@@ -74,6 +74,17 @@ describe('guessing across instances', () => {
     expect(right).toMatchObject({ code: 0, msg: '验证码已失效，请重新获取' })
   })
 
+  it('a code asked for one number through both instances at once is sent once', async () => {
+    // ten numbers, so that requests meeting in the same moment are sure to be among them
+    for (let n = 10; n < 20; n++) {
+      const mobile = `139123400${n}`
+      const from = address()
+      const replies = await Promise.all([a, b, a, b].map((on) => post(on, '/v1/common/helpers/send_sms_code', { mobile }, { from })))
+      expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
+      expect(replies.filter((r) => r.code === 0).every((r) => /^验证码发送过于频繁/.test(r.msg))).toBe(true)
+    }
+  })
+
   it('wrong passwords through both instances at once lock the number on both', async () => {
     const mobile = '13800000005'
     const from = address()
