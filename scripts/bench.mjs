@@ -2,7 +2,8 @@
 // Lighthouse's figures on a first and a repeat visit), the largest other route chunks, and the
 // reference service's throughput on article list requests, its memory through long filter lists,
 // its /health latency under a wrong-password load, its search latency over 100 000 articles, and
-// its /health latency and memory while 50 clients catch up on long chat histories, beside their goals.
+// its /health latency and memory while 50 clients catch up on long chat histories, beside their goals,
+// and the list's throughput through one port in front of 1, 2 and 4 instances.
 // The home tab's budgets and the rule of what it loads before first use are exported for the size
 // check of npm test (scripts/size.mjs).
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -132,7 +133,7 @@ async function bench() {
   if (existsSync(join(root, 'service', 'bench.ts'))) {
     console.log('\nReference service')
     // each section in a process of its own, so the memory figure is that of the long lists alone
-    for (const section of ['throughput', 'memory', 'sign-in', 'search', 'chat']) run('npx', ['tsx', 'service/bench.ts', section])
+    for (const section of ['throughput', 'memory', 'sign-in', 'search', 'chat', 'instances']) run('npx', ['tsx', 'service/bench.ts', section])
   }
   if (homeJs > HOME_JS_BUDGET || homeCss > HOME_CSS_BUDGET || overBudget.length || !lighthouseMet) process.exitCode = 1
 }

@@ -1,11 +1,13 @@
 // Load tests on a fresh seeded database (in memory; on disk for the chat histories), one section per run so each measures its own
-// process: `npx tsx service/bench.ts [throughput|memory|sign-in|search|chat]` (`npm run bench` runs
+// process: `npx tsx service/bench.ts [throughput|memory|sign-in|search|chat|instances]` (`npm run bench` runs
 // them all, each in a process of its own).
 //   throughput: expertAchievementsList (a page of 10) at 50 connections for 10 s
 //   memory:     peak memory through 1000 list requests with long filter lists of varying length
 //   sign-in:    /health latency while 50 clients send wrong passwords (limits off: hashing alone)
 //   search:     title-and-text search latency over a generated table of 100 000 articles
 //   chat:       /health latency and memory while 50 clients catch up on long chat histories at once
+//   instances:  the list of throughput through one port in front of 1, 2 and 4 service processes
+//               sharing one store (the SQLite file, or DATABASE_URL when set) and one Redis
 import autocannon from 'autocannon'
 import { createRequire } from 'node:module'
 import { Worker } from 'node:worker_threads'
@@ -18,6 +20,9 @@ import { openDb } from './src/db.ts'
 import { issueToken } from './src/auth.ts'
 import { issueImToken, MAX_TEXT } from './src/im.ts'
 import { IM_SOCKET_PATH } from './src/imSocket.ts'
+import { startRedis } from './src/test/redisServer.ts'
+import { sharedStore, startInstances } from './src/test/instances.ts'
+import { startBalancer } from './src/test/balancer.ts'
 
 const GOALS = { rssMb: 300, healthP99Ms: 50, searchP99Ms: 20, chatRssMb: 400 }
 
@@ -33,9 +38,12 @@ const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 
 const json = { 'content-type': 'application/json;charset=UTF-8' }
 let failed = false
 
+const LIST_PATH = '/v1/user/expert_achievements/list'
+const LIST_BODY = JSON.stringify({ page: { page_num: 1, page_limit: 10 }, map: {}, query_condition: {}, full_fields: [''], fields: ['*'], sort: { issue_time: 'desc' }, except: {} })
+
 async function throughput() {
-  const url = `${base}/v1/user/expert_achievements/list`
-  const body = JSON.stringify({ page: { page_num: 1, page_limit: 10 }, map: {}, query_condition: {}, full_fields: [''], fields: ['*'], sort: { issue_time: 'desc' }, except: {} })
+  const url = base + LIST_PATH
+  const body = LIST_BODY
   const check = await fetch(url, { method: 'POST', headers: json, body })
   const sample = (await check.json()) as { code: number; data: unknown[] }
   if (sample.code !== 1 || sample.data.length !== 10) throw new Error('expert achievements list did not answer a page of 10')
@@ -274,7 +282,40 @@ async function chat() {
   failed = !healthMet || !rssMet
 }
 
-const sections: Record<string, () => Promise<void>> = { throughput, memory, 'sign-in': signIn, search, chat }
+async function instances() {
+  const redis = await startRedis()
+  const dir = mkdtempSync(join(tmpdir(), 'verdolan-bench-instances-'))
+  const store = process.env.DATABASE_URL ? 'DATABASE_URL' : 'one SQLite file'
+  let all: Awaited<ReturnType<typeof startInstances>> = []
+  try {
+    all = await startInstances(4, { ...sharedStore(dir), REDIS_URL: redis.url, RATE_LIMIT_SIGN_IN: '0' })
+    console.log(`expertAchievementsList (page of 10) through one port, 50 connections, 10 s each; the instances share ${store} and one Redis`)
+    const figures: Array<{ n: number; rps: number }> = []
+    for (const n of [1, 2, 4]) {
+      // the balancer hands each connection to the next instance; the load comes from worker threads,
+      // so that this thread is the balancer alone
+      const front = await startBalancer(all.slice(0, n).map((i) => i.port))
+      try {
+        const check = (await (await fetch(front.url + LIST_PATH, { method: 'POST', headers: json, body: LIST_BODY })).json()) as { code: number; data: unknown[] }
+        if (check.code !== 1 || check.data.length !== 10) throw new Error('expert achievements list did not answer a page of 10')
+        const result = await autocannon({ url: front.url + LIST_PATH, method: 'POST', connections: 50, duration: 10, workers: 2, headers: { ...json, 'request-source': 'user', 'client-type': 'app' }, body: LIST_BODY })
+        const bad = result.non2xx + result.errors + result.timeouts
+        figures.push({ n, rps: result.requests.average })
+        const gain = n > 1 ? ` (${(result.requests.average / figures[0]!.rps).toFixed(2)} × one instance)` : ''
+        console.log(`  ${n} instance${n > 1 ? 's' : ' '}: ${result.requests.average.toFixed(0)} requests/s${gain}, latency p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, errors/non-2xx/timeouts ${bad}`)
+        if (bad) failed = true
+      } finally {
+        await front.close()
+      }
+    }
+  } finally {
+    await Promise.all(all.map((i) => i.stop()))
+    await redis.stop()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+const sections: Record<string, () => Promise<void>> = { throughput, memory, 'sign-in': signIn, search, chat, instances }
 const run = sections[section]
 if (!run) throw new Error(`unknown bench section "${section}" (${Object.keys(sections).join(', ')})`)
 try {

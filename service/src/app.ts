@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Socket } from 'node:net'
 import type { Database } from 'better-sqlite3'
+import type { Redis } from 'ioredis'
 import { ZodError } from 'zod'
 import { type AuthSettings, type UserRow, defaultAuthSettings, tokenState } from './auth.ts'
 import { BizError, fail, ok } from './envelope.ts'
@@ -32,6 +33,8 @@ import { noteUser } from './security/requestLog.ts'
 import { type SmsSend, smsSender } from './security/sms.ts'
 import { zodMessage } from './validate.ts'
 import { frameUrl } from './videoFrames.ts'
+import { openBus } from './bus.ts'
+import { shareInstanceState } from './shared.ts'
 
 export interface AppOptions {
   db: Database
@@ -46,6 +49,8 @@ export interface AppOptions {
   onSms?: SmsSend
   security?: SecurityOptions
   forum?: Partial<ForumSettings>
+  /** the Redis several instances share (`REDIS_URL`): chat deliveries and limits reach every instance */
+  redis?: Redis
 }
 
 const BODY_LIMIT = 1024 * 1024
@@ -80,7 +85,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const clientRoot = opts.staticDir && existsSync(opts.staticDir) ? resolve(opts.staticDir) : undefined
   // read once: the page served and the hashes its inline scripts are allowed by come from the same file
   const clientPage = clientRoot ? readClientPage(clientRoot) : undefined
+  const bus = await openBus(app, opts.redis)
   await hardenApp(app, opts.db, security, auth.now, clientPage?.scriptSources)
+  await shareInstanceState(app, bus, auth.now, opts.redis)
   await registerCompression(app)
 
   // An empty JSON body counts as {} (several calls send no fields).
@@ -151,7 +158,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await uploadRoutes(app, opts.db, opts.uploadDir, auth)
   sandboxRoutes(app, opts.db, auth.now, sandbox)
   paySandboxRoutes(app, opts.db, auth.now)
-  await imSocketRoutes(app, opts.db, auth.now, opts.uploadDir)
+  await imSocketRoutes(app, opts.db, auth.now, opts.uploadDir, bus)
 
   app.get('/health', async () => ({ ok: true }))
 

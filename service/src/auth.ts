@@ -165,6 +165,12 @@ export const SMS_INTERVAL_MS = 60_000
 const SMS_MAX_ATTEMPTS = 5
 
 export function issueSmsCode(db: Database, mobile: string, purpose: SmsCodeType, now: number): string {
+  // the check and the new code in one write transaction: asked at once through several
+  // instances, one code is sent
+  return db.transaction(() => issueChecked(db, mobile, purpose, now)).immediate()
+}
+
+function issueChecked(db: Database, mobile: string, purpose: SmsCodeType, now: number): string {
   const last = db.prepare('SELECT sent_at FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC LIMIT 1').get(mobile) as
     | { sent_at: number }
     | undefined
@@ -196,9 +202,11 @@ export function checkSmsCode(db: Database, mobile: string, purpose: SmsCodeType,
     .get(mobile, purpose) as { id: number; code_hash: string; expires_at: number; attempts: number } | undefined
   if (!row || row.expires_at <= now) throw new BizError('验证码已失效，请重新获取')
   if (row.code_hash !== sha256(mobile + ':' + code)) {
-    const attempts = row.attempts + 1
-    db.prepare('UPDATE sms_codes SET attempts = ?, used = ? WHERE id = ?').run(attempts, attempts >= SMS_MAX_ATTEMPTS ? 1 : 0, row.id)
-    throw new BizError(attempts >= SMS_MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码错误')
+    // counted in the row itself: wrong tries sent at once (through several instances) each count
+    const counted = db
+      .prepare('UPDATE sms_codes SET attempts = attempts + 1, used = CASE WHEN attempts + 1 >= ? THEN 1 ELSE used END WHERE id = ? RETURNING attempts')
+      .get(SMS_MAX_ATTEMPTS, row.id) as { attempts: number }
+    throw new BizError(counted.attempts >= SMS_MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码错误')
   }
   return row.id
 }

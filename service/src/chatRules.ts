@@ -17,7 +17,7 @@ export function mayMessage(db: Database, from: string, to: string): boolean {
 }
 
 /** Counts a new message against the sender's limit, or answers why it is refused; a resend of a stored one is not counted again. */
-export function sendLimit(db: Database, writes: WriteGuard, from: string, cid: string): string | undefined {
+export async function sendLimit(db: Database, writes: WriteGuard, from: string, cid: string): Promise<string | undefined> {
   if (db.prepare('SELECT 1 FROM im_messages WHERE from_uuid = ? AND cid = ?').get(from, cid)) return undefined
-  return writes.refusal('message', from)
+  return writes.refusalShared('message', from)
 }

@@ -21,6 +21,7 @@ import {
 } from './im.ts'
 import { checkGrantQuota } from './security/quota.ts'
 import { sendLimit } from './chatRules.ts'
+import type { Bus } from './bus.ts'
 
 export const IM_SOCKET_PATH = '/im/socket'
 /** a socket that has not signed in by then is closed */
@@ -70,7 +71,11 @@ function onSessionsEnded(db: Database, listener: (sessions: number[]) => void): 
   return () => set.delete(listener)
 }
 
-export async function imSocketRoutes(app: FastifyInstance, db: Database, now: () => number, uploadDir: string): Promise<void> {
+/** channels of the bus: frames for a user's sockets, and chat tokens whose session ended */
+const TO_USER = 'chat:user'
+const ENDED_TOKENS = 'chat:ended'
+
+export async function imSocketRoutes(app: FastifyInstance, db: Database, now: () => number, uploadDir: string, bus: Bus): Promise<void> {
   await app.register(websocket, { options: { maxPayload: MAX_FRAME } })
   const { publicOrigin: base, uploadQuota } = app.security.settings
   movePicturesToUploads(db, uploadDir, now())
@@ -83,7 +88,13 @@ export async function imSocketRoutes(app: FastifyInstance, db: Database, now: ()
     if (ws.bufferedAmount > MAX_BUFFERED) return ws.terminate()
     ws.send(JSON.stringify(f))
   }
-  const toUser = (user: string, f: ChatServerFrame) => online.get(user)?.forEach((ws) => send(ws, f))
+  // the user's sockets may be on any instance
+  const toLocalUser = (user: string, f: ChatServerFrame) => online.get(user)?.forEach((ws) => send(ws, f))
+  const toUser = (user: string, f: ChatServerFrame) => bus.publish(TO_USER, { user, f })
+  await bus.subscribe(TO_USER, (m) => {
+    const { user, f } = m as { user: string; f: ChatServerFrame }
+    toLocalUser(user, f)
+  })
 
   // History pages are made one per turn of the event loop, the sockets taking turns, so many
   // clients catching up at once never hold up other requests for more than a page.
@@ -124,7 +135,12 @@ export async function imSocketRoutes(app: FastifyInstance, db: Database, now: ()
       if (sockets && !chatSessionLive(db, hash, now())) sockets.forEach((ws) => refuse(ws, ENDED))
     }
   }
-  const unlisten = onSessionsEnded(db, (sessions) => closeEnded(chatTokensOf(db, sessions)))
+  // a session ended through any instance closes its sockets on every instance
+  await bus.subscribe(ENDED_TOKENS, (hashes) => closeEnded(hashes as string[]))
+  const unlisten = onSessionsEnded(db, (sessions) => {
+    const hashes = chatTokensOf(db, sessions)
+    if (hashes.length) bus.publish(ENDED_TOKENS, hashes)
+  })
   const sweep = setInterval(() => closeEnded([...byToken.keys()]), SESSION_SWEEP_MS).unref()
   app.addHook('onClose', async () => {
     unlisten()
@@ -142,7 +158,16 @@ export async function imSocketRoutes(app: FastifyInstance, db: Database, now: ()
       byToken.get(tokenHash)?.delete(ws)
       if (byToken.get(tokenHash)?.size === 0) byToken.delete(tokenHash)
     })
+    // frames are handled one after another, in the order they came, even when one waits (on the
+    // limits several instances share)
+    let handled = Promise.resolve()
     ws.on('message', (raw) => {
+      handled = handled.then(() => onFrame(raw)).catch((err: unknown) => {
+        app.log.error(err)
+        ws.terminate()
+      })
+    })
+    const onFrame = async (raw: unknown) => {
       const f = parseFrame(raw)
       if (!f) return
       if (!user) {
@@ -161,7 +186,7 @@ export async function imSocketRoutes(app: FastifyInstance, db: Database, now: ()
       switch (f.op) {
         case 'send': {
           const cid = typeof f.cid === 'string' && f.cid && f.cid.length <= 64 ? f.cid : undefined
-          const refusal = cid ? (messageRefusal(db, user, f.to, f.type, f.content, base) ?? sendLimit(db, app.security.writes, user, cid)) : '消息不正确'
+          const refusal = cid ? (messageRefusal(db, user, f.to, f.type, f.content, base) ?? (await sendLimit(db, app.security.writes, user, cid))) : '消息不正确'
           if (refusal || !cid) return send(ws, { op: 'failed', cid: String(f.cid ?? ''), msg: refusal ?? '消息不正确' })
           const { message, fresh } = storeMessage(db, user, cid, f.to, f.type, f.content, now(), base)
           send(ws, { op: 'sent', cid, message })
@@ -191,6 +216,6 @@ export async function imSocketRoutes(app: FastifyInstance, db: Database, now: ()
         case 'conversations':
           return send(ws, { op: 'conversations', rid: Number(f.rid) || 0, list: conversations(db, user) })
       }
-    })
+    }
   })
 }

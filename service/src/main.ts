@@ -1,4 +1,4 @@
-// Starts the reference service. Env: PORT, HOST, DB_PATH, UPLOAD_DIR, STATIC_DIR, CLIENT_ORIGIN,
+// Starts the reference service. Env: PORT, HOST, DB_PATH, UPLOAD_DIR, STATIC_DIR, CLIENT_ORIGIN, REDIS_URL,
 // and the guards' settings read by security/settings.ts (see the README).
 // Flags: --reset (delete the database and uploads first), --reset-only (only that),
 // --check-settings (say whether the settings let it start, and exit).
@@ -10,6 +10,7 @@ import { demoAccounts } from './seed/demo-accounts.ts'
 import { securityFromEnv } from './security/settings.ts'
 import { closeDemoPasswords, productionRefusal } from './security/production.ts'
 import { forumFromEnv } from './forum/settings.ts'
+import { connectRedis, redisUrlFromEnv } from './redis.ts'
 
 const dataDir = fileURLToPath(new URL('../data/', import.meta.url))
 const port = Number(process.env.PORT ?? 8081)
@@ -30,6 +31,13 @@ if (args.includes('--reset-only')) {
   process.exit(0)
 }
 
+let redisUrl: string | undefined
+try {
+  redisUrl = redisUrlFromEnv(process.env)
+} catch (err) {
+  console.error((err as Error).message)
+  process.exit(1)
+}
 const refusal = productionRefusal(process.env, security.demo)
 if (refusal) {
   console.error(refusal)
@@ -43,10 +51,19 @@ const db = openDb(dbPath)
 // a database seeded for the demo keeps its content in production, not the passwords the README prints
 if (!security.demo) for (const mobile of await closeDemoPasswords(db)) console.log(`Demo password of ${mobile} removed (production mode): it signs in by SMS code.`)
 const staticDir = process.env.STATIC_DIR || undefined
-const app = await buildApp({ db, uploadDir, staticDir, clientOrigin: process.env.CLIENT_ORIGIN, security, forum: forumFromEnv(process.env) })
+// several instances behind one address share their Redis: chats and limits reach all of them
+const redis = redisUrl
+  ? await connectRedis(redisUrl).catch((err: Error) => {
+      console.error(`Redis (REDIS_URL) cannot be reached: ${err.message}`)
+      db.close()
+      process.exit(1)
+    })
+  : undefined
+const app = await buildApp({ db, uploadDir, staticDir, clientOrigin: process.env.CLIENT_ORIGIN, security, forum: forumFromEnv(process.env), redis })
 
 const shutdown = async () => {
   await app.close()
+  await redis?.quit()
   db.close()
   process.exit(0)
 }
@@ -66,6 +83,7 @@ try {
 console.log(`Service listening on http://${host}:${port}`)
 if (fresh) console.log('Database created and seeded.')
 if (staticDir) console.log(`Serving the client from ${staticDir}`)
+if (redis) console.log('Shared with the other instances through Redis (REDIS_URL): chats, limits and the upload sweep.')
 console.log(`Media addresses: ${security.publicOrigin}`)
 if (security.demo) {
   console.log('Demo accounts (mobile / password):')

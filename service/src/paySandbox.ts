@@ -13,9 +13,14 @@ import { type OrderRow, REFUNDED_MSG, payableByNo, settle } from './orders.ts'
 import { formatTime, sha256, stmt } from './util.ts'
 import { zodFirst } from './validate.ts'
 
-// one key per run: what an earlier run signed is not honoured
-const KEY = randomBytes(32)
-const sign = (text: string) => createHmac('sha256', KEY).update(text).digest('base64url')
+// one key per run: what an earlier run signed is not honoured (several instances share theirs)
+let key: Buffer = randomBytes(32)
+const sign = (text: string) => createHmac('sha256', key).update(text).digest('base64url')
+
+/** Signs with the key the instances agreed on, so an order text one signed pays through any other. */
+export function usePaySandboxKey(shared: Buffer): void {
+  key = shared
+}
 const sameSign = (a: string, b: string) => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b))
 
 /** Alipay's signing text: every parameter but the signature, sorted by name, as name=value joined by "&". */

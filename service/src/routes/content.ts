@@ -55,12 +55,12 @@ type Toggle = { table: 'article_clicks' | 'article_collects'; column: 'click_num
 const CLICK: Toggle = { table: 'article_clicks', column: 'click_num', flag: 'click_status' }
 const COLLECT: Toggle = { table: 'article_collects', column: 'collect_num', flag: 'collect_status' }
 
-function toggle(body: Body, ctx: RouteCtx, t: Toggle, on: boolean): { msg: string; data: ArticleToggleReply } {
+async function toggle(body: Body, ctx: RouteCtx, t: Toggle, on: boolean): Promise<{ msg: string; data: ArticleToggleReply }> {
   const b = zodFirst(toggleSchema, body)
   // Articles are found by uuid alone: an article opened under another kind still counts.
   const art = ctx.db.prepare('SELECT id FROM articles WHERE uuid = ?').get(b.article_uuid) as { id: number } | undefined
   if (!art) throw new BizError('文章不存在或已下架')
-  limitWrite(ctx, 'like')
+  await limitWrite(ctx, 'like')
   const user = ctx.user!.uuid
   return ctx.db.transaction(() => {
     const changed = on

@@ -57,10 +57,10 @@ function publishedPost(ctx: RouteCtx, uuid: unknown) {
   return post
 }
 
-function toggleLike(ctx: RouteCtx, body: Record<string, unknown>, on: boolean) {
+async function toggleLike(ctx: RouteCtx, body: Record<string, unknown>, on: boolean) {
   const b = zodFirst(bodyOf(['postsAddClick', 'postselClick'], z.looseObject({ post_uuid: id('请指定帖子') })), body)
   const post = publishedPost(ctx, b.post_uuid)
-  limitWrite(ctx, 'like')
+  await limitWrite(ctx, 'like')
   return ctx.db.transaction(() => {
     const changed = on
       ? stmt(ctx.db, 'INSERT OR IGNORE INTO post_clicks (user_uuid, post_uuid, create_time) VALUES (?, ?, ?)').run(me(ctx), post.uuid, now(ctx)).changes
@@ -92,7 +92,7 @@ export function forumRoutes(api: Api): void {
     return { data: read(readablePosts(ctx), body, ctx) }
   })
 
-  api.handle('postCreate', 'required', (body, ctx) => {
+  api.handle('postCreate', 'required', async (body, ctx) => {
     const b = zodFirst(postSchema, body)
     const realms = [...new Set(b.realm_uuids)]
     if (realms.length > MAX_FIELDS) throw new BizError(`最多选择${MAX_FIELDS}个领域`)
@@ -100,7 +100,7 @@ export function forumRoutes(api: Api): void {
       JSON.stringify(realms),
     ) as { n: number }
     if (known.n !== realms.length) throw new BizError('所选领域不存在，请重新选择')
-    limitWrite(ctx, 'post')
+    await limitWrite(ctx, 'post')
     const postId = uuid()
     const at = now(ctx)
     const due = ctx.forum.reviewDelayMs === null ? null : ctx.auth.now() + ctx.forum.reviewDelayMs
@@ -134,10 +134,10 @@ export function forumRoutes(api: Api): void {
   api.handle('postsAddClick', 'required', (body, ctx) => toggleLike(ctx, body, true))
   api.handle('postselClick', 'required', (body, ctx) => toggleLike(ctx, body, false))
 
-  api.handle('postCommentsCreate', 'required', (body, ctx) => {
+  api.handle('postCommentsCreate', 'required', async (body, ctx) => {
     const b = zodFirst(bodyOf('postCommentsCreate', z.looseObject({ post_uuid: id('请指定帖子'), content: commentText })), body)
     const post = publishedPost(ctx, b.post_uuid)
-    limitWrite(ctx, 'comment')
+    await limitWrite(ctx, 'comment')
     const commentId = uuid()
     const at = now(ctx)
     ctx.db.transaction(() => {
@@ -147,7 +147,7 @@ export function forumRoutes(api: Api): void {
     return { msg: '评论成功', data: floorRecord(ctx, commentId)! }
   })
 
-  api.handle('postCommentReplyCreate', 'required', (body, ctx) => {
+  api.handle('postCommentReplyCreate', 'required', async (body, ctx) => {
     const b = zodFirst(
       bodyOf('postCommentReplyCreate', z.looseObject({ post_uuid: id('请指定帖子'), post_comment_uuid: id('请指定评论'), puuid: z.string().max(64).optional(), reply_user_uuid: z.string().max(64).optional(), content: commentText })),
       body,
@@ -166,7 +166,7 @@ export function forumRoutes(api: Api): void {
       if (!target) throw new BizError('回复不存在或已删除')
       answered = target.user_uuid
     }
-    limitWrite(ctx, 'comment')
+    await limitWrite(ctx, 'comment')
     const replyId = uuid()
     const at = now(ctx)
     ctx.db.transaction(() => {

@@ -37,14 +37,16 @@ export class PasswordGuard {
     const max = this.limits.passwordFailsBeforeLock
     if (!max) return
     const now = this.now()
-    const fails = (this.run(mobile)?.fails ?? 0) + 1
-    const lockedUntil = fails >= max ? now + Math.min(this.limits.passwordLockMs * 2 ** (fails - max), PASSWORD_LOCK_MAX_MS) : 0
-    this.db
+    // counted in the row itself: wrong passwords sent at once (through several instances) each count
+    const { fails } = this.db
       .prepare(
-        `INSERT INTO password_runs (mobile, fails, locked_until, last_fail) VALUES (?, ?, ?, ?)
-         ON CONFLICT(mobile) DO UPDATE SET fails = excluded.fails, locked_until = excluded.locked_until, last_fail = excluded.last_fail`,
+        `INSERT INTO password_runs (mobile, fails, locked_until, last_fail) VALUES (?, 1, 0, ?)
+         ON CONFLICT(mobile) DO UPDATE SET fails = password_runs.fails + 1, last_fail = excluded.last_fail RETURNING fails`,
       )
-      .run(mobile, fails, lockedUntil, now)
+      .get(mobile, now) as { fails: number }
+    const lockedUntil = fails >= max ? now + Math.min(this.limits.passwordLockMs * 2 ** (fails - max), PASSWORD_LOCK_MAX_MS) : 0
+    // the latest count sets the lock (an earlier one finishing later leaves it)
+    this.db.prepare('UPDATE password_runs SET locked_until = ? WHERE mobile = ? AND fails = ?').run(lockedUntil, mobile, fails)
     this.db.prepare('DELETE FROM password_runs WHERE last_fail < ? AND locked_until < ?').run(now - RUN_KEPT_MS, now)
   }
 

@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { BizError } from '../envelope.ts'
 import { formatTime } from '../util.ts'
 import type { UploadQuota } from './settings.ts'
+import { REDIS_PREFIX } from '../redis.ts'
 
 const DAY_MS = 24 * 3600_000
 
@@ -81,16 +82,19 @@ const SWEEP_EVERY_MS = 3600_000
 /** Sweeps when the app is ready and then hourly, until it closes. */
 export function scheduleSweeps(app: FastifyInstance, db: Database, uploadDir: string, now: () => number, q: UploadQuota): void {
   let timer: NodeJS.Timeout | undefined
-  const sweep = () => {
+  const sweep = async () => {
     try {
+      // instances sharing the folder take turns: one sweeps each round
+      const redis = app.instances?.redis
+      if (redis && (await redis.set(REDIS_PREFIX + 'upload-sweep', '1', 'PX', SWEEP_EVERY_MS - 60_000, 'NX')) !== 'OK') return
       sweepUploads(db, uploadDir, now(), q.orphanGraceMs)
     } catch (err) {
       app.log.error(err)
     }
   }
   app.addHook('onReady', async () => {
-    sweep()
-    timer = setInterval(sweep, SWEEP_EVERY_MS).unref()
+    await sweep()
+    timer = setInterval(() => void sweep(), SWEEP_EVERY_MS).unref()
   })
   app.addHook('onClose', async () => clearInterval(timer))
 }

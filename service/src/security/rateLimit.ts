@@ -6,6 +6,7 @@ import { type EndpointKey, endpoints } from '@verdolan/contract'
 import { BizError } from '../envelope.ts'
 import type { LimitSettings } from './settings.ts'
 import { waitText } from './waitText.ts'
+import { REDIS_PREFIX } from '../redis.ts'
 
 /** Entries that sign in or check an SMS code: guesses, limited per client address. */
 const SIGN_IN: EndpointKey[] = [
@@ -30,7 +31,9 @@ const SANDBOX_PATH_PREFIX = '/sandbox/'
 type Check = (req: FastifyRequest) => Promise<void>
 
 export async function registerRateLimits(app: FastifyInstance, limits: LimitSettings): Promise<void> {
-  await app.register(rateLimit, { global: false, cache: 20_000 })
+  // with several instances the counts live in their Redis, so each limit is one budget for all
+  const redis = app.instances.redis
+  await app.register(rateLimit, { global: false, cache: 20_000, ...(redis ? { redis, nameSpace: REDIS_PREFIX + 'rate:' } : {}) })
 
   const limiter = (name: string, max: number, timeWindow: number, key: (req: FastifyRequest) => string | null): Check | null => {
     if (!max) return null

@@ -8,7 +8,7 @@ import type { WriteKind, WriteLimitSettings } from './settings.ts'
 import { waitText } from './waitText.ts'
 
 /** slots a window is kept in: use slides out a twentieth of the window at a time */
-const SLOTS = 20
+export const SLOTS = 20
 /** keys kept per window; the least recently used go first */
 const MAX_KEYS = 50_000
 
@@ -19,6 +19,8 @@ const DAY = 24 * 3600_000
 export class SlidingWindow {
   private readonly slotMs: number
   private readonly keys = new LRUCache<string, Map<number, number>>({ max: MAX_KEYS })
+  /** told of each amount taken here (other instances count it too) */
+  onAdd?: (key: string, amount: number) => void
 
   constructor(
     readonly max: number,
@@ -63,6 +65,12 @@ export class SlidingWindow {
   }
 
   add(key: string, amount = 1): void {
+    this.count(key, amount)
+    if (this.max && amount > 0) this.onAdd?.(key, amount)
+  }
+
+  /** Counts an amount taken elsewhere (another instance). */
+  count(key: string, amount: number): void {
     if (!this.max || amount <= 0) return
     const slots = this.live(key) ?? new Map<number, number>()
     const s = Math.floor(this.now() / this.slotMs)
@@ -71,7 +79,7 @@ export class SlidingWindow {
   }
 }
 
-const LABEL: Record<WriteKind, string> = { message: '发送消息', comment: '评论', post: '发帖', like: '点赞' }
+export const LABEL: Record<WriteKind, string> = { message: '发送消息', comment: '评论', post: '发帖', like: '点赞' }
 
 /** The key of a client address: an IPv6 one by its /64, which one subscriber usually holds whole. */
 export function addressKey(ip: string): string {
@@ -88,12 +96,22 @@ export class WriteGuard {
   private readonly perUser: Record<WriteKind, { minute: SlidingWindow; day: SlidingWindow }>
   private readonly accounts: SlidingWindow
   private readonly uploads: SlidingWindow
+  /** with several instances: the per-user limits as their shared Redis counts them */
+  shared?: (kind: WriteKind, user: string) => Promise<string | undefined>
 
   constructor(s: WriteLimitSettings, now: () => number) {
     const both = (k: WriteKind) => ({ minute: new SlidingWindow(s[k].perMinute, MINUTE, now), day: new SlidingWindow(s[k].perDay, DAY, now) })
     this.perUser = { message: both('message'), comment: both('comment'), post: both('post'), like: both('like') }
     this.accounts = new SlidingWindow(s.newAccountsPerAddressPerDay, DAY, now)
     this.uploads = new SlidingWindow(s.uploadBytesPerAddressPerDay, DAY, now)
+  }
+
+  /** The windows by client address, by a name of their own, the same on every instance. */
+  addressWindows(): Map<string, SlidingWindow> {
+    return new Map([
+      ['accounts', this.accounts],
+      ['uploads', this.uploads],
+    ])
   }
 
   /** Counts one write of `kind` by the user, or answers why it is refused (nothing counted). */
@@ -107,9 +125,14 @@ export class WriteGuard {
     return undefined
   }
 
-  /** As `refusal`, refusing with the envelope. */
-  take(kind: WriteKind, user: string): void {
-    const why = this.refusal(kind, user)
+  /** As `refusal`, counted where every instance counts (this one's windows when alone). */
+  async refusalShared(kind: WriteKind, user: string): Promise<string | undefined> {
+    return this.shared ? this.shared(kind, user) : this.refusal(kind, user)
+  }
+
+  /** As `refusalShared`, refusing with the envelope. */
+  async take(kind: WriteKind, user: string): Promise<void> {
+    const why = await this.refusalShared(kind, user)
     if (why) throw new BizError(why)
   }
 
@@ -131,6 +154,6 @@ export class WriteGuard {
 }
 
 /** Counts one write of `kind` by the signed-in user of a request, or refuses it with the envelope. */
-export function limitWrite(ctx: { req: FastifyRequest; user: { uuid: string } | null }, kind: WriteKind): void {
-  if (ctx.user) ctx.req.server.security.writes.take(kind, ctx.user.uuid)
+export async function limitWrite(ctx: { req: FastifyRequest; user: { uuid: string } | null }, kind: WriteKind): Promise<void> {
+  if (ctx.user) await ctx.req.server.security.writes.take(kind, ctx.user.uuid)
 }
