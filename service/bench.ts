@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from './src/app.ts'
 import { MAX_LIST_VALUES } from './src/conventions.ts'
-import { openDb } from './src/db.ts'
+import { openStore } from './src/db.ts'
 import { issueToken } from './src/auth.ts'
 import { issueImToken, MAX_TEXT } from './src/im.ts'
 import { IM_SOCKET_PATH } from './src/imSocket.ts'
@@ -24,9 +24,10 @@ const GOALS = { rssMb: 300, healthP99Ms: 50, searchP99Ms: 20, chatRssMb: 400 }
 const section = process.argv[2] ?? 'throughput'
 const uploadDir = mkdtempSync(join(tmpdir(), 'verdolan-bench-'))
 // the chat histories are far larger than memory should hold: on disk, as a deployment keeps them
-const db = openDb(section === 'chat' ? join(uploadDir, 'chat.db') : ':memory:')
+const store = await openStore({ path: section === 'chat' ? join(uploadDir, 'chat.db') : ':memory:' })
+const db = store.raw!
 const noLimits = { signInPerMinute: 0, smsPerAddressPerHour: 0, smsPerNumberPerDay: 0, passwordFailsBeforeLock: 0 }
-const app = await buildApp({ db, uploadDir, security: { limits: noLimits } })
+const app = await buildApp({ store, uploadDir, security: { limits: noLimits } })
 await app.listen({ port: 0, host: '127.0.0.1' })
 const addr = app.server.address()
 const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`

@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Socket } from 'node:net'
-import type { Database } from 'better-sqlite3'
+import { type Store, rawOf } from './store.ts'
 import { ZodError } from 'zod'
 import { type AuthSettings, type UserRow, defaultAuthSettings, tokenState } from './auth.ts'
 import { BizError, fail, ok } from './envelope.ts'
@@ -34,7 +34,7 @@ import { zodMessage } from './validate.ts'
 import { frameUrl } from './videoFrames.ts'
 
 export interface AppOptions {
-  db: Database
+  store: Store
   uploadDir: string
   staticDir?: string
   /** Origins allowed to call the API from another origin (comma list). */
@@ -80,7 +80,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const clientRoot = opts.staticDir && existsSync(opts.staticDir) ? resolve(opts.staticDir) : undefined
   // read once: the page served and the hashes its inline scripts are allowed by come from the same file
   const clientPage = clientRoot ? readClientPage(clientRoot) : undefined
-  await hardenApp(app, opts.db, security, auth.now, clientPage?.scriptSources)
+  const { db } = opts.store
+  // the SQLite connection of the modules not yet written against `db`
+  const rawDb = () => rawOf(opts.store)
+  await hardenApp(app, rawDb(), security, auth.now, clientPage?.scriptSources)
   await registerCompression(app)
 
   // An empty JSON body counts as {} (several calls send no fields).
@@ -137,33 +140,33 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const token = (Array.isArray(header) ? header[0] : header) || undefined
     let user: UserRow | null = null
     if (mode !== 'none') {
-      const st = tokenState(opts.db, token, auth)
+      const st = tokenState(rawDb(), token, auth)
       if (st.kind === 'valid') user = st.user
       else if (st.kind === 'refreshable') return fail('登录已过期，正在刷新', { refresh_token: 1 })
       else if (mode === 'required') return fail(token ? '登录已失效，请重新登录' : '请先登录', { re_login: 1 })
     }
     noteUser(req, user?.uuid)
-    const ctx: RouteCtx = { db: opts.db, user, base: security.publicOrigin, req, token, auth, sandbox, forum, uploadDir: opts.uploadDir, sms }
+    const ctx: RouteCtx = { db, get raw() { return rawDb() }, user, base: security.publicOrigin, req, token, auth, sandbox, forum, uploadDir: opts.uploadDir, sms }
     return ok(await h(raw as Body, ctx))
   }
   const api = keyedApi((url, mode, h) => void app.post(url, handle(mode, h)))
   for (const routes of apiRoutes) routes(api)
-  await uploadRoutes(app, opts.db, opts.uploadDir, auth)
-  sandboxRoutes(app, opts.db, auth.now, sandbox)
-  paySandboxRoutes(app, opts.db, auth.now)
-  await imSocketRoutes(app, opts.db, auth.now, opts.uploadDir)
+  await uploadRoutes(app, rawDb(), opts.uploadDir, auth)
+  sandboxRoutes(app, rawDb(), auth.now, sandbox)
+  paySandboxRoutes(app, rawDb(), auth.now)
+  await imSocketRoutes(app, rawDb(), auth.now, opts.uploadDir)
 
   app.get('/health', async () => ({ ok: true }))
 
   // readable from other origins: the client draws these pictures into its posters
   await app.register(fastifyStatic, { root: SEED_ASSETS, prefix: '/seed-assets/', maxAge: '7d', setHeaders: (res) => void res.header('Access-Control-Allow-Origin', '*') })
   if (clientRoot) await app.register(fastifyStatic, { root: clientRoot, prefix: '/', decorateReply: false, index: false, preCompressed: true, setHeaders: clientFileHeaders(clientRoot) })
-  if (clientPage) app.get('/', (_req, reply) => sendClientPage(reply, clientPage, opts.db, security.publicOrigin))
+  if (clientPage) app.get('/', (_req, reply) => sendClientPage(reply, clientPage, rawDb(), security.publicOrigin))
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url
     if (clientPage && req.method === 'GET' && !isApi(url) && !url.startsWith('/files/') && !url.startsWith('/seed-assets/')) {
-      return sendClientPage(reply, clientPage, opts.db, security.publicOrigin)
+      return sendClientPage(reply, clientPage, rawDb(), security.publicOrigin)
     }
     return reply.code(isApi(url) ? 200 : 404).send(fail('接口不存在'))
   })

@@ -15,7 +15,7 @@ describe('a password lock holds until its time is up', () => {
     for (let i = 0; i < 20_500; i++) t.app.security.passwords.failed(`139${String(i).padStart(8, '0')}`)
     expect((await login(t, MAIN, 'verdolan123')).body).toMatchObject({ code: 0, msg: LOCKED })
 
-    const again = await fresh({ db: t.db, auth: { now: () => t.clock.now } })
+    const again = await fresh({ store: t.store, auth: { now: () => t.clock.now } })
     expect((await login(again, MAIN, 'verdolan123')).body).toMatchObject({ code: 0, msg: LOCKED })
     await again.post(SEND, { mobile: MAIN })
     expect((await again.post(`${U}/accounts/login`, { mobile: MAIN, code: again.sms.get(MAIN), login_way: 'MOBILE_CODE' })).body.code).toBe(1)

@@ -51,28 +51,28 @@ function signedIn(ctx: Ctx): string {
   return ctx.user.uuid
 }
 
-export function courseOf(ctx: Pick<Ctx, 'db'>, courseUuid: string): CourseRow {
-  const c = stmt(ctx.db, 'SELECT uuid, title, pay_type_value, price_fen, iap_id FROM courses WHERE uuid = ?').get(courseUuid) as CourseRow | undefined
+export function courseOf(ctx: Pick<Ctx, 'raw'>, courseUuid: string): CourseRow {
+  const c = stmt(ctx.raw, 'SELECT uuid, title, pay_type_value, price_fen, iap_id FROM courses WHERE uuid = ?').get(courseUuid) as CourseRow | undefined
   if (!c) throw new BizError('课程不存在')
   return c
 }
 
-const holds = (ctx: Pick<Ctx, 'db'>, userUuid: string, courseUuid: string): boolean =>
-  !!stmt(ctx.db, 'SELECT 1 FROM user_courses WHERE user_uuid = ? AND course_uuid = ?').get(userUuid, courseUuid)
+const holds = (ctx: Pick<Ctx, 'raw'>, userUuid: string, courseUuid: string): boolean =>
+  !!stmt(ctx.raw, 'SELECT 1 FROM user_courses WHERE user_uuid = ? AND course_uuid = ?').get(userUuid, courseUuid)
 
 /** The user's order that paid money for the course, if any: the course is theirs for good. */
-const paidOrder = (ctx: Pick<Ctx, 'db'>, userUuid: string, courseUuid: string): OrderRow | undefined =>
-  stmt(ctx.db, `SELECT ${ORDER_COLUMNS} FROM course_orders WHERE user_uuid = ? AND course_uuid = ? AND status = 'paid' AND pay_type_value = 'PAY'`).get(
+const paidOrder = (ctx: Pick<Ctx, 'raw'>, userUuid: string, courseUuid: string): OrderRow | undefined =>
+  stmt(ctx.raw, `SELECT ${ORDER_COLUMNS} FROM course_orders WHERE user_uuid = ? AND course_uuid = ? AND status = 'paid' AND pay_type_value = 'PAY'`).get(
     userUuid,
     courseUuid,
   ) as OrderRow | undefined
 
 /** Held, or paid for and removed from the user's courses since. */
-const bought = (ctx: Pick<Ctx, 'db'>, userUuid: string, courseUuid: string): boolean => holds(ctx, userUuid, courseUuid) || !!paidOrder(ctx, userUuid, courseUuid)
+const bought = (ctx: Pick<Ctx, 'raw'>, userUuid: string, courseUuid: string): boolean => holds(ctx, userUuid, courseUuid) || !!paidOrder(ctx, userUuid, courseUuid)
 
 /** Puts the course among the user's courses; one already there stays as it is. */
-const grant = (ctx: Pick<Ctx, 'db'>, userUuid: string, courseUuid: string, at: string): void => {
-  stmt(ctx.db, 'INSERT OR IGNORE INTO user_courses (uuid, user_uuid, course_uuid, create_time) VALUES (?, ?, ?, ?)').run(uuid(), userUuid, courseUuid, at)
+const grant = (ctx: Pick<Ctx, 'raw'>, userUuid: string, courseUuid: string, at: string): void => {
+  stmt(ctx.raw, 'INSERT OR IGNORE INTO user_courses (uuid, user_uuid, course_uuid, create_time) VALUES (?, ?, ?, ?)').run(uuid(), userUuid, courseUuid, at)
 }
 
 /** A course the signed-in user paid for and removed from their courses is put back there. */
@@ -100,13 +100,13 @@ export function orderRecord(o: OrderRow): CourseOrder {
   }
 }
 
-function insertOrder(ctx: Pick<Ctx, 'db'>, o: Omit<OrderRow, 'uuid' | 'order_no' | 'trade_no'> & { user_coupon_uuid?: string }): OrderRow {
+function insertOrder(ctx: Pick<Ctx, 'raw'>, o: Omit<OrderRow, 'uuid' | 'order_no' | 'trade_no'> & { user_coupon_uuid?: string }): OrderRow {
   for (;;) {
     const row: OrderRow = { ...o, uuid: uuid(), order_no: newOrderNo(o.created_at), trade_no: '' }
-    const taken = stmt(ctx.db, 'SELECT 1 FROM course_orders WHERE order_no = ?').get(row.order_no)
+    const taken = stmt(ctx.raw, 'SELECT 1 FROM course_orders WHERE order_no = ?').get(row.order_no)
     if (taken) continue
     stmt(
-      ctx.db,
+      ctx.raw,
       `INSERT INTO course_orders (uuid, order_no, user_uuid, course_uuid, pay_type_value, amount_fen, status, channel, user_coupon_uuid, create_time, pay_time, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(row.uuid, row.order_no, row.user_uuid, row.course_uuid, row.pay_type_value, row.amount_fen, row.status, row.channel, o.user_coupon_uuid ?? '', row.create_time, row.pay_time, row.created_at)
@@ -118,8 +118,8 @@ function insertOrder(ctx: Pick<Ctx, 'db'>, o: Omit<OrderRow, 'uuid' | 'order_no'
  * The user's one open order for the course that can still be paid at its price; any other open
  * order of theirs for it (past its time, or made at a price since changed) is closed.
  */
-function openOrder(ctx: Pick<Ctx, 'db'>, userUuid: string, course: CourseRow, now: number): OrderRow | undefined {
-  const open = stmt(ctx.db, `SELECT ${ORDER_COLUMNS} FROM course_orders WHERE user_uuid = ? AND course_uuid = ? AND status = 'created' ORDER BY created_at DESC, id DESC`).all(
+function openOrder(ctx: Pick<Ctx, 'raw'>, userUuid: string, course: CourseRow, now: number): OrderRow | undefined {
+  const open = stmt(ctx.raw, `SELECT ${ORDER_COLUMNS} FROM course_orders WHERE user_uuid = ? AND course_uuid = ? AND status = 'created' ORDER BY created_at DESC, id DESC`).all(
     userUuid,
     course.uuid,
   ) as OrderRow[]
@@ -145,7 +145,7 @@ export interface OrderRequest {
 export function createOrder(ctx: Ctx, req: OrderRequest, now: number): CourseOrder {
   const userUuid = signedIn(ctx)
   const at = formatTime(now)
-  const out = ctx.db.transaction((): CourseOrder | string => {
+  const out = ctx.raw.transaction((): CourseOrder | string => {
     const course = courseOf(ctx, req.course_uuid)
     if (course.pay_type_value !== req.pay_type_value) throw new BizError('该课程不支持此方式解锁')
     const base = { user_uuid: userUuid, course_uuid: course.uuid, pay_type_value: course.pay_type_value, create_time: at, created_at: now }
@@ -181,8 +181,8 @@ export function createOrder(ctx: Ctx, req: OrderRequest, now: number): CourseOrd
   return out
 }
 
-function orderByNo(ctx: Pick<Ctx, 'db'>, orderNo: string): OrderRow | undefined {
-  return stmt(ctx.db, `SELECT ${ORDER_COLUMNS} FROM course_orders WHERE order_no = ?`).get(orderNo) as OrderRow | undefined
+function orderByNo(ctx: Pick<Ctx, 'raw'>, orderNo: string): OrderRow | undefined {
+  return stmt(ctx.raw, `SELECT ${ORDER_COLUMNS} FROM course_orders WHERE order_no = ?`).get(orderNo) as OrderRow | undefined
 }
 
 /** The signed-in user's own order; anyone else's is answered as missing. */
@@ -193,8 +193,8 @@ export function ownOrder(ctx: Ctx, orderNo: string): OrderRow {
   return o
 }
 
-function close(ctx: Pick<Ctx, 'db'>, o: OrderRow, reason: string, now: number): void {
-  stmt(ctx.db, "UPDATE course_orders SET status = 'closed', close_reason = ?, close_time = ? WHERE order_no = ? AND status = 'created'").run(
+function close(ctx: Pick<Ctx, 'raw'>, o: OrderRow, reason: string, now: number): void {
+  stmt(ctx.raw, "UPDATE course_orders SET status = 'closed', close_reason = ?, close_time = ? WHERE order_no = ? AND status = 'created'").run(
     reason,
     formatTime(now),
     o.order_no,
@@ -205,7 +205,7 @@ function close(ctx: Pick<Ctx, 'db'>, o: OrderRow, reason: string, now: number): 
  * Why an open order can no longer be paid, closing it where that is final (timed out, or the
  * course is already held through another order); undefined while it can be paid.
  */
-function refusal(ctx: Pick<Ctx, 'db'>, o: OrderRow, now: number): string | undefined {
+function refusal(ctx: Pick<Ctx, 'raw'>, o: OrderRow, now: number): string | undefined {
   if (o.status === 'paid') return '订单已支付'
   if (o.status === 'closed') return '订单已关闭'
   if (o.pay_type_value !== 'PAY') return '该订单无需支付'
@@ -221,13 +221,13 @@ function refusal(ctx: Pick<Ctx, 'db'>, o: OrderRow, now: number): string | undef
 }
 
 /** An order that may be paid now, with its course; refuses (closing it where final) otherwise. */
-export function payableOrder(ctx: Pick<Ctx, 'db'>, o: OrderRow, now: number): OrderRow & { course: CourseRow } {
+export function payableOrder(ctx: Pick<Ctx, 'raw'>, o: OrderRow, now: number): OrderRow & { course: CourseRow } {
   const why = refusal(ctx, o, now)
   if (why) throw new BizError(why)
   return { ...o, course: courseOf(ctx, o.course_uuid) }
 }
 
-export function payableByNo(ctx: Pick<Ctx, 'db'>, orderNo: string, now: number): OrderRow & { course: CourseRow } {
+export function payableByNo(ctx: Pick<Ctx, 'raw'>, orderNo: string, now: number): OrderRow & { course: CourseRow } {
   const o = orderByNo(ctx, orderNo)
   if (!o) throw new BizError('订单不存在')
   return payableOrder(ctx, o, now)
@@ -252,13 +252,13 @@ export interface Settled {
 }
 
 /** The order a provider's transaction was taken for, paid or given back; undefined when new. */
-function tradeOrder(ctx: Pick<Ctx, 'db'>, s: Settlement): string | undefined {
-  const row = (stmt(ctx.db, 'SELECT order_no FROM course_orders WHERE channel = ? AND trade_no = ?').get(s.channel, s.trade_no) ??
-    stmt(ctx.db, 'SELECT order_no FROM course_refunds WHERE channel = ? AND trade_no = ?').get(s.channel, s.trade_no)) as { order_no: string } | undefined
+function tradeOrder(ctx: Pick<Ctx, 'raw'>, s: Settlement): string | undefined {
+  const row = (stmt(ctx.raw, 'SELECT order_no FROM course_orders WHERE channel = ? AND trade_no = ?').get(s.channel, s.trade_no) ??
+    stmt(ctx.raw, 'SELECT order_no FROM course_refunds WHERE channel = ? AND trade_no = ?').get(s.channel, s.trade_no)) as { order_no: string } | undefined
   return row?.order_no
 }
 
-const refundedFor = (ctx: Pick<Ctx, 'db'>, orderNo: string): boolean => !!stmt(ctx.db, 'SELECT 1 FROM course_refunds WHERE order_no = ?').get(orderNo)
+const refundedFor = (ctx: Pick<Ctx, 'raw'>, orderNo: string): boolean => !!stmt(ctx.raw, 'SELECT 1 FROM course_refunds WHERE order_no = ?').get(orderNo)
 
 /**
  * A provider's word that it took the money for an order. The same transaction arriving again
@@ -268,8 +268,8 @@ const refundedFor = (ctx: Pick<Ctx, 'db'>, orderNo: string): boolean => !!stmt(c
  * meanwhile; when the user had paid for the course already, the payment is recorded to be given
  * back and the course stays theirs.
  */
-export function settle(ctx: Pick<Ctx, 'db'>, s: Settlement, now: number): Settled {
-  const run = ctx.db.transaction((): Settled | string => {
+export function settle(ctx: Pick<Ctx, 'raw'>, s: Settlement, now: number): Settled {
+  const run = ctx.raw.transaction((): Settled | string => {
     const seen = tradeOrder(ctx, s)
     if (seen !== undefined && seen !== s.order_no) return '该支付凭证已使用'
     const o = orderByNo(ctx, s.order_no)
@@ -280,14 +280,14 @@ export function settle(ctx: Pick<Ctx, 'db'>, s: Settlement, now: number): Settle
     const at = formatTime(now)
     if (!paidOrder(ctx, o.user_uuid, o.course_uuid)) {
       stmt(
-        ctx.db,
+        ctx.raw,
         "UPDATE course_orders SET status = 'paid', channel = ?, trade_no = ?, pay_time = ?, close_reason = '', close_time = '' WHERE order_no = ? AND status <> 'paid'",
       ).run(s.channel, s.trade_no, at, o.order_no)
       grant(ctx, o.user_uuid, o.course_uuid, at)
       return { order: { ...o, status: 'paid', channel: s.channel, trade_no: s.trade_no, pay_time: at }, refunded: false, trade_no: s.trade_no }
     }
     stmt(
-      ctx.db,
+      ctx.raw,
       'INSERT INTO course_refunds (uuid, order_no, user_uuid, course_uuid, channel, trade_no, amount_fen, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     ).run(uuid(), o.order_no, o.user_uuid, o.course_uuid, s.channel, s.trade_no, s.amount_fen ?? o.amount_fen, at)
     if (o.status === 'created') close(ctx, o, 'refunded', now)
@@ -300,9 +300,9 @@ export function settle(ctx: Pick<Ctx, 'db'>, s: Settlement, now: number): Settle
   return out
 }
 
-export function payState(ctx: Pick<Ctx, 'db'>, o: Pick<OrderRow, 'order_no' | 'status' | 'course_uuid' | 'amount_fen'>): OrderPayState {
+export function payState(ctx: Pick<Ctx, 'raw'>, o: Pick<OrderRow, 'order_no' | 'status' | 'course_uuid' | 'amount_fen'>): OrderPayState {
   // a course taken down since keeps its orders: they are named without a title
-  const course = stmt(ctx.db, 'SELECT title FROM courses WHERE uuid = ?').get(o.course_uuid) as { title: string } | undefined
+  const course = stmt(ctx.raw, 'SELECT title FROM courses WHERE uuid = ?').get(o.course_uuid) as { title: string } | undefined
   return {
     order_no: o.order_no,
     status: o.status,

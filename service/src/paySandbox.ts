@@ -140,13 +140,13 @@ export function paySandboxRoutes(app: FastifyInstance, db: Database, now: () => 
   if (!app.security.settings.demo) return
   app.post('/sandbox/pay/order', async (req) => {
     const s = signedOrder(req.body)
-    const o = payableByNo({ db }, s.order_no, now())
+    const o = payableByNo({ raw: db }, s.order_no, now())
     if (s.amount_fen !== undefined && s.amount_fen !== o.amount_fen) throw new BizError('支付金额与订单不符')
     return { code: 1, msg: '', data: { order_no: o.order_no, subject: o.course.title, total_amount: yuanText(o.amount_fen) } }
   })
   app.post('/sandbox/pay/settle', async (req) => {
     const s = signedOrder(req.body)
-    const settled = settle({ db }, s, now())
+    const settled = settle({ raw: db }, s, now())
     return { code: 1, msg: settled.refunded ? REFUNDED_MSG : '支付成功', data: { order_no: settled.order.order_no, trade_no: settled.trade_no } }
   })
   app.post('/sandbox/iap/products', async (req) => {

@@ -34,9 +34,9 @@ export function issueSandboxGrant(db: Database, provider: SandboxProvider, openi
 }
 
 /** Spends the sheet's token when it was issued for this provider and openid and is still fresh. */
-export function takeSandboxGrant(ctx: { db: Database; auth: { now: () => number }; req: { server: FastifyInstance } }, provider: SandboxProvider, openid: string, token: string): boolean {
+export function takeSandboxGrant(ctx: { raw: Database; auth: { now: () => number }; req: { server: FastifyInstance } }, provider: SandboxProvider, openid: string, token: string): boolean {
   if (!ctx.req.server.security.settings.demo) return false
-  const r = ctx.db
+  const r = ctx.raw
     .prepare('UPDATE sandbox_grants SET used = 1 WHERE token_hash = ? AND provider = ? AND openid = ? AND used = 0 AND expires_at > ?')
     .run(sha256(token), provider, openid, ctx.auth.now())
   return r.changes === 1

@@ -49,9 +49,9 @@ export function userVouchers(ctx: Ctx, now: number): Resource<Voucher> {
 }
 
 /** The courses of records `ids`, each once, as the course lists send them (flags, addresses). */
-export function coursesByUuid(ctx: Ctx, ids: string[]): Map<string, Course> {
+export async function coursesByUuid(ctx: Ctx, ids: string[]): Promise<Map<string, Course>> {
   if (!ids.length) return new Map()
-  const rows = all(courses, { map: { uuid: ids } }, ctx)
+  const rows = await all(courses, { map: { uuid: ids } }, ctx)
   return new Map(rows.map((c) => [c.uuid, c]))
 }
 
@@ -72,13 +72,13 @@ export const inviteActivities: Resource<InviteActivityDetail> = {
   sortable: { id: 'a.id', begin_time: 'a.begin_time', end_time: 'a.end_time' },
   defaultSort: [['begin_time', 'desc']],
   idExpr: 'a.id',
-  finish: (rows, ctx, read) => {
+  finish: async (rows, ctx, read) => {
     if (!read) return
     for (const a of rows) {
-      const links = stmt(ctx.db, 'SELECT course_uuid FROM invite_activity_courses WHERE activity_uuid = ? ORDER BY sort, rowid').all(a.uuid) as Array<{
+      const links = stmt(ctx.raw, 'SELECT course_uuid FROM invite_activity_courses WHERE activity_uuid = ? ORDER BY sort, rowid').all(a.uuid) as Array<{
         course_uuid: string
       }>
-      const byId = coursesByUuid(ctx, links.map((l) => l.course_uuid))
+      const byId = await coursesByUuid(ctx, links.map((l) => l.course_uuid))
       a.course_info = links.flatMap((l): CampaignCourse[] => {
         const c = byId.get(l.course_uuid)
         return c ? [{ ...c, endtime: a.end_time }] : []
@@ -99,8 +99,8 @@ export function userCourses(ctx: Ctx): Resource<UserCourse> {
     defaultSort: [['id', 'desc']],
     idExpr: 'uc.id',
     related: {
-      course_info: (rows, c) => {
-        const byId = coursesByUuid(c, uuidsOf(rows, 'course_uuid'))
+      course_info: async (rows, c) => {
+        const byId = await coursesByUuid(c, uuidsOf(rows, 'course_uuid'))
         for (const r of rows) r.course_info = byId.get(r.course_uuid) ?? null
       },
     },
@@ -123,8 +123,8 @@ export function spendVoucher(ctx: Ctx, voucherUuid: string, courseUuid: string, 
   const userUuid = ctx.user?.uuid
   if (!userUuid) throw new BizError('请先登录', { re_login: 1 })
   const at = formatTime(now)
-  return ctx.db.transaction(() => {
-    const v = stmt(ctx.db, 'SELECT status, invite_uuid, begin_time, end_time FROM user_coupons WHERE uuid = ? AND user_uuid = ?').get(voucherUuid, userUuid) as
+  return ctx.raw.transaction(() => {
+    const v = stmt(ctx.raw, 'SELECT status, invite_uuid, begin_time, end_time FROM user_coupons WHERE uuid = ? AND user_uuid = ?').get(voucherUuid, userUuid) as
       | VoucherRow
       | undefined
     if (!v) throw new BizError('兑换券不存在')
@@ -132,23 +132,23 @@ export function spendVoucher(ctx: Ctx, voucherUuid: string, courseUuid: string, 
     if (at < v.begin_time) throw new BizError('兑换券尚未到使用时间')
     if (at > v.end_time) throw new BizError('兑换券已过期')
     const offered = stmt(
-      ctx.db,
+      ctx.raw,
       'SELECT 1 FROM invite_activity_courses l JOIN courses c ON c.uuid = l.course_uuid WHERE l.activity_uuid = ? AND l.course_uuid = ?',
     ).get(v.invite_uuid, courseUuid)
     if (!offered) throw new BizError('该兑换券不能兑换此课程')
-    if (stmt(ctx.db, 'SELECT 1 FROM user_courses WHERE user_uuid = ? AND course_uuid = ?').get(userUuid, courseUuid)) {
+    if (stmt(ctx.raw, 'SELECT 1 FROM user_courses WHERE user_uuid = ? AND course_uuid = ?').get(userUuid, courseUuid)) {
       throw new BizError('您已拥有该课程，无需兑换')
     }
-    const spent = stmt(ctx.db, "UPDATE user_coupons SET status = 0, course_uuid = ?, use_time = ? WHERE uuid = ? AND status = 1").run(courseUuid, at, voucherUuid)
+    const spent = stmt(ctx.raw, "UPDATE user_coupons SET status = 0, course_uuid = ?, use_time = ? WHERE uuid = ? AND status = 1").run(courseUuid, at, voucherUuid)
     if (spent.changes !== 1) throw new BizError('该兑换券已使用')
     const holding = uuid()
-    stmt(ctx.db, 'INSERT INTO user_courses (uuid, user_uuid, course_uuid, create_time) VALUES (?, ?, ?, ?)').run(holding, userUuid, courseUuid, at)
+    stmt(ctx.raw, 'INSERT INTO user_courses (uuid, user_uuid, course_uuid, create_time) VALUES (?, ?, ?, ?)').run(holding, userUuid, courseUuid, at)
     return holding
   }).immediate()
 }
 
 /** Removes one of the signed-in user's holdings. */
 export function removeUserCourse(ctx: Ctx, holdingUuid: string): void {
-  const gone = stmt(ctx.db, 'DELETE FROM user_courses WHERE uuid = ? AND user_uuid = ?').run(holdingUuid, ctx.user?.uuid ?? '')
+  const gone = stmt(ctx.raw, 'DELETE FROM user_courses WHERE uuid = ? AND user_uuid = ?').run(holdingUuid, ctx.user?.uuid ?? '')
   if (gone.changes !== 1) throw new BizError('课程不存在或已删除')
 }

@@ -31,7 +31,7 @@ const codeType = z.enum(['LOGIN', 'REGISTER', 'BIND_MOBILE', 'UPDATE_MOBILE', 'U
 const MSG_REGISTERED = '该手机号已注册，请直接登录'
 
 function userReply(ctx: RouteCtx, user: UserRow): User {
-  return publicUser(user, ctx.base, workInfoOf(ctx.db, user.work_uuid))
+  return publicUser(user, ctx.base, workInfoOf(ctx.raw, user.work_uuid))
 }
 
 /** A sign-in reply: the user and a new token. */
@@ -43,7 +43,7 @@ interface SignedIn {
 
 function signIn(ctx: RouteCtx, user: UserRow, msg = '登录成功'): SignedIn {
   noteUser(ctx.req, user.uuid)
-  return { msg, data: userReply(ctx, user), token_info: issueToken(ctx.db, user.uuid, ctx.auth) }
+  return { msg, data: userReply(ctx, user), token_info: issueToken(ctx.raw, user.uuid, ctx.auth) }
 }
 
 const userByUuid = (db: Database, id: string) => db.prepare('SELECT * FROM users WHERE uuid = ?').get(id) as UserRow | undefined
@@ -52,15 +52,15 @@ const userByMobile = (db: Database, m: string) => db.prepare('SELECT * FROM user
 function codeSignIn(ctx: RouteCtx, mobile: string, code: string, invite?: string): SignedIn {
   if (code.length !== 6) throw new BizError('验证码需要为6位')
   const now = ctx.auth.now()
-  const codeId = checkSmsCode(ctx.db, mobile, 'LOGIN', code, now)
-  return ctx.db.transaction(() => {
-    spendSmsCode(ctx.db, codeId)
-    let user = userByMobile(ctx.db, mobile)
+  const codeId = checkSmsCode(ctx.raw, mobile, 'LOGIN', code, now)
+  return ctx.raw.transaction(() => {
+    spendSmsCode(ctx.raw, codeId)
+    let user = userByMobile(ctx.raw, mobile)
     if (!user) {
-      const inviter = invite ? userByUuid(ctx.db, invite) : undefined
+      const inviter = invite ? userByUuid(ctx.raw, invite) : undefined
       ctx.req.server.security.writes.newAccount(ctx.req.ip)
-      user = createUser(ctx.db, { nick_name: `农友${mobile.slice(-4)}`, mobile, invite_user_uuid: inviter?.uuid ?? '' }, now)
-      if (inviter) rewardInvitation(ctx.db, inviter.uuid, user.uuid, now)
+      user = createUser(ctx.raw, { nick_name: `农友${mobile.slice(-4)}`, mobile, invite_user_uuid: inviter?.uuid ?? '' }, now)
+      if (inviter) rewardInvitation(ctx.raw, inviter.uuid, user.uuid, now)
     }
     return signIn(ctx, user)
   })()
@@ -83,21 +83,21 @@ type Provider = 'wechat_accounts' | 'apple_accounts'
 
 /** An outside account may be used once, shortly after the provider vouched for it. */
 function takeFreshAccount(ctx: RouteCtx, table: Provider, where: string, value: string) {
-  const acc = ctx.db.prepare(`SELECT * FROM ${table} WHERE ${where} = ?`).get(value) as
+  const acc = ctx.raw.prepare(`SELECT * FROM ${table} WHERE ${where} = ?`).get(value) as
     | { id: number; uuid: string; openid: string; user_uuid: string; auth_until: number; nick_name?: string; avatar?: string }
     | undefined
   if (!acc || acc.auth_until <= ctx.auth.now()) throw new BizError('授权已失效，请重新授权')
-  ctx.db.prepare(`UPDATE ${table} SET auth_until = 0 WHERE id = ?`).run(acc.id)
+  ctx.raw.prepare(`UPDATE ${table} SET auth_until = 0 WHERE id = ?`).run(acc.id)
   return acc
 }
 
 function userOfAccount(ctx: RouteCtx, table: Provider, acc: { id: number; user_uuid: string; nick_name?: string; avatar?: string }) {
-  const linked = acc.user_uuid ? userByUuid(ctx.db, acc.user_uuid) : undefined
+  const linked = acc.user_uuid ? userByUuid(ctx.raw, acc.user_uuid) : undefined
   if (linked) return linked
   const fallback = table === 'wechat_accounts' ? '微信用户' : 'Apple用户'
   ctx.req.server.security.writes.newAccount(ctx.req.ip)
-  const user = createUser(ctx.db, { nick_name: acc.nick_name || fallback, avatar: acc.avatar ?? '' }, ctx.auth.now())
-  ctx.db.prepare(`UPDATE ${table} SET user_uuid = ? WHERE id = ?`).run(user.uuid, acc.id)
+  const user = createUser(ctx.raw, { nick_name: acc.nick_name || fallback, avatar: acc.avatar ?? '' }, ctx.auth.now())
+  ctx.raw.prepare(`UPDATE ${table} SET user_uuid = ? WHERE id = ?`).run(user.uuid, acc.id)
   return user
 }
 
@@ -141,14 +141,14 @@ export function accountRoutes(api: Api): void {
     if (!body.login_way) throw new BizError('请选择登录方式')
     const b = zodFirst(loginSchema, body)
     if (b.login_way === 'MOBILE') {
-      const user = userByMobile(ctx.db, b.mobile)
+      const user = userByMobile(ctx.raw, b.mobile)
       const good = await signInPassword(ctx.req, b.mobile, b.login_password, user)
       // the same words for a number without an account and one without a password
       if (!user || !good) throw new BizError('手机号或密码错误')
       return signIn(ctx, user)
     }
     if (b.login_way === 'MOBILE_CODE') return codeSignIn(ctx, b.mobile, b.code, b.invite_user_uuid)
-    return ctx.db.transaction(() => {
+    return ctx.raw.transaction(() => {
       const acc = takeFreshAccount(ctx, 'apple_accounts', 'openid', b.apple_openid)
       return signIn(ctx, userOfAccount(ctx, 'apple_accounts', acc))
     })()
@@ -165,22 +165,22 @@ export function accountRoutes(api: Api): void {
       bodyOf('register', z.looseObject({ mobile: mobileField, code: text(6).min(1, '请输入验证码'), login_password: passwordField, invite_user_uuid: text(64).optional() })),
       body,
     )
-    const codeId = checkSmsCode(ctx.db, b.mobile, 'REGISTER', b.code, ctx.auth.now())
+    const codeId = checkSmsCode(ctx.raw, b.mobile, 'REGISTER', b.code, ctx.auth.now())
     // said only to whoever holds the number's code
-    if (userByMobile(ctx.db, b.mobile)) throw new BizError(MSG_REGISTERED)
+    if (userByMobile(ctx.raw, b.mobile)) throw new BizError(MSG_REGISTERED)
     const { hash, salt } = await hashPasswordAsync(b.login_password)
-    return ctx.db.transaction(() => {
-      spendSmsCode(ctx.db, codeId)
+    return ctx.raw.transaction(() => {
+      spendSmsCode(ctx.raw, codeId)
       // registered by another request while the password was hashed
-      if (userByMobile(ctx.db, b.mobile)) throw new BizError(MSG_REGISTERED)
-      const inviter = b.invite_user_uuid ? userByUuid(ctx.db, b.invite_user_uuid) : undefined
+      if (userByMobile(ctx.raw, b.mobile)) throw new BizError(MSG_REGISTERED)
+      const inviter = b.invite_user_uuid ? userByUuid(ctx.raw, b.invite_user_uuid) : undefined
       ctx.req.server.security.writes.newAccount(ctx.req.ip)
       const user = createUser(
-        ctx.db,
+        ctx.raw,
         { nick_name: `农友${b.mobile.slice(-4)}`, mobile: b.mobile, password_hash: hash, password_salt: salt, invite_user_uuid: inviter?.uuid ?? '' },
         ctx.auth.now(),
       )
-      if (inviter) rewardInvitation(ctx.db, inviter.uuid, user.uuid, ctx.auth.now())
+      if (inviter) rewardInvitation(ctx.raw, inviter.uuid, user.uuid, ctx.auth.now())
       return signIn(ctx, user, '注册成功')
     })()
   })
@@ -188,15 +188,15 @@ export function accountRoutes(api: Api): void {
   // New number: the code goes to the new number, which must be free.
   api.handle('mobileUpdate', 'required', (body, ctx) => {
     const b = zodFirst(bodyOf('mobileUpdate', z.looseObject({ mobile: mobileField, code: z.string().min(1, '请输入验证码').max(6, '验证码错误') })), body)
-    const codeId = checkSmsCode(ctx.db, b.mobile, 'UPDATE_MOBILE', b.code, ctx.auth.now())
+    const codeId = checkSmsCode(ctx.raw, b.mobile, 'UPDATE_MOBILE', b.code, ctx.auth.now())
     // said only to whoever holds the number's code
-    const owner = userByMobile(ctx.db, b.mobile)
+    const owner = userByMobile(ctx.raw, b.mobile)
     if (owner && owner.uuid !== ctx.user!.uuid) throw new BizError('该手机号已被其他账号绑定')
-    return ctx.db.transaction(() => {
-      spendSmsCode(ctx.db, codeId)
-      ctx.db.prepare('UPDATE users SET mobile = ? WHERE uuid = ?').run(b.mobile, ctx.user!.uuid)
-      revokeOtherTokens(ctx.db, ctx.user!.uuid, ctx.token)
-      return { msg: '手机号修改成功', data: userReply(ctx, userByUuid(ctx.db, ctx.user!.uuid)!) }
+    return ctx.raw.transaction(() => {
+      spendSmsCode(ctx.raw, codeId)
+      ctx.raw.prepare('UPDATE users SET mobile = ? WHERE uuid = ?').run(b.mobile, ctx.user!.uuid)
+      revokeOtherTokens(ctx.raw, ctx.user!.uuid, ctx.token)
+      return { msg: '手机号修改成功', data: userReply(ctx, userByUuid(ctx.raw, ctx.user!.uuid)!) }
     })()
   })
 
@@ -209,12 +209,12 @@ export function accountRoutes(api: Api): void {
     const password = b.login_password
     const me = ctx.user!
     if (!me.mobile) throw new BizError('请先绑定手机号')
-    const codeId = checkSmsCode(ctx.db, me.mobile, 'UPDATE_PASSWORD', b.code, ctx.auth.now())
+    const codeId = checkSmsCode(ctx.raw, me.mobile, 'UPDATE_PASSWORD', b.code, ctx.auth.now())
     const { hash, salt } = await hashPasswordAsync(password)
-    return ctx.db.transaction(() => {
-      spendSmsCode(ctx.db, codeId)
-      ctx.db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE uuid = ?').run(hash, salt, me.uuid)
-      revokeOtherTokens(ctx.db, me.uuid, ctx.token)
+    return ctx.raw.transaction(() => {
+      spendSmsCode(ctx.raw, codeId)
+      ctx.raw.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE uuid = ?').run(hash, salt, me.uuid)
+      revokeOtherTokens(ctx.raw, me.uuid, ctx.token)
       return { msg: '密码设置成功' }
     })()
   })
@@ -222,12 +222,12 @@ export function accountRoutes(api: Api): void {
   // about the user's own link only: asked of any openid it would tell whose Apple accounts exist
   api.handle('accountIsBindappleOpenid', 'required', (body, ctx) => {
     const b = zodFirst(bodyOf('accountIsBindappleOpenid', z.looseObject({ apple_openid: z.string().regex(OPENID_RE) })), body)
-    const acc = ctx.db.prepare('SELECT 1 FROM apple_accounts WHERE openid = ? AND user_uuid = ?').get(b.apple_openid, ctx.user!.uuid)
+    const acc = ctx.raw.prepare('SELECT 1 FROM apple_accounts WHERE openid = ? AND user_uuid = ?').get(b.apple_openid, ctx.user!.uuid)
     return { data: { is_bind: acc ? 1 : 0 } }
   })
 
   api.handle('logout', 'none', (_body, ctx) => {
-    revokeToken(ctx.db, ctx.token)
+    revokeToken(ctx.raw, ctx.token)
     return { msg: '已退出登录' }
   })
 
@@ -235,19 +235,19 @@ export function accountRoutes(api: Api): void {
     const b = zodFirst(bodyOf('appWechatOauth', z.looseObject({ access_token: z.string().max(512), openid: z.string().regex(OPENID_RE) })), body)
     if (!takeSandboxGrant(ctx, 'wechat', b.openid, b.access_token)) throw new BizError('微信授权失败，请重试')
     const until = ctx.auth.now() + ctx.sandbox.authWindowMs
-    ctx.db
+    ctx.raw
       .prepare(
         `INSERT INTO wechat_accounts (uuid, openid, nick_name, auth_until) VALUES (?, ?, ?, ?)
          ON CONFLICT(openid) DO UPDATE SET auth_until = excluded.auth_until`,
       )
       .run(uuid(), b.openid, `微信用户${b.openid.slice(-4)}`, until)
-    const acc = ctx.db.prepare('SELECT uuid, openid, nick_name, avatar FROM wechat_accounts WHERE openid = ?').get(b.openid) as WechatAccount
+    const acc = ctx.raw.prepare('SELECT uuid, openid, nick_name, avatar FROM wechat_accounts WHERE openid = ?').get(b.openid) as WechatAccount
     return { msg: '授权成功', data: acc }
   })
 
   api.handle('loginByWechatAccountId', 'none', (body, ctx) => {
     const b = zodFirst(bodyOf('loginByWechatAccountId', z.looseObject({ wechat_account_uuid: z.string().min(1).max(64) })), body)
-    return ctx.db.transaction(() => {
+    return ctx.raw.transaction(() => {
       const acc = takeFreshAccount(ctx, 'wechat_accounts', 'uuid', b.wechat_account_uuid)
       return signIn(ctx, userOfAccount(ctx, 'wechat_accounts', acc))
     })()
@@ -256,7 +256,7 @@ export function accountRoutes(api: Api): void {
   api.handle('appleOauth', 'none', (body, ctx) => {
     const b = zodFirst(bodyOf('appleOauth', z.looseObject({ user_info: z.string().regex(OPENID_RE), identity_token: z.string().max(4096) })), body)
     if (!takeSandboxGrant(ctx, 'apple', b.user_info, b.identity_token)) throw new BizError('Apple授权失败，请重试')
-    ctx.db
+    ctx.raw
       .prepare(
         `INSERT INTO apple_accounts (uuid, openid, auth_until) VALUES (?, ?, ?)
          ON CONFLICT(openid) DO UPDATE SET auth_until = excluded.auth_until`,
@@ -270,49 +270,49 @@ export function accountRoutes(api: Api): void {
   api.handle('mobileBind', 'required', (body, ctx) => {
     const b = zodFirst(bodyOf('mobileBind', z.looseObject({ mobile: mobileField, code: z.string().min(1, '请输入验证码').max(6, '验证码错误') })), body)
     const me = ctx.user!
-    const codeId = checkSmsCode(ctx.db, b.mobile, 'BIND_MOBILE', b.code, ctx.auth.now())
-    return ctx.db.transaction(() => {
-      spendSmsCode(ctx.db, codeId)
-      const owner = userByMobile(ctx.db, b.mobile)
+    const codeId = checkSmsCode(ctx.raw, b.mobile, 'BIND_MOBILE', b.code, ctx.auth.now())
+    return ctx.raw.transaction(() => {
+      spendSmsCode(ctx.raw, codeId)
+      const owner = userByMobile(ctx.raw, b.mobile)
       let target = me
       if (owner && owner.uuid !== me.uuid) {
         // A WeChat/Apple-only account joins the account that already has this number.
         if (me.mobile) throw new BizError('该手机号已被其他账号绑定')
-        ctx.db.prepare('UPDATE wechat_accounts SET user_uuid = ? WHERE user_uuid = ?').run(owner.uuid, me.uuid)
-        ctx.db.prepare('UPDATE apple_accounts SET user_uuid = ? WHERE user_uuid = ?').run(owner.uuid, me.uuid)
-        ctx.db.prepare('UPDATE tokens SET revoked = 1 WHERE user_uuid = ?').run(me.uuid)
+        ctx.raw.prepare('UPDATE wechat_accounts SET user_uuid = ? WHERE user_uuid = ?').run(owner.uuid, me.uuid)
+        ctx.raw.prepare('UPDATE apple_accounts SET user_uuid = ? WHERE user_uuid = ?').run(owner.uuid, me.uuid)
+        ctx.raw.prepare('UPDATE tokens SET revoked = 1 WHERE user_uuid = ?').run(me.uuid)
         target = owner
       } else if (!owner) {
-        ctx.db.prepare('UPDATE users SET mobile = ? WHERE uuid = ?').run(b.mobile, me.uuid)
-        if (me.mobile) revokeOtherTokens(ctx.db, me.uuid, ctx.token)
-        target = userByUuid(ctx.db, me.uuid)!
+        ctx.raw.prepare('UPDATE users SET mobile = ? WHERE uuid = ?').run(b.mobile, me.uuid)
+        if (me.mobile) revokeOtherTokens(ctx.raw, me.uuid, ctx.token)
+        target = userByUuid(ctx.raw, me.uuid)!
       }
-      revokeToken(ctx.db, ctx.token)
+      revokeToken(ctx.raw, ctx.token)
       return signIn(ctx, target, '绑定成功')
     })()
   })
 
   api.handle('isBindWechatUnionid', 'required', (_b, ctx) => {
-    const acc = ctx.db.prepare('SELECT 1 FROM wechat_accounts WHERE user_uuid = ?').get(ctx.user!.uuid)
+    const acc = ctx.raw.prepare('SELECT 1 FROM wechat_accounts WHERE user_uuid = ?').get(ctx.user!.uuid)
     return { data: { is_bind_wechat: acc ? 1 : 0 } }
   })
 
   api.handle('bindWechatUnionid', 'required', (body, ctx) => {
     const b = zodFirst(bodyOf('bindWechatUnionid', z.looseObject({ wechat_account_uuid: z.string().min(1).max(64) })), body)
-    return ctx.db.transaction(() => {
+    return ctx.raw.transaction(() => {
       const acc = takeFreshAccount(ctx, 'wechat_accounts', 'uuid', b.wechat_account_uuid)
       if (acc.user_uuid && acc.user_uuid !== ctx.user!.uuid) throw new BizError('该微信已绑定其他账号')
-      ctx.db.prepare("UPDATE wechat_accounts SET user_uuid = '' WHERE user_uuid = ?").run(ctx.user!.uuid)
-      ctx.db.prepare('UPDATE wechat_accounts SET user_uuid = ? WHERE id = ?').run(ctx.user!.uuid, acc.id)
+      ctx.raw.prepare("UPDATE wechat_accounts SET user_uuid = '' WHERE user_uuid = ?").run(ctx.user!.uuid)
+      ctx.raw.prepare('UPDATE wechat_accounts SET user_uuid = ? WHERE id = ?').run(ctx.user!.uuid, acc.id)
       return { msg: '绑定成功', data: { is_bind_wechat: 1 as const } }
     })()
   })
 
   // Another way in must stay: the number (password or code) or an Apple account.
   api.handle('unBindWechatUnionid', 'required', (_b, ctx) => {
-    const apple = ctx.db.prepare('SELECT 1 FROM apple_accounts WHERE user_uuid = ?').get(ctx.user!.uuid)
+    const apple = ctx.raw.prepare('SELECT 1 FROM apple_accounts WHERE user_uuid = ?').get(ctx.user!.uuid)
     if (!ctx.user!.mobile && !apple) throw new BizError('请先绑定手机号，再解绑微信')
-    ctx.db.prepare("UPDATE wechat_accounts SET user_uuid = '' WHERE user_uuid = ?").run(ctx.user!.uuid)
+    ctx.raw.prepare("UPDATE wechat_accounts SET user_uuid = '' WHERE user_uuid = ?").run(ctx.user!.uuid)
     return { msg: '解绑成功', data: { is_bind_wechat: 0 } }
   })
 
@@ -330,7 +330,7 @@ export function accountRoutes(api: Api): void {
       set.birthday = b.birthday
     }
     if (b.work_uuid !== undefined && b.work_uuid !== ctx.user!.work_uuid) {
-      if (b.work_uuid && !ctx.db.prepare('SELECT 1 FROM work_ranges WHERE uuid = ?').get(b.work_uuid)) throw new BizError('从业范围不存在')
+      if (b.work_uuid && !ctx.raw.prepare('SELECT 1 FROM work_ranges WHERE uuid = ?').get(b.work_uuid)) throw new BizError('从业范围不存在')
       set.work_uuid = b.work_uuid
     }
     if (b.region_uuid !== undefined && b.region_uuid !== null) {
@@ -339,14 +339,14 @@ export function accountRoutes(api: Api): void {
     }
     const keys = Object.keys(set)
     if (keys.length) {
-      ctx.db.prepare(`UPDATE users SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE uuid = @uuid`).run({ ...set, uuid: ctx.user!.uuid })
+      ctx.raw.prepare(`UPDATE users SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE uuid = @uuid`).run({ ...set, uuid: ctx.user!.uuid })
     }
-    return { msg: '修改成功', data: userReply(ctx, userByUuid(ctx.db, ctx.user!.uuid)!) }
+    return { msg: '修改成功', data: userReply(ctx, userByUuid(ctx.raw, ctx.user!.uuid)!) }
   })
 
   api.handle('feedbackCreate', 'required', (body, ctx) => {
     const b = zodFirst(feedbackSchema, body)
-    ctx.db
+    ctx.raw
       .prepare('INSERT INTO feedbacks (uuid, user_uuid, name, mobile, "desc", imgs, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
       .run(uuid(), ctx.user!.uuid, b.name, b.mobile, b.desc, JSON.stringify(b.imgs.map((u) => toStoredUrl(ctx, u))), formatTime(ctx.auth.now()))
     return { msg: '提交成功，感谢您的反馈' }
@@ -358,12 +358,12 @@ export function accountRoutes(api: Api): void {
     if (!MOBILE_RE.test(raw)) throw new BizError('请输入正确手机号码')
     const { type } = zodFirst(bodyOf('sendCode', z.looseObject({ mobile: z.string(), type: codeType.optional().default('LOGIN') })), body)
     // a registered number gets its code too: whether it is registered is told once the code is checked
-    const code = issueSmsCode(ctx.db, raw, type, ctx.auth.now())
+    const code = issueSmsCode(ctx.raw, raw, type, ctx.auth.now())
     try {
       await ctx.sms(raw, code, type)
     } catch (err) {
       // a code that never went out neither counts nor holds up the next one
-      ctx.db.prepare('DELETE FROM sms_codes WHERE mobile = ? AND purpose = ? AND used = 0').run(raw, type)
+      ctx.raw.prepare('DELETE FROM sms_codes WHERE mobile = ? AND purpose = ? AND used = 0').run(raw, type)
       throw err
     }
     return { msg: '验证码已发送', data: { expire_seconds: 300, resend_seconds: 60 } }
@@ -372,14 +372,14 @@ export function accountRoutes(api: Api): void {
   // The code step of a flow in several pages: checked (a wrong one counts) but not spent.
   api.handle('checkCode', 'none', (body, ctx) => {
     const b = zodFirst(bodyOf('checkCode', z.looseObject({ mobile: mobileField, code: text(6).min(1, '请输入验证码'), type: codeType })), body)
-    checkSmsCode(ctx.db, b.mobile, b.type, b.code, ctx.auth.now())
-    if (b.type === 'REGISTER' && userByMobile(ctx.db, b.mobile)) throw new BizError(MSG_REGISTERED)
+    checkSmsCode(ctx.raw, b.mobile, b.type, b.code, ctx.auth.now())
+    if (b.type === 'REGISTER' && userByMobile(ctx.raw, b.mobile)) throw new BizError(MSG_REGISTERED)
     return { msg: '验证码正确', data: { valid: 1 as const } }
   })
 
   api.handle('refreshToken', 'none', (body, ctx) => {
     const token = ctx.token ?? (typeof body.token === 'string' ? body.token : undefined)
-    const info = refreshToken(ctx.db, token, ctx.auth)
+    const info = refreshToken(ctx.raw, token, ctx.auth)
     return { msg: '刷新成功', data: info, token_info: info }
   })
 }

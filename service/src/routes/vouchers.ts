@@ -16,13 +16,13 @@ const spendSchema = bodyOf(['userCouponsUpdate', 'userCouponUpdate'], z.looseObj
 /** Vouchers, the activities' exchangeable courses and the user's own courses. */
 export function voucherRoutes(api: Api): void {
   api.handle('userCouponListGet', 'required', (body, ctx) => list(userVouchers(ctx, ctx.auth.now()), body, ctx))
-  api.handle('userCouponListGetAll', 'required', (body, ctx) => ({ data: all(userVouchers(ctx, ctx.auth.now()), body, ctx) }))
+  api.handle('userCouponListGetAll', 'required', async (body, ctx) => ({ data: await all(userVouchers(ctx, ctx.auth.now()), body, ctx) }))
   api.handle(['userCouponsUpdate', 'userCouponUpdate'], 'required', (body, ctx) => {
     const b = zodFirst(spendSchema, body)
     spendVoucher(ctx, b.uuid, b.course_uuid, ctx.auth.now())
     return { msg: '兑换成功' }
   })
-  api.handle('inviteNewActivitysRead', 'optional', (body, ctx) => ({ data: read(inviteActivities, body, ctx) }))
+  api.handle('inviteNewActivitysRead', 'optional', async (body, ctx) => ({ data: await read(inviteActivities, body, ctx) }))
 
   api.handle(['userCourseListGet', 'myCoursesList'], 'required', (body, ctx) => list(userCourses(ctx), body, ctx))
   api.handle('userCourseDelete', 'required', (body, ctx) => {
