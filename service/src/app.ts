@@ -82,8 +82,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const clientPage = clientRoot ? readClientPage(clientRoot) : undefined
   const { db } = opts.store
   // the SQLite connection of the modules not yet written against `db`
-  const rawDb = () => rawOf(opts.store)
-  await hardenApp(app, rawDb(), security, auth.now, clientPage?.scriptSources)
+  const sqlite = rawOf(opts.store)
+  await hardenApp(app, db, security, auth.now, clientPage?.scriptSources)
   await registerCompression(app)
 
   // An empty JSON body counts as {} (several calls send no fields).
@@ -140,33 +140,34 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const token = (Array.isArray(header) ? header[0] : header) || undefined
     let user: UserRow | null = null
     if (mode !== 'none') {
-      const st = tokenState(rawDb(), token, auth)
+      const st = await tokenState(db, token, auth)
       if (st.kind === 'valid') user = st.user
       else if (st.kind === 'refreshable') return fail('登录已过期，正在刷新', { refresh_token: 1 })
       else if (mode === 'required') return fail(token ? '登录已失效，请重新登录' : '请先登录', { re_login: 1 })
     }
     noteUser(req, user?.uuid)
-    const ctx: RouteCtx = { db, get raw() { return rawDb() }, user, base: security.publicOrigin, req, token, auth, sandbox, forum, uploadDir: opts.uploadDir, sms }
+    const ctx: RouteCtx = { db, raw: sqlite, user, base: security.publicOrigin, req, token, auth, sandbox, forum, uploadDir: opts.uploadDir, sms }
     return ok(await h(raw as Body, ctx))
   }
   const api = keyedApi((url, mode, h) => void app.post(url, handle(mode, h)))
   for (const routes of apiRoutes) routes(api)
-  await uploadRoutes(app, rawDb(), opts.uploadDir, auth)
-  sandboxRoutes(app, rawDb(), auth.now, sandbox)
-  paySandboxRoutes(app, rawDb(), auth.now)
-  await imSocketRoutes(app, rawDb(), auth.now, opts.uploadDir)
+  await uploadRoutes(app, sqlite, opts.uploadDir, auth)
+  sandboxRoutes(app, db, auth.now, sandbox)
+  paySandboxRoutes(app, sqlite, auth.now)
+  // the chat socket reads the SQLite connection itself (its session triggers): not yet on PostgreSQL
+  if (opts.store.raw) await imSocketRoutes(app, sqlite, auth.now, opts.uploadDir)
 
   app.get('/health', async () => ({ ok: true }))
 
   // readable from other origins: the client draws these pictures into its posters
   await app.register(fastifyStatic, { root: SEED_ASSETS, prefix: '/seed-assets/', maxAge: '7d', setHeaders: (res) => void res.header('Access-Control-Allow-Origin', '*') })
   if (clientRoot) await app.register(fastifyStatic, { root: clientRoot, prefix: '/', decorateReply: false, index: false, preCompressed: true, setHeaders: clientFileHeaders(clientRoot) })
-  if (clientPage) app.get('/', (_req, reply) => sendClientPage(reply, clientPage, rawDb(), security.publicOrigin))
+  if (clientPage) app.get('/', (_req, reply) => sendClientPage(reply, clientPage, sqlite, security.publicOrigin))
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url
     if (clientPage && req.method === 'GET' && !isApi(url) && !url.startsWith('/files/') && !url.startsWith('/seed-assets/')) {
-      return sendClientPage(reply, clientPage, rawDb(), security.publicOrigin)
+      return sendClientPage(reply, clientPage, sqlite, security.publicOrigin)
     }
     return reply.code(isApi(url) ? 200 : 404).send(fail('接口不存在'))
   })

@@ -222,7 +222,8 @@ function buildWhere<T>(res: Resource<T>, body: ListBody & Record<string, unknown
       sets.push(`${name}(id) AS MATERIALIZED (${p.ids.sql})`)
       withParams.push(...p.ids.params)
       if (p.impliesWhere && !negate) counting = { name, part: parts.length }
-      p = { sql: `${res.idExpr} IN ${name}`, params: [] }
+      // PostgreSQL names no table after IN
+      p = { sql: dialectOf(ctx.db) === 'postgres' ? `${res.idExpr} IN (SELECT id FROM ${name})` : `${res.idExpr} IN ${name}`, params: [] }
     }
     parts.push(negate ? `NOT (${p.sql})` : `(${p.sql})`)
     params.push(...p.params)

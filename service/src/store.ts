@@ -72,10 +72,16 @@ export function onceOnly(store: Store): Db {
   return new Kysely<DB>({ dialect: new SqliteDialect({ database: { prepare: (text: string) => raw.prepare(text), close: () => {} } }) })
 }
 
-/** The raw SQLite connection, for code that has not moved to `db`; refused on PostgreSQL. */
+/**
+ * The raw SQLite connection, for code that has not moved to `db`. On PostgreSQL a stand-in that
+ * refuses every use, so what is registered with it fails only when it is used.
+ */
 export function rawOf(store: Pick<Store, 'raw' | 'dialect'>): Database.Database {
-  if (!store.raw) throw new Error(`this part of the service runs on SQLite only, not on ${store.dialect}`)
-  return store.raw
+  if (store.raw) return store.raw
+  const refuse = () => {
+    throw new Error(`this part of the service runs on SQLite only, not on ${store.dialect}`)
+  }
+  return new Proxy({} as Database.Database, { get: refuse, set: refuse, has: refuse, apply: refuse })
 }
 
 // serialisation failures and deadlocks: the transaction saw a write it could not be ordered with

@@ -18,8 +18,8 @@ const usersinfoSchema = bodyOf('Usersinfo', z.looseObject({ condition: z.array(z
 
 /** The IM token, the cards of the chat list, the opened-chat record and the notice clicks. */
 export function imRoutes(api: Api): void {
-  api.handle('rongcloudgettoken', 'required', (_b, ctx) => {
-    const st = tokenState(ctx.raw, ctx.token, ctx.auth)
+  api.handle('rongcloudgettoken', 'required', async (_b, ctx) => {
+    const st = await tokenState(ctx.db, ctx.token, ctx.auth)
     if (st.kind !== 'valid') return { data: '' }
     return { data: issueImToken(ctx.raw, ctx.user!.uuid, st.tokenId, ctx.auth.now()) }
   })

@@ -9,7 +9,7 @@ export function invitationRoutes(api: Api): void {
     const { data, page } = await list(inviteActivities, body, ctx)
     // the invitations that count are those within the current (first) activity's dates
     const current = data[0]
-    return { data, page: { ...page, peple: current ? invitedCount(ctx.raw, ctx.user?.uuid ?? '', current) : 0 } }
+    return { data, page: { ...page, peple: current ? await invitedCount(ctx.db, ctx.user?.uuid ?? '', current) : 0 } }
   })
-  api.handle('inviteNewActivityLogListGet', 'required', (_body, ctx) => ({ data: inviteLog(ctx.raw, ctx.user?.uuid ?? '') }))
+  api.handle('inviteNewActivityLogListGet', 'required', async (_body, ctx) => ({ data: await inviteLog(ctx.db, ctx.user?.uuid ?? '') }))
 }
