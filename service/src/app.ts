@@ -153,7 +153,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   for (const routes of apiRoutes) routes(api)
   await uploadRoutes(app, sqlite, opts.uploadDir, auth)
   sandboxRoutes(app, db, auth.now, sandbox)
-  paySandboxRoutes(app, sqlite, auth.now)
+  paySandboxRoutes(app, db, auth.now)
   // the chat socket reads the SQLite connection itself (its session triggers): not yet on PostgreSQL
   if (opts.store.raw) await imSocketRoutes(app, sqlite, auth.now, opts.uploadDir)
 

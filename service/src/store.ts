@@ -5,7 +5,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import pg from 'pg'
-import { Kysely, PostgresAdapter, PostgresDialect, type RawBuilder, SqliteDialect, sql } from 'kysely'
+import { CompiledQuery, type DatabaseConnection, type Driver, Kysely, PostgresAdapter, PostgresDialect, type RawBuilder, SqliteDialect, SqliteDriver, sql } from 'kysely'
 import type { DB } from './dbTypes.ts'
 import { stmt } from './util.ts'
 
@@ -38,11 +38,28 @@ export function openSqlite(path: string): Store {
   return sqliteStore(raw)
 }
 
+// A transaction takes the write lock when it begins (BEGIN IMMEDIATE), as the service's own
+// transactions did: another process on the same file waits for it instead of failing halfway.
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: ConstructorParameters<typeof SqliteDialect>[0]) {
+    super(settings)
+  }
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.settings)
+  }
+}
+
 /** A store over an open better-sqlite3 connection; closing the store closes it. */
 export function sqliteStore(raw: Database.Database): Store {
   // Kysely prepares every statement it runs: they come from the statement cache instead
   const database = { prepare: (text: string) => stmt(raw, text), close: () => raw.close() }
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database }) })
+  const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database }) })
   return { db, dialect: 'sqlite', raw, close: () => db.destroy() }
 }
 

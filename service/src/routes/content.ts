@@ -206,7 +206,7 @@ export function contentRoutes(api: Api): void {
   api.handle(['coursesRead', 'courseRead'], 'optional', async (body, ctx) => {
     const data = await read(courses, body, ctx)
     // a course paid for and removed from the user's courses is back there once it is opened
-    if (data.is_buy) restorePaid(ctx, data.uuid, ctx.auth.now())
+    if (data.is_buy) await restorePaid(ctx, data.uuid, ctx.auth.now())
     return { data }
   })
 
