@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { type FreshApp, NO_LIMITS, useFreshApps } from './test/fresh.ts'
+import { sameDatabase } from './test/stores.ts'
 
 const fresh = useFreshApps()
 const U = '/v1/user'
@@ -30,7 +31,9 @@ describe('wrong codes sent at the same moment each count', () => {
   const CHECK = '/v1/common/helpers/check_sms_code'
   it('through two instances on one store: after five the code is spent, and the right one is refused', async () => {
     const a = await fresh({ security: { limits: NO_LIMITS } })
-    const b = await fresh({ store: a.store, auth: { now: () => a.clock.now }, security: { limits: NO_LIMITS } })
+    const second = sameDatabase(a.store)
+    const b = await fresh({ store: second, auth: { now: () => a.clock.now }, security: { limits: NO_LIMITS } })
+    b.app.addHook('onClose', () => second.close())
     await a.post(SEND, { mobile: NEW, type: 'REGISTER' })
     const code = a.sms.get(NEW)!
     const wrong = code === '000000' ? '111111' : '000000'

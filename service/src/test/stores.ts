@@ -7,6 +7,7 @@ import { type Store, openPostgres } from '../store.ts'
 
 let admin: pg.Pool | undefined
 let made = 0
+const urls = new WeakMap<Store, string>()
 
 /** Whether this run of the suite is on PostgreSQL. */
 export const onPostgres = (): boolean => Boolean(inject('pgTemplate'))
@@ -32,11 +33,22 @@ export async function testStore(): Promise<Store> {
   url.pathname = `/${name}`
   const store = openPostgres(url.href, 5)
   const close = store.close
-  return {
+  const own: Store = {
     ...store,
     close: async () => {
       await close()
       await admin!.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
     },
   }
+  urls.set(own, url.href)
+  return own
+}
+
+/**
+ * The same data as another process would open it: on PostgreSQL a pool of its own on the same
+ * database (closing it leaves the database), on SQLite the same connection.
+ */
+export function sameDatabase(store: Store): Store {
+  const url = urls.get(store)
+  return url ? openPostgres(url, 5) : { ...store, close: async () => {} }
 }
