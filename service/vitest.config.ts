@@ -6,7 +6,7 @@ const timed = ['src/hardening.signin.test.ts']
 
 // The suite on PostgreSQL too: a throwaway cluster for the run (src/test/pgSetup.ts), a database
 // of its own for every test. The files whose modules are written against the query layer.
-const onPostgres = ['src/store.test.ts', 'src/search.stores.test.ts', 'src/hardening.accounts.test.ts', 'src/money.test.ts', 'src/instances.test.ts']
+const onPostgres = ['src/store.test.ts', 'src/search.stores.test.ts', 'src/hardening.accounts.test.ts', 'src/money.test.ts', 'src/instances.test.ts', 'src/invitations.test.ts', 'src/hardening.production.test.ts', 'src/migrate.test.ts']
 
 export default defineConfig({
   test: {
