@@ -34,6 +34,15 @@ describe('the store', () => {
     expect(await tablesOf(s)).toEqual(await tablesOf(reference))
     const mobiles = (db: Store['db']) => db.selectFrom('users').select(['mobile', 'nick_name']).orderBy('id').execute()
     expect(await mobiles(s.db)).toEqual(await mobiles(reference.db))
+    // every table holds as many rows, and the same texts and numbers where no uuid is drawn
+    const counts = async (x: Store) => {
+      const n: Record<string, number> = {}
+      for (const table of Object.keys(await tablesOf(x))) n[table] = Number((await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(table)}`.execute(x.db)).rows[0]!.n)
+      return n
+    }
+    expect(await counts(s)).toEqual(await counts(reference))
+    const courses = (db: Store['db']) => db.selectFrom('courses').select(['title', 'price_fen', 'pay_type_value', 'sort', 'content']).orderBy('id').execute()
+    expect(await courses(s.db)).toEqual(await courses(reference.db))
     // a row added after the seed gets an id after the seeded ones
     const next = await s.db.insertInto('click_records').values({ user_uuid: 'u', type_name: 'x', create_time: '' }).returning('id').executeTakeFirstOrThrow()
     expect(next.id).toBe(1)
