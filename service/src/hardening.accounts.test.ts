@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { type FreshApp, NO_LIMITS, useFreshApps } from './test/fresh.ts'
 import { sameDatabase } from './test/stores.ts'
+import { sheetToken } from './test/sandbox.ts'
 
 const fresh = useFreshApps()
 const U = '/v1/user'
@@ -40,6 +41,50 @@ describe('wrong codes sent at the same moment each count', () => {
     const replies = await Promise.all(Array.from({ length: 8 }, (_, i) => (i % 2 ? a : b).post(CHECK, { mobile: NEW, code: wrong, type: 'REGISTER' })))
     expect(replies.map((r) => r.body.msg).sort()).toEqual([...Array(3).fill('验证码已失效，请重新获取'), ...Array(4).fill('验证码错误'), '验证码错误次数过多，请重新获取'].sort())
     expect((await b.post(CHECK, { mobile: NEW, code, type: 'REGISTER' })).body).toMatchObject({ code: 0, msg: '验证码已失效，请重新获取' })
+  })
+})
+
+describe('what one request may do once is done once when it reaches two instances at the same moment', () => {
+  async function twoInstances() {
+    const a = await fresh({ security: { limits: NO_LIMITS } })
+    const second = sameDatabase(a.store)
+    const b = await fresh({ store: second, auth: { now: () => a.clock.now }, security: { limits: NO_LIMITS } })
+    b.app.addHook('onClose', () => second.close())
+    return [a, b] as const
+  }
+  const twice = async (send: (t: FreshApp) => Promise<{ body: Record<string, unknown> }>) => {
+    const [a, b] = await twoInstances()
+    return { a, replies: (await Promise.all([send(a), send(b), send(a), send(b)])).map((r) => r.body) }
+  }
+
+  it('a token refreshed at both gives one new token', async () => {
+    const [a, b] = await twoInstances()
+    const token = await a.login()
+    const replies = await Promise.all([a, b, a, b].map((t) => t.post('/v1/common/helpers/refresh_token', {}, token)))
+    expect(replies.filter((r) => r.body.code === 1)).toHaveLength(1)
+    expect(replies.filter((r) => r.body.code === 0).every((r) => r.body.re_login === 1)).toBe(true)
+  })
+
+  it('a code asked for at both is sent once', async () => {
+    const { replies } = await twice((t) => t.post(SEND, { mobile: '13911110003' }))
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
+    expect(replies.filter((r) => r.code === 0).every((r) => String(r.msg).startsWith('验证码发送过于频繁'))).toBe(true)
+  })
+
+  it('one WeChat authorisation signs in once', async () => {
+    const [a, b] = await twoInstances()
+    const auth = await a.post(`${U}/oauth_wechat/app_in_uniapp`, { access_token: await sheetToken(a, 'wechat', 'wx_demo_farmer1'), openid: 'wx_demo_farmer1' })
+    const replies = await Promise.all([a, b, a, b].map((t) => t.post(`${U}/accounts/login_by_wechat_account_uuid`, { wechat_account_uuid: auth.body.data.uuid })))
+    expect(replies.map((r) => r.body.msg).sort()).toEqual(['授权已失效，请重新授权', '授权已失效，请重新授权', '授权已失效，请重新授权', '登录成功'])
+  })
+
+  it('five wrong passwords at once lock the number', async () => {
+    const a = await fresh()
+    const second = sameDatabase(a.store)
+    const b = await fresh({ store: second, auth: { now: () => a.clock.now } })
+    b.app.addHook('onClose', () => second.close())
+    await Promise.all([a, b, a, b, a].map((t) => login(t, MAIN, 'wrong-pass')))
+    expect((await login(b, MAIN, 'verdolan123')).body).toMatchObject({ code: 0, msg: LOCKED })
   })
 })
 
