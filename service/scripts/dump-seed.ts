@@ -14,7 +14,8 @@ Date.now = () => fixedNow
 
 const { openStore } = await import('../src/db.ts')
 const db = (await openStore({ path: ':memory:' })).raw!
-const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as Array<{ name: string }>
+// the migrations' own records carry the time they ran; the search index is made from the tables
+const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'kysely_%' AND name NOT LIKE '%_fts%' ORDER BY name").all() as Array<{ name: string }>
 for (const { name } of tables) {
   const cols = (db.prepare(`PRAGMA table_info("${name}")`).all() as Array<{ name: string }>).map((c) => c.name)
   const order = cols.includes('id') ? 'id' : 'rowid'
