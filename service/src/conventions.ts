@@ -203,9 +203,11 @@ function filterSql<T>(res: Resource<T>, key: string, value: FilterValue, ctx: Ct
       : Array.isArray(value)
         ? value
         : [value]
+  // PostgreSQL compares as text: a value that is no number finds nothing in a column of numbers, as
+  // on SQLite, instead of failing the statement
+  if (pg && values.length === 1) return { sql: `CAST(${expr} AS TEXT) = CAST(? AS TEXT)`, params: [String(bindable(values[0]))] }
+  if (pg) return { sql: `CAST(${expr} AS TEXT) = ANY(CAST(? AS text[]))`, params: [values.map((v) => String(bindable(v)))] }
   if (values.length === 1) return { sql: `${expr} = ?`, params: [bindable(values[0])] }
-  // PostgreSQL takes the list as an array of the column's own type
-  if (pg) return { sql: `${expr} = ANY(?)`, params: [values.map(bindable)] }
   return { sql: `${expr} IN (${IN_JSON})`, params: [JSON.stringify(values.map(bindable))] }
 }
 

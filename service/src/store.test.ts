@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
-import { inList } from './conventions.ts'
+import { type Ctx, type Resource, inList, list } from './conventions.ts'
 import { openStore } from './db.ts'
 import { type Store, atomically, dialectOf, rowsOf, sqlOf } from './store.ts'
 import { testStore } from './test/stores.ts'
@@ -96,5 +96,33 @@ describe('the store', () => {
     expect(list.params).toHaveLength(1)
     const rows = await rowsOf<{ mobile: string }>(s.db, `SELECT mobile FROM users WHERE mobile IN (${list.sql}) ORDER BY mobile`, list.params)
     expect(rows).toEqual([{ mobile: '13800000001' }, { mobile: '13800000003' }])
+  })
+})
+
+describe('list filters on either store', () => {
+  // the demo users by gender, as a list declares such a filter
+  const people: Resource<{ uuid: string; mobile: string }> = {
+    label: '用户',
+    from: 'users u',
+    where: { sql: "u.mobile LIKE '138%'", params: [] },
+    columns: { uuid: 'u.uuid', mobile: 'u.mobile' },
+    filters: { gender: { expr: 'u.gender' }, mobile: { expr: 'u.mobile' } },
+    sortable: { id: 'u.id' },
+    defaultSort: [['id', 'asc']],
+    idExpr: 'u.id',
+  }
+  it.each([
+    [{ gender: 'abc' }, 0],
+    [{ gender: ['x', 'y'] }, 0],
+    [{ gender: 1 }, 2],
+    [{ gender: '1' }, 2],
+    [{ gender: ['2', 'x'] }, 1],
+    [{ gender: true }, 2],
+    [{ mobile: '13800000001' }, 1],
+  ])('%j matches %i, a value of another type than its column matching nothing', async (map, n) => {
+    const s = await store()
+    const ctx = { db: s.db, user: null, base: '', raw: s.raw } as Ctx
+    const r = await list(people, { map, page: { page_num: 1, page_limit: 50 } }, ctx)
+    expect([r.data.length, r.page.data_count]).toEqual([n, n])
   })
 })
