@@ -11,7 +11,7 @@ console.log('\n› unit and component tests (app)')
 run('npx', ['vitest', 'run'], { cwd: new URL('../app', import.meta.url).pathname })
 console.log('\n› what the home tab loads before first use, in a production build, against its budget')
 run('node', ['scripts/size.mjs'])
-console.log('\n› service tests')
+console.log('\n› service tests (on SQLite, and on PostgreSQL)')
 run('npx', ['vitest', 'run'], { cwd: new URL('../service', import.meta.url).pathname })
 
 const chromium = findChromium()

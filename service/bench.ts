@@ -16,7 +16,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from './src/app.ts'
 import { MAX_LIST_VALUES } from './src/conventions.ts'
-import { openDb } from './src/db.ts'
+import { openStore } from './src/db.ts'
 import { issueToken } from './src/auth.ts'
 import { issueImToken, MAX_TEXT } from './src/im.ts'
 import { IM_SOCKET_PATH } from './src/imSocket.ts'
@@ -29,9 +29,10 @@ const GOALS = { rssMb: 300, healthP99Ms: 50, searchP99Ms: 20, chatRssMb: 400 }
 const section = process.argv[2] ?? 'throughput'
 const uploadDir = mkdtempSync(join(tmpdir(), 'verdolan-bench-'))
 // the chat histories are far larger than memory should hold: on disk, as a deployment keeps them
-const db = openDb(section === 'chat' ? join(uploadDir, 'chat.db') : ':memory:')
+const store = await openStore({ path: section === 'chat' ? join(uploadDir, 'chat.db') : ':memory:' })
+const db = store.raw!
 const noLimits = { signInPerMinute: 0, smsPerAddressPerHour: 0, smsPerNumberPerDay: 0, passwordFailsBeforeLock: 0 }
-const app = await buildApp({ db, uploadDir, security: { limits: noLimits } })
+const app = await buildApp({ store, uploadDir, security: { limits: noLimits } })
 await app.listen({ port: 0, host: '127.0.0.1' })
 const addr = app.server.address()
 const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
@@ -243,11 +244,12 @@ async function chat() {
   const t0 = performance.now()
   const users = generateChats(CHAT_CLIENTS, CHAT_HISTORY)
   const now = Date.now()
-  const tokens = users.map((u) => {
-    issueToken(db, u, { now: () => now, tokenTtlMs: 3600_000, refreshWindowMs: 3600_000 })
+  const tokens: string[] = []
+  for (const u of users) {
+    await issueToken(store.db, u, { now: () => now, tokenTtlMs: 3600_000, refreshWindowMs: 3600_000 })
     const { id } = db.prepare('SELECT id FROM tokens ORDER BY id DESC LIMIT 1').get() as { id: number }
-    return issueImToken(db, u, id, now)
-  })
+    tokens.push(issueImToken(db, u, id, now))
+  }
   const size = (db.prepare('SELECT SUM(length(content)) AS n FROM im_messages').get() as { n: number }).n
   console.log(`chat: ${CHAT_CLIENTS} clients catch up at once on ${CHAT_HISTORY} messages each (${(size / 1024 / 1024).toFixed(0)} MB of text, every fourth a picture; made in ${((performance.now() - t0) / 1000).toFixed(1)} s)`)
   const url = base.replace('http', 'ws') + IM_SOCKET_PATH

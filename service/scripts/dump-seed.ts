@@ -12,9 +12,10 @@ syncBuiltinESMExports()
 const fixedNow = Date.UTC(2025, 2, 1, 4, 0, 0)
 Date.now = () => fixedNow
 
-const { openDb } = await import('../src/db.ts')
-const db = openDb(':memory:')
-const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as Array<{ name: string }>
+const { openStore } = await import('../src/db.ts')
+const db = (await openStore({ path: ':memory:' })).raw!
+// the migrations' own records carry the time they ran; the search index is made from the tables
+const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'kysely_%' AND name NOT LIKE '%_fts%' ORDER BY name").all() as Array<{ name: string }>
 for (const { name } of tables) {
   const cols = (db.prepare(`PRAGMA table_info("${name}")`).all() as Array<{ name: string }>).map((c) => c.name)
   const order = cols.includes('id') ? 'id' : 'rowid'

@@ -13,7 +13,7 @@ describe('sign-in', () => {
     expect(ok.body.data).not.toHaveProperty('password_hash')
     const bad = await t.post(`${U}/accounts/login`, { mobile: '13800000001', login_password: 'wrong-pass', login_way: 'MOBILE' })
     expect(bad.body).toMatchObject({ code: 0, msg: '手机号或密码错误' })
-    const stored = t.db.prepare('SELECT token_hash FROM tokens').all() as Array<{ token_hash: string }>
+    const stored = (await t.rows('SELECT token_hash FROM tokens')) as Array<{ token_hash: string }>
     expect(stored.map((s) => s.token_hash)).not.toContain(ok.body.token_info.token)
   })
 
@@ -169,7 +169,7 @@ describe('account security', () => {
       'WeChat and Apple',
       async () => {
         const u = await wechatOnly('wx_only_2')
-        t.db.prepare("INSERT INTO apple_accounts (uuid, openid, user_uuid) VALUES ('ap-1', 'apple.only2', ?)").run(u.uuid)
+        await t.rows("INSERT INTO apple_accounts (uuid, openid, user_uuid) VALUES ('ap-1', 'apple.only2', ?)", u.uuid)
         return u.token
       },
       { code: 1, data: { is_bind_wechat: 0 } },
@@ -239,15 +239,15 @@ describe('profile and feedback', () => {
     ['a field of work that does not exist', { work_uuid: 'no-such-field' }, '从业范围不存在'],
   ])('refuses %s and changes nothing', async (_, change, msg) => {
     const token = await t.login('13800000003')
-    const before = t.db.prepare("SELECT * FROM users WHERE mobile = '13800000003'").get()
+    const before = (await t.row("SELECT * FROM users WHERE mobile = '13800000003'"))
     const me = (await t.post(`${U}/accounts/login`, { mobile: '13800000003', login_password: 'verdolan123', login_way: 'MOBILE' })).body.data
     expect((await t.post(`${U}/users/update`, { ...me, ...change }, token)).body).toMatchObject({ code: 0, msg })
-    expect(t.db.prepare("SELECT * FROM users WHERE mobile = '13800000003'").get()).toEqual(before)
+    expect((await t.row("SELECT * FROM users WHERE mobile = '13800000003'"))).toEqual(before)
   })
 
   it('takes the whole record of an account without a nickname back, and a picker day with leading zeros', async () => {
     const token = await t.login('13800000003')
-    t.db.prepare("UPDATE users SET nick_name = '' WHERE mobile = '13800000003'").run()
+    await t.rows("UPDATE users SET nick_name = '' WHERE mobile = '13800000003'")
     const me = (await t.post(`${U}/accounts/login`, { mobile: '13800000003', login_password: 'verdolan123', login_way: 'MOBILE' })).body.data
     const r = await t.post(`${U}/users/update`, { ...me, birthday: '1990-05-01' }, token)
     expect(r.body).toMatchObject({ code: 1, data: { nick_name: '', birthday: '1990-05-01' } })
@@ -258,7 +258,7 @@ describe('profile and feedback', () => {
     const base = (await t.post(`${U}/accounts/login`, { mobile: '13800000003', login_password: 'verdolan123', login_way: 'MOBILE' })).body.data.avatar.split('/seed-assets/')[0]
     const imgs = [`${base}/files/AVATAR/a.png`, 'https://cdn.example.com/b.jpg']
     expect((await t.post(`${U}/feedbacks/create`, { name: '果园小王', mobile: '13800000003', desc: '叶片发黄', imgs }, token)).body.code).toBe(1)
-    const row = t.db.prepare('SELECT f.name, f.mobile, f."desc", f.imgs, u.mobile AS owner FROM feedbacks f JOIN users u ON u.uuid = f.user_uuid').get()
+    const row = (await t.row('SELECT f.name, f.mobile, f."desc", f.imgs, u.mobile AS owner FROM feedbacks f JOIN users u ON u.uuid = f.user_uuid'))
     expect(row).toEqual({ name: '果园小王', mobile: '13800000003', desc: '叶片发黄', imgs: JSON.stringify(['/files/AVATAR/a.png', imgs[1]]), owner: '13800000003' })
   })
 
@@ -270,6 +270,6 @@ describe('profile and feedback', () => {
   ])('refuses feedback with %s', async (_, body, msg) => {
     const token = await t.login('13800000003')
     expect((await t.post(`${U}/feedbacks/create`, body, token)).body).toMatchObject({ code: 0, msg })
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM feedbacks').get()).toEqual({ n: 0 })
+    expect((await t.row('SELECT COUNT(*) AS n FROM feedbacks'))).toEqual({ n: 0 })
   })
 })

@@ -4,8 +4,8 @@ import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Socket } from 'node:net'
-import type { Database } from 'better-sqlite3'
 import type { Redis } from 'ioredis'
+import { type Store, rawOf } from './store.ts'
 import { ZodError } from 'zod'
 import { type AuthSettings, type UserRow, defaultAuthSettings, tokenState } from './auth.ts'
 import { BizError, fail, ok } from './envelope.ts'
@@ -37,7 +37,7 @@ import { openBus } from './bus.ts'
 import { shareInstanceState } from './shared.ts'
 
 export interface AppOptions {
-  db: Database
+  store: Store
   uploadDir: string
   staticDir?: string
   /** Origins allowed to call the API from another origin (comma list). */
@@ -85,8 +85,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const clientRoot = opts.staticDir && existsSync(opts.staticDir) ? resolve(opts.staticDir) : undefined
   // read once: the page served and the hashes its inline scripts are allowed by come from the same file
   const clientPage = clientRoot ? readClientPage(clientRoot) : undefined
+  const { db } = opts.store
+  // the SQLite connection of the modules not yet written against `db`
+  const sqlite = rawOf(opts.store)
   const bus = await openBus(app, opts.redis)
-  await hardenApp(app, opts.db, security, auth.now, clientPage?.scriptSources)
+  await hardenApp(app, db, security, auth.now, clientPage?.scriptSources)
   await shareInstanceState(app, bus, auth.now, opts.redis)
   await registerCompression(app)
 
@@ -144,33 +147,34 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const token = (Array.isArray(header) ? header[0] : header) || undefined
     let user: UserRow | null = null
     if (mode !== 'none') {
-      const st = tokenState(opts.db, token, auth)
+      const st = await tokenState(db, token, auth)
       if (st.kind === 'valid') user = st.user
       else if (st.kind === 'refreshable') return fail('登录已过期，正在刷新', { refresh_token: 1 })
       else if (mode === 'required') return fail(token ? '登录已失效，请重新登录' : '请先登录', { re_login: 1 })
     }
     noteUser(req, user?.uuid)
-    const ctx: RouteCtx = { db: opts.db, user, base: security.publicOrigin, req, token, auth, sandbox, forum, uploadDir: opts.uploadDir, sms }
+    const ctx: RouteCtx = { db, raw: sqlite, user, base: security.publicOrigin, req, token, auth, sandbox, forum, uploadDir: opts.uploadDir, sms }
     return ok(await h(raw as Body, ctx))
   }
   const api = keyedApi((url, mode, h) => void app.post(url, handle(mode, h)))
   for (const routes of apiRoutes) routes(api)
-  await uploadRoutes(app, opts.db, opts.uploadDir, auth)
-  sandboxRoutes(app, opts.db, auth.now, sandbox)
-  paySandboxRoutes(app, opts.db, auth.now)
-  await imSocketRoutes(app, opts.db, auth.now, opts.uploadDir, bus)
+  await uploadRoutes(app, sqlite, opts.uploadDir, auth)
+  sandboxRoutes(app, db, auth.now, sandbox)
+  paySandboxRoutes(app, db, auth.now)
+  // the chat socket reads the SQLite connection itself (its session triggers): not yet on PostgreSQL
+  if (opts.store.raw) await imSocketRoutes(app, sqlite, auth.now, opts.uploadDir, bus)
 
   app.get('/health', async () => ({ ok: true }))
 
   // readable from other origins: the client draws these pictures into its posters
   await app.register(fastifyStatic, { root: SEED_ASSETS, prefix: '/seed-assets/', maxAge: '7d', setHeaders: (res) => void res.header('Access-Control-Allow-Origin', '*') })
   if (clientRoot) await app.register(fastifyStatic, { root: clientRoot, prefix: '/', decorateReply: false, index: false, preCompressed: true, setHeaders: clientFileHeaders(clientRoot) })
-  if (clientPage) app.get('/', (_req, reply) => sendClientPage(reply, clientPage, opts.db, security.publicOrigin))
+  if (clientPage) app.get('/', (_req, reply) => sendClientPage(reply, clientPage, sqlite, security.publicOrigin))
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url
     if (clientPage && req.method === 'GET' && !isApi(url) && !url.startsWith('/files/') && !url.startsWith('/seed-assets/')) {
-      return sendClientPage(reply, clientPage, opts.db, security.publicOrigin)
+      return sendClientPage(reply, clientPage, sqlite, security.publicOrigin)
     }
     return reply.code(isApi(url) ? 200 : 404).send(fail('接口不存在'))
   })

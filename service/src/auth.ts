@@ -1,9 +1,8 @@
 import { randomBytes, randomInt, scryptSync } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
 import type { SmsCodeType, TokenInfo, User } from '@verdolan/contract'
 import { BizError } from './envelope.ts'
-import { moveChatTokens } from './im.ts'
 import { PASSWORD_KEY_BYTES } from './security/passwordHash.ts'
+import { type Db, atomically } from './store.ts'
 import { formatTime, randomToken, sha256, uuid } from './util.ts'
 
 export interface UserRow {
@@ -45,57 +44,60 @@ export function hashPassword(password: string, salt = randomBytes(16).toString('
 
 export type TokenState = { kind: 'valid'; user: UserRow; tokenId: number } | { kind: 'refreshable'; tokenId: number } | { kind: 'invalid' }
 
-export function tokenState(db: Database, token: string | undefined, s: AuthSettings): TokenState {
+export async function tokenState(db: Db, token: string | undefined, s: AuthSettings): Promise<TokenState> {
   if (!token) return { kind: 'invalid' }
-  const row = db
-    .prepare('SELECT id, user_uuid, expires_at, refresh_until, revoked FROM tokens WHERE token_hash = ?')
-    .get(sha256(token)) as { id: number; user_uuid: string; expires_at: number; refresh_until: number; revoked: number } | undefined
+  const row = await db.selectFrom('tokens').select(['id', 'user_uuid', 'expires_at', 'refresh_until', 'revoked']).where('token_hash', '=', sha256(token)).executeTakeFirst()
   if (!row || row.revoked) return { kind: 'invalid' }
   const now = s.now()
   if (row.expires_at > now) {
-    const user = db.prepare('SELECT * FROM users WHERE uuid = ?').get(row.user_uuid) as UserRow | undefined
+    const user = await userByUuid(db, row.user_uuid)
     return user ? { kind: 'valid', user, tokenId: row.id } : { kind: 'invalid' }
   }
   if (row.refresh_until > now) return { kind: 'refreshable', tokenId: row.id }
   return { kind: 'invalid' }
 }
 
-export function issueToken(db: Database, userUuid: string, s: AuthSettings): TokenInfo {
+export const userByUuid = (db: Db, id: string): Promise<UserRow | undefined> => db.selectFrom('users').selectAll().where('uuid', '=', id).executeTakeFirst()
+export const userByMobile = (db: Db, mobile: string): Promise<UserRow | undefined> => db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst()
+
+export async function issueToken(db: Db, userUuid: string, s: AuthSettings): Promise<TokenInfo> {
   const token = randomToken()
   const now = s.now()
   const expire_time = now + s.tokenTtlMs
   const refresh_expire_time = expire_time + s.refreshWindowMs
-  db.prepare('INSERT INTO tokens (token_hash, user_uuid, expires_at, refresh_until, create_time) VALUES (?, ?, ?, ?, ?)').run(
-    sha256(token),
-    userUuid,
-    expire_time,
-    refresh_expire_time,
-    formatTime(now),
-  )
+  await db
+    .insertInto('tokens')
+    .values({ token_hash: sha256(token), user_uuid: userUuid, expires_at: expire_time, refresh_until: refresh_expire_time, create_time: formatTime(now) })
+    .execute()
   return { token, expire_time, refresh_expire_time }
 }
 
-/** Exchanges a valid or recently expired token for a new one; the old one stops working. */
-export function refreshToken(db: Database, token: string | undefined, s: AuthSettings): TokenInfo {
-  const state = tokenState(db, token, s)
+/** Exchanges a valid or recently expired token for a new one; the old one stops working, once. */
+export async function refreshToken(db: Db, token: string | undefined, s: AuthSettings): Promise<TokenInfo> {
+  const state = await tokenState(db, token, s)
   if (state.kind === 'invalid') throw new BizError('登录已失效，请重新登录', { re_login: 1 })
-  const row = db.prepare('SELECT user_uuid FROM tokens WHERE id = ?').get(state.tokenId) as { user_uuid: string }
-  return db.transaction(() => {
-    db.prepare('UPDATE tokens SET revoked = 1 WHERE id = ?').run(state.tokenId)
-    const next = issueToken(db, row.user_uuid, s)
+  return atomically(db, async (trx) => {
+    // two refreshes of one token at once: the first ends it, the second finds it ended
+    const ended = await trx.updateTable('tokens').set({ revoked: 1 }).where('id', '=', state.tokenId).where('revoked', '=', 0).returning('user_uuid').executeTakeFirst()
+    if (!ended) throw new BizError('登录已失效，请重新登录', { re_login: 1 })
+    const next = await issueToken(trx, ended.user_uuid, s)
     // the session goes on under its new token, and its chat with it
-    moveChatTokens(db, state.tokenId, next.token)
+    await trx
+      .updateTable('im_tokens')
+      .set((eb) => ({ session_id: eb.selectFrom('tokens').select('id').where('token_hash', '=', sha256(next.token)) }))
+      .where('session_id', '=', state.tokenId)
+      .execute()
     return next
-  })()
+  })
 }
 
-export function revokeToken(db: Database, token: string | undefined): void {
-  if (token) db.prepare('UPDATE tokens SET revoked = 1 WHERE token_hash = ?').run(sha256(token))
+export async function revokeToken(db: Db, token: string | undefined): Promise<void> {
+  if (token) await db.updateTable('tokens').set({ revoked: 1 }).where('token_hash', '=', sha256(token)).execute()
 }
 
 /** Ends every other session of the user (their refresh too), after a change of password or number. */
-export function revokeOtherTokens(db: Database, userUuid: string, keep: string | undefined): void {
-  db.prepare('UPDATE tokens SET revoked = 1 WHERE user_uuid = ? AND token_hash != ?').run(userUuid, keep ? sha256(keep) : '')
+export async function revokeOtherTokens(db: Db, userUuid: string, keep: string | undefined): Promise<void> {
+  await db.updateTable('tokens').set({ revoked: 1 }).where('user_uuid', '=', userUuid).where('token_hash', '!=', keep ? sha256(keep) : '').execute()
 }
 
 /** The user record as the client sees its own account (never the password fields). */
@@ -126,22 +128,21 @@ export function absUrl(base: string, path: string): string {
   return path.startsWith('/') ? base + path : path
 }
 
-export function workInfoOf(db: Database, workUuid: string): string {
+export async function workInfoOf(db: Db, workUuid: string): Promise<string> {
   if (!workUuid) return ''
-  const r = db
-    .prepare('SELECT c.name AS name, p.name AS parent FROM work_ranges c LEFT JOIN work_ranges p ON p.uuid = c.parent_uuid WHERE c.uuid = ?')
-    .get(workUuid) as { name: string; parent: string | null } | undefined
+  const r = await db
+    .selectFrom('work_ranges as c')
+    .leftJoin('work_ranges as p', 'p.uuid', 'c.parent_uuid')
+    .select(['c.name as name', 'p.name as parent'])
+    .where('c.uuid', '=', workUuid)
+    .executeTakeFirst()
   if (!r) return ''
   return r.parent ? `${r.parent}-${r.name}` : r.name
 }
 
-export function createUser(db: Database, fields: Partial<UserRow> & { nick_name: string }, now: number): UserRow {
-  const id = uuid()
-  db.prepare(
-    `INSERT INTO users (uuid, nick_name, avatar, mobile, password_hash, password_salt, gender, birthday, work_uuid, region_uuid, user_type_value, invite_user_uuid, create_time)
-     VALUES (@uuid, @nick_name, @avatar, @mobile, @password_hash, @password_salt, @gender, @birthday, @work_uuid, @region_uuid, @user_type_value, @invite_user_uuid, @create_time)`,
-  ).run({
-    uuid: id,
+export async function createUser(db: Db, fields: Partial<UserRow> & { nick_name: string }, now: number): Promise<UserRow> {
+  const row = {
+    uuid: uuid(),
     avatar: '',
     mobile: null,
     password_hash: null,
@@ -154,8 +155,9 @@ export function createUser(db: Database, fields: Partial<UserRow> & { nick_name:
     invite_user_uuid: '',
     ...fields,
     create_time: formatTime(now),
-  })
-  return db.prepare('SELECT * FROM users WHERE uuid = ?').get(id) as UserRow
+  }
+  delete row.id
+  return db.insertInto('users').values(row).returningAll().executeTakeFirstOrThrow()
 }
 
 // Sandbox SMS: codes are six digits, valid 5 minutes, one send per number per 60 s,
@@ -164,54 +166,60 @@ export const SMS_TTL_MS = 5 * 60_000
 export const SMS_INTERVAL_MS = 60_000
 const SMS_MAX_ATTEMPTS = 5
 
-export function issueSmsCode(db: Database, mobile: string, purpose: SmsCodeType, now: number): string {
-  // the check and the new code in one write transaction: asked at once through several
-  // instances, one code is sent
-  return db.transaction(() => issueChecked(db, mobile, purpose, now)).immediate()
-}
-
-function issueChecked(db: Database, mobile: string, purpose: SmsCodeType, now: number): string {
-  const last = db.prepare('SELECT sent_at FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC LIMIT 1').get(mobile) as
-    | { sent_at: number }
-    | undefined
-  if (last && now - last.sent_at < SMS_INTERVAL_MS) {
-    const wait = Math.ceil((SMS_INTERVAL_MS - (now - last.sent_at)) / 1000)
-    throw new BizError(`验证码发送过于频繁，请${wait}秒后再试`)
-  }
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND purpose = ? AND used = 0').run(mobile, purpose)
-  db.prepare('INSERT INTO sms_codes (mobile, purpose, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-    mobile,
-    purpose,
-    sha256(mobile + ':' + code),
-    now,
-    now + SMS_TTL_MS,
-  )
-  return code
+export async function issueSmsCode(db: Db, mobile: string, purpose: SmsCodeType, now: number): Promise<string> {
+  // one transaction, so two requests at once cannot both pass the interval
+  return atomically(db, async (trx) => {
+    const last = await trx.selectFrom('sms_codes').select('sent_at').where('mobile', '=', mobile).orderBy('sent_at', 'desc').limit(1).executeTakeFirst()
+    if (last && now - last.sent_at < SMS_INTERVAL_MS) {
+      const wait = Math.ceil((SMS_INTERVAL_MS - (now - last.sent_at)) / 1000)
+      throw new BizError(`验证码发送过于频繁，请${wait}秒后再试`)
+    }
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    await trx.updateTable('sms_codes').set({ used: 1 }).where('mobile', '=', mobile).where('purpose', '=', purpose).where('used', '=', 0).execute()
+    await trx.insertInto('sms_codes').values({ mobile, purpose, code_hash: sha256(mobile + ':' + code), sent_at: now, expires_at: now + SMS_TTL_MS }).execute()
+    return code
+  })
 }
 
 /**
  * Checks the code sent to `mobile` for `purpose` (a code asked for another action does not
  * count); a wrong one is counted at once, outside any transaction, so the refusal cannot roll the
- * count back. Answers the code's id for `spendSmsCode`. Must not run inside a transaction.
+ * count back, and by one statement, so tries made at the same moment are each counted. Answers
+ * the code's id for `spendSmsCode`. Must not run inside a transaction.
  */
-export function checkSmsCode(db: Database, mobile: string, purpose: SmsCodeType, code: string, now: number): number {
-  if (db.inTransaction) throw new Error('checkSmsCode inside a transaction: a wrong try would be rolled back')
-  const row = db
-    .prepare('SELECT id, code_hash, expires_at, attempts FROM sms_codes WHERE mobile = ? AND purpose = ? AND used = 0 ORDER BY sent_at DESC, id DESC LIMIT 1')
-    .get(mobile, purpose) as { id: number; code_hash: string; expires_at: number; attempts: number } | undefined
+export async function checkSmsCode(db: Db, mobile: string, purpose: SmsCodeType, code: string, now: number): Promise<number> {
+  if (db.isTransaction) throw new Error('checkSmsCode inside a transaction: a wrong try would be rolled back')
+  const row = await db
+    .selectFrom('sms_codes')
+    .select(['id', 'code_hash', 'expires_at'])
+    .where('mobile', '=', mobile)
+    .where('purpose', '=', purpose)
+    .where('used', '=', 0)
+    .orderBy('sent_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
   if (!row || row.expires_at <= now) throw new BizError('验证码已失效，请重新获取')
   if (row.code_hash !== sha256(mobile + ':' + code)) {
-    // counted in the row itself: wrong tries sent at once (through several instances) each count
-    const counted = db
-      .prepare('UPDATE sms_codes SET attempts = attempts + 1, used = CASE WHEN attempts + 1 >= ? THEN 1 ELSE used END WHERE id = ? RETURNING attempts')
-      .get(SMS_MAX_ATTEMPTS, row.id) as { attempts: number }
+    const counted = await db
+      .updateTable('sms_codes')
+      .set((eb) => ({
+        attempts: eb('attempts', '+', 1),
+        used: eb.case().when('attempts', '>=', SMS_MAX_ATTEMPTS - 1).then(1).else(eb.ref('used')).end(),
+      }))
+      .where('id', '=', row.id)
+      .where('used', '=', 0)
+      .returning('attempts')
+      .executeTakeFirst()
+    // spent meanwhile, by the last allowed try or by the right code
+    if (!counted) throw new BizError('验证码已失效，请重新获取')
     throw new BizError(counted.attempts >= SMS_MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码错误')
   }
   return row.id
 }
 
 /** Spends a checked code, inside the transaction of what it confirms; a code is used once. */
-export function spendSmsCode(db: Database, id: number): void {
-  if (!db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(id).changes) throw new BizError('验证码已失效，请重新获取')
+export async function spendSmsCode(db: Db, id: number): Promise<void> {
+  const spent = await db.updateTable('sms_codes').set({ used: 1 }).where('id', '=', id).where('used', '=', 0).executeTakeFirst()
+  if (!Number(spent.numUpdatedRows)) throw new BizError('验证码已失效，请重新获取')
 }

@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3'
 import type { PageInfo } from '@verdolan/contract'
 import { z } from 'zod'
 import { BizError } from './envelope.ts'
-import { stmt } from './util.ts'
+import { type Db, dialectOf, likeOp, rowsOf } from './store.ts'
 import type { UserRow } from './auth.ts'
 import { bodyOf, zodFirst } from './validate.ts'
 
@@ -18,7 +18,9 @@ export type Row = Record<string, unknown>
 export type Columns<T> = { readonly [K in keyof T]?: string }
 
 export interface Ctx {
-  db: Database
+  db: Db
+  /** The SQLite connection under `db`, for the modules not yet written against `db` (none on PostgreSQL). */
+  raw: Database
   user: UserRow | null
   /** Origin of this service as the client reached it, for absolute media addresses. */
   base: string
@@ -83,11 +85,11 @@ export interface Resource<T = Row> {
   idExpr: string
   /** Records belonging to any of the given field uuids; gets the placeholder list. */
   realms?: (placeholders: string) => string
-  related?: Record<string, (rows: T[], ctx: Ctx) => void>
+  related?: Record<string, (rows: T[], ctx: Ctx) => void | Promise<void>>
   /** Columns left out of lists unless asked for by `fields` (large bodies). */
   listOmit?: string[]
   /** Per-user flags, absolute addresses and other finishing of the rows. */
-  finish?: (rows: T[], ctx: Ctx, read: boolean) => void
+  finish?: (rows: T[], ctx: Ctx, read: boolean) => void | Promise<void>
 }
 
 const columnsOf = <T>(res: Resource<T>) => res.columns as Readonly<Record<string, string>>
@@ -102,8 +104,15 @@ export const MAX_FILTER_TEXT = 2000
 const MAX_FILTERS = 50
 const MAX_NAMES = 100
 
-/** A list of values bound as one JSON text, so the SQL does not depend on the list's length. */
+/** A list of values bound as one JSON text, so the SQL does not depend on the list's length (SQLite). */
 export const IN_JSON = 'SELECT value FROM json_each(?)'
+
+/** A list of texts bound as one value, in either dialect: the SQL and its one parameter. */
+export function inList(db: Db, values: readonly unknown[]): SqlPart {
+  return dialectOf(db) === 'postgres'
+    ? { sql: 'SELECT unnest(CAST(? AS text[]))', params: [values.map(String)] }
+    : { sql: IN_JSON, params: [JSON.stringify(values)] }
+}
 
 /** Names a request uses are looked up as the declaration's own members only (not `constructor`). */
 export function own<T>(declared: Record<string, T> | undefined, name: string): T | undefined {
@@ -176,14 +185,16 @@ function filterSql<T>(res: Resource<T>, key: string, value: FilterValue, ctx: Ct
   const expr = def.expr!
   const op = def.op ?? 'eq'
   if (typeof value === 'object' && value !== null && !Array.isArray(value)) throw new BizError(`筛选条件“${key}”格式不正确`)
+  const pg = dialectOf(ctx.db) === 'postgres'
   if (op === 'like') {
-    return { sql: `${expr} LIKE ? ESCAPE '\\'`, params: [`%${escapeLike(String(value))}%`] }
+    return { sql: `${expr} ${likeOp(ctx.db)} ? ESCAPE '\\'`, params: [`%${escapeLike(String(value))}%`] }
   }
   if (op === 'tag') {
-    const values = Array.isArray(value) ? value : [value]
+    const values = (Array.isArray(value) ? value : [value]).map((v) => String(v))
+    if (pg) return { sql: `EXISTS (SELECT 1 FROM unnest(CAST(? AS text[])) AS j(value) WHERE strpos(',' || ${expr} || ',', ',' || j.value || ',') > 0)`, params: [values] }
     return {
       sql: `EXISTS (SELECT 1 FROM json_each(?) AS j WHERE instr(',' || ${expr} || ',', ',' || j.value || ',') > 0)`,
-      params: [JSON.stringify(values.map((v) => String(v)))],
+      params: [JSON.stringify(values)],
     }
   }
   const values =
@@ -192,6 +203,10 @@ function filterSql<T>(res: Resource<T>, key: string, value: FilterValue, ctx: Ct
       : Array.isArray(value)
         ? value
         : [value]
+  // PostgreSQL compares as text: a value that is no number finds nothing in a column of numbers, as
+  // on SQLite, instead of failing the statement
+  if (pg && values.length === 1) return { sql: `CAST(${expr} AS TEXT) = CAST(? AS TEXT)`, params: [String(bindable(values[0]))] }
+  if (pg) return { sql: `CAST(${expr} AS TEXT) = ANY(CAST(? AS text[]))`, params: [values.map((v) => String(bindable(v)))] }
   if (values.length === 1) return { sql: `${expr} = ?`, params: [bindable(values[0])] }
   return { sql: `${expr} IN (${IN_JSON})`, params: [JSON.stringify(values.map(bindable))] }
 }
@@ -209,7 +224,8 @@ function buildWhere<T>(res: Resource<T>, body: ListBody & Record<string, unknown
       sets.push(`${name}(id) AS MATERIALIZED (${p.ids.sql})`)
       withParams.push(...p.ids.params)
       if (p.impliesWhere && !negate) counting = { name, part: parts.length }
-      p = { sql: `${res.idExpr} IN ${name}`, params: [] }
+      // PostgreSQL names no table after IN
+      p = { sql: dialectOf(ctx.db) === 'postgres' ? `${res.idExpr} IN (SELECT id FROM ${name})` : `${res.idExpr} IN ${name}`, params: [] }
     }
     parts.push(negate ? `NOT (${p.sql})` : `(${p.sql})`)
     params.push(...p.params)
@@ -241,7 +257,8 @@ function buildWhere<T>(res: Resource<T>, body: ListBody & Record<string, unknown
   if (realmIds.length) {
     if (!res.realms) throw new BizError(`${res.label}不支持按领域筛选`)
     checkSize('realms', realmIds)
-    add({ sql: res.realms(IN_JSON), params: [JSON.stringify(realmIds)] })
+    const ids = inList(ctx.db, realmIds)
+    add({ sql: res.realms(ids.sql), params: ids.params })
   }
   // the match set decides the count alone when the only other condition is the resource's own
   const alone = counting && parts.length === (res.where ? 2 : 1) && counting.part === parts.length - 1
@@ -290,13 +307,13 @@ function relatedNames<T>(res: Resource<T>, full: string[] | undefined): string[]
 
 const COUNT = '__count'
 
-function runRows<T>(res: Resource<T>, sql: string, params: unknown[], ctx: Ctx, body: ListBody, read: boolean, extra?: (row: Row) => void): T[] {
-  const raw = stmt(ctx.db, sql).all(...params) as Row[]
+async function runRows<T>(res: Resource<T>, sql: string, params: unknown[], ctx: Ctx, body: ListBody, read: boolean, extra?: (row: Row) => void): Promise<T[]> {
+  const raw = await rowsOf<Row>(ctx.db, sql, params)
   if (extra) raw.forEach(extra)
   // the one place rows become `T`: the columns are named after T's members, `related` and `finish` fill the rest
   const rows = raw as T[]
-  for (const n of relatedNames(res, body.full_fields)) res.related![n](rows, ctx)
-  res.finish?.(rows, ctx, read)
+  for (const n of relatedNames(res, body.full_fields)) await res.related![n](rows, ctx)
+  await res.finish?.(rows, ctx, read)
   return rows
 }
 
@@ -305,7 +322,7 @@ export function parseListBody(raw: unknown): ListBody & Record<string, unknown> 
 }
 
 /** A page of records and the paging record with `data_count` = all matches. */
-export function list<T>(res: Resource<T>, raw: unknown, ctx: Ctx): { data: T[]; page: PageInfo } {
+export async function list<T>(res: Resource<T>, raw: unknown, ctx: Ctx): Promise<{ data: T[]; page: PageInfo }> {
   const body = parseListBody(raw)
   // refuse bad names before touching the database
   const cols = selectList(res, body.fields, false)
@@ -321,28 +338,28 @@ export function list<T>(res: Resource<T>, raw: unknown, ctx: Ctx): { data: T[]; 
   // the page and its count in one statement, so a search's matches are looked up once
   const [sql, params] = over(where, `SELECT ${select}, ${counted} AS "${COUNT}" FROM ${res.from} ${where.sql} ${order} LIMIT ? OFFSET ?`, ...countParams, ...where.params, page_limit, offset)
   let total = 0
-  const data = runRows(res, sql, params, ctx, body, false, (row) => {
+  const data = await runRows(res, sql, params, ctx, body, false, (row) => {
     total = Number(row[COUNT])
     delete row[COUNT]
   })
   if (data.length === 0 && offset > 0) {
     // a page past the end has no row to carry the count
     const [sql, params] = over(where, `SELECT ${counted} AS n`, ...countParams)
-    total = (stmt(ctx.db, sql).get(...params) as { n: number }).n
+    total = Number((await rowsOf<{ n: number }>(ctx.db, sql, params))[0].n)
   }
   return { data, page: { page_num, page_limit, data_count: total } }
 }
 
 /** The number of matching records alone, as `list` would give it in `page.data_count`. */
-export function count<T>(res: Resource<T>, raw: unknown, ctx: Ctx): number {
+export async function count<T>(res: Resource<T>, raw: unknown, ctx: Ctx): Promise<number> {
   const where = buildWhere(res, parseListBody(raw), ctx, false)
   const counted = where.countFrom ? `SELECT COUNT(*) AS n FROM ${where.countFrom}` : `SELECT COUNT(*) AS n FROM ${res.from} ${where.sql}`
   const [sql, params] = over(where, counted, ...(where.countFrom ? [] : where.params))
-  return (stmt(ctx.db, sql).get(...params) as { n: number }).n
+  return Number((await rowsOf<{ n: number }>(ctx.db, sql, params))[0].n)
 }
 
 /** Every matching record without paging (trees and small lists). */
-export function all<T>(res: Resource<T>, raw: unknown, ctx: Ctx): T[] {
+export async function all<T>(res: Resource<T>, raw: unknown, ctx: Ctx): Promise<T[]> {
   const body = parseListBody(raw)
   const cols = selectList(res, body.fields, false)
   relatedNames(res, body.full_fields)
@@ -353,7 +370,7 @@ export function all<T>(res: Resource<T>, raw: unknown, ctx: Ctx): T[] {
 }
 
 /** One record chosen by `condition`; a missing record is a business error. */
-export function read<T>(res: Resource<T>, raw: unknown, ctx: Ctx): T {
+export async function read<T>(res: Resource<T>, raw: unknown, ctx: Ctx): Promise<T> {
   const body = parseListBody(raw)
   const cond = Object.entries(body.condition ?? {}).filter(([k, v]) => !isEmpty(v) && !own(res.filters, k)?.ignore)
   if (cond.length === 0) {
@@ -364,7 +381,7 @@ export function read<T>(res: Resource<T>, raw: unknown, ctx: Ctx): T {
   relatedNames(res, body.full_fields)
   const where = buildWhere(res, { ...body, map: undefined, query_condition: undefined, except: undefined, realms: undefined }, ctx, true)
   const select = cols.map((n) => `${columnsOf(res)[n]} AS "${n}"`).join(', ')
-  const rows = runRows(res, ...over(where, `SELECT ${select} FROM ${res.from} ${where.sql} LIMIT 1`, ...where.params), ctx, body, true)
+  const rows = await runRows(res, ...over(where, `SELECT ${select} FROM ${res.from} ${where.sql} LIMIT 1`, ...where.params), ctx, body, true)
   if (!rows[0]) throw new BizError(`${res.label}不存在或已下架`)
   return rows[0]
 }

@@ -53,19 +53,19 @@ function signedIn(ctx: Ctx): string {
 }
 
 const isExpert = (ctx: Ctx, userUuid: string) =>
-  stmt(ctx.db, 'SELECT 1 FROM expert_infos e JOIN users u ON u.uuid = e.expert_user_uuid WHERE e.expert_user_uuid = ?').get(userUuid) !== undefined
+  stmt(ctx.raw, 'SELECT 1 FROM expert_infos e JOIN users u ON u.uuid = e.expert_user_uuid WHERE e.expert_user_uuid = ?').get(userUuid) !== undefined
 
 /** Follows an expert (again); answers the follow record's uuid, which stays the same across re-follows. */
 export function follow(ctx: Ctx, expertUuid: string, now: number): string {
   const userUuid = signedIn(ctx)
   if (expertUuid === userUuid) throw new BizError('不能关注自己')
   if (!isExpert(ctx, expertUuid)) throw new BizError('专家不存在')
-  return ctx.db.transaction(() => {
-    stmt(ctx.db,
+  return ctx.raw.transaction(() => {
+    stmt(ctx.raw,
       `INSERT INTO user_follows (uuid, user_uuid, followed_user_uuid, status, create_time) VALUES (?, ?, ?, 1, ?)
        ON CONFLICT (user_uuid, followed_user_uuid) DO UPDATE SET status = 1, create_time = excluded.create_time WHERE status <> 1`,
     ).run(uuid(), userUuid, expertUuid, formatTime(now))
-    const row = stmt(ctx.db, 'SELECT uuid FROM user_follows WHERE user_uuid = ? AND followed_user_uuid = ?').get(userUuid, expertUuid) as { uuid: string }
+    const row = stmt(ctx.raw, 'SELECT uuid FROM user_follows WHERE user_uuid = ? AND followed_user_uuid = ?').get(userUuid, expertUuid) as { uuid: string }
     return row.uuid
   })()
 }
@@ -73,7 +73,7 @@ export function follow(ctx: Ctx, expertUuid: string, now: number): string {
 /** Switches one of the signed-in user's own follow records on or off; another's is not found. */
 export function setFollow(ctx: Ctx, followUuid: string, expertUuid: string, status: 0 | 1): void {
   const userUuid = signedIn(ctx)
-  const done = stmt(ctx.db, 'UPDATE user_follows SET status = ? WHERE uuid = ? AND user_uuid = ? AND followed_user_uuid = ?')
+  const done = stmt(ctx.raw, 'UPDATE user_follows SET status = ? WHERE uuid = ? AND user_uuid = ? AND followed_user_uuid = ?')
     .run(status, followUuid, userUuid, expertUuid)
   if (done.changes === 0) throw new BizError('关注记录不存在')
 }
@@ -86,9 +86,9 @@ export function setFollow(ctx: Ctx, followUuid: string, expertUuid: string, stat
 export function countConsultation(ctx: Ctx, peerUuid: string, now: number): void {
   const userUuid = signedIn(ctx)
   if (peerUuid === userUuid || !isExpert(ctx, peerUuid)) return
-  ctx.db.transaction(() => {
-    const added = stmt(ctx.db, 'INSERT OR IGNORE INTO expert_consults (user_uuid, expert_user_uuid, create_time) VALUES (?, ?, ?)')
+  ctx.raw.transaction(() => {
+    const added = stmt(ctx.raw, 'INSERT OR IGNORE INTO expert_consults (user_uuid, expert_user_uuid, create_time) VALUES (?, ?, ?)')
       .run(userUuid, peerUuid, formatTime(now))
-    if (added.changes) stmt(ctx.db, 'UPDATE expert_infos SET sms_num = sms_num + 1 WHERE expert_user_uuid = ?').run(peerUuid)
+    if (added.changes) stmt(ctx.raw, 'UPDATE expert_infos SET sms_num = sms_num + 1 WHERE expert_user_uuid = ?').run(peerUuid)
   })()
 }

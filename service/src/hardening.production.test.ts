@@ -78,11 +78,11 @@ describe('production mode', () => {
     const token = await t.login('13800000003')
     await t.post('/v1/common/helpers/send_sms_code', { mobile: '13800000003', type: 'UPDATE_PASSWORD' })
     await t.post('/v1/user/accounts/update_login_password', { code: t.sms.get('13800000003'), login_password: 'own-pass-1' }, token)
-    expect((await closeDemoPasswords(t.db)).sort()).toEqual(['13800000001', '13800000002', '13800000004', '13800000005'])
+    expect((await closeDemoPasswords(t.store.db)).sort()).toEqual(['13800000001', '13800000002', '13800000004', '13800000005'])
     const login = (mobile: string, password: string) => t.post(LOGIN, { mobile, login_password: password, login_way: 'MOBILE' })
     expect((await login('13800000002', 'verdolan123')).body).toMatchObject({ code: 0, msg: '手机号或密码错误' })
     expect((await login('13800000003', 'own-pass-1')).body.code).toBe(1)
-    expect(await closeDemoPasswords(t.db)).toEqual([])
+    expect(await closeDemoPasswords(t.store.db)).toEqual([])
   })
 })
 

@@ -9,7 +9,7 @@ type Month = { months: string; people: Array<{ uuid: string; name: string; avata
 
 const log = async (token = t.token) => (await t.post(`${U}/invite_new_activity_logs/list`, {}, token)).body
 const activities = async (token?: string) => (await t.post(`${U}/invite_new_activitys/list`, { map: { status: 2 } }, token)).body
-const me = () => t.db.prepare("SELECT uuid FROM users WHERE mobile = '13800000001'").get() as { uuid: string }
+const me = async () => (await t.row<{ uuid: string }>("SELECT uuid FROM users WHERE mobile = '13800000001'"))
 
 async function codeSignIn(mobile: string, invite: string) {
   await t.post('/v1/common/helpers/send_sms_code', { mobile })
@@ -21,29 +21,23 @@ describe('invitations', () => {
     const mine = await activities(t.token)
     const current = mine.data[0] as { uuid: string; begin_time: string; end_time: string }
     expect(current).toMatchObject({ status: 2 })
-    const within = (): number =>
-      (
-        t.db
-          .prepare('SELECT COUNT(*) AS n FROM users WHERE invite_user_uuid = ? AND create_time BETWEEN ? AND ?')
-          .get(me().uuid, current.begin_time, current.end_time) as { n: number }
-      ).n
-    expect(within()).toBeGreaterThan(0)
-    expect(mine.page.peple).toBe(within())
+    const within = async (): Promise<number> =>
+      (await t.row<{ n: number }>('SELECT COUNT(*) AS n FROM users WHERE invite_user_uuid = ? AND create_time BETWEEN ? AND ?', (await me()).uuid, current.begin_time, current.end_time)).n
+    expect(await within()).toBeGreaterThan(0)
+    expect(mine.page.peple).toBe(await within())
     expect((await activities()).page.peple).toBe(0)
     // an invitation from before the activity began does not count
-    const [, second] = t.db.prepare('SELECT create_time FROM users WHERE invite_user_uuid = ? ORDER BY create_time LIMIT 2').all(me().uuid) as Array<{
-      create_time: string
-    }>
-    t.db.prepare('UPDATE invite_new_activitys SET begin_time = ? WHERE uuid = ?').run(second!.create_time, current.uuid)
+    const [, second] = await t.rows<{ create_time: string }>('SELECT create_time FROM users WHERE invite_user_uuid = ? ORDER BY create_time LIMIT 2', (await me()).uuid)
+    await t.rows('UPDATE invite_new_activitys SET begin_time = ? WHERE uuid = ?', second!.create_time, current.uuid)
     current.begin_time = second!.create_time
-    expect((await activities(t.token)).page.peple).toBe(within())
+    expect((await activities(t.token)).page.peple).toBe(await within())
     expect((await activities(t.token)).page.peple).toBe(mine.page.peple - 1)
   })
 
   it('the record groups the invited users by month, newest month first, each with its own users', async () => {
     const body = await log()
     const months = body.data as Month[]
-    const rows = t.db.prepare('SELECT uuid, create_time FROM users WHERE invite_user_uuid = ? ORDER BY create_time DESC').all(me().uuid) as Array<{ uuid: string; create_time: string }>
+    const rows = await t.rows<{ uuid: string; create_time: string }>('SELECT uuid, create_time FROM users WHERE invite_user_uuid = ? ORDER BY create_time DESC, id DESC', (await me()).uuid)
     expect(months.flatMap((m) => m.people.map((p) => p.uuid))).toEqual(rows.map((r) => r.uuid))
     for (const m of months) expect(new Set(m.people.map((p) => String(Number(p.create_time.slice(5, 7)))))).toEqual(new Set([m.months]))
     expect(months.length).toBeGreaterThan(1)
@@ -54,7 +48,7 @@ describe('invitations', () => {
   it('a new user signing up with an inviter is recorded once, for that inviter only', async () => {
     const other = await t.login('13800000003')
     const before = (await log(other)).data as Month[]
-    const otherUuid = (t.db.prepare("SELECT uuid FROM users WHERE mobile = '13800000003'").get() as { uuid: string }).uuid
+    const otherUuid = ((await t.row("SELECT uuid FROM users WHERE mobile = '13800000003'")) as { uuid: string }).uuid
     const signedUp = await codeSignIn('13911112222', otherUuid)
     expect(signedUp.code).toBe(1)
     const after = (await log(other)).data as Month[]
@@ -64,7 +58,7 @@ describe('invitations', () => {
 
     // signing in again, or an existing user naming an inviter, records nothing more
     t.clock.now += 61_000
-    expect((await codeSignIn('13911112222', me().uuid)).code).toBe(1)
+    expect((await codeSignIn('13911112222', (await me()).uuid)).code).toBe(1)
     t.clock.now += 61_000
     expect((await codeSignIn('13800000004', otherUuid)).code).toBe(1)
     expect((await log(other)).data.flatMap((m: Month) => m.people)).toHaveLength(after.flatMap((m) => m.people).length)
@@ -73,14 +67,14 @@ describe('invitations', () => {
   it('an inviter that is no user is not recorded', async () => {
     const signedUp = await codeSignIn('13922223333', 'no-such-user')
     expect(signedUp.code).toBe(1)
-    expect((t.db.prepare('SELECT invite_user_uuid AS i FROM users WHERE uuid = ?').get(signedUp.data.uuid) as { i: string }).i).toBe('')
+    expect((await t.row<{ i: string }>('SELECT invite_user_uuid AS i FROM users WHERE uuid = ?', signedUp.data.uuid)).i).toBe('')
   })
 
   describe('the voucher of an invitation', () => {
     const vouchers = async (token: string) => (await t.post(`${U}/user_coupons/list`, { page: { page_num: 1, page_limit: 50 } }, token)).body.data as Array<Record<string, unknown>>
     const inviterOf = async () => {
       const token = await t.login('13800000003')
-      return { token, uuid: (t.db.prepare("SELECT uuid FROM users WHERE mobile = '13800000003'").get() as { uuid: string }).uuid }
+      return { token, uuid: ((await t.row("SELECT uuid FROM users WHERE mobile = '13800000003'")) as { uuid: string }).uuid }
     }
     const register = async (mobile: string, invite: string) => {
       await t.post('/v1/common/helpers/send_sms_code', { mobile, type: 'REGISTER' })
@@ -103,28 +97,29 @@ describe('invitations', () => {
       expect((await codeSignIn('13933334444', inviter.uuid)).code).toBe(1)
       expect((await register('13933335555', inviter.uuid)).code).toBe(1)
       expect(await vouchers(inviter.token)).toHaveLength(before.length + 2)
-      expect(t.db.prepare('SELECT COUNT(*) AS n FROM invite_rewards WHERE inviter_uuid = ?').get(inviter.uuid)).toEqual({ n: 2 })
+      expect(await t.row('SELECT COUNT(*) AS n FROM invite_rewards WHERE inviter_uuid = ?', inviter.uuid)).toEqual({ n: 2 })
     })
 
     it('outside the activity\'s dates, or with no inviter, nobody earns one', async () => {
       const inviter = await inviterOf()
-      const count = () => (t.db.prepare('SELECT COUNT(*) AS n FROM user_coupons').get() as { n: number }).n
-      const before = count()
+      const count = async () => (await t.row<{ n: number }>('SELECT COUNT(*) AS n FROM user_coupons')).n
+      const before = await count()
       expect((await codeSignIn('13944445555', '')).code).toBe(1)
-      t.db.prepare("UPDATE invite_new_activitys SET end_time = '2000-01-01 00:00:00'").run()
+      await t.rows("UPDATE invite_new_activitys SET end_time = '2000-01-01 00:00:00'")
       expect((await codeSignIn('13944446666', inviter.uuid)).code).toBe(1)
-      expect(count()).toBe(before)
+      expect(await count()).toBe(before)
       expect((await activities(inviter.token)).page.peple).toBe(0)
     })
 
-    it('is granted once per invited user, whatever asks for it again', () => {
-      const inviter = (t.db.prepare("SELECT uuid FROM users WHERE mobile = '13800000003'").get() as { uuid: string }).uuid
-      const count = () => (t.db.prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE user_uuid = ?').get(inviter) as { n: number }).n
-      const before = count()
-      rewardInvitation(t.db, inviter, 'invited-1', t.clock.now)
-      rewardInvitation(t.db, inviter, 'invited-1', t.clock.now)
-      rewardInvitation(t.db, inviter, inviter, t.clock.now)
-      expect(count()).toBe(before + 1)
+    it('is granted once per invited user, whatever asks for it again, at the same moment too', async () => {
+      const db = t.store.db
+      const { uuid: inviter } = await db.selectFrom('users').select('uuid').where('mobile', '=', '13800000003').executeTakeFirstOrThrow()
+      const count = async () => (await db.selectFrom('user_coupons').select('uuid').where('user_uuid', '=', inviter).execute()).length
+      const before = await count()
+      await Promise.all([rewardInvitation(db, inviter, 'invited-1', t.clock.now), rewardInvitation(db, inviter, 'invited-1', t.clock.now)])
+      await rewardInvitation(db, inviter, 'invited-1', t.clock.now)
+      await rewardInvitation(db, inviter, inviter, t.clock.now)
+      expect(await count()).toBe(before + 1)
     })
   })
 })

@@ -1,9 +1,9 @@
 // Who a user brought in: new users whose sign-up named them as the inviter (`invite_user_uuid`,
 // kept on the account when it is created), counted and listed by month of registration; an
 // invitation within a running activity's dates earns the inviter one voucher of that activity.
-import type { Database } from 'better-sqlite3'
 import type { InviteMonthRecord, InvitedUser } from '@verdolan/contract'
-import { formatTime, stmt, uuid } from './util.ts'
+import { type Db, atomically } from './store.ts'
+import { formatTime, uuid } from './util.ts'
 
 interface ActivityDates {
   uuid: string
@@ -12,16 +12,11 @@ interface ActivityDates {
 }
 
 /** The inviter's new users who registered within the dates (all of them without dates). */
-export function invitedCount(db: Database, inviter: string, dates?: Pick<ActivityDates, 'begin_time' | 'end_time'>): number {
+export async function invitedCount(db: Db, inviter: string, dates?: Pick<ActivityDates, 'begin_time' | 'end_time'>): Promise<number> {
   if (!inviter) return 0
-  if (!dates) return (stmt(db, 'SELECT COUNT(*) AS n FROM users WHERE invite_user_uuid = ?').get(inviter) as { n: number }).n
-  return (
-    stmt(db, 'SELECT COUNT(*) AS n FROM users WHERE invite_user_uuid = ? AND create_time >= ? AND create_time <= ?').get(
-      inviter,
-      dates.begin_time,
-      dates.end_time,
-    ) as { n: number }
-  ).n
+  let q = db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).where('invite_user_uuid', '=', inviter)
+  if (dates) q = q.where('create_time', '>=', dates.begin_time).where('create_time', '<=', dates.end_time)
+  return Number((await q.executeTakeFirstOrThrow()).n)
 }
 
 export const REWARD_INTRO = '邀请一位新用户注册即得，可兑换本期活动任一课程'
@@ -31,37 +26,62 @@ export const REWARD_INTRO = '邀请一位新用户注册即得，可兑换本期
  * dates, `inviter` gets one voucher of that activity (the newest running one, as the activity list
  * puts it first). Once per invited user, whatever calls it again; runs in the caller's transaction.
  */
-export function rewardInvitation(db: Database, inviter: string, invited: string, now: number): void {
+export async function rewardInvitation(db: Db, inviter: string, invited: string, now: number): Promise<void> {
   if (!inviter || inviter === invited) return
   const at = formatTime(now)
-  db.transaction(() => {
-    const activity = stmt(
-      db,
-      'SELECT uuid, begin_time, end_time FROM invite_new_activitys WHERE status = 2 AND begin_time <= ? AND end_time >= ? ORDER BY begin_time DESC, id DESC LIMIT 1',
-    ).get(at, at) as ActivityDates | undefined
+  await atomically(db, async (trx) => {
+    const activity = await trx
+      .selectFrom('invite_new_activitys')
+      .select(['uuid', 'begin_time', 'end_time'])
+      .where('status', '=', 2)
+      .where('begin_time', '<=', at)
+      .where('end_time', '>=', at)
+      .orderBy('begin_time', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst()
     if (!activity) return
     const coupon = uuid()
-    const claimed = stmt(
-      db,
-      'INSERT OR IGNORE INTO invite_rewards (invited_uuid, inviter_uuid, activity_uuid, coupon_uuid, create_time) VALUES (?, ?, ?, ?, ?)',
-    ).run(invited, inviter, activity.uuid, coupon, at)
-    if (claimed.changes !== 1) return
-    const held = (stmt(db, 'SELECT COUNT(*) AS n FROM user_coupons WHERE user_uuid = ? AND invite_uuid = ?').get(inviter, activity.uuid) as { n: number }).n
-    stmt(
-      db,
-      `INSERT INTO user_coupons (uuid, user_uuid, invite_uuid, name, intro, begin_time, end_time, status, course_uuid, use_time, create_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 1, '', '', ?)`,
-    ).run(coupon, inviter, activity.uuid, `邀新兑换券 · 第${held + 1}张`, REWARD_INTRO, activity.begin_time, activity.end_time, at)
-  })()
+    const claimed = await trx
+      .insertInto('invite_rewards')
+      .values({ invited_uuid: invited, inviter_uuid: inviter, activity_uuid: activity.uuid, coupon_uuid: coupon, create_time: at })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst()
+    if (Number(claimed.numInsertedOrUpdatedRows) !== 1) return
+    const held = await trx
+      .selectFrom('user_coupons')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_uuid', '=', inviter)
+      .where('invite_uuid', '=', activity.uuid)
+      .executeTakeFirstOrThrow()
+    await trx
+      .insertInto('user_coupons')
+      .values({
+        uuid: coupon,
+        user_uuid: inviter,
+        invite_uuid: activity.uuid,
+        name: `邀新兑换券 · 第${Number(held.n) + 1}张`,
+        intro: REWARD_INTRO,
+        begin_time: activity.begin_time,
+        end_time: activity.end_time,
+        status: 1,
+        course_uuid: '',
+        use_time: '',
+        create_time: at,
+      })
+      .execute()
+  })
 }
 
 /** The invited users, newest month first and newest first within a month. */
-export function inviteLog(db: Database, inviter: string): InviteMonthRecord[] {
-  const rows = stmt(
-    db,
-    `SELECT uuid, avatar, nick_name AS name, create_time FROM users
-     WHERE invite_user_uuid = ? ORDER BY create_time DESC, id DESC`,
-  ).all(inviter) as InvitedUser[]
+export async function inviteLog(db: Db, inviter: string): Promise<InviteMonthRecord[]> {
+  const rows: InvitedUser[] = await db
+    .selectFrom('users')
+    .select(['uuid', 'avatar', 'nick_name as name', 'create_time'])
+    .where('invite_user_uuid', '=', inviter)
+    .orderBy('create_time', 'desc')
+    .orderBy('id', 'desc')
+    .execute()
   const months = new Map<string, InvitedUser[]>()
   for (const r of rows) {
     const key = r.create_time.slice(0, 7)

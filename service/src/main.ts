@@ -1,11 +1,11 @@
-// Starts the reference service. Env: PORT, HOST, DB_PATH, UPLOAD_DIR, STATIC_DIR, CLIENT_ORIGIN, REDIS_URL,
+// Starts the reference service. Env: PORT, HOST, DATABASE_URL, DB_PATH, UPLOAD_DIR, STATIC_DIR, CLIENT_ORIGIN, REDIS_URL,
 // and the guards' settings read by security/settings.ts (see the README).
 // Flags: --reset (delete the database and uploads first), --reset-only (only that),
 // --check-settings (say whether the settings let it start, and exit).
 import { existsSync, mkdirSync, rmSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app.ts'
-import { openDb } from './db.ts'
+import { openStore } from './db.ts'
 import { demoAccounts } from './seed/demo-accounts.ts'
 import { securityFromEnv } from './security/settings.ts'
 import { closeDemoPasswords, productionRefusal } from './security/production.ts'
@@ -16,17 +16,23 @@ const dataDir = fileURLToPath(new URL('../data/', import.meta.url))
 const port = Number(process.env.PORT ?? 8081)
 const host = process.env.HOST ?? '127.0.0.1'
 const dbPath = process.env.DB_PATH ?? dataDir + 'verdolan.db'
+// PostgreSQL when given, else the SQLite file
+const databaseUrl = process.env.DATABASE_URL || undefined
 const uploadDir = process.env.UPLOAD_DIR ?? dataDir + 'uploads'
 const args = process.argv.slice(2)
 const security = securityFromEnv(process.env, { host, port })
 
 if (args.includes('--reset') || args.includes('--reset-only')) {
+  if (databaseUrl) {
+    console.error('--reset removes a SQLite file; a PostgreSQL database (DATABASE_URL) is emptied with its own tools.')
+    process.exit(1)
+  }
   if (dbPath !== ':memory:') for (const f of [dbPath, dbPath + '-wal', dbPath + '-shm']) rmSync(f, { force: true })
   rmSync(uploadDir, { recursive: true, force: true })
   console.log('Database and uploads removed.')
 }
 if (args.includes('--reset-only')) {
-  openDb(dbPath).close()
+  await (await openStore({ path: dbPath })).close()
   console.log(`Fresh database seeded at ${dbPath}`)
   process.exit(0)
 }
@@ -46,25 +52,25 @@ if (refusal) {
 if (args.includes('--check-settings')) process.exit(0)
 
 mkdirSync(uploadDir, { recursive: true })
-const fresh = dbPath === ':memory:' || !existsSync(dbPath)
-const db = openDb(dbPath)
+const fresh = !databaseUrl && (dbPath === ':memory:' || !existsSync(dbPath))
+const store = await openStore({ url: databaseUrl, path: dbPath })
 // a database seeded for the demo keeps its content in production, not the passwords the README prints
-if (!security.demo) for (const mobile of await closeDemoPasswords(db)) console.log(`Demo password of ${mobile} removed (production mode): it signs in by SMS code.`)
+if (!security.demo) for (const mobile of await closeDemoPasswords(store.db)) console.log(`Demo password of ${mobile} removed (production mode): it signs in by SMS code.`)
 const staticDir = process.env.STATIC_DIR || undefined
 // several instances behind one address share their Redis: chats and limits reach all of them
 const redis = redisUrl
   ? await connectRedis(redisUrl).catch((err: Error) => {
       console.error(`Redis (REDIS_URL) cannot be reached: ${err.message}`)
-      db.close()
+      void store.close()
       process.exit(1)
     })
   : undefined
-const app = await buildApp({ db, uploadDir, staticDir, clientOrigin: process.env.CLIENT_ORIGIN, security, forum: forumFromEnv(process.env), redis })
+const app = await buildApp({ store, uploadDir, staticDir, clientOrigin: process.env.CLIENT_ORIGIN, security, forum: forumFromEnv(process.env), redis })
 
 const shutdown = async () => {
   await app.close()
   await redis?.quit()
-  db.close()
+  await store.close()
   process.exit(0)
 }
 process.on('SIGINT', shutdown)
@@ -77,7 +83,7 @@ try {
   const code = (err as NodeJS.ErrnoException).code
   if (code !== 'EADDRINUSE' && code !== 'EACCES') throw err
   console.error(`Port ${port} on ${host} ${code === 'EADDRINUSE' ? 'is taken' : 'cannot be opened (EACCES)'}: stop what uses it, or set PORT to another.`)
-  db.close()
+  await store.close()
   process.exit(1)
 }
 console.log(`Service listening on http://${host}:${port}`)

@@ -1,44 +1,76 @@
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { migrate, renameSeedPictures } from './migrate.ts'
+import { sql } from 'kysely'
+import { renameSeedPictures, upgradeOlderSqlite } from './migrate.ts'
+import { migrateToLatest, postgresDdl, statementsOf } from './migrations.ts'
+import { openStore } from './db.ts'
+import { sqliteStore } from './store.ts'
+import { schemaSql } from './schema.ts'
+
+const older = (script: string) => {
+  const raw = new Database(':memory:')
+  raw.exec(script)
+  return { ...sqliteStore(raw), raw }
+}
 
 describe('migrate', () => {
-  it('turns the decimal prices of an older database into whole fen, once', () => {
-    const db = new Database(':memory:')
-    db.exec("CREATE TABLE courses (id INTEGER PRIMARY KEY, sell_price TEXT NOT NULL DEFAULT '0.00')")
-    db.prepare('INSERT INTO courses (sell_price) VALUES (?), (?), (?), (?)').run('29.90', '0.00', '9.9', 'x')
-    migrate(db)
-    migrate(db)
-    expect(db.prepare('SELECT price_fen FROM courses ORDER BY id').all()).toEqual([{ price_fen: 2990 }, { price_fen: 0 }, { price_fen: 990 }, { price_fen: 0 }])
+  it('turns the decimal prices of an older database into whole fen, once', async () => {
+    const { raw, db } = older("CREATE TABLE courses (id INTEGER PRIMARY KEY, sell_price TEXT NOT NULL DEFAULT '0.00')")
+    raw.prepare('INSERT INTO courses (sell_price) VALUES (?), (?), (?), (?)').run('29.90', '0.00', '9.9', 'x')
+    await upgradeOlderSqlite(db)
+    await upgradeOlderSqlite(db)
+    expect(raw.prepare('SELECT price_fen FROM courses ORDER BY id').all()).toEqual([{ price_fen: 2990 }, { price_fen: 0 }, { price_fen: 990 }, { price_fen: 0 }])
   })
 
-  it('lets an older database record a free join again after the course was removed, while money is still paid once per course', () => {
-    const db = new Database(':memory:')
-    db.exec(`CREATE TABLE course_orders (id INTEGER PRIMARY KEY, user_uuid TEXT, course_uuid TEXT, pay_type_value TEXT, status TEXT);
+  it('lets an older database record a free join again after the course was removed, while money is still paid once per course', async () => {
+    const { raw, db } = older(`CREATE TABLE course_orders (id INTEGER PRIMARY KEY, user_uuid TEXT, course_uuid TEXT, pay_type_value TEXT, status TEXT);
       CREATE UNIQUE INDEX course_orders_paid ON course_orders(user_uuid, course_uuid) WHERE status = 'paid';`)
-    const add = db.prepare("INSERT INTO course_orders (user_uuid, course_uuid, pay_type_value, status) VALUES ('u', ?, ?, 'paid')")
+    const add = raw.prepare("INSERT INTO course_orders (user_uuid, course_uuid, pay_type_value, status) VALUES ('u', ?, ?, 'paid')")
     add.run('free', 'FREE')
-    migrate(db)
+    await upgradeOlderSqlite(db)
     // and the index the schema makes at start
-    db.exec("CREATE UNIQUE INDEX IF NOT EXISTS course_orders_bought ON course_orders(user_uuid, course_uuid) WHERE status = 'paid' AND pay_type_value = 'PAY'")
+    raw.exec("CREATE UNIQUE INDEX IF NOT EXISTS course_orders_bought ON course_orders(user_uuid, course_uuid) WHERE status = 'paid' AND pay_type_value = 'PAY'")
     expect(() => add.run('free', 'FREE')).not.toThrow()
     add.run('paid', 'PAY')
     expect(() => add.run('paid', 'PAY')).toThrow(/UNIQUE/)
   })
 
-  it('points the addresses of the seed pictures of an older database at their WebP files, leaving other addresses alone', () => {
-    const db = new Database(':memory:')
-    db.exec('CREATE TABLE banners (id INTEGER PRIMARY KEY, img TEXT)')
-    db.exec('CREATE TABLE posts (id INTEGER PRIMARY KEY, imgs TEXT, content TEXT)')
-    db.prepare('INSERT INTO banners (img) VALUES (?), (?), (?)').run('/seed-assets/img/banner-spring.png', '/files/mine.png', 'https://cdn.example.com/seed-assets/img/x.png')
-    db.prepare('INSERT INTO posts (imgs, content) VALUES (?, ?)').run('["/seed-assets/img/rice.png","/seed-assets/img/corn.png"]', '<img src="/seed-assets/img/tea.png">')
-    renameSeedPictures(db)
-    renameSeedPictures(db)
-    expect(db.prepare('SELECT img FROM banners ORDER BY id').all()).toEqual([
+  it('points the addresses of the seed pictures of an older database at their WebP files, leaving other addresses alone', async () => {
+    const { raw, db } = older('CREATE TABLE banners (id INTEGER PRIMARY KEY, img TEXT); CREATE TABLE posts (id INTEGER PRIMARY KEY, imgs TEXT, content TEXT)')
+    raw.prepare('INSERT INTO banners (img) VALUES (?), (?), (?)').run('/seed-assets/img/banner-spring.png', '/files/mine.png', 'https://cdn.example.com/seed-assets/img/x.png')
+    raw.prepare('INSERT INTO posts (imgs, content) VALUES (?, ?)').run('["/seed-assets/img/rice.png","/seed-assets/img/corn.png"]', '<img src="/seed-assets/img/tea.png">')
+    await renameSeedPictures(db)
+    await renameSeedPictures(db)
+    expect(raw.prepare('SELECT img FROM banners ORDER BY id').all()).toEqual([
       { img: '/seed-assets/img/banner-spring.webp' },
       { img: '/files/mine.png' },
       { img: 'https://cdn.example.com/seed-assets/img/x.png' },
     ])
-    expect(db.prepare('SELECT imgs, content FROM posts').get()).toEqual({ imgs: '["/seed-assets/img/rice.webp","/seed-assets/img/corn.webp"]', content: '<img src="/seed-assets/img/tea.webp">' })
+    expect(raw.prepare('SELECT imgs, content FROM posts').get()).toEqual({ imgs: '["/seed-assets/img/rice.webp","/seed-assets/img/corn.webp"]', content: '<img src="/seed-assets/img/tea.webp">' })
+  })
+
+  it('opens a database of a build from before the recorded migrations, keeping its rows, and runs each migration once', async () => {
+    const { raw, db } = older(schemaSql.replace("purpose TEXT NOT NULL DEFAULT 'LOGIN',", ''))
+    raw.prepare("INSERT INTO sms_codes (mobile, code_hash, sent_at, expires_at) VALUES ('13800000009', 'h', 1, 2)").run()
+    await migrateToLatest(db)
+    await migrateToLatest(db)
+    expect(raw.prepare('SELECT mobile, purpose FROM sms_codes').all()).toEqual([{ mobile: '13800000009', purpose: 'LOGIN' }])
+    const done = await sql<{ name: string }>`SELECT name FROM kysely_migration ORDER BY name`.execute(db)
+    expect(done.rows.map((r) => r.name)).toEqual(['0001-tables', '0002-search'])
+  })
+
+  it('writes the tables for PostgreSQL with row identities and 64-bit integers, one statement at a time', () => {
+    const ddl = statementsOf(postgresDdl(schemaSql))
+    expect(ddl.find((s) => s.startsWith('CREATE TABLE IF NOT EXISTS tokens'))).toMatch(/id BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,[\s\S]*expires_at BIGINT NOT NULL/)
+    expect(ddl.every((s) => !/\bINTEGER\b/.test(s) && !s.includes(';'))).toBe(true)
+  })
+
+  it('seeds a new store and leaves a seeded one as it is', async () => {
+    const store = await openStore({ path: ':memory:' })
+    const users = await store.db.selectFrom('users').select(['uuid']).execute()
+    expect(users.length).toBeGreaterThan(10)
+    await migrateToLatest(store.db)
+    expect(await store.db.selectFrom('users').select(['uuid']).execute()).toEqual(users)
+    await store.close()
   })
 })

@@ -15,5 +15,5 @@ export function yuanText(fen: number): string {
   return `${Math.trunc(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
 }
 
-/** The same text in SQL, for a column of fen. */
-export const yuanSql = (column: string): string => `printf('%d.%02d', ${column} / 100, ${column} % 100)`
+/** The same text in SQL, for a column of fen (words both SQLite and PostgreSQL read alike). */
+export const yuanSql = (column: string): string => `CAST(${column} / 100 AS TEXT) || '.' || substr(CAST(100 + ${column} % 100 AS TEXT), 2)`

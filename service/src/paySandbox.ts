@@ -3,14 +3,14 @@
 // of the browser pay with exactly that: the signature keeps the order number and the amount the
 // service's own. Apple's receipts come from the sandbox's purchase step, signed the same way.
 import type { WechatPayParams } from '@verdolan/contract'
-import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto'
 import { z } from 'zod'
 import { BizError } from './envelope.ts'
 import { fenOf, yuanText } from './money.ts'
 import { type OrderRow, REFUNDED_MSG, payableByNo, settle } from './orders.ts'
-import { formatTime, sha256, stmt } from './util.ts'
+import type { Db } from './store.ts'
+import { formatTime, sha256 } from './util.ts'
 import { zodFirst } from './validate.ts'
 
 // one key per run: what an earlier run signed is not honoured (several instances share theirs)
@@ -132,8 +132,15 @@ interface Product {
 }
 
 /** The sandbox's App Store products: each product id the courses name, at the price of those courses. */
-function products(db: Database, ids: string[]): Product[] {
-  const rows = stmt(db, "SELECT iap_id, MIN(price_fen) AS fen FROM courses WHERE iap_id <> '' AND pay_type_value = 'PAY' GROUP BY iap_id").all() as Array<{ iap_id: string; fen: number }>
+async function products(db: Db, ids: string[]): Promise<Product[]> {
+  const rows = await db
+    .selectFrom('courses')
+    .select((eb) => ['iap_id', eb.fn.min<number>('price_fen').as('fen')])
+    .where('iap_id', '<>', '')
+    .where('pay_type_value', '=', 'PAY')
+    .groupBy('iap_id')
+    .orderBy('iap_id')
+    .execute()
   return rows.filter((r) => ids.includes(r.iap_id)).map((r) => ({ productid: r.iap_id, title: '课程购买', description: '解锁一门平台课程', price: yuanText(r.fen) }))
 }
 
@@ -141,26 +148,26 @@ function products(db: Database, ids: string[]): Product[] {
  * The sheets' steps: look at a signed order (`/sandbox/pay/order`), pay it (`/sandbox/pay/settle`,
  * the provider's notice of payment), and Apple's product list and purchase (`/sandbox/iap/*`).
  */
-export function paySandboxRoutes(app: FastifyInstance, db: Database, now: () => number): void {
+export function paySandboxRoutes(app: FastifyInstance, db: Db, now: () => number): void {
   if (!app.security.settings.demo) return
   app.post('/sandbox/pay/order', async (req) => {
     const s = signedOrder(req.body)
-    const o = payableByNo({ db }, s.order_no, now())
+    const o = await payableByNo({ db }, s.order_no, now())
     if (s.amount_fen !== undefined && s.amount_fen !== o.amount_fen) throw new BizError('支付金额与订单不符')
     return { code: 1, msg: '', data: { order_no: o.order_no, subject: o.course.title, total_amount: yuanText(o.amount_fen) } }
   })
   app.post('/sandbox/pay/settle', async (req) => {
     const s = signedOrder(req.body)
-    const settled = settle({ db }, s, now())
+    const settled = await settle({ db }, s, now())
     return { code: 1, msg: settled.refunded ? REFUNDED_MSG : '支付成功', data: { order_no: settled.order.order_no, trade_no: settled.trade_no } }
   })
   app.post('/sandbox/iap/products', async (req) => {
     const b = zodFirst(productIds, req.body ?? {})
-    return { code: 1, msg: '', data: products(db, b.productids) }
+    return { code: 1, msg: '', data: await products(db, b.productids) }
   })
   app.post('/sandbox/iap/purchase', async (req) => {
     const b = zodFirst(purchaseBody, req.body ?? {})
-    if (!products(db, [b.productid]).length) throw new BizError('商品不存在')
+    if (!(await products(db, [b.productid])).length) throw new BizError('商品不存在')
     return { code: 1, msg: '购买成功', data: { ...appleReceipt(b.productid, now()), payment: { productid: b.productid } } }
   })
 }

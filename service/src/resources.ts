@@ -56,7 +56,7 @@ const USER_TABLE_KEY: Record<UserTable, string> = {
 export const ownedBy = (ctx: Ctx, table: UserTable, ids: string[]): Set<string> => {
   if (!ctx.user || ids.length === 0) return new Set()
   const key = USER_TABLE_KEY[table]
-  const rows = stmt(ctx.db, `SELECT ${key} AS id FROM ${table} WHERE user_uuid = ? AND ${key} IN (${IN_JSON})`)
+  const rows = stmt(ctx.raw, `SELECT ${key} AS id FROM ${table} WHERE user_uuid = ? AND ${key} IN (${IN_JSON})`)
     .all(ctx.user.uuid, JSON.stringify(ids)) as Array<{ id: string }>
   return new Set(rows.map((r) => r.id))
 }
@@ -64,7 +64,7 @@ export const ownedBy = (ctx: Ctx, table: UserTable, ids: string[]): Set<string> 
 /** The courses among `ids` that the signed-in user paid money for. */
 const paidFor = (ctx: Ctx, ids: string[]): string[] => {
   if (!ctx.user || ids.length === 0) return []
-  const rows = stmt(ctx.db, `SELECT DISTINCT course_uuid AS id FROM course_orders WHERE user_uuid = ? AND status = 'paid' AND pay_type_value = 'PAY' AND course_uuid IN (${IN_JSON})`)
+  const rows = stmt(ctx.raw, `SELECT DISTINCT course_uuid AS id FROM course_orders WHERE user_uuid = ? AND status = 'paid' AND pay_type_value = 'PAY' AND course_uuid IN (${IN_JSON})`)
     .all(ctx.user.uuid, JSON.stringify(ids)) as Array<{ id: string }>
   return rows.map((r) => r.id)
 }
@@ -73,7 +73,7 @@ export type OwnedField = Field & { owner: string }
 
 export const realmNames = (ctx: Ctx, table: string, ownKey: string, ids: string[]): Map<string, OwnedField[]> => {
   if (ids.length === 0) return new Map()
-  const rows = stmt(ctx.db, 
+  const rows = stmt(ctx.raw, 
       `SELECT l.${ownKey} AS owner, r.uuid AS uuid, r.name AS name, r.first AS first FROM ${table} l JOIN expert_realms r ON r.uuid = l.realm_uuid
        WHERE l.${ownKey} IN (${IN_JSON}) ORDER BY l.rowid`,
     )
@@ -225,7 +225,7 @@ export const banners: Resource<Banner> = {
 
 function userInfoOf(ctx: Ctx, uuids: string[]): Map<string, UserRow> {
   if (!uuids.length) return new Map()
-  const rows = stmt(ctx.db, `SELECT * FROM users WHERE uuid IN (${IN_JSON})`).all(JSON.stringify(uuids)) as UserRow[]
+  const rows = stmt(ctx.raw, `SELECT * FROM users WHERE uuid IN (${IN_JSON})`).all(JSON.stringify(uuids)) as UserRow[]
   return new Map(rows.map((u) => [u.uuid, u]))
 }
 
@@ -292,7 +292,7 @@ export const expertInfos: Resource<ExpertInfoDetail> = {
     }
     if (readOne && rows[0]) {
       const follow = ctx.user
-        ? (stmt(ctx.db, 'SELECT uuid FROM user_follows WHERE user_uuid = ? AND followed_user_uuid = ? AND status = 1')
+        ? (stmt(ctx.raw, 'SELECT uuid FROM user_follows WHERE user_uuid = ? AND followed_user_uuid = ? AND status = 1')
             .get(ctx.user.uuid, rows[0].expert_user_uuid) as { uuid: string } | undefined)
         : undefined
       rows[0].is_follow = follow ? 1 : 0
@@ -336,7 +336,7 @@ export const expertUsers: Resource<ExpertUserRow> = {
     expert_info: (rows, ctx) => {
       const ids = uuidsOf(rows, 'expert_info_uuid')
       if (!ids.length) return
-      const infos = stmt(ctx.db, 
+      const infos = stmt(ctx.raw, 
           `SELECT uuid, online_status, vocation, sms_num, reversion_num, name FROM expert_infos WHERE uuid IN (${IN_JSON})`,
         )
         .all(JSON.stringify(ids)) as ExpertInfoOfUser[]
@@ -395,7 +395,7 @@ export const courses: Resource<Course> = {
     courses: (rows, ctx) => {
       const ids = uuidsOf(rows)
       if (!ids.length) return
-      const lessons = stmt(ctx.db, 
+      const lessons = stmt(ctx.raw, 
           `SELECT uuid, course_uuid, title, intro, content, thum, url, sort FROM lessons WHERE course_uuid IN (${IN_JSON}) ORDER BY sort, id`,
         )
         .all(JSON.stringify(ids)) as Lesson[]

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { useApp } from './test/helpers.ts'
 
@@ -11,14 +12,13 @@ const search = async (path: string, title: string, extra: Record<string, unknown
 const titles = (body: Record<string, unknown>) => (body.data as Row[]).map((r) => r.title)
 
 /** puts one article of the expert kind straight into the table, as an editor's tool would */
-function addArticle(title: string, content = '<p>正文</p>'): number {
-  const r = t.db
-    .prepare(
-      `INSERT INTO articles (uuid, title, intro, article_type, issue_time, create_time, content)
-       VALUES (lower(hex(randomblob(16))), ?, '', 'Expert', '2030-01-01 00:00:00', '2030-01-01 00:00:00', ?)`,
-    )
-    .run(title, content)
-  return Number(r.lastInsertRowid)
+async function addArticle(title: string, content = '<p>正文</p>'): Promise<number> {
+  const r = await t.store.db
+    .insertInto('articles')
+    .values({ uuid: randomUUID(), title, intro: '', article_type: 'Expert', issue_time: '2030-01-01 00:00:00', create_time: '2030-01-01 00:00:00', content })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return r.id
 }
 
 describe('search over titles and texts', () => {
@@ -26,32 +26,33 @@ describe('search over titles and texts', () => {
     const inTitle = await search('expert_achievements', '赤霉病')
     expect(inTitle.code).toBe(1)
     expect(titles(inTitle)).toContain('小麦“一喷三防”技术使赤霉病病穗率下降六成')
-    addArticle('一篇无关标题', '<p>文中提到了蓝莓冻害防治要点</p>')
+    await addArticle('一篇无关标题', '<p>文中提到了蓝莓冻害防治要点</p>')
     expect(titles(await search('expert_achievements', '蓝莓冻害'))).toEqual(['一篇无关标题'])
     // the markup of the bodies is not text
     expect(titles(await search('expert_achievements', '<p>'))).toEqual([])
   })
 
   it('keeps the index in step with edits and removals of the table', async () => {
-    const id = addArticle('旧标题甲乙丙')
+    const id = await addArticle('旧标题甲乙丙')
     expect(titles(await search('expert_achievements', '甲乙丙'))).toEqual(['旧标题甲乙丙'])
-    t.db.prepare('UPDATE articles SET title = ? WHERE id = ?').run('新标题丁戊己', id)
+    await t.rows('UPDATE articles SET title = ? WHERE id = ?', '新标题丁戊己', id)
     expect(titles(await search('expert_achievements', '甲乙丙'))).toEqual([])
     expect(titles(await search('expert_achievements', '丁戊己'))).toEqual(['新标题丁戊己'])
-    t.db.prepare('UPDATE articles SET click_num = click_num + 1 WHERE id = ?').run(id)
+    await t.rows('UPDATE articles SET click_num = click_num + 1 WHERE id = ?', id)
     // a row moved to another kind is found in that kind's list only
-    t.db.prepare("UPDATE articles SET article_type = 'Area' WHERE id = ?").run(id)
+    await t.rows("UPDATE articles SET article_type = 'Area' WHERE id = ?", id)
     expect(titles(await search('expert_achievements', '丁戊己'))).toEqual([])
     expect(titles(await search('area_projects', '丁戊己'))).toEqual(['新标题丁戊己'])
-    t.db.prepare('DELETE FROM articles WHERE id = ?').run(id)
+    await t.rows('DELETE FROM articles WHERE id = ?', id)
     expect(titles(await search('expert_achievements', '丁戊己'))).toEqual([])
   })
 
   it('counts the matches right whatever else narrows the list, and on a page past the end', async () => {
     // three matches of one kind, one of them in another province, and one match of another kind
-    const ids = ['计数词甲一', '计数词甲二', '计数词甲三'].map((title) => addArticle(title))
-    t.db.prepare("UPDATE articles SET province_code = '990000' WHERE id = ?").run(ids[2])
-    t.db.prepare("INSERT INTO articles (uuid, title, intro, article_type, issue_time, create_time, content) VALUES ('other-kind', '计数词甲四', '', 'Area', '2030-01-01 00:00:00', '2030-01-01 00:00:00', '')").run()
+    const ids: number[] = []
+    for (const title of ['计数词甲一', '计数词甲二', '计数词甲三']) ids.push(await addArticle(title))
+    await t.rows("UPDATE articles SET province_code = '990000' WHERE id = ?", ids[2])
+    await t.rows("INSERT INTO articles (uuid, title, intro, article_type, issue_time, create_time, content) VALUES ('other-kind', '计数词甲四', '', 'Area', '2030-01-01 00:00:00', '2030-01-01 00:00:00', '')")
     const count = async (extra: Record<string, unknown>, page = { page_num: 1, page_limit: 2 }) => {
       const body = await search('expert_achievements', '计数词甲', { page, ...extra })
       return { rows: (body.data as Row[]).length, count: (body.page as { data_count: number }).data_count }
@@ -90,8 +91,8 @@ describe('search over titles and texts', () => {
     ['&=?', '问&答=是?'],
     ['an FTS operator', '稻 OR 麦 NEAR(x)'],
   ])('reads %s in a keyword as itself, never as a pattern, operator or SQL', async (_, title) => {
-    addArticle(title)
-    addArticle('无关的对照文章')
+    await addArticle(title)
+    await addArticle('无关的对照文章')
     expect(titles(await search('expert_achievements', title))).toEqual([title])
     // two characters take the LIKE path: its wildcards stay plain characters as well
     const at = Array.from(title).findIndex((c) => '%_"\'&'.includes(c))
@@ -179,8 +180,8 @@ describe('match counts of a search word', () => {
     expect(of('expertAchievementsList').data_count).toBeGreaterThan(0)
     expect(of('expertAchievementsList').title_count).toBe(0)
     expect(of('commonPestsList').title_count).toBeGreaterThanOrEqual(1)
-    addArticle('稻飞虱测报新法', '<p>正文</p>')
-    addArticle('无关的题目', '<p>稻飞虱</p>')
+    await addArticle('稻飞虱测报新法', '<p>正文</p>')
+    await addArticle('无关的题目', '<p>稻飞虱</p>')
     const after = (await counts('稻飞虱')).find((c) => c.list === 'expertAchievementsList')!
     expect(after).toEqual({ list: 'expertAchievementsList', data_count: of('expertAchievementsList').data_count + 2, title_count: 1 })
     // an empty word matches everything and no title in particular

@@ -4,9 +4,12 @@
 // row's kind is indexed too, so a list of one kind never gathers the matches of every kind.
 // Trigrams need three characters, so a one- or two-character word is matched with LIKE over the
 // titles and summaries instead. The keyword is only ever bound as a value: quoted as one FTS5
-// string, or escaped for LIKE.
-import type { Database } from 'better-sqlite3'
+// string, or escaped for LIKE. On PostgreSQL the same words find the same rows by a
+// case-insensitive substring match over the same plain texts (`plain_text` is a function there).
+import type Database from 'better-sqlite3'
+import { sql } from 'kysely'
 import { type FilterDef, type MatchSet, type SqlPart, escapeLike } from './conventions.ts'
+import { type Db, dialectOf } from './store.ts'
 
 interface Indexed {
   table: 'articles' | 'courses'
@@ -54,25 +57,42 @@ export function plainText(html: unknown): string {
   return html.replace(/<[^>]*>/g, ' ').replace(/&(nbsp|amp|lt|gt|quot|#39);/g, (e) => ENTITIES[e] ?? e)
 }
 
-/** The schema of the index; `plain_text` must be registered on the connection first. */
-export function installSearch(db: Database): void {
-  db.function('plain_text', { deterministic: true }, (v: unknown) => plainText(v))
+/** `plain_text` for SQLite's index: registered on each connection before it is used. */
+export function registerPlainText(raw: Database.Database): void {
+  raw.function('plain_text', { deterministic: true }, (v: unknown) => plainText(v))
+}
+
+// the same text as `plainText`: tags dropped, then the entities decoded with "&amp;" last, so
+// "&amp;lt;" reads "&lt;" as it does there
+const PG_PLAIN_TEXT = `
+CREATE OR REPLACE FUNCTION plain_text(html text) RETURNS text LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $$
+  SELECT replace(replace(replace(replace(replace(replace(regexp_replace(html, '<[^>]*>', ' ', 'g'),
+    '&nbsp;', ' '), '&lt;', '<'), '&gt;', '>'), '&quot;', '"'), '&#39;', ''''), '&amp;', '&')
+$$`
+
+/** The schema of the search: SQLite's index and its triggers, PostgreSQL's `plain_text`. */
+export async function searchSchema(db: Db): Promise<void> {
+  if (dialectOf(db) === 'postgres') {
+    await sql.raw(PG_PLAIN_TEXT).execute(db)
+    return
+  }
   for (const { table } of INDEXED) {
     // an index of an older shape (without the kind) is made again
-    const cols = db.prepare(`SELECT name FROM pragma_table_info('${table}_fts')`).all() as Array<{ name: string }>
+    const cols = (await sql<{ name: string }>`SELECT name FROM pragma_table_info(${table + '_fts'})`.execute(db)).rows
     if (cols.length && !cols.some((c) => c.name === 'kind')) {
-      db.exec(`DROP TABLE ${table}_fts; DROP TRIGGER IF EXISTS ${table}_fts_ai; DROP TRIGGER IF EXISTS ${table}_fts_ad; DROP TRIGGER IF EXISTS ${table}_fts_au;`)
+      for (const s of [`DROP TABLE ${table}_fts`, `DROP TRIGGER IF EXISTS ${table}_fts_ai`, `DROP TRIGGER IF EXISTS ${table}_fts_ad`, `DROP TRIGGER IF EXISTS ${table}_fts_au`]) await sql.raw(s).execute(db)
     }
   }
-  db.exec(INDEXED.map(indexSql).join('\n'))
+  // one statement a line
+  for (const ix of INDEXED) for (const s of indexSql(ix).split('\n').filter((l) => l.trim())) await sql.raw(s).execute(db)
   // a database made before the index existed gets it built once
+  const count = async (t: string) => Number((await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(t)}`.execute(db)).rows[0].n)
   for (const ix of INDEXED) {
     const { table, columns } = ix
-    const rows = (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
-    const indexed = (db.prepare(`SELECT COUNT(*) AS n FROM ${table}_fts`).get() as { n: number }).n
-    if (rows === indexed) continue
+    if ((await count(table)) === (await count(`${table}_fts`))) continue
     const cols = [...columns, 'kind'].join(', ')
-    db.exec(`DELETE FROM ${table}_fts; INSERT INTO ${table}_fts(rowid, ${cols}) SELECT id, ${indexedValues(ix, '')} FROM ${table};`)
+    await sql.raw(`DELETE FROM ${table}_fts`).execute(db)
+    await sql.raw(`INSERT INTO ${table}_fts(rowid, ${cols}) SELECT id, ${indexedValues(ix, '')} FROM ${table}`).execute(db)
   }
 }
 
@@ -95,10 +115,18 @@ export interface SearchScope extends SqlPart {
 export function textSearch(table: Indexed['table'], alias: string, scope?: SearchScope): FilterDef {
   const { columns } = INDEXED.find((i) => i.table === table)!
   return {
-    custom: (value): SqlPart | MatchSet | null => {
+    custom: (value, ctx): SqlPart | MatchSet | null => {
       const word = String(value)
       if (!word) return null
+      const pg = dialectOf(ctx.db) === 'postgres'
+      const like = `%${escapeLike(word)}%`
+      const scoped = (any: string) => (scope ? `(${scope.sql}) AND (${any})` : any)
       if (Array.from(word).length >= TRIGRAM) {
+        if (pg) {
+          // the texts SQLite's index holds, each searched for the word
+          const any = columns.map((c) => `plain_text(${c}) ILIKE ? ESCAPE '\\'`).join(' OR ')
+          return { ids: { sql: `SELECT id FROM ${table} WHERE ${scoped(any)}`, params: [...(scope?.params ?? []), ...columns.map(() => like)] }, impliesWhere: Boolean(scope) }
+        }
         const phrase = `{${columns.join(' ')}}: ${ftsPhrase(word)}`
         const query = scope ? `${phrase} AND kind: ${ftsPhrase(scope.kind)}` : phrase
         // the index's kind text is the scope's condition, so the matches alone give the count
@@ -106,11 +134,9 @@ export function textSearch(table: Indexed['table'], alias: string, scope?: Searc
       }
       // one or two characters: titles and summaries only (such a word is in nearly every body),
       // read from the narrow index of the kind's titles, not from the wide rows
-      const like = `%${escapeLike(word)}%`
       const short = columns.filter((c) => c !== 'content')
-      const any = short.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')
-      const where = scope ? `(${scope.sql}) AND (${any})` : any
-      return { sql: `${alias}.id IN (SELECT id FROM ${table} WHERE ${where})`, params: [...(scope?.params ?? []), ...short.map(() => like)] }
+      const any = short.map((c) => `${c} ${pg ? 'ILIKE' : 'LIKE'} ? ESCAPE '\\'`).join(' OR ')
+      return { sql: `${alias}.id IN (SELECT id FROM ${table} WHERE ${scoped(any)})`, params: [...(scope?.params ?? []), ...short.map(() => like)] }
     },
   }
 }

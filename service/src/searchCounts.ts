@@ -41,12 +41,14 @@ const COUNTED: readonly Counted[] = [
 
 const bodySchema = bodyOf('searchCountsList', z.looseObject({ keyword: z.string('请输入搜索词').max(MAX_FILTER_TEXT, '搜索词过长') }))
 
-export function searchCounts(body: unknown, ctx: Ctx): SearchCount[] {
+export async function searchCounts(body: unknown, ctx: Ctx): Promise<SearchCount[]> {
   const { keyword } = zodFirst(bodySchema, body)
-  return COUNTED.map(({ list, res, by, titled }) => {
-    const data_count = count(res, { map: { [by]: keyword } }, ctx)
+  const counts: SearchCount[] = []
+  for (const { list, res, by, titled } of COUNTED) {
+    const data_count = await count(res, { map: { [by]: keyword } }, ctx)
     // an empty word matches every record and no title in particular
-    const title_count = keyword === '' || data_count === 0 ? 0 : titled === res ? data_count : count(titled, { map: { [by]: keyword } }, ctx)
-    return { list, data_count, title_count }
-  })
+    const title_count = keyword === '' || data_count === 0 ? 0 : titled === res ? data_count : await count(titled, { map: { [by]: keyword } }, ctx)
+    counts.push({ list, data_count, title_count })
+  }
+  return counts
 }

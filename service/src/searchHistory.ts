@@ -18,11 +18,11 @@ export function recordSearch(ctx: RouteCtx, kind: SearchKind, body: Body, key = 
   if (!keyword.trim() || Array.from(keyword).length > HISTORY_KEYWORD_MAX || (b.page?.page_num ?? 1) !== 1) return
   const now = formatTime(ctx.auth.now())
   // a repeated keyword moves to the front: a new row, so it also wins within the same second
-  ctx.db.prepare('DELETE FROM user_searches WHERE user_uuid = ? AND type_status = ? AND keyword = ?').run(ctx.user.uuid, kind, keyword)
-  ctx.db
+  ctx.raw.prepare('DELETE FROM user_searches WHERE user_uuid = ? AND type_status = ? AND keyword = ?').run(ctx.user.uuid, kind, keyword)
+  ctx.raw
     .prepare('INSERT INTO user_searches (uuid, user_uuid, keyword, type_status, create_time) VALUES (?, ?, ?, ?, ?)')
     .run(uuid(), ctx.user.uuid, keyword, kind, now)
-  ctx.db
+  ctx.raw
     .prepare(
       `DELETE FROM user_searches WHERE user_uuid = ? AND type_status = ? AND id NOT IN
        (SELECT id FROM user_searches WHERE user_uuid = ? AND type_status = ? ORDER BY create_time DESC, id DESC LIMIT 10)`,

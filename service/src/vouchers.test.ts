@@ -7,11 +7,11 @@ const U = '/v1/user'
 
 type Row = Record<string, unknown>
 
-const expire = (voucher: string) => t.db.prepare("UPDATE user_coupons SET end_time = '2020-01-01 00:00:00' WHERE uuid = ?").run(voucher)
+const expire = (voucher: string) => t.rows("UPDATE user_coupons SET end_time = '2020-01-01 00:00:00' WHERE uuid = ?", voucher)
 
 async function activity() {
-  const courses = t.db.prepare('SELECT course_uuid FROM invite_activity_courses ORDER BY sort').all() as Array<{ course_uuid: string }>
-  const a = t.db.prepare('SELECT uuid FROM invite_new_activitys').get() as { uuid: string }
+  const courses = await t.rows<{ course_uuid: string }>('SELECT course_uuid FROM invite_activity_courses ORDER BY sort')
+  const a = await t.row<{ uuid: string }>('SELECT uuid FROM invite_new_activitys')
   return { uuid: a.uuid, courses: courses.map((c) => c.course_uuid) }
 }
 const vouchers = async (token = t.token, body: Row = {}) => (await t.post(`${U}/user_coupons/list`, body, token)).body
@@ -46,7 +46,7 @@ describe('vouchers', () => {
     const again = await spend(String(v.uuid), a.courses[1])
     expect(again.body).toMatchObject({ code: 0, msg: '该兑换券已使用' })
     expect(await isBuy(a.courses[1])).toBe(0)
-    const held = t.db.prepare('SELECT COUNT(*) AS n FROM user_courses uc JOIN users u ON u.uuid = uc.user_uuid WHERE u.mobile = ?').get('13800000001') as { n: number }
+    const held = await t.row<{ n: number }>('SELECT COUNT(*) AS n FROM user_courses uc JOIN users u ON u.uuid = uc.user_uuid WHERE u.mobile = ?', '13800000001')
     expect(held.n).toBe(3)
   })
 
@@ -70,7 +70,7 @@ describe('vouchers', () => {
     const third = await t.login('13800000003')
     const [mine] = (await vouchers()).data as Row[]
     const [theirs] = (await vouchers(third)).data as Row[]
-    const plain = t.db.prepare("SELECT uuid FROM courses WHERE pay_type_value = 'PAY' LIMIT 1").get() as { uuid: string }
+    const plain = await t.row<{ uuid: string }>("SELECT uuid FROM courses WHERE pay_type_value = 'PAY' ORDER BY id LIMIT 1")
     const body = { uuid: String(mine.uuid), course_uuid: a.courses[0], token: t.token, status: 0 as unknown }
     if (kind === 'foreign') body.uuid = String(theirs.uuid)
     if (kind === 'notOffered') body.course_uuid = plain.uuid
@@ -79,7 +79,7 @@ describe('vouchers', () => {
       body.uuid = String(theirs.uuid)
       body.course_uuid = a.courses[1]
     }
-    if (kind === 'expired') expire(String(mine.uuid))
+    if (kind === 'expired') await expire(String(mine.uuid))
     if (kind === 'status') body.status = 1
     if (kind === 'noCourse') body.course_uuid = ''
     expect((await spend(body.uuid, body.course_uuid, body.token, body.status)).body).toMatchObject({ code: 0, msg })
@@ -89,14 +89,14 @@ describe('vouchers', () => {
 
   it('the chooser\'s list holds the unused vouchers valid now for that course only', async () => {
     const a = await activity()
-    const plain = t.db.prepare("SELECT uuid FROM courses WHERE pay_type_value = 'PAY' LIMIT 1").get() as { uuid: string }
+    const plain = await t.row<{ uuid: string }>("SELECT uuid FROM courses WHERE pay_type_value = 'PAY' ORDER BY id LIMIT 1")
     const forCourse = (course: string) => t.post(`${U}/user_coupons/get_all`, { map: { course_uuid: course } }, t.token)
     expect((await forCourse(a.courses[0])).body.data).toHaveLength(3)
     expect((await forCourse(plain.uuid)).body.data).toEqual([])
     const [v] = (await forCourse(a.courses[0])).body.data as Row[]
     await spend(String(v.uuid), a.courses[0])
     expect((await forCourse(a.courses[1])).body.data.map((x: Row) => x.uuid)).not.toContain(v.uuid)
-    for (const x of (await vouchers()).data as Row[]) expire(String(x.uuid))
+    for (const x of (await vouchers()).data as Row[]) await expire(String(x.uuid))
     expect((await forCourse(a.courses[1])).body.data).toEqual([])
   })
 })
@@ -106,7 +106,7 @@ describe('invitation activity read', () => {
     const a = await activity()
     const third = await t.login('13800000003')
     const r = await t.post(`${U}/invite_new_activitys/read`, { condition: { uuid: a.uuid } }, third)
-    const end = (t.db.prepare('SELECT end_time FROM invite_new_activitys').get() as { end_time: string }).end_time
+    const end = (await t.row<{ end_time: string }>('SELECT end_time FROM invite_new_activitys')).end_time
     expect(r.body.data.course_info.map((c: Row) => c.uuid)).toEqual(a.courses)
     expect(r.body.data.course_info.every((c: Row) => c.endtime === end && c.pay_type_value === 'CONVERT')).toBe(true)
     expect(r.body.data.course_info.map((c: Row) => c.is_buy)).toEqual([0, 1, 0, 0])
@@ -141,7 +141,7 @@ describe('my courses', () => {
 
   it('a holding whose course is gone comes with course_info null', async () => {
     const [first] = (await myCourses()).data as Row[]
-    t.db.prepare('DELETE FROM courses WHERE uuid = ?').run((first.course_info as Row).uuid)
+    await t.rows('DELETE FROM courses WHERE uuid = ?', (first.course_info as Row).uuid)
     const r = await myCourses()
     expect(r.data[0]).toMatchObject({ uuid: first.uuid, course_info: null })
   })

@@ -3,9 +3,11 @@
 // transaction, so a voucher unlocks exactly one course once.
 import type { CampaignCourse, Course, InviteActivityDetail, UserCourse, Voucher } from '@verdolan/contract'
 import { type Columns, type Ctx, type Resource, all, uuidsOf } from './conventions.ts'
+import { sql } from 'kysely'
 import { BizError } from './envelope.ts'
 import { courses } from './resources.ts'
-import { formatTime, stmt, uuid } from './util.ts'
+import { atomically, dialectOf } from './store.ts'
+import { formatTime, uuid } from './util.ts'
 
 const voucherColumns: Columns<Voucher> = {
   uuid: 'v.uuid',
@@ -49,9 +51,9 @@ export function userVouchers(ctx: Ctx, now: number): Resource<Voucher> {
 }
 
 /** The courses of records `ids`, each once, as the course lists send them (flags, addresses). */
-export function coursesByUuid(ctx: Ctx, ids: string[]): Map<string, Course> {
+export async function coursesByUuid(ctx: Ctx, ids: string[]): Promise<Map<string, Course>> {
   if (!ids.length) return new Map()
-  const rows = all(courses, { map: { uuid: ids } }, ctx)
+  const rows = await all(courses, { map: { uuid: ids } }, ctx)
   return new Map(rows.map((c) => [c.uuid, c]))
 }
 
@@ -72,13 +74,18 @@ export const inviteActivities: Resource<InviteActivityDetail> = {
   sortable: { id: 'a.id', begin_time: 'a.begin_time', end_time: 'a.end_time' },
   defaultSort: [['begin_time', 'desc']],
   idExpr: 'a.id',
-  finish: (rows, ctx, read) => {
+  finish: async (rows, ctx, read) => {
     if (!read) return
     for (const a of rows) {
-      const links = stmt(ctx.db, 'SELECT course_uuid FROM invite_activity_courses WHERE activity_uuid = ? ORDER BY sort, rowid').all(a.uuid) as Array<{
-        course_uuid: string
-      }>
-      const byId = coursesByUuid(ctx, links.map((l) => l.course_uuid))
+      // in the order they were listed: their sort, then as they were added
+      const links = await ctx.db
+        .selectFrom('invite_activity_courses')
+        .select('course_uuid')
+        .where('activity_uuid', '=', a.uuid)
+        .orderBy('sort')
+        .orderBy(dialectOf(ctx.db) === 'postgres' ? sql`ctid` : sql`rowid`)
+        .execute()
+      const byId = await coursesByUuid(ctx, links.map((l) => l.course_uuid))
       a.course_info = links.flatMap((l): CampaignCourse[] => {
         const c = byId.get(l.course_uuid)
         return c ? [{ ...c, endtime: a.end_time }] : []
@@ -99,8 +106,8 @@ export function userCourses(ctx: Ctx): Resource<UserCourse> {
     defaultSort: [['id', 'desc']],
     idExpr: 'uc.id',
     related: {
-      course_info: (rows, c) => {
-        const byId = coursesByUuid(c, uuidsOf(rows, 'course_uuid'))
+      course_info: async (rows, c) => {
+        const byId = await coursesByUuid(c, uuidsOf(rows, 'course_uuid'))
         for (const r of rows) r.course_info = byId.get(r.course_uuid) ?? null
       },
     },
@@ -119,36 +126,43 @@ interface VoucherRow {
  * user; answers the new holding's uuid. A spent, expired or foreign voucher, a course the activity
  * does not offer and a course already held are refused, and nothing changes.
  */
-export function spendVoucher(ctx: Ctx, voucherUuid: string, courseUuid: string, now: number): string {
+export async function spendVoucher(ctx: Ctx, voucherUuid: string, courseUuid: string, now: number): Promise<string> {
   const userUuid = ctx.user?.uuid
   if (!userUuid) throw new BizError('请先登录', { re_login: 1 })
   const at = formatTime(now)
-  return ctx.db.transaction(() => {
-    const v = stmt(ctx.db, 'SELECT status, invite_uuid, begin_time, end_time FROM user_coupons WHERE uuid = ? AND user_uuid = ?').get(voucherUuid, userUuid) as
-      | VoucherRow
-      | undefined
+  return atomically(ctx.db, async (trx) => {
+    const v: VoucherRow | undefined = await trx
+      .selectFrom('user_coupons')
+      .select(['status', 'invite_uuid', 'begin_time', 'end_time'])
+      .where('uuid', '=', voucherUuid)
+      .where('user_uuid', '=', userUuid)
+      .executeTakeFirst()
     if (!v) throw new BizError('兑换券不存在')
     if (v.status !== 1) throw new BizError('该兑换券已使用')
     if (at < v.begin_time) throw new BizError('兑换券尚未到使用时间')
     if (at > v.end_time) throw new BizError('兑换券已过期')
-    const offered = stmt(
-      ctx.db,
-      'SELECT 1 FROM invite_activity_courses l JOIN courses c ON c.uuid = l.course_uuid WHERE l.activity_uuid = ? AND l.course_uuid = ?',
-    ).get(v.invite_uuid, courseUuid)
+    const offered = await trx
+      .selectFrom('invite_activity_courses as l')
+      .innerJoin('courses as c', 'c.uuid', 'l.course_uuid')
+      .select('c.id')
+      .where('l.activity_uuid', '=', v.invite_uuid)
+      .where('l.course_uuid', '=', courseUuid)
+      .executeTakeFirst()
     if (!offered) throw new BizError('该兑换券不能兑换此课程')
-    if (stmt(ctx.db, 'SELECT 1 FROM user_courses WHERE user_uuid = ? AND course_uuid = ?').get(userUuid, courseUuid)) {
+    if (await trx.selectFrom('user_courses').select('id').where('user_uuid', '=', userUuid).where('course_uuid', '=', courseUuid).executeTakeFirst()) {
       throw new BizError('您已拥有该课程，无需兑换')
     }
-    const spent = stmt(ctx.db, "UPDATE user_coupons SET status = 0, course_uuid = ?, use_time = ? WHERE uuid = ? AND status = 1").run(courseUuid, at, voucherUuid)
-    if (spent.changes !== 1) throw new BizError('该兑换券已使用')
+    // spent by this statement or not at all: the same voucher spent at once elsewhere finds it spent
+    const spent = await trx.updateTable('user_coupons').set({ status: 0, course_uuid: courseUuid, use_time: at }).where('uuid', '=', voucherUuid).where('status', '=', 1).executeTakeFirst()
+    if (Number(spent.numUpdatedRows) !== 1) throw new BizError('该兑换券已使用')
     const holding = uuid()
-    stmt(ctx.db, 'INSERT INTO user_courses (uuid, user_uuid, course_uuid, create_time) VALUES (?, ?, ?, ?)').run(holding, userUuid, courseUuid, at)
+    await trx.insertInto('user_courses').values({ uuid: holding, user_uuid: userUuid, course_uuid: courseUuid, create_time: at }).execute()
     return holding
-  }).immediate()
+  })
 }
 
 /** Removes one of the signed-in user's holdings. */
-export function removeUserCourse(ctx: Ctx, holdingUuid: string): void {
-  const gone = stmt(ctx.db, 'DELETE FROM user_courses WHERE uuid = ? AND user_uuid = ?').run(holdingUuid, ctx.user?.uuid ?? '')
-  if (gone.changes !== 1) throw new BizError('课程不存在或已删除')
+export async function removeUserCourse(ctx: Ctx, holdingUuid: string): Promise<void> {
+  const gone = await ctx.db.deleteFrom('user_courses').where('uuid', '=', holdingUuid).where('user_uuid', '=', ctx.user?.uuid ?? '').executeTakeFirst()
+  if (Number(gone.numDeletedRows) !== 1) throw new BizError('课程不存在或已删除')
 }

@@ -9,13 +9,13 @@ import { stmt } from '../util.ts'
 /** Tells `recipient` about a new comment or reply, unless the writer is the recipient. */
 export function notify(ctx: Ctx, recipient: string, writer: string, type: ReplyNoticeType, item: string, at: string): void {
   if (!recipient || recipient === writer) return
-  stmt(ctx.db, 'INSERT OR IGNORE INTO forum_notices (recipient_uuid, type, item_uuid, create_time) VALUES (?, ?, ?, ?)').run(recipient, type, item, at)
+  stmt(ctx.raw, 'INSERT OR IGNORE INTO forum_notices (recipient_uuid, type, item_uuid, create_time) VALUES (?, ?, ?, ?)').run(recipient, type, item, at)
 }
 
 /** Removes the entries about these comments or replies (they were deleted). */
 export function forget(ctx: Ctx, type: ReplyNoticeType, items: string[]): void {
   if (!items.length) return
-  stmt(ctx.db, 'DELETE FROM forum_notices WHERE type = ? AND item_uuid IN (SELECT value FROM json_each(?))').run(type, JSON.stringify(items))
+  stmt(ctx.raw, 'DELETE FROM forum_notices WHERE type = ? AND item_uuid IN (SELECT value FROM json_each(?))').run(type, JSON.stringify(items))
 }
 
 // one row per unread entry whose comment or reply still exists under a published post
@@ -38,11 +38,11 @@ export const INBOX_LIMIT = 200
 type Row = Omit<ReplyNotice, 'author_name' | 'avatar' | 'reply_name'> & { id: number }
 
 export function unreadNotices(ctx: Ctx, user: string): ReplyNotice[] {
-  const rows = stmt(ctx.db, `SELECT * FROM (${UNREAD}) ORDER BY id DESC LIMIT ${INBOX_LIMIT}`).all(user, user) as Row[]
+  const rows = stmt(ctx.raw, `SELECT * FROM (${UNREAD}) ORDER BY id DESC LIMIT ${INBOX_LIMIT}`).all(user, user) as Row[]
   const names = new Map<string, { nick_name: string; avatar: string }>()
   const people = [...new Set(rows.flatMap((r) => [r.user_uuid, r.reply_user_uuid]))]
   if (people.length) {
-    const found = stmt(ctx.db, 'SELECT uuid, nick_name, avatar FROM users WHERE uuid IN (SELECT value FROM json_each(?))').all(JSON.stringify(people)) as Array<{
+    const found = stmt(ctx.raw, 'SELECT uuid, nick_name, avatar FROM users WHERE uuid IN (SELECT value FROM json_each(?))').all(JSON.stringify(people)) as Array<{
       uuid: string
       nick_name: string
       avatar: string
@@ -62,14 +62,14 @@ export function unreadNotices(ctx: Ctx, user: string): ReplyNotice[] {
 
 /** The entries not yet looked at: those that came after the user last opened the notice center. */
 export function unreadCount(ctx: Ctx, user: string): number {
-  const seen = stmt(ctx.db, 'SELECT last_id FROM forum_notices_seen WHERE user_uuid = ?').get(user) as { last_id: number } | undefined
-  return (stmt(ctx.db, `SELECT COUNT(*) AS n FROM (${UNREAD}) WHERE id > ?`).get(user, user, seen?.last_id ?? 0) as { n: number }).n
+  const seen = stmt(ctx.raw, 'SELECT last_id FROM forum_notices_seen WHERE user_uuid = ?').get(user) as { last_id: number } | undefined
+  return (stmt(ctx.raw, `SELECT COUNT(*) AS n FROM (${UNREAD}) WHERE id > ?`).get(user, user, seen?.last_id ?? 0) as { n: number }).n
 }
 
 /** The user opened the notice center: every entry there now counts as looked at (it stays listed until dismissed). */
 export function markSeen(ctx: Ctx, user: string): void {
   stmt(
-    ctx.db,
+    ctx.raw,
     `INSERT INTO forum_notices_seen (user_uuid, last_id) SELECT ?, COALESCE(MAX(id), 0) FROM forum_notices WHERE recipient_uuid = ?
      ON CONFLICT (user_uuid) DO UPDATE SET last_id = excluded.last_id`,
   ).run(user, user)
@@ -77,9 +77,9 @@ export function markSeen(ctx: Ctx, user: string): void {
 
 /** Dismisses one entry of `user`'s inbox; answers whether it was there. */
 export function dismiss(ctx: Ctx, user: string, type: ReplyNoticeType, item: string): boolean {
-  return stmt(ctx.db, 'UPDATE forum_notices SET is_read = 1 WHERE recipient_uuid = ? AND type = ? AND item_uuid = ?').run(user, type, item).changes > 0
+  return stmt(ctx.raw, 'UPDATE forum_notices SET is_read = 1 WHERE recipient_uuid = ? AND type = ? AND item_uuid = ?').run(user, type, item).changes > 0
 }
 
 export function dismissAll(ctx: Ctx, user: string): void {
-  stmt(ctx.db, 'UPDATE forum_notices SET is_read = 1 WHERE recipient_uuid = ? AND is_read = 0').run(user)
+  stmt(ctx.raw, 'UPDATE forum_notices SET is_read = 1 WHERE recipient_uuid = ? AND is_read = 0').run(user)
 }

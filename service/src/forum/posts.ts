@@ -25,7 +25,7 @@ const nowOf = (ctx: Ctx): number => (ctx as Partial<RouteCtx>).auth?.now() ?? Da
 export function publishDue(ctx: RouteCtx): void {
   if (ctx.forum.reviewDelayMs === null) return
   const now = nowOf(ctx)
-  stmt(ctx.db, 'UPDATE posts SET status = 4, update_time = ? WHERE status = 1 AND review_due_ms IS NOT NULL AND review_due_ms <= ?').run(formatTime(now), now)
+  stmt(ctx.raw, 'UPDATE posts SET status = 4, update_time = ? WHERE status = 1 AND review_due_ms IS NOT NULL AND review_due_ms <= ?').run(formatTime(now), now)
 }
 
 const readImgs = (text: unknown): string[] => {
@@ -57,7 +57,7 @@ const postFilters: Record<string, FilterDef> = {
 
 /** Fields of the comment and reply writers: an expert's fields, nobody else's. */
 function writerRealms(ctx: Ctx, userUuids: string[]): Map<string, string[]> {
-  const rows = stmt(ctx.db, `SELECT uuid, expert_user_uuid FROM expert_infos WHERE expert_user_uuid IN (${IN_JSON})`).all(
+  const rows = stmt(ctx.raw, `SELECT uuid, expert_user_uuid FROM expert_infos WHERE expert_user_uuid IN (${IN_JSON})`).all(
     JSON.stringify(userUuids),
   ) as Array<{ uuid: string; expert_user_uuid: string }>
   const names = realmNames(ctx, 'expert_info_realms', 'expert_info_uuid', rows.map((r) => r.uuid))
@@ -75,7 +75,7 @@ const REPLY_SELECT = `SELECT x.uuid, x.post_uuid, x.post_comment_uuid, x.user_uu
 /** The replies of these floors, oldest first, by floor. */
 export function repliesOf(ctx: Ctx, floorUuids: string[]): Map<string, PostCommentReply[]> {
   if (!floorUuids.length) return new Map()
-  const rows = stmt(ctx.db, `${REPLY_SELECT} WHERE x.post_comment_uuid IN (${IN_JSON}) ORDER BY x.id`).all(JSON.stringify(floorUuids)) as ReplyRow[]
+  const rows = stmt(ctx.raw, `${REPLY_SELECT} WHERE x.post_comment_uuid IN (${IN_JSON}) ORDER BY x.id`).all(JSON.stringify(floorUuids)) as ReplyRow[]
   const now = nowOf(ctx)
   return groupRows(
     rows.map((r) => ({ ...r, ...elapsed(r.create_time, now) })),
@@ -84,7 +84,7 @@ export function repliesOf(ctx: Ctx, floorUuids: string[]): Map<string, PostComme
 }
 
 export function replyRecord(ctx: Ctx, uuid: string): PostCommentReply | undefined {
-  const row = stmt(ctx.db, `${REPLY_SELECT} WHERE x.uuid = ?`).get(uuid) as ReplyRow | undefined
+  const row = stmt(ctx.raw, `${REPLY_SELECT} WHERE x.uuid = ?`).get(uuid) as ReplyRow | undefined
   return row && { ...row, ...elapsed(row.create_time, nowOf(ctx)) }
 }
 
@@ -109,12 +109,12 @@ function finishFloors(ctx: Ctx, rows: FloorRow[]): PostComment[] {
 /** The floors of these posts, newest first, each with its replies. */
 function floorsOf(ctx: Ctx, postUuids: string[]): Map<string, PostComment[]> {
   if (!postUuids.length) return new Map()
-  const rows = stmt(ctx.db, `${FLOOR_SELECT} WHERE c.post_uuid IN (${IN_JSON}) ORDER BY c.id DESC`).all(JSON.stringify(postUuids)) as FloorRow[]
+  const rows = stmt(ctx.raw, `${FLOOR_SELECT} WHERE c.post_uuid IN (${IN_JSON}) ORDER BY c.id DESC`).all(JSON.stringify(postUuids)) as FloorRow[]
   return groupRows(finishFloors(ctx, rows), 'post_uuid')
 }
 
 export function floorRecord(ctx: Ctx, uuid: string): PostComment | undefined {
-  const rows = stmt(ctx.db, `${FLOOR_SELECT} WHERE c.uuid = ?`).all(uuid) as FloorRow[]
+  const rows = stmt(ctx.raw, `${FLOOR_SELECT} WHERE c.uuid = ?`).all(uuid) as FloorRow[]
   return finishFloors(ctx, rows)[0]
 }
 
@@ -196,5 +196,5 @@ export interface PostRow {
 }
 
 export function postRow(ctx: Ctx, uuid: string): PostRow | undefined {
-  return stmt(ctx.db, 'SELECT uuid, user_uuid, status, title FROM posts WHERE uuid = ?').get(uuid) as PostRow | undefined
+  return stmt(ctx.raw, 'SELECT uuid, user_uuid, status, title FROM posts WHERE uuid = ?').get(uuid) as PostRow | undefined
 }

@@ -1,5 +1,4 @@
 import { z } from 'zod'
-import type { Database } from 'better-sqlite3'
 import type { SmsCodeType, TokenInfo, User, WechatAccount } from '@verdolan/contract'
 import {
   type UserRow,
@@ -12,6 +11,8 @@ import {
   revokeOtherTokens,
   revokeToken,
   spendSmsCode,
+  userByMobile,
+  userByUuid,
   workInfoOf,
 } from '../auth.ts'
 import { BizError } from '../envelope.ts'
@@ -24,14 +25,15 @@ import { hashPasswordAsync } from '../security/passwordHash.ts'
 import { MOBILE_RE, formatTime, uuid } from '../util.ts'
 import { bodyOf, mediaUrl, pictureUrl, toStoredUrl, zodFirst } from '../validate.ts'
 import { rewardInvitation } from '../invitations.ts'
+import { type Db, atomically } from '../store.ts'
 
 const text = (max: number) => z.string().max(max)
 const mobileField = z.string().trim().regex(MOBILE_RE, '请输入正确手机号码')
 const codeType = z.enum(['LOGIN', 'REGISTER', 'BIND_MOBILE', 'UPDATE_MOBILE', 'UPDATE_PASSWORD'] satisfies SmsCodeType[], '验证码类型不正确')
 const MSG_REGISTERED = '该手机号已注册，请直接登录'
 
-function userReply(ctx: RouteCtx, user: UserRow): User {
-  return publicUser(user, ctx.base, workInfoOf(ctx.db, user.work_uuid))
+async function userReply(ctx: RouteCtx, user: UserRow, db: Db = ctx.db): Promise<User> {
+  return publicUser(user, ctx.base, await workInfoOf(db, user.work_uuid))
 }
 
 /** A sign-in reply: the user and a new token. */
@@ -41,29 +43,28 @@ interface SignedIn {
   token_info: TokenInfo
 }
 
-function signIn(ctx: RouteCtx, user: UserRow, msg = '登录成功'): SignedIn {
+/** `db`: the transaction the sign-in is part of. */
+async function signIn(ctx: RouteCtx, db: Db, user: UserRow, msg = '登录成功'): Promise<SignedIn> {
+  const signed = { msg, data: await userReply(ctx, user, db), token_info: await issueToken(db, user.uuid, ctx.auth) }
   noteUser(ctx.req, user.uuid)
-  return { msg, data: userReply(ctx, user), token_info: issueToken(ctx.db, user.uuid, ctx.auth) }
+  return signed
 }
 
-const userByUuid = (db: Database, id: string) => db.prepare('SELECT * FROM users WHERE uuid = ?').get(id) as UserRow | undefined
-const userByMobile = (db: Database, m: string) => db.prepare('SELECT * FROM users WHERE mobile = ?').get(m) as UserRow | undefined
-
-function codeSignIn(ctx: RouteCtx, mobile: string, code: string, invite?: string): SignedIn {
+async function codeSignIn(ctx: RouteCtx, mobile: string, code: string, invite?: string): Promise<SignedIn> {
   if (code.length !== 6) throw new BizError('验证码需要为6位')
   const now = ctx.auth.now()
-  const codeId = checkSmsCode(ctx.db, mobile, 'LOGIN', code, now)
-  return ctx.db.transaction(() => {
-    spendSmsCode(ctx.db, codeId)
-    let user = userByMobile(ctx.db, mobile)
+  const codeId = await checkSmsCode(ctx.db, mobile, 'LOGIN', code, now)
+  return atomically(ctx.db, async (trx) => {
+    await spendSmsCode(trx, codeId)
+    let user = await userByMobile(trx, mobile)
     if (!user) {
-      const inviter = invite ? userByUuid(ctx.db, invite) : undefined
+      const inviter = invite ? await userByUuid(trx, invite) : undefined
       ctx.req.server.security.writes.newAccount(ctx.req.ip)
-      user = createUser(ctx.db, { nick_name: `农友${mobile.slice(-4)}`, mobile, invite_user_uuid: inviter?.uuid ?? '' }, now)
-      if (inviter) rewardInvitation(ctx.db, inviter.uuid, user.uuid, now)
+      user = await createUser(trx, { nick_name: `农友${mobile.slice(-4)}`, mobile, invite_user_uuid: inviter?.uuid ?? '' }, now)
+      if (inviter) await rewardInvitation(trx, inviter.uuid, user.uuid, now)
     }
-    return signIn(ctx, user)
-  })()
+    return signIn(ctx, trx, user)
+  })
 }
 
 const passwordField = z.string().min(6, '密码不可小于6位数').max(32, '密码不能超过32位')
@@ -81,23 +82,36 @@ const loginSchema = bodyOf('login', z.discriminatedUnion('login_way', [
 
 type Provider = 'wechat_accounts' | 'apple_accounts'
 
-/** An outside account may be used once, shortly after the provider vouched for it. */
-function takeFreshAccount(ctx: RouteCtx, table: Provider, where: string, value: string) {
-  const acc = ctx.db.prepare(`SELECT * FROM ${table} WHERE ${where} = ?`).get(value) as
-    | { id: number; uuid: string; openid: string; user_uuid: string; auth_until: number; nick_name?: string; avatar?: string }
-    | undefined
-  if (!acc || acc.auth_until <= ctx.auth.now()) throw new BizError('授权已失效，请重新授权')
-  ctx.db.prepare(`UPDATE ${table} SET auth_until = 0 WHERE id = ?`).run(acc.id)
+interface OutsideAccount {
+  id: number
+  uuid: string
+  openid: string
+  user_uuid: string
+  nick_name?: string
+  avatar?: string
+}
+
+/**
+ * An outside account may be used once, shortly after the provider vouched for it: taken by one
+ * statement, so two requests at once cannot both use it.
+ */
+async function takeFreshAccount(ctx: RouteCtx, db: Db, table: Provider, where: 'uuid' | 'openid', value: string): Promise<OutsideAccount> {
+  const now = ctx.auth.now()
+  const acc =
+    table === 'wechat_accounts'
+      ? await db.updateTable('wechat_accounts').set({ auth_until: 0 }).where(where, '=', value).where('auth_until', '>', now).returning(['id', 'uuid', 'openid', 'user_uuid', 'nick_name', 'avatar']).executeTakeFirst()
+      : await db.updateTable('apple_accounts').set({ auth_until: 0 }).where(where, '=', value).where('auth_until', '>', now).returning(['id', 'uuid', 'openid', 'user_uuid']).executeTakeFirst()
+  if (!acc) throw new BizError('授权已失效，请重新授权')
   return acc
 }
 
-function userOfAccount(ctx: RouteCtx, table: Provider, acc: { id: number; user_uuid: string; nick_name?: string; avatar?: string }) {
-  const linked = acc.user_uuid ? userByUuid(ctx.db, acc.user_uuid) : undefined
+async function userOfAccount(ctx: RouteCtx, db: Db, table: Provider, acc: OutsideAccount): Promise<UserRow> {
+  const linked = acc.user_uuid ? await userByUuid(db, acc.user_uuid) : undefined
   if (linked) return linked
   const fallback = table === 'wechat_accounts' ? '微信用户' : 'Apple用户'
   ctx.req.server.security.writes.newAccount(ctx.req.ip)
-  const user = createUser(ctx.db, { nick_name: acc.nick_name || fallback, avatar: acc.avatar ?? '' }, ctx.auth.now())
-  ctx.db.prepare(`UPDATE ${table} SET user_uuid = ? WHERE id = ?`).run(user.uuid, acc.id)
+  const user = await createUser(db, { nick_name: acc.nick_name || fallback, avatar: acc.avatar ?? '' }, ctx.auth.now())
+  await db.updateTable(table).set({ user_uuid: user.uuid }).where('id', '=', acc.id).execute()
   return user
 }
 
@@ -141,17 +155,17 @@ export function accountRoutes(api: Api): void {
     if (!body.login_way) throw new BizError('请选择登录方式')
     const b = zodFirst(loginSchema, body)
     if (b.login_way === 'MOBILE') {
-      const user = userByMobile(ctx.db, b.mobile)
+      const user = await userByMobile(ctx.db, b.mobile)
       const good = await signInPassword(ctx.req, b.mobile, b.login_password, user)
       // the same words for a number without an account and one without a password
       if (!user || !good) throw new BizError('手机号或密码错误')
-      return signIn(ctx, user)
+      return signIn(ctx, ctx.db, user)
     }
     if (b.login_way === 'MOBILE_CODE') return codeSignIn(ctx, b.mobile, b.code, b.invite_user_uuid)
-    return ctx.db.transaction(() => {
-      const acc = takeFreshAccount(ctx, 'apple_accounts', 'openid', b.apple_openid)
-      return signIn(ctx, userOfAccount(ctx, 'apple_accounts', acc))
-    })()
+    return atomically(ctx.db, async (trx) => {
+      const acc = await takeFreshAccount(ctx, trx, 'apple_accounts', 'openid', b.apple_openid)
+      return signIn(ctx, trx, await userOfAccount(ctx, trx, 'apple_accounts', acc))
+    })
   })
 
   // Sign-in by SMS code under its own address; same rules as login_way MOBILE_CODE.
@@ -165,39 +179,39 @@ export function accountRoutes(api: Api): void {
       bodyOf('register', z.looseObject({ mobile: mobileField, code: text(6).min(1, '请输入验证码'), login_password: passwordField, invite_user_uuid: text(64).optional() })),
       body,
     )
-    const codeId = checkSmsCode(ctx.db, b.mobile, 'REGISTER', b.code, ctx.auth.now())
+    const codeId = await checkSmsCode(ctx.db, b.mobile, 'REGISTER', b.code, ctx.auth.now())
     // said only to whoever holds the number's code
-    if (userByMobile(ctx.db, b.mobile)) throw new BizError(MSG_REGISTERED)
+    if (await userByMobile(ctx.db, b.mobile)) throw new BizError(MSG_REGISTERED)
     const { hash, salt } = await hashPasswordAsync(b.login_password)
-    return ctx.db.transaction(() => {
-      spendSmsCode(ctx.db, codeId)
+    return atomically(ctx.db, async (trx) => {
+      await spendSmsCode(trx, codeId)
       // registered by another request while the password was hashed
-      if (userByMobile(ctx.db, b.mobile)) throw new BizError(MSG_REGISTERED)
-      const inviter = b.invite_user_uuid ? userByUuid(ctx.db, b.invite_user_uuid) : undefined
+      if (await userByMobile(trx, b.mobile)) throw new BizError(MSG_REGISTERED)
+      const inviter = b.invite_user_uuid ? await userByUuid(trx, b.invite_user_uuid) : undefined
       ctx.req.server.security.writes.newAccount(ctx.req.ip)
-      const user = createUser(
-        ctx.db,
+      const user = await createUser(
+        trx,
         { nick_name: `农友${b.mobile.slice(-4)}`, mobile: b.mobile, password_hash: hash, password_salt: salt, invite_user_uuid: inviter?.uuid ?? '' },
         ctx.auth.now(),
       )
-      if (inviter) rewardInvitation(ctx.db, inviter.uuid, user.uuid, ctx.auth.now())
-      return signIn(ctx, user, '注册成功')
-    })()
+      if (inviter) await rewardInvitation(trx, inviter.uuid, user.uuid, ctx.auth.now())
+      return signIn(ctx, trx, user, '注册成功')
+    })
   })
 
   // New number: the code goes to the new number, which must be free.
-  api.handle('mobileUpdate', 'required', (body, ctx) => {
+  api.handle('mobileUpdate', 'required', async (body, ctx) => {
     const b = zodFirst(bodyOf('mobileUpdate', z.looseObject({ mobile: mobileField, code: z.string().min(1, '请输入验证码').max(6, '验证码错误') })), body)
-    const codeId = checkSmsCode(ctx.db, b.mobile, 'UPDATE_MOBILE', b.code, ctx.auth.now())
+    const codeId = await checkSmsCode(ctx.db, b.mobile, 'UPDATE_MOBILE', b.code, ctx.auth.now())
     // said only to whoever holds the number's code
-    const owner = userByMobile(ctx.db, b.mobile)
+    const owner = await userByMobile(ctx.db, b.mobile)
     if (owner && owner.uuid !== ctx.user!.uuid) throw new BizError('该手机号已被其他账号绑定')
-    return ctx.db.transaction(() => {
-      spendSmsCode(ctx.db, codeId)
-      ctx.db.prepare('UPDATE users SET mobile = ? WHERE uuid = ?').run(b.mobile, ctx.user!.uuid)
-      revokeOtherTokens(ctx.db, ctx.user!.uuid, ctx.token)
-      return { msg: '手机号修改成功', data: userReply(ctx, userByUuid(ctx.db, ctx.user!.uuid)!) }
-    })()
+    return atomically(ctx.db, async (trx) => {
+      await spendSmsCode(trx, codeId)
+      await trx.updateTable('users').set({ mobile: b.mobile }).where('uuid', '=', ctx.user!.uuid).execute()
+      await revokeOtherTokens(trx, ctx.user!.uuid, ctx.token)
+      return { msg: '手机号修改成功', data: await userReply(ctx, (await userByUuid(trx, ctx.user!.uuid))!, trx) }
+    })
   })
 
   // Setting or changing the password is confirmed by a code sent to the account's own number.
@@ -209,116 +223,114 @@ export function accountRoutes(api: Api): void {
     const password = b.login_password
     const me = ctx.user!
     if (!me.mobile) throw new BizError('请先绑定手机号')
-    const codeId = checkSmsCode(ctx.db, me.mobile, 'UPDATE_PASSWORD', b.code, ctx.auth.now())
+    const codeId = await checkSmsCode(ctx.db, me.mobile, 'UPDATE_PASSWORD', b.code, ctx.auth.now())
     const { hash, salt } = await hashPasswordAsync(password)
-    return ctx.db.transaction(() => {
-      spendSmsCode(ctx.db, codeId)
-      ctx.db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE uuid = ?').run(hash, salt, me.uuid)
-      revokeOtherTokens(ctx.db, me.uuid, ctx.token)
+    return atomically(ctx.db, async (trx) => {
+      await spendSmsCode(trx, codeId)
+      await trx.updateTable('users').set({ password_hash: hash, password_salt: salt }).where('uuid', '=', me.uuid).execute()
+      await revokeOtherTokens(trx, me.uuid, ctx.token)
       return { msg: '密码设置成功' }
-    })()
+    })
   })
 
   // about the user's own link only: asked of any openid it would tell whose Apple accounts exist
-  api.handle('accountIsBindappleOpenid', 'required', (body, ctx) => {
+  api.handle('accountIsBindappleOpenid', 'required', async (body, ctx) => {
     const b = zodFirst(bodyOf('accountIsBindappleOpenid', z.looseObject({ apple_openid: z.string().regex(OPENID_RE) })), body)
-    const acc = ctx.db.prepare('SELECT 1 FROM apple_accounts WHERE openid = ? AND user_uuid = ?').get(b.apple_openid, ctx.user!.uuid)
+    const acc = await ctx.db.selectFrom('apple_accounts').select('id').where('openid', '=', b.apple_openid).where('user_uuid', '=', ctx.user!.uuid).executeTakeFirst()
     return { data: { is_bind: acc ? 1 : 0 } }
   })
 
-  api.handle('logout', 'none', (_body, ctx) => {
-    revokeToken(ctx.db, ctx.token)
+  api.handle('logout', 'none', async (_body, ctx) => {
+    await revokeToken(ctx.db, ctx.token)
     return { msg: '已退出登录' }
   })
 
-  api.handle('appWechatOauth', 'none', (body, ctx) => {
+  api.handle('appWechatOauth', 'none', async (body, ctx) => {
     const b = zodFirst(bodyOf('appWechatOauth', z.looseObject({ access_token: z.string().max(512), openid: z.string().regex(OPENID_RE) })), body)
-    if (!takeSandboxGrant(ctx, 'wechat', b.openid, b.access_token)) throw new BizError('微信授权失败，请重试')
+    if (!(await takeSandboxGrant(ctx, 'wechat', b.openid, b.access_token))) throw new BizError('微信授权失败，请重试')
     const until = ctx.auth.now() + ctx.sandbox.authWindowMs
-    ctx.db
-      .prepare(
-        `INSERT INTO wechat_accounts (uuid, openid, nick_name, auth_until) VALUES (?, ?, ?, ?)
-         ON CONFLICT(openid) DO UPDATE SET auth_until = excluded.auth_until`,
-      )
-      .run(uuid(), b.openid, `微信用户${b.openid.slice(-4)}`, until)
-    const acc = ctx.db.prepare('SELECT uuid, openid, nick_name, avatar FROM wechat_accounts WHERE openid = ?').get(b.openid) as WechatAccount
+    const acc: WechatAccount = await ctx.db
+      .insertInto('wechat_accounts')
+      .values({ uuid: uuid(), openid: b.openid, nick_name: `微信用户${b.openid.slice(-4)}`, auth_until: until })
+      .onConflict((oc) => oc.column('openid').doUpdateSet((eb) => ({ auth_until: eb.ref('excluded.auth_until') })))
+      .returning(['uuid', 'openid', 'nick_name', 'avatar'])
+      .executeTakeFirstOrThrow()
     return { msg: '授权成功', data: acc }
   })
 
-  api.handle('loginByWechatAccountId', 'none', (body, ctx) => {
+  api.handle('loginByWechatAccountId', 'none', async (body, ctx) => {
     const b = zodFirst(bodyOf('loginByWechatAccountId', z.looseObject({ wechat_account_uuid: z.string().min(1).max(64) })), body)
-    return ctx.db.transaction(() => {
-      const acc = takeFreshAccount(ctx, 'wechat_accounts', 'uuid', b.wechat_account_uuid)
-      return signIn(ctx, userOfAccount(ctx, 'wechat_accounts', acc))
-    })()
+    return atomically(ctx.db, async (trx) => {
+      const acc = await takeFreshAccount(ctx, trx, 'wechat_accounts', 'uuid', b.wechat_account_uuid)
+      return signIn(ctx, trx, await userOfAccount(ctx, trx, 'wechat_accounts', acc))
+    })
   })
 
-  api.handle('appleOauth', 'none', (body, ctx) => {
+  api.handle('appleOauth', 'none', async (body, ctx) => {
     const b = zodFirst(bodyOf('appleOauth', z.looseObject({ user_info: z.string().regex(OPENID_RE), identity_token: z.string().max(4096) })), body)
-    if (!takeSandboxGrant(ctx, 'apple', b.user_info, b.identity_token)) throw new BizError('Apple授权失败，请重试')
-    ctx.db
-      .prepare(
-        `INSERT INTO apple_accounts (uuid, openid, auth_until) VALUES (?, ?, ?)
-         ON CONFLICT(openid) DO UPDATE SET auth_until = excluded.auth_until`,
-      )
-      .run(uuid(), b.user_info, ctx.auth.now() + ctx.sandbox.authWindowMs)
+    if (!(await takeSandboxGrant(ctx, 'apple', b.user_info, b.identity_token))) throw new BizError('Apple授权失败，请重试')
+    await ctx.db
+      .insertInto('apple_accounts')
+      .values({ uuid: uuid(), openid: b.user_info, auth_until: ctx.auth.now() + ctx.sandbox.authWindowMs })
+      .onConflict((oc) => oc.column('openid').doUpdateSet((eb) => ({ auth_until: eb.ref('excluded.auth_until') })))
+      .execute()
     return { msg: '授权成功', data: { openid: b.user_info } }
   })
 
   api.handle('isBindMobile', 'required', (_b, ctx) => ({ data: { is_bind_mobile: ctx.user!.mobile ? 1 : 0 } }))
 
-  api.handle('mobileBind', 'required', (body, ctx) => {
+  api.handle('mobileBind', 'required', async (body, ctx) => {
     const b = zodFirst(bodyOf('mobileBind', z.looseObject({ mobile: mobileField, code: z.string().min(1, '请输入验证码').max(6, '验证码错误') })), body)
     const me = ctx.user!
-    const codeId = checkSmsCode(ctx.db, b.mobile, 'BIND_MOBILE', b.code, ctx.auth.now())
-    return ctx.db.transaction(() => {
-      spendSmsCode(ctx.db, codeId)
-      const owner = userByMobile(ctx.db, b.mobile)
+    const codeId = await checkSmsCode(ctx.db, b.mobile, 'BIND_MOBILE', b.code, ctx.auth.now())
+    return atomically(ctx.db, async (trx) => {
+      await spendSmsCode(trx, codeId)
+      const owner = await userByMobile(trx, b.mobile)
       let target = me
       if (owner && owner.uuid !== me.uuid) {
         // A WeChat/Apple-only account joins the account that already has this number.
         if (me.mobile) throw new BizError('该手机号已被其他账号绑定')
-        ctx.db.prepare('UPDATE wechat_accounts SET user_uuid = ? WHERE user_uuid = ?').run(owner.uuid, me.uuid)
-        ctx.db.prepare('UPDATE apple_accounts SET user_uuid = ? WHERE user_uuid = ?').run(owner.uuid, me.uuid)
-        ctx.db.prepare('UPDATE tokens SET revoked = 1 WHERE user_uuid = ?').run(me.uuid)
+        await trx.updateTable('wechat_accounts').set({ user_uuid: owner.uuid }).where('user_uuid', '=', me.uuid).execute()
+        await trx.updateTable('apple_accounts').set({ user_uuid: owner.uuid }).where('user_uuid', '=', me.uuid).execute()
+        await trx.updateTable('tokens').set({ revoked: 1 }).where('user_uuid', '=', me.uuid).execute()
         target = owner
       } else if (!owner) {
-        ctx.db.prepare('UPDATE users SET mobile = ? WHERE uuid = ?').run(b.mobile, me.uuid)
-        if (me.mobile) revokeOtherTokens(ctx.db, me.uuid, ctx.token)
-        target = userByUuid(ctx.db, me.uuid)!
+        await trx.updateTable('users').set({ mobile: b.mobile }).where('uuid', '=', me.uuid).execute()
+        if (me.mobile) await revokeOtherTokens(trx, me.uuid, ctx.token)
+        target = (await userByUuid(trx, me.uuid))!
       }
-      revokeToken(ctx.db, ctx.token)
-      return signIn(ctx, target, '绑定成功')
-    })()
+      await revokeToken(trx, ctx.token)
+      return signIn(ctx, trx, target, '绑定成功')
+    })
   })
 
-  api.handle('isBindWechatUnionid', 'required', (_b, ctx) => {
-    const acc = ctx.db.prepare('SELECT 1 FROM wechat_accounts WHERE user_uuid = ?').get(ctx.user!.uuid)
+  api.handle('isBindWechatUnionid', 'required', async (_b, ctx) => {
+    const acc = await ctx.db.selectFrom('wechat_accounts').select('id').where('user_uuid', '=', ctx.user!.uuid).executeTakeFirst()
     return { data: { is_bind_wechat: acc ? 1 : 0 } }
   })
 
-  api.handle('bindWechatUnionid', 'required', (body, ctx) => {
+  api.handle('bindWechatUnionid', 'required', async (body, ctx) => {
     const b = zodFirst(bodyOf('bindWechatUnionid', z.looseObject({ wechat_account_uuid: z.string().min(1).max(64) })), body)
-    return ctx.db.transaction(() => {
-      const acc = takeFreshAccount(ctx, 'wechat_accounts', 'uuid', b.wechat_account_uuid)
+    return atomically(ctx.db, async (trx) => {
+      const acc = await takeFreshAccount(ctx, trx, 'wechat_accounts', 'uuid', b.wechat_account_uuid)
       if (acc.user_uuid && acc.user_uuid !== ctx.user!.uuid) throw new BizError('该微信已绑定其他账号')
-      ctx.db.prepare("UPDATE wechat_accounts SET user_uuid = '' WHERE user_uuid = ?").run(ctx.user!.uuid)
-      ctx.db.prepare('UPDATE wechat_accounts SET user_uuid = ? WHERE id = ?').run(ctx.user!.uuid, acc.id)
+      await trx.updateTable('wechat_accounts').set({ user_uuid: '' }).where('user_uuid', '=', ctx.user!.uuid).execute()
+      await trx.updateTable('wechat_accounts').set({ user_uuid: ctx.user!.uuid }).where('id', '=', acc.id).execute()
       return { msg: '绑定成功', data: { is_bind_wechat: 1 as const } }
-    })()
+    })
   })
 
   // Another way in must stay: the number (password or code) or an Apple account.
-  api.handle('unBindWechatUnionid', 'required', (_b, ctx) => {
-    const apple = ctx.db.prepare('SELECT 1 FROM apple_accounts WHERE user_uuid = ?').get(ctx.user!.uuid)
+  api.handle('unBindWechatUnionid', 'required', async (_b, ctx) => {
+    const apple = await ctx.db.selectFrom('apple_accounts').select('id').where('user_uuid', '=', ctx.user!.uuid).executeTakeFirst()
     if (!ctx.user!.mobile && !apple) throw new BizError('请先绑定手机号，再解绑微信')
-    ctx.db.prepare("UPDATE wechat_accounts SET user_uuid = '' WHERE user_uuid = ?").run(ctx.user!.uuid)
+    await ctx.db.updateTable('wechat_accounts').set({ user_uuid: '' }).where('user_uuid', '=', ctx.user!.uuid).execute()
     return { msg: '解绑成功', data: { is_bind_wechat: 0 } }
   })
 
-  api.handle('userUpdate', 'required', (body, ctx) => {
+  api.handle('userUpdate', 'required', async (body, ctx) => {
     const b = zodFirst(userUpdateSchema, body)
-    const set: Record<string, unknown> = {}
+    const set: { nick_name?: string; avatar?: string; gender?: number; birthday?: string; work_uuid?: string; region_uuid?: string } = {}
     if (b.nick_name !== undefined && b.nick_name !== ctx.user!.nick_name) {
       if (!b.nick_name) throw new BizError('昵称不能为空')
       set.nick_name = b.nick_name
@@ -330,25 +342,23 @@ export function accountRoutes(api: Api): void {
       set.birthday = b.birthday
     }
     if (b.work_uuid !== undefined && b.work_uuid !== ctx.user!.work_uuid) {
-      if (b.work_uuid && !ctx.db.prepare('SELECT 1 FROM work_ranges WHERE uuid = ?').get(b.work_uuid)) throw new BizError('从业范围不存在')
+      if (b.work_uuid && !(await ctx.db.selectFrom('work_ranges').select('id').where('uuid', '=', b.work_uuid).executeTakeFirst())) throw new BizError('从业范围不存在')
       set.work_uuid = b.work_uuid
     }
     if (b.region_uuid !== undefined && b.region_uuid !== null) {
       if (b.region_uuid.length && !isRegionPath(b.region_uuid)) throw new BizError('活动区域不正确')
       set.region_uuid = JSON.stringify(b.region_uuid)
     }
-    const keys = Object.keys(set)
-    if (keys.length) {
-      ctx.db.prepare(`UPDATE users SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE uuid = @uuid`).run({ ...set, uuid: ctx.user!.uuid })
-    }
-    return { msg: '修改成功', data: userReply(ctx, userByUuid(ctx.db, ctx.user!.uuid)!) }
+    if (Object.keys(set).length) await ctx.db.updateTable('users').set(set).where('uuid', '=', ctx.user!.uuid).execute()
+    return { msg: '修改成功', data: await userReply(ctx, (await userByUuid(ctx.db, ctx.user!.uuid))!) }
   })
 
-  api.handle('feedbackCreate', 'required', (body, ctx) => {
+  api.handle('feedbackCreate', 'required', async (body, ctx) => {
     const b = zodFirst(feedbackSchema, body)
-    ctx.db
-      .prepare('INSERT INTO feedbacks (uuid, user_uuid, name, mobile, "desc", imgs, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(uuid(), ctx.user!.uuid, b.name, b.mobile, b.desc, JSON.stringify(b.imgs.map((u) => toStoredUrl(ctx, u))), formatTime(ctx.auth.now()))
+    await ctx.db
+      .insertInto('feedbacks')
+      .values({ uuid: uuid(), user_uuid: ctx.user!.uuid, name: b.name, mobile: b.mobile, desc: b.desc, imgs: JSON.stringify(b.imgs.map((u) => toStoredUrl(ctx, u))), create_time: formatTime(ctx.auth.now()) })
+      .execute()
     return { msg: '提交成功，感谢您的反馈' }
   })
 
@@ -358,28 +368,28 @@ export function accountRoutes(api: Api): void {
     if (!MOBILE_RE.test(raw)) throw new BizError('请输入正确手机号码')
     const { type } = zodFirst(bodyOf('sendCode', z.looseObject({ mobile: z.string(), type: codeType.optional().default('LOGIN') })), body)
     // a registered number gets its code too: whether it is registered is told once the code is checked
-    const code = issueSmsCode(ctx.db, raw, type, ctx.auth.now())
+    const code = await issueSmsCode(ctx.db, raw, type, ctx.auth.now())
     try {
       await ctx.sms(raw, code, type)
     } catch (err) {
       // a code that never went out neither counts nor holds up the next one
-      ctx.db.prepare('DELETE FROM sms_codes WHERE mobile = ? AND purpose = ? AND used = 0').run(raw, type)
+      await ctx.db.deleteFrom('sms_codes').where('mobile', '=', raw).where('purpose', '=', type).where('used', '=', 0).execute()
       throw err
     }
     return { msg: '验证码已发送', data: { expire_seconds: 300, resend_seconds: 60 } }
   })
 
   // The code step of a flow in several pages: checked (a wrong one counts) but not spent.
-  api.handle('checkCode', 'none', (body, ctx) => {
+  api.handle('checkCode', 'none', async (body, ctx) => {
     const b = zodFirst(bodyOf('checkCode', z.looseObject({ mobile: mobileField, code: text(6).min(1, '请输入验证码'), type: codeType })), body)
-    checkSmsCode(ctx.db, b.mobile, b.type, b.code, ctx.auth.now())
-    if (b.type === 'REGISTER' && userByMobile(ctx.db, b.mobile)) throw new BizError(MSG_REGISTERED)
+    await checkSmsCode(ctx.db, b.mobile, b.type, b.code, ctx.auth.now())
+    if (b.type === 'REGISTER' && (await userByMobile(ctx.db, b.mobile))) throw new BizError(MSG_REGISTERED)
     return { msg: '验证码正确', data: { valid: 1 as const } }
   })
 
-  api.handle('refreshToken', 'none', (body, ctx) => {
+  api.handle('refreshToken', 'none', async (body, ctx) => {
     const token = ctx.token ?? (typeof body.token === 'string' ? body.token : undefined)
-    const info = refreshToken(ctx.db, token, ctx.auth)
+    const info = await refreshToken(ctx.db, token, ctx.auth)
     return { msg: '刷新成功', data: info, token_info: info }
   })
 }

@@ -18,14 +18,14 @@ export function commonRoutes(api: Api): void {
       bodyOf('imageUpload', z.looseObject({ source: z.string().regex(/^[A-Za-z_]{1,20}$/, '上传来源不正确').default('AVATAR'), suffix: z.string().max(200).default('') })),
       body,
     )
-    checkGrantQuota(ctx.db, ctx.user!.uuid, ctx.auth.now(), UPLOAD_GRANT_TTL_MS, ctx.req.server.security.settings.uploadQuota)
+    checkGrantQuota(ctx.raw, ctx.user!.uuid, ctx.auth.now(), UPLOAD_GRANT_TTL_MS, ctx.req.server.security.settings.uploadQuota)
     const suffix = b.suffix.toLowerCase().replace(/^\./, '')
     const ext = IMAGE_SUFFIXES.has(suffix) ? '.' + (suffix === 'jpeg' ? 'jpg' : suffix) : ''
     const d = new Date(ctx.auth.now())
     const day = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
     const key = `${b.source.toLowerCase()}/${day}/${randomBytes(12).toString('hex')}${ext}`
     const token = randomToken(24)
-    ctx.db
+    ctx.raw
       .prepare('INSERT INTO upload_grants (key, token_hash, user_uuid, expires_at) VALUES (?, ?, ?, ?)')
       .run(key, sha256(token), ctx.user!.uuid, ctx.auth.now() + UPLOAD_GRANT_TTL_MS)
     return { data: { key, token } }

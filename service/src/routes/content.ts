@@ -58,20 +58,20 @@ const COLLECT: Toggle = { table: 'article_collects', column: 'collect_num', flag
 async function toggle(body: Body, ctx: RouteCtx, t: Toggle, on: boolean): Promise<{ msg: string; data: ArticleToggleReply }> {
   const b = zodFirst(toggleSchema, body)
   // Articles are found by uuid alone: an article opened under another kind still counts.
-  const art = ctx.db.prepare('SELECT id FROM articles WHERE uuid = ?').get(b.article_uuid) as { id: number } | undefined
+  const art = ctx.raw.prepare('SELECT id FROM articles WHERE uuid = ?').get(b.article_uuid) as { id: number } | undefined
   if (!art) throw new BizError('文章不存在或已下架')
   await limitWrite(ctx, 'like')
   const user = ctx.user!.uuid
-  return ctx.db.transaction(() => {
+  return ctx.raw.transaction(() => {
     const changed = on
-      ? ctx.db.prepare(`INSERT OR IGNORE INTO ${t.table} (user_uuid, article_uuid, create_time) VALUES (?, ?, ?)`).run(user, b.article_uuid, formatTime(ctx.auth.now())).changes
-      : ctx.db.prepare(`DELETE FROM ${t.table} WHERE user_uuid = ? AND article_uuid = ?`).run(user, b.article_uuid).changes
+      ? ctx.raw.prepare(`INSERT OR IGNORE INTO ${t.table} (user_uuid, article_uuid, create_time) VALUES (?, ?, ?)`).run(user, b.article_uuid, formatTime(ctx.auth.now())).changes
+      : ctx.raw.prepare(`DELETE FROM ${t.table} WHERE user_uuid = ? AND article_uuid = ?`).run(user, b.article_uuid).changes
     if (!changed) {
       const msgs = { click_status: ['您已经点过赞了', '您还没有点赞'], collect_status: ['您已经收藏过了', '您还没有收藏'] }
       throw new BizError(msgs[t.flag][on ? 0 : 1])
     }
-    ctx.db.prepare(`UPDATE articles SET ${t.column} = MAX(0, ${t.column} ${on ? '+' : '-'} 1) WHERE id = ?`).run(art.id)
-    const num = (ctx.db.prepare(`SELECT ${t.column} AS n FROM articles WHERE id = ?`).get(art.id) as { n: number }).n
+    ctx.raw.prepare(`UPDATE articles SET ${t.column} = MAX(0, ${t.column} ${on ? '+' : '-'} 1) WHERE id = ?`).run(art.id)
+    const num = (ctx.raw.prepare(`SELECT ${t.column} AS n FROM articles WHERE id = ?`).get(art.id) as { n: number }).n
     const msg = t.flag === 'click_status' ? (on ? '点赞成功' : '已取消点赞') : on ? '收藏成功' : '已取消收藏'
     const flag = on ? 1 : 0
     const data: ArticleToggleReply = t.flag === 'click_status' ? { click_status: flag, click_num: num } : { collect_status: flag, collect_num: num }
@@ -80,7 +80,7 @@ async function toggle(body: Body, ctx: RouteCtx, t: Toggle, on: boolean): Promis
 }
 
 function regionTreeOf(ctx: RouteCtx, articleType: string): ArticleRegionProvince[] {
-  const rows = ctx.db
+  const rows = ctx.raw
     .prepare(
       `SELECT DISTINCT province_code, city_code, area_code FROM articles
        WHERE article_type = ? AND province_code != '' AND province_code != '100000' ORDER BY province_code, city_code, area_code`,
@@ -109,7 +109,7 @@ function regionTreeOf(ctx: RouteCtx, articleType: string): ArticleRegionProvince
 type TreeRow = { uuid: string; name: string; parent_uuid: string; sort: number }
 
 function realmTree(ctx: RouteCtx, byLetter: boolean): Field[] {
-  const rows = ctx.db.prepare('SELECT uuid, name, first, parent_uuid, sort FROM expert_realms ORDER BY sort, id').all() as Array<TreeRow & { first: string }>
+  const rows = ctx.raw.prepare('SELECT uuid, name, first, parent_uuid, sort FROM expert_realms ORDER BY sort, id').all() as Array<TreeRow & { first: string }>
   const top = rows.filter((r) => !r.parent_uuid)
   return top.map((t) => {
     const children: Field[] = rows.filter((r) => r.parent_uuid === t.uuid).map(({ uuid, name, first }) => ({ uuid, name, first }))
@@ -121,14 +121,14 @@ function realmTree(ctx: RouteCtx, byLetter: boolean): Field[] {
 // The detail page reads an article without a known kind through the landform read (shared
 // links carry only the uuid), so that read also finds an article of any other kind by uuid.
 const anyArticle: Resource<Article> = { ...articleResource('geographic_landforms'), where: undefined, label: '文章' }
-function readArticle(kind: ArticleKind, res: Resource<Article>, body: Body, ctx: RouteCtx): Article {
+async function readArticle(kind: ArticleKind, res: Resource<Article>, body: Body, ctx: RouteCtx): Promise<Article> {
   if (kind !== 'geographic_landforms') return read(res, body, ctx)
   try {
-    return read(res, body, ctx)
+    return await read(res, body, ctx)
   } catch (e) {
     if (!(e instanceof BizError) || !String(e.message).endsWith('不存在或已下架')) throw e
     try {
-      return read(anyArticle, body, ctx)
+      return await read(anyArticle, body, ctx)
     } catch {
       throw e
     }
@@ -138,12 +138,12 @@ function readArticle(kind: ArticleKind, res: Resource<Article>, body: Body, ctx:
 export function contentRoutes(api: Api): void {
   for (const kind of Object.keys(ARTICLE_KINDS) as ArticleKind[]) {
     const res = articleResource(kind)
-    api.handle(ARTICLE_KINDS[kind].listKey, 'optional', (body, ctx) => {
-      const r = list(res, body, ctx)
+    api.handle(ARTICLE_KINDS[kind].listKey, 'optional', async (body, ctx) => {
+      const r = await list(res, body, ctx)
       recordSearch(ctx, kind.startsWith('plant') || kind === 'common_pests' || kind === 'new_arts' ? searchKindOf(body) : 'Main', body)
       return r
     })
-    api.handle(ARTICLE_KINDS[kind].readKey, 'optional', (body, ctx) => ({ data: readArticle(kind, res, body, ctx) }))
+    api.handle(ARTICLE_KINDS[kind].readKey, 'optional', async (body, ctx) => ({ data: await readArticle(kind, res, body, ctx) }))
   }
 
   api.handle('userArticleGetList', 'required', (body, ctx) => list(userArticles, body, ctx))
@@ -159,15 +159,15 @@ export function contentRoutes(api: Api): void {
   })
 
   api.handle('articleReadNum', 'required', (_b, ctx) => {
-    const unread = ctx.db
+    const unread = ctx.raw
       .prepare('SELECT COUNT(*) AS n FROM notices WHERE uuid NOT IN (SELECT notice_uuid FROM notice_reads WHERE user_uuid = ?)')
       .get(ctx.user!.uuid) as { n: number }
     return { data: { read_num: unread.n, post_num: unreadCount(ctx, ctx.user!.uuid) } }
   })
   api.handle('articlesListGet', 'optional', (body, ctx) => list(notices, body, ctx))
-  api.handle('articleRead', 'optional', (body, ctx) => {
-    const n = read(notices, body, ctx)
-    if (ctx.user) ctx.db.prepare('INSERT OR IGNORE INTO notice_reads (user_uuid, notice_uuid) VALUES (?, ?)').run(ctx.user.uuid, n.uuid)
+  api.handle('articleRead', 'optional', async (body, ctx) => {
+    const n = await read(notices, body, ctx)
+    if (ctx.user) ctx.raw.prepare('INSERT OR IGNORE INTO notice_reads (user_uuid, notice_uuid) VALUES (?, ?)').run(ctx.user.uuid, n.uuid)
     return { data: { ...n, is_read: ctx.user ? 1 : n.is_read } }
   })
 
@@ -175,7 +175,7 @@ export function contentRoutes(api: Api): void {
 
   api.handle('shopConfigGet', 'none', (body, ctx) => {
     const b = zodFirst(bodyOf('shopConfigGet', z.looseObject({ type_value: z.enum(CONFIG_TYPES, { error: (i) => (i.input ? '配置不存在' : '请指定配置类型') }) })), body)
-    const row = ctx.db.prepare('SELECT type_value, content FROM configs WHERE type_value = ?').get(b.type_value) as
+    const row = ctx.raw.prepare('SELECT type_value, content FROM configs WHERE type_value = ?').get(b.type_value) as
       | { type_value: ConfigRecord['type_value']; content: string }
       | undefined
     if (!row) throw new BizError('配置不存在')
@@ -189,30 +189,30 @@ export function contentRoutes(api: Api): void {
   })
 
   api.handle('expertInfoListGet', 'optional', (body, ctx) => list(expertInfos, body, ctx))
-  api.handle('expertInfoRead', 'optional', (body, ctx) => ({ data: read(expertInfos, body, ctx) }))
-  api.handle(['usersList', 'userListGet'], 'optional', (body, ctx) => {
-    const r = list(expertUsers, body, ctx)
+  api.handle('expertInfoRead', 'optional', async (body, ctx) => ({ data: await read(expertInfos, body, ctx) }))
+  api.handle(['usersList', 'userListGet'], 'optional', async (body, ctx) => {
+    const r = await list(expertUsers, body, ctx)
     recordSearch(ctx, 'Person', body, 'nick_name')
     for (const row of r.data) delete row.expert_info_uuid
     return r
   })
 
   api.handle(['coursesList', 'courseListGet'], 'optional', (body, ctx) => list(courses, body, ctx))
-  api.handle('coursesLists', 'optional', (body, ctx) => {
-    const r = list(courses, body, ctx)
+  api.handle('coursesLists', 'optional', async (body, ctx) => {
+    const r = await list(courses, body, ctx)
     recordSearch(ctx, searchKindOf(body), body)
     return r
   })
-  api.handle(['coursesRead', 'courseRead'], 'optional', (body, ctx) => {
-    const data = read(courses, body, ctx)
+  api.handle(['coursesRead', 'courseRead'], 'optional', async (body, ctx) => {
+    const data = await read(courses, body, ctx)
     // a course paid for and removed from the user's courses is back there once it is opened
-    if (data.is_buy) restorePaid(ctx, data.uuid, ctx.auth.now())
+    if (data.is_buy) await restorePaid(ctx, data.uuid, ctx.auth.now())
     return { data }
   })
 
   api.handle('usersStart', 'optional', (_b, ctx) => {
     const client = ctx.req.headers['client-type']
-    ctx.db
+    ctx.raw
       .prepare('INSERT INTO app_starts (user_uuid, client_type, create_time) VALUES (?, ?, ?)')
       .run(ctx.user?.uuid ?? '', typeof client === 'string' ? client.slice(0, 20) : '', formatTime(ctx.auth.now()))
     return { msg: '记录成功' }
@@ -225,7 +225,7 @@ export function contentRoutes(api: Api): void {
     const b = parseListBody(body)
     const dir = Object.entries(b.sort ?? {}).find(([k]) => k === 'sort')?.[1]?.toLowerCase() === 'asc' ? 'ASC' : 'DESC'
     for (const k of Object.keys(b.sort ?? {})) if (k !== 'sort' && k !== 'id') throw new BizError(`从业范围不支持按“${k}”排序`)
-    const rows = ctx.db.prepare(`SELECT uuid, name, parent_uuid, sort FROM work_ranges ORDER BY sort ${dir}, id`).all() as TreeRow[]
+    const rows = ctx.raw.prepare(`SELECT uuid, name, parent_uuid, sort FROM work_ranges ORDER BY sort ${dir}, id`).all() as TreeRow[]
     const data: WorkRange[] = rows
       .filter((r) => !r.parent_uuid)
       .map((t) => ({
@@ -241,15 +241,15 @@ export function contentRoutes(api: Api): void {
     const b = parseListBody(body)
     const type = b.condition?.type_value ?? body.type_value
     if (typeof type !== 'string' || !type) throw new BizError('请指定条例类型')
-    const row = ctx.db.prepare('SELECT uuid, type_value, title, content FROM rules WHERE type_value = ?').get(type) as RuleRecord | undefined
+    const row = ctx.raw.prepare('SELECT uuid, type_value, title, content FROM rules WHERE type_value = ?').get(type) as RuleRecord | undefined
     if (!row) throw new BizError('条例不存在')
     return { data: row }
   })
 
-  api.handle('searchCountsList', 'optional', (body, ctx) => {
+  api.handle('searchCountsList', 'optional', async (body, ctx) => {
     // posts due for publishing are counted as the post list would show them
     publishDue(ctx)
-    return { data: searchCounts(body, ctx) }
+    return { data: await searchCounts(body, ctx) }
   })
 
   const kindSchema = z.enum(SEARCH_KINDS, '搜索类型不正确')
@@ -257,7 +257,7 @@ export function contentRoutes(api: Api): void {
     const b = parseListBody(body)
     const kind = zodFirst(kindSchema, b.map?.type_status ?? body.type_status ?? 'Main')
     if (!ctx.user) return { data: [] }
-    const data = ctx.db
+    const data = ctx.raw
       .prepare('SELECT uuid, keyword, type_status, create_time FROM user_searches WHERE user_uuid = ? AND type_status = ? ORDER BY create_time DESC, id DESC LIMIT 10')
       .all(ctx.user.uuid, kind) as SearchHistoryEntry[]
     return { data }
@@ -266,8 +266,8 @@ export function contentRoutes(api: Api): void {
     const b = zodFirst(bodyOf('userSearchDelete', z.looseObject({ type_status: kindSchema.optional(), uuid: z.string().max(64).optional() })), body)
     if (!b.type_status && !b.uuid) throw new BizError('请指定要删除的搜索记录')
     if (!ctx.user) return { msg: '删除成功' }
-    if (b.uuid) ctx.db.prepare('DELETE FROM user_searches WHERE user_uuid = ? AND uuid = ?').run(ctx.user.uuid, b.uuid)
-    else ctx.db.prepare('DELETE FROM user_searches WHERE user_uuid = ? AND type_status = ?').run(ctx.user.uuid, b.type_status)
+    if (b.uuid) ctx.raw.prepare('DELETE FROM user_searches WHERE user_uuid = ? AND uuid = ?').run(ctx.user.uuid, b.uuid)
+    else ctx.raw.prepare('DELETE FROM user_searches WHERE user_uuid = ? AND type_status = ?').run(ctx.user.uuid, b.type_status)
     return { msg: '删除成功' }
   })
   void all

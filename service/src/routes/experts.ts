@@ -21,8 +21,8 @@ const numSchema = bodyOf('userNum', z.looseObject({ sms_uuid: id('请选择专�
 
 /** Follows of experts and the consultation count. */
 export function expertRoutes(api: Api): void {
-  api.handle('userFollowsList', 'required', (body, ctx) => {
-    const r = list(userFollows(ctx), body, ctx)
+  api.handle('userFollowsList', 'required', async (body, ctx) => {
+    const r = await list(userFollows(ctx), body, ctx)
     for (const row of r.data) delete row.expert_info_uuid
     return r
   })
@@ -41,7 +41,7 @@ export function expertRoutes(api: Api): void {
     if (b.user_uuid !== ctx.user!.uuid) throw new BizError('无权操作')
     countConsultation(ctx, b.sms_uuid, ctx.auth.now())
     // opening a chat reads its messages
-    markRead(ctx.db, ctx.user!.uuid, b.sms_uuid)
+    markRead(ctx.raw, ctx.user!.uuid, b.sms_uuid)
     return { msg: '操作成功' }
   })
 }

@@ -61,21 +61,21 @@ async function toggleLike(ctx: RouteCtx, body: Record<string, unknown>, on: bool
   const b = zodFirst(bodyOf(['postsAddClick', 'postselClick'], z.looseObject({ post_uuid: id('请指定帖子') })), body)
   const post = publishedPost(ctx, b.post_uuid)
   await limitWrite(ctx, 'like')
-  return ctx.db.transaction(() => {
+  return ctx.raw.transaction(() => {
     const changed = on
-      ? stmt(ctx.db, 'INSERT OR IGNORE INTO post_clicks (user_uuid, post_uuid, create_time) VALUES (?, ?, ?)').run(me(ctx), post.uuid, now(ctx)).changes
-      : stmt(ctx.db, 'DELETE FROM post_clicks WHERE user_uuid = ? AND post_uuid = ?').run(me(ctx), post.uuid).changes
+      ? stmt(ctx.raw, 'INSERT OR IGNORE INTO post_clicks (user_uuid, post_uuid, create_time) VALUES (?, ?, ?)').run(me(ctx), post.uuid, now(ctx)).changes
+      : stmt(ctx.raw, 'DELETE FROM post_clicks WHERE user_uuid = ? AND post_uuid = ?').run(me(ctx), post.uuid).changes
     if (!changed) throw new BizError(on ? '您已经点过赞了' : '您还没有点赞')
-    stmt(ctx.db, `UPDATE posts SET click_num = MAX(0, click_num ${on ? '+' : '-'} 1) WHERE uuid = ?`).run(post.uuid)
-    const n = (stmt(ctx.db, 'SELECT click_num AS n FROM posts WHERE uuid = ?').get(post.uuid) as { n: number }).n
+    stmt(ctx.raw, `UPDATE posts SET click_num = MAX(0, click_num ${on ? '+' : '-'} 1) WHERE uuid = ?`).run(post.uuid)
+    const n = (stmt(ctx.raw, 'SELECT click_num AS n FROM posts WHERE uuid = ?').get(post.uuid) as { n: number }).n
     return { msg: on ? '点赞成功' : '已取消点赞', data: { is_click: on ? (1 as const) : (0 as const), click_num: n } }
   })()
 }
 
 export function forumRoutes(api: Api): void {
-  api.handle('postsLists', 'optional', (body, ctx) => {
+  api.handle('postsLists', 'optional', async (body, ctx) => {
     publishDue(ctx)
-    const r = list(publishedPosts, body, ctx)
+    const r = await list(publishedPosts, body, ctx)
     recordSearch(ctx, 'Posts', body)
     return r
   })
@@ -87,16 +87,16 @@ export function forumRoutes(api: Api): void {
 
   api.handle('userArticleGetPList', 'required', (body, ctx) => list(likedPosts(ctx), body, ctx))
 
-  api.handle('postRead', 'optional', (body, ctx) => {
+  api.handle('postRead', 'optional', async (body, ctx) => {
     publishDue(ctx)
-    return { data: read(readablePosts(ctx), body, ctx) }
+    return { data: await read(readablePosts(ctx), body, ctx) }
   })
 
   api.handle('postCreate', 'required', async (body, ctx) => {
     const b = zodFirst(postSchema, body)
     const realms = [...new Set(b.realm_uuids)]
     if (realms.length > MAX_FIELDS) throw new BizError(`最多选择${MAX_FIELDS}个领域`)
-    const known = stmt(ctx.db, "SELECT COUNT(*) AS n FROM expert_realms WHERE parent_uuid != '' AND uuid IN (SELECT value FROM json_each(?))").get(
+    const known = stmt(ctx.raw, "SELECT COUNT(*) AS n FROM expert_realms WHERE parent_uuid != '' AND uuid IN (SELECT value FROM json_each(?))").get(
       JSON.stringify(realms),
     ) as { n: number }
     if (known.n !== realms.length) throw new BizError('所选领域不存在，请重新选择')
@@ -104,8 +104,8 @@ export function forumRoutes(api: Api): void {
     const postId = uuid()
     const at = now(ctx)
     const due = ctx.forum.reviewDelayMs === null ? null : ctx.auth.now() + ctx.forum.reviewDelayMs
-    ctx.db.transaction(() => {
-      stmt(ctx.db, 'INSERT INTO posts (uuid, user_uuid, title, content, imgs, status, review_due_ms, create_time, update_time) VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?)').run(
+    ctx.raw.transaction(() => {
+      stmt(ctx.raw, 'INSERT INTO posts (uuid, user_uuid, title, content, imgs, status, review_due_ms, create_time, update_time) VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?)').run(
         postId,
         me(ctx),
         b.title,
@@ -115,10 +115,10 @@ export function forumRoutes(api: Api): void {
         at,
         at,
       )
-      const ins = stmt(ctx.db, 'INSERT INTO post_realms (post_uuid, realm_uuid) VALUES (?, ?)')
+      const ins = stmt(ctx.raw, 'INSERT INTO post_realms (post_uuid, realm_uuid) VALUES (?, ?)')
       for (const r of realms) ins.run(postId, r)
     })()
-    return { msg: '提交成功，请等待审核', data: read(ownPosts(ctx), { condition: { uuid: postId } }, ctx) }
+    return { msg: '提交成功，请等待审核', data: await read(ownPosts(ctx), { condition: { uuid: postId } }, ctx) }
   })
 
   api.handle(['postsUpdate', 'postUpdate'], 'required', (body, ctx) => {
@@ -127,7 +127,7 @@ export function forumRoutes(api: Api): void {
     if (!post || post.status === STATUS.deleted) throw new BizError('帖子不存在或已删除')
     if (post.user_uuid !== me(ctx)) throw new BizError('只能修改自己的帖子')
     if (b.status === STATUS.withdrawn && post.status !== STATUS.review) throw new BizError('只有审核中的帖子可以取消审核')
-    stmt(ctx.db, 'UPDATE posts SET status = ?, update_time = ? WHERE uuid = ?').run(b.status, now(ctx), post.uuid)
+    stmt(ctx.raw, 'UPDATE posts SET status = ?, update_time = ? WHERE uuid = ?').run(b.status, now(ctx), post.uuid)
     return { msg: b.status === STATUS.deleted ? '删除成功' : '已取消审核' }
   })
 
@@ -140,8 +140,8 @@ export function forumRoutes(api: Api): void {
     await limitWrite(ctx, 'comment')
     const commentId = uuid()
     const at = now(ctx)
-    ctx.db.transaction(() => {
-      stmt(ctx.db, 'INSERT INTO post_comments (uuid, post_uuid, user_uuid, content, create_time) VALUES (?, ?, ?, ?, ?)').run(commentId, post.uuid, me(ctx), b.content, at)
+    ctx.raw.transaction(() => {
+      stmt(ctx.raw, 'INSERT INTO post_comments (uuid, post_uuid, user_uuid, content, create_time) VALUES (?, ?, ?, ?, ?)').run(commentId, post.uuid, me(ctx), b.content, at)
       notify(ctx, post.user_uuid, me(ctx), 'POSTS', commentId, at)
     })()
     return { msg: '评论成功', data: floorRecord(ctx, commentId)! }
@@ -153,14 +153,14 @@ export function forumRoutes(api: Api): void {
       body,
     )
     const post = publishedPost(ctx, b.post_uuid)
-    const floor = stmt(ctx.db, 'SELECT uuid, user_uuid FROM post_comments WHERE uuid = ? AND post_uuid = ?').get(b.post_comment_uuid, post.uuid) as
+    const floor = stmt(ctx.raw, 'SELECT uuid, user_uuid FROM post_comments WHERE uuid = ? AND post_uuid = ?').get(b.post_comment_uuid, post.uuid) as
       | { uuid: string; user_uuid: string }
       | undefined
     if (!floor) throw new BizError('评论不存在或已删除')
     // the answered user is the one who wrote what is answered, whatever the request names
     let answered = floor.user_uuid
     if (b.puuid) {
-      const target = stmt(ctx.db, 'SELECT user_uuid FROM post_comment_replys WHERE uuid = ? AND post_comment_uuid = ?').get(b.puuid, floor.uuid) as
+      const target = stmt(ctx.raw, 'SELECT user_uuid FROM post_comment_replys WHERE uuid = ? AND post_comment_uuid = ?').get(b.puuid, floor.uuid) as
         | { user_uuid: string }
         | undefined
       if (!target) throw new BizError('回复不存在或已删除')
@@ -169,9 +169,9 @@ export function forumRoutes(api: Api): void {
     await limitWrite(ctx, 'comment')
     const replyId = uuid()
     const at = now(ctx)
-    ctx.db.transaction(() => {
+    ctx.raw.transaction(() => {
       stmt(
-        ctx.db,
+        ctx.raw,
         'INSERT INTO post_comment_replys (uuid, post_uuid, post_comment_uuid, user_uuid, reply_user_uuid, puuid, content, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       ).run(replyId, post.uuid, floor.uuid, me(ctx), answered, b.puuid ?? '', b.content, at)
       notify(ctx, answered, me(ctx), 'COMMENT', replyId, at)
@@ -181,15 +181,15 @@ export function forumRoutes(api: Api): void {
 
   api.handle('postCommentsDelete', 'required', (body, ctx) => {
     const b = zodFirst(bodyOf('postCommentsDelete', z.looseObject({ uuid: id('请指定评论') })), body)
-    const floor = stmt(ctx.db, 'SELECT c.uuid, c.user_uuid, p.user_uuid AS post_user_uuid FROM post_comments c JOIN posts p ON p.uuid = c.post_uuid WHERE c.uuid = ?').get(
+    const floor = stmt(ctx.raw, 'SELECT c.uuid, c.user_uuid, p.user_uuid AS post_user_uuid FROM post_comments c JOIN posts p ON p.uuid = c.post_uuid WHERE c.uuid = ?').get(
       b.uuid,
     ) as { uuid: string; user_uuid: string; post_user_uuid: string } | undefined
     if (!floor) throw new BizError('评论不存在或已删除')
     if (floor.user_uuid !== me(ctx) && floor.post_user_uuid !== me(ctx)) throw new BizError('无权删除此评论')
-    ctx.db.transaction(() => {
-      const replies = (stmt(ctx.db, 'SELECT uuid FROM post_comment_replys WHERE post_comment_uuid = ?').all(floor.uuid) as Array<{ uuid: string }>).map((r) => r.uuid)
-      stmt(ctx.db, 'DELETE FROM post_comment_replys WHERE post_comment_uuid = ?').run(floor.uuid)
-      stmt(ctx.db, 'DELETE FROM post_comments WHERE uuid = ?').run(floor.uuid)
+    ctx.raw.transaction(() => {
+      const replies = (stmt(ctx.raw, 'SELECT uuid FROM post_comment_replys WHERE post_comment_uuid = ?').all(floor.uuid) as Array<{ uuid: string }>).map((r) => r.uuid)
+      stmt(ctx.raw, 'DELETE FROM post_comment_replys WHERE post_comment_uuid = ?').run(floor.uuid)
+      stmt(ctx.raw, 'DELETE FROM post_comments WHERE uuid = ?').run(floor.uuid)
       forget(ctx, 'COMMENT', replies)
       forget(ctx, 'POSTS', [floor.uuid])
     })()
@@ -199,13 +199,13 @@ export function forumRoutes(api: Api): void {
   api.handle('postCommentReplyDelete', 'required', (body, ctx) => {
     const b = zodFirst(bodyOf('postCommentReplyDelete', z.looseObject({ uuid: id('请指定回复') })), body)
     const reply = stmt(
-      ctx.db,
+      ctx.raw,
       'SELECT x.uuid, x.user_uuid, x.post_comment_uuid, p.user_uuid AS post_user_uuid FROM post_comment_replys x JOIN posts p ON p.uuid = x.post_uuid WHERE x.uuid = ?',
     ).get(b.uuid) as { uuid: string; user_uuid: string; post_comment_uuid: string; post_user_uuid: string } | undefined
     if (!reply) throw new BizError('回复不存在或已删除')
     if (reply.user_uuid !== me(ctx) && reply.post_user_uuid !== me(ctx)) throw new BizError('无权删除此回复')
-    ctx.db.transaction(() => {
-      stmt(ctx.db, 'DELETE FROM post_comment_replys WHERE uuid = ?').run(reply.uuid)
+    ctx.raw.transaction(() => {
+      stmt(ctx.raw, 'DELETE FROM post_comment_replys WHERE uuid = ?').run(reply.uuid)
       forget(ctx, 'COMMENT', [reply.uuid])
     })()
     const rest: PostCommentReply[] = repliesOf(ctx, [reply.post_comment_uuid]).get(reply.post_comment_uuid) ?? []

@@ -18,15 +18,15 @@ const usersinfoSchema = bodyOf('Usersinfo', z.looseObject({ condition: z.array(z
 
 /** The IM token, the cards of the chat list, the opened-chat record and the notice clicks. */
 export function imRoutes(api: Api): void {
-  api.handle('rongcloudgettoken', 'required', (_b, ctx) => {
-    const st = tokenState(ctx.db, ctx.token, ctx.auth)
+  api.handle('rongcloudgettoken', 'required', async (_b, ctx) => {
+    const st = await tokenState(ctx.db, ctx.token, ctx.auth)
     if (st.kind !== 'valid') return { data: '' }
-    return { data: issueImToken(ctx.db, ctx.user!.uuid, st.tokenId, ctx.auth.now()) }
+    return { data: issueImToken(ctx.raw, ctx.user!.uuid, st.tokenId, ctx.auth.now()) }
   })
 
   api.handle('Usersinfo', 'required', (body, ctx) => {
     const b = zodFirst(usersinfoSchema, body)
-    const card = ctx.db.prepare(
+    const card = ctx.raw.prepare(
       `SELECT u.uuid, COALESCE(e.name, u.nick_name) AS name, u.avatar, COALESCE(e.vocation, '') AS vocation
        FROM users u LEFT JOIN expert_infos e ON e.expert_user_uuid = u.uuid WHERE u.uuid = ?`,
     )
@@ -52,11 +52,11 @@ export function imRoutes(api: Api): void {
   api.handle('onclickCreate', 'required', (body, ctx) => {
     const b = zodFirst(bodyOf('onclickCreate', z.looseObject({ type_name: z.enum(['POST', 'NOTICE'], '不支持的类型') })), body)
     const me = ctx.user!.uuid
-    ctx.db.transaction(() => {
-      ctx.db.prepare('INSERT INTO click_records (user_uuid, type_name, create_time) VALUES (?, ?, ?)').run(me, b.type_name, formatTime(ctx.auth.now()))
+    ctx.raw.transaction(() => {
+      ctx.raw.prepare('INSERT INTO click_records (user_uuid, type_name, create_time) VALUES (?, ?, ?)').run(me, b.type_name, formatTime(ctx.auth.now()))
       // opening the notice center counts its forum entries as seen, looking at the system notices those
       if (b.type_name === 'POST') markSeen(ctx, me)
-      if (b.type_name === 'NOTICE') ctx.db.prepare('INSERT OR IGNORE INTO notice_reads (user_uuid, notice_uuid) SELECT ?, uuid FROM notices').run(me)
+      if (b.type_name === 'NOTICE') ctx.raw.prepare('INSERT OR IGNORE INTO notice_reads (user_uuid, notice_uuid) SELECT ?, uuid FROM notices').run(me)
     })()
     return {}
   })

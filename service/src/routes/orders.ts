@@ -36,40 +36,40 @@ function sandboxOnly(ctx: RouteCtx): void {
 
 /** Course orders, their payment through the providers, and the state the result page asks for. */
 export function orderRoutes(api: Api): void {
-  api.handle('courseOrderCreate', 'required', (body, ctx) => {
+  api.handle('courseOrderCreate', 'required', async (body, ctx) => {
     const b = zodFirst(createSchema, body)
-    const order = createOrder(ctx, b, ctx.auth.now())
+    const order = await createOrder(ctx, b, ctx.auth.now())
     return { data: order, msg: JOINED[b.pay_type_value] }
   })
 
-  api.handle('payAliApp', 'required', (body, ctx) => {
+  api.handle('payAliApp', 'required', async (body, ctx) => {
     const b = zodFirst(paySchema, body)
     sandboxOnly(ctx)
     const now = ctx.auth.now()
-    return { data: alipayOrderText(payableOrder(ctx, ownOrder(ctx, b.order_no), now), now) }
+    return { data: alipayOrderText(await payableOrder(ctx, await ownOrder(ctx, b.order_no), now), now) }
   })
-  api.handle('payWechatApp', 'required', (body, ctx) => {
+  api.handle('payWechatApp', 'required', async (body, ctx) => {
     const b = zodFirst(paySchema, body)
     sandboxOnly(ctx)
     const now = ctx.auth.now()
-    return { data: wechatPayParams(payableOrder(ctx, ownOrder(ctx, b.order_no), now), now) }
+    return { data: wechatPayParams(await payableOrder(ctx, await ownOrder(ctx, b.order_no), now), now) }
   })
 
-  api.handle('applePayVerify', 'required', (body, ctx) => {
+  api.handle('applePayVerify', 'required', async (body, ctx) => {
     const b = zodFirst(appleSchema, body)
     sandboxOnly(ctx)
     const now = ctx.auth.now()
-    const order = ownOrder(ctx, b.order_no)
+    const order = await ownOrder(ctx, b.order_no)
     const receipt = readAppleReceipt(b.apple_receipt)
     if (!receipt) throw new BizError('支付凭证无效')
     // a receipt sent again after a lost reply settles nothing twice: `settle` answers the paid order
-    if (receipt.product_id !== courseOf(ctx, order.course_uuid).iap_id) throw new BizError('支付凭证与订单商品不符')
-    const settled = settle(ctx, { order_no: order.order_no, channel: 'apple', trade_no: receipt.transaction_id }, now)
-    return { data: payState(ctx, settled.order), msg: settled.refunded ? REFUNDED_MSG : '支付成功' }
+    if (receipt.product_id !== (await courseOf(ctx, order.course_uuid)).iap_id) throw new BizError('支付凭证与订单商品不符')
+    const settled = await settle(ctx, { order_no: order.order_no, channel: 'apple', trade_no: receipt.transaction_id }, now)
+    return { data: await payState(ctx, settled.order), msg: settled.refunded ? REFUNDED_MSG : '支付成功' }
   })
 
-  api.handle('orderIsPay', 'required', (body, ctx) => {
+  api.handle('orderIsPay', 'required', async (body, ctx) => {
     const b = zodFirst(paySchema, body)
-    return { data: orderState(ctx, b.order_no, ctx.auth.now()) }
+    return { data: await orderState(ctx, b.order_no, ctx.auth.now()) }
   })
 }

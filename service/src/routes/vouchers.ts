@@ -16,18 +16,18 @@ const spendSchema = bodyOf(['userCouponsUpdate', 'userCouponUpdate'], z.looseObj
 /** Vouchers, the activities' exchangeable courses and the user's own courses. */
 export function voucherRoutes(api: Api): void {
   api.handle('userCouponListGet', 'required', (body, ctx) => list(userVouchers(ctx, ctx.auth.now()), body, ctx))
-  api.handle('userCouponListGetAll', 'required', (body, ctx) => ({ data: all(userVouchers(ctx, ctx.auth.now()), body, ctx) }))
-  api.handle(['userCouponsUpdate', 'userCouponUpdate'], 'required', (body, ctx) => {
+  api.handle('userCouponListGetAll', 'required', async (body, ctx) => ({ data: await all(userVouchers(ctx, ctx.auth.now()), body, ctx) }))
+  api.handle(['userCouponsUpdate', 'userCouponUpdate'], 'required', async (body, ctx) => {
     const b = zodFirst(spendSchema, body)
-    spendVoucher(ctx, b.uuid, b.course_uuid, ctx.auth.now())
+    await spendVoucher(ctx, b.uuid, b.course_uuid, ctx.auth.now())
     return { msg: '兑换成功' }
   })
-  api.handle('inviteNewActivitysRead', 'optional', (body, ctx) => ({ data: read(inviteActivities, body, ctx) }))
+  api.handle('inviteNewActivitysRead', 'optional', async (body, ctx) => ({ data: await read(inviteActivities, body, ctx) }))
 
   api.handle(['userCourseListGet', 'myCoursesList'], 'required', (body, ctx) => list(userCourses(ctx), body, ctx))
-  api.handle('userCourseDelete', 'required', (body, ctx) => {
+  api.handle('userCourseDelete', 'required', async (body, ctx) => {
     const b = zodFirst(bodyOf('userCourseDelete', z.looseObject({ uuid: id('请选择要删除的课程') })), body)
-    removeUserCourse(ctx, b.uuid)
+    await removeUserCourse(ctx, b.uuid)
     return { msg: '删除成功' }
   })
 }

@@ -1,6 +1,6 @@
 // Puts the guards around the API: headers, request log, text checks and rate limits.
 import type { FastifyInstance } from 'fastify'
-import type { Database } from 'better-sqlite3'
+import type { Db } from '../store.ts'
 import { BizError } from '../envelope.ts'
 import { registerHeaders } from './headers.ts'
 import { hasLoneSurrogate } from './input.ts'
@@ -60,7 +60,7 @@ export function securitySettings(o: SecurityOptions = {}): SecuritySettings {
   }
 }
 
-export async function hardenApp(app: FastifyInstance, db: Database, s: SecuritySettings, now: () => number, pageScripts: readonly string[] = []): Promise<void> {
+export async function hardenApp(app: FastifyInstance, db: Db, s: SecuritySettings, now: () => number, pageScripts: readonly string[] = []): Promise<void> {
   app.decorate('security', { settings: s, passwords: new PasswordGuard(db, s.limits, now), writes: new WriteGuard(s.writes, now) })
   await registerHeaders(app, s.publicOrigin, pageScripts)
   if (s.requestLog) registerRequestLog(app, s.requestLog, now)

@@ -1,6 +1,6 @@
 // What production mode (DEMO_MODE not on) asks of a deployment before it serves, and the demo
 // passwords it closes: the seeded accounts keep their content, not a password anyone can read.
-import type { Database } from 'better-sqlite3'
+import type { Db } from '../store.ts'
 import { demoAccounts } from '../seed/demo-accounts.ts'
 import { verifyPassword } from './passwordHash.ts'
 
@@ -21,14 +21,12 @@ export function productionRefusal(env: Env, demo: boolean): string | undefined {
 }
 
 /** Takes the published demo password off each seeded account that still has it; answers their numbers. */
-export async function closeDemoPasswords(db: Database): Promise<string[]> {
+export async function closeDemoPasswords(db: Db): Promise<string[]> {
   const closed: string[] = []
   for (const a of demoAccounts) {
-    const row = db.prepare('SELECT password_hash, password_salt FROM users WHERE mobile = ?').get(a.mobile) as
-      | { password_hash: string | null; password_salt: string | null }
-      | undefined
+    const row = await db.selectFrom('users').select(['password_hash', 'password_salt']).where('mobile', '=', a.mobile).executeTakeFirst()
     if (!row?.password_hash || !(await verifyPassword(a.password, row.password_hash, row.password_salt))) continue
-    db.prepare('UPDATE users SET password_hash = NULL, password_salt = NULL WHERE mobile = ?').run(a.mobile)
+    await db.updateTable('users').set({ password_hash: null, password_salt: null }).where('mobile', '=', a.mobile).execute()
     closed.push(a.mobile)
   }
   return closed

@@ -139,12 +139,7 @@ const LEADS: Record<string, string> = {
 }
 
 /** Articles of the seven kinds; answers the first article of each kind (banner targets). */
-export function seedArticles({ db, r, timeAgo }: SeedContext, realm: (name: string) => string): Record<string, string> {
-  const insArticle = db.prepare(
-    `INSERT INTO articles (uuid, title, intro, thum, content, article_type, farming_type_value, issue_time, click_num, collect_num, province_code, city_code, area_code, create_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const insArticleRealm = db.prepare('INSERT OR IGNORE INTO article_realms (article_uuid, realm_uuid) VALUES (?, ?)')
+export function seedArticles({ insert, r, timeAgo }: SeedContext, realm: (name: string) => string): Record<string, string> {
   const firstOf: Record<string, string> = {}
   const kinds: Array<[ArticleSeed[], string, string]> = [
     [expertAchievements, 'Expert', ''],
@@ -168,8 +163,8 @@ export function seedArticles({ db, r, timeAgo }: SeedContext, realm: (name: stri
       const lead = `${title}。${LEADS[type]}`
       const intro = t.paras[(i + 1) % 3].slice(0, 44) + '…'
       const issued = timeAgo(3 + i * 6 + Math.floor(r() * 4))
-      insArticle.run(id, title, intro, img(t.img), topicHtml(title, topicKey, lead), type, farming, issued, Math.floor(r() * 300), Math.floor(r() * 120), codes[0], codes[1], codes[2], issued)
-      insArticleRealm.run(id, realm(t.realm))
+      insert('articles', { uuid: id, title, intro, thum: img(t.img), content: topicHtml(title, topicKey, lead), article_type: type, farming_type_value: farming, issue_time: issued, click_num: Math.floor(r() * 300), collect_num: Math.floor(r() * 120), province_code: codes[0], city_code: codes[1], area_code: codes[2], create_time: issued })
+      insert('article_realms', { article_uuid: id, realm_uuid: realm(t.realm) }, true)
     })
   }
   return firstOf

@@ -10,8 +10,7 @@ export interface BannerTargets {
 }
 
 /** Banners of every type and every link type. */
-export function seedBanners({ db }: SeedContext, { courseIds, firstOf, expertUserIds, noticeIds }: BannerTargets): void {
-  const insBanner = db.prepare('INSERT INTO banners (uuid, type_value, title, img, link_type, link_value, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
+export function seedBanners({ insert }: SeedContext, { courseIds, firstOf, expertUserIds, noticeIds }: BannerTargets): void {
   const banners: Array<[string, string, string, string, string]> = [
     ['BASIC', '春耕备耕技术指南', 'banner-spring', 'COURSES', courseIds[0]],
     ['BASIC', '柑橘提质增效成果', 'banner-expert', 'EXPERT', firstOf.Expert],
@@ -24,5 +23,5 @@ export function seedBanners({ db }: SeedContext, { courseIds, firstOf, expertUse
     ['CONVERT', '邀好友 免费兑换课程', 'banner-convert', 'COURSES', courseIds[4]],
     ['CONVERT', '邀新活动规则', 'banner-notice', 'ARTICLE', noticeIds[4]],
   ]
-  banners.forEach(([type, title, picture, linkType, linkValue], i) => insBanner.run(uuid(), type, title, img(picture), linkType, linkValue, i + 1))
+  banners.forEach(([type, title, picture, linkType, linkValue], i) => insert('banners', { uuid: uuid(), type_value: type, title, img: img(picture), link_type: linkType, link_value: linkValue, sort: i + 1 }))
 }

@@ -2,8 +2,7 @@ import type { ConfigContentByType } from '@verdolan/contract'
 import type { SeedContext } from './shared.ts'
 
 /** The configuration records: start-up video, hot keywords, contact phone. */
-export function seedConfigs({ db }: SeedContext): void {
-  const insConfig = db.prepare('INSERT INTO configs (type_value, content) VALUES (?, ?)')
+export function seedConfigs({ insert }: SeedContext): void {
   // the service answers these as the contract's configuration records
   const configs: ConfigContentByType = {
     BASIC_VIDEO: { video: '/seed-assets/video/startup.mp4', video_time_pass: 3, video_time: 6 },
@@ -13,5 +12,5 @@ export function seedConfigs({ db }: SeedContext): void {
     POSTS_HOT_KEYWORDS: ['稻瘟病', '黄叶', '猪价', '大棚温度', '果树修剪'],
     SHOP_INFO: { feedback_phone: '400-860-1234', name: 'Verdolan农技平台', work_time: '周一至周日 8:30-18:00' },
   }
-  for (const [type, content] of Object.entries(configs)) insConfig.run(type, JSON.stringify(content))
+  for (const [type, content] of Object.entries(configs)) insert('configs', { type_value: type, content: JSON.stringify(content) })
 }

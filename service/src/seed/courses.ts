@@ -13,17 +13,11 @@ const IAP_PRICE = '29.90'
  * own; the first demo user owns two. Answers the course uuids.
  */
 export function seedCourses(
-  { db, timeAgo }: SeedContext,
+  { insert, timeAgo }: SeedContext,
   realm: (name: string) => string,
   expertUserIds: string[],
   userIds: string[],
 ): string[] {
-  const insCourse = db.prepare(
-    `INSERT INTO courses (uuid, title, intro, content, img, thum, type_value, pay_type_value, price_fen, iap_id, view_value, user_expert_uuid, url, sort, create_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const insLesson = db.prepare('INSERT INTO lessons (uuid, course_uuid, title, intro, content, thum, url, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-  const insCourseRealm = db.prepare('INSERT OR IGNORE INTO course_realms (course_uuid, realm_uuid) VALUES (?, ?)')
   type CourseSeed = [title: string, topic: string, type: 'ONE' | 'MORE' | 'ARTICLE', pay: 'FREE' | 'PAY' | 'CONVERT', price: string, view: 'BASIC' | 'FARM', expert: number]
   const courseSeeds: CourseSeed[] = [
     ['水稻全程机械化栽培精讲', 'rice', 'MORE', 'PAY', '29.90', 'BASIC', 0],
@@ -66,32 +60,15 @@ export function seedCourses(
     const id = uuid()
     courseIds.push(id)
     const video = topicKey === 'greenhouse' || topicKey === 'vegetable' ? VIDEO.greenhouse : VIDEO.rice
-    insCourse.run(
-      id,
-      title,
-      `${t.name}生产${type === 'ARTICLE' ? '图文' : '视频'}课程，${t.paras[0].slice(0, 30)}…`,
-      topicHtml(title, topicKey, `本课程由${experts[expert][0]}${experts[expert][1]}主讲，系统讲解${t.name}生产中的关键技术。`),
-      img(t.img),
-      img(t.img),
-      type,
-      pay,
-      fenOf(price),
-      pay === 'PAY' ? (price === IAP_PRICE ? IAP_PRODUCT : `verdolan.course.${String(i + 1).padStart(3, '0')}`) : '',
-      view,
-      expertUserIds[expert],
-      type === 'ARTICLE' ? '' : video,
-      100 - i,
-      timeAgo(i * 3),
-    )
-    insCourseRealm.run(id, realm(t.realm))
+    insert('courses', { uuid: id, title, intro: `${t.name}生产${type === 'ARTICLE' ? '图文' : '视频'}课程，${t.paras[0].slice(0, 30)}…`, content: topicHtml(title, topicKey, `本课程由${experts[expert][0]}${experts[expert][1]}主讲，系统讲解${t.name}生产中的关键技术。`), img: img(t.img), thum: img(t.img), type_value: type, pay_type_value: pay, price_fen: fenOf(price)!, iap_id: pay === 'PAY' ? (price === IAP_PRICE ? IAP_PRODUCT : `verdolan.course.${String(i + 1).padStart(3, '0')}`) : '', view_value: view, user_expert_uuid: expertUserIds[expert], url: type === 'ARTICLE' ? '' : video, sort: 100 - i, create_time: timeAgo(i * 3) })
+    insert('course_realms', { course_uuid: id, realm_uuid: realm(t.realm) }, true)
     const lessonCount = type === 'MORE' ? 3 + (i % 3) : type === 'ONE' ? 1 : 0
     for (let j = 0; j < lessonCount; j++) {
-      insLesson.run(uuid(), id, `第${j + 1}节 ${t.name}${['基础知识', '关键技术', '田间管理', '病虫防控', '案例分析'][j]}`, t.paras[j % 3].slice(0, 40) + '…', `<p>${t.paras[j % 3]}</p>`, img(t.img), j % 2 ? VIDEO.greenhouse : video, j + 1)
+      insert('lessons', { uuid: uuid(), course_uuid: id, title: `第${j + 1}节 ${t.name}${['基础知识', '关键技术', '田间管理', '病虫防控', '案例分析'][j]}`, intro: t.paras[j % 3].slice(0, 40) + '…', content: `<p>${t.paras[j % 3]}</p>`, thum: img(t.img), url: j % 2 ? VIDEO.greenhouse : video, sort: j + 1 })
     }
   })
   // the first demo user owns one paid and one free course
-  const insUserCourse = db.prepare('INSERT INTO user_courses (uuid, user_uuid, course_uuid, create_time) VALUES (?, ?, ?, ?)')
-  insUserCourse.run(uuid(), userIds[0], courseIds[0], timeAgo(20))
-  insUserCourse.run(uuid(), userIds[0], courseIds[1], timeAgo(18))
+  insert('user_courses', { uuid: uuid(), user_uuid: userIds[0], course_uuid: courseIds[0], create_time: timeAgo(20) })
+  insert('user_courses', { uuid: uuid(), user_uuid: userIds[0], course_uuid: courseIds[1], create_time: timeAgo(18) })
   return courseIds
 }

@@ -1,6 +1,6 @@
 import { uuid } from '../util.ts'
 import { type SeedContext, img } from './shared.ts'
-import { userInsert } from './users.ts'
+import { insertUser } from './users.ts'
 
 const FEMALE_EXPERTS = new Set(['王秀兰', '刘海燕', '周丽娟', '吴晓梅'])
 // avatar: number of the portrait; the first expert is the demo account and keeps its own
@@ -23,13 +23,7 @@ export const experts: ExpertSeed[] = [
 ]
 
 /** The experts with their profiles and fields; the first is the expert demo account. Answers their user uuids. */
-export function seedExperts({ db, r, timeAgo }: SeedContext, realm: (name: string) => string, userIds: string[]): string[] {
-  const insUser = userInsert(db)
-  const insExpert = db.prepare(
-    `INSERT INTO expert_infos (uuid, expert_user_uuid, name, vocation, intro, online_status, sms_num, reversion_num, auth_status, type_value)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const insExpertRealm = db.prepare('INSERT INTO expert_info_realms (expert_info_uuid, realm_uuid) VALUES (?, ?)')
+export function seedExperts({ insert, r, timeAgo }: SeedContext, realm: (name: string) => string, userIds: string[]): string[] {
   const expertUserIds: string[] = []
   experts.forEach(([name, vocation, realms, intro, types, avatar], i) => {
     let userId: string
@@ -37,18 +31,30 @@ export function seedExperts({ db, r, timeAgo }: SeedContext, realm: (name: strin
       userId = userIds[1]
     } else {
       userId = uuid()
-      insUser.run(userId, name, img(`avatar-${String(avatar).padStart(2, '0')}`), `139${String(10000000 + i * 1111).slice(0, 8)}`, null, null, FEMALE_EXPERTS.has(name) ? 2 : 1, '', '', '[]', 'EXPERT', timeAgo(280 - i))
+      insertUser(insert, {
+        uuid: userId,
+        nick_name: name,
+        avatar: img(`avatar-${String(avatar).padStart(2, '0')}`),
+        mobile: `139${String(10000000 + i * 1111).slice(0, 8)}`,
+        password_hash: null,
+        password_salt: null,
+        gender: FEMALE_EXPERTS.has(name) ? 2 : 1,
+        birthday: '',
+        work_uuid: '',
+        region_uuid: '[]',
+        user_type_value: 'EXPERT',
+        create_time: timeAgo(280 - i),
+      })
     }
     expertUserIds.push(userId)
     const id = uuid()
-    insExpert.run(id, userId, name, vocation, intro, i % 3 === 2 ? 2 : 1, 120 + Math.floor(r() * 3000), 80 + Math.floor(r() * 20), 100 - i * 5, types)
-    for (const rn of realms) insExpertRealm.run(id, realm(rn))
+    insert('expert_infos', { uuid: id, expert_user_uuid: userId, name, vocation, intro, online_status: i % 3 === 2 ? 2 : 1, sms_num: 120 + Math.floor(r() * 3000), reversion_num: 80 + Math.floor(r() * 20), auth_status: 100 - i * 5, type_value: types })
+    for (const rn of realms) insert('expert_info_realms', { expert_info_uuid: id, realm_uuid: realm(rn) })
   })
   return expertUserIds
 }
 
 /** The third demo account follows two experts, so its followed-experts page has rows. Seeded last. */
-export function seedFollows({ db, timeAgo }: SeedContext, expertUserIds: string[], userIds: string[]): void {
-  const ins = db.prepare('INSERT INTO user_follows (uuid, user_uuid, followed_user_uuid, status, create_time) VALUES (?, ?, ?, 1, ?)')
-  expertUserIds.slice(1, 3).forEach((expert, i) => ins.run(uuid(), userIds[2], expert, timeAgo(20 - i)))
+export function seedFollows({ insert, timeAgo }: SeedContext, expertUserIds: string[], userIds: string[]): void {
+  expertUserIds.slice(1, 3).forEach((expert, i) => insert('user_follows', { uuid: uuid(), user_uuid: userIds[2], followed_user_uuid: expert, status: 1, create_time: timeAgo(20 - i) }))
 }

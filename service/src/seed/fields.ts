@@ -2,7 +2,7 @@ import { uuid } from '../util.ts'
 import type { SeedContext } from './shared.ts'
 
 /** Expert fields (first level and their fields with initials); answers the uuid of a field by name. */
-export function seedFields({ db }: SeedContext): (name: string) => string {
+export function seedFields({ insert }: SeedContext): (name: string) => string {
   const realmTree: Array<[string, string, Array<[string, string]>]> = [
     ['粮食作物', 'L', [['水稻', 'S'], ['小麦', 'X'], ['玉米', 'Y'], ['大豆', 'D'], ['马铃薯', 'M'], ['高粱', 'G']]],
     ['经济作物', 'J', [['茶叶', 'C'], ['棉花', 'M'], ['油菜', 'Y'], ['甘蔗', 'G'], ['花生', 'H'], ['中药材', 'Z']]],
@@ -14,13 +14,12 @@ export function seedFields({ db }: SeedContext): (name: string) => string {
     ['土壤肥料', 'T', [['测土配方', 'C'], ['有机肥', 'Y'], ['水肥一体化', 'S'], ['土壤肥料', 'T']]],
   ]
   const realmByName = new Map<string, string>()
-  const insRealm = db.prepare('INSERT INTO expert_realms (uuid, name, first, parent_uuid, sort) VALUES (?, ?, ?, ?, ?)')
   realmTree.forEach(([name, first, children], i) => {
     const id = uuid()
-    insRealm.run(id, name, first, '', i)
+    insert('expert_realms', { uuid: id, name, first, parent_uuid: '', sort: i })
     children.forEach(([cn, cf], j) => {
       const cid = uuid()
-      insRealm.run(cid, cn, cf, id, j)
+      insert('expert_realms', { uuid: cid, name: cn, first: cf, parent_uuid: id, sort: j })
       if (!realmByName.has(cn)) realmByName.set(cn, cid)
     })
   })
@@ -33,22 +32,21 @@ export function seedFields({ db }: SeedContext): (name: string) => string {
 }
 
 /** Fields of work; answers the uuids of the second level. */
-export function seedWorkRanges({ db }: SeedContext): string[] {
+export function seedWorkRanges({ insert }: SeedContext): string[] {
   const works: Array<[string, string[]]> = [
     ['种植业', ['粮食种植', '蔬菜种植', '果树种植', '茶叶种植', '中药材种植']],
     ['养殖业', ['生猪养殖', '家禽养殖', '牛羊养殖', '水产养殖']],
     ['农业服务', ['农资经销', '农机服务', '植保服务', '农技推广']],
     ['加工与销售', ['农产品加工', '农产品电商', '合作社经营']],
   ]
-  const insWork = db.prepare('INSERT INTO work_ranges (uuid, name, parent_uuid, sort) VALUES (?, ?, ?, ?)')
   const workIds: string[] = []
   works.forEach(([name, children], i) => {
     const id = uuid()
-    insWork.run(id, name, '', 100 - i * 10)
+    insert('work_ranges', { uuid: id, name, parent_uuid: '', sort: 100 - i * 10 })
     children.forEach((c, j) => {
       const cid = uuid()
       workIds.push(cid)
-      insWork.run(cid, c, id, 100 - j)
+      insert('work_ranges', { uuid: cid, name: c, parent_uuid: id, sort: 100 - j })
     })
   })
   return workIds

@@ -192,20 +192,10 @@ const posts: PostSeed[] = [
 ]
 
 /** The forum: posts in every review state, floors with replies, likes and unread notices. */
-export function seedForum({ db, r, timeAgo }: SeedContext, realm: (name: string) => string, userIds: string[], expertUserIds: string[]): void {
+export function seedForum({ insert, r, timeAgo }: SeedContext, realm: (name: string) => string, userIds: string[], expertUserIds: string[]): void {
   const who = (w: Writer) => ('demo' in w ? userIds[w.demo] : expertUserIds[w.expert])
-  const insPost = db.prepare(
-    'INSERT INTO posts (uuid, user_uuid, title, content, imgs, status, click_num, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  )
-  const insRealm = db.prepare('INSERT INTO post_realms (post_uuid, realm_uuid) VALUES (?, ?)')
-  const insComment = db.prepare('INSERT INTO post_comments (uuid, post_uuid, user_uuid, content, create_time) VALUES (?, ?, ?, ?, ?)')
-  const insReply = db.prepare(
-    'INSERT INTO post_comment_replys (uuid, post_uuid, post_comment_uuid, user_uuid, reply_user_uuid, puuid, content, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  )
-  const insNotice = db.prepare('INSERT OR IGNORE INTO forum_notices (recipient_uuid, type, item_uuid, is_read, create_time) VALUES (?, ?, ?, ?, ?)')
-  const insClick = db.prepare('INSERT INTO post_clicks (user_uuid, post_uuid, create_time) VALUES (?, ?, ?)')
   const notice = (recipient: string, writer: string, type: 'POSTS' | 'COMMENT', item: string, at: string, read: boolean) => {
-    if (recipient !== writer) insNotice.run(recipient, type, item, read ? 1 : 0, at)
+    if (recipient !== writer) insert('forum_notices', { recipient_uuid: recipient, type, item_uuid: item, is_read: read ? 1 : 0, create_time: at }, true)
   }
 
   // oldest first, so the newest post has the highest id
@@ -217,9 +207,9 @@ export function seedForum({ db, r, timeAgo }: SeedContext, realm: (name: string)
     const published = !p.status
     // likes from people outside the demo, and the farmer's own likes of others' posts
     const likedByFarmer = published && author !== userIds[0] && r() < 0.5
-    insPost.run(postId, author, p.title, p.content, JSON.stringify(p.pictures.map(img)), p.status ?? 4, 3 + Math.floor(r() * 40) + (likedByFarmer ? 1 : 0), at, at)
-    for (const f of p.fields) insRealm.run(postId, realm(f))
-    if (likedByFarmer) insClick.run(userIds[0], postId, at)
+    insert('posts', { uuid: postId, user_uuid: author, title: p.title, content: p.content, imgs: JSON.stringify(p.pictures.map(img)), status: p.status ?? 4, click_num: 3 + Math.floor(r() * 40) + (likedByFarmer ? 1 : 0), create_time: at, update_time: at })
+    for (const f of p.fields) insert('post_realms', { post_uuid: postId, realm_uuid: realm(f) })
+    if (likedByFarmer) insert('post_clicks', { user_uuid: userIds[0], post_uuid: postId, create_time: at })
     for (const [i, c] of (p.comments ?? []).entries()) {
       const commentId = uuid()
       const commenter = who(c.by)
@@ -227,7 +217,7 @@ export function seedForum({ db, r, timeAgo }: SeedContext, realm: (name: string)
       const cAt = timeAgo(cDays)
       // the older notices have been read; the last day's are waiting
       const read = cDays > 1
-      insComment.run(commentId, postId, commenter, c.text, cAt)
+      insert('post_comments', { uuid: commentId, post_uuid: postId, user_uuid: commenter, content: c.text, create_time: cAt })
       notice(author, commenter, 'POSTS', commentId, cAt, read)
       const replyIds: Array<{ id: string; by: string }> = []
       for (const rep of c.replies ?? []) {
@@ -235,7 +225,7 @@ export function seedForum({ db, r, timeAgo }: SeedContext, realm: (name: string)
         const target = rep.to === undefined ? undefined : replyIds[rep.to]
         const answered = target ? target.by : commenter
         const replyId = uuid()
-        insReply.run(replyId, postId, commentId, writer, answered, target?.id ?? '', rep.text, cAt)
+        insert('post_comment_replys', { uuid: replyId, post_uuid: postId, post_comment_uuid: commentId, user_uuid: writer, reply_user_uuid: answered, puuid: target?.id ?? '', content: rep.text, create_time: cAt })
         notice(answered, writer, 'COMMENT', replyId, cAt, read)
         replyIds.push({ id: replyId, by: writer })
       }

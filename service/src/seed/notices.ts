@@ -3,8 +3,7 @@ import { type SeedContext, img } from './shared.ts'
 import { topics } from './topics.ts'
 
 /** System notices (targets of "ARTICLE" banners); answers their uuids. */
-export function seedNotices({ db, timeAgo }: SeedContext): string[] {
-  const insNotice = db.prepare('INSERT INTO notices (uuid, title, intro, thum, content, sort, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
+export function seedNotices({ insert, timeAgo }: SeedContext): string[] {
   const noticeSeeds: Array<[string, string, string]> = [
     ['测土配方施肥免费检测活动开始报名', 'soil', '即日起至5月31日，平台联合各地农技推广站开展免费测土活动，每户限送检2个土样。'],
     ['Verdolan农技平台服务升级公告', 'drone', '为给您提供更好的服务，平台将于本周日凌晨2:00至4:00进行系统升级，期间部分功能暂停使用。'],
@@ -23,7 +22,7 @@ export function seedNotices({ db, timeAgo }: SeedContext): string[] {
   noticeSeeds.forEach(([title, topicKey, intro], i) => {
     const id = uuid()
     noticeIds.push(id)
-    insNotice.run(id, title, intro, img(topics[topicKey].img), `<p>${intro}</p>\n<p>${topics[topicKey].paras[0]}</p>\n<p>如有疑问，请拨打客服电话400-860-1234。</p>`, 100 - i, timeAgo(i * 5 + 1))
+    insert('notices', { uuid: id, title, intro, thum: img(topics[topicKey].img), content: `<p>${intro}</p>\n<p>${topics[topicKey].paras[0]}</p>\n<p>如有疑问，请拨打客服电话400-860-1234。</p>`, sort: 100 - i, create_time: timeAgo(i * 5 + 1) })
   })
   return noticeIds
 }

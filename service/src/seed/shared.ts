@@ -1,24 +1,34 @@
-// What every part of the seed shares: the database, a fixed pseudo-random sequence and the clock
-// (so every seeded database is the same), picture and video addresses, and the seed regions.
-import type { Database } from 'better-sqlite3'
+// What every part of the seed shares: the rows it writes, a fixed pseudo-random sequence and the
+// clock (so every seeded database is the same), picture and video addresses, and the seed regions.
+import type { Insertable } from 'kysely'
+import type { DB } from '../dbTypes.ts'
 import { regionTree } from '../regions.ts'
 import { formatTime } from '../util.ts'
 import { topics } from './topics.ts'
 
+/** A row of the seed; `ignore`: one already there (the same key) stays as it is. */
+export interface SeedRow {
+  table: keyof DB
+  row: Record<string, unknown>
+  ignore: boolean
+}
+
 export interface SeedContext {
-  db: Database
+  /** Adds a row to the seed; the rows of each table are written in the order they were added. */
+  insert: <T extends keyof DB>(table: T, row: Insertable<DB[T]>, ignore?: boolean) => void
   /** The next number of the fixed sequence, in [0, 1). */
   r: () => number
   /** A time about `days` ago (a random hour of that day). */
   timeAgo: (days: number) => string
 }
 
-export function seedContext(db: Database): SeedContext {
+export function seedContext(rows: SeedRow[]): SeedContext {
   const r = rng(20250301)
   const now = Date.now()
   const day = 24 * 3600_000
   const timeAgo = (days: number) => formatTime(now - days * day - Math.floor(r() * 8) * 3600_000)
-  return { db, r, timeAgo }
+  const insert: SeedContext['insert'] = (table, row, ignore = false) => void rows.push({ table, row: row as Record<string, unknown>, ignore })
+  return { insert, r, timeAgo }
 }
 
 export const img = (name: string) => `/seed-assets/img/${name}.webp`

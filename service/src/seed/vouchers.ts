@@ -11,7 +11,7 @@ const CAMPAIGN_COURSES = [4, 8, 13, 20]
  * first demo user has three unused ones; the third has two unused ones, one spent on a course it
  * now holds, and a free course joined, so both kinds of holding can be removed.
  */
-export function seedVouchers({ db, timeAgo }: SeedContext, courseIds: string[], userIds: string[]): void {
+export function seedVouchers({ insert, timeAgo }: SeedContext, courseIds: string[], userIds: string[]): void {
   const now = Date.now()
   // whole days, so the activity's dates read cleanly on every screen
   const day = (offset: number, end = false) => formatTime(new Date(new Date(now + offset * DAY).toDateString()).getTime() + (end ? DAY - 1000 : 0))
@@ -21,30 +21,18 @@ export function seedVouchers({ db, timeAgo }: SeedContext, courseIds: string[], 
   const begin = formatTime(new Date(today.getFullYear(), today.getMonth() - 2, 1).getTime())
   const end = day(45, true)
   const activity = uuid()
-  db.prepare('INSERT INTO invite_new_activitys (uuid, title, begin_time, end_time, status, create_time) VALUES (?, ?, ?, ?, 2, ?)').run(
-    activity,
-    '春耕邀新有礼',
-    begin,
-    end,
-    timeAgo(16),
-  )
-  const link = db.prepare('INSERT INTO invite_activity_courses (activity_uuid, course_uuid, sort) VALUES (?, ?, ?)')
-  CAMPAIGN_COURSES.forEach((i, n) => link.run(activity, courseIds[i], n + 1))
+  insert('invite_new_activitys', { uuid: activity, title: '春耕邀新有礼', begin_time: begin, end_time: end, status: 2, create_time: timeAgo(16) })
+  CAMPAIGN_COURSES.forEach((i, n) => insert('invite_activity_courses', { activity_uuid: activity, course_uuid: courseIds[i], sort: n + 1 }))
 
-  const insVoucher = db.prepare(
-    `INSERT INTO user_coupons (uuid, user_uuid, invite_uuid, name, intro, begin_time, end_time, status, course_uuid, use_time, create_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
   const voucher = (user: string, name: string, spentOn = '') => {
     const got = timeAgo(10)
-    insVoucher.run(uuid(), user, activity, name, '邀请一位新用户注册即得，可兑换本期活动任一课程', begin, end, spentOn ? 0 : 1, spentOn, spentOn ? timeAgo(5) : '', got)
+    insert('user_coupons', { uuid: uuid(), user_uuid: user, invite_uuid: activity, name, intro: '邀请一位新用户注册即得，可兑换本期活动任一课程', begin_time: begin, end_time: end, status: spentOn ? 0 : 1, course_uuid: spentOn, use_time: spentOn ? timeAgo(5) : '', create_time: got })
   }
   const [first, , third] = userIds
   for (let i = 1; i <= 3; i++) voucher(first, `邀新兑换券 · 第${i}张`)
   voucher(third, '邀新兑换券 · 第1张', courseIds[8])
   voucher(third, '邀新兑换券 · 第2张')
   voucher(third, '邀新兑换券 · 第3张')
-  const insUserCourse = db.prepare('INSERT INTO user_courses (uuid, user_uuid, course_uuid, create_time) VALUES (?, ?, ?, ?)')
-  insUserCourse.run(uuid(), third, courseIds[8], timeAgo(5))
-  insUserCourse.run(uuid(), third, courseIds[3], timeAgo(4))
+  insert('user_courses', { uuid: uuid(), user_uuid: third, course_uuid: courseIds[8], create_time: timeAgo(5) })
+  insert('user_courses', { uuid: uuid(), user_uuid: third, course_uuid: courseIds[3], create_time: timeAgo(4) })
 }

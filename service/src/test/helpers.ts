@@ -3,19 +3,27 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { type AppOptions, buildApp } from '../app.ts'
-import { openDb } from '../db.ts'
+import { rawOf, rowsOf } from '../store.ts'
+import { testStore } from './stores.ts'
 
-/** A fresh app on a fresh seeded database; `options` override the test defaults (limits, demo mode…). */
+/**
+ * A fresh app on a fresh seeded database; `options` override the test defaults (limits, demo
+ * mode…). A store given in `options` is shared (another app on the same data), else the app's own
+ * store is closed with it.
+ */
 export async function makeApp(options: Partial<AppOptions> = {}) {
-  const db = openDb(':memory:')
+  const store = options.store ?? (await testStore())
   const sms = new Map<string, string>()
   const clock = { now: Date.now() }
   // a private parent, so a test can look beside the upload folder without seeing other runs
   const root = mkdtempSync(join(tmpdir(), 'verdolan-test-'))
   const uploadDir = join(root, 'uploads')
   mkdirSync(uploadDir)
-  const app = await buildApp({ db, uploadDir, onSms: (m, c) => sms.set(m, c), auth: { now: () => clock.now }, ...options })
-  app.addHook('onClose', async () => rmSync(root, { recursive: true, force: true }))
+  const app = await buildApp({ store, uploadDir, onSms: (m, c) => sms.set(m, c), auth: { now: () => clock.now }, ...options })
+  app.addHook('onClose', async () => {
+    rmSync(root, { recursive: true, force: true })
+    if (!options.store) await store.close()
+  })
   const post = async (path: string, body?: unknown, token?: string) => {
     const res = await app.inject({
       method: 'POST',
@@ -30,7 +38,23 @@ export async function makeApp(options: Partial<AppOptions> = {}) {
     const r = await post('/v1/user/accounts/login', { mobile, login_password: password, login_way: 'MOBILE' })
     return r.body.token_info.token as string
   }
-  return { app, db, sms, clock, uploadDir, post, login }
+  return {
+    app,
+    store,
+    /** the raw SQLite connection, for the checks not yet written against `store.db` (SQLite only) */
+    get db() {
+      return rawOf(store)
+    },
+    /** the rows of a statement with `?` placeholders, on either store */
+    rows: <T = Record<string, unknown>>(text: string, ...params: unknown[]) => rowsOf<T>(store.db, text, params),
+    /** its first row */
+    row: async <T = Record<string, unknown>>(text: string, ...params: unknown[]) => (await rowsOf<T>(store.db, text, params))[0],
+    sms,
+    clock,
+    uploadDir,
+    post,
+    login,
+  }
 }
 
 export type TestApp = Awaited<ReturnType<typeof makeApp>> & { token: string }
@@ -42,7 +66,8 @@ export type TestApp = Awaited<ReturnType<typeof makeApp>> & { token: string }
 export function useApp(opts: { signIn?: boolean } = {}): TestApp {
   const t = {} as TestApp
   beforeEach(async () => {
-    Object.assign(t, await makeApp())
+    // descriptors, not values: `db` is read when a test asks for it
+    Object.defineProperties(t, Object.getOwnPropertyDescriptors(await makeApp()))
     if (opts.signIn) t.token = await t.login()
   })
   afterEach(() => t.app.close())

@@ -1,0 +1,144 @@
+// The data layer: one typed query builder (Kysely) over either store. SQLite (better-sqlite3,
+// embedded) is the default; PostgreSQL is used when a connection address is given (DATABASE_URL).
+// Both are built by the same migrations (`migrations.ts`) and get the same seed.
+import Database from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import pg from 'pg'
+import { CompiledQuery, type DatabaseConnection, type Driver, Kysely, PostgresAdapter, PostgresDialect, type RawBuilder, SqliteDialect, SqliteDriver, sql } from 'kysely'
+import type { DB } from './dbTypes.ts'
+import { stmt } from './util.ts'
+
+export type { DB } from './dbTypes.ts'
+
+/** The query builder every module uses; a transaction (`atomically`) is one too. */
+export type Db = Kysely<DB>
+
+export type Dialect = 'sqlite' | 'postgres'
+
+export interface Store {
+  db: Db
+  dialect: Dialect
+  /**
+   * The better-sqlite3 connection of a SQLite store (none on PostgreSQL): for the modules not yet
+   * written against `db`, and for what only SQLite has (its online backup, the seed's own writer).
+   */
+  raw: Database.Database | undefined
+  close(): Promise<void>
+}
+
+export const dialectOf = (db: Db): Dialect => (db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite')
+
+/** Opens a SQLite file (`:memory:` allowed) with the settings the service runs with. */
+export function openSqlite(path: string): Store {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
+  const raw = new Database(path)
+  if (path !== ':memory:') raw.pragma('journal_mode = WAL')
+  raw.pragma('synchronous = NORMAL')
+  return sqliteStore(raw)
+}
+
+// A transaction takes the write lock when it begins (BEGIN IMMEDIATE), as the service's own
+// transactions did: another process on the same file waits for it instead of failing halfway.
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: ConstructorParameters<typeof SqliteDialect>[0]) {
+    super(settings)
+  }
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.settings)
+  }
+}
+
+/** A store over an open better-sqlite3 connection; closing the store closes it. */
+export function sqliteStore(raw: Database.Database): Store {
+  // Kysely prepares every statement it runs: they come from the statement cache instead
+  const database = { prepare: (text: string) => stmt(raw, text), close: () => raw.close() }
+  const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database }) })
+  return { db, dialect: 'sqlite', raw, close: () => db.destroy() }
+}
+
+const INT8 = 20
+const NUMERIC = 1700
+
+/** Opens a pool on a PostgreSQL database; 64-bit integers and sums read as numbers, as SQLite's do. */
+export function openPostgres(url: string, max = 10): Store {
+  const types = {
+    getTypeParser: (oid: number, format?: 'text' | 'binary') =>
+      oid === INT8 || oid === NUMERIC ? (v: string) => (v === null ? null : Number(v)) : pg.types.getTypeParser(oid, format),
+  }
+  const pool = new pg.Pool({ connectionString: url, max, types })
+  // an idle connection the server drops must not crash the service
+  pool.on('error', () => {})
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) })
+  return { db, dialect: 'postgres', raw: undefined, close: () => db.destroy() }
+}
+
+/**
+ * A query builder on the store's connection whose statements skip the statement cache: for the
+ * migrations and the seed, whose statements run once; destroying it leaves the connection open.
+ */
+export function onceOnly(store: Store): Db {
+  const raw = store.raw
+  if (!raw) return store.db
+  return new Kysely<DB>({ dialect: new SqliteDialect({ database: { prepare: (text: string) => raw.prepare(text), close: () => {} } }) })
+}
+
+/**
+ * The raw SQLite connection, for code that has not moved to `db`. On PostgreSQL a stand-in that
+ * refuses every use, so what is registered with it fails only when it is used.
+ */
+export function rawOf(store: Pick<Store, 'raw' | 'dialect'>): Database.Database {
+  if (store.raw) return store.raw
+  const refuse = () => {
+    throw new Error(`this part of the service runs on SQLite only, not on ${store.dialect}`)
+  }
+  return new Proxy({} as Database.Database, { get: refuse, set: refuse, has: refuse, apply: refuse })
+}
+
+// serialisation failures and deadlocks: the transaction saw a write it could not be ordered with
+const RETRIED = new Set(['40001', '40P01'])
+const ATTEMPTS = 10
+
+/**
+ * Runs `fn` as one transaction. On SQLite the single connection serialises it with every other
+ * query; on PostgreSQL it is serialisable and tried again (from the start, so `fn` must do nothing
+ * outside the database) when another transaction got in its way. Inside a transaction it joins it.
+ */
+export async function atomically<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return fn(db)
+  if (dialectOf(db) === 'sqlite') return db.transaction().execute(fn)
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await db.transaction().setIsolationLevel('serializable').execute(fn)
+    } catch (err) {
+      const code = (err as { code?: string }).code
+      if (attempt >= ATTEMPTS || !code || !RETRIED.has(code)) throw err
+      await new Promise((r) => setTimeout(r, Math.random() * 5 * attempt))
+    }
+  }
+}
+
+/**
+ * A statement written with `?` placeholders (the form the list conventions build) as a query of
+ * either dialect: each `?` becomes a bound value, never text.
+ */
+export function sqlOf<T = unknown>(text: string, params: readonly unknown[]): RawBuilder<T> {
+  const parts = text.split('?')
+  if (parts.length - 1 !== params.length) throw new Error(`${parts.length - 1} placeholders for ${params.length} values: ${text}`)
+  const strings = Object.assign([...parts], { raw: [...parts] }) as unknown as TemplateStringsArray
+  return sql<T>(strings, ...params)
+}
+
+/** The rows of a `?`-placeholder statement. */
+export async function rowsOf<T>(db: Db, text: string, params: readonly unknown[] = []): Promise<T[]> {
+  return (await sqlOf<T>(text, params).execute(db)).rows
+}
+
+/** Case-insensitive LIKE: SQLite's LIKE already ignores ASCII case, PostgreSQL's does not. */
+export const likeOp = (db: Db): string => (dialectOf(db) === 'postgres' ? 'ILIKE' : 'LIKE')
