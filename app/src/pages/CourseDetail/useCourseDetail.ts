@@ -83,7 +83,8 @@ export function useCourseDetail() {
     course.value = isRecord(reply.data) ? reply.data : {}
     pageState.value = 'normal'
   }
-  // a failed read shows the network-error view with its retry; shown under another sign-in it reads again
+  // a read without reply shows the network-error view with its retry, a refusal (a course the
+  // service does not know) its message; shown under another sign-in it reads again
   const firstReads = useFirstReads()
   const refreshPage = (): Promise<void> => firstReads.first(readCourse)
 
@@ -223,7 +224,8 @@ export function useCourseDetail() {
     isDisplayVideo,
     posterPath,
     pageState,
-    readsFailed: firstReads.failed,
+    readsLost: firstReads.lost,
+    refusal: firstReads.refusal,
     retryReads: firstReads.retry,
     hci,
     courseItem,
