@@ -182,26 +182,23 @@ export function useForumDetail() {
   })
 
   return {
-    post,
-    state,
-    missingText,
-    floors,
-    me,
+    /** the post, its floors and what the user may do; `state` says whether it came */
+    view: reactive({ post, state, missingText, floors, me, liked, canDeletePost, showShare }),
+    /** the answer sheet and the reply actions sheet */
     input,
     sheet,
-    showShare,
-    liked,
-    canDeletePost,
-    commentOnPost: () => openInput('1'),
-    answerFloor: (index: number) => openInput('2', index),
-    openReply,
-    chooseReplyAction,
-    send,
-    deleteFloor,
-    deletePost,
-    toggleLike,
-    reload: load,
-    complain: () => goPage('SetUp/Feedback'),
-    toggleShare: () => (showShare.value = !showShare.value),
+    actions: {
+      commentOnPost: () => openInput('1'),
+      answerFloor: (index: number) => openInput('2', index),
+      openReply,
+      chooseReplyAction,
+      send,
+      deleteFloor,
+      deletePost,
+      toggleLike,
+      reload: load,
+      complain: () => goPage('SetUp/Feedback'),
+      toggleShare: () => (showShare.value = !showShare.value),
+    },
   }
 }
