@@ -92,6 +92,29 @@ describe('the landing page of a shared link', () => {
   })
 
   it.each([
+    ['a course', 'CourseDetail', '/courses/read', '课程不存在或已下架'],
+    ['a post', 'ForumDetail', '/posts/read', '帖子不存在或已下架'],
+    ['an article', 'ArticleDetail', '/expert_achievements/read', '专家成果不存在或已下架'],
+  ])('to %s the service does not know says so, not "网络异常", and its way back is the home tab', async (_, name, read, said) => {
+    const route = `pages/${name}/${name}`
+    const { page } = await newPhonePage(browser)
+    const refused = nextResponse(page, read)
+    const tag = name === 'ArticleDetail' ? '&tag=expertAchievements' : ''
+    await page.goto(`${baseUrl()}/#/${LANDING}?page=${name}&puid=${await uuidOf('main')}&uuid=00000000-0000-4000-8000-000000000000${tag}`)
+    expect(((await (await refused).json()) as { code: number; msg: string }).msg).toBe(said)
+    await waitForRoute(page, route)
+    const gone = shownPage(page).locator('[data-test="missing"]')
+    await gone.waitFor()
+    expect((await gone.textContent())?.trim()).toBe(`${said}返回`)
+    expect(await shownPage(page).locator('.network-err').count()).toBe(0)
+    if (name === 'CourseDetail') await screenshot(page, 'deadends-linked-course-gone')
+    await gone.locator('[data-test="go-back"]').click()
+    await waitForRoute(page, HOME)
+    expect(await stackRoutes(page)).toEqual([HOME])
+    await page.context().close()
+  })
+
+  it.each([
     ['naming nothing', '', '欢迎使用 Verdolan'],
     ['naming no page of the app', '?page=Nope&uuid=x', '分享的内容'],
   ])('%s says so, not "邀请已接受", and "打开首页" opens the home tab', async (_, query, title) => {

@@ -157,6 +157,17 @@ export function serviceAnswered(err: unknown): boolean {
   return typeof err === 'object' && err !== null && (err as { statusCode?: unknown }).statusCode === 200
 }
 
+/**
+ * The service's own message when it refused the request (HTTP 200, `code` 0, not a sign-in or
+ * token matter): asking again brings the same answer. '' for any other failure.
+ */
+export function refusalOf(err: unknown): string {
+  if (!serviceAnswered(err)) return ''
+  const body = (err as { data?: unknown }).data
+  if (!isRecord(body) || isSet(body.re_login) || isSet(body.refresh_token) || Number(body.code ?? 0) !== 0) return ''
+  return msgOf(body) || MSG_SERVER
+}
+
 /** The one request path to the service. Every failure has been shown to the user already. */
 export function ajax<T = unknown>(options: AjaxOptions): Promise<Reply<T>> {
   return send(buildRequest(options), options, true).catch((err: unknown) => {

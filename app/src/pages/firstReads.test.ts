@@ -20,6 +20,7 @@ import ScreenDomain from './ScreenDomain/index.vue'
 import RecommendCourse from './RecommendCourse/RecommendCourse.vue'
 import NoticeCenter from './NoticeCenter/NoticeCenter.vue'
 import ForumMessage from './ForumMessage/ForumMessage.vue'
+import CourseDetail from './CourseDetail/CourseDetail.vue'
 
 let fake: FakeHost
 beforeEach(() => {
@@ -43,10 +44,12 @@ interface PageCase {
   /** the page's other reads */
   others?: Record<string, unknown>
   signedIn?: boolean
+  /** a detail page a link opens: a refusal of its record says so, with a way back */
+  linked?: boolean
 }
 
 const cases: Array<[string, PageCase]> = [
-  ['the notice', { page: NoticeDetail, route: 'pages/NoticeDetail/NoticeDetail', query: { uuid: 'n1' }, read: '/articles/read', reply: ok({ uuid: 'n1', title: '春耕通知', content: '<p>x</p>' }), shows: '春耕通知' }],
+  ['the notice', { page: NoticeDetail, route: 'pages/NoticeDetail/NoticeDetail', query: { uuid: 'n1' }, read: '/articles/read', reply: ok({ uuid: 'n1', title: '春耕通知', content: '<p>x</p>' }), shows: '春耕通知', linked: true }],
   [
     'the invite record',
     { page: InviteRecord, route: 'pages/InviteRecord/InviteRecord', read: '/invite_new_activity_logs/list', reply: ok([{ months: '12', people: [{ uuid: 'u9', name: '农友九', create_time: '2026-12-01 10:00:00' }] }]), shows: '农友九' },
@@ -112,9 +115,9 @@ function mount(c: PageCase, first: unknown) {
 
 describe('a page whose first read fails', () => {
   it.each(cases.flatMap(([name, c]) => [
-    [name, 'a refusal', c, { code: 0, msg: '服务异常' }],
-    [name, 'no reply', c, transportError()],
-  ] as const))('%s, after %s, shows the network-error view; its retry shows the page', async (_name, _failure, c, failure) => {
+    ...(c.linked ? [] : [[name, 'a refusal', c, { code: 0, msg: '服务异常' }] as const]),
+    [name, 'no reply', c, transportError()] as const,
+  ]))('%s, after %s, shows the network-error view; its retry shows the page', async (_name, _failure, c, failure) => {
     if (c.signedIn) signIn()
     const { page, reads } = mount(c, failure)
     await fake.flush()
@@ -157,5 +160,39 @@ describe('a page shown again under another sign-in', () => {
     page.show()
     await fake.flush()
     expect(reads()).toBe(3)
+  })
+})
+
+describe('a detail page opened from a link to a record the service does not know', () => {
+  const linked: Array<[string, Component, string, string]> = [
+    ['a course', CourseDetail, 'pages/CourseDetail/CourseDetail', '/courses/read'],
+    ['a notice', NoticeDetail, 'pages/NoticeDetail/NoticeDetail', '/articles/read'],
+    ['an article', ArticleDetail, 'pages/ArticleDetail/ArticleDetail', '/read'],
+    ['a post', ForumDetail, 'pages/ForumDetail/ForumDetail', '/posts/read'],
+  ]
+
+  it.each(linked)('%s shows the service\'s refusal with a way home, not the network-error view', async (_, page, route, read) => {
+    let reads = 0
+    fake.reply(read, () => (++reads, { code: 0, msg: '记录不存在或已下架' }))
+    const shown = fake.mountPage(page, { route, query: { uuid: 'gone-1' } })
+    await fake.flush()
+    expect(shown.wrapper.find('.network-err').exists()).toBe(false)
+    expect(shown.wrapper.find('[data-test="missing"]').text()).toBe('记录不存在或已下架回到首页')
+    await shown.wrapper.find('[data-test="go-back"]').trigger('click')
+    await fake.flush()
+    expect(fake.navigations).toEqual([{ mode: 'switchTab', url: '/pages/Page1/index' }])
+    expect(reads).toBe(1)
+  })
+
+  it.each(linked)('%s opened over another page goes back to it', async (_, page, route, read) => {
+    await fake.navigateTo('/pages/MyCode/MyCode')
+    fake.navigations = []
+    fake.reply(read, { code: 0, msg: '记录不存在或已下架' })
+    const shown = fake.mountPage(page, { route, query: { uuid: 'gone-1' } })
+    await fake.flush()
+    expect(shown.wrapper.find('[data-test="go-back"]').text()).toBe('返回')
+    await shown.wrapper.find('[data-test="go-back"]').trigger('click')
+    await fake.flush()
+    expect(fake.getCurrentPages().map((p) => p.route)).toEqual(['pages/MyCode/MyCode'])
   })
 })

@@ -40,12 +40,13 @@ describe('article card', () => {
     expect(fake.navigations).toEqual([{ mode: 'navigateTo', url: '/pages/ArticleDetail/ArticleDetail?uuid=a7&index=0&tag=new_arts' }])
   })
 
-  it('like and collect run the host actions with the row index and do not open the detail', async () => {
+  it('like and collect tell the host page with the row index and do not open the detail', async () => {
     const handleZan = vi.fn()
     const handleCollection = vi.fn()
     const w = mount(ArticleItem, { props: { itemData: article(), index: 5, handleZan, handleCollection } })
     await w.find('[data-test="like"]').trigger('click')
     await w.find('[data-test="collect"]').trigger('click')
+    expect(w.emitted()).toMatchObject({ like: [[5]], collect: [[5]] })
     expect(handleZan).toHaveBeenCalledWith(5)
     expect(handleCollection).toHaveBeenCalledWith(5)
     expect(fake.navigations).toEqual([])

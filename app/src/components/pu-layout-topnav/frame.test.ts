@@ -149,13 +149,12 @@ describe('custom-letter and custom-choose', () => {
     expect(w.find('.custom-letter').exists()).toBe(false)
   })
 
-  it('lists the chosen fields in order and calls click with the chip index', async () => {
-    const click = vi.fn()
-    const w = mount(CustomChoose, { props: { list: [{ name: '果树' }, { name: '蔬菜' }, { name: '水产' }], click } })
+  it('lists the chosen fields in order and raises "remove" with the chip index', async () => {
+    const w = mount(CustomChoose, { props: { list: [{ name: '果树' }, { name: '蔬菜' }, { name: '水产' }] } })
     expect(w.find('.custom-choose__title').text()).toBe('已选领域')
     expect(w.findAll('.custom-choose__name').map((n) => n.text())).toEqual(['果树', '蔬菜', '水产'])
     await w.findAll('.custom-choose__remove')[1]!.trigger('click')
-    expect(click).toHaveBeenCalledWith(1)
+    expect(w.emitted('remove')).toEqual([[1]])
   })
 })
 

@@ -155,25 +155,35 @@ describe('article detail', () => {
   })
 
   it.each([
-    ['no reply', transportError(), '.network-err'],
-    ['HTTP 500', httpReply(500, ''), '.network-err'],
-    ['the service saying it is gone', { code: 0, msg: '专家成果不存在或已下架' }, '[data-test="missing"]'],
-    ['a reply without an article', ok(null), '[data-test="missing"]'],
-  ])('after %s the page offers to read again, the bar stays inert, and a good read shows the article', async (_, failure, view) => {
+    ['no reply', transportError()],
+    ['HTTP 500', httpReply(500, '')],
+  ])('after %s the page offers to read again, the bar stays inert, and a good read shows the article', async (_, failure) => {
     fake.reply(/\/read$/, failure)
     const page = fake.mountPage(ArticleDetail, { query: { uuid: 'art-1', tag: 'expertAchievements' } })
     await fake.flush()
-    expect(page.wrapper.find(view).exists()).toBe(true)
-    if (view !== '.network-err') expect(page.wrapper.find(view).text()).toBe('内容不存在或已下架重新加载')
+    expect(page.wrapper.find('.network-err').exists()).toBe(true)
     await page.wrapper.find('[data-test="like"]').trigger('click')
     expect(fake.requests).toHaveLength(1)
 
     fake.reply(/\/read$/, ok(article()))
-    await page.wrapper.find(view === '.network-err' ? '.network-err__btn' : '[data-test="reload"]').trigger('click')
+    await page.wrapper.find('.network-err__btn').trigger('click')
     await fake.flush()
     expect(fake.requests.map((r) => r.url)).toEqual(['/v1/user/expert_achievements/read', '/v1/user/expert_achievements/read'])
-    expect(page.wrapper.find(view).exists()).toBe(false)
+    expect(page.wrapper.find('.network-err').exists()).toBe(false)
     expect(page.wrapper.text()).toContain('苹果腐烂病的春季防治')
+  })
+
+  it.each([
+    ['the service saying it is gone', { code: 0, msg: '专家成果不存在或已下架' }, '专家成果不存在或已下架'],
+    ['a reply without an article', ok(null), '内容不存在或已下架'],
+  ])('after %s the page says so with a way home, and the bar stays inert', async (_, failure, said) => {
+    fake.reply(/\/read$/, failure)
+    const page = fake.mountPage(ArticleDetail, { query: { uuid: 'art-1', tag: 'expertAchievements' } })
+    await fake.flush()
+    expect(page.wrapper.find('.network-err').exists()).toBe(false)
+    expect(page.wrapper.find('[data-test="missing"]').text()).toBe(`${said}回到首页`)
+    await page.wrapper.find('[data-test="like"]').trigger('click')
+    expect(fake.requests).toHaveLength(1)
   })
 
   it('an article without uuid is shown with its bar inert', async () => {

@@ -2,7 +2,7 @@ import type { Article } from '@verdolan/contract'
 import { computed, ref } from 'vue'
 import { host } from '@/host'
 import { onLoad, onUnload } from '@/host/lifecycle'
-import { call, serviceAnswered } from '@/api/request'
+import { call, refusalOf, serviceAnswered } from '@/api/request'
 import { hasUuid, recordOne } from '@/api/records'
 import { detailKindOf } from '@/common/project/article'
 import { sanitizeHtml } from '@/common/utils/sanitize'
@@ -18,6 +18,8 @@ export type ArticleState = 'loading' | 'shown' | 'failed' | 'missing'
 export function useArticleDetail() {
   const detail = ref<Partial<Article>>({})
   const state = ref<ArticleState>('loading')
+  /** the service's refusal the missing state says ('' when it answered without an article) */
+  const missingText = ref('')
   const showShare = ref(false)
   const sharePath = ref('')
   const params = { uuid: '', tag: undefined as string | undefined, index: undefined as string | undefined }
@@ -36,9 +38,11 @@ export function useArticleDetail() {
       const reply = await call(kind.value.readKey, { condition: { uuid: params.uuid }, full_fields: ['click'] })
       const record = recordOne<Partial<Article>>(reply.data)
       if (record) detail.value = record
+      missingText.value = ''
       state.value = record ? 'shown' : 'missing'
     } catch (err) {
-      // the request layer has told the user; the page offers to read again
+      // the request layer has told the user; without a reply the page offers to read again
+      missingText.value = refusalOf(err)
       state.value = serviceAnswered(err) ? 'missing' : 'failed'
     }
   }
@@ -73,6 +77,7 @@ export function useArticleDetail() {
   return {
     detail,
     state,
+    missingText,
     ready,
     body,
     liked,

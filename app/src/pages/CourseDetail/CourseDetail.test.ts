@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { createFakeHost, transportError, type FakeHost, type MountedPage } from '@/host/fake'
+import { createFakeHost, httpReply, transportError, type FakeHost, type MountedPage } from '@/host/fake'
 import type { RequestOptions } from '@/host'
 import { useStore } from '@/store'
 import { EXPORT_DELAY } from '@/common/project/poster'
@@ -70,8 +70,8 @@ describe('course page: reading', () => {
   })
 
   it.each([
-    ['a refusal', { code: 0, msg: '课程不存在' }],
     ['no reply', transportError()],
+    ['HTTP 500', httpReply(500)],
   ])('after %s the network-error view shows; its retry reads the course and shows it', async (_, reply) => {
     let reads = 0
     const page = await open(() => (++reads === 1 ? reply : ok(course())))

@@ -1,5 +1,5 @@
 import type { CourseOrder } from '@verdolan/contract'
-import { computed, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { host } from '@/host'
 import { exposePage, onLoad, onShow, onUnload } from '@/host/lifecycle'
 import { call } from '@/api/request'
@@ -83,7 +83,8 @@ export function useCourseDetail() {
     course.value = isRecord(reply.data) ? reply.data : {}
     pageState.value = 'normal'
   }
-  // a failed read shows the network-error view with its retry; shown under another sign-in it reads again
+  // a read without reply shows the network-error view with its retry, a refusal (a course the
+  // service does not know) its message; shown under another sign-in it reads again
   const firstReads = useFirstReads()
   const refreshPage = (): Promise<void> => firstReads.first(readCourse)
 
@@ -212,50 +213,27 @@ export function useCourseDetail() {
   exposePage({ hci, refreshPage })
 
   return {
-    uuid,
-    courseItemUuid,
-    course,
-    coupons,
-    order,
-    isShowCoupons,
-    isShowPayType,
-    isShowShare,
-    isDisplayVideo,
-    posterPath,
-    pageState,
-    readsFailed: firstReads.failed,
-    retryReads: firstReads.retry,
+    /** the first read: loading, without reply (retry), or refused (the service's message) */
+    reads: reactive({ pageState, lost: firstReads.lost, refusal: firstReads.refusal, retry: firstReads.retry }),
+    /** the course, or the lesson in focus */
+    shown: reactive({ course, focused: isShowCourseItem, unlocked, isArticle, videoUrl, poster, cover, title, intro, content, contentMode, lessons }),
+    /** what the bottom bar offers */
+    purchase: reactive({ buyText, pendingOrder, settling }),
+    /** the layers over the page and the video they hide */
+    layers: reactive({ coupons, isShowCoupons, isShowPayType, isShowShare, isDisplayVideo, posterPath }),
     hci,
-    courseItem,
-    isShowCourseItem,
-    unlocked,
-    isArticle,
-    texts,
-    videoUrl,
-    poster,
-    cover,
-    title,
-    intro,
-    content,
-    contentMode,
-    lessons,
-    buyText,
-    pendingOrder,
-    settling,
-    checkPayment,
-    refreshPage,
-    showCoupons,
-    hideCoupons,
-    showPayType,
-    hidePayType,
-    showShare,
-    hideShare,
-    beforeBuy,
-    buy,
-    onBuy,
-    chooseCoupon,
-    tapLocked,
-    previewCover,
-    openLesson,
+    actions: {
+      checkPayment,
+      hideCoupons,
+      hidePayType,
+      showShare,
+      hideShare,
+      buy,
+      onBuy,
+      chooseCoupon,
+      tapLocked,
+      previewCover,
+      openLesson,
+    },
   }
 }

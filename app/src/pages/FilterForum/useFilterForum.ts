@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import type { Field } from '@verdolan/contract'
 import { host } from '@/host'
 import { onLoad } from '@/host/lifecycle'
@@ -25,27 +25,37 @@ export function useFilterForum() {
   })
 
   return {
-    ...fieldTree,
-    seleArr,
-    poster,
-    posterTypes: POSTER_TYPES,
-    choosePoster: (index: number) => (poster.value = index),
-    toggle: (field: Field) => (seleArr.value = toggleField(seleArr.value, field)),
-    remove: (index: number) => (seleArr.value = seleArr.value.filter((_, i) => i !== index)),
-    openSearch: () => goPageVue('ForumSearch'),
-    /** everybody and no field, told to the tab at once; the page stays */
-    reset(): void {
-      poster.value = 0
-      seleArr.value = []
-      host.$emit('resetSort', {})
-    },
-    confirm(): void {
-      if (!seleArr.value.length) {
-        toastMsg('请选择领域')
-        return
-      }
-      host.$emit('changeSort', { useType: posterTypeOf(poster.value), realms: [...realms.value], seleArr: seleArr.value.map((f) => ({ ...f })), current: poster.value })
-      void goBack()
+    /** the fields tree, the chosen fields and poster type; a failed read shows the network-error view */
+    chooser: reactive({
+      tree: fieldTree.tree,
+      current: fieldTree.current,
+      loading: fieldTree.loading,
+      failed: fieldTree.readsFailed,
+      seleArr,
+      poster,
+      posterTypes: POSTER_TYPES,
+    }),
+    actions: {
+      chooseFirst: fieldTree.chooseFirst,
+      retry: fieldTree.retryReads,
+      choosePoster: (index: number) => (poster.value = index),
+      toggle: (field: Field) => (seleArr.value = toggleField(seleArr.value, field)),
+      remove: (index: number) => (seleArr.value = seleArr.value.filter((_, i) => i !== index)),
+      openSearch: () => goPageVue('ForumSearch'),
+      /** everybody and no field, told to the tab at once; the page stays */
+      reset(): void {
+        poster.value = 0
+        seleArr.value = []
+        host.$emit('resetSort', {})
+      },
+      confirm(): void {
+        if (!seleArr.value.length) {
+          toastMsg('请选择领域')
+          return
+        }
+        host.$emit('changeSort', { useType: posterTypeOf(poster.value), realms: [...realms.value], seleArr: seleArr.value.map((f) => ({ ...f })), current: poster.value })
+        void goBack()
+      },
     },
   }
 }

@@ -112,23 +112,30 @@ describe('post detail', () => {
 
 describe('a post that cannot be shown', () => {
   it.each([
-    ['no reply', transportError(), '.network-err'],
-    ['HTTP 500', httpReply(500, ''), '.network-err'],
-    ['the service saying it is gone', { code: 0, msg: '帖子不存在或已下架' }, '[data-test="missing"]'],
-    ['a reply without a post', ok(null), '[data-test="missing"]'],
-    ['a record without uuid', ok({ ...detail(), uuid: 7 }), '[data-test="missing"]'],
-  ])('after %s the page offers to read again, and a good read shows the post', async (_what, read, view) => {
+    ['no reply', transportError()],
+    ['HTTP 500', httpReply(500, '')],
+  ])('after %s the page offers to read again, and a good read shows the post', async (_what, read) => {
     const page = await open('bystander', read)
-    expect(page.wrapper.find(view).exists()).toBe(true)
-    if (view !== '.network-err') expect(page.wrapper.find(view).text()).toBe('内容不存在或已下架重新加载')
+    expect(page.wrapper.find('.network-err').exists()).toBe(true)
     expect(page.wrapper.find('.forum-info').exists()).toBe(false)
 
     fake.reply('/posts/read', ok(detail()))
-    await page.wrapper.find(view === '.network-err' ? '.network-err__btn' : '[data-test="reload"]').trigger('click')
+    await page.wrapper.find('.network-err__btn').trigger('click')
     await fake.flush()
     expect(requestsTo('/posts/read')).toEqual([0, 1].map(() => ({ condition: { uuid: 'p1' }, full_fields: ['post_comment_info', 'post_comment_reply_info'] })))
-    expect(page.wrapper.find(view).exists()).toBe(false)
+    expect(page.wrapper.find('.network-err').exists()).toBe(false)
     expect(floors(page)).toHaveLength(2)
+  })
+
+  it.each([
+    ['the service saying it is gone', { code: 0, msg: '帖子不存在或已下架' }, '帖子不存在或已下架'],
+    ['a reply without a post', ok(null), '内容不存在或已下架'],
+    ['a record without uuid', ok({ ...detail(), uuid: 7 }), '内容不存在或已下架'],
+  ])('after %s the page says so with a way home, and shows no post', async (_what, read, said) => {
+    const page = await open('bystander', read)
+    expect(page.wrapper.find('.network-err').exists()).toBe(false)
+    expect(page.wrapper.find('[data-test="missing"]').text()).toBe(`${said}回到首页`)
+    expect(page.wrapper.find('.forum-info').exists()).toBe(false)
   })
 })
 

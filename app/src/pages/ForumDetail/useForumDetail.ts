@@ -3,7 +3,7 @@ import type { PostComment, PostCommentReply, PostDetail } from '@verdolan/contra
 import { host } from '@/host'
 import { onLoad, onUnload } from '@/host/lifecycle'
 import { useStore } from '@/store'
-import { call, serviceAnswered } from '@/api/request'
+import { call, refusalOf, serviceAnswered } from '@/api/request'
 import { goBack, goPage } from '@/common/utils/page'
 import { toastMsg } from '@/common/project/toast'
 import { flagToggle, postLike } from '@/common/project/flagToggle'
@@ -28,6 +28,8 @@ export function useForumDetail() {
   const sheet = reactive({ show: false, floor: -1, reply: -1, items: [] as string[] })
   const showShare = ref(false)
   const state = ref<PostState>('loading')
+  /** the service's refusal the missing state says ('' when it answered without a post) */
+  const missingText = ref('')
   let uuid = ''
   let deleted = false
   const sending = oneRunPer()
@@ -52,9 +54,11 @@ export function useForumDetail() {
       const reply = await call('postRead', { condition: { uuid }, full_fields: ['post_comment_info', 'post_comment_reply_info'] })
       const found = hasUuid(reply.data)
       if (found) post.value = reply.data as Partial<PostDetail>
+      missingText.value = ''
       state.value = found ? 'shown' : 'missing'
     } catch (err) {
-      // the request layer has told the user; the page offers to read again
+      // the request layer has told the user; without a reply the page offers to read again
+      missingText.value = refusalOf(err)
       state.value = serviceAnswered(err) ? 'missing' : 'failed'
     }
   }
@@ -178,25 +182,23 @@ export function useForumDetail() {
   })
 
   return {
-    post,
-    state,
-    floors,
-    me,
+    /** the post, its floors and what the user may do; `state` says whether it came */
+    view: reactive({ post, state, missingText, floors, me, liked, canDeletePost, showShare }),
+    /** the answer sheet and the reply actions sheet */
     input,
     sheet,
-    showShare,
-    liked,
-    canDeletePost,
-    commentOnPost: () => openInput('1'),
-    answerFloor: (index: number) => openInput('2', index),
-    openReply,
-    chooseReplyAction,
-    send,
-    deleteFloor,
-    deletePost,
-    toggleLike,
-    reload: load,
-    complain: () => goPage('SetUp/Feedback'),
-    toggleShare: () => (showShare.value = !showShare.value),
+    actions: {
+      commentOnPost: () => openInput('1'),
+      answerFloor: (index: number) => openInput('2', index),
+      openReply,
+      chooseReplyAction,
+      send,
+      deleteFloor,
+      deletePost,
+      toggleLike,
+      reload: load,
+      complain: () => goPage('SetUp/Feedback'),
+      toggleShare: () => (showShare.value = !showShare.value),
+    },
   }
 }

@@ -1,4 +1,4 @@
-import { computed, ref, watch } from 'vue'
+import { computed, reactive, ref, watch } from 'vue'
 import { onLoad } from '@/host/lifecycle'
 import type { Article, Course, Field, ListRequest } from '@verdolan/contract'
 import { call } from '@/api/request'
@@ -78,17 +78,10 @@ export function useFunctionList() {
 
   return {
     kind,
-    chips,
-    activeChip,
-    seleArr,
-    rows: paging.rows,
-    state: paging.state,
-    empty: paging.empty,
-    failed: paging.failed,
-    retry: paging.retry,
-    chooseChip,
-    openFilter,
-    handleZan,
-    handleCollection,
+    /** the rows and the footer's state */
+    list: reactive({ rows: paging.rows, state: paging.state, empty: paging.empty, failed: paging.failed }),
+    /** the chips (sort for articles, price for courses) and the chosen fields */
+    filters: reactive({ chips, activeChip, seleArr }),
+    actions: { retry: paging.retry, chooseChip, openFilter, like: handleZan, collect: handleCollection },
   }
 }

@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { onLoad } from '@/host/lifecycle'
 import type { Article, ArticleListRequest } from '@verdolan/contract'
 import { call } from '@/api/request'
@@ -116,28 +116,20 @@ export function useHomeFunctionList() {
 
   return {
     kind,
-    chips: articleChips,
-    activeChip,
-    filter,
-    chosenProvince,
-    areaTree,
-    landformTree,
-    policyProvinces,
-    overlayTree,
-    showOverlay,
-    showSheet,
-    showRegionButton,
-    regionChosen,
-    rows: paging.rows,
-    state: paging.state,
-    empty: paging.empty,
-    failed: paging.failed,
-    retry: paging.retry,
-    chooseChip,
-    toggleRegion,
-    onChooseArea,
-    onChooseProvince,
-    handleZan,
-    handleCollection,
+    /** the rows and the footer's state */
+    list: reactive({ rows: paging.rows, state: paging.state, empty: paging.empty, failed: paging.failed }),
+    /** the sort chips and the region filter with its two choosers */
+    filters: reactive({
+      chips: articleChips,
+      activeChip,
+      chosenProvince,
+      policyProvinces,
+      overlayTree,
+      showOverlay,
+      showSheet,
+      showRegionButton,
+      regionChosen,
+    }),
+    actions: { retry: paging.retry, chooseChip, toggleRegion, onChooseArea, onChooseProvince, like: handleZan, collect: handleCollection },
   }
 }

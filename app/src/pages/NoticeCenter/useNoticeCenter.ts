@@ -1,10 +1,10 @@
-import { computed, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import type { ReplyNotice } from '@verdolan/contract'
 import { host } from '@/host'
 import { onLoad, onPullDownRefresh, onShow } from '@/host/lifecycle'
 import { call } from '@/api/request'
 import { useStore } from '@/store'
-import { goBack, goPageVue } from '@/common/utils/page'
+import { goPageVue } from '@/common/utils/page'
 import { recordList } from '@/api/records'
 import { toastMsg } from '@/common/project/toast'
 import { replyToggle } from '@/common/project/forum'
@@ -159,21 +159,20 @@ export function useNoticeCenter() {
   }
 
   return {
-    readsFailed: reads.failed,
-    retryReads: reads.retry,
-    entries,
-    systemCount,
-    panelShown,
-    answer,
-    me: computed(() => text(store.userInfo.uuid)),
-    back: () => goBack(),
-    clearAll,
-    markRead,
-    pressReply: replyButton.press,
-    toggleReply: replyButton.toggle,
-    sendAnswer,
-    hidePanel: () => (panelShown.value = false),
-    openForum: () => goPageVue('ForumMessage'),
-    openSystem,
+    /** the entries and the system tile's count; a failed read shows the network-error view */
+    inbox: reactive({ entries, systemCount, me: computed(() => text(store.userInfo.uuid)), failed: reads.failed }),
+    /** the answer panel */
+    panel: reactive({ shown: panelShown, answer }),
+    actions: {
+      retry: reads.retry,
+      clearAll,
+      markRead,
+      pressReply: replyButton.press,
+      toggleReply: replyButton.toggle,
+      sendAnswer,
+      hidePanel: () => (panelShown.value = false),
+      openForum: () => goPageVue('ForumMessage'),
+      openSystem,
+    },
   }
 }

@@ -6,7 +6,7 @@ import { call } from '@/api/request'
 import { recordOne } from '@/api/records'
 import { useFirstReads } from '@/common/mixins/useFirstReads'
 
-/** A notice read once on load; a read that brought no notice shows the empty state. */
+/** A notice read once on load; a read that brought no notice, or was refused, shows the empty state. */
 export function useNoticeDetail() {
   const notice = ref<Partial<Notice>>({})
   const settled = ref(false)
@@ -23,7 +23,8 @@ export function useNoticeDetail() {
   })
   const text = (v: unknown) => (typeof v === 'string' ? v : '')
   return {
-    readsFailed: reads.failed,
+    readsLost: reads.lost,
+    refusal: reads.refusal,
     retryReads: reads.retry,
     missing: computed(() => settled.value && !text(notice.value.title) && !text(notice.value.content)),
     title: computed(() => text(notice.value.title)),

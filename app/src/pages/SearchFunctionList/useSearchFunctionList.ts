@@ -1,11 +1,12 @@
-import type { Article, Field, ListRequest } from '@verdolan/contract'
+import { computed, reactive } from 'vue'
+import type { Field, ListRequest } from '@verdolan/contract'
 import { onShow } from '@/host/lifecycle'
 import { call } from '@/api/request'
 import { goPageVue } from '@/common/utils/page'
 import { articleKinds, type ArticleListKey } from '@/common/project/article'
 import { DEFAULT_SORT, searchPriceChips, searchSortChips, type Chip, type SearchPrice, type SortRecord } from '@/common/project/contentSort'
 import { useSearchResults } from '@/common/mixins/useSearchResults'
-import type { Row } from '@/common/mixins/useArticleActions'
+import type { SearchResultsView } from '@/components/search-results-frame/searchResultsView'
 
 export interface FarmSearchFilter {
   sort?: SortRecord
@@ -19,7 +20,6 @@ export interface FarmSearchTab {
   chips: readonly Chip<FarmSearchFilter>[]
   tag?: string
 }
-
 
 const articleTab = (tag: 'plant_breed' | 'common_pests' | 'new_arts'): FarmSearchTab => {
   const k = articleKinds[tag]
@@ -67,26 +67,34 @@ export function useSearchFunctionList() {
   // also right after loading, and back from the field chooser with its selection
   onShow(reload)
 
-  return {
-    tabs: farmSearchTabs,
-    text: search.text,
-    keyword: search.keyword,
-    countLabels: search.countLabels,
-    firstTitleMatch: search.firstTitleMatch,
-    current,
-    tab: search.tab,
+  /** what the frame shows */
+  const view: SearchResultsView = reactive({
+    titles: farmSearchTabs.map((t) => t.title),
+    counts: search.countLabels,
+    reveal: search.firstTitleMatch,
+    active: current,
+    chips: computed(() => search.tab.value.chips),
     activeChip: search.activeChip,
-    seleArr,
+    keyword: search.keyword,
+    rowKind: computed(() => (search.tab.value.isCourse ? 'course' : 'article')),
     rows: paging.rows,
+    tag: computed(() => search.tab.value.tag),
     empty: paging.empty,
     failed: paging.failed,
-    retry: paging.retry,
-    confirm: search.confirm,
-    chooseTab,
-    chooseChip: search.chooseChip,
-    openFilter,
-    handleZan: search.handleZan,
-    handleCollection: search.handleCollection,
-    asArticles: (rows: Row[]) => rows as Article[],
+  })
+
+  return {
+    view,
+    /** the search field, the tab and the chosen fields */
+    search: reactive({ text: search.text, tab: search.tab, fields: seleArr }),
+    actions: {
+      confirm: search.confirm,
+      chooseTab,
+      chooseChip: search.chooseChip,
+      openFilter,
+      like: search.handleZan,
+      collect: search.handleCollection,
+      retry: paging.retry,
+    },
   }
 }

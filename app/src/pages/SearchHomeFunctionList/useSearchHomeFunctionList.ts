@@ -1,5 +1,5 @@
-import { computed, ref, watch } from 'vue'
-import type { Article, ArticleType, Field, ListRequest } from '@verdolan/contract'
+import { computed, reactive, ref, watch } from 'vue'
+import type { ArticleType, Field, ListRequest } from '@verdolan/contract'
 import { onLoad } from '@/host/lifecycle'
 import { call } from '@/api/request'
 import { goPageVue } from '@/common/utils/page'
@@ -8,7 +8,7 @@ import { DEFAULT_SORT, searchPriceChips, searchSortChips, type Chip, type Search
 import { flagToggle, postLike } from '@/common/project/flagToggle'
 import { useSearchResults } from '@/common/mixins/useSearchResults'
 import { useRegionTrees } from '@/common/mixins/useRegionTrees'
-import type { Row } from '@/common/mixins/useArticleActions'
+import type { SearchResultsView } from '@/components/search-results-frame/searchResultsView'
 import type { AreaChoice, AreaProvince } from '@/components/custom-area-choose/areaInfo'
 
 /** What the chips and choosers put into the filter record of the home search. */
@@ -171,37 +171,39 @@ export function useSearchHomeFunctionList() {
     void start()
   })
 
-  return {
-    tabs: homeSearchTabs,
-    text: search.text,
-    keyword,
-    countLabels: search.countLabels,
-    firstTitleMatch: search.firstTitleMatch,
-    current,
-    tab,
+  /** what the frame shows */
+  const view: SearchResultsView = reactive({
+    titles: homeSearchTabs.map((t) => t.title),
+    counts: search.countLabels,
+    reveal: search.firstTitleMatch,
+    active: current,
+    chips: computed(() => tab.value.chips),
     activeChip: search.activeChip,
-    filter,
-    chosenProvince,
-    seleArr,
-    politicProvinces,
-    overlayTree,
-    showOverlay,
-    showSheet,
-    areaChooser,
+    keyword,
+    rowKind: computed(() => (tab.value.rows === 'article' || tab.value.rows === 'course' ? tab.value.rows : 'other')),
     rows: paging.rows,
-    state: paging.state,
+    tag: computed(() => tab.value.tag),
     empty: paging.empty,
     failed: paging.failed,
-    retry: paging.retry,
-    confirm: search.confirm,
-    chooseTab,
-    chooseChip: search.chooseChip,
-    openExtra,
-    onChooseArea,
-    onChooseProvince,
-    handleZan: search.handleZan,
-    handleCollection: search.handleCollection,
-    likePost,
-    asArticles: (rows: Row[]) => rows as Article[],
+  })
+
+  return {
+    view,
+    /** the search field, the tab, its filters and their choosers */
+    search: reactive({ text: search.text, tab, filter, chosenProvince, fields: seleArr, state: paging.state }),
+    choosers: reactive({ politicProvinces, overlayTree, showOverlay, showSheet }),
+    areaChooser,
+    actions: {
+      confirm: search.confirm,
+      chooseTab,
+      chooseChip: search.chooseChip,
+      openExtra,
+      onChooseArea,
+      onChooseProvince,
+      like: search.handleZan,
+      collect: search.handleCollection,
+      likePost,
+      retry: paging.retry,
+    },
   }
 }

@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import type { LoginWay } from '@verdolan/contract'
 import { host } from '@/host'
 import { onLoad } from '@/host/lifecycle'
@@ -102,26 +102,29 @@ export function useLogin() {
   }
 
   return {
-    mobile,
-    password,
-    code,
-    logintype,
-    inviteUserUuid,
-    showConsent,
-    closeConsent: () => {
-      consentClosed()
-      showConsent.value = false
+    /** what the form holds; `logintype` says which of password and code it asks */
+    form: reactive({ mobile, password, code, logintype }),
+    /** what the page offers: the code button's text and state, the invitation, the consent, Apple */
+    offers: reactive({
+      sendMsg: sender.sendMsg,
+      canSend: sender.canSend,
+      codeLoading: sender.codeLoading,
+      inviteUserUuid,
+      showConsent,
+      isShowIosIcon,
+    }),
+    actions: {
+      sendCode,
+      login,
+      usePassword: () => (logintype.value = 'MOBILE'),
+      useCode: () => (logintype.value = 'MOBILE_CODE'),
+      loginByWechat,
+      loginByApple,
+      register: () => goPage('Login/App/RegisterOne'),
+      closeConsent: () => {
+        consentClosed()
+        showConsent.value = false
+      },
     },
-    isShowIosIcon,
-    sendMsg: sender.sendMsg,
-    canSend: sender.canSend,
-    codeLoading: sender.codeLoading,
-    sendCode,
-    login,
-    usePassword: () => (logintype.value = 'MOBILE'),
-    useCode: () => (logintype.value = 'MOBILE_CODE'),
-    loginByWechat,
-    loginByApple,
-    register: () => goPage('Login/App/RegisterOne'),
   }
 }
