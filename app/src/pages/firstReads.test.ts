@@ -79,6 +79,7 @@ const cases: Array<[string, PageCase]> = [
       reply: ok({ uuid: 'x1', expert_user_uuid: 'e1', name: '王秀兰', user_info: {} }),
       shows: '王秀兰',
       others: { '/courses/list': emptyList },
+      linked: true,
     },
   ],
   ...([
@@ -169,6 +170,7 @@ describe('a detail page opened from a link to a record the service does not know
     ['a notice', NoticeDetail, 'pages/NoticeDetail/NoticeDetail', '/articles/read'],
     ['an article', ArticleDetail, 'pages/ArticleDetail/ArticleDetail', '/read'],
     ['a post', ForumDetail, 'pages/ForumDetail/ForumDetail', '/posts/read'],
+    ['an expert', ExpertDetail, 'pages/ExpertDetail/ExpertDetail', '/expert_infos/read'],
   ]
 
   it.each(linked)('%s shows the service\'s refusal with a way home, not the network-error view', async (_, page, route, read) => {

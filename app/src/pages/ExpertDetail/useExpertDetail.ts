@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import type { Course, ExpertInfoDetail } from '@verdolan/contract'
 import { onLoad, onReachBottom } from '@/host/lifecycle'
 import { call } from '@/api/request'
@@ -97,8 +97,7 @@ export function useExpertDetail() {
   onReachBottom(() => void courseLoader.listReach())
 
   return {
-    readsFailed: reads.failed,
-    retryReads: reads.retry,
+    reads: reactive({ lost: reads.lost, refusal: reads.refusal, retry: reads.retry }),
     expert,
     following,
     expanded,
