@@ -236,11 +236,12 @@ async function chat() {
   const t0 = performance.now()
   const users = generateChats(CHAT_CLIENTS, CHAT_HISTORY)
   const now = Date.now()
-  const tokens = users.map((u) => {
+  const tokens: string[] = []
+  for (const u of users) {
     issueToken(db, u, { now: () => now, tokenTtlMs: 3600_000, refreshWindowMs: 3600_000 })
     const { id } = db.prepare('SELECT id FROM tokens ORDER BY id DESC LIMIT 1').get() as { id: number }
-    return issueImToken(db, u, id, now)
-  })
+    tokens.push(await issueImToken(store.db, u, id, now))
+  }
   const size = (db.prepare('SELECT SUM(length(content)) AS n FROM im_messages').get() as { n: number }).n
   console.log(`chat: ${CHAT_CLIENTS} clients catch up at once on ${CHAT_HISTORY} messages each (${(size / 1024 / 1024).toFixed(0)} MB of text, every fourth a picture; made in ${((performance.now() - t0) / 1000).toFixed(1)} s)`)
   const url = base.replace('http', 'ws') + IM_SOCKET_PATH

@@ -2,7 +2,6 @@ import { randomBytes, randomInt, scryptSync } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { SmsCodeType, TokenInfo, User } from '@verdolan/contract'
 import { BizError } from './envelope.ts'
-import { moveChatTokens } from './im.ts'
 import { PASSWORD_KEY_BYTES } from './security/passwordHash.ts'
 import { formatTime, randomToken, sha256, uuid } from './util.ts'
 
@@ -84,7 +83,7 @@ export function refreshToken(db: Database, token: string | undefined, s: AuthSet
     db.prepare('UPDATE tokens SET revoked = 1 WHERE id = ?').run(state.tokenId)
     const next = issueToken(db, row.user_uuid, s)
     // the session goes on under its new token, and its chat with it
-    moveChatTokens(db, state.tokenId, next.token)
+    db.prepare('UPDATE im_tokens SET session_id = (SELECT id FROM tokens WHERE token_hash = ?) WHERE session_id = ?').run(sha256(next.token), state.tokenId)
     return next
   })()
 }

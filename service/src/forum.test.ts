@@ -93,7 +93,7 @@ describe('publishing', () => {
     const up = (await t.app.inject({ method: 'POST', url: '/upload', ...uploadForm({ key: g.key, token: g.token }, PNG) })).json().data as { url: string; key: string }
     const created = await t.post(`${U}/posts/create`, newPost(field.uuid, { imgs: [up.url] }), farmer)
     expect(created.body.data.imgs).toEqual([up.url])
-    expect(sweepUploads(t.db, t.uploadDir, t.clock.now + 25 * 3600_000, 24 * 3600_000)).toBe(0)
+    expect(await sweepUploads(t.store.db, t.uploadDir, t.clock.now + 25 * 3600_000, 24 * 3600_000)).toBe(0)
     expect((await t.app.inject({ method: 'GET', url: `/files/${up.key}` })).statusCode).toBe(200)
   })
 

@@ -15,5 +15,6 @@ export function yuanText(fen: number): string {
   return `${Math.trunc(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
 }
 
-/** The same text in SQL, for a column of fen. */
-export const yuanSql = (column: string): string => `printf('%d.%02d', ${column} / 100, ${column} % 100)`
+/** The same text in SQL, for a column of fen (integer division and text casts read alike in both stores). */
+export const yuanSql = (column: string): string =>
+  `(CAST(${column} / 100 AS TEXT) || '.' || CASE WHEN ${column} % 100 < 10 THEN '0' ELSE '' END || CAST(${column} % 100 AS TEXT))`

@@ -30,7 +30,7 @@ describe('seed pictures come in the widths they are shown at', () => {
 
   it('offers no widths for a picture known in one width', async () => {
     const t = await fresh()
-    t.db.prepare('UPDATE banners SET img = ?').run('/files/uploaded.jpg')
+    await t.rows('UPDATE banners SET img = ?', '/files/uploaded.jpg')
     const rows = await list(t, '/v1/user/banners/list')
     expect(rows.every((r) => r.img_set === undefined)).toBe(true)
   })

@@ -24,6 +24,11 @@ export interface Store {
    * written against `db`, and for what only SQLite has (its online backup, the seed's own writer).
    */
   raw: Database.Database | undefined
+  /**
+   * PostgreSQL only: calls `fn` with the payload of each notification on `channel` (sent by any
+   * connection, told once its transaction commits) on a connection of its own; answers the stop.
+   */
+  listen?: (channel: string, fn: (payload: string) => void) => Promise<() => Promise<void>>
   close(): Promise<void>
 }
 
@@ -59,7 +64,18 @@ export function openPostgres(url: string, max = 10): Store {
   // an idle connection the server drops must not crash the service
   pool.on('error', () => {})
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) })
-  return { db, dialect: 'postgres', raw: undefined, close: () => db.destroy() }
+  const listen = async (channel: string, fn: (payload: string) => void) => {
+    const client = await pool.connect()
+    client.on('notification', (n) => {
+      if (n.channel === channel) fn(n.payload ?? '')
+    })
+    await client.query(`LISTEN ${client.escapeIdentifier(channel)}`)
+    return async () => {
+      await client.query(`UNLISTEN ${client.escapeIdentifier(channel)}`).catch(() => {})
+      client.release()
+    }
+  }
+  return { db, dialect: 'postgres', raw: undefined, listen, close: () => db.destroy() }
 }
 
 /**

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { type AppOptions, buildApp } from '../app.ts'
-import { rawOf } from '../store.ts'
+import { rawOf, rowsOf } from '../store.ts'
 import { testStore } from './stores.ts'
 
 /**
@@ -45,6 +45,10 @@ export async function makeApp(options: Partial<AppOptions> = {}) {
     get db() {
       return rawOf(store)
     },
+    /** the rows of a statement with `?` placeholders, on either store */
+    rows: <T = Record<string, unknown>>(text: string, ...params: unknown[]) => rowsOf<T>(store.db, text, params),
+    /** its first row */
+    row: async <T = Record<string, unknown>>(text: string, ...params: unknown[]) => (await rowsOf<T>(store.db, text, params))[0],
     sms,
     clock,
     uploadDir,
