@@ -84,6 +84,14 @@ describe('follows', () => {
 })
 
 describe('consultations (userNum)', () => {
+  it('counts a consultation sent three times at once once', async () => {
+    const li = expertUuid('李建国')
+    const before = await smsNum(li)
+    const replies = await Promise.all([1, 2, 3].map(() => t.post(`${U}/users/num`, { sms_uuid: li, user_uuid: userUuid('13800000001') }, t.token)))
+    expect(replies.map((r) => r.body.code)).toEqual([1, 1, 1])
+    expect(await smsNum(li)).toBe(before + 1)
+  })
+
   it('counts a user once per expert and nothing for a peer who is no expert', async () => {
     const li = expertUuid('李建国')
     const me = userUuid('13800000001')

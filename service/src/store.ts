@@ -64,18 +64,27 @@ export function openPostgres(url: string, max = 10): Store {
   // an idle connection the server drops must not crash the service
   pool.on('error', () => {})
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) })
+  // a listener holds a connection of its own, outside the pool: closing the pool never waits for it
+  const listening = new Set<pg.Client>()
   const listen = async (channel: string, fn: (payload: string) => void) => {
-    const client = await pool.connect()
+    const client = new pg.Client({ connectionString: url })
+    client.on('error', () => {})
     client.on('notification', (n) => {
       if (n.channel === channel) fn(n.payload ?? '')
     })
+    await client.connect()
+    listening.add(client)
     await client.query(`LISTEN ${client.escapeIdentifier(channel)}`)
     return async () => {
-      await client.query(`UNLISTEN ${client.escapeIdentifier(channel)}`).catch(() => {})
-      client.release()
+      if (listening.delete(client)) await client.end().catch(() => {})
     }
   }
-  return { db, dialect: 'postgres', raw: undefined, listen, close: () => db.destroy() }
+  const close = async () => {
+    await Promise.all([...listening].map((c) => c.end().catch(() => {})))
+    listening.clear()
+    await db.destroy()
+  }
+  return { db, dialect: 'postgres', raw: undefined, listen, close }
 }
 
 /**
