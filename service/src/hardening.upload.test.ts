@@ -24,6 +24,14 @@ describe('upload quota', () => {
     expect((await t.post(GRANT, { source: 'AVATAR' }, await t.login())).body.code).toBe(1)
   })
 
+  it('hands out no more grants than the daily number when they are asked for at once', async () => {
+    const t = await fresh({ security: { uploadQuota: { grantsPerDay: 3 } } })
+    const token = await t.login()
+    const asked = await Promise.all(Array.from({ length: 6 }, () => t.post(GRANT, { source: 'AVATAR' }, token)))
+    expect(asked.map((r) => r.body.code).sort()).toEqual([0, 0, 0, 1, 1, 1])
+    expect(await t.row('SELECT COUNT(*) AS n FROM upload_grants')).toEqual({ n: 3 })
+  })
+
   it('refuses the upload over the daily bytes and stores nothing of it', async () => {
     const t = await fresh({ security: { uploadQuota: { bytesPerDay: PNG.length * 2 } } })
     const token = await t.login()

@@ -3,7 +3,7 @@
 import websocket from '@fastify/websocket'
 import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
-import type { Store } from './store.ts'
+import { type Store, atomically } from './store.ts'
 import type { WebSocket } from 'ws'
 import type { ChatClientFrame, ChatServerFrame } from '@verdolan/contract'
 import { BizError } from './envelope.ts'
@@ -205,12 +205,18 @@ export async function imSocketRoutes(app: FastifyInstance, store: Store, now: ()
         }
         case 'upload': {
           const rid = Number(f.rid) || 0
+          const me = user
+          let grant: { key: string; token: string }
           try {
-            await checkGrantQuota(db, user, now(), CHAT_GRANT_TTL_MS, uploadQuota)
+            // counted and handed out in one transaction, as the upload grants of the API are
+            grant = await atomically(db, async (trx) => {
+              await checkGrantQuota(trx, me, now(), CHAT_GRANT_TTL_MS, uploadQuota)
+              return chatPictureGrant(trx, me, now())
+            })
           } catch (err) {
             return send(ws, { op: 'upload', rid, msg: err instanceof BizError ? err.message : '图片无法发送' })
           }
-          return send(ws, { op: 'upload', rid, ...(await chatPictureGrant(db, user, now())) })
+          return send(ws, { op: 'upload', rid, ...grant })
         }
         case 'read':
           if (typeof f.peer !== 'string') return
