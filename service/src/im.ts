@@ -47,10 +47,13 @@ const toMessage = (r: MessageRow, base: string): ChatMessage => ({
 export const SESSION_ENDED_CHANNEL = 'im_session_ended'
 
 /**
- * PostgreSQL tells every instance's chat of ended sessions (SQLite's chat watches its own
- * connection instead): a notification for each token row revoked or removed, sent on commit.
+ * The chat's own schema. PostgreSQL tells every instance's chat of ended sessions (SQLite's chat
+ * watches its own connection instead): a notification for each token row revoked or removed,
+ * sent on commit.
  */
-export async function sessionEndedSchema(db: Db): Promise<void> {
+export async function chatSchema(db: Db): Promise<void> {
+  // the upload sweep looks chat pictures up by their path
+  await sql`CREATE INDEX IF NOT EXISTS im_messages_picture ON im_messages(content) WHERE type = 'RC:ImgMsg'`.execute(db)
   if (dialectOf(db) !== 'postgres') return
   await sql
     .raw(
@@ -204,8 +207,6 @@ export async function movePicturesToUploads(db: Db, uploadDir: string, now: numb
     })
     moved++
   }
-  // the upload sweep looks pictures up by their path
-  await sql`CREATE INDEX IF NOT EXISTS im_messages_picture ON im_messages(content) WHERE type = 'RC:ImgMsg'`.execute(db)
   return moved
 }
 
