@@ -10,6 +10,7 @@ const timed = ['src/hardening.signin.test.ts']
 // of its own for every test. The files whose modules are written against the query layer.
 const onPostgres = [
   'src/store.test.ts',
+  'src/chat.stores.test.ts',
   'src/search.stores.test.ts',
   'src/hardening.accounts.test.ts',
   'src/money.test.ts',

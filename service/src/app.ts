@@ -158,23 +158,22 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   }
   const api = keyedApi((url, mode, h) => void app.post(url, handle(mode, h)))
   for (const routes of apiRoutes) routes(api)
-  await uploadRoutes(app, sqlite, opts.uploadDir, auth)
+  await uploadRoutes(app, db, opts.uploadDir, auth)
   sandboxRoutes(app, db, auth.now, sandbox)
   paySandboxRoutes(app, db, auth.now)
-  // the chat socket reads the SQLite connection itself (its session triggers): not yet on PostgreSQL
-  if (opts.store.raw) await imSocketRoutes(app, sqlite, auth.now, opts.uploadDir, bus)
+  await imSocketRoutes(app, opts.store, auth.now, opts.uploadDir, bus)
 
   app.get('/health', async () => ({ ok: true }))
 
   // readable from other origins: the client draws these pictures into its posters
   await app.register(fastifyStatic, { root: SEED_ASSETS, prefix: '/seed-assets/', maxAge: '7d', setHeaders: (res) => void res.header('Access-Control-Allow-Origin', '*') })
   if (clientRoot) await app.register(fastifyStatic, { root: clientRoot, prefix: '/', decorateReply: false, index: false, preCompressed: true, setHeaders: clientFileHeaders(clientRoot) })
-  if (clientPage) app.get('/', (_req, reply) => sendClientPage(reply, clientPage, sqlite, security.publicOrigin))
+  if (clientPage) app.get('/', (_req, reply) => sendClientPage(reply, clientPage, db, security.publicOrigin))
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url
     if (clientPage && req.method === 'GET' && !isApi(url) && !url.startsWith('/files/') && !url.startsWith('/seed-assets/')) {
-      return sendClientPage(reply, clientPage, sqlite, security.publicOrigin)
+      return sendClientPage(reply, clientPage, db, security.publicOrigin)
     }
     return reply.code(isApi(url) ? 200 : 404).send(fail('接口不存在'))
   })
