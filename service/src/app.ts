@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Socket } from 'node:net'
 import type { Redis } from 'ioredis'
-import { type Store, rawOf } from './store.ts'
+import type { Store } from './store.ts'
 import { ZodError } from 'zod'
 import { type AuthSettings, type UserRow, defaultAuthSettings, tokenState } from './auth.ts'
 import { BizError, fail, ok } from './envelope.ts'
@@ -86,8 +86,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // read once: the page served and the hashes its inline scripts are allowed by come from the same file
   const clientPage = clientRoot ? readClientPage(clientRoot) : undefined
   const { db } = opts.store
-  // the SQLite connection of the modules not yet written against `db`
-  const sqlite = rawOf(opts.store)
   const bus = await openBus(app, opts.redis)
   await hardenApp(app, db, security, auth.now, clientPage?.scriptSources)
   await shareInstanceState(app, bus, auth.now, opts.redis)
@@ -153,7 +151,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       else if (mode === 'required') return fail(token ? '登录已失效，请重新登录' : '请先登录', { re_login: 1 })
     }
     noteUser(req, user?.uuid)
-    const ctx: RouteCtx = { db, raw: sqlite, user, base: security.publicOrigin, req, token, auth, sandbox, forum, uploadDir: opts.uploadDir, sms }
+    const ctx: RouteCtx = { db, user, base: security.publicOrigin, req, token, auth, sandbox, forum, uploadDir: opts.uploadDir, sms }
     return ok(await h(raw as Body, ctx))
   }
   const api = keyedApi((url, mode, h) => void app.post(url, handle(mode, h)))

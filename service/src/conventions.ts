@@ -1,7 +1,6 @@
 // The request conventions shared by every list and read: page, map, condition, full_fields,
 // fields, sort, query_condition, except, realms. A resource declares what may be asked of it;
 // names from a request are only ever looked up in that declaration, values are always bound.
-import type { Database } from 'better-sqlite3'
 import type { PageInfo } from '@verdolan/contract'
 import { z } from 'zod'
 import { BizError } from './envelope.ts'
@@ -20,8 +19,6 @@ export type Columns<T> = { readonly [K in keyof T]?: string }
 
 export interface Ctx {
   db: Db
-  /** The SQLite connection under `db`, for the modules not yet written against `db` (none on PostgreSQL). */
-  raw: Database
   user: UserRow | null
   /** Origin of this service as the client reached it, for absolute media addresses. */
   base: string
