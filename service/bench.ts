@@ -248,7 +248,7 @@ async function chat() {
   for (const u of users) {
     await issueToken(store.db, u, { now: () => now, tokenTtlMs: 3600_000, refreshWindowMs: 3600_000 })
     const { id } = db.prepare('SELECT id FROM tokens ORDER BY id DESC LIMIT 1').get() as { id: number }
-    tokens.push(issueImToken(db, u, id, now))
+    tokens.push(await issueImToken(store.db, u, id, now))
   }
   const size = (db.prepare('SELECT SUM(length(content)) AS n FROM im_messages').get() as { n: number }).n
   console.log(`chat: ${CHAT_CLIENTS} clients catch up at once on ${CHAT_HISTORY} messages each (${(size / 1024 / 1024).toFixed(0)} MB of text, every fourth a picture; made in ${((performance.now() - t0) / 1000).toFixed(1)} s)`)

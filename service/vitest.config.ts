@@ -10,6 +10,7 @@ const timed = ['src/hardening.signin.test.ts']
 // of its own for every test. The files whose modules are written against the query layer.
 const onPostgres = [
   'src/store.test.ts',
+  'src/chat.stores.test.ts',
   'src/search.stores.test.ts',
   'src/hardening.accounts.test.ts',
   'src/money.test.ts',
@@ -17,6 +18,16 @@ const onPostgres = [
   'src/invitations.test.ts',
   'src/hardening.production.test.ts',
   'src/migrate.test.ts',
+  'src/content.test.ts',
+  'src/experts.test.ts',
+  'src/forum.test.ts',
+  'src/im.test.ts',
+  'src/upload.test.ts',
+  'src/hardening.upload.test.ts',
+  'src/clientPage.test.ts',
+  'src/route.test.ts',
+  'src/frame.test.ts',
+  'src/pictures.test.ts',
 ]
 
 /** Whether PostgreSQL's programs are installed (Debian's packages, or on PATH). */

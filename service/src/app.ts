@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Socket } from 'node:net'
 import type { Redis } from 'ioredis'
-import { type Store, rawOf } from './store.ts'
+import type { Store } from './store.ts'
 import { ZodError } from 'zod'
 import { type AuthSettings, type UserRow, defaultAuthSettings, tokenState } from './auth.ts'
 import { BizError, fail, ok } from './envelope.ts'
@@ -86,8 +86,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // read once: the page served and the hashes its inline scripts are allowed by come from the same file
   const clientPage = clientRoot ? readClientPage(clientRoot) : undefined
   const { db } = opts.store
-  // the SQLite connection of the modules not yet written against `db`
-  const sqlite = rawOf(opts.store)
   const bus = await openBus(app, opts.redis)
   await hardenApp(app, db, security, auth.now, clientPage?.scriptSources)
   await shareInstanceState(app, bus, auth.now, opts.redis)
@@ -153,28 +151,27 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       else if (mode === 'required') return fail(token ? '登录已失效，请重新登录' : '请先登录', { re_login: 1 })
     }
     noteUser(req, user?.uuid)
-    const ctx: RouteCtx = { db, raw: sqlite, user, base: security.publicOrigin, req, token, auth, sandbox, forum, uploadDir: opts.uploadDir, sms }
+    const ctx: RouteCtx = { db, user, base: security.publicOrigin, req, token, auth, sandbox, forum, uploadDir: opts.uploadDir, sms }
     return ok(await h(raw as Body, ctx))
   }
   const api = keyedApi((url, mode, h) => void app.post(url, handle(mode, h)))
   for (const routes of apiRoutes) routes(api)
-  await uploadRoutes(app, sqlite, opts.uploadDir, auth)
+  await uploadRoutes(app, db, opts.uploadDir, auth)
   sandboxRoutes(app, db, auth.now, sandbox)
   paySandboxRoutes(app, db, auth.now)
-  // the chat socket reads the SQLite connection itself (its session triggers): not yet on PostgreSQL
-  if (opts.store.raw) await imSocketRoutes(app, sqlite, auth.now, opts.uploadDir, bus)
+  await imSocketRoutes(app, opts.store, auth.now, opts.uploadDir, bus)
 
   app.get('/health', async () => ({ ok: true }))
 
   // readable from other origins: the client draws these pictures into its posters
   await app.register(fastifyStatic, { root: SEED_ASSETS, prefix: '/seed-assets/', maxAge: '7d', setHeaders: (res) => void res.header('Access-Control-Allow-Origin', '*') })
   if (clientRoot) await app.register(fastifyStatic, { root: clientRoot, prefix: '/', decorateReply: false, index: false, preCompressed: true, setHeaders: clientFileHeaders(clientRoot) })
-  if (clientPage) app.get('/', (_req, reply) => sendClientPage(reply, clientPage, sqlite, security.publicOrigin))
+  if (clientPage) app.get('/', (_req, reply) => sendClientPage(reply, clientPage, db, security.publicOrigin))
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url
     if (clientPage && req.method === 'GET' && !isApi(url) && !url.startsWith('/files/') && !url.startsWith('/seed-assets/')) {
-      return sendClientPage(reply, clientPage, sqlite, security.publicOrigin)
+      return sendClientPage(reply, clientPage, db, security.publicOrigin)
     }
     return reply.code(isApi(url) ? 200 : 404).send(fail('接口不存在'))
   })

@@ -41,7 +41,7 @@ describe('the client page announces the first home banner and draws it in place'
     ['a title that would break out of the attribute', 'UPDATE banners SET title = ?', ['"><script>alert(2)</script>']],
   ])('with %s stays a plain page', async (_n, sql, params) => {
     const t = await fresh({ staticDir: builtClient() })
-    t.db.prepare(sql).run(...params)
+    await t.rows(sql, ...params)
     const page = await t.app.inject({ method: 'GET', url: '/' })
     expect(page.statusCode).toBe(200)
     expect(page.body).not.toMatch(/<script>alert/)

@@ -1,7 +1,6 @@
 // The client's page, with the first home banner announced in its head and put in its place on the
 // page's own cover of the home tab: the home tab's largest picture is fetched and drawn while the
 // app's code is still on its way, instead of after the code has run and asked for the banners.
-import type { Database } from 'better-sqlite3'
 import type { FastifyReply } from 'fastify'
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
@@ -9,7 +8,7 @@ import { join } from 'node:path'
 import { HOME_BANNER_UNITS, unitsWide } from '@verdolan/contract'
 import { absUrl } from './auth.ts'
 import { pictureSet } from './pictures.ts'
-import { stmt } from './util.ts'
+import type { Db } from './store.ts'
 
 const attr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
 
@@ -21,8 +20,8 @@ interface FirstBanner {
 }
 
 /** The banner the home tab shows first (its banner list's first entry), if it has one on the web. */
-function firstBanner(db: Database, base: string): FirstBanner | undefined {
-  const row = stmt(db, "SELECT img, title FROM banners WHERE type_value = 'BASIC' ORDER BY sort ASC, id DESC LIMIT 1").get() as { img: string; title: string | null } | undefined
+async function firstBanner(db: Db, base: string): Promise<FirstBanner | undefined> {
+  const row = await db.selectFrom('banners').select(['img', 'title']).where('type_value', '=', 'BASIC').orderBy('sort', 'asc').orderBy('id', 'desc').limit(1).executeTakeFirst()
   if (!row?.img) return undefined
   const href = absUrl(base, row.img)
   if (!/^https?:\/\//.test(href)) return undefined
@@ -67,9 +66,9 @@ export function readClientPage(root: string): ClientPage | undefined {
 }
 
 /** Sends the client's page with the first banner preloaded and in place; revalidated on every load. */
-export function sendClientPage(reply: FastifyReply, client: ClientPage, db: Database, base: string): FastifyReply {
+export async function sendClientPage(reply: FastifyReply, client: ClientPage, db: Db, base: string): Promise<FastifyReply> {
   const { html } = client
-  const banner = firstBanner(db, base)
+  const banner = await firstBanner(db, base)
   // first in the head (after the charset, which must come first), ahead of anything else the page asks for
   const preload = firstBannerPreload(banner)
   const charset = /<meta charset[^>]*>/i.exec(html)?.[0]

@@ -31,6 +31,18 @@ describe('like and collect', () => {
     expect((await t.post(`${U}/articles/del_collect`, body, t.token)).body.data).toEqual({ collect_status: 0, collect_num: a.collect_num })
   })
 
+  it.each([
+    ['add_click', 'click_num', '您已经点过赞了'],
+    ['add_collect', 'collect_num', '您已经收藏过了'],
+  ])('counts %s sent three times at once once', async (path, column, again) => {
+    const a = (await t.post(`${U}/new_arts/list`, {}, t.token)).body.data[0]
+    const body = { article_uuid: a.uuid, article_type: 'Farming' }
+    const replies = await Promise.all([1, 2, 3].map(() => t.post(`${U}/articles/${path}`, body, t.token)))
+    expect(replies.map((r) => r.body.code).sort()).toEqual([0, 0, 1])
+    expect(replies.filter((r) => r.body.code === 0).map((r) => r.body.msg)).toEqual([again, again])
+    expect((await t.row<{ n: number }>(`SELECT ${column} AS n FROM articles WHERE uuid = ?`, a.uuid)).n).toBe(a[column] + 1)
+  })
+
   it('counts an article liked from a page that sent another kind', async () => {
     const geo = (await t.post(`${U}/geographic_landforms/list`, {})).body.data[0]
     const r = await t.post(`${U}/articles/add_click`, { article_uuid: geo.uuid, article_type: 'Farming' }, t.token)

@@ -1,11 +1,11 @@
 // The request conventions shared by every list and read: page, map, condition, full_fields,
 // fields, sort, query_condition, except, realms. A resource declares what may be asked of it;
 // names from a request are only ever looked up in that declaration, values are always bound.
-import type { Database } from 'better-sqlite3'
 import type { PageInfo } from '@verdolan/contract'
 import { z } from 'zod'
 import { BizError } from './envelope.ts'
-import { type Db, dialectOf, likeOp, rowsOf } from './store.ts'
+import { type RawBuilder, sql } from 'kysely'
+import { type Db, dialectOf, likeOp, rowsOf, sqlOf } from './store.ts'
 import type { UserRow } from './auth.ts'
 import { bodyOf, zodFirst } from './validate.ts'
 
@@ -19,8 +19,6 @@ export type Columns<T> = { readonly [K in keyof T]?: string }
 
 export interface Ctx {
   db: Db
-  /** The SQLite connection under `db`, for the modules not yet written against `db` (none on PostgreSQL). */
-  raw: Database
   user: UserRow | null
   /** Origin of this service as the client reached it, for absolute media addresses. */
   base: string
@@ -113,6 +111,30 @@ export function inList(db: Db, values: readonly unknown[]): SqlPart {
     ? { sql: 'SELECT unnest(CAST(? AS text[]))', params: [values.map(String)] }
     : { sql: IN_JSON, params: [JSON.stringify(values)] }
 }
+
+/** A list of integers bound as one value, in either dialect. */
+export function inNumbers(db: Db, values: readonly number[]): SqlPart {
+  return dialectOf(db) === 'postgres'
+    ? { sql: 'SELECT unnest(CAST(? AS bigint[]))', params: [values.map(Number)] }
+    : { sql: IN_JSON, params: [JSON.stringify(values.map(Number))] }
+}
+
+/** The operand of `IN` for the query builder, the list bound as one value: `.where('uuid', 'in', anyOf(db, ids))`. */
+export function anyOf(db: Db, values: readonly string[]): RawBuilder<string>
+export function anyOf(db: Db, values: readonly number[], numbers: true): RawBuilder<number>
+export function anyOf(db: Db, values: readonly (string | number)[], numbers = false): RawBuilder<string | number> {
+  const l = numbers ? inNumbers(db, values as number[]) : inList(db, values)
+  return sqlOf(`(${l.sql})`, l.params)
+}
+
+/** A counter column one up, or one down but never below nothing, as the value of an update. */
+export function stepped(column: string, up: boolean): RawBuilder<number> {
+  const next = up ? sql`${sql.ref(column)} + 1` : sql`${sql.ref(column)} - 1`
+  return sql<number>`CASE WHEN ${next} > 0 THEN ${next} ELSE 0 END`
+}
+
+/** The context with its queries on `db` (a transaction), read through to the rest of `ctx`. */
+export const onDb = <C extends Ctx>(ctx: C, db: Db): C => Object.create(ctx, { db: { value: db } }) as C
 
 /** Names a request uses are looked up as the declaration's own members only (not `constructor`). */
 export function own<T>(declared: Record<string, T> | undefined, name: string): T | undefined {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { useApp } from './test/helpers.ts'
 
 const t = useApp({ signIn: true })
@@ -6,15 +6,22 @@ const t = useApp({ signIn: true })
 const U = '/v1/user'
 type Row = Record<string, unknown>
 
-const expertUuid = (name: string) => (t.db.prepare('SELECT expert_user_uuid AS u FROM expert_infos WHERE name = ?').get(name) as { u: string }).u
-const userUuid = (mobile: string) => (t.db.prepare('SELECT uuid FROM users WHERE mobile = ?').get(mobile) as { uuid: string }).uuid
+// the seeded experts' and demo users' uuids, read once the test's store is there
+let experts = new Map<string, string>()
+let users = new Map<string, string>()
+beforeEach(async () => {
+  experts = new Map((await t.rows<{ name: string; u: string }>('SELECT name, expert_user_uuid AS u FROM expert_infos')).map((r) => [r.name, r.u]))
+  users = new Map((await t.rows<{ mobile: string; uuid: string }>('SELECT mobile, uuid FROM users WHERE mobile IS NOT NULL')).map((r) => [r.mobile, r.uuid]))
+})
+const expertUuid = (name: string) => experts.get(name)!
+const userUuid = (mobile: string) => users.get(mobile)!
 const detail = async (expert: string, token = t.token) =>
   (await t.post(`${U}/expert_infos/read`, { condition: { expert_user_uuid: expert, user_uuid: '' }, full_fields: ['realm_info', 'user_info'] }, token)).body.data
 const follows = async (token = t.token, body: Row = {}) => (await t.post(`${U}/user_follows/list`, body, token)).body
 const save = (expert: string, token = t.token) => t.post(`${U}/user_follows/Create`, { followed_user_uuid: expert, status: 1 }, token)
 const unfollow = (expert: string, record: string, token = t.token) =>
   t.post(`${U}/user_follows/Update`, { followed_user_uuid: expert, uuid: record, status: 0 }, token)
-const smsNum = (expert: string) => (t.db.prepare('SELECT sms_num AS n FROM expert_infos WHERE expert_user_uuid = ?').get(expert) as { n: number }).n
+const smsNum = async (expert: string) => (await t.row<{ n: number }>('SELECT sms_num AS n FROM expert_infos WHERE expert_user_uuid = ?', expert)).n
 
 describe('follows', () => {
   it('a follow shows on the detail and in the list; unfollowed it leaves both, and a re-follow keeps its record', async () => {
@@ -77,26 +84,34 @@ describe('follows', () => {
 })
 
 describe('consultations (userNum)', () => {
+  it('counts a consultation sent three times at once once', async () => {
+    const li = expertUuid('李建国')
+    const before = await smsNum(li)
+    const replies = await Promise.all([1, 2, 3].map(() => t.post(`${U}/users/num`, { sms_uuid: li, user_uuid: userUuid('13800000001') }, t.token)))
+    expect(replies.map((r) => r.body.code)).toEqual([1, 1, 1])
+    expect(await smsNum(li)).toBe(before + 1)
+  })
+
   it('counts a user once per expert and nothing for a peer who is no expert', async () => {
     const li = expertUuid('李建国')
     const me = userUuid('13800000001')
-    const before = smsNum(li)
+    const before = await smsNum(li)
     const num = (sms_uuid: string, user_uuid = me, token = t.token) => t.post(`${U}/users/num`, { sms_uuid, user_uuid }, token)
     expect((await num(li)).body).toMatchObject({ code: 1 })
     expect((await num(li)).body).toMatchObject({ code: 1 })
-    expect(smsNum(li)).toBe(before + 1)
+    expect((await smsNum(li))).toBe(before + 1)
 
     // the expert opening the chat back counts nothing
     const expert = await t.login('13800000002')
     expect((await num(me, userUuid('13800000002'), expert)).body).toMatchObject({ code: 1 })
-    expect(smsNum(li)).toBe(before + 1)
+    expect((await smsNum(li))).toBe(before + 1)
   })
 
   it('refuses a consultation sent in another user\'s name', async () => {
     const li = expertUuid('李建国')
-    const before = smsNum(li)
+    const before = await smsNum(li)
     const r = await t.post(`${U}/users/num`, { sms_uuid: li, user_uuid: userUuid('13800000003') }, t.token)
     expect(r.body).toMatchObject({ code: 0, msg: '无权操作' })
-    expect(smsNum(li)).toBe(before)
+    expect((await smsNum(li))).toBe(before)
   })
 })

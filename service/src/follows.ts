@@ -2,9 +2,10 @@
 // switched on and off by its status; a consultation is counted once per user and expert.
 import type { FollowRecord } from '@verdolan/contract'
 import { type Columns, type Ctx, type Resource, uuidsOf } from './conventions.ts'
+import { atomically } from './store.ts'
 import { BizError } from './envelope.ts'
 import { fieldsOf, media, realmNames } from './resources.ts'
-import { formatTime, stmt, uuid } from './util.ts'
+import { formatTime, uuid } from './util.ts'
 
 /** A follow as read, with the key of the expert record that the route drops from the reply. */
 export type FollowRow = FollowRecord & { expert_info_uuid?: string }
@@ -33,13 +34,13 @@ export function userFollows(ctx: Ctx): Resource<FollowRow> {
     defaultSort: [['create_time', 'desc']],
     idExpr: 'f.id',
     related: {
-      realm_info: (rows, c) => {
-        const realms = realmNames(c, 'expert_info_realms', 'expert_info_uuid', uuidsOf(rows, 'expert_info_uuid'))
+      realm_info: async (rows, c) => {
+        const realms = await realmNames(c, 'expert_info_realms', 'expert_info_uuid', uuidsOf(rows, 'expert_info_uuid'))
         for (const r of rows) r.realm_info = fieldsOf(realms.get(String(r.expert_info_uuid)))
       },
     },
-    finish: (rows, c) => {
-      const realms = realmNames(c, 'expert_info_realms', 'expert_info_uuid', uuidsOf(rows, 'expert_info_uuid'))
+    finish: async (rows, c) => {
+      const realms = await realmNames(c, 'expert_info_realms', 'expert_info_uuid', uuidsOf(rows, 'expert_info_uuid'))
       for (const r of rows) r.expert_realm_uuids = (realms.get(String(r.expert_info_uuid)) ?? []).map((x) => x.name)
       media(rows, c, ['expert_avatar'])
     },
@@ -52,30 +53,46 @@ function signedIn(ctx: Ctx): string {
   return userUuid
 }
 
-const isExpert = (ctx: Ctx, userUuid: string) =>
-  stmt(ctx.raw, 'SELECT 1 FROM expert_infos e JOIN users u ON u.uuid = e.expert_user_uuid WHERE e.expert_user_uuid = ?').get(userUuid) !== undefined
+const isExpert = async (ctx: Ctx, userUuid: string) =>
+  (await ctx.db
+    .selectFrom('expert_infos as e')
+    .innerJoin('users as u', 'u.uuid', 'e.expert_user_uuid')
+    .select('e.id')
+    .where('e.expert_user_uuid', '=', userUuid)
+    .executeTakeFirst()) !== undefined
 
 /** Follows an expert (again); answers the follow record's uuid, which stays the same across re-follows. */
-export function follow(ctx: Ctx, expertUuid: string, now: number): string {
+export async function follow(ctx: Ctx, expertUuid: string, now: number): Promise<string> {
   const userUuid = signedIn(ctx)
   if (expertUuid === userUuid) throw new BizError('不能关注自己')
-  if (!isExpert(ctx, expertUuid)) throw new BizError('专家不存在')
-  return ctx.raw.transaction(() => {
-    stmt(ctx.raw,
-      `INSERT INTO user_follows (uuid, user_uuid, followed_user_uuid, status, create_time) VALUES (?, ?, ?, 1, ?)
-       ON CONFLICT (user_uuid, followed_user_uuid) DO UPDATE SET status = 1, create_time = excluded.create_time WHERE status <> 1`,
-    ).run(uuid(), userUuid, expertUuid, formatTime(now))
-    const row = stmt(ctx.raw, 'SELECT uuid FROM user_follows WHERE user_uuid = ? AND followed_user_uuid = ?').get(userUuid, expertUuid) as { uuid: string }
+  if (!(await isExpert(ctx, expertUuid))) throw new BizError('专家不存在')
+  return atomically(ctx.db, async (trx) => {
+    await trx
+      .insertInto('user_follows')
+      .values({ uuid: uuid(), user_uuid: userUuid, followed_user_uuid: expertUuid, status: 1, create_time: formatTime(now) })
+      .onConflict((oc) =>
+        oc
+          .columns(['user_uuid', 'followed_user_uuid'])
+          .doUpdateSet((eb) => ({ status: 1, create_time: eb.ref('excluded.create_time') }))
+          .where('user_follows.status', '<>', 1),
+      )
+      .execute()
+    const row = await trx.selectFrom('user_follows').select('uuid').where('user_uuid', '=', userUuid).where('followed_user_uuid', '=', expertUuid).executeTakeFirstOrThrow()
     return row.uuid
-  })()
+  })
 }
 
 /** Switches one of the signed-in user's own follow records on or off; another's is not found. */
-export function setFollow(ctx: Ctx, followUuid: string, expertUuid: string, status: 0 | 1): void {
+export async function setFollow(ctx: Ctx, followUuid: string, expertUuid: string, status: 0 | 1): Promise<void> {
   const userUuid = signedIn(ctx)
-  const done = stmt(ctx.raw, 'UPDATE user_follows SET status = ? WHERE uuid = ? AND user_uuid = ? AND followed_user_uuid = ?')
-    .run(status, followUuid, userUuid, expertUuid)
-  if (done.changes === 0) throw new BizError('关注记录不存在')
+  const done = await ctx.db
+    .updateTable('user_follows')
+    .set({ status })
+    .where('uuid', '=', followUuid)
+    .where('user_uuid', '=', userUuid)
+    .where('followed_user_uuid', '=', expertUuid)
+    .executeTakeFirst()
+  if (Number(done.numUpdatedRows) === 0) throw new BizError('关注记录不存在')
 }
 
 /**
@@ -83,12 +100,15 @@ export function setFollow(ctx: Ctx, followUuid: string, expertUuid: string, stat
  * recorded and the expert's consultation count grows the first time. A peer who is no expert
  * (an expert opening a chat with a user) changes nothing.
  */
-export function countConsultation(ctx: Ctx, peerUuid: string, now: number): void {
+export async function countConsultation(ctx: Ctx, peerUuid: string, now: number): Promise<void> {
   const userUuid = signedIn(ctx)
-  if (peerUuid === userUuid || !isExpert(ctx, peerUuid)) return
-  ctx.raw.transaction(() => {
-    const added = stmt(ctx.raw, 'INSERT OR IGNORE INTO expert_consults (user_uuid, expert_user_uuid, create_time) VALUES (?, ?, ?)')
-      .run(userUuid, peerUuid, formatTime(now))
-    if (added.changes) stmt(ctx.raw, 'UPDATE expert_infos SET sms_num = sms_num + 1 WHERE expert_user_uuid = ?').run(peerUuid)
-  })()
+  if (peerUuid === userUuid || !(await isExpert(ctx, peerUuid))) return
+  await atomically(ctx.db, async (trx) => {
+    const added = await trx
+      .insertInto('expert_consults')
+      .values({ user_uuid: userUuid, expert_user_uuid: peerUuid, create_time: formatTime(now) })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst()
+    if (Number(added.numInsertedOrUpdatedRows)) await trx.updateTable('expert_infos').set((eb) => ({ sms_num: eb('sms_num', '+', 1) })).where('expert_user_uuid', '=', peerUuid).execute()
+  })
 }

@@ -93,7 +93,7 @@ describe('publishing', () => {
     const up = (await t.app.inject({ method: 'POST', url: '/upload', ...uploadForm({ key: g.key, token: g.token }, PNG) })).json().data as { url: string; key: string }
     const created = await t.post(`${U}/posts/create`, newPost(field.uuid, { imgs: [up.url] }), farmer)
     expect(created.body.data.imgs).toEqual([up.url])
-    expect(sweepUploads(t.db, t.uploadDir, t.clock.now + 25 * 3600_000, 24 * 3600_000)).toBe(0)
+    expect(await sweepUploads(t.store.db, t.uploadDir, t.clock.now + 25 * 3600_000, 24 * 3600_000)).toBe(0)
     expect((await t.app.inject({ method: 'GET', url: `/files/${up.key}` })).statusCode).toBe(200)
   })
 
@@ -156,6 +156,14 @@ describe('forum lists', () => {
 })
 
 describe('likes', () => {
+  it('count a like sent three times at once once', async () => {
+    const { t, orchard } = await forum()
+    const p = (await t.post(`${U}/posts/lists`, {}, orchard)).body.data.find((x: Row) => x.is_click === 0) as Row
+    const replies = await Promise.all([1, 2, 3].map(() => t.post(`${U}/posts/add_click`, { post_uuid: p.uuid }, orchard)))
+    expect(replies.map((r) => r.body.msg).sort()).toEqual(['您已经点过赞了', '您已经点过赞了', '点赞成功'].sort())
+    expect((await t.row<{ n: number }>('SELECT click_num AS n FROM posts WHERE uuid = ?', p.uuid)).n).toBe(Number(p.click_num) + 1)
+  })
+
   it('toggle per user, refuse a second like and keep the count', async () => {
     const { t, orchard } = await forum()
     const p = (await t.post(`${U}/posts/lists`, {}, orchard)).body.data.find((x: Row) => x.is_click === 0) as Row

@@ -108,7 +108,7 @@ describe('request conventions stay out of the SQL text', () => {
   ])('refuses SQL in %s', async (_n, body) => {
     const r = await t.post('/v1/user/politic_informations/list', body)
     expect(r.body.code).toBe(0)
-    const still = t.db.prepare('SELECT COUNT(*) AS n FROM articles').get() as { n: number }
+    const still = await t.row<{ n: number }>('SELECT COUNT(*) AS n FROM articles')
     expect(still.n).toBeGreaterThan(100)
   })
 

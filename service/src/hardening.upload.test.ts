@@ -24,6 +24,14 @@ describe('upload quota', () => {
     expect((await t.post(GRANT, { source: 'AVATAR' }, await t.login())).body.code).toBe(1)
   })
 
+  it('hands out no more grants than the daily number when they are asked for at once', async () => {
+    const t = await fresh({ security: { uploadQuota: { grantsPerDay: 3 } } })
+    const token = await t.login()
+    const asked = await Promise.all(Array.from({ length: 6 }, () => t.post(GRANT, { source: 'AVATAR' }, token)))
+    expect(asked.map((r) => r.body.code).sort()).toEqual([0, 0, 0, 1, 1, 1])
+    expect(await t.row('SELECT COUNT(*) AS n FROM upload_grants')).toEqual({ n: 3 })
+  })
+
   it('refuses the upload over the daily bytes and stores nothing of it', async () => {
     const t = await fresh({ security: { uploadQuota: { bytesPerDay: PNG.length * 2 } } })
     const token = await t.login()
@@ -32,7 +40,7 @@ describe('upload quota', () => {
     const over = await upload(t, token)
     expect(over.statusCode).toBe(413)
     expect(over.json()).toMatchObject({ code: 0, msg: '今日上传空间已用完，请明天再试' })
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 2 })
+    expect(await t.row('SELECT COUNT(*) AS n FROM uploads')).toEqual({ n: 2 })
   })
 })
 
@@ -43,11 +51,10 @@ describe('files no record refers to', () => {
     const [avatar, pictured, orphan] = await Promise.all([upload(t, token), upload(t, token), upload(t, token)]).then((rs) => rs.map((r) => r.json().data as { url: string; key: string }))
     await t.post('/v1/user/users/update', { avatar: avatar!.url }, token)
     await t.post('/v1/user/feedbacks/create', { desc: '叶子发黄', imgs: [pictured!.url] }, token)
-    const fileOf = (key: string) => (t.db.prepare('SELECT file_name FROM uploads WHERE key = ?').get(key) as { file_name: string }).file_name
-    const orphanFile = join(t.uploadDir, fileOf(orphan!.key))
+    const orphanFile = join(t.uploadDir, (await t.row<{ file_name: string }>('SELECT file_name FROM uploads WHERE key = ?', orphan!.key)).file_name)
 
-    expect(sweepUploads(t.db, t.uploadDir, t.clock.now + 3600_000, 24 * 3600_000)).toBe(0)
-    expect(sweepUploads(t.db, t.uploadDir, t.clock.now + 25 * 3600_000, 24 * 3600_000)).toBe(1)
+    expect(await sweepUploads(t.store.db, t.uploadDir, t.clock.now + 3600_000, 24 * 3600_000)).toBe(0)
+    expect(await sweepUploads(t.store.db, t.uploadDir, t.clock.now + 25 * 3600_000, 24 * 3600_000)).toBe(1)
     expect(existsSync(orphanFile)).toBe(false)
     expect((await t.app.inject({ method: 'GET', url: `/files/${orphan!.key}` })).statusCode).toBe(404)
     for (const kept of [avatar!, pictured!]) expect((await t.app.inject({ method: 'GET', url: `/files/${kept.key}` })).statusCode).toBe(200)

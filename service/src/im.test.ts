@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { WebSocket as WebSocketClient, type WebSocket } from 'ws'
 import type { ChatServerFrame } from '@verdolan/contract'
 import { IM_TOKEN_TTL_MS, MAX_TEXT, SYNC_BYTES } from './im.ts'
@@ -13,7 +13,12 @@ const t = useApp()
 const U = '/v1/user'
 const EXPERT = '13800000002'
 
-const uuidOf = (mobile: string) => (t.db.prepare('SELECT uuid FROM users WHERE mobile = ?').get(mobile) as { uuid: string }).uuid
+// the demo users' uuids by number, read once the test's store is there
+let uuids = new Map<string, string>()
+beforeEach(async () => {
+  uuids = new Map((await t.rows<{ mobile: string; uuid: string }>('SELECT mobile, uuid FROM users WHERE mobile IS NOT NULL')).map((r) => [r.mobile, r.uuid]))
+})
+const uuidOf = (mobile: string) => uuids.get(mobile)!
 
 const chat = (mobile: string | { session: string }) => chatSocket(t, mobile)
 
@@ -32,7 +37,7 @@ describe('chat socket', () => {
     // the same message sent again after a drop is the stored one
     user.send({ op: 'send', cid: 'c1', to, type: 'RC:TxtMsg', content: '您好，水稻叶子发黄' })
     expect((await user.next('sent')).message.id).toBe(live.message.id)
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM im_messages').get()).toEqual({ n: 1 })
+    expect(await t.row('SELECT COUNT(*) AS n FROM im_messages')).toEqual({ n: 1 })
 
     expert.send({ op: 'conversations', rid: 7 })
     const list = await expert.next('conversations')
@@ -79,7 +84,7 @@ describe('chat socket', () => {
     await user.ready
     user.send({ op: 'send', cid: 'c9', ...body(uuidOf('13800000001')) })
     expect(await user.next('failed')).toEqual({ op: 'failed', cid: 'c9', msg })
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM im_messages').get()).toEqual({ n: 0 })
+    expect(await t.row('SELECT COUNT(*) AS n FROM im_messages')).toEqual({ n: 0 })
   })
 
   it('refuses a socket without a valid IM token, and closes one whose user signed out', async () => {
@@ -117,7 +122,7 @@ describe('pictures in chat', () => {
     expect(url).toMatch(/^https?:\/\/[^/]+\/files\/chat\//)
     user.send({ op: 'send', cid: 'p1', to: uuidOf(EXPERT), type: 'RC:ImgMsg', content: url })
     expect((await expert.next('message')).message).toMatchObject({ type: 'RC:ImgMsg', content: url })
-    expect(t.db.prepare('SELECT content FROM im_messages WHERE cid = ?').get('p1')).toEqual({ content: new URL(url).pathname })
+    expect(await t.row('SELECT content FROM im_messages WHERE cid = ?', 'p1')).toEqual({ content: new URL(url).pathname })
     const served = await t.app.inject({ method: 'GET', url: new URL(url).pathname })
     expect(served.rawPayload.equals(PNG)).toBe(true)
 
@@ -126,17 +131,18 @@ describe('pictures in chat', () => {
 
     // a day on, the sweep of unused uploads takes a picture never sent and leaves the one in the chat
     const unsent = await uploadPicture(user, 2)
-    expect(sweepUploads(t.db, t.uploadDir, Date.now() + 25 * 3600_000, 24 * 3600_000)).toBe(1)
+    expect(await sweepUploads(t.store.db, t.uploadDir, Date.now() + 25 * 3600_000, 24 * 3600_000)).toBe(1)
     expect((await t.app.inject({ method: 'GET', url: new URL(unsent).pathname })).statusCode).toBe(404)
     expect((await t.app.inject({ method: 'GET', url: new URL(url).pathname })).statusCode).toBe(200)
   })
 
   it('stored inside their messages by an older build become uploads the history answers as addresses', async () => {
     const user = uuidOf('13800000001')
-    t.db
-      .prepare('INSERT INTO im_messages (cid, from_uuid, to_uuid, type, content, time) VALUES (?, ?, ?, ?, ?, ?)')
-      .run('old', user, uuidOf(EXPERT), 'RC:ImgMsg', 'data:image/png;base64,' + PNG.toString('base64'), 1)
-    expect(movePicturesToUploads(t.db, t.uploadDir, Date.now())).toBe(1)
+    await t.store.db
+      .insertInto('im_messages')
+      .values({ cid: 'old', from_uuid: user, to_uuid: uuidOf(EXPERT), type: 'RC:ImgMsg', content: 'data:image/png;base64,' + PNG.toString('base64'), time: 1 })
+      .execute()
+    expect(await movePicturesToUploads(t.store.db, t.uploadDir, Date.now())).toBe(1)
     const expert = await chat(EXPERT)
     await expert.ready
     expert.send({ op: 'sync', after: 0 })
@@ -195,20 +201,18 @@ const closedSoon = (ws: WebSocket, ms = 500) =>
   })
 
 /** `n` long texts between the first demo user and the expert, alternating, oldest first. */
-function longHistory(n: number): number[] {
+async function longHistory(n: number): Promise<number[]> {
   const user = uuidOf('13800000001')
   const expert = uuidOf(EXPERT)
-  const insert = t.db.prepare('INSERT INTO im_messages (cid, from_uuid, to_uuid, type, content, time) VALUES (?, ?, ?, ?, ?, ?)')
+  const rows = Array.from({ length: n }, (_, i) => ({ cid: `h${i}`, from_uuid: i % 2 ? expert : user, to_uuid: i % 2 ? user : expert, type: 'RC:TxtMsg', content: `第${i}条`.padEnd(MAX_TEXT, '稻'), time: i }))
   const ids: number[] = []
-  t.db.transaction(() => {
-    for (let i = 0; i < n; i++) ids.push(Number(insert.run(`h${i}`, i % 2 ? expert : user, i % 2 ? user : expert, 'RC:TxtMsg', `第${i}条`.padEnd(MAX_TEXT, '稻'), i).lastInsertRowid))
-  })()
+  for (let i = 0; i < n; i += 500) ids.push(...(await t.store.db.insertInto('im_messages').values(rows.slice(i, i + 500)).returning('id').execute()).map((r) => Number(r.id)))
   return ids
 }
 
 describe('a long history', () => {
   it('is answered in pages of at most the byte budget, in order, each message once, until the service says there is no more', async () => {
-    const ids = longHistory(400)
+    const ids = await longHistory(400)
     const user = await chat('13800000001')
     await user.ready
     const got: number[] = []
@@ -227,7 +231,7 @@ describe('a long history', () => {
   })
 
   it('drops a reader that asks for pages and reads none, instead of buffering without end', async () => {
-    longHistory(100)
+    await longHistory(100)
     await t.app.listen({ port: 0, host: '127.0.0.1' })
     const session = await t.login()
     const imToken = (await t.post(`${U}/rong_cloud/get_token`, {}, session)).body.data as string

@@ -1,9 +1,11 @@
 // The message store of the chat relay: IM tokens, messages between two users, their unread state.
-import type { Database } from 'better-sqlite3'
+import { sql } from 'kysely'
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { ChatConversation, ChatMessage, ChatMessageType } from '@verdolan/contract'
+import { anyOf } from './conventions.ts'
+import { type Db, atomically, dialectOf, rowsOf } from './store.ts'
 import { formatTime, randomToken, sha256 } from './util.ts'
 import { MSG_NOT_A_PEER, mayMessage } from './chatRules.ts'
 
@@ -41,73 +43,103 @@ const toMessage = (r: MessageRow, base: string): ChatMessage => ({
   time: r.time,
 })
 
+/** What the chat hears of ended sessions on PostgreSQL: the id of each token row revoked or removed. */
+export const SESSION_ENDED_CHANNEL = 'im_session_ended'
+
+/**
+ * The chat's own schema. PostgreSQL tells every instance's chat of ended sessions (SQLite's chat
+ * watches its own connection instead): a notification for each token row revoked or removed,
+ * sent on commit.
+ */
+export async function chatSchema(db: Db): Promise<void> {
+  // the upload sweep looks chat pictures up by their path
+  await sql`CREATE INDEX IF NOT EXISTS im_messages_picture ON im_messages(content) WHERE type = 'RC:ImgMsg'`.execute(db)
+  if (dialectOf(db) !== 'postgres') return
+  await sql
+    .raw(
+      `CREATE OR REPLACE FUNCTION im_session_ended() RETURNS trigger LANGUAGE plpgsql AS $$
+       BEGIN
+         IF TG_OP = 'DELETE' THEN
+           PERFORM pg_notify('${SESSION_ENDED_CHANNEL}', OLD.id::text);
+           RETURN OLD;
+         END IF;
+         IF NEW.revoked = 1 AND OLD.revoked = 0 THEN PERFORM pg_notify('${SESSION_ENDED_CHANNEL}', NEW.id::text); END IF;
+         RETURN NEW;
+       END $$`,
+    )
+    .execute(db)
+  await sql.raw('DROP TRIGGER IF EXISTS im_session_ended ON tokens').execute(db)
+  await sql.raw('CREATE TRIGGER im_session_ended AFTER UPDATE OF revoked OR DELETE ON tokens FOR EACH ROW EXECUTE FUNCTION im_session_ended()').execute(db)
+}
+
 /** A token for the chat socket, bound to one session (`sessionId`, the session's token row) and good for a day. */
-export function issueImToken(db: Database, userUuid: string, sessionId: number, now: number): string {
+export async function issueImToken(db: Db, userUuid: string, sessionId: number, now: number): Promise<string> {
   const token = randomToken()
-  db.prepare('DELETE FROM im_tokens WHERE expires_at <= ?').run(now)
-  db.prepare('INSERT INTO im_tokens (token_hash, user_uuid, session_id, expires_at) VALUES (?, ?, ?, ?)').run(sha256(token), userUuid, sessionId, now + IM_TOKEN_TTL_MS)
+  await db.deleteFrom('im_tokens').where('expires_at', '<=', now).execute()
+  await db.insertInto('im_tokens').values({ token_hash: sha256(token), user_uuid: userUuid, session_id: sessionId, expires_at: now + IM_TOKEN_TTL_MS }).execute()
   return token
 }
 
 /** The user and token hash of an IM token that may open a socket now: known, in time, its session live. */
-export function imTokenUser(db: Database, token: unknown, now: number): { user: string; hash: string } | undefined {
+export async function imTokenUser(db: Db, token: unknown, now: number): Promise<{ user: string; hash: string } | undefined> {
   if (typeof token !== 'string' || !token || token.length > 200) return undefined
   const hash = sha256(token)
-  const row = db.prepare('SELECT user_uuid FROM im_tokens WHERE token_hash = ? AND expires_at > ?').get(hash, now) as { user_uuid: string } | undefined
-  return row && chatSessionLive(db, hash, now) ? { user: row.user_uuid, hash } : undefined
+  const row = await db.selectFrom('im_tokens').select('user_uuid').where('token_hash', '=', hash).where('expires_at', '>', now).executeTakeFirst()
+  return row && (await chatSessionLive(db, hash, now)) ? { user: row.user_uuid, hash } : undefined
 }
 
 /** Whether the session a chat token belongs to still lives (a refresh carries the token over). */
-export function chatSessionLive(db: Database, tokenHash: string, now: number): boolean {
-  return !!db
-    .prepare('SELECT 1 FROM im_tokens i JOIN tokens t ON t.id = i.session_id WHERE i.token_hash = ? AND t.revoked = 0 AND t.refresh_until > ?')
-    .get(tokenHash, now)
-}
-
-/** A refresh replaces the session's token row: its chat tokens follow. */
-export function moveChatTokens(db: Database, fromSession: number, toToken: string): void {
-  db.prepare('UPDATE im_tokens SET session_id = (SELECT id FROM tokens WHERE token_hash = ?) WHERE session_id = ?').run(sha256(toToken), fromSession)
+export async function chatSessionLive(db: Db, tokenHash: string, now: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('im_tokens as i')
+    .innerJoin('tokens as t', 't.id', 'i.session_id')
+    .select('t.id')
+    .where('i.token_hash', '=', tokenHash)
+    .where('t.revoked', '=', 0)
+    .where('t.refresh_until', '>', now)
+    .executeTakeFirst()
+  return row !== undefined
 }
 
 /** The chat token hashes of the given sessions. */
-export function chatTokensOf(db: Database, sessions: number[]): string[] {
-  return (db.prepare('SELECT token_hash FROM im_tokens WHERE session_id IN (SELECT value FROM json_each(?))').all(JSON.stringify(sessions)) as { token_hash: string }[]).map(
-    (r) => r.token_hash,
-  )
+export async function chatTokensOf(db: Db, sessions: number[]): Promise<string[]> {
+  if (!sessions.length) return []
+  const rows = await db.selectFrom('im_tokens').select('token_hash').where('session_id', 'in', anyOf(db, sessions, true)).execute()
+  return rows.map((r) => r.token_hash)
 }
 
 /** A one-time grant to store one chat picture through the upload address. */
-export function chatPictureGrant(db: Database, user: string, now: number): { key: string; token: string } {
+export async function chatPictureGrant(db: Db, user: string, now: number): Promise<{ key: string; token: string }> {
   const d = new Date(now)
   const day = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
   const key = `chat/${day}/${randomBytes(12).toString('hex')}`
   const token = randomToken(24)
-  db.prepare('INSERT INTO upload_grants (key, token_hash, user_uuid, expires_at) VALUES (?, ?, ?, ?)').run(key, sha256(token), user, now + CHAT_GRANT_TTL_MS)
+  await db.insertInto('upload_grants').values({ key, token_hash: sha256(token), user_uuid: user, expires_at: now + CHAT_GRANT_TTL_MS }).execute()
   return { key, token }
 }
 
 /** The service path of a picture address when it is an upload of `from` (of this service's origin `base`). */
-function ownPicture(db: Database, from: string, content: string, base: string): string | undefined {
+async function ownPicture(db: Db, from: string, content: string, base: string): Promise<string | undefined> {
   const path = content.startsWith(base + '/') ? content.slice(base.length) : content
   const key = PICTURE_PATH.exec(path)?.[1]
   if (!key) return undefined
-  return db.prepare('SELECT 1 FROM uploads WHERE key = ? AND user_uuid = ?').get(key, from) ? path : undefined
+  return (await db.selectFrom('uploads').select('id').where('key', '=', key).where('user_uuid', '=', from).executeTakeFirst()) ? path : undefined
 }
 
 /** Why a message cannot be stored, or undefined when it can. */
-export function messageRefusal(db: Database, from: string, to: unknown, type: unknown, content: unknown, base: string): string | undefined {
+export async function messageRefusal(db: Db, from: string, to: unknown, type: unknown, content: unknown, base: string): Promise<string | undefined> {
   if (typeof to !== 'string' || !to || to === from) return '收信人不正确'
-  if (!db.prepare('SELECT 1 FROM users WHERE uuid = ?').get(to)) return '收信人不存在'
-  if (!mayMessage(db, from, to)) return MSG_NOT_A_PEER
+  if (!(await db.selectFrom('users').select('id').where('uuid', '=', to).executeTakeFirst())) return '收信人不存在'
+  if (!(await mayMessage(db, from, to))) return MSG_NOT_A_PEER
   if (typeof content !== 'string') return '消息内容不正确'
   if (type === 'RC:TxtMsg') return content.trim() && content.length <= MAX_TEXT ? undefined : '消息内容不正确'
-  if (type === 'RC:ImgMsg') return content.length <= 1000 && ownPicture(db, from, content, base) ? undefined : '图片不正确'
+  if (type === 'RC:ImgMsg') return content.length <= 1000 && (await ownPicture(db, from, content, base)) ? undefined : '图片不正确'
   return '不支持的消息类型'
 }
 
 /** Stores a message (checked by `messageRefusal`) once per sender's id; a resend answers the stored one, `fresh` false. */
-export function storeMessage(
-  db: Database,
+export async function storeMessage(
+  db: Db,
   from: string,
   cid: string,
   to: string,
@@ -115,28 +147,32 @@ export function storeMessage(
   content: string,
   now: number,
   base: string,
-): { message: ChatMessage; fresh: boolean } {
-  const stored = type === 'RC:ImgMsg' ? (ownPicture(db, from, content, base) ?? content) : content
-  const { changes } = db.prepare('INSERT OR IGNORE INTO im_messages (cid, from_uuid, to_uuid, type, content, time) VALUES (?, ?, ?, ?, ?, ?)').run(cid, from, to, type, stored, now)
-  return { message: toMessage(db.prepare('SELECT * FROM im_messages WHERE from_uuid = ? AND cid = ?').get(from, cid) as MessageRow, base), fresh: changes > 0 }
+): Promise<{ message: ChatMessage; fresh: boolean }> {
+  const stored = type === 'RC:ImgMsg' ? ((await ownPicture(db, from, content, base)) ?? content) : content
+  const added = await db
+    .insertInto('im_messages')
+    .values({ cid, from_uuid: from, to_uuid: to, type, content: stored, time: now })
+    .onConflict((oc) => oc.doNothing())
+    .executeTakeFirst()
+  const row = (await db.selectFrom('im_messages').selectAll().where('from_uuid', '=', from).where('cid', '=', cid).executeTakeFirstOrThrow()) as MessageRow
+  return { message: toMessage(row, base), fresh: Number(added.numInsertedOrUpdatedRows) > 0 }
 }
+
+// each side by its own index, in small batches: rows are read only as far as the page goes
+const SYNC_BATCH_SQL = `SELECT * FROM (SELECT * FROM im_messages WHERE from_uuid = ? AND id > ? ORDER BY id LIMIT ?) AS sent
+   UNION ALL SELECT * FROM (SELECT * FROM im_messages WHERE to_uuid = ? AND id > ? ORDER BY id LIMIT ?) AS got
+   ORDER BY id LIMIT ?`
 
 /**
  * A page of the user's messages (sent and received) after an id, oldest first: up to SYNC_LIMIT
  * of them and SYNC_BYTES of frame (always at least one); `more` when the next page has some.
  */
-export function messagesAfter(db: Database, user: string, after: number, base: string, budget = SYNC_BYTES): { messages: ChatMessage[]; more: boolean } {
-  // each side by its own index, in small batches: rows are read only as far as the page goes
-  const batch = db.prepare(
-    `SELECT * FROM (SELECT * FROM im_messages WHERE from_uuid = @user AND id > @after ORDER BY id LIMIT @limit)
-     UNION ALL SELECT * FROM (SELECT * FROM im_messages WHERE to_uuid = @user AND id > @after ORDER BY id LIMIT @limit)
-     ORDER BY id LIMIT @limit`,
-  )
+export async function messagesAfter(db: Db, user: string, after: number, base: string, budget = SYNC_BYTES): Promise<{ messages: ChatMessage[]; more: boolean }> {
   const messages: ChatMessage[] = []
   let cursor = Math.max(0, Math.trunc(after) || 0)
   let bytes = 0
   for (;;) {
-    const rows = batch.all({ user, after: cursor, limit: SYNC_BATCH }) as MessageRow[]
+    const rows = await rowsOf<MessageRow>(db, SYNC_BATCH_SQL, [user, cursor, SYNC_BATCH, user, cursor, SYNC_BATCH, SYNC_BATCH])
     for (const r of rows) {
       // (the frame's share of a message: its text and the fields around it)
       bytes += Buffer.byteLength(r.content) + 160
@@ -152,8 +188,8 @@ export function messagesAfter(db: Database, user: string, after: number, base: s
  * Pictures were once stored inside their messages as data: addresses; each becomes an upload of
  * its sender, so every message is small. Answers how many moved.
  */
-export function movePicturesToUploads(db: Database, uploadDir: string, now: number): number {
-  const rows = db.prepare("SELECT id, from_uuid, content FROM im_messages WHERE type = 'RC:ImgMsg' AND content LIKE 'data:%'").all() as { id: number; from_uuid: string; content: string }[]
+export async function movePicturesToUploads(db: Db, uploadDir: string, now: number): Promise<number> {
+  const rows = await db.selectFrom('im_messages').select(['id', 'from_uuid', 'content']).where('type', '=', 'RC:ImgMsg').where('content', 'like', 'data:%').execute()
   const kinds: Record<string, string> = { png: 'png', jpeg: 'jpg', gif: 'gif', webp: 'webp' }
   let moved = 0
   for (const r of rows) {
@@ -165,45 +201,36 @@ export function movePicturesToUploads(db: Database, uploadDir: string, now: numb
     const key = `chat/moved/${randomBytes(12).toString('hex')}`
     mkdirSync(uploadDir, { recursive: true })
     writeFileSync(join(uploadDir, fileName), file)
-    db.transaction(() => {
-      db.prepare('INSERT INTO uploads (key, file_name, mime, size, user_uuid, create_time) VALUES (?, ?, ?, ?, ?, ?)').run(
-        key,
-        fileName,
-        `image/${m[1]}`,
-        file.length,
-        r.from_uuid,
-        formatTime(now),
-      )
-      db.prepare('UPDATE im_messages SET content = ? WHERE id = ?').run(`/files/${key}`, r.id)
-    })()
+    await atomically(db, async (trx) => {
+      await trx.insertInto('uploads').values({ key, file_name: fileName, mime: `image/${m[1]}`, size: file.length, user_uuid: r.from_uuid, create_time: formatTime(now) }).execute()
+      await trx.updateTable('im_messages').set({ content: `/files/${key}` }).where('id', '=', r.id).execute()
+    })
     moved++
   }
-  // the upload sweep looks pictures up by their path
-  db.exec("CREATE INDEX IF NOT EXISTS im_messages_picture ON im_messages(content) WHERE type = 'RC:ImgMsg'")
   return moved
 }
 
 /** The messages of `peer` to `user` count as read. */
-export function markRead(db: Database, user: string, peer: string): void {
-  db.prepare('UPDATE im_messages SET is_read = 1 WHERE to_uuid = ? AND from_uuid = ? AND is_read = 0').run(user, peer)
+export async function markRead(db: Db, user: string, peer: string): Promise<void> {
+  await db.updateTable('im_messages').set({ is_read: 1 }).where('to_uuid', '=', user).where('from_uuid', '=', peer).where('is_read', '=', 0).execute()
 }
 
 /** The user's latest conversations, newest first, with the count of unread messages of each. */
-export function conversations(db: Database, user: string, limit = CONVERSATION_LIMIT): ChatConversation[] {
-  const rows = db
-    .prepare(
-      `SELECT m.*, (SELECT COUNT(*) FROM im_messages u WHERE u.to_uuid = @user AND u.from_uuid = c.peer AND u.is_read = 0) AS unread
-       FROM (SELECT CASE WHEN from_uuid = @user THEN to_uuid ELSE from_uuid END AS peer, MAX(id) AS last
-             FROM im_messages WHERE from_uuid = @user OR to_uuid = @user GROUP BY peer) c
-       JOIN im_messages m ON m.id = c.last
-       ORDER BY m.id DESC LIMIT @limit`,
-    )
-    .all({ user, limit }) as (MessageRow & { unread: number })[]
+export async function conversations(db: Db, user: string, limit = CONVERSATION_LIMIT): Promise<ChatConversation[]> {
+  const rows = await rowsOf<MessageRow & { unread: number }>(
+    db,
+    `SELECT m.*, (SELECT COUNT(*) FROM im_messages u WHERE u.to_uuid = ? AND u.from_uuid = c.peer AND u.is_read = 0) AS unread
+     FROM (SELECT CASE WHEN from_uuid = ? THEN to_uuid ELSE from_uuid END AS peer, MAX(id) AS last
+           FROM im_messages WHERE from_uuid = ? OR to_uuid = ? GROUP BY peer) c
+     JOIN im_messages m ON m.id = c.last
+     ORDER BY m.id DESC LIMIT ?`,
+    [user, user, user, user, limit],
+  )
   return rows.map((r) => ({
     targetId: r.from_uuid === user ? r.to_uuid : r.from_uuid,
     objectName: r.type,
     latestMessage: { content: r.content },
     receivedTime: r.time,
-    unreadMessageCount: r.unread,
+    unreadMessageCount: Number(r.unread),
   }))
 }

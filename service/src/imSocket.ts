@@ -3,11 +3,13 @@
 import websocket from '@fastify/websocket'
 import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
+import { type Store, atomically } from './store.ts'
 import type { WebSocket } from 'ws'
 import type { ChatClientFrame, ChatServerFrame } from '@verdolan/contract'
 import { BizError } from './envelope.ts'
 import {
   CHAT_GRANT_TTL_MS,
+  SESSION_ENDED_CHANNEL,
   chatPictureGrant,
   chatSessionLive,
   chatTokensOf,
@@ -43,9 +45,19 @@ function parseFrame(raw: unknown): ChatClientFrame | undefined {
 }
 
 // Every way a session ends (sign-out, a password or number change, whatever comes later) marks
-// its token row revoked; a trigger on this connection tells the chat, which closes its sockets.
+// its token row revoked; a trigger tells the chat, which closes its sockets. On SQLite the
+// trigger is on this connection; on PostgreSQL it notifies every instance (im.ts).
+async function onSessionsEnded(store: Store, listener: (sessions: number[]) => void): Promise<() => Promise<void>> {
+  if (store.raw) {
+    const stop = onSqliteSessionsEnded(store.raw, listener)
+    return async () => stop()
+  }
+  if (!store.listen) return async () => {}
+  return store.listen(SESSION_ENDED_CHANNEL, (id) => listener([Number(id)]))
+}
+
 const endedListeners = new WeakMap<Database, Set<(sessions: number[]) => void>>()
-function onSessionsEnded(db: Database, listener: (sessions: number[]) => void): () => void {
+function onSqliteSessionsEnded(db: Database, listener: (sessions: number[]) => void): () => void {
   let set = endedListeners.get(db)
   if (!set) {
     const listeners = new Set<(sessions: number[]) => void>()
@@ -75,10 +87,11 @@ function onSessionsEnded(db: Database, listener: (sessions: number[]) => void): 
 const TO_USER = 'chat:user'
 const ENDED_TOKENS = 'chat:ended'
 
-export async function imSocketRoutes(app: FastifyInstance, db: Database, now: () => number, uploadDir: string, bus: Bus): Promise<void> {
+export async function imSocketRoutes(app: FastifyInstance, store: Store, now: () => number, uploadDir: string, bus: Bus): Promise<void> {
+  const { db } = store
   await app.register(websocket, { options: { maxPayload: MAX_FRAME } })
   const { publicOrigin: base, uploadQuota } = app.security.settings
-  movePicturesToUploads(db, uploadDir, now())
+  await movePicturesToUploads(db, uploadDir, now())
   const online = new Map<string, Set<WebSocket>>()
   /** the open sockets by the hash of the chat token they signed in with */
   const byToken = new Map<string, Set<WebSocket>>()
@@ -98,30 +111,30 @@ export async function imSocketRoutes(app: FastifyInstance, db: Database, now: ()
 
   // History pages are made one per turn of the event loop, the sockets taking turns, so many
   // clients catching up at once never hold up other requests for more than a page.
-  const pending = new Map<WebSocket, Array<() => void>>()
+  const pending = new Map<WebSocket, Array<() => Promise<void>>>()
   let turning = false
-  const turn = () => {
+  const turn = async () => {
     const next = pending.entries().next()
     if (next.done) return void (turning = false)
     const [ws, jobs] = next.value
     pending.delete(ws)
     try {
-      jobs.shift()!()
+      await jobs.shift()!()
     } catch (err) {
       // one page that cannot be made stops nobody else's
       app.log.error(err)
       ws.terminate()
     }
-    if (jobs.length && ws.readyState === ws.OPEN) pending.set(ws, jobs)
-    setImmediate(turn)
+    if (jobs.length && ws.readyState === ws.OPEN) pending.set(ws, [...jobs, ...(pending.get(ws) ?? [])])
+    setImmediate(() => void turn())
   }
-  const later = (ws: WebSocket, job: () => void) => {
+  const later = (ws: WebSocket, job: () => Promise<void>) => {
     const jobs = pending.get(ws)
     if (jobs) jobs.push(job)
     else pending.set(ws, [job])
     if (!turning) {
       turning = true
-      setImmediate(turn)
+      setImmediate(() => void turn())
     }
   }
   const refuse = (ws: WebSocket, msg: string) => {
@@ -129,21 +142,28 @@ export async function imSocketRoutes(app: FastifyInstance, db: Database, now: ()
     ws.close(CLOSE_REFUSED, 'refused')
   }
   const ENDED = '登录已失效，请重新登录'
-  const closeEnded = (hashes: Iterable<string>) => {
+  const closeEnded = async (hashes: Iterable<string>) => {
     for (const hash of hashes) {
       const sockets = byToken.get(hash)
-      if (sockets && !chatSessionLive(db, hash, now())) sockets.forEach((ws) => refuse(ws, ENDED))
+      if (sockets && !(await chatSessionLive(db, hash, now()))) sockets.forEach((ws) => refuse(ws, ENDED))
     }
   }
-  // a session ended through any instance closes its sockets on every instance
-  await bus.subscribe(ENDED_TOKENS, (hashes) => closeEnded(hashes as string[]))
-  const unlisten = onSessionsEnded(db, (sessions) => {
-    const hashes = chatTokensOf(db, sessions)
-    if (hashes.length) bus.publish(ENDED_TOKENS, hashes)
-  })
-  const sweep = setInterval(() => closeEnded([...byToken.keys()]), SESSION_SWEEP_MS).unref()
+  const logged = (p: Promise<void>) => void p.catch((err: unknown) => app.log.error(err))
+  // a session ended through any instance closes its sockets on every instance: PostgreSQL tells
+  // every instance itself; SQLite's trigger only this one, which passes it on over the bus
+  await bus.subscribe(ENDED_TOKENS, (hashes) => logged(closeEnded(hashes as string[])))
+  const unlisten = await onSessionsEnded(store, (sessions) =>
+    logged(
+      chatTokensOf(db, sessions).then((hashes) => {
+        if (!hashes.length) return
+        if (store.raw) bus.publish(ENDED_TOKENS, hashes)
+        else return closeEnded(hashes)
+      }),
+    ),
+  )
+  const sweep = setInterval(() => logged(closeEnded([...byToken.keys()])), SESSION_SWEEP_MS).unref()
   app.addHook('onClose', async () => {
-    unlisten()
+    await unlisten()
     clearInterval(sweep)
   })
 
@@ -167,14 +187,16 @@ export async function imSocketRoutes(app: FastifyInstance, db: Database, now: ()
         ws.terminate()
       })
     })
-    const onFrame = async (raw: unknown) => {
+    const onFrame = async (raw: unknown): Promise<void> => {
       const f = parseFrame(raw)
       if (!f) return
       if (!user) {
         if (f.op !== 'auth') return refuse(ws, '请先登录')
         clearTimeout(authTimer)
-        const signed = imTokenUser(db, f.token, now())
+        const signed = await imTokenUser(db, f.token, now())
         if (!signed) return refuse(ws, ENDED)
+        // closed while its token was looked up: nothing to sign in
+        if (ws.readyState !== ws.OPEN) return
         user = signed.user
         tokenHash = signed.hash
         online.set(user, (online.get(user) ?? new Set()).add(ws))
@@ -182,13 +204,13 @@ export async function imSocketRoutes(app: FastifyInstance, db: Database, now: ()
         return send(ws, { op: 'ready', userId: user })
       }
       // each frame re-checks the session: one that ran out stops here
-      if (!chatSessionLive(db, tokenHash, now())) return refuse(ws, ENDED)
+      if (!(await chatSessionLive(db, tokenHash, now()))) return refuse(ws, ENDED)
       switch (f.op) {
         case 'send': {
           const cid = typeof f.cid === 'string' && f.cid && f.cid.length <= 64 ? f.cid : undefined
-          const refusal = cid ? (messageRefusal(db, user, f.to, f.type, f.content, base) ?? (await sendLimit(db, app.security.writes, user, cid))) : '消息不正确'
+          const refusal = cid ? ((await messageRefusal(db, user, f.to, f.type, f.content, base)) ?? (await sendLimit(db, app.security.writes, user, cid))) : '消息不正确'
           if (refusal || !cid) return send(ws, { op: 'failed', cid: String(f.cid ?? ''), msg: refusal ?? '消息不正确' })
-          const { message, fresh } = storeMessage(db, user, cid, f.to, f.type, f.content, now(), base)
+          const { message, fresh } = await storeMessage(db, user, cid, f.to, f.type, f.content, now(), base)
           send(ws, { op: 'sent', cid, message })
           // a second copy (a resend after a drop) was delivered with the first
           if (!fresh) return
@@ -198,23 +220,33 @@ export async function imSocketRoutes(app: FastifyInstance, db: Database, now: ()
         }
         case 'sync': {
           const me = user
-          return later(ws, () => ws.readyState === ws.OPEN && send(ws, { op: 'sync', ...messagesAfter(db, me, Number(f.after), base) }))
+          return later(ws, async () => {
+            if (ws.readyState !== ws.OPEN) return
+            const page = await messagesAfter(db, me, Number(f.after), base)
+            if (ws.readyState === ws.OPEN) send(ws, { op: 'sync', ...page })
+          })
         }
         case 'upload': {
           const rid = Number(f.rid) || 0
+          const me = user
+          let grant: { key: string; token: string }
           try {
-            checkGrantQuota(db, user, now(), CHAT_GRANT_TTL_MS, uploadQuota)
+            // counted and handed out in one transaction, as the upload grants of the API are
+            grant = await atomically(db, async (trx) => {
+              await checkGrantQuota(trx, me, now(), CHAT_GRANT_TTL_MS, uploadQuota)
+              return chatPictureGrant(trx, me, now())
+            })
           } catch (err) {
             return send(ws, { op: 'upload', rid, msg: err instanceof BizError ? err.message : '图片无法发送' })
           }
-          return send(ws, { op: 'upload', rid, ...chatPictureGrant(db, user, now()) })
+          return send(ws, { op: 'upload', rid, ...grant })
         }
         case 'read':
           if (typeof f.peer !== 'string') return
-          markRead(db, user, f.peer)
+          await markRead(db, user, f.peer)
           return toUser(user, { op: 'read', peer: f.peer })
         case 'conversations':
-          return send(ws, { op: 'conversations', rid: Number(f.rid) || 0, list: conversations(db, user) })
+          return send(ws, { op: 'conversations', rid: Number(f.rid) || 0, list: await conversations(db, user) })
       }
     }
   })

@@ -9,6 +9,7 @@ import { WebSocket } from 'ws'
 import type { ChatServerFrame } from '@verdolan/contract'
 import { type RedisServer, startRedis } from './test/redisServer.ts'
 import { type Instance, sharedStore, startInstances } from './test/instances.ts'
+import { testDatabase } from './test/stores.ts'
 
 const U = '/v1/user'
 type Body = Record<string, unknown>
@@ -19,12 +20,16 @@ let redis: RedisServer
 let a: Instance
 let b: Instance
 let dir: string
+let database: Awaited<ReturnType<typeof testDatabase>>
 
 beforeAll(async () => {
   redis = await startRedis()
   dir = mkdtempSync(join(tmpdir(), 'verdolan-instances-'))
+  // on the PostgreSQL run both instances open a database of the run's cluster
+  database = await testDatabase()
   ;[a, b] = await startInstances(2, {
     ...sharedStore(dir),
+    ...(database ? { DATABASE_URL: database.url } : {}),
     REDIS_URL: redis.url,
     // each test speaks from an address of its own, so one test's guesses do not spend another's budget
     TRUST_PROXY: 'loopback',
@@ -36,6 +41,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await Promise.all([a?.stop(), b?.stop()])
   await redis?.stop()
+  await database?.drop()
   rmSync(dir, { recursive: true, force: true })
 })
 

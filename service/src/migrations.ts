@@ -8,6 +8,7 @@ import { securitySchemaSql } from './security/schema.ts'
 import { forumSchemaSql } from './forum/schema.ts'
 import { upgradeOlderSqlite } from './migrate.ts'
 import { searchSchema } from './search.ts'
+import { chatSchema } from './im.ts'
 
 /** The statements of a script, one by one (SQLite prepares one at a time). */
 export const statementsOf = (script: string): string[] =>
@@ -42,6 +43,7 @@ const search: Migration = { up: (db: Db) => searchSchema(db) }
 const MIGRATIONS: Record<string, Migration> = {
   '0001-tables': tables,
   '0002-search': search,
+  '0003-chat': { up: (db: Db) => chatSchema(db) },
 }
 
 /** Brings the store up to the current schema; throws when a migration fails. */

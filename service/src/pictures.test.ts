@@ -30,7 +30,7 @@ describe('seed pictures come in the widths they are shown at', () => {
 
   it('offers no widths for a picture known in one width', async () => {
     const t = await fresh()
-    t.db.prepare('UPDATE banners SET img = ?').run('/files/uploaded.jpg')
+    await t.rows('UPDATE banners SET img = ?', '/files/uploaded.jpg')
     const rows = await list(t, '/v1/user/banners/list')
     expect(rows.every((r) => r.img_set === undefined)).toBe(true)
   })
@@ -40,9 +40,9 @@ describe('the seeded records', () => {
   it('name only seed pictures that are there', async () => {
     const t = await fresh()
     const named = new Set<string>()
-    const tables = t.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE '%_fts%' AND name NOT LIKE 'sqlite_%'").all() as Array<{ name: string }>
+    const tables = (await t.store.db.introspection.getTables()).filter((x) => !x.name.includes('_fts') && !x.name.startsWith('kysely_'))
     for (const { name } of tables) {
-      for (const row of t.db.prepare(`SELECT * FROM "${name}"`).all() as Array<Record<string, unknown>>) {
+      for (const row of await t.rows(`SELECT * FROM "${name}"`)) {
         for (const v of Object.values(row)) if (typeof v === 'string') for (const m of v.matchAll(/\/seed-assets\/[^"'\s<>)]+/g)) named.add(m[0])
       }
     }

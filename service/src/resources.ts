@@ -17,9 +17,9 @@ import { ARTICLE_KINDS, type ArticleResourceName } from '@verdolan/contract'
 import { absUrl, publicUser, type UserRow } from './auth.ts'
 import { yuanSql } from './money.ts'
 import { pictureSet } from './pictures.ts'
-import { stmt } from './util.ts'
+import { dialectOf, rowsOf } from './store.ts'
 import { articleKindText, textSearch } from './search.ts'
-import { type Columns, type Ctx, type FilterDef, type Resource, IN_JSON, groupRows, uuidsOf } from './conventions.ts'
+import { type Columns, type Ctx, type FilterDef, type Resource, anyOf, groupRows, inList, uuidsOf } from './conventions.ts'
 
 type TextKey<T> = { [K in keyof T]-?: string extends T[K] ? K : never }[keyof T]
 
@@ -53,31 +53,43 @@ const USER_TABLE_KEY: Record<UserTable, string> = {
 }
 
 /** The records among `ids` that the signed-in user has a row for (liked, collected, bought, read). */
-export const ownedBy = (ctx: Ctx, table: UserTable, ids: string[]): Set<string> => {
+export const ownedBy = async (ctx: Ctx, table: UserTable, ids: string[]): Promise<Set<string>> => {
   if (!ctx.user || ids.length === 0) return new Set()
   const key = USER_TABLE_KEY[table]
-  const rows = stmt(ctx.raw, `SELECT ${key} AS id FROM ${table} WHERE user_uuid = ? AND ${key} IN (${IN_JSON})`)
-    .all(ctx.user.uuid, JSON.stringify(ids)) as Array<{ id: string }>
+  const list = inList(ctx.db, ids)
+  const rows = await rowsOf<{ id: string }>(ctx.db, `SELECT ${key} AS id FROM ${table} WHERE user_uuid = ? AND ${key} IN (${list.sql})`, [ctx.user.uuid, ...list.params])
   return new Set(rows.map((r) => r.id))
 }
 
 /** The courses among `ids` that the signed-in user paid money for. */
-const paidFor = (ctx: Ctx, ids: string[]): string[] => {
+const paidFor = async (ctx: Ctx, ids: string[]): Promise<string[]> => {
   if (!ctx.user || ids.length === 0) return []
-  const rows = stmt(ctx.raw, `SELECT DISTINCT course_uuid AS id FROM course_orders WHERE user_uuid = ? AND status = 'paid' AND pay_type_value = 'PAY' AND course_uuid IN (${IN_JSON})`)
-    .all(ctx.user.uuid, JSON.stringify(ids)) as Array<{ id: string }>
+  const rows = await ctx.db
+    .selectFrom('course_orders')
+    .select('course_uuid as id')
+    .distinct()
+    .where('user_uuid', '=', ctx.user.uuid)
+    .where('status', '=', 'paid')
+    .where('pay_type_value', '=', 'PAY')
+    .where('course_uuid', 'in', anyOf(ctx.db, ids))
+    .execute()
   return rows.map((r) => r.id)
 }
 
 export type OwnedField = Field & { owner: string }
 
-export const realmNames = (ctx: Ctx, table: string, ownKey: string, ids: string[]): Map<string, OwnedField[]> => {
+/** A link table's rows in the order they were written: SQLite's row id, PostgreSQL's row position. */
+const writtenOrder = (ctx: Ctx, alias: string) => (dialectOf(ctx.db) === 'postgres' ? `${alias}.ctid` : `${alias}.rowid`)
+
+export const realmNames = async (ctx: Ctx, table: string, ownKey: string, ids: string[]): Promise<Map<string, OwnedField[]>> => {
   if (ids.length === 0) return new Map()
-  const rows = stmt(ctx.raw, 
-      `SELECT l.${ownKey} AS owner, r.uuid AS uuid, r.name AS name, r.first AS first FROM ${table} l JOIN expert_realms r ON r.uuid = l.realm_uuid
-       WHERE l.${ownKey} IN (${IN_JSON}) ORDER BY l.rowid`,
-    )
-    .all(JSON.stringify(ids)) as OwnedField[]
+  const list = inList(ctx.db, ids)
+  const rows = await rowsOf<OwnedField>(
+    ctx.db,
+    `SELECT l.${ownKey} AS owner, r.uuid AS uuid, r.name AS name, r.first AS first FROM ${table} l JOIN expert_realms r ON r.uuid = l.realm_uuid
+     WHERE l.${ownKey} IN (${list.sql}) ORDER BY ${writtenOrder(ctx, 'l')}`,
+    list.params,
+  )
   return groupRows(rows, 'owner')
 }
 
@@ -113,13 +125,14 @@ const articleFilters: Record<string, FilterDef> = {
   province_code: provinceFilter('a.province_code'),
   city_code: { expr: 'a.city_code' },
   area_code: { expr: 'a.area_code' },
-  realm_uuids: { custom: (v) => realmIn('a.uuid', 'article_realms', 'article_uuid', v) },
+  realm_uuids: { custom: (v, ctx) => realmIn('a.uuid', 'article_realms', 'article_uuid', v, ctx) },
 }
 
-function realmIn(own: string, table: string, key: string, v: unknown): { sql: string; params: unknown[] } | null {
+function realmIn(own: string, table: string, key: string, v: unknown, ctx: Ctx): { sql: string; params: unknown[] } | null {
   const ids = (Array.isArray(v) ? v : String(v).split(',')).map(String).filter(Boolean)
   if (!ids.length) return null
-  return { sql: `${own} IN (SELECT ${key} FROM ${table} WHERE realm_uuid IN (${IN_JSON}))`, params: [JSON.stringify(ids)] }
+  const list = inList(ctx.db, ids)
+  return { sql: `${own} IN (SELECT ${key} FROM ${table} WHERE realm_uuid IN (${list.sql}))`, params: list.params }
 }
 
 const articleSortable = {
@@ -132,11 +145,13 @@ const articleSortable = {
   create_time: 'a.create_time',
 }
 
-function finishArticles(rows: Article[], ctx: Ctx, readOne: boolean) {
+async function finishArticles(rows: Article[], ctx: Ctx, readOne: boolean) {
   const ids = uuidsOf(rows)
-  const clicks = ownedBy(ctx, 'article_clicks', ids)
-  const collects = ownedBy(ctx, 'article_collects', ids)
-  const realms = realmNames(ctx, 'article_realms', 'article_uuid', ids)
+  const [clicks, collects, realms] = await Promise.all([
+    ownedBy(ctx, 'article_clicks', ids),
+    ownedBy(ctx, 'article_collects', ids),
+    realmNames(ctx, 'article_realms', 'article_uuid', ids),
+  ])
   for (const r of rows) {
     const id = String(r.uuid)
     const clicked = clicks.has(id) ? 1 : 0
@@ -223,9 +238,9 @@ export const banners: Resource<Banner> = {
   },
 }
 
-function userInfoOf(ctx: Ctx, uuids: string[]): Map<string, UserRow> {
+async function userInfoOf(ctx: Ctx, uuids: string[]): Promise<Map<string, UserRow>> {
   if (!uuids.length) return new Map()
-  const rows = stmt(ctx.raw, `SELECT * FROM users WHERE uuid IN (${IN_JSON})`).all(JSON.stringify(uuids)) as UserRow[]
+  const rows: UserRow[] = await ctx.db.selectFrom('users').selectAll().where('uuid', 'in', anyOf(ctx.db, uuids)).execute()
   return new Map(rows.map((u) => [u.uuid, u]))
 }
 
@@ -241,7 +256,7 @@ const expertFilters: Record<string, FilterDef> = {
   type_value: { expr: 'e.type_value', op: 'tag' },
   online_status: { expr: 'e.online_status' },
   name: { expr: 'e.name', op: 'like' },
-  realm_uuids: { custom: (v) => realmIn('e.uuid', 'expert_info_realms', 'expert_info_uuid', v) },
+  realm_uuids: { custom: (v, ctx) => realmIn('e.uuid', 'expert_info_realms', 'expert_info_uuid', v, ctx) },
   // the follow state is the signed-in user's, taken from the token
   user_uuid: { ignore: true },
 }
@@ -270,21 +285,21 @@ export const expertInfos: Resource<ExpertInfoDetail> = {
   idExpr: 'e.id',
   realms: (p) => `e.uuid IN (SELECT expert_info_uuid FROM expert_info_realms WHERE realm_uuid IN (${p}))`,
   related: {
-    user_info: (rows, ctx) => {
-      const users = userInfoOf(ctx, uuidsOf(rows, 'expert_user_uuid'))
+    user_info: async (rows, ctx) => {
+      const users = await userInfoOf(ctx, uuidsOf(rows, 'expert_user_uuid'))
       for (const r of rows) {
         const u = users.get(String(r.expert_user_uuid))
         r.user_info = u ? publicProfile(u, ctx.base) : null
       }
     },
-    realm_info: (rows, ctx) => {
-      const realms = realmNames(ctx, 'expert_info_realms', 'expert_info_uuid', uuidsOf(rows))
+    realm_info: async (rows, ctx) => {
+      const realms = await realmNames(ctx, 'expert_info_realms', 'expert_info_uuid', uuidsOf(rows))
       for (const r of rows) r.realm_info = fieldsOf(realms.get(String(r.uuid)))
     },
   },
   listOmit: ['intro'],
-  finish: (rows, ctx, readOne) => {
-    const realms = realmNames(ctx, 'expert_info_realms', 'expert_info_uuid', uuidsOf(rows))
+  finish: async (rows, ctx, readOne) => {
+    const realms = await realmNames(ctx, 'expert_info_realms', 'expert_info_uuid', uuidsOf(rows))
     for (const r of rows) {
       const names = (realms.get(String(r.uuid)) ?? []).map((x) => x.name)
       r.realm_uuids = names
@@ -292,8 +307,13 @@ export const expertInfos: Resource<ExpertInfoDetail> = {
     }
     if (readOne && rows[0]) {
       const follow = ctx.user
-        ? (stmt(ctx.raw, 'SELECT uuid FROM user_follows WHERE user_uuid = ? AND followed_user_uuid = ? AND status = 1')
-            .get(ctx.user.uuid, rows[0].expert_user_uuid) as { uuid: string } | undefined)
+        ? await ctx.db
+            .selectFrom('user_follows')
+            .select('uuid')
+            .where('user_uuid', '=', ctx.user.uuid)
+            .where('followed_user_uuid', '=', rows[0].expert_user_uuid)
+            .where('status', '=', 1)
+            .executeTakeFirst()
         : undefined
       rows[0].is_follow = follow ? 1 : 0
       rows[0].follow = follow?.uuid ?? ''
@@ -324,7 +344,7 @@ export const expertUsers: Resource<ExpertUserRow> = {
   filters: {
     uuid: { expr: 'u.uuid' },
     nick_name: { expr: 'u.nick_name', op: 'like' },
-    realm_uuids: { custom: (v) => realmIn('e.uuid', 'expert_info_realms', 'expert_info_uuid', v) },
+    realm_uuids: { custom: (v, ctx) => realmIn('e.uuid', 'expert_info_realms', 'expert_info_uuid', v, ctx) },
     online_status: { expr: 'e.online_status' },
     type_value: { expr: 'e.type_value', op: 'tag' },
   },
@@ -333,22 +353,23 @@ export const expertUsers: Resource<ExpertUserRow> = {
   idExpr: 'u.id',
   realms: (p) => `e.uuid IN (SELECT expert_info_uuid FROM expert_info_realms WHERE realm_uuid IN (${p}))`,
   related: {
-    expert_info: (rows, ctx) => {
+    expert_info: async (rows, ctx) => {
       const ids = uuidsOf(rows, 'expert_info_uuid')
       if (!ids.length) return
-      const infos = stmt(ctx.raw, 
-          `SELECT uuid, online_status, vocation, sms_num, reversion_num, name FROM expert_infos WHERE uuid IN (${IN_JSON})`,
-        )
-        .all(JSON.stringify(ids)) as ExpertInfoOfUser[]
-      const realms = realmNames(ctx, 'expert_info_realms', 'expert_info_uuid', ids)
+      const infos = (await ctx.db
+        .selectFrom('expert_infos')
+        .select(['uuid', 'online_status', 'vocation', 'sms_num', 'reversion_num', 'name'])
+        .where('uuid', 'in', anyOf(ctx.db, ids))
+        .execute()) as ExpertInfoOfUser[]
+      const realms = await realmNames(ctx, 'expert_info_realms', 'expert_info_uuid', ids)
       const byId = new Map(infos.map((i) => [String(i.uuid), i]))
       for (const r of rows) {
         const i = byId.get(String(r.expert_info_uuid))
         r.expert_info = i ? { ...i, realm_name: (realms.get(String(i.uuid)) ?? []).map((x) => x.name) } : null
       }
     },
-    realm_info: (rows, ctx) => {
-      const realms = realmNames(ctx, 'expert_info_realms', 'expert_info_uuid', uuidsOf(rows, 'expert_info_uuid'))
+    realm_info: async (rows, ctx) => {
+      const realms = await realmNames(ctx, 'expert_info_realms', 'expert_info_uuid', uuidsOf(rows, 'expert_info_uuid'))
       for (const r of rows) r.realm_info = fieldsOf(realms.get(String(r.expert_info_uuid)))
     },
   },
@@ -384,7 +405,7 @@ export const courses: Resource<Course> = {
     pay_type_value: { expr: 'c.pay_type_value' },
     type_value: { expr: 'c.type_value' },
     user_expert_uuid: { expr: 'c.user_expert_uuid' },
-    realm_uuids: { custom: (v) => realmIn('c.uuid', 'course_realms', 'course_uuid', v) },
+    realm_uuids: { custom: (v, ctx) => realmIn('c.uuid', 'course_realms', 'course_uuid', v, ctx) },
   },
   sortable: { id: 'c.id', sort: 'c.sort', create_time: 'c.create_time', sell_price: 'c.price_fen' },
   defaultSort: [['sort', 'desc']],
@@ -392,25 +413,27 @@ export const courses: Resource<Course> = {
   realms: (p) => `c.uuid IN (SELECT course_uuid FROM course_realms WHERE realm_uuid IN (${p}))`,
   listOmit: ['content'],
   related: {
-    courses: (rows, ctx) => {
+    courses: async (rows, ctx) => {
       const ids = uuidsOf(rows)
       if (!ids.length) return
-      const lessons = stmt(ctx.raw, 
-          `SELECT uuid, course_uuid, title, intro, content, thum, url, sort FROM lessons WHERE course_uuid IN (${IN_JSON}) ORDER BY sort, id`,
-        )
-        .all(JSON.stringify(ids)) as Lesson[]
+      const lessons: Lesson[] = await ctx.db
+        .selectFrom('lessons')
+        .select(['uuid', 'course_uuid', 'title', 'intro', 'content', 'thum', 'url', 'sort'])
+        .where('course_uuid', 'in', anyOf(ctx.db, ids))
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
       media(lessons, ctx, ['thum', 'url'])
       for (const l of lessons) l.content = absHtml(String(l.content), ctx.base)
       const byCourse = groupRows(lessons, 'course_uuid')
       for (const r of rows) r.courses = byCourse.get(String(r.uuid)) ?? []
     },
   },
-  finish: (rows, ctx) => {
+  finish: async (rows, ctx) => {
     const ids = uuidsOf(rows)
-    const bought = ownedBy(ctx, 'user_courses', ids)
+    const [bought, paid, realms] = await Promise.all([ownedBy(ctx, 'user_courses', ids), paidFor(ctx, ids), realmNames(ctx, 'course_realms', 'course_uuid', ids)])
     // paid for and removed from the user's courses since: still theirs
-    for (const id of paidFor(ctx, ids)) bought.add(id)
-    const realms = realmNames(ctx, 'course_realms', 'course_uuid', ids)
+    for (const id of paid) bought.add(id)
     for (const r of rows) {
       r.is_buy = bought.has(String(r.uuid)) ? 1 : 0
       r.realm_uuids = (realms.get(String(r.uuid)) ?? []).map((x) => x.uuid)
@@ -441,8 +464,8 @@ export const notices: Resource<Notice> = {
   defaultSort: [['sort', 'desc']],
   idExpr: 'n.id',
   listOmit: ['content'],
-  finish: (rows, ctx) => {
-    const read = ownedBy(ctx, 'notice_reads', uuidsOf(rows))
+  finish: async (rows, ctx) => {
+    const read = await ownedBy(ctx, 'notice_reads', uuidsOf(rows))
     for (const r of rows) {
       r.is_read = read.has(String(r.uuid)) ? 1 : 0
       if (typeof r.content === 'string') r.content = absHtml(r.content, ctx.base)

@@ -24,6 +24,11 @@ export interface Store {
    * written against `db`, and for what only SQLite has (its online backup, the seed's own writer).
    */
   raw: Database.Database | undefined
+  /**
+   * PostgreSQL only: calls `fn` with the payload of each notification on `channel` (sent by any
+   * connection, told once its transaction commits) on a connection of its own; answers the stop.
+   */
+  listen?: (channel: string, fn: (payload: string) => void) => Promise<() => Promise<void>>
   close(): Promise<void>
 }
 
@@ -76,7 +81,27 @@ export function openPostgres(url: string, max = 10): Store {
   // an idle connection the server drops must not crash the service
   pool.on('error', () => {})
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) })
-  return { db, dialect: 'postgres', raw: undefined, close: () => db.destroy() }
+  // a listener holds a connection of its own, outside the pool: closing the pool never waits for it
+  const listening = new Set<pg.Client>()
+  const listen = async (channel: string, fn: (payload: string) => void) => {
+    const client = new pg.Client({ connectionString: url })
+    client.on('error', () => {})
+    client.on('notification', (n) => {
+      if (n.channel === channel) fn(n.payload ?? '')
+    })
+    await client.connect()
+    listening.add(client)
+    await client.query(`LISTEN ${client.escapeIdentifier(channel)}`)
+    return async () => {
+      if (listening.delete(client)) await client.end().catch(() => {})
+    }
+  }
+  const close = async () => {
+    await Promise.all([...listening].map((c) => c.end().catch(() => {})))
+    listening.clear()
+    await db.destroy()
+  }
+  return { db, dialect: 'postgres', raw: undefined, listen, close }
 }
 
 /**

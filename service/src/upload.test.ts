@@ -26,6 +26,13 @@ describe('upload stand-in', () => {
     expect(second.json()).toMatchObject({ code: 0, msg: '上传凭证无效或已过期' })
   })
 
+  it('stores one file for a token sent three times at once', async () => {
+    const g = await grant()
+    const sent = await Promise.all([1, 2, 3].map(() => t.app.inject({ method: 'POST', url: '/upload', ...form({ key: g.key, token: g.token }, PNG) })))
+    expect(sent.map((r) => r.statusCode).sort()).toEqual([200, 401, 401])
+    expect(await t.row('SELECT COUNT(*) AS n FROM uploads WHERE key = ?', g.key)).toEqual({ n: 1 })
+  })
+
   it.each([
     ['a token for another key', async (g: { key: string; token: string }) => form({ key: 'avatar/other.png', token: g.token }, PNG), 401],
     ['a file that is not an image', async (g: { key: string; token: string }) => form({ key: g.key, token: g.token }, Buffer.from('<svg onload="x()"/>'), 'x.png'), 415],

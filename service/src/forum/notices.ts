@@ -3,19 +3,19 @@
 // go with the comment or reply they are about (or with a post that is no longer published).
 import type { ReplyNotice, ReplyNoticeType } from '@verdolan/contract'
 import { absUrl } from '../auth.ts'
-import type { Ctx } from '../conventions.ts'
-import { stmt } from '../util.ts'
+import { type Ctx, anyOf } from '../conventions.ts'
+import { rowsOf } from '../store.ts'
 
 /** Tells `recipient` about a new comment or reply, unless the writer is the recipient. */
-export function notify(ctx: Ctx, recipient: string, writer: string, type: ReplyNoticeType, item: string, at: string): void {
+export async function notify(ctx: Ctx, recipient: string, writer: string, type: ReplyNoticeType, item: string, at: string): Promise<void> {
   if (!recipient || recipient === writer) return
-  stmt(ctx.raw, 'INSERT OR IGNORE INTO forum_notices (recipient_uuid, type, item_uuid, create_time) VALUES (?, ?, ?, ?)').run(recipient, type, item, at)
+  await ctx.db.insertInto('forum_notices').values({ recipient_uuid: recipient, type, item_uuid: item, create_time: at }).onConflict((oc) => oc.doNothing()).execute()
 }
 
 /** Removes the entries about these comments or replies (they were deleted). */
-export function forget(ctx: Ctx, type: ReplyNoticeType, items: string[]): void {
+export async function forget(ctx: Ctx, type: ReplyNoticeType, items: string[]): Promise<void> {
   if (!items.length) return
-  stmt(ctx.raw, 'DELETE FROM forum_notices WHERE type = ? AND item_uuid IN (SELECT value FROM json_each(?))').run(type, JSON.stringify(items))
+  await ctx.db.deleteFrom('forum_notices').where('type', '=', type).where('item_uuid', 'in', anyOf(ctx.db, items)).execute()
 }
 
 // one row per unread entry whose comment or reply still exists under a published post
@@ -37,16 +37,12 @@ export const INBOX_LIMIT = 200
 
 type Row = Omit<ReplyNotice, 'author_name' | 'avatar' | 'reply_name'> & { id: number }
 
-export function unreadNotices(ctx: Ctx, user: string): ReplyNotice[] {
-  const rows = stmt(ctx.raw, `SELECT * FROM (${UNREAD}) ORDER BY id DESC LIMIT ${INBOX_LIMIT}`).all(user, user) as Row[]
+export async function unreadNotices(ctx: Ctx, user: string): Promise<ReplyNotice[]> {
+  const rows = await rowsOf<Row>(ctx.db, `SELECT * FROM (${UNREAD}) AS u ORDER BY id DESC LIMIT ${INBOX_LIMIT}`, [user, user])
   const names = new Map<string, { nick_name: string; avatar: string }>()
   const people = [...new Set(rows.flatMap((r) => [r.user_uuid, r.reply_user_uuid]))]
   if (people.length) {
-    const found = stmt(ctx.raw, 'SELECT uuid, nick_name, avatar FROM users WHERE uuid IN (SELECT value FROM json_each(?))').all(JSON.stringify(people)) as Array<{
-      uuid: string
-      nick_name: string
-      avatar: string
-    }>
+    const found = await ctx.db.selectFrom('users').select(['uuid', 'nick_name', 'avatar']).where('uuid', 'in', anyOf(ctx.db, people)).execute()
     for (const u of found) names.set(u.uuid, u)
   }
   return rows.map(({ id: _id, ...r }) => {
@@ -61,25 +57,28 @@ export function unreadNotices(ctx: Ctx, user: string): ReplyNotice[] {
 }
 
 /** The entries not yet looked at: those that came after the user last opened the notice center. */
-export function unreadCount(ctx: Ctx, user: string): number {
-  const seen = stmt(ctx.raw, 'SELECT last_id FROM forum_notices_seen WHERE user_uuid = ?').get(user) as { last_id: number } | undefined
-  return (stmt(ctx.raw, `SELECT COUNT(*) AS n FROM (${UNREAD}) WHERE id > ?`).get(user, user, seen?.last_id ?? 0) as { n: number }).n
+export async function unreadCount(ctx: Ctx, user: string): Promise<number> {
+  const seen = await ctx.db.selectFrom('forum_notices_seen').select('last_id').where('user_uuid', '=', user).executeTakeFirst()
+  const [{ n }] = await rowsOf<{ n: number }>(ctx.db, `SELECT COUNT(*) AS n FROM (${UNREAD}) AS u WHERE id > ?`, [user, user, seen?.last_id ?? 0])
+  return Number(n)
 }
 
 /** The user opened the notice center: every entry there now counts as looked at (it stays listed until dismissed). */
-export function markSeen(ctx: Ctx, user: string): void {
-  stmt(
-    ctx.raw,
+export async function markSeen(ctx: Ctx, user: string): Promise<void> {
+  await rowsOf(
+    ctx.db,
     `INSERT INTO forum_notices_seen (user_uuid, last_id) SELECT ?, COALESCE(MAX(id), 0) FROM forum_notices WHERE recipient_uuid = ?
      ON CONFLICT (user_uuid) DO UPDATE SET last_id = excluded.last_id`,
-  ).run(user, user)
+    [user, user],
+  )
 }
 
 /** Dismisses one entry of `user`'s inbox; answers whether it was there. */
-export function dismiss(ctx: Ctx, user: string, type: ReplyNoticeType, item: string): boolean {
-  return stmt(ctx.raw, 'UPDATE forum_notices SET is_read = 1 WHERE recipient_uuid = ? AND type = ? AND item_uuid = ?').run(user, type, item).changes > 0
+export async function dismiss(ctx: Ctx, user: string, type: ReplyNoticeType, item: string): Promise<boolean> {
+  const r = await ctx.db.updateTable('forum_notices').set({ is_read: 1 }).where('recipient_uuid', '=', user).where('type', '=', type).where('item_uuid', '=', item).executeTakeFirst()
+  return Number(r.numUpdatedRows) > 0
 }
 
-export function dismissAll(ctx: Ctx, user: string): void {
-  stmt(ctx.raw, 'UPDATE forum_notices SET is_read = 1 WHERE recipient_uuid = ? AND is_read = 0').run(user)
+export async function dismissAll(ctx: Ctx, user: string): Promise<void> {
+  await ctx.db.updateTable('forum_notices').set({ is_read: 1 }).where('recipient_uuid', '=', user).where('is_read', '=', 0).execute()
 }

@@ -1,9 +1,10 @@
 // Posts, floors and replies as the forum answers them, and the rules of who sees what.
 import type { Elapsed, Post, PostComment, PostCommentReply, PostDetail, UserType } from '@verdolan/contract'
 import { absUrl } from '../auth.ts'
-import { type Ctx, type FilterDef, type Resource, IN_JSON, groupRows, uuidsOf } from '../conventions.ts'
+import { type Ctx, type FilterDef, type Resource, anyOf, groupRows, inList, inNumbers, uuidsOf } from '../conventions.ts'
 import { media, ownedBy, realmNames } from '../resources.ts'
-import { formatTime, stmt } from '../util.ts'
+import { rowsOf } from '../store.ts'
+import { formatTime } from '../util.ts'
 import type { RouteCtx } from '../route.ts'
 
 export const STATUS = { review: 1, invalid: 2, withdrawn: 3, published: 4, deleted: 5 } as const
@@ -22,10 +23,16 @@ export function elapsed(createTime: string, now: number): Elapsed {
 const nowOf = (ctx: Ctx): number => (ctx as Partial<RouteCtx>).auth?.now() ?? Date.now()
 
 /** Publishes the posts whose review delay has passed (done before the forum is read). */
-export function publishDue(ctx: RouteCtx): void {
+export async function publishDue(ctx: RouteCtx): Promise<void> {
   if (ctx.forum.reviewDelayMs === null) return
   const now = nowOf(ctx)
-  stmt(ctx.raw, 'UPDATE posts SET status = 4, update_time = ? WHERE status = 1 AND review_due_ms IS NOT NULL AND review_due_ms <= ?').run(formatTime(now), now)
+  await ctx.db
+    .updateTable('posts')
+    .set({ status: STATUS.published, update_time: formatTime(now) })
+    .where('status', '=', STATUS.review)
+    .where('review_due_ms', 'is not', null)
+    .where('review_due_ms', '<=', now)
+    .execute()
 }
 
 const readImgs = (text: unknown): string[] => {
@@ -39,28 +46,28 @@ const readImgs = (text: unknown): string[] => {
 
 const countOf = (table: string) => `(SELECT COUNT(*) FROM ${table} x WHERE x.post_uuid = p.uuid)`
 
-function statusFilter(v: unknown): { sql: string; params: unknown[] } | null {
+function statusFilter(v: unknown, ctx: Ctx): { sql: string; params: unknown[] } | null {
   const values = (Array.isArray(v) ? v : String(v).split(','))
     .map((s) => Number(String(s).trim()))
     .filter((n) => Number.isInteger(n))
   if (!values.length) return null
-  return { sql: `p.status IN (${IN_JSON})`, params: [JSON.stringify(values)] }
+  const list = inNumbers(ctx.db, values)
+  return { sql: `p.status IN (${list.sql})`, params: list.params }
 }
 
 const postFilters: Record<string, FilterDef> = {
   uuid: { expr: 'p.uuid' },
   title: { expr: 'p.title', op: 'like' },
   user_type_value: { expr: 'u.user_type_value' },
-  status: { custom: statusFilter },
+  status: { custom: (v, ctx) => statusFilter(v, ctx) },
   user_uuid: { expr: 'p.user_uuid' },
 }
 
 /** Fields of the comment and reply writers: an expert's fields, nobody else's. */
-function writerRealms(ctx: Ctx, userUuids: string[]): Map<string, string[]> {
-  const rows = stmt(ctx.raw, `SELECT uuid, expert_user_uuid FROM expert_infos WHERE expert_user_uuid IN (${IN_JSON})`).all(
-    JSON.stringify(userUuids),
-  ) as Array<{ uuid: string; expert_user_uuid: string }>
-  const names = realmNames(ctx, 'expert_info_realms', 'expert_info_uuid', rows.map((r) => r.uuid))
+async function writerRealms(ctx: Ctx, userUuids: string[]): Promise<Map<string, string[]>> {
+  if (!userUuids.length) return new Map()
+  const rows = await ctx.db.selectFrom('expert_infos').select(['uuid', 'expert_user_uuid']).where('expert_user_uuid', 'in', anyOf(ctx.db, userUuids)).execute()
+  const names = await realmNames(ctx, 'expert_info_realms', 'expert_info_uuid', rows.map((r) => r.uuid))
   return new Map(rows.map((r) => [r.expert_user_uuid, (names.get(r.uuid) ?? []).map((f) => f.name)]))
 }
 
@@ -73,9 +80,10 @@ const REPLY_SELECT = `SELECT x.uuid, x.post_uuid, x.post_comment_uuid, x.user_uu
   LEFT JOIN users w ON w.uuid = x.user_uuid LEFT JOIN users r ON r.uuid = x.reply_user_uuid`
 
 /** The replies of these floors, oldest first, by floor. */
-export function repliesOf(ctx: Ctx, floorUuids: string[]): Map<string, PostCommentReply[]> {
+export async function repliesOf(ctx: Ctx, floorUuids: string[]): Promise<Map<string, PostCommentReply[]>> {
   if (!floorUuids.length) return new Map()
-  const rows = stmt(ctx.raw, `${REPLY_SELECT} WHERE x.post_comment_uuid IN (${IN_JSON}) ORDER BY x.id`).all(JSON.stringify(floorUuids)) as ReplyRow[]
+  const list = inList(ctx.db, floorUuids)
+  const rows = await rowsOf<ReplyRow>(ctx.db, `${REPLY_SELECT} WHERE x.post_comment_uuid IN (${list.sql}) ORDER BY x.id`, list.params)
   const now = nowOf(ctx)
   return groupRows(
     rows.map((r) => ({ ...r, ...elapsed(r.create_time, now) })),
@@ -83,8 +91,8 @@ export function repliesOf(ctx: Ctx, floorUuids: string[]): Map<string, PostComme
   )
 }
 
-export function replyRecord(ctx: Ctx, uuid: string): PostCommentReply | undefined {
-  const row = stmt(ctx.raw, `${REPLY_SELECT} WHERE x.uuid = ?`).get(uuid) as ReplyRow | undefined
+export async function replyRecord(ctx: Ctx, uuid: string): Promise<PostCommentReply | undefined> {
+  const [row] = await rowsOf<ReplyRow>(ctx.db, `${REPLY_SELECT} WHERE x.uuid = ?`, [uuid])
   return row && { ...row, ...elapsed(row.create_time, nowOf(ctx)) }
 }
 
@@ -92,9 +100,8 @@ const FLOOR_SELECT = `SELECT c.uuid, c.post_uuid, c.user_uuid, p.user_uuid AS po
   COALESCE(w.avatar, '') AS avatar, COALESCE(w.user_type_value, 'USER') AS type_value, c.content, c.create_time
   FROM post_comments c JOIN posts p ON p.uuid = c.post_uuid LEFT JOIN users w ON w.uuid = c.user_uuid`
 
-function finishFloors(ctx: Ctx, rows: FloorRow[]): PostComment[] {
-  const realms = writerRealms(ctx, uuidsOf(rows, 'user_uuid'))
-  const replies = repliesOf(ctx, uuidsOf(rows))
+async function finishFloors(ctx: Ctx, rows: FloorRow[]): Promise<PostComment[]> {
+  const [realms, replies] = await Promise.all([writerRealms(ctx, uuidsOf(rows, 'user_uuid')), repliesOf(ctx, uuidsOf(rows))])
   const now = nowOf(ctx)
   return rows.map((r) => ({
     ...r,
@@ -107,21 +114,21 @@ function finishFloors(ctx: Ctx, rows: FloorRow[]): PostComment[] {
 }
 
 /** The floors of these posts, newest first, each with its replies. */
-function floorsOf(ctx: Ctx, postUuids: string[]): Map<string, PostComment[]> {
+async function floorsOf(ctx: Ctx, postUuids: string[]): Promise<Map<string, PostComment[]>> {
   if (!postUuids.length) return new Map()
-  const rows = stmt(ctx.raw, `${FLOOR_SELECT} WHERE c.post_uuid IN (${IN_JSON}) ORDER BY c.id DESC`).all(JSON.stringify(postUuids)) as FloorRow[]
-  return groupRows(finishFloors(ctx, rows), 'post_uuid')
+  const list = inList(ctx.db, postUuids)
+  const rows = await rowsOf<FloorRow>(ctx.db, `${FLOOR_SELECT} WHERE c.post_uuid IN (${list.sql}) ORDER BY c.id DESC`, list.params)
+  return groupRows(await finishFloors(ctx, rows), 'post_uuid')
 }
 
-export function floorRecord(ctx: Ctx, uuid: string): PostComment | undefined {
-  const rows = stmt(ctx.raw, `${FLOOR_SELECT} WHERE c.uuid = ?`).all(uuid) as FloorRow[]
-  return finishFloors(ctx, rows)[0]
+export async function floorRecord(ctx: Ctx, uuid: string): Promise<PostComment | undefined> {
+  const rows = await rowsOf<FloorRow>(ctx.db, `${FLOOR_SELECT} WHERE c.uuid = ?`, [uuid])
+  return (await finishFloors(ctx, rows))[0]
 }
 
-function finishPosts(rows: PostDetail[], ctx: Ctx): void {
+async function finishPosts(rows: PostDetail[], ctx: Ctx): Promise<void> {
   const ids = uuidsOf(rows)
-  const liked = ownedBy(ctx, 'post_clicks', ids)
-  const realms = realmNames(ctx, 'post_realms', 'post_uuid', ids)
+  const [liked, realms] = await Promise.all([ownedBy(ctx, 'post_clicks', ids), realmNames(ctx, 'post_realms', 'post_uuid', ids)])
   const now = nowOf(ctx)
   for (const r of rows) {
     r.imgs = readImgs(r.imgs).map((u) => absUrl(ctx.base, u))
@@ -158,8 +165,8 @@ const postBase: Omit<Resource<PostDetail>, 'where'> = {
   idExpr: 'p.id',
   realms: (list) => `p.uuid IN (SELECT post_uuid FROM post_realms WHERE realm_uuid IN (${list}))`,
   related: {
-    post_comment_info: (rows, ctx) => {
-      const floors = floorsOf(ctx, uuidsOf(rows))
+    post_comment_info: async (rows, ctx) => {
+      const floors = await floorsOf(ctx, uuidsOf(rows))
       for (const r of rows) r.post_comment_info = floors.get(r.uuid) ?? []
     },
     // floors always carry their replies; the name is accepted as clients send it
@@ -195,6 +202,6 @@ export interface PostRow {
   title: string
 }
 
-export function postRow(ctx: Ctx, uuid: string): PostRow | undefined {
-  return stmt(ctx.raw, 'SELECT uuid, user_uuid, status, title FROM posts WHERE uuid = ?').get(uuid) as PostRow | undefined
+export function postRow(ctx: Ctx, uuid: string): Promise<PostRow | undefined> {
+  return ctx.db.selectFrom('posts').select(['uuid', 'user_uuid', 'status', 'title']).where('uuid', '=', uuid).executeTakeFirst()
 }

@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { sql } from 'kysely'
 import type {
   Article,
   ArticleRegionProvince,
@@ -11,7 +12,7 @@ import type {
   WorkRange,
 } from '@verdolan/contract'
 import { absUrl } from '../auth.ts'
-import { type Resource, all, list, parseListBody, read } from '../conventions.ts'
+import { type Resource, all, list, parseListBody, read, stepped } from '../conventions.ts'
 import { BizError } from '../envelope.ts'
 import { regionName } from '../regions.ts'
 import {
@@ -32,6 +33,7 @@ import { limitWrite } from '../security/writeLimits.ts'
 import { publishDue } from '../forum/posts.ts'
 import { restorePaid } from '../orders.ts'
 import { unreadCount } from '../forum/notices.ts'
+import { atomically } from '../store.ts'
 import { formatTime } from '../util.ts'
 import { bodyOf, zodFirst } from '../validate.ts'
 
@@ -58,34 +60,44 @@ const COLLECT: Toggle = { table: 'article_collects', column: 'collect_num', flag
 async function toggle(body: Body, ctx: RouteCtx, t: Toggle, on: boolean): Promise<{ msg: string; data: ArticleToggleReply }> {
   const b = zodFirst(toggleSchema, body)
   // Articles are found by uuid alone: an article opened under another kind still counts.
-  const art = ctx.raw.prepare('SELECT id FROM articles WHERE uuid = ?').get(b.article_uuid) as { id: number } | undefined
+  const art = await ctx.db.selectFrom('articles').select('id').where('uuid', '=', b.article_uuid).executeTakeFirst()
   if (!art) throw new BizError('文章不存在或已下架')
   await limitWrite(ctx, 'like')
   const user = ctx.user!.uuid
-  return ctx.raw.transaction(() => {
+  const at = formatTime(ctx.auth.now())
+  return atomically(ctx.db, async (trx) => {
     const changed = on
-      ? ctx.raw.prepare(`INSERT OR IGNORE INTO ${t.table} (user_uuid, article_uuid, create_time) VALUES (?, ?, ?)`).run(user, b.article_uuid, formatTime(ctx.auth.now())).changes
-      : ctx.raw.prepare(`DELETE FROM ${t.table} WHERE user_uuid = ? AND article_uuid = ?`).run(user, b.article_uuid).changes
+      ? (await trx.insertInto(t.table).values({ user_uuid: user, article_uuid: b.article_uuid, create_time: at }).onConflict((oc) => oc.doNothing()).executeTakeFirst()).numInsertedOrUpdatedRows
+      : (await trx.deleteFrom(t.table).where('user_uuid', '=', user).where('article_uuid', '=', b.article_uuid).executeTakeFirst()).numDeletedRows
     if (!changed) {
       const msgs = { click_status: ['您已经点过赞了', '您还没有点赞'], collect_status: ['您已经收藏过了', '您还没有收藏'] }
       throw new BizError(msgs[t.flag][on ? 0 : 1])
     }
-    ctx.raw.prepare(`UPDATE articles SET ${t.column} = MAX(0, ${t.column} ${on ? '+' : '-'} 1) WHERE id = ?`).run(art.id)
-    const num = (ctx.raw.prepare(`SELECT ${t.column} AS n FROM articles WHERE id = ?`).get(art.id) as { n: number }).n
+    const { n: num } = await trx
+      .updateTable('articles')
+      .set({ [t.column]: stepped(t.column, on) })
+      .where('id', '=', art.id)
+      .returning(sql.ref<number>(t.column).as('n'))
+      .executeTakeFirstOrThrow()
     const msg = t.flag === 'click_status' ? (on ? '点赞成功' : '已取消点赞') : on ? '收藏成功' : '已取消收藏'
     const flag = on ? 1 : 0
     const data: ArticleToggleReply = t.flag === 'click_status' ? { click_status: flag, click_num: num } : { collect_status: flag, collect_num: num }
     return { msg, data }
-  })()
+  })
 }
 
-function regionTreeOf(ctx: RouteCtx, articleType: string): ArticleRegionProvince[] {
-  const rows = ctx.raw
-    .prepare(
-      `SELECT DISTINCT province_code, city_code, area_code FROM articles
-       WHERE article_type = ? AND province_code != '' AND province_code != '100000' ORDER BY province_code, city_code, area_code`,
-    )
-    .all(articleType) as Array<{ province_code: string; city_code: string; area_code: string }>
+async function regionTreeOf(ctx: RouteCtx, articleType: string): Promise<ArticleRegionProvince[]> {
+  const rows = await ctx.db
+    .selectFrom('articles')
+    .select(['province_code', 'city_code', 'area_code'])
+    .distinct()
+    .where('article_type', '=', articleType)
+    .where('province_code', '!=', '')
+    .where('province_code', '!=', '100000')
+    .orderBy('province_code')
+    .orderBy('city_code')
+    .orderBy('area_code')
+    .execute()
   const provinces: ArticleRegionProvince[] = []
   for (const r of rows) {
     let p = provinces.find((x) => x.province_code === r.province_code)
@@ -108,8 +120,8 @@ function regionTreeOf(ctx: RouteCtx, articleType: string): ArticleRegionProvince
 
 type TreeRow = { uuid: string; name: string; parent_uuid: string; sort: number }
 
-function realmTree(ctx: RouteCtx, byLetter: boolean): Field[] {
-  const rows = ctx.raw.prepare('SELECT uuid, name, first, parent_uuid, sort FROM expert_realms ORDER BY sort, id').all() as Array<TreeRow & { first: string }>
+async function realmTree(ctx: RouteCtx, byLetter: boolean): Promise<Field[]> {
+  const rows = await ctx.db.selectFrom('expert_realms').select(['uuid', 'name', 'first', 'parent_uuid', 'sort']).orderBy('sort').orderBy('id').execute()
   const top = rows.filter((r) => !r.parent_uuid)
   return top.map((t) => {
     const children: Field[] = rows.filter((r) => r.parent_uuid === t.uuid).map(({ uuid, name, first }) => ({ uuid, name, first }))
@@ -140,7 +152,7 @@ export function contentRoutes(api: Api): void {
     const res = articleResource(kind)
     api.handle(ARTICLE_KINDS[kind].listKey, 'optional', async (body, ctx) => {
       const r = await list(res, body, ctx)
-      recordSearch(ctx, kind.startsWith('plant') || kind === 'common_pests' || kind === 'new_arts' ? searchKindOf(body) : 'Main', body)
+      await recordSearch(ctx, kind.startsWith('plant') || kind === 'common_pests' || kind === 'new_arts' ? searchKindOf(body) : 'Main', body)
       return r
     })
     api.handle(ARTICLE_KINDS[kind].readKey, 'optional', async (body, ctx) => ({ data: await readArticle(kind, res, body, ctx) }))
@@ -153,34 +165,35 @@ export function contentRoutes(api: Api): void {
   api.handle('articlesAddCollect', 'required', (b, ctx) => toggle(b, ctx, COLLECT, true))
   api.handle('articlesDelCollect', 'required', (b, ctx) => toggle(b, ctx, COLLECT, false))
 
-  api.handle('articlesregionNew', 'none', (body, ctx) => {
+  api.handle('articlesregionNew', 'none', async (body, ctx) => {
     const b = zodFirst(bodyOf('articlesregionNew', z.looseObject({ article_type: z.enum(ARTICLE_TYPES, '请指定文章类型') })), body)
-    return { data: regionTreeOf(ctx, b.article_type) }
+    return { data: await regionTreeOf(ctx, b.article_type) }
   })
 
-  api.handle('articleReadNum', 'required', (_b, ctx) => {
-    const unread = ctx.raw
-      .prepare('SELECT COUNT(*) AS n FROM notices WHERE uuid NOT IN (SELECT notice_uuid FROM notice_reads WHERE user_uuid = ?)')
-      .get(ctx.user!.uuid) as { n: number }
-    return { data: { read_num: unread.n, post_num: unreadCount(ctx, ctx.user!.uuid) } }
+  api.handle('articleReadNum', 'required', async (_b, ctx) => {
+    const me = ctx.user!.uuid
+    const unread = await ctx.db
+      .selectFrom('notices')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('uuid', 'not in', (eb) => eb.selectFrom('notice_reads').select('notice_uuid').where('user_uuid', '=', me))
+      .executeTakeFirstOrThrow()
+    return { data: { read_num: Number(unread.n), post_num: await unreadCount(ctx, me) } }
   })
   api.handle('articlesListGet', 'optional', (body, ctx) => list(notices, body, ctx))
   api.handle('articleRead', 'optional', async (body, ctx) => {
     const n = await read(notices, body, ctx)
-    if (ctx.user) ctx.raw.prepare('INSERT OR IGNORE INTO notice_reads (user_uuid, notice_uuid) VALUES (?, ?)').run(ctx.user.uuid, n.uuid)
+    if (ctx.user) await ctx.db.insertInto('notice_reads').values({ user_uuid: ctx.user.uuid, notice_uuid: n.uuid }).onConflict((oc) => oc.doNothing()).execute()
     return { data: { ...n, is_read: ctx.user ? 1 : n.is_read } }
   })
 
   api.handle('bannerListGet', 'none', (body, ctx) => list(banners, body, ctx))
 
-  api.handle('shopConfigGet', 'none', (body, ctx) => {
+  api.handle('shopConfigGet', 'none', async (body, ctx) => {
     const b = zodFirst(bodyOf('shopConfigGet', z.looseObject({ type_value: z.enum(CONFIG_TYPES, { error: (i) => (i.input ? '配置不存在' : '请指定配置类型') }) })), body)
-    const row = ctx.raw.prepare('SELECT type_value, content FROM configs WHERE type_value = ?').get(b.type_value) as
-      | { type_value: ConfigRecord['type_value']; content: string }
-      | undefined
+    const row = await ctx.db.selectFrom('configs').select(['type_value', 'content']).where('type_value', '=', b.type_value).executeTakeFirst()
     if (!row) throw new BizError('配置不存在')
     // stored by the seed in the shape of its type
-    const record = { type_value: row.type_value, content: JSON.parse(row.content) } as ConfigRecord
+    const record = { type_value: row.type_value as ConfigRecord['type_value'], content: JSON.parse(row.content) } as ConfigRecord
     if (record.type_value === 'BASIC_VIDEO' && record.content && typeof record.content === 'object') {
       const c = record.content as { video?: string }
       if (c.video) c.video = absUrl(ctx.base, c.video)
@@ -192,7 +205,7 @@ export function contentRoutes(api: Api): void {
   api.handle('expertInfoRead', 'optional', async (body, ctx) => ({ data: await read(expertInfos, body, ctx) }))
   api.handle(['usersList', 'userListGet'], 'optional', async (body, ctx) => {
     const r = await list(expertUsers, body, ctx)
-    recordSearch(ctx, 'Person', body, 'nick_name')
+    await recordSearch(ctx, 'Person', body, 'nick_name')
     for (const row of r.data) delete row.expert_info_uuid
     return r
   })
@@ -200,7 +213,7 @@ export function contentRoutes(api: Api): void {
   api.handle(['coursesList', 'courseListGet'], 'optional', (body, ctx) => list(courses, body, ctx))
   api.handle('coursesLists', 'optional', async (body, ctx) => {
     const r = await list(courses, body, ctx)
-    recordSearch(ctx, searchKindOf(body), body)
+    await recordSearch(ctx, searchKindOf(body), body)
     return r
   })
   api.handle(['coursesRead', 'courseRead'], 'optional', async (body, ctx) => {
@@ -210,22 +223,23 @@ export function contentRoutes(api: Api): void {
     return { data }
   })
 
-  api.handle('usersStart', 'optional', (_b, ctx) => {
+  api.handle('usersStart', 'optional', async (_b, ctx) => {
     const client = ctx.req.headers['client-type']
-    ctx.raw
-      .prepare('INSERT INTO app_starts (user_uuid, client_type, create_time) VALUES (?, ?, ?)')
-      .run(ctx.user?.uuid ?? '', typeof client === 'string' ? client.slice(0, 20) : '', formatTime(ctx.auth.now()))
+    await ctx.db
+      .insertInto('app_starts')
+      .values({ user_uuid: ctx.user?.uuid ?? '', client_type: typeof client === 'string' ? client.slice(0, 20) : '', create_time: formatTime(ctx.auth.now()) })
+      .execute()
     return { msg: '记录成功' }
   })
 
-  api.handle('expertRealmsListTree', 'none', (_b, ctx) => ({ data: realmTree(ctx, false) }))
-  api.handle('expertRealmsListTreeFirst', 'none', (_b, ctx) => ({ data: realmTree(ctx, true) }))
+  api.handle('expertRealmsListTree', 'none', async (_b, ctx) => ({ data: await realmTree(ctx, false) }))
+  api.handle('expertRealmsListTreeFirst', 'none', async (_b, ctx) => ({ data: await realmTree(ctx, true) }))
 
-  api.handle('workRangeListTreeGet', 'none', (body, ctx) => {
+  api.handle('workRangeListTreeGet', 'none', async (body, ctx) => {
     const b = parseListBody(body)
     const dir = Object.entries(b.sort ?? {}).find(([k]) => k === 'sort')?.[1]?.toLowerCase() === 'asc' ? 'ASC' : 'DESC'
     for (const k of Object.keys(b.sort ?? {})) if (k !== 'sort' && k !== 'id') throw new BizError(`从业范围不支持按“${k}”排序`)
-    const rows = ctx.raw.prepare(`SELECT uuid, name, parent_uuid, sort FROM work_ranges ORDER BY sort ${dir}, id`).all() as TreeRow[]
+    const rows: TreeRow[] = await ctx.db.selectFrom('work_ranges').select(['uuid', 'name', 'parent_uuid', 'sort']).orderBy('sort', dir === 'ASC' ? 'asc' : 'desc').orderBy('id').execute()
     const data: WorkRange[] = rows
       .filter((r) => !r.parent_uuid)
       .map((t) => ({
@@ -237,37 +251,43 @@ export function contentRoutes(api: Api): void {
     return { data }
   })
 
-  api.handle('ruleRead', 'none', (body, ctx) => {
+  api.handle('ruleRead', 'none', async (body, ctx) => {
     const b = parseListBody(body)
     const type = b.condition?.type_value ?? body.type_value
     if (typeof type !== 'string' || !type) throw new BizError('请指定条例类型')
-    const row = ctx.raw.prepare('SELECT uuid, type_value, title, content FROM rules WHERE type_value = ?').get(type) as RuleRecord | undefined
+    const row = (await ctx.db.selectFrom('rules').select(['uuid', 'type_value', 'title', 'content']).where('type_value', '=', type).executeTakeFirst()) as RuleRecord | undefined
     if (!row) throw new BizError('条例不存在')
     return { data: row }
   })
 
   api.handle('searchCountsList', 'optional', async (body, ctx) => {
     // posts due for publishing are counted as the post list would show them
-    publishDue(ctx)
+    await publishDue(ctx)
     return { data: await searchCounts(body, ctx) }
   })
 
   const kindSchema = z.enum(SEARCH_KINDS, '搜索类型不正确')
-  api.handle('userSearchList', 'optional', (body, ctx) => {
+  api.handle('userSearchList', 'optional', async (body, ctx) => {
     const b = parseListBody(body)
     const kind = zodFirst(kindSchema, b.map?.type_status ?? body.type_status ?? 'Main')
     if (!ctx.user) return { data: [] }
-    const data = ctx.raw
-      .prepare('SELECT uuid, keyword, type_status, create_time FROM user_searches WHERE user_uuid = ? AND type_status = ? ORDER BY create_time DESC, id DESC LIMIT 10')
-      .all(ctx.user.uuid, kind) as SearchHistoryEntry[]
+    const data = (await ctx.db
+      .selectFrom('user_searches')
+      .select(['uuid', 'keyword', 'type_status', 'create_time'])
+      .where('user_uuid', '=', ctx.user.uuid)
+      .where('type_status', '=', kind)
+      .orderBy('create_time', 'desc')
+      .orderBy('id', 'desc')
+      .limit(10)
+      .execute()) as SearchHistoryEntry[]
     return { data }
   })
-  api.handle('userSearchDelete', 'optional', (body, ctx) => {
+  api.handle('userSearchDelete', 'optional', async (body, ctx) => {
     const b = zodFirst(bodyOf('userSearchDelete', z.looseObject({ type_status: kindSchema.optional(), uuid: z.string().max(64).optional() })), body)
     if (!b.type_status && !b.uuid) throw new BizError('请指定要删除的搜索记录')
     if (!ctx.user) return { msg: '删除成功' }
-    if (b.uuid) ctx.raw.prepare('DELETE FROM user_searches WHERE user_uuid = ? AND uuid = ?').run(ctx.user.uuid, b.uuid)
-    else ctx.raw.prepare('DELETE FROM user_searches WHERE user_uuid = ? AND type_status = ?').run(ctx.user.uuid, b.type_status)
+    const mine = ctx.db.deleteFrom('user_searches').where('user_uuid', '=', ctx.user.uuid)
+    await (b.uuid ? mine.where('uuid', '=', b.uuid) : mine.where('type_status', '=', b.type_status!)).execute()
     return { msg: '删除成功' }
   })
   void all

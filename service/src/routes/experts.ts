@@ -26,22 +26,22 @@ export function expertRoutes(api: Api): void {
     for (const row of r.data) delete row.expert_info_uuid
     return r
   })
-  api.handle('userFollowsSave', 'required', (body, ctx) => {
+  api.handle('userFollowsSave', 'required', async (body, ctx) => {
     const b = zodFirst(saveSchema, body)
-    return { data: { uuid: follow(ctx, b.followed_user_uuid, ctx.auth.now()) }, msg: '关注成功' }
+    return { data: { uuid: await follow(ctx, b.followed_user_uuid, ctx.auth.now()) }, msg: '关注成功' }
   })
-  api.handle('userFollowsUpdate', 'required', (body, ctx) => {
+  api.handle('userFollowsUpdate', 'required', async (body, ctx) => {
     const b = zodFirst(updateSchema, body)
-    setFollow(ctx, b.uuid, b.followed_user_uuid, b.status)
+    await setFollow(ctx, b.uuid, b.followed_user_uuid, b.status)
     return { msg: b.status === 0 ? '取消关注成功' : '关注成功' }
   })
-  api.handle('userNum', 'required', (body, ctx) => {
+  api.handle('userNum', 'required', async (body, ctx) => {
     const b = zodFirst(numSchema, body)
     // the consultation is the sender's own; nobody counts one for another user
     if (b.user_uuid !== ctx.user!.uuid) throw new BizError('无权操作')
-    countConsultation(ctx, b.sms_uuid, ctx.auth.now())
+    await countConsultation(ctx, b.sms_uuid, ctx.auth.now())
     // opening a chat reads its messages
-    markRead(ctx.raw, ctx.user!.uuid, b.sms_uuid)
+    await markRead(ctx.db, ctx.user!.uuid, b.sms_uuid)
     return { msg: '操作成功' }
   })
 }

@@ -3,14 +3,15 @@
 // everybody else only what they wrote).
 import { z } from 'zod'
 import type { PostCommentReply } from '@verdolan/contract'
-import { list, read } from '../conventions.ts'
+import { anyOf, list, onDb, read, stepped } from '../conventions.ts'
 import { BizError } from '../envelope.ts'
 import { dismiss, dismissAll, forget, notify, unreadNotices } from '../forum/notices.ts'
 import { STATUS, floorRecord, likedPosts, ownPosts, postRow, publishDue, publishedPosts, readablePosts, repliesOf, replyRecord } from '../forum/posts.ts'
 import type { Api, RouteCtx } from '../route.ts'
 import { limitWrite } from '../security/writeLimits.ts'
 import { recordSearch } from '../searchHistory.ts'
-import { formatTime, stmt, uuid } from '../util.ts'
+import { atomically } from '../store.ts'
+import { formatTime, uuid } from '../util.ts'
 import { bodyOf, pictureUrl, toStoredUrl, zodFirst } from '../validate.ts'
 
 export const TITLE_MAX = 60
@@ -51,44 +52,44 @@ const now = (ctx: RouteCtx) => formatTime(ctx.auth.now())
 const me = (ctx: RouteCtx) => ctx.user!.uuid
 
 /** A post others may act on: published. */
-function publishedPost(ctx: RouteCtx, uuid: unknown) {
-  const post = typeof uuid === 'string' ? postRow(ctx, uuid) : undefined
+async function publishedPost(ctx: RouteCtx, uuid: unknown) {
+  const post = typeof uuid === 'string' ? await postRow(ctx, uuid) : undefined
   if (!post || post.status !== STATUS.published) throw new BizError('帖子不存在或已下架')
   return post
 }
 
 async function toggleLike(ctx: RouteCtx, body: Record<string, unknown>, on: boolean) {
   const b = zodFirst(bodyOf(['postsAddClick', 'postselClick'], z.looseObject({ post_uuid: id('请指定帖子') })), body)
-  const post = publishedPost(ctx, b.post_uuid)
+  const post = await publishedPost(ctx, b.post_uuid)
   await limitWrite(ctx, 'like')
-  return ctx.raw.transaction(() => {
+  const at = now(ctx)
+  return atomically(ctx.db, async (trx) => {
     const changed = on
-      ? stmt(ctx.raw, 'INSERT OR IGNORE INTO post_clicks (user_uuid, post_uuid, create_time) VALUES (?, ?, ?)').run(me(ctx), post.uuid, now(ctx)).changes
-      : stmt(ctx.raw, 'DELETE FROM post_clicks WHERE user_uuid = ? AND post_uuid = ?').run(me(ctx), post.uuid).changes
+      ? (await trx.insertInto('post_clicks').values({ user_uuid: me(ctx), post_uuid: post.uuid, create_time: at }).onConflict((oc) => oc.doNothing()).executeTakeFirst()).numInsertedOrUpdatedRows
+      : (await trx.deleteFrom('post_clicks').where('user_uuid', '=', me(ctx)).where('post_uuid', '=', post.uuid).executeTakeFirst()).numDeletedRows
     if (!changed) throw new BizError(on ? '您已经点过赞了' : '您还没有点赞')
-    stmt(ctx.raw, `UPDATE posts SET click_num = MAX(0, click_num ${on ? '+' : '-'} 1) WHERE uuid = ?`).run(post.uuid)
-    const n = (stmt(ctx.raw, 'SELECT click_num AS n FROM posts WHERE uuid = ?').get(post.uuid) as { n: number }).n
+    const { click_num: n } = await trx.updateTable('posts').set({ click_num: stepped('click_num', on) }).where('uuid', '=', post.uuid).returning('click_num').executeTakeFirstOrThrow()
     return { msg: on ? '点赞成功' : '已取消点赞', data: { is_click: on ? (1 as const) : (0 as const), click_num: n } }
-  })()
+  })
 }
 
 export function forumRoutes(api: Api): void {
   api.handle('postsLists', 'optional', async (body, ctx) => {
-    publishDue(ctx)
+    await publishDue(ctx)
     const r = await list(publishedPosts, body, ctx)
-    recordSearch(ctx, 'Posts', body)
+    await recordSearch(ctx, 'Posts', body)
     return r
   })
 
-  api.handle(['postsList', 'postListGet'], 'required', (body, ctx) => {
-    publishDue(ctx)
+  api.handle(['postsList', 'postListGet'], 'required', async (body, ctx) => {
+    await publishDue(ctx)
     return list(ownPosts(ctx), body, ctx)
   })
 
   api.handle('userArticleGetPList', 'required', (body, ctx) => list(likedPosts(ctx), body, ctx))
 
   api.handle('postRead', 'optional', async (body, ctx) => {
-    publishDue(ctx)
+    await publishDue(ctx)
     return { data: await read(readablePosts(ctx), body, ctx) }
   })
 
@@ -96,38 +97,35 @@ export function forumRoutes(api: Api): void {
     const b = zodFirst(postSchema, body)
     const realms = [...new Set(b.realm_uuids)]
     if (realms.length > MAX_FIELDS) throw new BizError(`最多选择${MAX_FIELDS}个领域`)
-    const known = stmt(ctx.raw, "SELECT COUNT(*) AS n FROM expert_realms WHERE parent_uuid != '' AND uuid IN (SELECT value FROM json_each(?))").get(
-      JSON.stringify(realms),
-    ) as { n: number }
-    if (known.n !== realms.length) throw new BizError('所选领域不存在，请重新选择')
+    const known = await ctx.db
+      .selectFrom('expert_realms')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('parent_uuid', '!=', '')
+      .where('uuid', 'in', anyOf(ctx.db, realms))
+      .executeTakeFirstOrThrow()
+    if (Number(known.n) !== realms.length) throw new BizError('所选领域不存在，请重新选择')
     await limitWrite(ctx, 'post')
     const postId = uuid()
     const at = now(ctx)
     const due = ctx.forum.reviewDelayMs === null ? null : ctx.auth.now() + ctx.forum.reviewDelayMs
-    ctx.raw.transaction(() => {
-      stmt(ctx.raw, 'INSERT INTO posts (uuid, user_uuid, title, content, imgs, status, review_due_ms, create_time, update_time) VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?)').run(
-        postId,
-        me(ctx),
-        b.title,
-        b.content,
-        JSON.stringify(b.imgs.map((u) => toStoredUrl(ctx, u))),
-        due,
-        at,
-        at,
-      )
-      const ins = stmt(ctx.raw, 'INSERT INTO post_realms (post_uuid, realm_uuid) VALUES (?, ?)')
-      for (const r of realms) ins.run(postId, r)
-    })()
+    const imgs = JSON.stringify(b.imgs.map((u) => toStoredUrl(ctx, u)))
+    await atomically(ctx.db, async (trx) => {
+      await trx
+        .insertInto('posts')
+        .values({ uuid: postId, user_uuid: me(ctx), title: b.title, content: b.content, imgs, status: STATUS.review, review_due_ms: due, create_time: at, update_time: at })
+        .execute()
+      await trx.insertInto('post_realms').values(realms.map((r) => ({ post_uuid: postId, realm_uuid: r }))).execute()
+    })
     return { msg: '提交成功，请等待审核', data: await read(ownPosts(ctx), { condition: { uuid: postId } }, ctx) }
   })
 
-  api.handle(['postsUpdate', 'postUpdate'], 'required', (body, ctx) => {
+  api.handle(['postsUpdate', 'postUpdate'], 'required', async (body, ctx) => {
     const b = zodFirst(statusSchema, body)
-    const post = postRow(ctx, b.uuid)
+    const post = await postRow(ctx, b.uuid)
     if (!post || post.status === STATUS.deleted) throw new BizError('帖子不存在或已删除')
     if (post.user_uuid !== me(ctx)) throw new BizError('只能修改自己的帖子')
     if (b.status === STATUS.withdrawn && post.status !== STATUS.review) throw new BizError('只有审核中的帖子可以取消审核')
-    stmt(ctx.raw, 'UPDATE posts SET status = ?, update_time = ? WHERE uuid = ?').run(b.status, now(ctx), post.uuid)
+    await ctx.db.updateTable('posts').set({ status: b.status, update_time: now(ctx) }).where('uuid', '=', post.uuid).execute()
     return { msg: b.status === STATUS.deleted ? '删除成功' : '已取消审核' }
   })
 
@@ -136,15 +134,15 @@ export function forumRoutes(api: Api): void {
 
   api.handle('postCommentsCreate', 'required', async (body, ctx) => {
     const b = zodFirst(bodyOf('postCommentsCreate', z.looseObject({ post_uuid: id('请指定帖子'), content: commentText })), body)
-    const post = publishedPost(ctx, b.post_uuid)
+    const post = await publishedPost(ctx, b.post_uuid)
     await limitWrite(ctx, 'comment')
     const commentId = uuid()
     const at = now(ctx)
-    ctx.raw.transaction(() => {
-      stmt(ctx.raw, 'INSERT INTO post_comments (uuid, post_uuid, user_uuid, content, create_time) VALUES (?, ?, ?, ?, ?)').run(commentId, post.uuid, me(ctx), b.content, at)
-      notify(ctx, post.user_uuid, me(ctx), 'POSTS', commentId, at)
-    })()
-    return { msg: '评论成功', data: floorRecord(ctx, commentId)! }
+    await atomically(ctx.db, async (trx) => {
+      await trx.insertInto('post_comments').values({ uuid: commentId, post_uuid: post.uuid, user_uuid: me(ctx), content: b.content, create_time: at }).execute()
+      await notify(onDb(ctx, trx), post.user_uuid, me(ctx), 'POSTS', commentId, at)
+    })
+    return { msg: '评论成功', data: (await floorRecord(ctx, commentId))! }
   })
 
   api.handle('postCommentReplyCreate', 'required', async (body, ctx) => {
@@ -152,81 +150,82 @@ export function forumRoutes(api: Api): void {
       bodyOf('postCommentReplyCreate', z.looseObject({ post_uuid: id('请指定帖子'), post_comment_uuid: id('请指定评论'), puuid: z.string().max(64).optional(), reply_user_uuid: z.string().max(64).optional(), content: commentText })),
       body,
     )
-    const post = publishedPost(ctx, b.post_uuid)
-    const floor = stmt(ctx.raw, 'SELECT uuid, user_uuid FROM post_comments WHERE uuid = ? AND post_uuid = ?').get(b.post_comment_uuid, post.uuid) as
-      | { uuid: string; user_uuid: string }
-      | undefined
+    const post = await publishedPost(ctx, b.post_uuid)
+    const floor = await ctx.db.selectFrom('post_comments').select(['uuid', 'user_uuid']).where('uuid', '=', b.post_comment_uuid).where('post_uuid', '=', post.uuid).executeTakeFirst()
     if (!floor) throw new BizError('评论不存在或已删除')
     // the answered user is the one who wrote what is answered, whatever the request names
     let answered = floor.user_uuid
     if (b.puuid) {
-      const target = stmt(ctx.raw, 'SELECT user_uuid FROM post_comment_replys WHERE uuid = ? AND post_comment_uuid = ?').get(b.puuid, floor.uuid) as
-        | { user_uuid: string }
-        | undefined
+      const target = await ctx.db.selectFrom('post_comment_replys').select('user_uuid').where('uuid', '=', b.puuid).where('post_comment_uuid', '=', floor.uuid).executeTakeFirst()
       if (!target) throw new BizError('回复不存在或已删除')
       answered = target.user_uuid
     }
     await limitWrite(ctx, 'comment')
     const replyId = uuid()
     const at = now(ctx)
-    ctx.raw.transaction(() => {
-      stmt(
-        ctx.raw,
-        'INSERT INTO post_comment_replys (uuid, post_uuid, post_comment_uuid, user_uuid, reply_user_uuid, puuid, content, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      ).run(replyId, post.uuid, floor.uuid, me(ctx), answered, b.puuid ?? '', b.content, at)
-      notify(ctx, answered, me(ctx), 'COMMENT', replyId, at)
-    })()
-    return { msg: '回复成功', data: replyRecord(ctx, replyId)! }
+    await atomically(ctx.db, async (trx) => {
+      await trx
+        .insertInto('post_comment_replys')
+        .values({ uuid: replyId, post_uuid: post.uuid, post_comment_uuid: floor.uuid, user_uuid: me(ctx), reply_user_uuid: answered, puuid: b.puuid ?? '', content: b.content, create_time: at })
+        .execute()
+      await notify(onDb(ctx, trx), answered, me(ctx), 'COMMENT', replyId, at)
+    })
+    return { msg: '回复成功', data: (await replyRecord(ctx, replyId))! }
   })
 
-  api.handle('postCommentsDelete', 'required', (body, ctx) => {
+  api.handle('postCommentsDelete', 'required', async (body, ctx) => {
     const b = zodFirst(bodyOf('postCommentsDelete', z.looseObject({ uuid: id('请指定评论') })), body)
-    const floor = stmt(ctx.raw, 'SELECT c.uuid, c.user_uuid, p.user_uuid AS post_user_uuid FROM post_comments c JOIN posts p ON p.uuid = c.post_uuid WHERE c.uuid = ?').get(
-      b.uuid,
-    ) as { uuid: string; user_uuid: string; post_user_uuid: string } | undefined
+    const floor = await ctx.db
+      .selectFrom('post_comments as c')
+      .innerJoin('posts as p', 'p.uuid', 'c.post_uuid')
+      .select(['c.uuid', 'c.user_uuid', 'p.user_uuid as post_user_uuid'])
+      .where('c.uuid', '=', b.uuid)
+      .executeTakeFirst()
     if (!floor) throw new BizError('评论不存在或已删除')
     if (floor.user_uuid !== me(ctx) && floor.post_user_uuid !== me(ctx)) throw new BizError('无权删除此评论')
-    ctx.raw.transaction(() => {
-      const replies = (stmt(ctx.raw, 'SELECT uuid FROM post_comment_replys WHERE post_comment_uuid = ?').all(floor.uuid) as Array<{ uuid: string }>).map((r) => r.uuid)
-      stmt(ctx.raw, 'DELETE FROM post_comment_replys WHERE post_comment_uuid = ?').run(floor.uuid)
-      stmt(ctx.raw, 'DELETE FROM post_comments WHERE uuid = ?').run(floor.uuid)
-      forget(ctx, 'COMMENT', replies)
-      forget(ctx, 'POSTS', [floor.uuid])
-    })()
+    await atomically(ctx.db, async (trx) => {
+      const replies = (await trx.deleteFrom('post_comment_replys').where('post_comment_uuid', '=', floor.uuid).returning('uuid').execute()).map((r) => r.uuid)
+      await trx.deleteFrom('post_comments').where('uuid', '=', floor.uuid).execute()
+      const tx = onDb(ctx, trx)
+      await forget(tx, 'COMMENT', replies)
+      await forget(tx, 'POSTS', [floor.uuid])
+    })
     return { msg: '删除成功' }
   })
 
-  api.handle('postCommentReplyDelete', 'required', (body, ctx) => {
+  api.handle('postCommentReplyDelete', 'required', async (body, ctx) => {
     const b = zodFirst(bodyOf('postCommentReplyDelete', z.looseObject({ uuid: id('请指定回复') })), body)
-    const reply = stmt(
-      ctx.raw,
-      'SELECT x.uuid, x.user_uuid, x.post_comment_uuid, p.user_uuid AS post_user_uuid FROM post_comment_replys x JOIN posts p ON p.uuid = x.post_uuid WHERE x.uuid = ?',
-    ).get(b.uuid) as { uuid: string; user_uuid: string; post_comment_uuid: string; post_user_uuid: string } | undefined
+    const reply = await ctx.db
+      .selectFrom('post_comment_replys as x')
+      .innerJoin('posts as p', 'p.uuid', 'x.post_uuid')
+      .select(['x.uuid', 'x.user_uuid', 'x.post_comment_uuid', 'p.user_uuid as post_user_uuid'])
+      .where('x.uuid', '=', b.uuid)
+      .executeTakeFirst()
     if (!reply) throw new BizError('回复不存在或已删除')
     if (reply.user_uuid !== me(ctx) && reply.post_user_uuid !== me(ctx)) throw new BizError('无权删除此回复')
-    ctx.raw.transaction(() => {
-      stmt(ctx.raw, 'DELETE FROM post_comment_replys WHERE uuid = ?').run(reply.uuid)
-      forget(ctx, 'COMMENT', [reply.uuid])
-    })()
-    const rest: PostCommentReply[] = repliesOf(ctx, [reply.post_comment_uuid]).get(reply.post_comment_uuid) ?? []
+    await atomically(ctx.db, async (trx) => {
+      await trx.deleteFrom('post_comment_replys').where('uuid', '=', reply.uuid).execute()
+      await forget(onDb(ctx, trx), 'COMMENT', [reply.uuid])
+    })
+    const rest: PostCommentReply[] = (await repliesOf(ctx, [reply.post_comment_uuid])).get(reply.post_comment_uuid) ?? []
     return { msg: '删除成功', data: rest }
   })
 
-  api.handle(['postCommentReplysallList', 'postCommentReplyListGetAll'], 'required', (body, ctx) => {
+  api.handle(['postCommentReplysallList', 'postCommentReplyListGetAll'], 'required', async (body, ctx) => {
     const b = zodFirst(z.looseObject({ full_fields: z.array(z.string().max(64)).max(10).optional() }), body)
     for (const f of b.full_fields ?? []) if (f !== '' && f !== 'post_user_info') throw new BizError(`消息没有关联数据“${f}”`)
-    return { data: unreadNotices(ctx, me(ctx)) }
+    return { data: await unreadNotices(ctx, me(ctx)) }
   })
 
-  api.handle('postCommentReplysReadStatus', 'required', (body, ctx) => {
+  api.handle('postCommentReplysReadStatus', 'required', async (body, ctx) => {
     const b = zodFirst(bodyOf('postCommentReplysReadStatus', z.looseObject({ is_read: z.coerce.number().pipe(z.literal(1, '请指定已读')), uuid: id('请指定消息'), type: z.string('消息类型不正确').pipe(noticeType) })), body)
     // dismissing an entry that is already gone (another device) is not an error
-    dismiss(ctx, me(ctx), b.type, b.uuid)
+    await dismiss(ctx, me(ctx), b.type, b.uuid)
     return { msg: '删除成功' }
   })
 
-  api.handle('postCommentReplysreadAll', 'required', (_body, ctx) => {
-    dismissAll(ctx, me(ctx))
+  api.handle('postCommentReplysreadAll', 'required', async (_body, ctx) => {
+    await dismissAll(ctx, me(ctx))
     return { msg: '清除成功' }
   })
 }

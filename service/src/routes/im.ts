@@ -1,9 +1,12 @@
 import { z } from 'zod'
+import { sql } from 'kysely'
 import type { ConversationEntry } from '@verdolan/contract'
 import { absUrl, tokenState } from '../auth.ts'
 import { markSeen } from '../forum/notices.ts'
 import { issueImToken } from '../im.ts'
 import type { Api } from '../route.ts'
+import { onDb } from '../conventions.ts'
+import { atomically, rowsOf } from '../store.ts'
 import { formatTime } from '../util.ts'
 import { bodyOf, zodFirst } from '../validate.ts'
 
@@ -21,20 +24,23 @@ export function imRoutes(api: Api): void {
   api.handle('rongcloudgettoken', 'required', async (_b, ctx) => {
     const st = await tokenState(ctx.db, ctx.token, ctx.auth)
     if (st.kind !== 'valid') return { data: '' }
-    return { data: issueImToken(ctx.raw, ctx.user!.uuid, st.tokenId, ctx.auth.now()) }
+    return { data: await issueImToken(ctx.db, ctx.user!.uuid, st.tokenId, ctx.auth.now()) }
   })
 
-  api.handle('Usersinfo', 'required', (body, ctx) => {
+  api.handle('Usersinfo', 'required', async (body, ctx) => {
     const b = zodFirst(usersinfoSchema, body)
-    const card = ctx.raw.prepare(
-      `SELECT u.uuid, COALESCE(e.name, u.nick_name) AS name, u.avatar, COALESCE(e.vocation, '') AS vocation
-       FROM users u LEFT JOIN expert_infos e ON e.expert_user_uuid = u.uuid WHERE u.uuid = ?`,
-    )
+    const card = (peer: string) =>
+      rowsOf<{ uuid: string; name: string; avatar: string; vocation: string }>(
+        ctx.db,
+        `SELECT u.uuid, COALESCE(e.name, u.nick_name) AS name, u.avatar, COALESCE(e.vocation, '') AS vocation
+         FROM users u LEFT JOIN expert_infos e ON e.expert_user_uuid = u.uuid WHERE u.uuid = ?`,
+        [peer],
+      )
     const rows: ConversationEntry[] = []
     for (const raw of b.condition) {
       const s = summarySchema.safeParse(raw)
       if (!s.success) continue
-      const c = card.get(s.data.targetId) as { uuid: string; name: string; avatar: string; vocation: string } | undefined
+      const [c] = await card(s.data.targetId)
       if (!c) continue
       rows.push({
         user_uuid: c.uuid,
@@ -49,15 +55,24 @@ export function imRoutes(api: Api): void {
     return { data: rows }
   })
 
-  api.handle('onclickCreate', 'required', (body, ctx) => {
+  api.handle('onclickCreate', 'required', async (body, ctx) => {
     const b = zodFirst(bodyOf('onclickCreate', z.looseObject({ type_name: z.enum(['POST', 'NOTICE'], '不支持的类型') })), body)
     const me = ctx.user!.uuid
-    ctx.raw.transaction(() => {
-      ctx.raw.prepare('INSERT INTO click_records (user_uuid, type_name, create_time) VALUES (?, ?, ?)').run(me, b.type_name, formatTime(ctx.auth.now()))
+    const at = formatTime(ctx.auth.now())
+    await atomically(ctx.db, async (trx) => {
+      await trx.insertInto('click_records').values({ user_uuid: me, type_name: b.type_name, create_time: at }).execute()
       // opening the notice center counts its forum entries as seen, looking at the system notices those
-      if (b.type_name === 'POST') markSeen(ctx, me)
-      if (b.type_name === 'NOTICE') ctx.raw.prepare('INSERT OR IGNORE INTO notice_reads (user_uuid, notice_uuid) SELECT ?, uuid FROM notices').run(me)
-    })()
+      if (b.type_name === 'POST') await markSeen(onDb(ctx, trx), me)
+      if (b.type_name === 'NOTICE') {
+        await trx
+          .insertInto('notice_reads')
+          .columns(['user_uuid', 'notice_uuid'])
+          // (the WHERE tells SQLite's parser that ON CONFLICT is not a join's ON)
+          .expression((eb) => eb.selectFrom('notices').select([eb.val(me).as('user_uuid'), 'uuid']).where(sql<boolean>`1 = 1`))
+          .onConflict((oc) => oc.doNothing())
+          .execute()
+      }
+    })
     return {}
   })
 }

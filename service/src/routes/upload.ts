@@ -2,7 +2,6 @@
 // stores images only, and serves them back at /files/<key>.
 import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
-import type { Database } from 'better-sqlite3'
 import { createReadStream, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
@@ -11,6 +10,7 @@ import type { AuthSettings } from '../auth.ts'
 import { fail } from '../envelope.ts'
 import { bytesLeft, scheduleSweeps } from '../security/quota.ts'
 import { noteUser } from '../security/requestLog.ts'
+import type { Db } from '../store.ts'
 import { formatTime, sha256 } from '../util.ts'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
@@ -49,7 +49,7 @@ export async function displaySize(file: Buffer, kind: { mime: string; ext: strin
   }
 }
 
-export async function uploadRoutes(app: FastifyInstance, db: Database, uploadDir: string, auth: AuthSettings): Promise<void> {
+export async function uploadRoutes(app: FastifyInstance, db: Db, uploadDir: string, auth: AuthSettings): Promise<void> {
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 4096 } })
   const { publicOrigin, uploadQuota } = app.security.settings
   scheduleSweeps(app, db, uploadDir, auth.now, uploadQuota)
@@ -83,40 +83,29 @@ export async function uploadRoutes(app: FastifyInstance, db: Database, uploadDir
     if (!file || file.length === 0) return reply.code(400).send(fail('请选择要上传的图片'))
     const { key = '', token = '' } = fields
     const now = auth.now()
-    const grant = db.prepare('SELECT id, key, user_uuid, expires_at, used FROM upload_grants WHERE token_hash = ?').get(sha256(token)) as
-      | { id: number; key: string; user_uuid: string; expires_at: number; used: number }
-      | undefined
+    const grant = await db.selectFrom('upload_grants').select(['id', 'key', 'user_uuid', 'expires_at', 'used']).where('token_hash', '=', sha256(token)).executeTakeFirst()
     if (!grant || grant.used || grant.key !== key || grant.expires_at <= now) return reply.code(401).send(fail('上传凭证无效或已过期'))
     const kind = sniffImage(file)
     if (!kind) return reply.code(415).send(fail('只能上传 JPG、PNG、GIF 或 WebP 图片'))
     noteUser(req, grant.user_uuid)
-    if (file.length > bytesLeft(db, grant.user_uuid, now, uploadQuota)) return reply.code(413).send(fail('今日上传空间已用完，请明天再试'))
+    if (file.length > (await bytesLeft(db, grant.user_uuid, now, uploadQuota))) return reply.code(413).send(fail('今日上传空间已用完，请明天再试'))
     // fresh accounts do not add to what one address may store
     if (file.length > app.security.writes.uploadLeft(req.ip)) return reply.code(413).send(fail('当前网络今日上传空间已用完，请明天再试'))
     // the grant is spent even if storing fails below: tokens are never reused
-    const spent = db.prepare('UPDATE upload_grants SET used = 1 WHERE id = ? AND used = 0').run(grant.id)
-    if (!spent.changes) return reply.code(401).send(fail('上传凭证无效或已过期'))
+    const spent = await db.updateTable('upload_grants').set({ used: 1 }).where('id', '=', grant.id).where('used', '=', 0).executeTakeFirst()
+    if (!Number(spent.numUpdatedRows)) return reply.code(401).send(fail('上传凭证无效或已过期'))
     mkdirSync(uploadDir, { recursive: true })
     const stored = await displaySize(file, kind)
     const fileName = `${randomBytes(16).toString('hex')}.${stored.kind.ext}`
     writeFileSync(join(uploadDir, fileName), stored.file)
     app.security.writes.uploaded(req.ip, stored.file.length)
-    db.prepare('INSERT INTO uploads (key, file_name, mime, size, user_uuid, create_time) VALUES (?, ?, ?, ?, ?, ?)').run(
-      key,
-      fileName,
-      stored.kind.mime,
-      stored.file.length,
-      grant.user_uuid,
-      formatTime(now),
-    )
+    await db.insertInto('uploads').values({ key, file_name: fileName, mime: stored.kind.mime, size: stored.file.length, user_uuid: grant.user_uuid, create_time: formatTime(now) }).execute()
     return { code: 1, msg: '上传成功', data: { url: `${publicOrigin}/files/${key}`, key } }
   })
 
   app.get('/files/*', async (req, reply) => {
     const key = (req.params as { '*': string })['*']
-    const row = db.prepare('SELECT file_name, mime, size FROM uploads WHERE key = ?').get(key) as
-      | { file_name: string; mime: string; size: number }
-      | undefined
+    const row = await db.selectFrom('uploads').select(['file_name', 'mime', 'size']).where('key', '=', key).executeTakeFirst()
     if (!row) return reply.code(404).send(fail('文件不存在'))
     return reply
       .header('Content-Type', row.mime)

@@ -12,9 +12,13 @@ const urls = new WeakMap<Store, string>()
 /** Whether this run of the suite is on PostgreSQL. */
 export const onPostgres = (): boolean => Boolean(inject('pgTemplate'))
 
-export async function testStore(): Promise<Store> {
+/**
+ * On the PostgreSQL run, a database of the cluster copied from the seeded template, for what
+ * opens the store by address (another process); `drop` removes it. Undefined on SQLite.
+ */
+export async function testDatabase(): Promise<{ url: string; drop: () => Promise<void> } | undefined> {
   const template = inject('pgTemplate')
-  if (!template) return openStore({ path: ':memory:' })
+  if (!template) return undefined
   const url = new URL(template)
   const templateName = url.pathname.slice(1)
   url.pathname = '/postgres'
@@ -31,16 +35,22 @@ export async function testStore(): Promise<Store> {
     }
   }
   url.pathname = `/${name}`
-  const store = openPostgres(url.href, 5)
+  return { url: url.href, drop: async () => void (await admin!.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)) }
+}
+
+export async function testStore(): Promise<Store> {
+  const database = await testDatabase()
+  if (!database) return openStore({ path: ':memory:' })
+  const store = openPostgres(database.url, 5)
   const close = store.close
   const own: Store = {
     ...store,
     close: async () => {
       await close()
-      await admin!.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+      await database.drop()
     },
   }
-  urls.set(own, url.href)
+  urls.set(own, database.url)
   return own
 }
 
