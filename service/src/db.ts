@@ -60,7 +60,7 @@ const CHUNK = 500
 
 /** Copies every table of a SQLite store into an empty store of the same schema. */
 async function copyRows(from: Store, to: Db): Promise<void> {
-  const tables = (from.raw!.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE '%_fts%' AND name NOT LIKE 'kysely_%' AND sql NOT LIKE 'CREATE VIRTUAL%'").all() as Array<{ name: string }>).map((t) => t.name)
+  const tables = (from.raw!.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE '%_fts%' AND name NOT LIKE 'kysely_%' AND name <> 'data_versions' AND sql NOT LIKE 'CREATE VIRTUAL%'").all() as Array<{ name: string }>).map((t) => t.name)
   await atomically(to, async (trx) => {
     for (const table of tables) {
       const rows = from.raw!.prepare(`SELECT * FROM "${table}"`).all() as Array<Record<string, unknown>>
