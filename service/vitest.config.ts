@@ -6,7 +6,7 @@ const timed = ['src/hardening.signin.test.ts']
 
 // The suite on PostgreSQL too: a throwaway cluster for the run (src/test/pgSetup.ts), a database
 // of its own for every test. The files whose modules are written against the query layer.
-const onPostgres = ['src/store.test.ts']
+const onPostgres = ['src/store.test.ts', 'src/searchStores.test.ts']
 
 export default defineConfig({
   test: {

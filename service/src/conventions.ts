@@ -240,7 +240,7 @@ function buildWhere<T>(res: Resource<T>, body: ListBody & Record<string, unknown
       sets.push(`${name}(id) AS MATERIALIZED (${p.ids.sql})`)
       withParams.push(...p.ids.params)
       if (p.impliesWhere && !negate) counting = { name, part: parts.length }
-      p = { sql: `${res.idExpr} IN ${name}`, params: [] }
+      p = { sql: `${res.idExpr} IN (SELECT id FROM ${name})`, params: [] }
     }
     parts.push(negate ? `NOT (${p.sql})` : `(${p.sql})`)
     params.push(...p.params)
@@ -338,7 +338,7 @@ export function parseListBody(raw: unknown): ListBody & Record<string, unknown> 
  * Longest walk of a list in its order, in rows, that is cheaper than reading every match of its
  * search: a word in most rows finds its page in a few dozen rows, a rare one is read from the index.
  */
-const WALK_ROWS = 2000
+export const listTuning = { walkRows: 2000 }
 
 /** The statement counting `where`, as a kept count. */
 function countOf<T>(res: Resource<T>, where: Where, ctx: Ctx): Promise<number> {
@@ -365,7 +365,7 @@ export async function list<T>(res: Resource<T>, raw: unknown, ctx: Ctx): Promise
   if (where.walkable) {
     // the rows the list would pass before its page is full, were the matches spread evenly
     const rows = await countOf(res, buildWhere(res, body, ctx, false, 'none'), ctx)
-    if (((offset + page_limit) * rows) / total <= WALK_ROWS) where = buildWhere(res, body, ctx, false, 'row')
+    if (((offset + page_limit) * rows) / total <= listTuning.walkRows) where = buildWhere(res, body, ctx, false, 'row')
   }
   const select = cols.map((n) => `${columnsOf(res)[n]} AS "${n}"`).join(', ')
   const [sql, params] = over(where, `SELECT ${select} FROM ${res.from} ${where.sql} ${order} LIMIT ? OFFSET ?`, ...where.params, page_limit, offset)
