@@ -201,16 +201,19 @@ const ARTICLE_COLUMNS = ['uuid', 'title', 'intro', 'article_type', 'farming_type
 /** Fills the store with `n` articles; answers the seconds the rows and their search index took. */
 async function fillArticles(s: Store, n: number): Promise<{ rows: number; index: number }> {
   const t0 = performance.now()
+  // on either store the rows first, then the search index built over them, as a bulk load is
+  // done (a row at a time through the index's triggers takes six times as long on SQLite)
   if (s.raw) {
-    // the index is written with the rows, by its triggers
+    for (const t of ['ai', 'ad', 'au']) s.raw.exec(`DROP TRIGGER articles_fts_${t}`)
     const insert = s.raw.prepare(`INSERT INTO articles (${ARTICLE_COLUMNS.join(', ')}) VALUES (${ARTICLE_COLUMNS.map(() => '?').join(', ')})`)
     s.raw.transaction(() => {
       for (const rows of generateArticles(n, 10_000)) for (const r of rows) insert.run(...r)
     })()
-    const took = (performance.now() - t0) / 1000
-    return { rows: took, index: took }
+    const t1 = performance.now()
+    // the migration's own step: the triggers made again, the index filled from the table
+    await searchIndexes(s.db)
+    return { rows: (t1 - t0) / 1000, index: (performance.now() - t1) / 1000 }
   }
-  // PostgreSQL: the rows first, then the trigram indexes built over them, as a bulk load is done
   await sql`DROP INDEX IF EXISTS articles_search`.execute(s.db)
   for (const rows of generateArticles(n, 10_000)) {
     const columns = ARTICLE_COLUMNS.map((_, c) => rows.map((r) => r[c]))
