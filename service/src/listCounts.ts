@@ -4,7 +4,7 @@
 // versions it was counted at are still the store's: on any instance, whoever wrote.
 import { sql } from 'kysely'
 import { LRUCache } from 'lru-cache'
-import { type Db, type Dialect, dialectOf, rowsOf } from './store.ts'
+import { type Db, dialectOf, rowsOf } from './store.ts'
 
 /** The tables lists read that change seldom beside how often they are read. */
 export const WATCHED = [
@@ -27,30 +27,55 @@ export const WATCHED = [
 
 const watched = new Set<string>(WATCHED)
 
+/**
+ * Columns of watched tables that no count reads: counters raised as users like or read. Their
+ * writes leave the version alone, so a like does not send every search back to its index. A filter
+ * over one of these would need it taken off this list.
+ */
+const COUNTERS: Partial<Record<(typeof WATCHED)[number], string[]>> = {
+  articles: ['click_num', 'collect_num'],
+  posts: ['click_num'],
+}
+
+async function columnsOf(db: Db, table: string): Promise<string[]> {
+  const q =
+    dialectOf(db) === 'postgres'
+      ? sql<{ name: string }>`SELECT column_name AS name FROM information_schema.columns WHERE table_schema = current_schema() AND table_name = ${table} ORDER BY ordinal_position`
+      : sql<{ name: string }>`SELECT name FROM pragma_table_info(${table})`
+  return (await q.execute(db)).rows.map((r) => r.name)
+}
+
 /** The statements that make the versions and their triggers. */
-export function dataVersionsSql(dialect: Dialect): string[] {
+async function dataVersionsSql(db: Db): Promise<string[]> {
   const table = 'CREATE TABLE IF NOT EXISTS data_versions (name TEXT PRIMARY KEY, version BIGINT NOT NULL)'
-  const raise = (name: string) =>
-    `INSERT INTO data_versions (name, version) VALUES ('${name}', 1) ON CONFLICT (name) DO UPDATE SET version = data_versions.version + 1`
-  if (dialect === 'postgres') {
-    return [
-      table,
-      `CREATE OR REPLACE FUNCTION raise_data_version() RETURNS trigger LANGUAGE plpgsql AS $$
+  // the columns whose change is a change of what counts read
+  const updated = async (t: string) => {
+    const skip = COUNTERS[t as keyof typeof COUNTERS]
+    return skip ? ` OF ${(await columnsOf(db, t)).filter((c) => !skip.includes(c)).join(', ')}` : ''
+  }
+  const out = [table]
+  if (dialectOf(db) === 'postgres') {
+    out.push(`CREATE OR REPLACE FUNCTION raise_data_version() RETURNS trigger LANGUAGE plpgsql AS $$
        BEGIN
          INSERT INTO data_versions (name, version) VALUES (TG_TABLE_NAME, 1)
            ON CONFLICT (name) DO UPDATE SET version = data_versions.version + 1;
          RETURN NULL;
-       END $$`,
-      // once per statement: a write of many rows raises the version once
-      ...WATCHED.map((t) => `CREATE OR REPLACE TRIGGER ${t}_version AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${t} FOR EACH STATEMENT EXECUTE FUNCTION raise_data_version()`),
-    ]
+       END $$`)
+    for (const t of WATCHED) {
+      // rows added or removed: once per statement, so a load of many rows raises it once
+      out.push(`CREATE OR REPLACE TRIGGER ${t}_version AFTER INSERT OR DELETE OR TRUNCATE ON ${t} FOR EACH STATEMENT EXECUTE FUNCTION raise_data_version()`)
+      // rows changed: only those that did change (an update that matches none raises nothing)
+      out.push(`CREATE OR REPLACE TRIGGER ${t}_version_update AFTER UPDATE${await updated(t)} ON ${t} FOR EACH ROW WHEN (OLD.* IS DISTINCT FROM NEW.*) EXECUTE FUNCTION raise_data_version()`)
+    }
+    return out
   }
-  return [
-    table,
-    ...WATCHED.flatMap((t) =>
-      (['INSERT', 'UPDATE', 'DELETE'] as const).map((op) => `CREATE TRIGGER IF NOT EXISTS ${t}_version_${op.toLowerCase()} AFTER ${op} ON ${t} BEGIN ${raise(t)}; END`),
-    ),
-  ]
+  const raise = (name: string) =>
+    `INSERT INTO data_versions (name, version) VALUES ('${name}', 1) ON CONFLICT (name) DO UPDATE SET version = data_versions.version + 1`
+  for (const t of WATCHED) {
+    for (const op of ['INSERT', 'DELETE']) out.push(`CREATE TRIGGER IF NOT EXISTS ${t}_version_${op.toLowerCase()} AFTER ${op} ON ${t} BEGIN ${raise(t)}; END`)
+    out.push(`CREATE TRIGGER IF NOT EXISTS ${t}_version_update AFTER UPDATE${await updated(t)} ON ${t} BEGIN ${raise(t)}; END`)
+  }
+  return out
 }
 
 // a count that reads the clock or chance is never kept
@@ -108,5 +133,5 @@ async function versionsOf(db: Db, tables: string[]): Promise<string> {
 
 /** Makes the versions table and its triggers (a migration). */
 export async function dataVersions(db: Db): Promise<void> {
-  for (const s of dataVersionsSql(dialectOf(db))) await sql.raw(s).execute(db)
+  for (const s of await dataVersionsSql(db)) await sql.raw(s).execute(db)
 }

@@ -1,5 +1,6 @@
 // The search and the counts of the lists, the same on either store (this file runs on both).
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { sql } from 'kysely'
 import { type Ctx, list, listTuning } from './conventions.ts'
 import { articleResource } from './resources.ts'
 import { hasText } from './search.ts'
@@ -102,5 +103,15 @@ describe('search on either store', () => {
     const n = await all()
     await store.db.deleteFrom('articles').where('uuid', '=', 'fixture1').execute()
     expect(await all()).toBe(n - 1)
+  })
+
+  it('keeps the counts through a like or a read, not through an edit, nor an update that changes nothing', async () => {
+    const version = async () => Number((await sql<{ v: number }>`SELECT COALESCE(MAX(version), 0) AS v FROM data_versions WHERE name = 'articles'`.execute(store.db)).rows[0]!.v)
+    const start = await version()
+    await store.db.updateTable('articles').set((eb) => ({ click_num: eb('click_num', '+', 1), collect_num: eb('collect_num', '+', 1) })).where('article_type', '=', 'Expert').execute()
+    await store.db.updateTable('articles').set({ title: 'x' }).where('uuid', '=', 'no such article').execute()
+    expect(await version()).toBe(start)
+    await store.db.updateTable('articles').set({ province_code: '990000' }).where('article_type', '=', 'Expert').execute()
+    expect(await version()).toBeGreaterThan(start)
   })
 })
