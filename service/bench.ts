@@ -49,11 +49,12 @@ const LIST_BODY = JSON.stringify({ page: { page_num: 1, page_limit: 10 }, map: {
 const LIST_PATH = '/v1/user/expert_achievements/list'
 
 /** The service of `dir` (a checkout's service folder) in a process of its own, on a fresh in-memory database. */
-async function startService(dir: string): Promise<{ url: string; stop: () => void }> {
+async function startService(dir: string): Promise<{ url: string; stop: () => Promise<void> }> {
   const port = await freePort()
+  const uploads = mkdtempSync(join(tmpdir(), 'verdolan-bench-up-'))
   const child = spawn(join(dir, '..', 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
     cwd: dir,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: ':memory:', DEMO_MODE: 'on', UPLOAD_DIR: mkdtempSync(join(tmpdir(), 'verdolan-bench-up-')), DATABASE_URL: '' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: ':memory:', DEMO_MODE: 'on', UPLOAD_DIR: uploads, DATABASE_URL: '' },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   const url = `http://127.0.0.1:${port}`
@@ -68,7 +69,15 @@ async function startService(dir: string): Promise<{ url: string; stop: () => voi
       await new Promise((r) => setTimeout(r, 100))
     }
   }
-  return { url, stop: () => child.kill('SIGTERM') }
+  const exited = new Promise((r) => child.once('exit', r))
+  return {
+    url,
+    stop: async () => {
+      child.kill('SIGTERM')
+      await exited
+      rmSync(uploads, { recursive: true, force: true })
+    },
+  }
 }
 
 /** A checkout of `commit` in a temporary folder, using this checkout's installed packages (its own workspace packages). */
@@ -121,7 +130,7 @@ async function throughput() {
     console.log(`  errors/non-2xx/timeouts: ${errors}`)
     failed = errors > 0 || !rpsMet || !p99Met
   } finally {
-    for (const s of Object.values(services)) s.stop()
+    for (const s of Object.values(services)) await s.stop()
     old.remove()
   }
 }
