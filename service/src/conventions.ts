@@ -91,6 +91,8 @@ export interface Resource<T = Row> {
   defaultSort: Array<[string, 'asc' | 'desc']>
   /** Stable tie-breaker so pages never overlap. */
   idExpr: string
+  /** Sort keys an index serves in the list's order, so a search may walk the list to its page. */
+  indexedSorts?: string[]
   /** Records belonging to any of the given field uuids; gets the placeholder list. */
   realms?: (placeholders: string) => string
   related?: Record<string, (rows: T[], ctx: Ctx) => void | Promise<void>>
@@ -362,7 +364,9 @@ export async function list<T>(res: Resource<T>, raw: unknown, ctx: Ctx): Promise
   const total = await countOf(res, where, ctx)
   const page = { page_num, page_limit, data_count: total }
   if (offset >= total) return { data: [], page }
-  if (where.walkable) {
+  const sortKeys = body.sort && Object.keys(body.sort).length ? Object.keys(body.sort) : res.defaultSort.map(([k]) => k)
+  // walked only in an order an index gives: any other is sorted after reading every row it tests
+  if (where.walkable && sortKeys.length === 1 && res.indexedSorts?.includes(sortKeys[0]!)) {
     // the rows the list would pass before its page is full, were the matches spread evenly
     const rows = await countOf(res, buildWhere(res, body, ctx, false, 'none'), ctx)
     if (((offset + page_limit) * rows) / total <= listTuning.walkRows) where = buildWhere(res, body, ctx, false, 'row')

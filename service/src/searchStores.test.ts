@@ -81,6 +81,19 @@ describe('search on either store', () => {
     }
   })
 
+  it('pages a search sorted by a column no index serves, ties broken by the newest row', async () => {
+    await addFixture()
+    const want = (await store.db.selectFrom('articles').select(['uuid', 'id', 'title', 'intro']).where('article_type', '=', 'Expert').orderBy('id', 'desc').execute())
+      .filter((r) => hasText('水稻', [r.title, r.intro]))
+      .map((r) => r.uuid)
+    const got: string[] = []
+    for (let page_num = 1; page_num <= Math.ceil(want.length / 4); page_num++) {
+      const { data } = await list(experts, { page: { page_num, page_limit: 4 }, map: { title: '水稻' }, sort: { click_num: 'asc' } }, ctx())
+      got.push(...data.map((r) => r.uuid))
+    }
+    expect(got).toEqual(want)
+  })
+
   it('sees each write in the next count and page, and the markup of a body is not its text', async () => {
     await addFixture()
     const first = async (word: string) => {
