@@ -1,10 +1,12 @@
-// Load tests on a fresh seeded database (in memory; on disk for the chat histories), one section per run so each measures its own
+// Load tests on a fresh seeded database (in memory; on disk for the chat histories and the search), one section per run so each measures its own
 // process: `npx tsx service/bench.ts [throughput|memory|sign-in|search|chat|instances]` (`npm run bench` runs
 // them all, each in a process of its own).
-//   throughput: expertAchievementsList (a page of 10) at 50 connections for 10 s
+//   throughput: expertAchievementsList (a page of 10) at 50 connections, this build and the build of
+//               LIST_BASELINE (a commit, by default 4d6fec2) each in a process of its own, in turns
 //   memory:     peak memory through 1000 list requests with long filter lists of varying length
 //   sign-in:    /health latency while 50 clients send wrong passwords (limits off: hashing alone)
-//   search:     title-and-text search latency over a generated table of 100 000 articles
+//   search:     title-and-text search latency over generated articles (SEARCH_ROWS, by default
+//               100000,1000000) on SQLite and on a throwaway PostgreSQL cluster (SEARCH_STORES)
 //   chat:       /health latency and memory while 50 clients catch up on long chat histories at once
 //   instances:  the list of throughput through one port in front of 1, 2 and 4 service processes
 //               sharing one store (the SQLite file, or DATABASE_URL when set) and one Redis
@@ -14,9 +16,17 @@ import { Worker } from 'node:worker_threads'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { execFileSync, spawn } from 'node:child_process'
+import { symlinkSync, mkdirSync, readdirSync, readlinkSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { sql } from 'kysely'
 import { buildApp } from './src/app.ts'
-import { MAX_LIST_VALUES } from './src/conventions.ts'
+import { type Ctx, MAX_LIST_VALUES, list } from './src/conventions.ts'
 import { openStore } from './src/db.ts'
+import { articleResource } from './src/resources.ts'
+import { searchIndexes } from './src/search.ts'
+import type { Store } from './src/store.ts'
+import { freePort, startCluster } from './src/test/postgres.ts'
 import { issueToken } from './src/auth.ts'
 import { issueImToken, MAX_TEXT } from './src/im.ts'
 import { IM_SOCKET_PATH } from './src/imSocket.ts'
@@ -24,12 +34,13 @@ import { startRedis } from './src/test/redisServer.ts'
 import { sharedStore, startInstances } from './src/test/instances.ts'
 import { startBalancer } from './src/test/balancer.ts'
 
-const GOALS = { rssMb: 300, healthP99Ms: 50, searchP99Ms: 20, chatRssMb: 400 }
+const GOALS = { rssMb: 300, healthP99Ms: 50, searchP99Ms: 20, chatRssMb: 400, searchRssMb: 1024, indexSeconds: 60, listP99Ms: 10, listTimesBaseline: 2 }
 
 const section = process.argv[2] ?? 'throughput'
 const uploadDir = mkdtempSync(join(tmpdir(), 'verdolan-bench-'))
 // the chat histories are far larger than memory should hold: on disk, as a deployment keeps them
 const store = await openStore({ path: section === 'chat' ? join(uploadDir, 'chat.db') : ':memory:' })
+// the search builds stores of its own; this one stays small
 const db = store.raw!
 const noLimits = { signInPerMinute: 0, smsPerAddressPerHour: 0, smsPerNumberPerDay: 0, passwordFailsBeforeLock: 0 }
 const app = await buildApp({ store, uploadDir, security: { limits: noLimits } })
@@ -39,29 +50,94 @@ const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 
 const json = { 'content-type': 'application/json;charset=UTF-8' }
 let failed = false
 
-const LIST_PATH = '/v1/user/expert_achievements/list'
 const LIST_BODY = JSON.stringify({ page: { page_num: 1, page_limit: 10 }, map: {}, query_condition: {}, full_fields: [''], fields: ['*'], sort: { issue_time: 'desc' }, except: {} })
+const LIST_PATH = '/v1/user/expert_achievements/list'
+
+/** The service of `dir` (a checkout's service folder) in a process of its own, on a fresh in-memory database. */
+async function startService(dir: string): Promise<{ url: string; stop: () => Promise<void> }> {
+  const port = await freePort()
+  const uploads = mkdtempSync(join(tmpdir(), 'verdolan-bench-up-'))
+  const child = spawn(join(dir, '..', 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
+    cwd: dir,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: ':memory:', DEMO_MODE: 'on', UPLOAD_DIR: uploads, DATABASE_URL: '' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  const url = `http://127.0.0.1:${port}`
+  for (let i = 0; ; i++) {
+    try {
+      const r = await fetch(url + LIST_PATH, { method: 'POST', headers: json, body: LIST_BODY })
+      const b = (await r.json()) as { code: number; data: unknown[] }
+      if (b.code !== 1 || b.data.length !== 10) throw new Error(`the service of ${dir} did not answer a page of 10`)
+      break
+    } catch (err) {
+      if (i > 300 || (err as Error).message.includes('page of 10')) throw err
+      await new Promise((r) => setTimeout(r, 100))
+    }
+  }
+  const exited = new Promise((r) => child.once('exit', r))
+  return {
+    url,
+    stop: async () => {
+      child.kill('SIGTERM')
+      await exited
+      rmSync(uploads, { recursive: true, force: true })
+    },
+  }
+}
+
+/** A checkout of `commit` in a temporary folder, using this checkout's installed packages (its own workspace packages). */
+function checkout(commit: string): { dir: string; remove: () => void } {
+  const repo = fileURLToPath(new URL('..', import.meta.url))
+  const parent = mkdtempSync(join(tmpdir(), 'verdolan-baseline-'))
+  const dir = join(parent, 'w')
+  execFileSync('git', ['-C', repo, 'worktree', 'add', '--detach', '--quiet', dir, commit])
+  const modules = join(repo, 'node_modules')
+  mkdirSync(join(dir, 'node_modules', '@verdolan'), { recursive: true })
+  for (const name of readdirSync(modules)) if (name !== '@verdolan') symlinkSync(join(modules, name), join(dir, 'node_modules', name))
+  // the workspace packages of the old build are its own
+  for (const name of readdirSync(join(modules, '@verdolan'))) symlinkSync(join(dir, readlinkSync(join(modules, '@verdolan', name)).replace(/^(\.\.\/)+/, '')), join(dir, 'node_modules', '@verdolan', name))
+  for (const ws of ['service']) {
+    const own = join(repo, ws, 'node_modules')
+    if (readdirSync(join(repo, ws)).includes('node_modules')) symlinkSync(own, join(dir, ws, 'node_modules'))
+  }
+  return {
+    dir,
+    remove: () => {
+      execFileSync('git', ['-C', repo, 'worktree', 'remove', '--force', dir])
+      rmSync(parent, { recursive: true, force: true })
+    },
+  }
+}
+
+async function load(url: string, duration: number) {
+  const result = await autocannon({ url: url + LIST_PATH, method: 'POST', connections: 50, duration, headers: { ...json, 'request-source': 'user', 'client-type': 'app' }, body: LIST_BODY })
+  return { rps: result.requests.average, p99: result.latency.p99, errors: result.non2xx + result.errors + result.timeouts }
+}
 
 async function throughput() {
-  const url = base + LIST_PATH
-  const body = LIST_BODY
-  const check = await fetch(url, { method: 'POST', headers: json, body })
-  const sample = (await check.json()) as { code: number; data: unknown[] }
-  if (sample.code !== 1 || sample.data.length !== 10) throw new Error('expert achievements list did not answer a page of 10')
-  const result = await autocannon({
-    url,
-    method: 'POST',
-    connections: 50,
-    duration: 10,
-    headers: { ...json, 'request-source': 'user', 'client-type': 'app' },
-    body,
-  })
-  const non2xx = result.non2xx + result.errors + result.timeouts
-  console.log(`expertAchievementsList (page of 10), 50 connections, 10 s`)
-  console.log(`  requests/s: ${result.requests.average.toFixed(0)} (total ${result.requests.total})`)
-  console.log(`  latency p50: ${result.latency.p50} ms, p99: ${result.latency.p99} ms`)
-  console.log(`  errors/non-2xx/timeouts: ${non2xx}`)
-  failed = non2xx > 0
+  const baseline = process.env.LIST_BASELINE ?? '4d6fec2'
+  const old = checkout(baseline)
+  const here = fileURLToPath(new URL('.', import.meta.url))
+  const services = { now: await startService(here), [baseline]: await startService(join(old.dir, 'service')) }
+  try {
+    const runs: Record<string, Array<Awaited<ReturnType<typeof load>>>> = { now: [], [baseline]: [] }
+    for (const s of Object.values(services)) await load(s.url, 2) // warm up
+    // in turns, so a change of the machine's load falls on both
+    for (let round = 0; round < 3; round++) for (const [name, s] of Object.entries(services)) runs[name]!.push(await load(s.url, 5))
+    const avg = (name: string, k: 'rps' | 'p99') => runs[name]!.reduce((n, r) => n + r[k], 0) / runs[name]!.length
+    const errors = Object.values(runs).flat().reduce((n, r) => n + r.errors, 0)
+    console.log(`expertAchievementsList (page of 10), 50 connections, 3 × 5 s each, in turns, each service in a process of its own`)
+    console.log(`  ${baseline}: ${avg(baseline, 'rps').toFixed(0)} requests/s, p99 ${avg(baseline, 'p99').toFixed(1)} ms`)
+    const rpsMet = avg('now', 'rps') >= GOALS.listTimesBaseline * avg(baseline, 'rps')
+    const p99Met = avg('now', 'p99') <= GOALS.listP99Ms
+    console.log(`  this build: ${avg('now', 'rps').toFixed(0)} requests/s (${(avg('now', 'rps') / avg(baseline, 'rps')).toFixed(2)} × ${baseline}; goal ≥ ${GOALS.listTimesBaseline} ×): ${rpsMet ? 'met' : 'MISSED'}`)
+    console.log(`              p99 ${avg('now', 'p99').toFixed(1)} ms (goal ≤ ${GOALS.listP99Ms} ms): ${p99Met ? 'met' : 'MISSED'}`)
+    console.log(`  errors/non-2xx/timeouts: ${errors}`)
+    failed = errors > 0 || !rpsMet || !p99Met
+  } finally {
+    for (const s of Object.values(services)) await s.stop()
+    old.remove()
+  }
 }
 
 async function memory() {
@@ -109,63 +185,139 @@ async function signIn() {
   failed = Number(p(0.99)) >= GOALS.healthP99Ms || result.errors + result.timeouts > 0
 }
 
-const SEARCH_ROWS = 100_000
+const SEARCH_ROWS = (process.env.SEARCH_ROWS ?? '100000,1000000').split(',').map(Number)
+const SEARCH_STORES = (process.env.SEARCH_STORES ?? 'sqlite,postgres').split(',')
 
-/** Articles of every kind with titles and bodies drawn from farming words (fixed seed). */
-function generateArticles(n: number): void {
-  const crops = ['水稻', '小麦', '玉米', '大豆', '柑橘', '苹果', '番茄', '黄瓜', '茶叶', '生猪', '蛋鸡', '草莓', '葡萄', '马铃薯', '油菜']
-  const topics = ['病虫害防治', '高产栽培', '水肥一体化', '品种选育', '土壤改良', '绿色防控', '机械化采收', '冷链储运', '节水灌溉', '有机肥替代']
-  const places = ['东北', '黄淮', '长江中下游', '华南', '西南', '西北']
-  const kinds = [['Expert', ''], ['Area', ''], ['Politic', ''], ['Geogrophic', ''], ['Farming', 'PLANT_BREED_ARTICELS'], ['Farming', 'COMMON_PESTS'], ['Farming', 'NEW_ARTS']]
+const CROPS = ['水稻', '小麦', '玉米', '大豆', '柑橘', '苹果', '番茄', '黄瓜', '茶叶', '生猪', '蛋鸡', '草莓', '葡萄', '马铃薯', '油菜']
+const TOPICS = ['病虫害防治', '高产栽培', '水肥一体化', '品种选育', '土壤改良', '绿色防控', '机械化采收', '冷链储运', '节水灌溉', '有机肥替代']
+const PLACES = ['东北', '黄淮', '长江中下游', '华南', '西南', '西北']
+const KINDS = [['Expert', ''], ['Area', ''], ['Politic', ''], ['Geogrophic', ''], ['Farming', 'PLANT_BREED_ARTICELS'], ['Farming', 'COMMON_PESTS'], ['Farming', 'NEW_ARTS']]
+
+/** Articles of every kind with titles and bodies drawn from farming words (fixed seed), in batches. */
+function* generateArticles(n: number, batch: number): Generator<unknown[][]> {
   let x = 7
   const pick = <T>(a: T[]): T => a[(x = (x * 1103515245 + 12345) % 2147483648) % a.length]!
-  const insert = db.prepare(
-    `INSERT INTO articles (uuid, title, intro, article_type, farming_type_value, issue_time, create_time, content)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  db.transaction(() => {
-    for (let i = 0; i < n; i++) {
-      const [type, farming] = pick(kinds)
-      const title = `${pick(places)}${pick(crops)}${pick(topics)}技术要点第${i}期`
-      const body = `<p>${pick(crops)}${pick(topics)}：${pick(places)}地区${pick(crops)}种植户关注${pick(topics)}，专家建议因地制宜。</p>`
+  for (let from = 0; from < n; from += batch) {
+    const rows: unknown[][] = []
+    for (let i = from; i < Math.min(n, from + batch); i++) {
+      const [type, farming] = pick(KINDS)
+      const title = `${pick(PLACES)}${pick(CROPS)}${pick(TOPICS)}技术要点第${i}期`
+      const body = `<p>${pick(CROPS)}${pick(TOPICS)}：${pick(PLACES)}地区${pick(CROPS)}种植户关注${pick(TOPICS)}，专家建议因地制宜。</p>`
       const day = `2024-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')} 08:00:00`
-      insert.run(`bench${i}`, title, `${pick(crops)}${pick(topics)}`, type, farming, day, day, body)
+      rows.push([`bench${i}`, title, `${pick(CROPS)}${pick(TOPICS)}`, type, farming, day, day, body])
     }
-  })()
+    yield rows
+  }
+}
+
+const ARTICLE_COLUMNS = ['uuid', 'title', 'intro', 'article_type', 'farming_type_value', 'issue_time', 'create_time', 'content']
+
+/** Fills the store with `n` articles; answers the seconds the rows and their search index took. */
+async function fillArticles(s: Store, n: number): Promise<{ rows: number; index: number }> {
+  const t0 = performance.now()
+  // on either store the rows first, then the search index built over them, as a bulk load is
+  // done (a row at a time through the index's triggers takes six times as long on SQLite)
+  if (s.raw) {
+    for (const t of ['ai', 'ad', 'au']) s.raw.exec(`DROP TRIGGER articles_fts_${t}`)
+    const insert = s.raw.prepare(`INSERT INTO articles (${ARTICLE_COLUMNS.join(', ')}) VALUES (${ARTICLE_COLUMNS.map(() => '?').join(', ')})`)
+    s.raw.transaction(() => {
+      for (const rows of generateArticles(n, 10_000)) for (const r of rows) insert.run(...r)
+    })()
+    const t1 = performance.now()
+    // the migration's own step: the triggers made again, the index filled from the table
+    await searchIndexes(s.db)
+    return { rows: (t1 - t0) / 1000, index: (performance.now() - t1) / 1000 }
+  }
+  await sql`DROP INDEX IF EXISTS articles_search`.execute(s.db)
+  for (const rows of generateArticles(n, 10_000)) {
+    const columns = ARTICLE_COLUMNS.map((_, c) => rows.map((r) => r[c]))
+    await sql`INSERT INTO articles (uuid, title, intro, article_type, farming_type_value, issue_time, create_time, content)
+      SELECT * FROM unnest(${columns[0]}::text[], ${columns[1]}::text[], ${columns[2]}::text[], ${columns[3]}::text[], ${columns[4]}::text[], ${columns[5]}::text[], ${columns[6]}::text[], ${columns[7]}::text[])`.execute(s.db)
+  }
+  const t1 = performance.now()
+  await searchIndexes(s.db)
+  await sql`ANALYZE articles`.execute(s.db)
+  return { rows: (t1 - t0) / 1000, index: (performance.now() - t1) / 1000 }
+}
+
+const SEARCH_WORDS: Array<[string, string[]]> = [
+  ['3+ characters, many matches', ['病虫害防治', '水肥一体化', '长江中下游', '因地制宜']],
+  ['3+ characters, few matches', ['第4242期', '第99999期', '第123期']],
+  ['3+ characters, no match', ['苹果病虫害', '不存在的词']],
+  ['1–2 characters, many matches', ['水稻', '柑橘', '稻', '茶']],
+  ['1–2 characters, no match', ['橙子', '鹅']],
+]
+
+async function searchOn(kind: string, rows: number): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'verdolan-bench-search-'))
+  const cluster = kind === 'postgres' ? await startCluster() : undefined
+  let s: Store | undefined
+  let searchApp: Awaited<ReturnType<typeof buildApp>> | undefined
+  try {
+    if (cluster) {
+      const admin = new (await import('pg')).default.Client({ connectionString: cluster.url('postgres') })
+      await admin.connect()
+      await admin.query("CREATE DATABASE bench TEMPLATE template0 LC_CTYPE 'C.UTF-8' LC_COLLATE 'C'")
+      await admin.end()
+    }
+    s = await openStore(cluster ? { url: cluster.url('bench'), path: '' } : { path: join(dir, 'search.db') })
+    const took = await fillArticles(s, rows)
+    let url = ''
+    try {
+      searchApp = await buildApp({ store: s, uploadDir: dir, security: { limits: noLimits } })
+      await searchApp.listen({ port: 0, host: '127.0.0.1' })
+      const a = searchApp.server.address()
+      url = `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}/v1/user/expert_achievements/list`
+    } catch {
+      // the service does not start on this store yet: the list query alone is timed
+    }
+    const indexMet = took.index <= GOALS.indexSeconds
+    console.log(`search over ${rows} generated articles on ${kind}: rows written in ${took.rows.toFixed(1)} s, search index built in ${took.index.toFixed(1)} s (goal ≤ ${GOALS.indexSeconds} s): ${indexMet ? 'met' : 'MISSED'}`)
+    if (!indexMet) failed = true
+    const body = (w: string) => ({ page: { page_num: 1, page_limit: 10 }, map: { title: w }, sort: { issue_time: 'desc' } })
+    const http = async (w: string): Promise<number> => {
+      const r = await fetch(url, { method: 'POST', headers: json, body: JSON.stringify(body(w)) })
+      return ((await r.json()) as { code: number }).code
+    }
+    // until the per-user finishing of the article lists runs on this store, the list the route reads, in process
+    const viaHttp = Boolean(url) && (await http('水稻').catch(() => 0)) === 1
+    const res = { ...articleResource('expert_achievements'), finish: undefined }
+    const ctx: Ctx = { db: s.db, user: null, base: '' }
+    const searchOnce = async (w: string): Promise<number> => {
+      const t = performance.now()
+      if (viaHttp) {
+        if ((await http(w)) !== 1) throw new Error(`search for ${w} was refused`)
+      } else await list(res, body(w), ctx)
+      return performance.now() - t
+    }
+    if (!viaHttp) console.log('  (the list query the route runs, in process, without the per-user finishing: the service does not run on this store yet)')
+    let peak = process.memoryUsage().rss
+    for (const [label, list] of SEARCH_WORDS) {
+      // the first search of each word, before its count is kept
+      const first: number[] = []
+      for (const w of list) first.push(await searchOnce(w))
+      const times: number[] = []
+      for (let round = 0; round < 40; round++) for (const w of list) times.push(await searchOnce(w))
+      peak = Math.max(peak, process.memoryUsage().rss)
+      times.sort((x, y) => x - y)
+      const p = (q: number) => times[Math.min(times.length - 1, Math.floor(times.length * q))]!
+      const met = p(0.99) <= GOALS.searchP99Ms
+      console.log(`  ${label} (${list.join('、')}): p50 ${p(0.5).toFixed(1)} ms, p99 ${p(0.99).toFixed(1)} ms (goal p99 ≤ ${GOALS.searchP99Ms} ms): ${met ? 'met' : 'MISSED'}; first search of a word up to ${Math.max(...first).toFixed(1)} ms`)
+      if (!met) failed = true
+    }
+    const rssMet = peak <= GOALS.searchRssMb * 1024 * 1024
+    console.log(`  service memory (RSS, this process): peak ${(peak / 1024 / 1024).toFixed(0)} MB (goal ≤ ${GOALS.searchRssMb} MB): ${rssMet ? 'met' : 'MISSED'}`)
+    if (!rssMet) failed = true
+  } finally {
+    await searchApp?.close()
+    await s?.close()
+    cluster?.stop()
+    rmSync(dir, { recursive: true, force: true })
+  }
 }
 
 async function search() {
-  const t0 = performance.now()
-  generateArticles(SEARCH_ROWS)
-  console.log(`search over ${SEARCH_ROWS} generated articles (indexed in ${((performance.now() - t0) / 1000).toFixed(1)} s), a page of 10, one request at a time`)
-  const url = `${base}/v1/user/expert_achievements/list`
-  const words: Array<[string, string[]]> = [
-    ['3+ characters, many matches', ['病虫害防治', '水肥一体化', '长江中下游', '因地制宜']],
-    ['3+ characters, few matches', ['第4242期', '第99999期', '第123期']],
-    ['3+ characters, no match', ['苹果病虫害', '不存在的词']],
-    ['1–2 characters, many matches', ['水稻', '柑橘', '稻', '茶']],
-    ['1–2 characters, no match', ['橙子', '鹅']],
-  ]
-  const searchOnce = async (w: string): Promise<number> => {
-    const body = JSON.stringify({ page: { page_num: 1, page_limit: 10 }, map: { title: w }, sort: { issue_time: 'desc' } })
-    const s = performance.now()
-    const r = await fetch(url, { method: 'POST', headers: json, body })
-    if (((await r.json()) as { code: number }).code !== 1) throw new Error(`search for ${w} was refused`)
-    return performance.now() - s
-  }
-  // one untimed pass first, as a running service has its statements prepared and its pages cached
-  for (const [, list] of words) for (const w of list) await searchOnce(w)
-  for (const [label, list] of words) {
-    const times: number[] = []
-    for (let round = 0; round < 40; round++) {
-      for (const w of list) times.push(await searchOnce(w))
-    }
-    times.sort((a, b) => a - b)
-    const p = (q: number) => times[Math.min(times.length - 1, Math.floor(times.length * q))]!
-    const met = p(0.99) <= GOALS.searchP99Ms
-    console.log(`  ${label} (${list.join('、')}): p50 ${p(0.5).toFixed(1)} ms, p99 ${p(0.99).toFixed(1)} ms (goal p99 ≤ ${GOALS.searchP99Ms} ms): ${met ? 'met' : 'MISSED'}`)
-    if (!met) failed = true
-  }
+  for (const kind of SEARCH_STORES) for (const rows of SEARCH_ROWS) await searchOn(kind, rows)
 }
 
 const CHAT_CLIENTS = 50

@@ -12,6 +12,7 @@ const onPostgres = [
   'src/store.test.ts',
   'src/chat.stores.test.ts',
   'src/search.stores.test.ts',
+  'src/searchStores.test.ts',
   'src/hardening.accounts.test.ts',
   'src/money.test.ts',
   'src/instances.test.ts',

@@ -6,6 +6,7 @@ import { z } from 'zod'
 import { BizError } from './envelope.ts'
 import { type RawBuilder, sql } from 'kysely'
 import { type Db, dialectOf, likeOp, rowsOf, sqlOf } from './store.ts'
+import { keptCount } from './listCounts.ts'
 import type { UserRow } from './auth.ts'
 import { bodyOf, zodFirst } from './validate.ts'
 
@@ -40,7 +41,12 @@ export interface SqlPart {
 export interface MatchSet {
   ids: SqlPart
   impliesWhere: boolean
+  /** the same test on one row of the resource, for walking the list in its order to the page */
+  row?: SqlPart
 }
+
+/** How a statement uses the match sets: read whole, tested row by row, or left out. */
+type SetUse = 'ids' | 'row' | 'none'
 
 const isMatchSet = (p: SqlPart | MatchSet): p is MatchSet => 'ids' in p
 
@@ -51,6 +57,8 @@ interface Where extends SqlPart {
   withParams: unknown[]
   /** the one match set that alone decides the count, if there is one */
   countFrom?: string
+  /** every match set can be tested row by row */
+  walkable: boolean
 }
 
 /** A statement over `where`: its WITH clause first, with the parameters in the same order. */
@@ -81,6 +89,8 @@ export interface Resource<T = Row> {
   defaultSort: Array<[string, 'asc' | 'desc']>
   /** Stable tie-breaker so pages never overlap. */
   idExpr: string
+  /** Sort keys an index serves in the list's order, so a search may walk the list to its page. */
+  indexedSorts?: string[]
   /** Records belonging to any of the given field uuids; gets the placeholder list. */
   realms?: (placeholders: string) => string
   related?: Record<string, (rows: T[], ctx: Ctx) => void | Promise<void>>
@@ -233,21 +243,30 @@ function filterSql<T>(res: Resource<T>, key: string, value: FilterValue, ctx: Ct
   return { sql: `${expr} IN (${IN_JSON})`, params: [JSON.stringify(values.map(bindable))] }
 }
 
-function buildWhere<T>(res: Resource<T>, body: ListBody & Record<string, unknown>, ctx: Ctx, read: boolean): Where {
+function buildWhere<T>(res: Resource<T>, body: ListBody & Record<string, unknown>, ctx: Ctx, read: boolean, use: SetUse = 'ids'): Where {
   const parts: string[] = []
   const params: unknown[] = []
   const sets: string[] = []
   const withParams: unknown[] = []
   let counting: { name: string; part: number } | undefined
+  let walkable = true
+  let matched = false
   const add = (p: SqlPart | MatchSet | null, negate = false) => {
     if (!p) return
     if (isMatchSet(p)) {
+      matched = true
+      if (!p.row) walkable = false
+      if (use === 'none') return
+      if (use === 'row' && p.row) {
+        parts.push(negate ? `NOT (${p.row.sql})` : `(${p.row.sql})`)
+        params.push(...p.row.params)
+        return
+      }
       const name = `m${sets.length}`
       sets.push(`${name}(id) AS MATERIALIZED (${p.ids.sql})`)
       withParams.push(...p.ids.params)
       if (p.impliesWhere && !negate) counting = { name, part: parts.length }
-      // PostgreSQL names no table after IN
-      p = { sql: dialectOf(ctx.db) === 'postgres' ? `${res.idExpr} IN (SELECT id FROM ${name})` : `${res.idExpr} IN ${name}`, params: [] }
+      p = { sql: `${res.idExpr} IN (SELECT id FROM ${name})`, params: [] }
     }
     parts.push(negate ? `NOT (${p.sql})` : `(${p.sql})`)
     params.push(...p.params)
@@ -290,6 +309,7 @@ function buildWhere<T>(res: Resource<T>, body: ListBody & Record<string, unknown
     with: sets.length ? `WITH ${sets.join(', ')} ` : '',
     withParams,
     countFrom: alone ? counting!.name : undefined,
+    walkable: matched && walkable,
   }
 }
 
@@ -327,11 +347,8 @@ function relatedNames<T>(res: Resource<T>, full: string[] | undefined): string[]
   return names
 }
 
-const COUNT = '__count'
-
-async function runRows<T>(res: Resource<T>, sql: string, params: unknown[], ctx: Ctx, body: ListBody, read: boolean, extra?: (row: Row) => void): Promise<T[]> {
+async function runRows<T>(res: Resource<T>, sql: string, params: unknown[], ctx: Ctx, body: ListBody, read: boolean): Promise<T[]> {
   const raw = await rowsOf<Row>(ctx.db, sql, params)
-  if (extra) raw.forEach(extra)
   // the one place rows become `T`: the columns are named after T's members, `related` and `finish` fill the rest
   const rows = raw as T[]
   for (const n of relatedNames(res, body.full_fields)) await res.related![n](rows, ctx)
@@ -343,6 +360,19 @@ export function parseListBody(raw: unknown): ListBody & Record<string, unknown> 
   return zodFirst(listBodySchema, raw ?? {}) as ListBody & Record<string, unknown>
 }
 
+/**
+ * Longest walk of a list in its order, in rows, that is cheaper than reading every match of its
+ * search: a word in most rows finds its page in a few dozen rows, a rare one is read from the index.
+ */
+export const listTuning = { walkRows: 2000 }
+
+/** The statement counting `where`, as a kept count. */
+function countOf<T>(res: Resource<T>, where: Where, ctx: Ctx): Promise<number> {
+  const counted = where.countFrom ? `SELECT COUNT(*) AS n FROM ${where.countFrom}` : `SELECT COUNT(*) AS n FROM ${res.from} ${where.sql}`
+  const [sql, params] = over(where, counted, ...(where.countFrom ? [] : where.params))
+  return keptCount(ctx.db, sql, params)
+}
+
 /** A page of records and the paging record with `data_count` = all matches. */
 export async function list<T>(res: Resource<T>, raw: unknown, ctx: Ctx): Promise<{ data: T[]; page: PageInfo }> {
   const body = parseListBody(raw)
@@ -350,34 +380,30 @@ export async function list<T>(res: Resource<T>, raw: unknown, ctx: Ctx): Promise
   const cols = selectList(res, body.fields, false)
   relatedNames(res, body.full_fields)
   const order = orderBy(res, body.sort)
-  const where = buildWhere(res, body, ctx, false)
+  let where = buildWhere(res, body, ctx, false)
   const page_num = body.page?.page_num ?? 1
   const page_limit = body.page?.page_limit ?? DEFAULT_PAGE_LIMIT
   const offset = (page_num - 1) * page_limit
-  const counted = where.countFrom ? `(SELECT COUNT(*) FROM ${where.countFrom})` : `(SELECT COUNT(*) FROM ${res.from} ${where.sql})`
-  const countParams = where.countFrom ? [] : where.params
-  const select = cols.map((n) => `${columnsOf(res)[n]} AS "${n}"`).join(', ')
-  // the page and its count in one statement, so a search's matches are looked up once
-  const [sql, params] = over(where, `SELECT ${select}, ${counted} AS "${COUNT}" FROM ${res.from} ${where.sql} ${order} LIMIT ? OFFSET ?`, ...countParams, ...where.params, page_limit, offset)
-  let total = 0
-  const data = await runRows(res, sql, params, ctx, body, false, (row) => {
-    total = Number(row[COUNT])
-    delete row[COUNT]
-  })
-  if (data.length === 0 && offset > 0) {
-    // a page past the end has no row to carry the count
-    const [sql, params] = over(where, `SELECT ${counted} AS n`, ...countParams)
-    total = Number((await rowsOf<{ n: number }>(ctx.db, sql, params))[0].n)
+  // counted once until a write changes what it reads, not again for every page
+  const total = await countOf(res, where, ctx)
+  const page = { page_num, page_limit, data_count: total }
+  if (offset >= total) return { data: [], page }
+  const sortKeys = body.sort && Object.keys(body.sort).length ? Object.keys(body.sort) : res.defaultSort.map(([k]) => k)
+  // walked only in an order an index gives: any other is sorted after reading every row it tests
+  if (where.walkable && sortKeys.length === 1 && res.indexedSorts?.includes(sortKeys[0]!)) {
+    // the rows the list would pass before its page is full, were the matches spread evenly
+    const rows = await countOf(res, buildWhere(res, body, ctx, false, 'none'), ctx)
+    if (((offset + page_limit) * rows) / total <= listTuning.walkRows) where = buildWhere(res, body, ctx, false, 'row')
   }
-  return { data, page: { page_num, page_limit, data_count: total } }
+  const select = cols.map((n) => `${columnsOf(res)[n]} AS "${n}"`).join(', ')
+  const [sql, params] = over(where, `SELECT ${select} FROM ${res.from} ${where.sql} ${order} LIMIT ? OFFSET ?`, ...where.params, page_limit, offset)
+  const data = await runRows(res, sql, params, ctx, body, false)
+  return { data, page }
 }
 
 /** The number of matching records alone, as `list` would give it in `page.data_count`. */
 export async function count<T>(res: Resource<T>, raw: unknown, ctx: Ctx): Promise<number> {
-  const where = buildWhere(res, parseListBody(raw), ctx, false)
-  const counted = where.countFrom ? `SELECT COUNT(*) AS n FROM ${where.countFrom}` : `SELECT COUNT(*) AS n FROM ${res.from} ${where.sql}`
-  const [sql, params] = over(where, counted, ...(where.countFrom ? [] : where.params))
-  return Number((await rowsOf<{ n: number }>(ctx.db, sql, params))[0].n)
+  return countOf(res, buildWhere(res, parseListBody(raw), ctx, false), ctx)
 }
 
 /** Every matching record without paging (trees and small lists). */

@@ -7,8 +7,9 @@ import { schemaSql } from './schema.ts'
 import { securitySchemaSql } from './security/schema.ts'
 import { forumSchemaSql } from './forum/schema.ts'
 import { upgradeOlderSqlite } from './migrate.ts'
-import { searchSchema } from './search.ts'
+import { searchIndexes, searchSchema } from './search.ts'
 import { chatSchema } from './im.ts'
+import { dataVersions } from './listCounts.ts'
 
 /** The statements of a script, one by one (SQLite prepares one at a time). */
 export const statementsOf = (script: string): string[] =>
@@ -44,6 +45,8 @@ const MIGRATIONS: Record<string, Migration> = {
   '0001-tables': tables,
   '0002-search': search,
   '0003-chat': { up: (db: Db) => chatSchema(db) },
+  '0004-search-indexes': { up: (db: Db) => searchIndexes(db) },
+  '0005-data-versions': { up: (db: Db) => dataVersions(db) },
 }
 
 /** Brings the store up to the current schema; throws when a migration fails. */

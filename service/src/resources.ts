@@ -178,6 +178,7 @@ const articleBase = {
   sortable: articleSortable,
   defaultSort: [['issue_time', 'desc']] as Array<[string, 'asc' | 'desc']>,
   idExpr: 'a.id',
+  indexedSorts: ['issue_time', 'id'],
   realms: (p: string) => `a.uuid IN (SELECT article_uuid FROM article_realms WHERE realm_uuid IN (${p}))`,
   related: { click: () => {}, collect: () => {}, realm_info: () => {} },
   listOmit: ['content'],

@@ -60,11 +60,15 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
+// the connection under each SQLite store's query builder, for `rowsOf`
+const connections = new WeakMap<Db, Database.Database>()
+
 /** A store over an open better-sqlite3 connection; closing the store closes it. */
 export function sqliteStore(raw: Database.Database): Store {
   // Kysely prepares every statement it runs: they come from the statement cache instead
   const database = { prepare: (text: string) => stmt(raw, text), close: () => raw.close() }
   const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database }) })
+  connections.set(db, raw)
   return { db, dialect: 'sqlite', raw, close: () => db.destroy() }
 }
 
@@ -162,6 +166,15 @@ export function sqlOf<T = unknown>(text: string, params: readonly unknown[]): Ra
 
 /** The rows of a `?`-placeholder statement. */
 export async function rowsOf<T>(db: Db, text: string, params: readonly unknown[] = []): Promise<T[]> {
+  // on SQLite straight on the connection (the lists' hot path), unless a transaction holds it:
+  // then through the builder, which waits for the transaction to end
+  const raw = connections.get(db)
+  if (raw && !raw.inTransaction) {
+    const s = stmt(raw, text)
+    if (s.reader) return s.all(...params) as T[]
+    s.run(...params)
+    return []
+  }
   return (await sqlOf<T>(text, params).execute(db)).rows
 }
 

@@ -59,7 +59,8 @@ export async function startCluster(): Promise<Cluster> {
   const port = await freePort()
   const pgCtl = bin('pg_ctl')
   try {
-    run(bin('initdb'), ['-D', data, '-U', SUPERUSER, '--auth=trust', '-E', 'UTF8', '--locale=C', '--no-sync'])
+    // a UTF-8 character type: the trigram index of the search reads Chinese letters only under one
+    run(bin('initdb'), ['-D', data, '-U', SUPERUSER, '--auth=trust', '-E', 'UTF8', '--locale=C', '--lc-ctype=C.UTF-8', '--no-sync'])
     const options = `-p ${port} -k ${root} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300`
     run(pgCtl, ['-D', data, '-l', join(root, 'log'), '-o', options, '-w', 'start'])
   } catch (err) {
