@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { compression } from 'vite-plugin-compression2'
 import { fileURLToPath, URL } from 'node:url'
 import { firstScreen } from './firstScreen/firstScreen.ts'
+import { chunkGroups, SHARED_CHUNK } from './chunks.ts'
 
 // Layout units: 750rpx is the app frame's width. `--rpx` is set on :root from the frame width.
 // Text sizes use `--text-rpx`, the layout unit times the chosen text size, so large text grows
@@ -86,7 +87,8 @@ export default defineConfig({
     vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
     compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, logLevel: 'silent' }),
     pwa,
-    firstScreen({ manifest: '/manifest.webmanifest' }),
+    // a link to a page asks for the route list and the pages' shared code at once
+    firstScreen({ manifest: '/manifest.webmanifest', deepLink: ['pageFiles', SHARED_CHUNK] }),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -99,6 +101,8 @@ export default defineConfig({
     manifest: true,
     // every browser the app runs in knows modulepreload
     modulePreload: { polyfill: false },
+    // a page's own chunk and one shared chunk, not a chain of small ones (chunks.ts)
+    rolldownOptions: { output: { codeSplitting: chunkGroups(fileURLToPath(new URL('./src/main.ts', import.meta.url))) } },
   },
   test: {
     environment: 'happy-dom',

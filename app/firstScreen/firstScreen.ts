@@ -1,7 +1,7 @@
 // The one build step of the first screen: it writes the cover of the home tab (cover.html,
-// cover.css) and the starter (start.js) into the built page, takes Vite's tags of the app's code
-// out of it (the starter asks for that code itself) and puts the stylesheets after the cover, so the
-// cover paints while they load. Every place it edits must be there exactly once, and every tag
+// cover.css) and the starter (start.js) into the built page, turns Vite's script tag of the entry
+// into a modulepreload in its place (the code is asked for at once, and the starter runs it) and
+// puts the stylesheets after the cover, so the cover paints while they load. Every place it edits must be there exactly once, and every tag
 // it moves must be found: otherwise the build stops with a message, rather than shipping a page
 // without its starter.
 import { readFileSync } from 'node:fs'
@@ -26,6 +26,8 @@ export interface PageFiles {
   styles: string[]
   /** the web app manifest, when the page links one */
   manifest?: string
+  /** code and stylesheets asked for at once when the address opens a page other than the home tab */
+  deepLink?: { code: string[]; styles: string[] }
 }
 
 export class FirstScreenError extends Error {
@@ -69,10 +71,12 @@ export function writeCover(html: string, parts: Pick<FirstScreenParts, 'cover' |
   return page
 }
 
-/** The built page with Vite's tags of the code taken out, the starter in and the stylesheets after the cover. */
+/** The built page with the entry asked for at once and run by the starter, and the stylesheets after the cover. */
 export function placeStarter(html: string, files: PageFiles, starter: string): string {
-  let page = takeTag(html, attrTag('script', 'src', files.entry), `<script src="${files.entry}"> of the entry`)[0]
-  for (const href of files.imports) page = takeTag(page, attrTag('link', 'href', href), `<link rel="modulepreload" href="${href}">`)[0]
+  const [, script] = takeTag(html, attrTag('script', 'src', files.entry), `<script src="${files.entry}"> of the entry`)
+  // the entry's preload where its script stood, ahead of its imports' preloads, which Vite wrote
+  let page = html.replace(script, () => `<link rel="modulepreload" crossorigin href="${files.entry}">`)
+  for (const href of files.imports) takeTag(page, attrTag('link', 'href', href), `<link rel="modulepreload" href="${href}">`)
   const styles: string[] = []
   for (const href of files.styles) {
     const [rest, tag] = takeTag(page, attrTag('link', 'href', href), `<link rel="stylesheet" href="${href}">`)
@@ -81,17 +85,17 @@ export function placeStarter(html: string, files: PageFiles, starter: string): s
   }
   if (files.manifest) page = takeTag(page, attrTag('link', 'href', files.manifest), `<link rel="manifest" href="${files.manifest}">`)[0]
 
-  const code = JSON.stringify([files.entry, ...files.imports])
-  const early = inlineScript(starter, `early(${code})`)
-  const start = inlineScript(starter, `start(${JSON.stringify(files.entry)},${code},${JSON.stringify(files.manifest ?? '')})`)
+  const start = inlineScript(starter, `start(${JSON.stringify(files.entry)},${JSON.stringify(files.manifest ?? '')})`)
+  // before the stylesheets, which hold back the scripts after them
+  const early = files.deepLink ? [inlineScript(starter, `early(${JSON.stringify(files.deepLink.code)},${JSON.stringify(files.deepLink.styles)})`)] : []
   const app = placeOf(page, '<div id="app">', 'the stylesheets go before it')
-  page = page.slice(0, app) + [early, ...styles].join('\n    ') + '\n    ' + page.slice(app)
+  page = page.slice(0, app) + [...early, ...styles].join('\n    ') + '\n    ' + page.slice(app)
   const end = placeOf(page, '</body>', 'the starter goes before it')
   return page.slice(0, end) + '  ' + start + '\n  ' + page.slice(end)
 }
 
-/** The entry's static imports (the chunks Vite would preload) and every stylesheet they bring. */
-export function filesOf(entry: Rolldown.OutputChunk, bundle: Rolldown.OutputBundle, base: string, manifest?: string): PageFiles {
+/** The entry's static imports (the chunks Vite would preload) and every stylesheet they bring; the chunks named `deepLink` with their stylesheets. */
+export function filesOf(entry: Rolldown.OutputChunk, bundle: Rolldown.OutputBundle, base: string, manifest?: string, deepLink?: string[]): PageFiles {
   const imports: string[] = []
   const styles = new Set<string>()
   const seen = new Set<string>()
@@ -107,16 +111,27 @@ export function filesOf(entry: Rolldown.OutputChunk, bundle: Rolldown.OutputBund
     for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(base + css)
   }
   walk(entry)
-  return { entry: base + entry.fileName, imports, styles: [...styles], manifest }
+  const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk')
+  const named = deepLink?.map((name) => {
+    const found = chunks.filter((c) => c.name === name)
+    if (found.length !== 1) throw new FirstScreenError(`first screen: the build has ${found.length || 'no'} chunk${found.length > 1 ? 's' : ''} named ${name}${found.length ? ', not one' : ''} (asked for at once on a link to a page)`)
+    return found[0]!
+  })
+  const deep = named && {
+    code: named.map((c) => base + c.fileName),
+    styles: named.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])].map((css) => base + css)),
+  }
+  return { entry: base + entry.fileName, imports, styles: [...styles], manifest, deepLink: deep }
 }
 
 /**
  * The step, as two hooks of the page: the cover goes into the page as written (so Vite builds its
  * style like the page's own), the starter into the built page once every other step has put its
  * tags in. `manifest`: the address of the web app manifest the page links (the worker's plugin
- * puts it in).
+ * puts it in). `deepLink`: names of chunks every page but the home tab needs (the route list, the
+ * pages' shared code), asked for at once when the address opens such a page.
  */
-export function firstScreen(options: { manifest?: string; parts?: FirstScreenParts } = {}): Plugin[] {
+export function firstScreen(options: { manifest?: string; deepLink?: string[]; parts?: FirstScreenParts } = {}): Plugin[] {
   const parts = () => options.parts ?? { cover: here('./cover.html'), css: here('./cover.css'), starter: here('./start.js') }
   let base = '/'
   return [
@@ -136,7 +151,7 @@ export function firstScreen(options: { manifest?: string; parts?: FirstScreenPar
         order: 'post',
         handler(html, ctx) {
           if (!ctx.chunk || !ctx.bundle) throw new FirstScreenError('first screen: the page has no entry chunk (no <script type="module"> of the app?)')
-          return placeStarter(html, filesOf(ctx.chunk, ctx.bundle, base, options.manifest), parts().starter)
+          return placeStarter(html, filesOf(ctx.chunk, ctx.bundle, base, options.manifest, options.deepLink), parts().starter)
         },
       },
     },

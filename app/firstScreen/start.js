@@ -1,26 +1,32 @@
-// The page's own starter of the app, run inline before any of its code is in (plain ES5 and a
-// dynamic import: it runs in every browser the page loads in). The build step (firstScreen.ts)
-// writes it into the page twice: `early` before the stylesheets, `start` at the end of the body.
+// The page's own starter of the app, run inline (plain ES5 and a dynamic import: it runs in every
+// browser the page loads in). The code itself was asked for at once, by the modulepreload links in
+// the head, side by side with the cover's picture: the cover is there to be looked at, not to hold
+// back what answers the first tap. The build step (firstScreen.ts) writes it into the page twice:
+// `early` before the stylesheets, `start` at the end of the body.
 
-/** Asks for the app's code files at once, without running them. */
-function fetchCode(code) {
+/**
+ * An address that opens a page other than the home tab (the addresses the cover's script does not
+ * keep it for): what every such page needs is asked for now, not after the code has run.
+ */
+function early(code, styles) {
+  if (/^(#\/?)?(pages\/Page1\/index)?(\?.*)?$/.test(location.hash)) return
+  var ask = function (rel, href, as) {
+    document.head.appendChild(Object.assign(document.createElement('link'), as ? { rel: rel, href: href, as: as } : { rel: rel, href: href, crossOrigin: '' }))
+  }
   code.forEach(function (href) {
-    document.head.appendChild(Object.assign(document.createElement('link'), { rel: 'modulepreload', crossOrigin: '', href: href }))
+    ask('modulepreload', href)
+  })
+  styles.forEach(function (href) {
+    ask('preload', href, 'style')
   })
 }
 
-/** With no cover (another page, no banner) the code is asked for at once, ahead of the stylesheets. */
-function early(code) {
-  if (!document.getElementById('first-screen')) fetchCode(code)
-}
-
 /**
- * With the cover up, the code is fetched once the cover's picture is on the screen (it would share
- * the line with the picture, and run over its first paint), and run after the stylesheets, as a
- * module script would. The manifest (and the icon the browser fetches with it) waits for the load
- * and a quiet moment. When the code does not come, the start screen says so and offers a reload.
+ * Runs the app's code once the stylesheets before this script are in, as a module script would.
+ * When the code does not come, the start screen says so and offers a reload. The manifest (and the
+ * icon the browser fetches with it) waits for the load and a quiet moment.
  */
-function start(entry, code, manifest) {
+function start(entry, manifest) {
   if (manifest) {
     addEventListener('load', function () {
       ;(window.requestIdleCallback || setTimeout)(
@@ -31,7 +37,7 @@ function start(entry, code, manifest) {
       )
     })
   }
-  var failed = function () {
+  import(entry).catch(function () {
     var shown = document.getElementById('boot-failed')
     var cover = document.getElementById('first-screen')
     if (cover) cover.remove()
@@ -40,45 +46,5 @@ function start(entry, code, manifest) {
     document.querySelector('#app .boot__retry').addEventListener('click', function () {
       location.reload()
     })
-  }
-  var img = document.querySelector('#first-screen img')
-  var go = function () {
-    go = function () {}
-    if (img) fetchCode(code)
-    import(entry).catch(failed)
-  }
-  if (!img) return go()
-  // The code starts once, when the picture is on the screen: on the browser's paint report of it
-  // (where there is none, or the picture fails, two frames after it loaded); at the latest after
-  // a while (a tab in the background draws no frames). Frames alone could start the code before
-  // the paint is reported, and the code's fetch would then count towards the paint.
-  setTimeout(function () {
-    go()
-  }, 1500)
-  var reported = false
-  try {
-    reported = PerformanceObserver.supportedEntryTypes.indexOf('largest-contentful-paint') >= 0
-    new PerformanceObserver(function (list) {
-      list.getEntries().forEach(function (e) {
-        if (e.element === img) go()
-      })
-    }).observe({ type: 'largest-contentful-paint', buffered: true })
-  } catch (e) {
-    // no paint reports here: the frames below decide
-  }
-  var next = function () {
-    requestAnimationFrame(function () {
-      requestAnimationFrame(function () {
-        setTimeout(function () {
-          go()
-        })
-      })
-    })
-  }
-  if (img.complete) {
-    if (!img.naturalWidth || !reported) next()
-  } else {
-    if (!reported) img.addEventListener('load', next)
-    img.addEventListener('error', next)
-  }
+  })
 }

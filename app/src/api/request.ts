@@ -3,7 +3,7 @@ import type { RequestOptions, RequestReply, TransportError } from '@/host'
 import type { EndpointKey, ListEnvelope, PageInfo, ReplyOf, RequestOf, TokenInfo } from '@verdolan/contract'
 import { useStore } from '@/store'
 import { hideLoading, showLoading, toastMsgDelay } from './feedback'
-import { refreshToken, type RefreshFailure } from './refreshToken'
+import type { RefreshFailure } from './refreshToken'
 import { scheduleLogin } from './reLogin'
 import { url } from './url'
 import { FIXED_HEADERS, MSG_SERVER, readToken, reportNoNetwork } from './shared'
@@ -97,7 +97,8 @@ async function handleReply(reply: RequestReply, request: RequestOptions, options
       fail(MSG_SERVER)
       throw reply
     }
-    const record = await refreshToken()
+    // a token past its time is rare: its renewal's code is not part of the first screen
+    const record = await (await import('./refreshToken')).refreshToken()
     const repeat: RequestOptions = { ...request, header: { ...request.header, Token: record.token } }
     // the first call's indicator covers the repeat
     return send(repeat, { ...options, isShowLoading: false }, false)
