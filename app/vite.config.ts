@@ -5,7 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { compression } from 'vite-plugin-compression2'
 import { fileURLToPath, URL } from 'node:url'
 import { firstScreen } from './firstScreen/firstScreen.ts'
-import { chunkGroups, SHARED_CHUNK } from './chunks.ts'
+import { chunkGroups, HOME_LATER_CHUNK, SHARED_CHUNK } from './chunks.ts'
 
 // Layout units: 750rpx is the app frame's width. `--rpx` is set on :root from the frame width.
 // Text sizes use `--text-rpx`, the layout unit times the chosen text size, so large text grows
@@ -87,8 +87,9 @@ export default defineConfig({
     vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
     compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, logLevel: 'silent' }),
     pwa,
-    // a link to a page asks for the route list and the pages' shared code at once
-    firstScreen({ manifest: '/manifest.webmanifest', deepLink: ['pageFiles', SHARED_CHUNK] }),
+    // asked for beside the entry: the home tab's blocks and first-run dialog; on a link to a page,
+    // the route list and the pages' shared code
+    firstScreen({ manifest: '/manifest.webmanifest', early: { home: [HOME_LATER_CHUNK], page: ['pageFiles', SHARED_CHUNK, HOME_LATER_CHUNK] } }),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -26,8 +26,19 @@ export interface PageFiles {
   styles: string[]
   /** the web app manifest, when the page links one */
   manifest?: string
-  /** code and stylesheets asked for at once when the address opens a page other than the home tab */
-  deepLink?: { code: string[]; styles: string[] }
+  /** code and stylesheets asked for at once beside the entry: on the home tab, and on a link to another page */
+  early?: { home: EarlyFiles; page: EarlyFiles }
+}
+
+export interface EarlyFiles {
+  code: string[]
+  styles: string[]
+}
+
+/** Names of the chunks the first page needs beside the entry's code: on the home tab, and on a link to another page. */
+export interface EarlyChunks {
+  home: string[]
+  page: string[]
 }
 
 export class FirstScreenError extends Error {
@@ -87,15 +98,15 @@ export function placeStarter(html: string, files: PageFiles, starter: string): s
 
   const start = inlineScript(starter, `start(${JSON.stringify(files.entry)},${JSON.stringify(files.manifest ?? '')})`)
   // before the stylesheets, which hold back the scripts after them
-  const early = files.deepLink ? [inlineScript(starter, `early(${JSON.stringify(files.deepLink.code)},${JSON.stringify(files.deepLink.styles)})`)] : []
+  const early = files.early ? [inlineScript(starter, `early(${JSON.stringify(files.early.home)},${JSON.stringify(files.early.page)})`)] : []
   const app = placeOf(page, '<div id="app">', 'the stylesheets go before it')
   page = page.slice(0, app) + [...early, ...styles].join('\n    ') + '\n    ' + page.slice(app)
   const end = placeOf(page, '</body>', 'the starter goes before it')
   return page.slice(0, end) + '  ' + start + '\n  ' + page.slice(end)
 }
 
-/** The entry's static imports (the chunks Vite would preload) and every stylesheet they bring; the chunks named `deepLink` with their stylesheets. */
-export function filesOf(entry: Rolldown.OutputChunk, bundle: Rolldown.OutputBundle, base: string, manifest?: string, deepLink?: string[]): PageFiles {
+/** The entry's static imports (the chunks Vite would preload) and every stylesheet they bring; the chunks named `early` with their stylesheets. */
+export function filesOf(entry: Rolldown.OutputChunk, bundle: Rolldown.OutputBundle, base: string, manifest?: string, early?: EarlyChunks): PageFiles {
   const imports: string[] = []
   const styles = new Set<string>()
   const seen = new Set<string>()
@@ -112,26 +123,26 @@ export function filesOf(entry: Rolldown.OutputChunk, bundle: Rolldown.OutputBund
   }
   walk(entry)
   const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk')
-  const named = deepLink?.map((name) => {
-    const found = chunks.filter((c) => c.name === name)
-    if (found.length !== 1) throw new FirstScreenError(`first screen: the build has ${found.length || 'no'} chunk${found.length > 1 ? 's' : ''} named ${name}${found.length ? ', not one' : ''} (asked for at once on a link to a page)`)
-    return found[0]!
-  })
-  const deep = named && {
-    code: named.map((c) => base + c.fileName),
-    styles: named.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])].map((css) => base + css)),
+  const filesNamed = (names: string[], where: string): EarlyFiles => {
+    const named = names.map((name) => {
+      const found = chunks.filter((c) => c.name === name)
+      if (found.length !== 1) throw new FirstScreenError(`first screen: the build has ${found.length || 'no'} chunk${found.length > 1 ? 's' : ''} named ${name}${found.length ? ', not one' : ''} (asked for at once ${where})`)
+      return found[0]!
+    })
+    return { code: named.map((c) => base + c.fileName), styles: named.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])].map((css) => base + css)) }
   }
-  return { entry: base + entry.fileName, imports, styles: [...styles], manifest, deepLink: deep }
+  const at = early && { home: filesNamed(early.home, 'on the home tab'), page: filesNamed(early.page, 'on a link to a page') }
+  return { entry: base + entry.fileName, imports, styles: [...styles], manifest, early: at }
 }
 
 /**
  * The step, as two hooks of the page: the cover goes into the page as written (so Vite builds its
  * style like the page's own), the starter into the built page once every other step has put its
  * tags in. `manifest`: the address of the web app manifest the page links (the worker's plugin
- * puts it in). `deepLink`: names of chunks every page but the home tab needs (the route list, the
- * pages' shared code), asked for at once when the address opens such a page.
+ * puts it in). `early`: names of chunks asked for at once beside the entry, on the home tab (its
+ * blocks) and on a link to another page (the route list, the pages' shared code).
  */
-export function firstScreen(options: { manifest?: string; deepLink?: string[]; parts?: FirstScreenParts } = {}): Plugin[] {
+export function firstScreen(options: { manifest?: string; early?: EarlyChunks; parts?: FirstScreenParts } = {}): Plugin[] {
   const parts = () => options.parts ?? { cover: here('./cover.html'), css: here('./cover.css'), starter: here('./start.js') }
   let base = '/'
   return [
@@ -151,7 +162,7 @@ export function firstScreen(options: { manifest?: string; deepLink?: string[]; p
         order: 'post',
         handler(html, ctx) {
           if (!ctx.chunk || !ctx.bundle) throw new FirstScreenError('first screen: the page has no entry chunk (no <script type="module"> of the app?)')
-          return placeStarter(html, filesOf(ctx.chunk, ctx.bundle, base, options.manifest, options.deepLink), parts().starter)
+          return placeStarter(html, filesOf(ctx.chunk, ctx.bundle, base, options.manifest, options.early), parts().starter)
         },
       },
     },

@@ -5,18 +5,20 @@
 // `early` before the stylesheets, `start` at the end of the body.
 
 /**
- * An address that opens a page other than the home tab (the addresses the cover's script does not
- * keep it for): what every such page needs is asked for now, not after the code has run.
+ * What the first page needs beyond the entry's code is asked for now, not once that code has run:
+ * `home` ({code, styles}) on the home tab (the addresses the cover's script keeps it for), `page`
+ * on a link to any other page.
  */
-function early(code, styles) {
-  if (/^(#\/?)?(pages\/Page1\/index)?(\?.*)?$/.test(location.hash)) return
+function early(home, page) {
+  var files = /^(#\/?)?(pages\/Page1\/index)?(\?.*)?$/.test(location.hash) ? home : page
+  // with the credentials mode of the tags that take them up, or the browser fetches them twice
   var ask = function (rel, href, as) {
-    document.head.appendChild(Object.assign(document.createElement('link'), as ? { rel: rel, href: href, as: as } : { rel: rel, href: href, crossOrigin: '' }))
+    document.head.appendChild(Object.assign(document.createElement('link'), { rel: rel, href: href, as: as || 'script', crossOrigin: '' }))
   }
-  code.forEach(function (href) {
+  files.code.forEach(function (href) {
     ask('modulepreload', href)
   })
-  styles.forEach(function (href) {
+  files.styles.forEach(function (href) {
     ask('preload', href, 'style')
   })
 }
