@@ -1,7 +1,7 @@
 // How the build cuts the code into files. A page opened from a link should cost a few requests,
 // not a chain of small ones: each page's chunk carries what only it uses, and one shared chunk what
-// several pages use. The home tab's later parts (its blocks and first-run dialog) get a chunk of
-// their own, so drawing them never fetches the pages' shared code. What the entry loads goes into
+// several pages use. The home tab's later parts (its blocks) get a chunk of their own, and so does
+// its first-run dialog, so drawing them never fetches the pages' shared code. What the entry loads goes into
 // one chunk beside it (a chunk that other chunks import from must not be the entry itself, or the
 // bundler cuts the entry into pieces), but for the contract's tables; the rest is left where the
 // bundler puts it.
@@ -13,6 +13,7 @@ type ModuleInfo = NonNullable<ReturnType<Rolldown.ChunkingContext['getModuleInfo
 export const APP_CHUNK = 'app'
 export const SHARED_CHUNK = 'shared'
 export const HOME_LATER_CHUNK = 'home-later'
+export const FIRST_RUN_CHUNK = 'first-run'
 
 /** A page's own file: a route (not one of its components, not the home tab that comes with the entry). */
 export const isRouteFile = (id: string): boolean => /[\\/]src[\\/]pages[\\/](?!.*[\\/]components[\\/])(?!Page1[\\/]index\.vue$).+\.vue$/.test(id)
@@ -23,13 +24,17 @@ export const isRouteFile = (id: string): boolean => /[\\/]src[\\/]pages[\\/](?!.
  */
 const CONTRACT = /[\\/]contract[\\/]/
 /** The home tab's own later parts: what it imports when it draws them. */
-const isHomeLater = (id: string, importer: string): boolean => /[\\/]src[\\/]pages[\\/]Page1[\\/]/.test(importer) && !isRouteFile(id)
+const isHomeLater = (id: string, importers: string[]): boolean => importers.some((i) => /[\\/]src[\\/]pages[\\/]Page1[\\/]/.test(i)) && !isRouteFile(id)
+/** The first-run dialog: a chunk of its own, asked for with the first screen of a first run only. */
+const isFirstRun = (id: string): boolean => /[\\/]src[\\/]components[\\/]cen[\\/]consent-popup\.vue$/.test(id)
 
 interface Plan {
   /** modules the entry loads, by static imports */
   entry: Set<string>
   /** modules the home tab's later parts load (not the entry's) */
   homeLater: Set<string>
+  /** modules the first-run dialog loads (not the entry's or the later parts') */
+  firstRun: Set<string>
   /** how many routes load each module (not the entry's) */
   routes: Map<string, number>
 }
@@ -51,7 +56,7 @@ function plan(ctx: Rolldown.ChunkingContext, entryId: string): Plan {
   }
   const entry = reach(entryId, new Set())
   // every lazily loaded module, and who asks for it
-  const lazy = new Map<string, string>()
+  const lazy = new Map<string, string[]>()
   const all = new Set<string>()
   const walk = [entryId]
   while (walk.length) {
@@ -62,20 +67,22 @@ function plan(ctx: Rolldown.ChunkingContext, entryId: string): Plan {
     if (!m) continue
     walk.push(...m.importedIds)
     for (const d of m.dynamicallyImportedIds) {
-      if (!lazy.has(d)) lazy.set(d, id)
+      lazy.set(d, [...(lazy.get(d) ?? []), id])
       walk.push(d)
     }
   }
   const homeLater = new Set<string>()
+  const firstRun = new Set<string>()
   const routes = new Map<string, number>()
-  for (const [root, importer] of lazy) {
-    if (isHomeLater(root, importer)) for (const id of reach(root, entry)) homeLater.add(id)
+  for (const [root, importers] of lazy) {
+    if (isHomeLater(root, importers) && !isFirstRun(root)) for (const id of reach(root, entry)) homeLater.add(id)
   }
+  for (const root of lazy.keys()) if (isFirstRun(root)) for (const id of reach(root, entry)) if (!homeLater.has(id)) firstRun.add(id)
   for (const root of lazy.keys()) {
     if (!isRouteFile(root)) continue
     for (const id of reach(root, entry)) routes.set(id, (routes.get(id) ?? 0) + 1)
   }
-  return { entry, homeLater, routes }
+  return { entry, homeLater, firstRun, routes }
 }
 
 /** The chunking from the entry module `entry` (a file path): the chunk a module goes to, or null where the bundler decides. */
@@ -90,6 +97,7 @@ export function chunkGroups(entry: string): Rolldown.CodeSplittingOptions {
           const p = (cached ??= plan(ctx, entry))
           if (p.entry.has(id)) return id === entry || CONTRACT.test(id) ? null : APP_CHUNK
           if (p.homeLater.has(id)) return HOME_LATER_CHUNK
+          if (p.firstRun.has(id)) return FIRST_RUN_CHUNK
           return (p.routes.get(id) ?? 0) > 1 ? SHARED_CHUNK : null
         },
       },

@@ -5,7 +5,8 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { compression } from 'vite-plugin-compression2'
 import { fileURLToPath, URL } from 'node:url'
 import { firstScreen } from './firstScreen/firstScreen.ts'
-import { chunkGroups, HOME_LATER_CHUNK, SHARED_CHUNK } from './chunks.ts'
+import { chunkGroups, FIRST_RUN_CHUNK, HOME_LATER_CHUNK, SHARED_CHUNK } from './chunks.ts'
+import { storageKey } from './src/store/storageKey.ts'
 
 // Layout units: 750rpx is the app frame's width. `--rpx` is set on :root from the frame width.
 // Text sizes use `--text-rpx`, the layout unit times the chosen text size, so large text grows
@@ -87,9 +88,12 @@ export default defineConfig({
     vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
     compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, logLevel: 'silent' }),
     pwa,
-    // asked for beside the entry: the home tab's blocks and first-run dialog; on a link to a page,
-    // the route list and the pages' shared code
-    firstScreen({ manifest: '/manifest.webmanifest', early: { home: [HOME_LATER_CHUNK], page: ['pageFiles', SHARED_CHUNK, HOME_LATER_CHUNK] } }),
+    // asked for beside the entry: the home tab's blocks, and on a first run its dialog; on a link to
+    // a page, the route list and the pages' shared code
+    firstScreen({
+      manifest: '/manifest.webmanifest',
+      early: { home: [HOME_LATER_CHUNK], firstRun: [FIRST_RUN_CHUNK], seen: storageKey.FIRST_OPEN, page: ['pageFiles', SHARED_CHUNK, HOME_LATER_CHUNK] },
+    }),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

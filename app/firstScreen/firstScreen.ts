@@ -26,8 +26,8 @@ export interface PageFiles {
   styles: string[]
   /** the web app manifest, when the page links one */
   manifest?: string
-  /** code and stylesheets asked for at once beside the entry: on the home tab, and on a link to another page */
-  early?: { home: EarlyFiles; page: EarlyFiles }
+  /** code and stylesheets asked for at once beside the entry: on the home tab, there on a first run, and on a link to another page */
+  early?: { home: EarlyFiles; firstRun: EarlyFiles; seen: string; page: EarlyFiles }
 }
 
 export interface EarlyFiles {
@@ -35,9 +35,11 @@ export interface EarlyFiles {
   styles: string[]
 }
 
-/** Names of the chunks the first page needs beside the entry's code: on the home tab, and on a link to another page. */
+/** Names of the chunks the first page needs beside the entry's code: on the home tab, there on a first run (nothing in local storage under `seen`), and on a link to another page. */
 export interface EarlyChunks {
   home: string[]
+  firstRun: string[]
+  seen: string
   page: string[]
 }
 
@@ -98,7 +100,8 @@ export function placeStarter(html: string, files: PageFiles, starter: string): s
 
   const start = inlineScript(starter, `start(${JSON.stringify(files.entry)},${JSON.stringify(files.manifest ?? '')})`)
   // before the stylesheets, which hold back the scripts after them
-  const early = files.early ? [inlineScript(starter, `early(${JSON.stringify(files.early.home)},${JSON.stringify(files.early.page)})`)] : []
+  const e = files.early
+  const early = e ? [inlineScript(starter, `early(${[e.home, e.firstRun, e.seen, e.page].map((a) => JSON.stringify(a)).join(',')})`)] : []
   const app = placeOf(page, '<div id="app">', 'the stylesheets go before it')
   page = page.slice(0, app) + [...early, ...styles].join('\n    ') + '\n    ' + page.slice(app)
   const end = placeOf(page, '</body>', 'the starter goes before it')
@@ -131,7 +134,7 @@ export function filesOf(entry: Rolldown.OutputChunk, bundle: Rolldown.OutputBund
     })
     return { code: named.map((c) => base + c.fileName), styles: named.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])].map((css) => base + css)) }
   }
-  const at = early && { home: filesNamed(early.home, 'on the home tab'), page: filesNamed(early.page, 'on a link to a page') }
+  const at = early && { home: filesNamed(early.home, 'on the home tab'), firstRun: filesNamed(early.firstRun, 'on a first run'), seen: early.seen, page: filesNamed(early.page, 'on a link to a page') }
   return { entry: base + entry.fileName, imports, styles: [...styles], manifest, early: at }
 }
 

@@ -6,11 +6,19 @@
 
 /**
  * What the first page needs beyond the entry's code is asked for now, not once that code has run:
- * `home` ({code, styles}) on the home tab (the addresses the cover's script keeps it for), `page`
- * on a link to any other page.
+ * `home` ({code, styles}) on the home tab (the addresses the cover's script keeps it for), with
+ * `firstRun` too where local storage has nothing under `seen` (the first-run dialog comes with the
+ * first screen), `page` on a link to any other page.
  */
-function early(home, page) {
-  var files = /^(#\/?)?(pages\/Page1\/index)?(\?.*)?$/.test(location.hash) ? home : page
+function early(home, firstRun, seen, page) {
+  var onHome = /^(#\/?)?(pages\/Page1\/index)?(\?.*)?$/.test(location.hash)
+  var first = false
+  try {
+    first = onHome && !localStorage.getItem(seen)
+  } catch (e) {
+    // no storage: the dialog's code comes when it is wanted
+  }
+  var files = !onHome ? page : first ? { code: home.code.concat(firstRun.code), styles: home.styles.concat(firstRun.styles) } : home
   // with the credentials mode of the tags that take them up, or the browser fetches them twice
   var ask = function (rel, href, as) {
     document.head.appendChild(Object.assign(document.createElement('link'), { rel: rel, href: href, as: as || 'script', crossOrigin: '' }))
