@@ -87,9 +87,14 @@ export function writeCover(html: string, parts: Pick<FirstScreenParts, 'cover' |
 /** The built page with the entry asked for at once and run by the starter, and the stylesheets after the cover. */
 export function placeStarter(html: string, files: PageFiles, starter: string): string {
   const [, script] = takeTag(html, attrTag('script', 'src', files.entry), `<script src="${files.entry}"> of the entry`)
-  // the entry's preload where its script stood, ahead of its imports' preloads, which Vite wrote
-  let page = html.replace(script, () => `<link rel="modulepreload" crossorigin href="${files.entry}">`)
-  for (const href of files.imports) takeTag(page, attrTag('link', 'href', href), `<link rel="modulepreload" href="${href}">`)
+  // The entry's preload where its script stood, ahead of its imports' preloads, which Vite wrote.
+  // All at a low priority: they go out at once, and the cover's picture and the stylesheets, which
+  // the first paint waits for, keep the first place on the line.
+  let page = html.replace(script, () => `<link rel="modulepreload" crossorigin href="${files.entry}" fetchpriority="low">`)
+  for (const href of files.imports) {
+    const [, tag] = takeTag(page, attrTag('link', 'href', href), `<link rel="modulepreload" href="${href}">`)
+    page = page.replace(tag, () => tag.replace(/>$/, ' fetchpriority="low">'))
+  }
   const styles: string[] = []
   for (const href of files.styles) {
     const [rest, tag] = takeTag(page, attrTag('link', 'href', href), `<link rel="stylesheet" href="${href}">`)

@@ -1,8 +1,50 @@
 // The page's own starter of the app, run inline (plain ES5 and a dynamic import: it runs in every
-// browser the page loads in). The code itself was asked for at once, by the modulepreload links in
+// browser the page loads in). The code itself is asked for at once, by the modulepreload links in
 // the head, side by side with the cover's picture: the cover is there to be looked at, not to hold
-// back what answers the first tap. The build step (firstScreen.ts) writes it into the page twice:
-// `early` before the stylesheets, `start` at the end of the body.
+// back what answers the first tap. Only running the code, and asking for what the home tab draws
+// after, wait for the picture to be on the screen (they would run over its paint), which it is
+// long before the code is in on a phone's line. The build step (firstScreen.ts) writes it into the
+// page twice: `early` before the stylesheets, `start` at the end of the body.
+
+/**
+ * Calls `fn` once the cover's picture is on the screen: on the browser's paint report of it (where
+ * there is none, or the picture fails, two frames after it loaded); at once without a cover; at the
+ * latest after 1.5 s (a tab in the background draws no frames).
+ */
+function painted(fn) {
+  var img = document.querySelector('#first-screen img')
+  var done = false
+  var go = function () {
+    if (!done) fn()
+    done = true
+  }
+  if (!img) return go()
+  setTimeout(go, 1500)
+  var reported = false
+  try {
+    reported = PerformanceObserver.supportedEntryTypes.indexOf('largest-contentful-paint') >= 0
+    new PerformanceObserver(function (list) {
+      list.getEntries().forEach(function (e) {
+        if (e.element === img) go()
+      })
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+  } catch (e) {
+    // no paint reports here: the frames below decide
+  }
+  var next = function () {
+    requestAnimationFrame(function () {
+      requestAnimationFrame(function () {
+        setTimeout(go)
+      })
+    })
+  }
+  if (img.complete) {
+    if (!img.naturalWidth || !reported) next()
+  } else {
+    if (!reported) img.addEventListener('load', next)
+    img.addEventListener('error', next)
+  }
+}
 
 /**
  * What the first page needs beyond the entry's code is asked for now, not once that code has run:
@@ -23,16 +65,19 @@ function early(home, firstRun, seen, page) {
   var ask = function (rel, href, as) {
     document.head.appendChild(Object.assign(document.createElement('link'), { rel: rel, href: href, as: as || 'script', crossOrigin: '' }))
   }
-  files.code.forEach(function (href) {
-    ask('modulepreload', href)
-  })
-  files.styles.forEach(function (href) {
-    ask('preload', href, 'style')
+  painted(function () {
+    files.code.forEach(function (href) {
+      ask('modulepreload', href)
+    })
+    files.styles.forEach(function (href) {
+      ask('preload', href, 'style')
+    })
   })
 }
 
 /**
- * Runs the app's code once the stylesheets before this script are in, as a module script would.
+ * Runs the app's code once the stylesheets before this script are in, as a module script would,
+ * and the cover's picture is on the screen.
  * When the code does not come, the start screen says so and offers a reload. The manifest (and the
  * icon the browser fetches with it) waits for the load and a quiet moment.
  */
@@ -47,7 +92,10 @@ function start(entry, manifest) {
       )
     })
   }
-  import(entry).catch(function () {
+  painted(function () {
+    import(entry).catch(failed)
+  })
+  function failed() {
     var shown = document.getElementById('boot-failed')
     var cover = document.getElementById('first-screen')
     if (cover) cover.remove()
@@ -56,5 +104,5 @@ function start(entry, manifest) {
     document.querySelector('#app .boot__retry').addEventListener('click', function () {
       location.reload()
     })
-  })
+  }
 }
