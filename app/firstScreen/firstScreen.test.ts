@@ -33,17 +33,15 @@ async function buildWith(page: string): Promise<string> {
 const withManifest = PAGE.replace('</head>', '<link rel="manifest" href="/m.webmanifest">\n  </head>')
 
 describe('the first screen build step', () => {
-  it('asks for the code at once from the head, runs it from the starter, the stylesheets after the cover', async () => {
+  it('writes the cover and the starter into the page in place of the code tags, the stylesheets after the cover', async () => {
     const html = await buildWith(withManifest)
-    expect(html).not.toMatch(/<script type="module"|rel="manifest"/)
-    // the starter is handed the entry and the manifest
+    expect(html).not.toMatch(/<script type="module"|rel="modulepreload"|rel="manifest"/)
+    // the starter is handed the entry and the manifest at the end, the code to ask for (the entry first) before the stylesheets
     const entry = /\}\)\(`(\/assets\/index-[\w-]+\.js)`,`\/m\.webmanifest`\);<\/script>\s*<\/body>/.exec(html)?.[1]
     expect(entry).toBeDefined()
-    // the entry is preloaded from the head, ahead of its imports' preloads
-    const head = html.split('</head>')[0]!
-    const preloads = [...head.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">/g)].map((m) => m[1])
-    expect(preloads[0]).toBe(entry)
+    expect(html).toContain(`})([\`${entry}\``)
     const at = (s: string) => html.indexOf(s)
+    expect(at(`})([\`${entry}\``)).toBeLessThan(at('<link rel="stylesheet"'))
     expect(at('<!--first-banner-->')).toBeGreaterThan(at('<body>'))
     expect(at('<link rel="stylesheet"')).toBeGreaterThan(at('<!--first-banner-->'))
     expect(at('<link rel="stylesheet"')).toBeLessThan(at('<div id="app">'))
@@ -55,7 +53,7 @@ describe('the first screen build step', () => {
     await expect(buildWith(withManifest.replace('<div id="app">', '<div id="root">'))).rejects.toThrow('first screen: index.html has no <div id="app">')
   })
 
-  const parts = { cover: '<div id="first-screen"><!--first-banner--></div>', css: '.first-screen{}', starter: 'function start(e,m){}' }
+  const parts = { cover: '<div id="first-screen"><!--first-banner--></div>', css: '.first-screen{}', starter: 'function early(c,h,f,s,p){}\nfunction start(e,m){}' }
   it.each([
     ['no </head>', PAGE.replace('</head>', ''), '</head>'],
     ['<div id="app"> twice', PAGE.replace('</body>', '<div id="app"></div></body>'), '<div id="app"> more than once'],
@@ -75,10 +73,8 @@ describe('the first screen build step', () => {
     ['a stylesheet', '<link rel="stylesheet" crossorigin href="/assets/index-c.css">', '<link rel="stylesheet" href="/assets/index-c.css">'],
     ['the manifest', '<link rel="manifest" href="/m.webmanifest">', '<link rel="manifest" href="/m.webmanifest">'],
   ])('refuses a built page without the tag of %s', (_n, tag, what) => {
-    const head = placeStarter(built, files, parts.starter).split('<body>')[0]!
-    // the preloads stay; the entry's script becomes its preload; the stylesheet goes after the cover
-    if (tag.includes('modulepreload')) expect(head).toContain(tag)
-    else expect(head).not.toContain(tag)
+    // taken out of the head (the stylesheet goes after the cover)
+    expect(placeStarter(built, files, parts.starter).split('<body>')[0]).not.toContain(tag)
     expect(() => placeStarter(built.replace(tag, ''), files, parts.starter)).toThrow(`the built page has no ${what}`)
   })
 })

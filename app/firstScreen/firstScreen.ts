@@ -1,7 +1,7 @@
 // The one build step of the first screen: it writes the cover of the home tab (cover.html,
-// cover.css) and the starter (start.js) into the built page, turns Vite's script tag of the entry
-// into a modulepreload in its place (the code is asked for at once, and the starter runs it) and
-// puts the stylesheets after the cover, so the cover paints while they load. Every place it edits must be there exactly once, and every tag
+// cover.css) and the starter (start.js) into the built page, takes Vite's tags of the app's code
+// out of it (the starter asks for that code itself, at once) and puts the stylesheets after the
+// cover, so the cover paints while they load. Every place it edits must be there exactly once, and every tag
 // it moves must be found: otherwise the build stops with a message, rather than shipping a page
 // without its starter.
 import { readFileSync } from 'node:fs'
@@ -86,15 +86,9 @@ export function writeCover(html: string, parts: Pick<FirstScreenParts, 'cover' |
 
 /** The built page with the entry asked for at once and run by the starter, and the stylesheets after the cover. */
 export function placeStarter(html: string, files: PageFiles, starter: string): string {
-  const [, script] = takeTag(html, attrTag('script', 'src', files.entry), `<script src="${files.entry}"> of the entry`)
-  // The entry's preload where its script stood, ahead of its imports' preloads, which Vite wrote.
-  // All at a low priority: they go out at once, and the cover's picture and the stylesheets, which
-  // the first paint waits for, keep the first place on the line.
-  let page = html.replace(script, () => `<link rel="modulepreload" crossorigin href="${files.entry}" fetchpriority="low">`)
-  for (const href of files.imports) {
-    const [, tag] = takeTag(page, attrTag('link', 'href', href), `<link rel="modulepreload" href="${href}">`)
-    page = page.replace(tag, () => tag.replace(/>$/, ' fetchpriority="low">'))
-  }
+  // the starter asks for the code (with the cover's first frame, else at once) and runs it
+  let page = takeTag(html, attrTag('script', 'src', files.entry), `<script src="${files.entry}"> of the entry`)[0]
+  for (const href of files.imports) page = takeTag(page, attrTag('link', 'href', href), `<link rel="modulepreload" href="${href}">`)[0]
   const styles: string[] = []
   for (const href of files.styles) {
     const [rest, tag] = takeTag(page, attrTag('link', 'href', href), `<link rel="stylesheet" href="${href}">`)
@@ -106,7 +100,9 @@ export function placeStarter(html: string, files: PageFiles, starter: string): s
   const start = inlineScript(starter, `start(${JSON.stringify(files.entry)},${JSON.stringify(files.manifest ?? '')})`)
   // before the stylesheets, which hold back the scripts after them
   const e = files.early
-  const early = e ? [inlineScript(starter, `early(${[e.home, e.firstRun, e.seen, e.page].map((a) => JSON.stringify(a)).join(',')})`)] : []
+  const none = { code: [], styles: [] }
+  const args = [[files.entry, ...files.imports], e?.home ?? none, e?.firstRun ?? none, e?.seen ?? '', e?.page ?? none]
+  const early = [inlineScript(starter, `early(${args.map((a) => JSON.stringify(a)).join(',')})`)]
   const app = placeOf(page, '<div id="app">', 'the stylesheets go before it')
   page = page.slice(0, app) + [...early, ...styles].join('\n    ') + '\n    ' + page.slice(app)
   const end = placeOf(page, '</body>', 'the starter goes before it')

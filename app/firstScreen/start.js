@@ -1,15 +1,16 @@
 // The page's own starter of the app, run inline (plain ES5 and a dynamic import: it runs in every
-// browser the page loads in). The code itself is asked for at once, by the modulepreload links in
-// the head, side by side with the cover's picture: the cover is there to be looked at, not to hold
-// back what answers the first tap. Only running the code, and asking for what the home tab draws
-// after, wait for the picture to be on the screen (they would run over its paint), which it is
-// long before the code is in on a phone's line. The build step (firstScreen.ts) writes it into the
-// page twice: `early` before the stylesheets, `start` at the end of the body.
+// browser the page loads in). The code is asked for at once, beside the cover's picture (with the
+// cover's first frame): the cover is there to be looked at, not to hold back what answers the
+// first tap. Running the code waits for the picture to be on the screen (it would run over its
+// paint), which it is long before the code is in on a phone's line. The build step
+// (firstScreen.ts) writes it into the page twice: `early` before the stylesheets, `start` at the
+// end of the body.
 
 /**
  * Calls `fn` once the cover's picture is on the screen: on the browser's paint report of it (where
- * there is none, or the picture fails, two frames after it loaded); at once without a cover; at the
- * latest after 1.5 s (a tab in the background draws no frames).
+ * there is none, or the picture fails, two frames after it loaded); at once without a cover, and at
+ * the first touch (the browser stops its paint reports there, and a farmer who taps wants the app);
+ * at the latest after 1.5 s (a tab in the background draws no frames).
  */
 function painted(fn) {
   var img = document.querySelector('#first-screen img')
@@ -20,6 +21,7 @@ function painted(fn) {
   }
   if (!img) return go()
   setTimeout(go, 1500)
+  addEventListener('pointerdown', go, { once: true, capture: true })
   var reported = false
   try {
     reported = PerformanceObserver.supportedEntryTypes.indexOf('largest-contentful-paint') >= 0
@@ -47,12 +49,14 @@ function painted(fn) {
 }
 
 /**
- * What the first page needs beyond the entry's code is asked for now, not once that code has run:
- * `home` ({code, styles}) on the home tab (the addresses the cover's script keeps it for), with
- * `firstRun` too where local storage has nothing under `seen` (the first-run dialog comes with the
- * first screen), `page` on a link to any other page.
+ * The app's code (`code`, the entry first) and what the first page needs beyond it are asked for
+ * now, not once that code has run: `home` ({code, styles}) on the home tab (the addresses the
+ * cover's script keeps it for), with `firstRun` too where local storage has nothing under `seen`
+ * (the first-run dialog comes with the first screen), `page` on a link to any other page. Under the
+ * cover they go out with its first frame: the cover's bar and picture are drawn from what came
+ * first on the line, and the code follows at once.
  */
-function early(home, firstRun, seen, page) {
+function early(code, home, firstRun, seen, page) {
   var onHome = /^(#\/?)?(pages\/Page1\/index)?(\?.*)?$/.test(location.hash)
   var first = false
   try {
@@ -65,12 +69,24 @@ function early(home, firstRun, seen, page) {
   var ask = function (rel, href, as) {
     document.head.appendChild(Object.assign(document.createElement('link'), { rel: rel, href: href, as: as || 'script', crossOrigin: '' }))
   }
-  painted(function () {
-    files.code.forEach(function (href) {
+  var go = function () {
+    code.concat(files.code).forEach(function (href) {
       ask('modulepreload', href)
     })
     files.styles.forEach(function (href) {
       ask('preload', href, 'style')
+    })
+  }
+  if (!document.querySelector('#first-screen img')) return go()
+  // the first frame (at the latest a while on: a tab in the background draws none)
+  var once = function () {
+    if (go) go()
+    go = null
+  }
+  setTimeout(once, 1500)
+  requestAnimationFrame(function () {
+    requestAnimationFrame(function () {
+      setTimeout(once)
     })
   })
 }
