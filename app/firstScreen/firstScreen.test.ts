@@ -37,7 +37,7 @@ describe('the first screen build step', () => {
     const html = await buildWith(withManifest)
     expect(html).not.toMatch(/<script type="module"|rel="modulepreload"|rel="manifest"/)
     // the starter is handed the entry and the manifest at the end, the code to ask for (the entry first) before the stylesheets
-    const entry = /\}\)\(`(\/assets\/index-[\w-]+\.js)`,`\/m\.webmanifest`\);<\/script>\s*<\/body>/.exec(html)?.[1]
+    const entry = /\(`(\/assets\/index-[\w-]+\.js)`,`\/m\.webmanifest`\)[^<]*<\/script>\s*<\/body>/.exec(html)?.[1]
     expect(entry).toBeDefined()
     expect(html).toContain(`})([\`${entry}\``)
     const at = (s: string) => html.indexOf(s)

@@ -1,6 +1,6 @@
 // The page's own starter of the app, run inline (plain ES5 and a dynamic import: it runs in every
-// browser the page loads in). The code is asked for at once, beside the cover's picture (with the
-// cover's first frame): the cover is there to be looked at, not to hold back what answers the
+// browser the page loads in). The code is asked for as soon as the cover's picture is in, and at
+// once without a cover: the cover is there to be looked at, not to hold back what answers the
 // first tap. Running the code waits for the picture to be on the screen (it would run over its
 // paint), which it is long before the code is in on a phone's line. The build step
 // (firstScreen.ts) writes it into the page twice: `early` before the stylesheets, `start` at the
@@ -53,8 +53,8 @@ function painted(fn) {
  * now, not once that code has run: `home` ({code, styles}) on the home tab (the addresses the
  * cover's script keeps it for), with `firstRun` too where local storage has nothing under `seen`
  * (the first-run dialog comes with the first screen), `page` on a link to any other page. Under the
- * cover they go out with its first frame: the cover's bar and picture are drawn from what came
- * first on the line, and the code follows at once.
+ * cover they go out as soon as its picture is in (it is the first thing the farmer sees, and on a
+ * shared line the code would hold it up), at the latest after 1 s or at the first touch.
  */
 function early(code, home, firstRun, seen, page) {
   var onHome = /^(#\/?)?(pages\/Page1\/index)?(\?.*)?$/.test(location.hash)
@@ -77,18 +77,17 @@ function early(code, home, firstRun, seen, page) {
       ask('preload', href, 'style')
     })
   }
-  if (!document.querySelector('#first-screen img')) return go()
-  // the first frame (at the latest a while on: a tab in the background draws none)
+  var img = document.querySelector('#first-screen img')
+  if (!img || img.complete) return go()
+  // once the picture is in (at the latest a while on, or at the first touch)
   var once = function () {
     if (go) go()
     go = null
   }
-  setTimeout(once, 1500)
-  requestAnimationFrame(function () {
-    requestAnimationFrame(function () {
-      setTimeout(once)
-    })
-  })
+  setTimeout(once, 1000)
+  addEventListener('pointerdown', once, { once: true, capture: true })
+  img.addEventListener('load', once)
+  img.addEventListener('error', once)
 }
 
 /**
