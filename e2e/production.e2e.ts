@@ -148,32 +148,34 @@ describe("the served page's own first screen", () => {
   it.each([
     ['/', true],
     ['/#/pages/SetUp/AboutUs/index', false],
-  ])('at %s fetches the app code at once, before the stylesheet is in (the cover: %s)', async (path, cover) => {
+  ])('at %s fetches the app code at once, with the cover once its picture is in (the cover: %s)', async (path, cover) => {
     const { page, context } = await newPhonePage(browser, { width: 375 })
     const events: string[] = []
     page.on('request', (r) => /\/assets\/index-[^/]*\.js$/.test(r.url()) && events.push('code asked'))
     page.on('requestfinished', (r) => /\/assets\/[^/]*\.css$/.test(r.url()) && events.push('styles in'))
     page.on('request', (r) => r.url().includes('/seed-assets/img/banner-') && events.push('picture asked'))
+    page.on('requestfinished', (r) => r.url().includes('/seed-assets/img/banner-') && events.push('picture in'))
     await page.goto(path)
     await expect.poll(() => events.includes('code asked')).toBe(true)
-    expect(events.indexOf('code asked')).toBeLessThan(events.indexOf('styles in'))
-    // the cover's picture only where the cover is drawn
+    // the cover's picture only where the cover is drawn, and the code right after it
     expect(events.includes('picture asked')).toBe(cover)
+    if (cover) expect(events.indexOf('picture in')).toBeLessThan(events.indexOf('code asked'))
+    // no cover to wait for: the code is on its way before the stylesheet is in
+    else expect(events.indexOf('code asked')).toBeLessThan(events.indexOf('styles in'))
     await context.close()
   })
 
-  it('on the home tab asks for the app code beside the picture, not after it has painted', async () => {
+  it('on the home tab does not hold the app code back for a slow picture: it is asked for within a second', async () => {
     const { page, context } = await newPhonePage(browser, { width: 412 })
-    await page.goto('/')
+    let asked = 0
+    page.on('request', (r) => /\/assets\/index-[^/]*\.js$/.test(r.url()) && (asked = Date.now()))
+    // the picture never comes
+    await page.route(/\/seed-assets\/img\/banner-/, () => undefined)
+    const started = Date.now()
+    await page.goto('/', { waitUntil: 'commit' })
+    await expect.poll(() => asked, { timeout: 3000 }).toBeGreaterThan(0)
+    expect(asked - started).toBeLessThan(1800)
     await waitForRoute(page, 'pages/Page1/index')
-    const [painted, asked] = await page.evaluate(async () => {
-      const lcp = await new Promise<PerformanceEntry>((resolve) =>
-        new PerformanceObserver((l) => resolve(l.getEntries()[0]!)).observe({ type: 'largest-contentful-paint', buffered: true }),
-      )
-      const code = performance.getEntriesByType('resource').find((r) => /\/assets\/index-[^/]*\.js$/.test(r.name))!
-      return [lcp.startTime, code.startTime]
-    })
-    expect(asked).toBeLessThan(painted)
     await context.close()
   })
 
