@@ -63,7 +63,7 @@ describe('a page opened from a link', () => {
 })
 
 /** A phone that saves data by each of the ways the app hears of it. */
-const SAVING: [string, (page: Page) => Promise<void>][] = [
+const SAVING: [string, (page: Page) => Promise<unknown>][] = [
   ['the Save-Data header', (page) => page.setExtraHTTPHeaders({ 'Save-Data': 'on' })],
   ['the browser setting', (page) => page.addInitScript(() => Object.defineProperty(navigator, 'connection', { value: { saveData: true, effectiveType: '4g' } }))],
   ['a 2G connection', (page) => page.addInitScript(() => Object.defineProperty(navigator, 'connection', { value: { saveData: false, effectiveType: '2g' } }))],
