@@ -1,18 +1,18 @@
 // The page's own starter of the app, run inline (plain ES5 and a dynamic import: it runs in every
-// browser the page loads in). The code is asked for as soon as the cover's picture is in, and at
-// once without a cover: the cover is there to be looked at, not to hold back what answers the
-// first tap. Running the code waits for the picture to be on the screen (it would run over its
-// paint), which it is long before the code is in on a phone's line. The build step
+// browser the page loads in). The code is asked for once the cover's picture is on the screen (a
+// moment after it is in), at once without a cover or at the first touch: the cover is there to be
+// looked at, not to hold back what answers the first tap. Running the code waits for the same. The build step
 // (firstScreen.ts) writes it into the page twice: `early` before the stylesheets, `start` at the
 // end of the body.
 
 /**
- * Calls `fn` once the cover's picture is on the screen: on the browser's paint report of it (where
- * there is none, or the picture fails, two frames after it loaded); at once without a cover, and at
- * the first touch (the browser stops its paint reports there, and a farmer who taps wants the app);
- * at the latest after 1.5 s (a tab in the background draws no frames).
+ * Calls `fn` once the cover's picture is on the screen: on the browser's paint report of it, else
+ * `wait` ms after it loaded (where there are no reports, or the picture fails, two frames after it
+ * loaded); at once without a cover, and at the first touch (the browser stops its paint reports
+ * there, and a farmer who taps wants the app); at the latest after 1.5 s (a tab in the background
+ * draws no frames).
  */
-function painted(fn) {
+function painted(fn, wait) {
   var img = document.querySelector('#first-screen img')
   var done = false
   var go = function () {
@@ -40,10 +40,14 @@ function painted(fn) {
       })
     })
   }
+  var late = function () {
+    setTimeout(go, wait)
+  }
   if (img.complete) {
     if (!img.naturalWidth || !reported) next()
+    else if (wait) late()
   } else {
-    if (!reported) img.addEventListener('load', next)
+    img.addEventListener('load', !reported ? next : wait ? late : function () {})
     img.addEventListener('error', next)
   }
 }
@@ -53,8 +57,8 @@ function painted(fn) {
  * now, not once that code has run: `home` ({code, styles}) on the home tab (the addresses the
  * cover's script keeps it for), with `firstRun` too where local storage has nothing under `seen`
  * (the first-run dialog comes with the first screen), `page` on a link to any other page. Under the
- * cover they go out as soon as its picture is in (it is the first thing the farmer sees, and on a
- * shared line the code would hold it up), at the latest after 1 s or at the first touch.
+ * cover they go out once its picture is on the screen (it is the first thing the farmer sees, and
+ * on a shared line the code would hold it up), which it is a moment after it is in.
  */
 function early(code, home, firstRun, seen, page) {
   var onHome = /^(#\/?)?(pages\/Page1\/index)?(\?.*)?$/.test(location.hash)
@@ -77,17 +81,7 @@ function early(code, home, firstRun, seen, page) {
       ask('preload', href, 'style')
     })
   }
-  var img = document.querySelector('#first-screen img')
-  if (!img || img.complete) return go()
-  // once the picture is in (at the latest a while on, or at the first touch)
-  var once = function () {
-    if (go) go()
-    go = null
-  }
-  setTimeout(once, 1000)
-  addEventListener('pointerdown', once, { once: true, capture: true })
-  img.addEventListener('load', once)
-  img.addEventListener('error', once)
+  painted(go, 250)
 }
 
 /**
@@ -109,7 +103,7 @@ function start(entry, manifest) {
   }
   painted(function () {
     import(entry).catch(failed)
-  })
+  }, 250)
   function failed() {
     var shown = document.getElementById('boot-failed')
     var cover = document.getElementById('first-screen')
