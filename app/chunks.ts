@@ -14,6 +14,8 @@ export const APP_CHUNK = 'app'
 export const SHARED_CHUNK = 'shared'
 export const HOME_LATER_CHUNK = 'home-later'
 export const FIRST_RUN_CHUNK = 'first-run'
+/** the bundler's own helpers, which the later chunks share */
+export const RUNTIME_CHUNK = 'rolldown-runtime'
 
 /** A page's own file: a route (not one of its components, not the home tab that comes with the entry). */
 export const isRouteFile = (id: string): boolean => /[\\/]src[\\/]pages[\\/](?!.*[\\/]components[\\/])(?!Page1[\\/]index\.vue$).+\.vue$/.test(id)

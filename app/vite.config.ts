@@ -5,7 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { compression } from 'vite-plugin-compression2'
 import { fileURLToPath, URL } from 'node:url'
 import { firstScreen } from './firstScreen/firstScreen.ts'
-import { chunkGroups, FIRST_RUN_CHUNK, HOME_LATER_CHUNK, SHARED_CHUNK } from './chunks.ts'
+import { chunkGroups, FIRST_RUN_CHUNK, HOME_LATER_CHUNK, RUNTIME_CHUNK, SHARED_CHUNK } from './chunks.ts'
 import { storageKey } from './src/store/storageKey.ts'
 
 // Layout units: 750rpx is the app frame's width. `--rpx` is set on :root from the frame width.
@@ -89,10 +89,16 @@ export default defineConfig({
     compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, logLevel: 'silent' }),
     pwa,
     // asked for beside the entry: the home tab's blocks, and on a first run its dialog; on a link to
-    // a page, the route list and the pages' shared code
+    // a page, the route list and the pages' shared code; with them the bundler's helpers that every
+    // later chunk imports
     firstScreen({
       manifest: '/manifest.webmanifest',
-      early: { home: [HOME_LATER_CHUNK], firstRun: [FIRST_RUN_CHUNK], seen: storageKey.FIRST_OPEN, page: ['pageFiles', SHARED_CHUNK, HOME_LATER_CHUNK] },
+      early: {
+        home: [HOME_LATER_CHUNK, RUNTIME_CHUNK],
+        firstRun: [FIRST_RUN_CHUNK],
+        seen: storageKey.FIRST_OPEN,
+        page: ['pageFiles', SHARED_CHUNK, HOME_LATER_CHUNK, RUNTIME_CHUNK],
+      },
     }),
   ],
   resolve: {
