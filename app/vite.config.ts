@@ -97,7 +97,7 @@ export default defineConfig({
         home: [HOME_LATER_CHUNK, RUNTIME_CHUNK],
         firstRun: [FIRST_RUN_CHUNK],
         seen: storageKey.FIRST_OPEN,
-        page: ['pageFiles', SHARED_CHUNK, HOME_LATER_CHUNK, RUNTIME_CHUNK],
+        page: ['pageFiles', SHARED_CHUNK, HOME_LATER_CHUNK, FIRST_RUN_CHUNK, RUNTIME_CHUNK],
       },
     }),
   ],

@@ -213,7 +213,8 @@ export class BrowserHost extends ChannelHost implements Host {
     // are not counted
     if (top && (change.stack.length > 1 || top.route !== this.options.entry)) {
       firstScreen.firstScreenShown()
-      if (!network.savesData()) afterLoadAndIdle(later.prefetchTapFacilities)
+      // (on a link's page once it has painted)
+      if (!network.savesData()) afterLoadAndIdle(() => void (this.under?.done ?? Promise.resolve()).then(later.prefetchTapFacilities))
     }
     // a page shown again gets back its scroll position (display:none dropped it)
     await nextTick()
