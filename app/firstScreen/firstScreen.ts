@@ -135,7 +135,14 @@ export function filesOf(entry: Rolldown.OutputChunk, bundle: Rolldown.OutputBund
     })
     return { code: named.map((c) => base + c.fileName), styles: named.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])].map((css) => base + css)) }
   }
-  const at = early && { home: filesNamed(early.home, 'on the home tab'), firstRun: filesNamed(early.firstRun, 'on a first run'), seen: early.seen, page: filesNamed(early.page, 'on a link to a page') }
+  // on a link to a page their stylesheets come with the page's own chunk, beside it: fewer requests
+  // go out before that page's first paint
+  const at = early && {
+    home: filesNamed(early.home, 'on the home tab'),
+    firstRun: filesNamed(early.firstRun, 'on a first run'),
+    seen: early.seen,
+    page: { ...filesNamed(early.page, 'on a link to a page'), styles: [] },
+  }
   return { entry: base + entry.fileName, imports, styles: [...styles], manifest, early: at }
 }
 
