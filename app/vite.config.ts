@@ -5,6 +5,8 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { compression } from 'vite-plugin-compression2'
 import { fileURLToPath, URL } from 'node:url'
 import { firstScreen } from './firstScreen/firstScreen.ts'
+import { chunkGroups, FIRST_RUN_CHUNK, HOME_LATER_CHUNK, RUNTIME_CHUNK, SHARED_CHUNK } from './chunks.ts'
+import { storageKey } from './src/store/storageKey.ts'
 
 // Layout units: 750rpx is the app frame's width. `--rpx` is set on :root from the frame width.
 // Text sizes use `--text-rpx`, the layout unit times the chosen text size, so large text grows
@@ -86,7 +88,18 @@ export default defineConfig({
     vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
     compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, logLevel: 'silent' }),
     pwa,
-    firstScreen({ manifest: '/manifest.webmanifest' }),
+    // asked for beside the entry: the home tab's blocks, and on a first run its dialog; on a link to
+    // a page, the route list and the pages' shared code; with them the bundler's helpers that every
+    // later chunk imports
+    firstScreen({
+      manifest: '/manifest.webmanifest',
+      early: {
+        home: [HOME_LATER_CHUNK, RUNTIME_CHUNK],
+        firstRun: [FIRST_RUN_CHUNK],
+        seen: storageKey.FIRST_OPEN,
+        page: ['pageFiles', SHARED_CHUNK, HOME_LATER_CHUNK, FIRST_RUN_CHUNK, RUNTIME_CHUNK],
+      },
+    }),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -99,6 +112,8 @@ export default defineConfig({
     manifest: true,
     // every browser the app runs in knows modulepreload
     modulePreload: { polyfill: false },
+    // a page's own chunk and one shared chunk, not a chain of small ones (chunks.ts)
+    rolldownOptions: { output: { codeSplitting: chunkGroups(fileURLToPath(new URL('./src/main.ts', import.meta.url))) } },
   },
   test: {
     environment: 'happy-dom',

@@ -29,9 +29,9 @@ describe('production serving', () => {
 
     const doc = replies.find((r) => r.request().resourceType() === 'document')!
     expect(doc.headers()['cache-control']).toBe('no-cache')
-    // the page announces the first banner, and the carousel takes the very picture announced
+    // the page draws the first banner itself, and the carousel takes the very picture it drew
     const banner = await page.locator('[data-test="banner"]').first().evaluate((img) => (img as HTMLImageElement).currentSrc)
-    expect(await doc.text()).toMatch(/<link rel="preload" as="image"[^>]* fetchpriority="high">/)
+    expect(await doc.text()).toMatch(/<template><img [^>]* fetchpriority="high"[^>]*><\/template>/)
     const stem = banner.replace(/(-\d+)?\.webp$/, '')
     expect(replies.filter((r) => r.url().startsWith(stem)).map((r) => r.url())).toEqual([banner])
     const scripts = replies.filter((r) => new URL(r.url()).pathname.startsWith('/assets/') && r.url().endsWith('.js'))
@@ -146,34 +146,36 @@ describe("the served page's own first screen", () => {
   })
 
   it.each([
-    ['/', 'once its picture is in', true],
-    ['/#/pages/SetUp/AboutUs/index', 'at once when another page opens', false],
-  ])('at %s fetches the app code %s', async (path, _n, coverFirst) => {
+    ['/', true],
+    ['/#/pages/SetUp/AboutUs/index', false],
+  ])('at %s fetches the app code at once, with the cover once its picture is in (the cover: %s)', async (path, cover) => {
     const { page, context } = await newPhonePage(browser, { width: 375 })
     const events: string[] = []
     page.on('request', (r) => /\/assets\/index-[^/]*\.js$/.test(r.url()) && events.push('code asked'))
-    page.on('requestfinished', (r) => /\/assets\/index-[^/]*\.css$/.test(r.url()) && events.push('styles in'))
+    page.on('requestfinished', (r) => /\/assets\/[^/]*\.css$/.test(r.url()) && events.push('styles in'))
+    page.on('request', (r) => r.url().includes('/seed-assets/img/banner-') && events.push('picture asked'))
     page.on('requestfinished', (r) => r.url().includes('/seed-assets/img/banner-') && events.push('picture in'))
     await page.goto(path)
     await expect.poll(() => events.includes('code asked')).toBe(true)
-    if (coverFirst) expect(events.indexOf('picture in')).toBeLessThan(events.indexOf('code asked'))
+    // the cover's picture only where the cover is drawn, and the code right after it
+    expect(events.includes('picture asked')).toBe(cover)
+    if (cover) expect(events.indexOf('picture in')).toBeLessThan(events.indexOf('code asked'))
     // no cover to wait for: the code is on its way before the stylesheet is in
     else expect(events.indexOf('code asked')).toBeLessThan(events.indexOf('styles in'))
     await context.close()
   })
 
-  it('on the home tab asks for the app code only once the browser has reported the picture painted', async () => {
+  it('on the home tab does not hold the app code back for a slow picture: it is asked for within a second', async () => {
     const { page, context } = await newPhonePage(browser, { width: 412 })
-    await page.goto('/')
+    let asked = 0
+    page.on('request', (r) => /\/assets\/index-[^/]*\.js$/.test(r.url()) && (asked = Date.now()))
+    // the picture never comes
+    await page.route(/\/seed-assets\/img\/banner-/, () => undefined)
+    const started = Date.now()
+    await page.goto('/', { waitUntil: 'commit' })
+    await expect.poll(() => asked, { timeout: 3000 }).toBeGreaterThan(0)
+    expect(asked - started).toBeLessThan(1800)
     await waitForRoute(page, 'pages/Page1/index')
-    const [painted, asked] = await page.evaluate(async () => {
-      const lcp = await new Promise<PerformanceEntry>((resolve) =>
-        new PerformanceObserver((l) => resolve(l.getEntries().at(-1)!)).observe({ type: 'largest-contentful-paint', buffered: true }),
-      )
-      const code = performance.getEntriesByType('resource').find((r) => /\/assets\/index-[^/]*\.js$/.test(r.name))!
-      return [lcp.startTime, code.startTime]
-    })
-    expect(asked).toBeGreaterThan(painted)
     await context.close()
   })
 

@@ -36,9 +36,12 @@ describe('the first screen build step', () => {
   it('writes the cover and the starter into the page in place of the code tags, the stylesheets after the cover', async () => {
     const html = await buildWith(withManifest)
     expect(html).not.toMatch(/<script type="module"|rel="modulepreload"|rel="manifest"/)
-    // the starter is handed the entry, the code to fetch (the entry first) and the manifest
-    expect(html).toMatch(/\(`(\/assets\/index-[\w-]+\.js)`,\[`\1`(,`[^`]+`)*\],`\/m\.webmanifest`\)\}\)\(\);<\/script>\s*<\/body>/)
+    // the starter is handed the entry and the manifest at the end, the code to ask for (the entry first) before the stylesheets
+    const entry = /\(`(\/assets\/index-[\w-]+\.js)`,`\/m\.webmanifest`\)[^<]*<\/script>\s*<\/body>/.exec(html)?.[1]
+    expect(entry).toBeDefined()
+    expect(html).toContain(`})([\`${entry}\``)
     const at = (s: string) => html.indexOf(s)
+    expect(at(`})([\`${entry}\``)).toBeLessThan(at('<link rel="stylesheet"'))
     expect(at('<!--first-banner-->')).toBeGreaterThan(at('<body>'))
     expect(at('<link rel="stylesheet"')).toBeGreaterThan(at('<!--first-banner-->'))
     expect(at('<link rel="stylesheet"')).toBeLessThan(at('<div id="app">'))
@@ -50,7 +53,7 @@ describe('the first screen build step', () => {
     await expect(buildWith(withManifest.replace('<div id="app">', '<div id="root">'))).rejects.toThrow('first screen: index.html has no <div id="app">')
   })
 
-  const parts = { cover: '<div id="first-screen"><!--first-banner--></div>', css: '.first-screen{}', starter: 'function early(c){}\nfunction start(e,c,m){}' }
+  const parts = { cover: '<div id="first-screen"><!--first-banner--></div>', css: '.first-screen{}', starter: 'function early(c,h,f,s,p){}\nfunction start(e,m){}' }
   it.each([
     ['no </head>', PAGE.replace('</head>', ''), '</head>'],
     ['<div id="app"> twice', PAGE.replace('</body>', '<div id="app"></div></body>'), '<div id="app"> more than once'],

@@ -1,7 +1,7 @@
 // The one build step of the first screen: it writes the cover of the home tab (cover.html,
 // cover.css) and the starter (start.js) into the built page, takes Vite's tags of the app's code
-// out of it (the starter asks for that code itself) and puts the stylesheets after the cover, so the
-// cover paints while they load. Every place it edits must be there exactly once, and every tag
+// out of it (the starter asks for that code itself, at once) and puts the stylesheets after the
+// cover, so the cover paints while they load. Every place it edits must be there exactly once, and every tag
 // it moves must be found: otherwise the build stops with a message, rather than shipping a page
 // without its starter.
 import { readFileSync } from 'node:fs'
@@ -26,6 +26,21 @@ export interface PageFiles {
   styles: string[]
   /** the web app manifest, when the page links one */
   manifest?: string
+  /** code and stylesheets asked for at once beside the entry: on the home tab, there on a first run, and on a link to another page */
+  early?: { home: EarlyFiles; firstRun: EarlyFiles; seen: string; page: EarlyFiles }
+}
+
+export interface EarlyFiles {
+  code: string[]
+  styles: string[]
+}
+
+/** Names of the chunks the first page needs beside the entry's code: on the home tab, there on a first run (nothing in local storage under `seen`), and on a link to another page. */
+export interface EarlyChunks {
+  home: string[]
+  firstRun: string[]
+  seen: string
+  page: string[]
 }
 
 export class FirstScreenError extends Error {
@@ -69,8 +84,9 @@ export function writeCover(html: string, parts: Pick<FirstScreenParts, 'cover' |
   return page
 }
 
-/** The built page with Vite's tags of the code taken out, the starter in and the stylesheets after the cover. */
+/** The built page with the entry asked for at once and run by the starter, and the stylesheets after the cover. */
 export function placeStarter(html: string, files: PageFiles, starter: string): string {
+  // the starter asks for the code (with the cover's first frame, else at once) and runs it
   let page = takeTag(html, attrTag('script', 'src', files.entry), `<script src="${files.entry}"> of the entry`)[0]
   for (const href of files.imports) page = takeTag(page, attrTag('link', 'href', href), `<link rel="modulepreload" href="${href}">`)[0]
   const styles: string[] = []
@@ -81,17 +97,20 @@ export function placeStarter(html: string, files: PageFiles, starter: string): s
   }
   if (files.manifest) page = takeTag(page, attrTag('link', 'href', files.manifest), `<link rel="manifest" href="${files.manifest}">`)[0]
 
-  const code = JSON.stringify([files.entry, ...files.imports])
-  const early = inlineScript(starter, `early(${code})`)
-  const start = inlineScript(starter, `start(${JSON.stringify(files.entry)},${code},${JSON.stringify(files.manifest ?? '')})`)
+  const start = inlineScript(starter, `start(${JSON.stringify(files.entry)},${JSON.stringify(files.manifest ?? '')})`)
+  // before the stylesheets, which hold back the scripts after them
+  const e = files.early
+  const none = { code: [], styles: [] }
+  const args = [[files.entry, ...files.imports], e?.home ?? none, e?.firstRun ?? none, e?.seen ?? '', e?.page ?? none]
+  const early = [inlineScript(starter, `early(${args.map((a) => JSON.stringify(a)).join(',')})`)]
   const app = placeOf(page, '<div id="app">', 'the stylesheets go before it')
-  page = page.slice(0, app) + [early, ...styles].join('\n    ') + '\n    ' + page.slice(app)
+  page = page.slice(0, app) + [...early, ...styles].join('\n    ') + '\n    ' + page.slice(app)
   const end = placeOf(page, '</body>', 'the starter goes before it')
   return page.slice(0, end) + '  ' + start + '\n  ' + page.slice(end)
 }
 
-/** The entry's static imports (the chunks Vite would preload) and every stylesheet they bring. */
-export function filesOf(entry: Rolldown.OutputChunk, bundle: Rolldown.OutputBundle, base: string, manifest?: string): PageFiles {
+/** The entry's static imports (the chunks Vite would preload) and every stylesheet they bring; the chunks named `early` with their stylesheets. */
+export function filesOf(entry: Rolldown.OutputChunk, bundle: Rolldown.OutputBundle, base: string, manifest?: string, early?: EarlyChunks): PageFiles {
   const imports: string[] = []
   const styles = new Set<string>()
   const seen = new Set<string>()
@@ -107,16 +126,34 @@ export function filesOf(entry: Rolldown.OutputChunk, bundle: Rolldown.OutputBund
     for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(base + css)
   }
   walk(entry)
-  return { entry: base + entry.fileName, imports, styles: [...styles], manifest }
+  const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk')
+  const filesNamed = (names: string[], where: string): EarlyFiles => {
+    const named = names.map((name) => {
+      const found = chunks.filter((c) => c.name === name)
+      if (found.length !== 1) throw new FirstScreenError(`first screen: the build has ${found.length || 'no'} chunk${found.length > 1 ? 's' : ''} named ${name}${found.length ? ', not one' : ''} (asked for at once ${where})`)
+      return found[0]!
+    })
+    return { code: named.map((c) => base + c.fileName), styles: named.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])].map((css) => base + css)) }
+  }
+  // on a link to a page their stylesheets come with the page's own chunk, beside it: fewer requests
+  // go out before that page's first paint
+  const at = early && {
+    home: filesNamed(early.home, 'on the home tab'),
+    firstRun: filesNamed(early.firstRun, 'on a first run'),
+    seen: early.seen,
+    page: { ...filesNamed(early.page, 'on a link to a page'), styles: [] },
+  }
+  return { entry: base + entry.fileName, imports, styles: [...styles], manifest, early: at }
 }
 
 /**
  * The step, as two hooks of the page: the cover goes into the page as written (so Vite builds its
  * style like the page's own), the starter into the built page once every other step has put its
  * tags in. `manifest`: the address of the web app manifest the page links (the worker's plugin
- * puts it in).
+ * puts it in). `early`: names of chunks asked for at once beside the entry, on the home tab (its
+ * blocks) and on a link to another page (the route list, the pages' shared code).
  */
-export function firstScreen(options: { manifest?: string; parts?: FirstScreenParts } = {}): Plugin[] {
+export function firstScreen(options: { manifest?: string; early?: EarlyChunks; parts?: FirstScreenParts } = {}): Plugin[] {
   const parts = () => options.parts ?? { cover: here('./cover.html'), css: here('./cover.css'), starter: here('./start.js') }
   let base = '/'
   return [
@@ -136,7 +173,7 @@ export function firstScreen(options: { manifest?: string; parts?: FirstScreenPar
         order: 'post',
         handler(html, ctx) {
           if (!ctx.chunk || !ctx.bundle) throw new FirstScreenError('first screen: the page has no entry chunk (no <script type="module"> of the app?)')
-          return placeStarter(html, filesOf(ctx.chunk, ctx.bundle, base, options.manifest), parts().starter)
+          return placeStarter(html, filesOf(ctx.chunk, ctx.bundle, base, options.manifest, options.early), parts().starter)
         },
       },
     },

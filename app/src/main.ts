@@ -12,7 +12,6 @@ import { setSignInOpener } from '@/api/reLogin'
 import { url } from '@/api/url'
 import { env } from '@/api/env'
 import { registerWorker } from '@/registerWorker'
-import { afterLoadAndIdle } from '@/host/browser/afterLoadAndIdle'
 import { startHomeReads, startsOnHome } from '@/common/project/homeReads'
 import { goLogin } from '@/common/utils/page'
 import App from './App.vue'
@@ -45,7 +44,9 @@ app.mount('#app')
 // the first page mounts in a task of its own: starting is not one long task that holds up the phone
 setTimeout(() => void browserHost.start().then(onShow), 0)
 registerWorker()
-afterLoadAndIdle(prefetchPageFiles)
+// no code is fetched ahead for pages not opened: the route list comes when a finger first touches
+// the screen, a moment before its tap lands
+addEventListener('pointerdown', prefetchPageFiles, { once: true, capture: true, passive: true })
 
 // dev and test builds: `?__components` shows the shared components on one screen
 if (import.meta.env.DEV || import.meta.env.VITE_ENV === 'test') {

@@ -7,7 +7,7 @@ import EntryPage from './pages/Page1/index.vue'
 
 export * from '@/common/utils/routes'
 
-/** Fetches the page loaders ahead of the first tap, which would otherwise wait for them too. */
+/** Fetches the page loaders ahead of the first tap, which would otherwise wait for them too (once: the import is kept). */
 export function prefetchPageFiles(): void {
   void import('./pageFiles').catch(() => undefined)
 }

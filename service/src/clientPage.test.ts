@@ -17,22 +17,25 @@ function builtClient(more = ''): string {
 const preloadOf = (html: string) => /<link rel="preload" as="image"[^>]*>/.exec(html)?.[0]
 const coverOf = (html: string) => /<div id="cover">(.*?)<\/div>/.exec(html)?.[1]
 
-describe('the client page announces the first home banner and draws it in place', () => {
-  it.each(['/', '/pages/Page1/index'])('at %s, with the widths the carousel picks from', async (url) => {
+describe('the client page draws the first home banner in place', () => {
+  it.each([
+    ['/', undefined],
+    ['/pages/Page1/index', undefined],
+    ['/', 'on'],
+  ])('at %s (Save-Data %s), with the widths the carousel picks from, announced nowhere else', async (url, saveData) => {
     const t = await fresh({ staticDir: builtClient() })
     const first = (await t.app.inject({ method: 'POST', url: '/v1/user/banners/list', payload: { map: { type_value: 'BASIC' } } })).json().data[0]
-    const page = await t.app.inject({ method: 'GET', url })
+    const page = await t.app.inject({ method: 'GET', url, headers: saveData ? { 'save-data': saveData } : {} })
     expect(page.headers['cache-control']).toBe('no-cache')
-    const link = preloadOf(page.body)!
-    const srcset = first.img_set.map((s: { url: string; width: number }) => `${s.url} ${s.width}w`).join(', ')
-    expect(link).toContain(`href="${first.img}"`)
-    expect(link).toContain(`imagesrcset="${srcset}"`)
-    expect(link).toContain('imagesizes="(min-width: 480px) 442px, 92vw"')
-    expect(link).toContain('fetchpriority="high"')
-    // ahead of everything else the page asks for
-    expect(page.body.indexOf(link)).toBeLessThan(page.body.indexOf('<link rel="stylesheet"'))
-    // the same picture at the same widths as the preload, so the browser fetches it once
+    expect(page.headers['vary']).toMatch(/save-data/i)
+    // a preload in the head would fetch it on a link to any other page too: the cover's script puts the picture in
+    expect(preloadOf(page.body)).toBeUndefined()
+    const sets: { url: string; width: number }[] = first.img_set
+    const smallest = sets.reduce((a, b) => (b.width < a.width ? b : a))
+    const srcset = (saveData ? [smallest] : sets).map((s) => `${s.url} ${s.width}w`).join(', ')
     expect(coverOf(page.body)).toBe(`<img src="${first.img}" srcset="${srcset}" sizes="(min-width: 480px) 442px, 92vw" width="690" height="344" fetchpriority="high" alt="${first.title}">`)
+    // the app is told, and fetches nothing ahead
+    expect(page.body.includes('<html data-save-data="on"')).toBe(saveData === 'on')
   })
 
   it.each([
@@ -49,7 +52,7 @@ describe('the client page announces the first home banner and draws it in place'
       expect(preloadOf(page.body)).toBeUndefined()
       expect(coverOf(page.body)).toBe('')
     }
-    if (sql.includes('img')) expect(page.body).toContain('href="https://x.example/a.png&quot;>&lt;script>')
+    if (sql.includes('img')) expect(coverOf(page.body)).toContain('src="https://x.example/a.png&quot;>&lt;script>')
     if (sql.includes('title')) expect(coverOf(page.body)).toContain('alt="&quot;>&lt;script>alert(2)&lt;/script>"')
   })
 

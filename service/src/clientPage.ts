@@ -1,6 +1,9 @@
-// The client's page, with the first home banner announced in its head and put in its place on the
-// page's own cover of the home tab: the home tab's largest picture is fetched and drawn while the
-// app's code is still on its way, instead of after the code has run and asked for the banners.
+// The client's page, with the first home banner put in its place on the page's own cover of the home
+// tab: the home tab's largest picture is fetched and drawn while the app's code is on its way,
+// instead of after the code has run and asked for the banners. The cover's own script puts the
+// picture in only where the address opens the home tab, so a link to another page never fetches it.
+// A request with `Save-Data: on` gets the picture at its smallest width, and the page says so to the
+// app (`data-save-data` on the root), which then fetches nothing ahead.
 import type { FastifyReply } from 'fastify'
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
@@ -14,8 +17,8 @@ const attr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').rep
 
 interface FirstBanner {
   href: string
-  /** `srcset` and `sizes`, when the picture comes in several widths */
-  set?: { srcset: string; sizes: string }
+  /** `srcset` and `sizes`, when the picture comes in several widths; `smallest`, the srcset of the smallest alone */
+  set?: { srcset: string; smallest: string; sizes: string }
   title: string
 }
 
@@ -26,21 +29,15 @@ async function firstBanner(db: Db, base: string): Promise<FirstBanner | undefine
   const href = absUrl(base, row.img)
   if (!/^https?:\/\//.test(href)) return undefined
   const sizes = pictureSet(row.img, base)
-  const set = sizes && { srcset: sizes.map((s) => `${s.url} ${s.width}w`).join(', '), sizes: unitsWide(HOME_BANNER_UNITS) }
+  const least = sizes && sizes.reduce((a, b) => (b.width < a.width ? b : a))
+  const set = sizes && least && { srcset: sizes.map((s) => `${s.url} ${s.width}w`).join(', '), smallest: `${least.url} ${least.width}w`, sizes: unitsWide(HOME_BANNER_UNITS) }
   return { href, set, title: row.title ?? '' }
 }
 
-/** The preload of the first banner, or ''. */
-function firstBannerPreload(b: FirstBanner | undefined): string {
+/** The first banner as the page's own picture, drawn before the code arrives, or ''; `smallest`: at its smallest width alone. */
+function firstBannerImage(b: FirstBanner | undefined, smallest: boolean): string {
   if (!b) return ''
-  const srcset = b.set ? ` imagesrcset="${attr(b.set.srcset)}" imagesizes="${attr(b.set.sizes)}"` : ''
-  return `<link rel="preload" as="image" href="${attr(b.href)}"${srcset} fetchpriority="high">`
-}
-
-/** The first banner as the page's own picture, drawn before the code arrives (the same request as the preload), or ''. */
-function firstBannerImage(b: FirstBanner | undefined): string {
-  if (!b) return ''
-  const srcset = b.set ? ` srcset="${attr(b.set.srcset)}" sizes="${attr(b.set.sizes)}"` : ''
+  const srcset = b.set ? ` srcset="${attr(smallest ? b.set.smallest : b.set.srcset)}" sizes="${attr(b.set.sizes)}"` : ''
   return `<img src="${attr(b.href)}"${srcset} width="690" height="344" fetchpriority="high" alt="${attr(b.title || '轮播图')}">`
 }
 
@@ -65,14 +62,12 @@ export function readClientPage(root: string): ClientPage | undefined {
   return { html, scriptSources }
 }
 
-/** Sends the client's page with the first banner preloaded and in place; revalidated on every load. */
+/** Sends the client's page with the first banner in place; revalidated on every load. */
 export async function sendClientPage(reply: FastifyReply, client: ClientPage, db: Db, base: string): Promise<FastifyReply> {
-  const { html } = client
+  const saveData = String(reply.request.headers['save-data'] ?? '').trim().toLowerCase() === 'on'
   const banner = await firstBanner(db, base)
-  // first in the head (after the charset, which must come first), ahead of anything else the page asks for
-  const preload = firstBannerPreload(banner)
-  const charset = /<meta charset[^>]*>/i.exec(html)?.[0]
-  const head = charset ? html.replace(charset, () => `${charset}\n    ${preload}`) : html.replace('</head>', () => `  ${preload}\n  </head>`)
-  const page = head.replace(FIRST_BANNER_MARK, () => firstBannerImage(banner))
-  return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(page)
+  let page = client.html.replace(FIRST_BANNER_MARK, () => firstBannerImage(banner, saveData))
+  if (saveData) page = page.replace(/<html\b/i, '<html data-save-data="on"')
+  // a shared cache must not hand one kind of page to the other
+  return reply.header('Cache-Control', 'no-cache').header('Vary', 'Save-Data').type('text/html; charset=utf-8').send(page)
 }

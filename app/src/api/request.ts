@@ -3,7 +3,7 @@ import type { RequestOptions, RequestReply, TransportError } from '@/host'
 import type { EndpointKey, ListEnvelope, PageInfo, ReplyOf, RequestOf, TokenInfo } from '@verdolan/contract'
 import { useStore } from '@/store'
 import { hideLoading, showLoading, toastMsgDelay } from './feedback'
-import { refreshToken, type RefreshFailure } from './refreshToken'
+import type { RefreshFailure } from './refreshToken'
 import { scheduleLogin } from './reLogin'
 import { url } from './url'
 import { FIXED_HEADERS, MSG_SERVER, readToken, reportNoNetwork } from './shared'
@@ -52,13 +52,13 @@ export interface AjaxOptions {
 /** Failure value: the raw reply (HTTP cases), the platform's error record, or a failed token refresh. */
 export type AjaxFailure = RequestReply | TransportError | RefreshFailure
 
-function isRecord(v: unknown): v is Record<string, unknown> {
+export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== '' && v !== false && Number(v) !== 0
+export const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== '' && v !== false && Number(v) !== 0
 
-const msgOf = (body: Record<string, unknown>): string => (typeof body.msg === 'string' ? body.msg : '')
+export const msgOf = (body: Record<string, unknown>): string => (typeof body.msg === 'string' ? body.msg : '')
 
 function buildRequest(options: AjaxOptions): RequestOptions {
   const header: Record<string, string> = { ...FIXED_HEADERS, ...options.header }
@@ -97,7 +97,8 @@ async function handleReply(reply: RequestReply, request: RequestOptions, options
       fail(MSG_SERVER)
       throw reply
     }
-    const record = await refreshToken()
+    // a token past its time is rare: its renewal's code is not part of the first screen
+    const record = await (await import('./refreshToken')).refreshToken()
     const repeat: RequestOptions = { ...request, header: { ...request.header, Token: record.token } }
     // the first call's indicator covers the repeat
     return send(repeat, { ...options, isShowLoading: false }, false)
@@ -155,17 +156,6 @@ export function isShownFailure(err: unknown): boolean {
 /** A refusal the service sent (code 0, "…不存在或已下架") came with HTTP 200: the record is not there. */
 export function serviceAnswered(err: unknown): boolean {
   return typeof err === 'object' && err !== null && (err as { statusCode?: unknown }).statusCode === 200
-}
-
-/**
- * The service's own message when it refused the request (HTTP 200, `code` 0, not a sign-in or
- * token matter): asking again brings the same answer. '' for any other failure.
- */
-export function refusalOf(err: unknown): string {
-  if (!serviceAnswered(err)) return ''
-  const body = (err as { data?: unknown }).data
-  if (!isRecord(body) || isSet(body.re_login) || isSet(body.refresh_token) || Number(body.code ?? 0) !== 0) return ''
-  return msgOf(body) || MSG_SERVER
 }
 
 /** The one request path to the service. Every failure has been shown to the user already. */

@@ -276,6 +276,8 @@ export interface Host {
   isNetworkOnline(): boolean
   /** calls `handler` when the phone gains or loses its network; answers the unsubscribe */
   onNetworkChange(handler: (online: boolean) => void): () => void
+  /** the user pays for every byte: Save-Data is on, or the connection is 2G. Nothing the screen does not show is fetched ahead, and pictures come at their smallest width */
+  savesData(): boolean
 }
 
 /** What each outside sign-in provider hands the app once the user agrees. */

@@ -1,7 +1,6 @@
-import { computed, inject, provide, shallowRef, type ComputedRef, type InjectionKey } from 'vue'
+import { computed, inject, provide, shallowRef, type ComputedRef, type InjectionKey, type ShallowRef } from 'vue'
 import { onShow } from '@/host/lifecycle'
 import { useStore } from '@/store'
-import { refusalOf } from '@/api/request'
 
 /** One section's read; it rejects when the read failed (the request layer has told the user). */
 export type SectionRead = () => Promise<void>
@@ -9,13 +8,8 @@ export type SectionRead = () => Promise<void>
 export interface FirstReads {
   /** a section's first read failed and has not succeeded since: the page shows its error view */
   failed: ComputedRef<boolean>
-  /** a failed first read got no reply: the page shows the network-error view, whose retry may help */
-  lost: ComputedRef<boolean>
-  /**
-   * the service's message when it refused a first read (a record it does not know): asking again
-   * brings the same answer, so a page that shows it offers a way back, not a retry; '' otherwise
-   */
-  refusal: ComputedRef<string>
+  /** each failed first read with what it failed with */
+  failures: Readonly<ShallowRef<ReadonlyMap<SectionRead, unknown>>>
   /** runs a section's first read and keeps it when it fails */
   first(read: SectionRead): Promise<void>
   /** the error view's retry: the failed reads again */
@@ -36,20 +30,18 @@ export class ReadFailed extends Error {
  * came keep what they show; while any first read has failed the page shows the network-error
  * view, and its retry reads only the failed sections again. A page shown again under another
  * sign-in (signed in from the sign-in page it sent the user to, or signed out) reads everything
- * again: what it shows belonged to the other user, or was refused. A detail page opened from a
- * link tells a refusal (`refusal`, shown with a way back) from a read without reply (`lost`).
+ * again: what it shows belonged to the other user, or was refused.
  */
 export function useFirstReads(): FirstReads {
   const store = useStore()
-  // each failed read with the service's refusal ('' when no reply came)
-  const failedReads = shallowRef<ReadonlyMap<SectionRead, string>>(new Map())
+  const failedReads = shallowRef<ReadonlyMap<SectionRead, unknown>>(new Map())
   const reads = new Set<SectionRead>()
   const signedInAs = () => (store.userOnline ? String(store.userInfo.uuid ?? '') : '')
   let readAs = signedInAs()
 
-  function mark(read: SectionRead, failure: { refusal: string } | undefined): void {
+  function mark(read: SectionRead, failure: { err: unknown } | undefined): void {
     const next = new Map(failedReads.value)
-    if (failure) next.set(read, failure.refusal)
+    if (failure) next.set(read, failure.err)
     else next.delete(read)
     failedReads.value = next
   }
@@ -67,7 +59,7 @@ export function useFirstReads(): FirstReads {
         await read()
         mark(read, undefined)
       } catch (err) {
-        mark(read, { refusal: refusalOf(err) })
+        mark(read, { err })
       } finally {
         running.delete(read)
       }
@@ -83,8 +75,7 @@ export function useFirstReads(): FirstReads {
 
   const firstReads: FirstReads = {
     failed: computed(() => failedReads.value.size > 0),
-    lost: computed(() => [...failedReads.value.values()].some((refusal) => !refusal)),
-    refusal: computed(() => [...failedReads.value.values()].find(Boolean) ?? ''),
+    failures: failedReads,
     first,
     retry: async () => {
       await Promise.all([...failedReads.value.keys()].map(first))

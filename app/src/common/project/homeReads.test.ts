@@ -43,13 +43,15 @@ describe('home reads started at launch', () => {
   ])('an address with hash %j opens the home tab: %s, and only then keeps the served cover of it', (hash, home) => {
     expect(startsOnHome(hash, HOME)).toBe(home)
     // the served page decides before any code arrives, with its own few lines
-    const cover = /<div id="first-screen"[\s\S]*?<!--first-banner-->\s*<\/div>\s*<\/div>/.exec(coverPage)![0]
+    const cover = /<div id="first-screen"[\s\S]*?<!--first-banner-->[\s\S]*?<\/div>\s*<\/div>/.exec(coverPage)![0]
     const script = /<script>([\s\S]*?)<\/script>/.exec(coverPage)![1]!
     for (const banner of [true, false]) {
       document.body.innerHTML = cover.replace('<!--first-banner-->', banner ? '<img src="/b.webp">' : '')
       location.hash = hash
       new Function(script)()
       expect(document.getElementById('first-screen') !== null).toBe(home && banner)
+      // the picture is in the document (and fetched) only where the cover stays
+      expect(document.querySelectorAll('img').length).toBe(home && banner ? 1 : 0)
     }
   })
 })

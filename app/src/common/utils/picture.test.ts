@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createFakeHost, type FakeHost } from '@/host/fake'
 import { srcsetOf, unitsWide } from './picture'
+
+let fake: FakeHost
+beforeEach(() => {
+  fake = createFakeHost()
+})
 
 describe('srcsetOf', () => {
   it.each([
@@ -11,6 +17,12 @@ describe('srcsetOf', () => {
     ['absent', undefined, undefined],
   ])('%s', (_n, set, srcset) => {
     expect(srcsetOf(set)).toBe(srcset)
+  })
+
+  it('saving data offers the smallest width alone, whatever the order', () => {
+    fake.network.saveData = true
+    expect(srcsetOf([{ url: 'b', width: 750 }, { url: 'a', width: 375 }, { url: 'c', width: 1080 }])).toBe('a 375w')
+    expect(srcsetOf([{ url: 'a', width: 1 }])).toBeUndefined()
   })
 })
 

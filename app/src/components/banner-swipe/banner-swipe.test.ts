@@ -34,7 +34,12 @@ async function mount(list = banners) {
   }
   const pictures = () => page.wrapper.findAll('img').map((img) => img.attributes('src') ?? null)
   const dot = () => page.wrapper.findAll('.banner-swipe__indicator').findIndex((d) => d.classes('banner-swipe__indicator--active'))
-  return { page, track, scrolls, scrollTo, pictures, dot }
+  /** the pictures asked for so far arrive (or fail, `how`) */
+  const arrive = async (how: 'load' | 'error' = 'load') => {
+    for (const img of page.wrapper.findAll('img')) if (img.attributes('src')) await img.trigger(how)
+    await fake.flush()
+  }
+  return { page, track, scrolls, scrollTo, pictures, dot, arrive }
 }
 
 describe('banner carousel', () => {
@@ -64,7 +69,15 @@ describe('banner carousel', () => {
   })
 
   it('moves on every 4 s, not while a finger is on it or its page is covered, and lands on the first after the last', async () => {
-    const { page, scrolls, scrollTo, dot } = await mount()
+    const { page, scrolls, scrollTo, dot, arrive } = await mount()
+    // every picture in: nothing waits for one
+    for (let i = 0; i < banners.length; i++) {
+      await arrive()
+      await scrollTo(i * WIDTH)
+    }
+    await scrollTo(0)
+    // the scroll has settled
+    fake.advance(150)
     fake.advance(3999)
     expect(scrolls).toEqual([])
     fake.advance(1)
@@ -94,6 +107,39 @@ describe('banner carousel', () => {
     await scrollTo(4 * WIDTH)
     expect(scrolls.at(-1)).toBe(0)
     expect(dot()).toBe(0)
+  })
+
+  it.each([
+    ['arrives', 'load'],
+    ['fails', 'error'],
+  ] as const)('never moves on to a banner whose picture has not arrived; moves on once it %s', async (_n, how) => {
+    const { page, scrolls, scrollTo, pictures, arrive } = await mount()
+    await page.wrapper.find('[data-test="banner"]').trigger('load')
+    // the second picture is on its way (a slow line)
+    expect(pictures()[1]).toBe('/files/b.webp')
+    fake.advance(4000)
+    fake.advance(20_000)
+    expect(scrolls).toEqual([])
+    await arrive(how)
+    expect(scrolls).toEqual([WIDTH])
+    await scrollTo(WIDTH)
+    // and waits again for the third
+    fake.advance(4000)
+    expect(scrolls).toEqual([WIDTH])
+  })
+
+  it('saving data, fetches only the picture shown, the next one when it is time to move on', async () => {
+    fake.network.saveData = true
+    const { page, scrolls, pictures, arrive } = await mount()
+    await page.wrapper.find('[data-test="banner"]').trigger('load')
+    await fake.flush()
+    expect(pictures()).toEqual(['/files/a.webp', null, null, null, '/files/a.webp'])
+    fake.advance(4000)
+    await fake.flush()
+    expect(scrolls).toEqual([])
+    expect(pictures()).toEqual(['/files/a.webp', '/files/b.webp', null, null, '/files/a.webp'])
+    await arrive()
+    expect(scrolls).toEqual([WIDTH])
   })
 
   it('a finger resting on the copy of the first banner keeps it there until it lets go', async () => {

@@ -16,10 +16,14 @@ export function failure(kind: string, err: unknown, timedOut: boolean): { errMsg
   return { errMsg: `${kind}:fail ${timedOut ? 'timeout' : err instanceof Error ? err.message : String(err)}` }
 }
 
+/** requests still waiting for their reply */
+export let waiting = 0
+
 /** JSON POST; any HTTP status resolves with the parsed body, only a missing reply rejects. */
 export async function request(o: RequestOptions): Promise<RequestReply> {
   const method = (o.method ?? 'POST').toUpperCase()
   const t = withTimeout(o.timeout)
+  waiting++
   try {
     const res = await fetch(o.url, {
       method,
@@ -42,6 +46,7 @@ export async function request(o: RequestOptions): Promise<RequestReply> {
   } catch (err) {
     throw failure('request', err, t.timedOut())
   } finally {
+    waiting--
     t.done()
   }
 }

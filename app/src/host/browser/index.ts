@@ -44,6 +44,12 @@ function savedState(): SavedState | undefined {
   return s && Array.isArray(s.stack) && typeof s.idx === 'number' ? s : undefined
 }
 
+/** The home tab still to be built under the page a link opened: `done` once it is; `now` builds it at once (a Back tapped before the page had painted). */
+interface UnderLink {
+  done: Promise<void>
+  now?: () => void
+}
+
 export class BrowserHost extends ChannelHost implements Host {
   readonly state = createViewState()
   private readonly tapGuard = createTapGuard()
@@ -61,6 +67,8 @@ export class BrowserHost extends ChannelHost implements Host {
   private typedEntry = false
   private popWaiters: (() => void)[] = []
   private cachedInfo: SystemInfo | undefined
+  private under: UnderLink | undefined
+  private underLink: typeof import('./underLink') | undefined
 
   /** the component that draws the pages; App renders it once */
   readonly View: Component
@@ -103,8 +111,9 @@ export class BrowserHost extends ChannelHost implements Host {
   async start(): Promise<void> {
     await this.openFirstPage()
     firstScreen.firstScreenShownWithin()
-    afterLoadAndIdle(later.prefetchTapFacilities)
   }
+
+
 
   private async openFirstPage(): Promise<void> {
     sys.installFrameUnit()
@@ -125,6 +134,32 @@ export class BrowserHost extends ChannelHost implements Host {
     this.cur = 0
     const fromHash = location.hash.startsWith('#/') ? parsePageUrl(location.hash.slice(1)) : undefined
     const hashRoute = fromHash && this.stack.resolve(fromHash.route)
+    const entryRoute = this.stack.resolve(this.options.entry)
+    // A link to a page: that page alone first; the home tab is built under it once it has painted
+    // (its code, reads and pictures would otherwise come first on the line and on the phone).
+    if (fromHash && hashRoute && !hashRoute.tab && entryRoute?.tab) {
+      const opened = await this.stack.open('reLaunch', formatPageUrl(fromHash.route, fromHash.query)).then(
+        () => true,
+        () => false,
+      )
+      if (opened) {
+        const top = this.stack.top!
+        // the way back is drawn from the start: the tab comes before Back can be tapped
+        this.state.depth = 2
+        const painting = { pictures: () => [...(this.scroller(top)?.querySelectorAll('img') ?? [])], busy: () => http.waiting > 0, onTop: () => this.stack.top === top }
+        const under: UnderLink = (this.under = {
+          done: import('./underLink')
+            .then((m) => (this.underLink = m).painted(top, painting, (now) => (under.now = now)))
+            .then(() => this.stack.under(this.options.entry))
+            .catch((err: unknown) => console.log('home tab not built under the first page', err))
+            .finally(() => {
+              this.under = undefined
+              this.state.depth = this.stack.stack.length
+            }),
+        })
+        return
+      }
+    }
     try {
       if (hashRoute?.tab) {
         await this.stack.open('switchTab', '/' + fromHash!.route)
@@ -172,9 +207,15 @@ export class BrowserHost extends ChannelHost implements Host {
     if (covered && coveredEl && covered.ctx !== top) covered.scrollTop = coveredEl.scrollTop
     if (top !== this.state.top) this.tapGuard.shown()
     this.state.top = top ? markRaw(top) : undefined
-    this.state.depth = change.stack.length
-    // the served page's cover shows the first page only
-    if (top && (change.stack.length > 1 || top.route !== this.options.entry)) firstScreen.firstScreenShown()
+    this.state.depth = change.stack.length + (this.under && change.mode !== 'under' ? 1 : 0)
+    // the served page's cover shows the first page only; the picker and share code is fetched
+    // ahead (once) for the pages that have them, not for the home tab, and only where the bytes
+    // are not counted
+    if (top && (change.stack.length > 1 || top.route !== this.options.entry)) {
+      firstScreen.firstScreenShown()
+      // (on a link's page once it has painted)
+      if (!network.savesData()) afterLoadAndIdle(() => void (this.under?.done ?? Promise.resolve()).then(later.prefetchTapFacilities))
+    }
     // a page shown again gets back its scroll position (display:none dropped it)
     await nextTick()
     const view = this.state.views.find((v) => v.ctx === top)
@@ -205,6 +246,11 @@ export class BrowserHost extends ChannelHost implements Host {
   private async mirror(change: StackChange): Promise<void> {
     const top = change.stack[change.stack.length - 1]
     if (!top) return
+    if (change.mode === 'under')
+      return this.underLink?.mirrorUnder(change, this.histIdx, this.cur, STATE_KEY, (how, cur) => {
+        this.cur = cur
+        this.writeState(how)
+      })
     const typed = this.typedEntry
     this.typedEntry = false
     if (change.mode === 'navigateTo') {
@@ -307,6 +353,10 @@ export class BrowserHost extends ChannelHost implements Host {
   }
   navigateBack(delta = 1): Promise<void> {
     this.tapGuard.asked()
+    if (this.under) {
+      this.under.now?.()
+      return this.under.done.then(() => this.stack.back(delta))
+    }
     return this.stack.back(delta)
   }
   open(mode: NavMode, url: string): Promise<void> {
@@ -356,6 +406,7 @@ export class BrowserHost extends ChannelHost implements Host {
 
   // ---- storage, http, feedback, media ----
 
+  request = http.request
   getStorageSync<T = unknown>(key: string): T | '' {
     return sys.getStorageSync<T>(key)
   }
@@ -365,7 +416,6 @@ export class BrowserHost extends ChannelHost implements Host {
   removeStorageSync(key: string): void {
     sys.removeStorageSync(key)
   }
-  request = http.request
   uploadFile = later.uploadFile
   showToast = feedback.showToast
   hideToast = feedback.hideToast
@@ -406,6 +456,7 @@ export class BrowserHost extends ChannelHost implements Host {
   clearCache = later.clearCache
   isNetworkOnline = network.isNetworkOnline
   onNetworkChange = network.onNetworkChange
+  savesData = network.savesData
   closeSplashscreen(): void {
     document.getElementById('splash')?.remove()
   }

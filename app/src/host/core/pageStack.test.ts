@@ -253,3 +253,43 @@ describe('fake host scripting', () => {
     expect(fake.getStorageSync('missing')).toBe('')
   })
 })
+
+describe('a tab built under the page a link opened', () => {
+  function logging() {
+    const events: string[] = []
+    const stack = new PageStack(
+      {
+        mount: (ctx) => {
+          for (const e of ['load', 'show', 'ready', 'hide', 'unload'] as const) ctx.on(e, () => events.push(`${ctx.route}:${e}`))
+        },
+        unmount: () => undefined,
+      },
+      routes,
+    )
+    return { events, stack, routes: () => stack.stack.map((c) => c.route) }
+  }
+
+  it('goes under the page, loaded and not shown; Back shows it, and it is not built twice', async () => {
+    const { events, stack, routes: open } = logging()
+    await stack.open('reLaunch', '/pages/A/A')
+    events.length = 0
+    await stack.under('pages/Page1/index')
+    expect(open()).toEqual(['pages/Page1/index', 'pages/A/A'])
+    expect(events).toEqual(['pages/Page1/index:load', 'pages/Page1/index:ready'])
+    expect(stack.top?.route).toBe('pages/A/A')
+    await stack.back()
+    expect(events.slice(2)).toEqual(['pages/A/A:unload', 'pages/Page1/index:show'])
+    await stack.under('pages/Page1/index')
+    expect(open()).toEqual(['pages/Page1/index'])
+  })
+
+  it.each([
+    ['a page that is no tab', 'pages/B/B'],
+    ['a page not in the table', 'pages/Nope/Nope'],
+  ])('builds nothing for %s', async (_n, route) => {
+    const { stack, routes: open } = logging()
+    await stack.open('reLaunch', '/pages/A/A')
+    await stack.under(route)
+    expect(open()).toEqual(['pages/A/A'])
+  })
+})

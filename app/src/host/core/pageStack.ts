@@ -5,7 +5,7 @@ import { parsePageUrl } from './url'
 
 export const STACK_LIMIT = 10
 
-export type StackMode = NavMode | 'navigateBack' | 'restore'
+export type StackMode = NavMode | 'navigateBack' | 'restore' | 'under'
 
 export interface StackChange {
   mode: StackMode
@@ -105,6 +105,25 @@ export class PageStack {
         this.start(ctx)
       }
       await this.notify('restore', added, [])
+    })
+  }
+
+  /**
+   * Builds the tab page `route` under the bottom of the stack, loaded and not shown: a page opened
+   * from a link gets the home tab beneath it once it has painted, so Back leads there. Nothing
+   * happens when it is no tab, the tab is open already or the stack is full.
+   */
+  under(route: string): Promise<void> {
+    return this.enqueue(async () => {
+      const cfg = this.resolve(route)
+      if (!cfg?.tab || this.tabs.has(route) || !this.stack.length || this.stack.length >= this.limit) return
+      const ctx = await this.create(route, {}, cfg)
+      this.stack.unshift(ctx)
+      this.tabs.set(route, ctx)
+      ctx.emit('load')
+      if (this.driver.afterRender) void this.driver.afterRender(ctx).then(() => ctx.emit('ready'))
+      else ctx.emit('ready')
+      await this.notify('under', [ctx], [])
     })
   }
 

@@ -575,6 +575,9 @@ export class FakeHost extends ChannelHost implements Host {
   onNetworkChange(handler: (online: boolean) => void): () => void {
     return this.network.listen(handler)
   }
+  savesData(): boolean {
+    return this.network.saveData
+  }
   closeSplashscreen(): void {
     this.splashClosed++
   }

@@ -2,6 +2,8 @@
 
 export class FakeNetwork {
   online = true
+  /** what `savesData()` answers */
+  saveData = false
   private handlers = new Set<(online: boolean) => void>()
 
   /** Switches the network and tells every listener, as the phone does. */

@@ -11,7 +11,7 @@ import { IAP_PRODUCT_IDS, applePay, requestPayMent } from '@/common/utils/appleP
 import { REFUNDED_TEXT, dropPending, notePending, pendingOrderOf, settlePending, type Settled } from '@/common/project/pendingPay'
 import { toastMsg } from '@/common/project/toast'
 import { isRecord } from '@/api/records'
-import { useFirstReads } from '@/common/mixins/useFirstReads'
+import { useLinkedReads } from '@/common/mixins/useLinkedReads'
 import { checkIosSystem } from '@/common/utils/iosSystem'
 import { sanitizeHtml } from '@/common/utils/sanitize'
 import { goPage, goPageVue } from '@/common/utils/page'
@@ -85,7 +85,7 @@ export function useCourseDetail() {
   }
   // a read without reply shows the network-error view with its retry, a refusal (a course the
   // service does not know) its message; shown under another sign-in it reads again
-  const firstReads = useFirstReads()
+  const firstReads = useLinkedReads()
   const refreshPage = (): Promise<void> => firstReads.first(readCourse)
 
   function showCoupons(): void {

@@ -10,7 +10,7 @@ import { toastMsg } from '@/common/project/toast'
 import { goPage } from '@/common/utils/page'
 import { recordList } from '@/api/records'
 import { pushChat } from '@/common/utils/rongyunIMModule'
-import { useFirstReads } from '@/common/mixins/useFirstReads'
+import { useLinkedReads } from '@/common/mixins/useLinkedReads'
 import { SAME_TAP_MS, oncePerTap } from '@/common/utils/oneAttempt'
 
 export type ExpertRecord = Partial<ExpertInfoDetail>
@@ -36,7 +36,7 @@ export function useExpertDetail() {
 
   // a failed header read shows the network-error view; shown under another sign-in (the follow is
   // the user's) the page reads again
-  const reads = useFirstReads()
+  const reads = useLinkedReads()
 
   async function readExpert(): Promise<void> {
     const reply = await call('expertInfoRead', {

@@ -4,13 +4,13 @@ import type { Notice } from '@verdolan/contract'
 import { onLoad } from '@/host/lifecycle'
 import { call } from '@/api/request'
 import { recordOne } from '@/api/records'
-import { useFirstReads } from '@/common/mixins/useFirstReads'
+import { useLinkedReads } from '@/common/mixins/useLinkedReads'
 
 /** A notice read once on load; a read that brought no notice, or was refused, shows the empty state. */
 export function useNoticeDetail() {
   const notice = ref<Partial<Notice>>({})
   const settled = ref(false)
-  const reads = useFirstReads()
+  const reads = useLinkedReads()
   let uuid = ''
   async function read(): Promise<void> {
     const res = await call('articleRead', { condition: { uuid } })
