@@ -1,4 +1,5 @@
 // Starts the reference service. Env: PORT, HOST, DB_PATH, UPLOAD_DIR, STATIC_DIR, CLIENT_ORIGIN,
+// TLS_CERT and TLS_KEY (HTTP/2 over TLS),
 // and the guards' settings read by security/settings.ts (see the README).
 // Flags: --reset (delete the database and uploads first), --reset-only (only that),
 // --check-settings (say whether the settings let it start, and exit).
@@ -10,6 +11,7 @@ import { demoAccounts } from './seed/demo-accounts.ts'
 import { securityFromEnv } from './security/settings.ts'
 import { closeDemoPasswords, productionRefusal } from './security/production.ts'
 import { forumFromEnv } from './forum/settings.ts'
+import { type TlsFiles, tlsFromEnv } from './tls.ts'
 
 const dataDir = fileURLToPath(new URL('../data/', import.meta.url))
 const port = Number(process.env.PORT ?? 8081)
@@ -17,7 +19,15 @@ const host = process.env.HOST ?? '127.0.0.1'
 const dbPath = process.env.DB_PATH ?? dataDir + 'verdolan.db'
 const uploadDir = process.env.UPLOAD_DIR ?? dataDir + 'uploads'
 const args = process.argv.slice(2)
-const security = securityFromEnv(process.env, { host, port })
+let tls: TlsFiles | undefined
+try {
+  tls = tlsFromEnv(process.env)
+} catch (err) {
+  console.error((err as Error).message)
+  process.exit(1)
+}
+const scheme = tls ? 'https' : 'http'
+const security = securityFromEnv(process.env, { host, port, tls: Boolean(tls) })
 
 if (args.includes('--reset') || args.includes('--reset-only')) {
   if (dbPath !== ':memory:') for (const f of [dbPath, dbPath + '-wal', dbPath + '-shm']) rmSync(f, { force: true })
@@ -43,7 +53,7 @@ const db = openDb(dbPath)
 // a database seeded for the demo keeps its content in production, not the passwords the README prints
 if (!security.demo) for (const mobile of await closeDemoPasswords(db)) console.log(`Demo password of ${mobile} removed (production mode): it signs in by SMS code.`)
 const staticDir = process.env.STATIC_DIR || undefined
-const app = await buildApp({ db, uploadDir, staticDir, clientOrigin: process.env.CLIENT_ORIGIN, security, forum: forumFromEnv(process.env) })
+const app = await buildApp({ db, uploadDir, staticDir, clientOrigin: process.env.CLIENT_ORIGIN, security, forum: forumFromEnv(process.env), tls })
 
 const shutdown = async () => {
   await app.close()
@@ -63,7 +73,7 @@ try {
   db.close()
   process.exit(1)
 }
-console.log(`Service listening on http://${host}:${port}`)
+console.log(`Service listening on ${scheme}://${host}:${port}${tls ? ' (HTTP/2 over TLS, HTTP/1.1 too)' : ''}`)
 if (fresh) console.log('Database created and seeded.')
 if (staticDir) console.log(`Serving the client from ${staticDir}`)
 console.log(`Media addresses: ${security.publicOrigin}`)
