@@ -12,8 +12,8 @@ import { pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
 import { ensureInstalled, root, run } from './lib.mjs'
-import { lighthouseSection } from './lighthouse.mjs'
 import { PRODUCTION_ENV } from './serve.mjs'
+import { speedSection } from './speed.mjs'
 
 export const HOME_JS_BUDGET = 56 * 1024
 export const HOME_CSS_BUDGET = 12 * 1024
@@ -126,15 +126,15 @@ async function bench() {
   if (routeChunks[0]) console.log(`  largest other route chunk: ${routeChunks[0][0]} ${kb(routeChunks[0][1])}, goal ≤ ${kb(ROUTE_CHUNK_BUDGET)} each: ${overBudget.length ? `NOT MET (${overBudget.length})` : 'met'}`)
   console.log(`  route chunks: ${Object.keys(manifest).filter((k) => k.startsWith('src/pages/')).length}`)
 
-  const lighthouseMet = await lighthouseSection(out)
+  const speedMet = await speedSection(out)
   rmSync(out, { recursive: true, force: true })
 
-  if (existsSync(join(root, 'service', 'bench.ts'))) {
+  if (!process.argv.includes('--speed-only') && existsSync(join(root, 'service', 'bench.ts'))) {
     console.log('\nReference service')
     // each section in a process of its own, so the memory figure is that of the long lists alone
     for (const section of ['throughput', 'memory', 'sign-in', 'search', 'chat']) run('npx', ['tsx', 'service/bench.ts', section])
   }
-  if (homeJs > HOME_JS_BUDGET || homeCss > HOME_CSS_BUDGET || overBudget.length || !lighthouseMet) process.exitCode = 1
+  if (homeJs > HOME_JS_BUDGET || homeCss > HOME_CSS_BUDGET || overBudget.length || !speedMet) process.exitCode = 1
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await bench()

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { connect, type ClientHttp2Session } from 'node:http2'
-import { request } from 'node:https'
+import { Agent, request } from 'node:https'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { WebSocket } from 'ws'
@@ -67,7 +67,9 @@ describe('the service over TLS', () => {
   it('still answers an HTTP/1.1 client and opens the chat socket on the same port', async () => {
     const base = await listening()
     const body = await new Promise<string>((resolve, reject) => {
-      const req = request(base + '/health', { rejectUnauthorized: false, ALPNProtocols: ['http/1.1'] }, (res) => {
+      // an HTTP/1.1-only client offers no h2 in its TLS hello
+      const req = request(base + '/health', { rejectUnauthorized: false, agent: new Agent({ ALPNProtocols: ['http/1.1'] }) }, (res) => {
+        expect(res.httpVersion).toBe('1.1')
         let text = ''
         res.on('data', (c) => (text += c))
         res.on('end', () => resolve(text))
