@@ -286,6 +286,8 @@ export async function speedSection(dist) {
       row(`${label}: pictures not on the screen`, String(a.pictures.length), String(b.pictures.length), '0', a.pictures.length === 0)
       row(`${label}: pictures above their smallest width`, String(a.largerThanSmallest), String(b.largerThanSmallest), '0', a.largerThanSmallest === 0)
       if (a.flags) console.log(`    the phone said: ${a.flags}`)
+      const list = (xs) => (xs.length ? xs.map((x) => x.replace(/^.*\//, '')).join(', ') : 'none')
+      console.log(`    this build was sent: code ${list(a.code)}; pictures ${list(a.pictures)}`)
     }
     console.log(`\n  (Lighthouse: ${sweep.length + earlierSweep.length + HOME_RUNS * 2 + DEEP_LINKS.length * DEEP_RUNS * 3} runs on ${POOL} workers in ${lighthouseSeconds.toFixed(0)} s)`)
     return allMet

@@ -141,7 +141,9 @@ export async function slowFirstVisit(base, browser, spotBase = base, lineBytes =
   const started = Date.now()
   let s = {}
   while (Date.now() - started < limit) {
-    s = await seen(watched.page)
+    // kept from read to read: the worker taking over may load the page anew
+    const now = await seen(watched.page)
+    for (const [k, v] of Object.entries(now)) s[k] ??= v
     if (s['home content'] !== undefined && s.consent !== undefined && Date.now() - started > 30_000) break
     await pause(250)
   }
