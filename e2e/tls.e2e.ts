@@ -6,7 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, devices, type Browser } from 'playwright-core'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, newPhonePage } from './harness'
 import { freePort } from './serviceProcess'
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)))
@@ -38,7 +39,7 @@ beforeAll(async () => {
     void exited.then((code) => reject(new Error(`npm run serve exited (${code}):\n${output}`)))
   })
   expect(output).toContain(`Open ${base}/`)
-  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true, args: ['--disable-gpu', '--no-first-run', '--ignore-certificate-errors'] })
+  browser = await launchBrowser(['--ignore-certificate-errors'])
 }, 300_000)
 
 afterAll(async () => {
@@ -52,15 +53,13 @@ afterAll(async () => {
 
 describe('npm run serve over TLS', () => {
   it('loads the home tab with its content over HTTP/2, the page, its code and its API calls alike', async () => {
-    const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', serviceWorkers: 'block' })
-    await context.addInitScript(() => {
-      localStorage.setItem('first_open', 'true')
-      localStorage.setItem('first_open_community_rule', 'true')
-    })
-    const page = await context.newPage()
+    const { context, page } = await newPhonePage(browser)
     await page.goto(base + '/')
     await page.locator(`.vd-page[data-route="${HOME}"]:visible`).waitFor({ timeout: 20_000 })
     await page.locator('nav.tabbar').getByText('首页').waitFor()
+    // the banner's picture, at a media address of the service's own https origin
+    const banner = page.locator(`.vd-page[data-route="${HOME}"] [data-test="banner"]`).first()
+    await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.currentSrc), { timeout: 20_000 }).toMatch(/^https:\/\/127\.0\.0\.1:/)
     // what the page asked for, by the protocol each answer came over
     const byProtocol = await page.evaluate(() => {
       const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[]

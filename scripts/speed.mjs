@@ -142,7 +142,9 @@ export async function speedSection(dist) {
     let sweep, earlierSweep, homeRuns, deep
     try {
       const times = (n, job) => Array.from({ length: n }, () => pool.run(job))
-      homeRuns = await Promise.all(builds.map((b) => Promise.all(times(HOME_RUNS, { url: b.service.base + '/' }))))
+      // one at a time, the builds taking turns: the home tab's figures are the ones held to 100
+      homeRuns = builds.map(() => [])
+      for (let i = 0; i < HOME_RUNS; i++) for (const [k, b] of builds.entries()) homeRuns[k].push(await pool.run({ url: b.service.base + '/' }))
       const states = [
         ['signed out', () => undefined],
         ['signed in', (b) => b.signedIn],
@@ -215,7 +217,7 @@ export async function speedSection(dist) {
 
     // ---- the table ---------------------------------------------------------------------------
     const [homeMine, homeEarlier] = homeRuns.map(medians)
-    heading(`Home tab, Lighthouse ${homeRuns[0][0]?.version ?? ''} mobile (simulated throttling), cold, median of ${HOME_RUNS} (spread in brackets)`)
+    heading(`Home tab, Lighthouse ${homeRuns[0][0]?.version ?? ''} mobile (simulated throttling), cold, median of ${HOME_RUNS}, one run at a time (spread in brackets)`)
     row('performance', int(homeMine.perf) + spread(homeMine.perfRange, int), int(homeEarlier.perf), '100', homeMine.perf >= 100)
     row('LCP', s(homeMine.lcp) + spread(homeMine.lcpRange, s), s(homeEarlier.lcp), '≤ 1.2 s', homeMine.lcp <= 1200)
     row('JS in the trace, headers included', kib(homeMine.js), kib(homeEarlier.js), '≤ 60 KiB', homeMine.js <= 60 * 1024)
