@@ -33,10 +33,18 @@ async function phone(browser, line, { storage = {}, headers, shaped = false, sav
     sessionStorage.setItem('__benchSeeded', '1')
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
   }, storage)
-  // when each thing was first seen, on the page's own clock (from the start of its navigation)
+  // when each thing was first seen, told to the bench at once (so a reload, such as the worker
+  // taking over, loses nothing), on the clock of the first navigation
+  const marks = {}
+  await context.exposeBinding('__benchMark', (_source, name, at) => void (marks[name] ??= at))
   await context.addInitScript(() => {
-    const seen = (window.__seen = {})
-    const mark = (name) => seen[name] ?? (seen[name] = performance.now())
+    const told = new Set()
+    const mark = (name) => {
+      if (told.has(name)) return
+      told.add(name)
+      window.__benchMark(name, performance.timeOrigin + performance.now())
+    }
+    mark('start')
     const look = () => {
       const route = /#\/(pages\/[^?]+)/.exec(location.hash)?.[1]
       if (route && route !== 'pages/Page1/index') mark('left:' + route)
@@ -69,10 +77,16 @@ async function phone(browser, line, { storage = {}, headers, shaped = false, sav
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: line.cpu })
   if (saveData) await cdp.send('Emulation.setDataSaverOverride', { dataSaverEnabled: true })
+  pageMarks.set(page, marks)
   return { context, page }
 }
 
-const seen = (page) => page.evaluate(() => window.__seen).catch(() => ({}))
+const pageMarks = new WeakMap()
+/** What the page has been seen doing, in ms from the start of its first navigation. */
+async function seen(page) {
+  const marks = pageMarks.get(page) ?? {}
+  return Object.fromEntries(Object.entries(marks).map(([k, at]) => [k, at - marks.start]))
+}
 const pause = (ms) => new Promise((r) => setTimeout(r, ms))
 
 const spots = new Map()
@@ -141,9 +155,7 @@ export async function slowFirstVisit(base, browser, spotBase = base, lineBytes =
   const started = Date.now()
   let s = {}
   while (Date.now() - started < limit) {
-    // kept from read to read: the worker taking over may load the page anew
-    const now = await seen(watched.page)
-    for (const [k, v] of Object.entries(now)) s[k] ??= v
+    s = await seen(watched.page)
     if (s['home content'] !== undefined && s.consent !== undefined && Date.now() - started > 30_000) break
     await pause(250)
   }
