@@ -273,7 +273,7 @@ export async function speedSection(dist) {
     console.log(`    this build sends: ${names(headers[0]).join(', ')}`)
 
     heading('Slow 3G first visit (400 kbit/s each way, 400 ms round trip on a shaped line, CPU 4x), service worker on, one run')
-    row("the home tab's content (banner, tiles, experts and courses drawn)", s(slow[0].content), s(slow[1].content), '≤ 8 s', slow[0].content <= 8000)
+    row("the home tab's content (banner drawn, tiles, experts' and courses' records)", s(slow[0].content), s(slow[1].content), '≤ 8 s', slow[0].content <= 8000)
     row('a working tab bar (tapped until it answers, consent agreed to)', s(slow[0].tabBar), s(slow[1].tabBar), '≤ 8 s', slow[0].tabBar <= 8000)
     row('the consent dialog', s(slow[0].consent), s(slow[1].consent), 'with the content', slow[0].consent <= slow[0].content)
     row('bytes down the line in the first 30 s (all of the phone)', kib(slow[0].bytes), kib(slow[1].bytes), '', undefined)

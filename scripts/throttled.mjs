@@ -53,7 +53,8 @@ async function phone(browser, line, { storage = {}, headers, shaped = false, sav
       const banner = home?.querySelector('[data-test="banner"]')
       const drawn = (el) => el && el.complete && el.naturalWidth > 0
       const blocks = ['.expert', '.lesson'].map((s) => home?.querySelector(s))
-      if (drawn(banner) && home.querySelectorAll('[data-test="tile"]').length && blocks.every((b) => b && [...b.querySelectorAll('img')].some(drawn))) mark('home content')
+      // the blocks' records are in (their pictures may wait for the scroll that shows them)
+      if (drawn(banner) && home.querySelectorAll('[data-test="tile"]').length && blocks.every((b) => b?.querySelector('img[src]'))) mark('home content')
       if (document.querySelector('[data-test="agree"]')) mark('consent')
     }
     new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true })
