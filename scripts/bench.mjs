@@ -1,5 +1,5 @@
-// npm run bench: the production build's home tab (what it loads before first use, by package, and
-// Lighthouse's figures on a first and a repeat visit), the largest other route chunks, and the
+// npm run bench: the production build's home tab (what it loads before first use, by package), the
+// largest other route chunks, the speed a farmer feels beside an earlier build (speed.mjs), and the
 // reference service's throughput on article list requests, its memory through long filter lists,
 // its /health latency under a wrong-password load, its search latency over 100 000 articles, and
 // its /health latency and memory while 50 clients catch up on long chat histories, beside their goals,
@@ -13,7 +13,6 @@ import { pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
 import { ensureInstalled, root, run } from './lib.mjs'
-import { lighthouseSection } from './lighthouse.mjs'
 import { PRODUCTION_ENV } from './serve.mjs'
 
 export const HOME_JS_BUDGET = 56 * 1024
@@ -127,15 +126,17 @@ async function bench() {
   if (routeChunks[0]) console.log(`  largest other route chunk: ${routeChunks[0][0]} ${kb(routeChunks[0][1])}, goal ≤ ${kb(ROUTE_CHUNK_BUDGET)} each: ${overBudget.length ? `NOT MET (${overBudget.length})` : 'met'}`)
   console.log(`  route chunks: ${Object.keys(manifest).filter((k) => k.startsWith('src/pages/')).length}`)
 
-  const lighthouseMet = await lighthouseSection(out)
+  // loaded here: the size check of npm test imports this file for its budgets alone
+  const { speedSection } = await import('./speed.mjs')
+  const speedMet = await speedSection(out)
   rmSync(out, { recursive: true, force: true })
 
-  if (existsSync(join(root, 'service', 'bench.ts'))) {
+  if (!process.argv.includes('--speed-only') && existsSync(join(root, 'service', 'bench.ts'))) {
     console.log('\nReference service')
     // each section in a process of its own, so the memory figure is that of the long lists alone
     for (const section of ['throughput', 'memory', 'sign-in', 'search', 'chat', 'instances']) run('npx', ['tsx', 'service/bench.ts', section])
   }
-  if (homeJs > HOME_JS_BUDGET || homeCss > HOME_CSS_BUDGET || overBudget.length || !lighthouseMet) process.exitCode = 1
+  if (homeJs > HOME_JS_BUDGET || homeCss > HOME_CSS_BUDGET || overBudget.length || !speedMet) process.exitCode = 1
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await bench()

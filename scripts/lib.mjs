@@ -1,4 +1,4 @@
-import { spawnSync, execFileSync } from 'node:child_process'
+import { spawn, spawnSync, execFileSync } from 'node:child_process'
 import { existsSync, statSync } from 'node:fs'
 import { connect, createServer } from 'node:net'
 import { fileURLToPath } from 'node:url'
@@ -92,4 +92,55 @@ export function onStop(stop) {
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, stop)
   const parent = process.ppid
   setInterval(() => process.ppid !== parent && stop(), 250).unref()
+}
+
+/** A free loopback port (the system's choice). */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.once('error', reject)
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address()
+      srv.close(() => resolve(port))
+    })
+  })
+}
+
+/** A throwaway self-signed certificate for 127.0.0.1 in `dir`: answers the TLS_CERT and TLS_KEY settings. */
+export function selfSignedCert(dir) {
+  const cert = join(dir, 'cert.pem')
+  const key = join(dir, 'key.pem')
+  execFileSync('openssl', ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1', '-keyout', key, '-out', cert], { stdio: 'ignore' })
+  return { TLS_CERT: cert, TLS_KEY: key }
+}
+
+/**
+ * The reference service of the checkout at `cwd` (demo mode, a fresh database under `work`)
+ * serving the built client `dist` on `port`; `env` adds settings (TLS, PUBLIC_ORIGIN). Answers
+ * its address and `stop()`.
+ */
+export async function startService({ cwd = root, dist, work, port, env = {} }) {
+  const tls = Boolean(env.TLS_CERT)
+  const child = spawn('npx', ['tsx', 'service/src/main.ts'], {
+    cwd,
+    // its complaints about loads the bench breaks off are no figure of the bench
+    stdio: 'ignore',
+    detached: true,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: join(work, 'v.db'), UPLOAD_DIR: join(work, 'uploads'), STATIC_DIR: dist, REQUEST_LOG: 'off', DEMO_MODE: 'on', ...env },
+  })
+  const base = `${tls ? 'https' : 'http'}://127.0.0.1:${port}`
+  const stop = () => {
+    try {
+      process.kill(-child.pid, 'SIGTERM')
+    } catch {
+      /* gone */
+    }
+  }
+  for (let i = 0; i < 240; i++) {
+    if (child.exitCode !== null) throw new Error(`the service at ${cwd} exited (${child.exitCode})`)
+    if (await listens(port, '127.0.0.1')) return { base, port, stop }
+    await new Promise((r) => setTimeout(r, 250))
+  }
+  stop()
+  throw new Error(`the service at ${cwd} did not start`)
 }

@@ -2,7 +2,8 @@
 // its own port (hashed files cached for a year, compressed text, the API on the same origin).
 // Production end to end: the service refuses to start without the settings of a deployment
 // (it says which), and neither it nor the build has sandbox sign-in or payment. DEMO_MODE=on
-// serves the same build with the demo's sandboxes instead.
+// serves the same build with the demo's sandboxes instead. TLS_CERT and TLS_KEY (paths of PEM
+// files) make it speak HTTP/2 over TLS, HTTP/1.1 still answered on the same port.
 import { spawn } from 'node:child_process'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -30,6 +31,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   // told before the build, not after it: the service says which settings are missing, this which port is taken
   run('npx', ['tsx', 'service/src/main.ts', '--check-settings'], { env })
   await claimablePort(port, host, 'PORT', 'npm run serve')
+  const scheme = (process.env.TLS_CERT ?? '').trim() ? 'https' : 'http'
   const demo = ['1', 'true', 'on', 'yes'].includes((process.env.DEMO_MODE ?? '').trim().toLowerCase())
   buildClient(dist, demo)
   const service = spawn('npx', ['tsx', 'service/src/main.ts'], {
@@ -42,7 +44,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   service.stdout.on('data', (b) => {
     process.stdout.write(b)
     if (String(b).includes('Service listening')) {
-      console.log(`\n  Verdolan (production mode${demo ? ', demo' : ''}) is running. Open http://${host}:${port}/ (phone-sized window)\n`)
+      console.log(`\n  Verdolan (production mode${demo ? ', demo' : ''}) is running. Open ${scheme}://${host}:${port}/ (phone-sized window)\n`)
     }
   })
   let stopped = false

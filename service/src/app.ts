@@ -1,4 +1,5 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyHttp2SecureOptions, type FastifyInstance, type FastifyRequest } from 'fastify'
+import type { Http2SecureServer } from 'node:http2'
 import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
@@ -35,6 +36,7 @@ import { zodMessage } from './validate.ts'
 import { frameUrl } from './videoFrames.ts'
 import { openBus } from './bus.ts'
 import { shareInstanceState } from './shared.ts'
+import type { TlsFiles } from './tls.ts'
 
 export interface AppOptions {
   store: Store
@@ -51,6 +53,8 @@ export interface AppOptions {
   forum?: Partial<ForumSettings>
   /** the Redis several instances share (`REDIS_URL`): chat deliveries and limits reach every instance */
   redis?: Redis
+  /** HTTP/2 over TLS with this certificate (HTTP/1.1 clients still answered); plain HTTP/1.1 without */
+  tls?: TlsFiles
 }
 
 const BODY_LIMIT = 1024 * 1024
@@ -77,7 +81,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const security = securitySettings(opts.security)
   // only a named proxy may say who the client is: the limits count by that address
   const trustProxy = security.trustProxy ?? false
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy, clientErrorHandler, frameworkErrors: frameworkRefusal, rewriteUrl: (req) => frameUrl(req.url ?? '/') })
+  const common = { logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy, clientErrorHandler, frameworkErrors: frameworkRefusal, rewriteUrl: (req: { url?: string }) => frameUrl(req.url ?? '/') }
+  // the routes and hooks take the same requests and replies on either server
+  const app = opts.tls
+    ? (Fastify({ ...common, http2: true, https: { allowHTTP1: true, cert: opts.tls.cert, key: opts.tls.key } } as unknown as FastifyHttp2SecureOptions<Http2SecureServer>) as unknown as FastifyInstance)
+    : Fastify(common)
   const auth: AuthSettings = { ...defaultAuthSettings, ...opts.auth }
   const sandbox: SandboxSettings = { ...defaultSandbox, ...opts.sandbox }
   const sms = opts.onSms ?? smsSender(security.demo, security.smsGateway)

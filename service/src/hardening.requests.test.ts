@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { MAX_LIST_VALUES } from './conventions.ts'
 import { STATEMENT_CACHE_SIZE, cachedStatements } from './util.ts'
-import { useFreshApps } from './test/fresh.ts'
+import { type FreshApp, useFreshApps } from './test/fresh.ts'
 
 const fresh = useFreshApps()
 const U = '/v1/user'
@@ -94,25 +95,73 @@ function clientDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'verdolan-client-'))
   writeFileSync(join(dir, 'index.html'), '<p>client</p>')
   writeFileSync(join(dir, 'sw.js'), '// worker')
+  mkdirSync(join(dir, 'assets'))
+  writeFileSync(join(dir, 'assets', 'index-Ab12Cd34.js'), 'export const x = 1\n'.repeat(200))
   return dir
 }
 
-describe('replies carry the protective headers', () => {
+/** The status line and headers of a GET of `path` over a plain HTTP/1.1 socket, as a browser reads them. */
+async function headBytes(app: FreshApp['app'], path: string, headers: Record<string, string> = {}): Promise<string> {
+  const address = await app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = new URL(address)
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), '127.0.0.1', () => {
+      const extra = Object.entries(headers).map(([k, v]) => `${k}: ${v}\r\n`).join('')
+      socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n${extra}\r\n`)
+    })
+    let got = ''
+    socket.on('data', (b) => {
+      got += b.toString('latin1')
+      const end = got.indexOf('\r\n\r\n')
+      if (end >= 0) {
+        socket.destroy()
+        resolve(got.slice(0, end + 4))
+      }
+    })
+    socket.on('error', reject)
+  })
+}
+
+describe('replies carry the headers their kind needs', () => {
   it.each([
-    ['an API reply', 'POST', `${U}/banners/list`],
-    ['a health check', 'GET', '/health'],
-    ['an unknown path', 'GET', '/nope.txt'],
     ['the client', 'GET', '/'],
     ['a deep link', 'GET', '/pages/Page1/index'],
-    ['a seed picture', 'GET', '/seed-assets/img/avatar-03.webp'],
-    ['the service worker', 'GET', '/sw.js'],
-  ])('on %s', async (_n, method, url) => {
+    ['the page by its file name', 'GET', '/index.html'],
+  ])('%s, a document, carries the content security policy and the document headers', async (_n, method, url) => {
     const t = await fresh({ staticDir: clientDir() })
-    const r = await t.app.inject({ method: method as 'GET' | 'POST', url, ...(method === 'POST' ? { payload: {} } : {}) })
+    const r = await t.app.inject({ method: method as 'GET', url })
+    expect(r.headers['content-type']).toMatch(/^text\/html/)
     expect(r.headers['x-content-type-options']).toBe('nosniff')
     expect(r.headers['referrer-policy']).toBe('no-referrer')
+    expect(r.headers['x-frame-options']).toBe('DENY')
     expect(r.headers['content-security-policy']).toMatch(/frame-ancestors 'none'/)
     expect(r.headers['content-security-policy']).toMatch(/script-src 'self'(;|$)/)
+  })
+
+  it.each([
+    ['an API reply', 'POST', `${U}/banners/list`],
+    ['an unknown API address', 'POST', `${U}/nope`],
+  ])('%s is not stored and not sniffed, and carries no document headers', async (_n, method, url) => {
+    const t = await fresh({ staticDir: clientDir() })
+    const r = await t.app.inject({ method: method as 'POST', url, payload: {} })
+    expect(r.headers['cache-control']).toBe('no-store')
+    expect(r.headers['x-content-type-options']).toBe('nosniff')
+    expect(r.headers['content-security-policy']).toBeUndefined()
+    expect(r.headers['x-frame-options']).toBeUndefined()
+  })
+
+  it.each([
+    ['a built script', '/assets/index-Ab12Cd34.js', { 'accept-encoding': 'br, gzip' }],
+    ['a seed picture', '/seed-assets/img/avatar-03.webp', {}],
+  ])('%s gets its type, length, caching and compression headers in at most 400 bytes, nothing else', async (_n, path, headers) => {
+    const t = await fresh({ staticDir: clientDir() })
+    const head = await headBytes(t.app, path, headers)
+    expect(head).toMatch(/^HTTP\/1\.1 200/)
+    const names = head.split('\r\n').slice(1, -2).map((l) => l.slice(0, l.indexOf(':')).toLowerCase())
+    expect(names).not.toContain('content-security-policy')
+    const allowed = ['content-type', 'content-length', 'transfer-encoding', 'content-encoding', 'vary', 'cache-control', 'etag', 'last-modified', 'accept-ranges', 'date', 'connection', 'keep-alive', 'access-control-allow-origin']
+    expect(names.filter((n) => !allowed.includes(n))).toEqual([])
+    expect(Buffer.byteLength(head, 'latin1')).toBeLessThanOrEqual(400)
   })
 
   it('lets the service worker fetch pictures from any web host, as the pages show them, and the pages only reach this service', async () => {

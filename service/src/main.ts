@@ -1,4 +1,5 @@
 // Starts the reference service. Env: PORT, HOST, DATABASE_URL, DB_PATH, UPLOAD_DIR, STATIC_DIR, CLIENT_ORIGIN, REDIS_URL,
+// TLS_CERT and TLS_KEY (HTTP/2 over TLS),
 // and the guards' settings read by security/settings.ts (see the README).
 // Flags: --reset (delete the database and uploads first), --reset-only (only that),
 // --check-settings (say whether the settings let it start, and exit).
@@ -11,6 +12,7 @@ import { securityFromEnv } from './security/settings.ts'
 import { closeDemoPasswords, productionRefusal } from './security/production.ts'
 import { forumFromEnv } from './forum/settings.ts'
 import { connectRedis, redisUrlFromEnv } from './redis.ts'
+import { type TlsFiles, tlsFromEnv } from './tls.ts'
 
 const dataDir = fileURLToPath(new URL('../data/', import.meta.url))
 const port = Number(process.env.PORT ?? 8081)
@@ -20,7 +22,15 @@ const dbPath = process.env.DB_PATH ?? dataDir + 'verdolan.db'
 const databaseUrl = process.env.DATABASE_URL || undefined
 const uploadDir = process.env.UPLOAD_DIR ?? dataDir + 'uploads'
 const args = process.argv.slice(2)
-const security = securityFromEnv(process.env, { host, port })
+let tls: TlsFiles | undefined
+try {
+  tls = tlsFromEnv(process.env)
+} catch (err) {
+  console.error((err as Error).message)
+  process.exit(1)
+}
+const scheme = tls ? 'https' : 'http'
+const security = securityFromEnv(process.env, { host, port, tls: Boolean(tls) })
 
 if (args.includes('--reset') || args.includes('--reset-only')) {
   if (databaseUrl) {
@@ -65,7 +75,7 @@ const redis = redisUrl
       process.exit(1)
     })
   : undefined
-const app = await buildApp({ store, uploadDir, staticDir, clientOrigin: process.env.CLIENT_ORIGIN, security, forum: forumFromEnv(process.env), redis })
+const app = await buildApp({ store, uploadDir, staticDir, clientOrigin: process.env.CLIENT_ORIGIN, security, forum: forumFromEnv(process.env), redis, tls })
 
 const shutdown = async () => {
   await app.close()
@@ -86,7 +96,7 @@ try {
   await store.close()
   process.exit(1)
 }
-console.log(`Service listening on http://${host}:${port}`)
+console.log(`Service listening on ${scheme}://${host}:${port}${tls ? ' (HTTP/2 over TLS, HTTP/1.1 too)' : ''}`)
 if (fresh) console.log('Database created and seeded.')
 if (staticDir) console.log(`Serving the client from ${staticDir}`)
 if (redis) console.log('Shared with the other instances through Redis (REDIS_URL): chats, limits and the upload sweep.')

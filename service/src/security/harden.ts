@@ -1,4 +1,4 @@
-// Puts the guards around the API: headers, request log, text checks and rate limits.
+// Puts the guards around the API: headers by kind of reply, request log, text checks and rate limits.
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../store.ts'
 import { BizError } from '../envelope.ts'
@@ -62,7 +62,7 @@ export function securitySettings(o: SecurityOptions = {}): SecuritySettings {
 
 export async function hardenApp(app: FastifyInstance, db: Db, s: SecuritySettings, now: () => number, pageScripts: readonly string[] = []): Promise<void> {
   app.decorate('security', { settings: s, passwords: new PasswordGuard(db, s.limits, now), writes: new WriteGuard(s.writes, now) })
-  await registerHeaders(app, s.publicOrigin, pageScripts)
+  registerHeaders(app, s.publicOrigin, pageScripts)
   if (s.requestLog) registerRequestLog(app, s.requestLog, now)
   app.addHook('preHandler', async (req) => {
     if (req.body && hasLoneSurrogate(req.body)) throw new BizError('内容包含无法识别的字符，请修改后再试')

@@ -145,8 +145,8 @@ const rate = (env: Env, name: string, fallback: WriteRate): WriteRate => ({
 })
 
 /** The settings of `main.ts`; `listen` is where the service listens, the default public origin. */
-export function securityFromEnv(env: Env, listen: { host: string; port: number }): SecuritySettings {
-  const origin = (env.PUBLIC_ORIGIN?.trim() || `http://${listen.host}:${listen.port}`).replace(/\/+$/, '')
+export function securityFromEnv(env: Env, listen: { host: string; port: number; tls?: boolean }): SecuritySettings {
+  const origin = (env.PUBLIC_ORIGIN?.trim() || `${listen.tls ? 'https' : 'http'}://${listen.host}:${listen.port}`).replace(/\/+$/, '')
   if (!/^https?:\/\/[^/]+$/.test(origin)) throw new Error(`PUBLIC_ORIGIN must be an origin such as https://example.com, got "${origin}"`)
   return {
     // production unless the demo is asked for by name
