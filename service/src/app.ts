@@ -32,6 +32,10 @@ import { noteUser } from './security/requestLog.ts'
 import { type SmsSend, smsSender } from './security/sms.ts'
 import { zodMessage } from './validate.ts'
 import { frameUrl } from './videoFrames.ts'
+import { consoleRoutes } from './console/routes.ts'
+import { LOCKED_MESSAGE, lockedByToken } from './console/accounts.ts'
+import { type ConsoleSettings, defaultConsoleSettings } from './console/operators.ts'
+import { sha256 } from './util.ts'
 
 export interface AppOptions {
   store: Store
@@ -46,6 +50,9 @@ export interface AppOptions {
   onSms?: SmsSend
   security?: SecurityOptions
   forum?: Partial<ForumSettings>
+  /** A built console: served under /console/. */
+  consoleDir?: string
+  console?: Partial<ConsoleSettings>
 }
 
 const BODY_LIMIT = 1024 * 1024
@@ -80,6 +87,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const clientRoot = opts.staticDir && existsSync(opts.staticDir) ? resolve(opts.staticDir) : undefined
   // read once: the page served and the hashes its inline scripts are allowed by come from the same file
   const clientPage = clientRoot ? readClientPage(clientRoot) : undefined
+  const consoleRoot = opts.consoleDir && existsSync(opts.consoleDir) ? resolve(opts.consoleDir) : undefined
   const { db } = opts.store
   // the SQLite connection of the modules not yet written against `db`
   const rawDb = () => rawOf(opts.store)
@@ -143,6 +151,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       const st = tokenState(rawDb(), token, auth)
       if (st.kind === 'valid') user = st.user
       else if (st.kind === 'refreshable') return fail('登录已过期，正在刷新', { refresh_token: 1 })
+      else if (token && (await lockedByToken(db, sha256(token)))) return fail(LOCKED_MESSAGE, { re_login: 1 })
       else if (mode === 'required') return fail(token ? '登录已失效，请重新登录' : '请先登录', { re_login: 1 })
     }
     noteUser(req, user?.uuid)
@@ -156,16 +165,21 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   paySandboxRoutes(app, rawDb(), auth.now)
   await imSocketRoutes(app, rawDb(), auth.now, opts.uploadDir)
 
+  await consoleRoutes(app, { db, base: security.publicOrigin, signInPerMinute: security.limits.signInPerMinute, settings: { ...defaultConsoleSettings, now: auth.now, ...opts.console } })
   app.get('/health', async () => ({ ok: true }))
 
   // readable from other origins: the client draws these pictures into its posters
   await app.register(fastifyStatic, { root: SEED_ASSETS, prefix: '/seed-assets/', maxAge: '7d', setHeaders: (res) => void res.header('Access-Control-Allow-Origin', '*') })
   if (clientRoot) await app.register(fastifyStatic, { root: clientRoot, prefix: '/', decorateReply: false, index: false, preCompressed: true, setHeaders: clientFileHeaders(clientRoot) })
+  if (consoleRoot) {
+    await app.register(fastifyStatic, { root: consoleRoot, prefix: '/console/', decorateReply: false, preCompressed: true, setHeaders: clientFileHeaders(consoleRoot) })
+    app.get('/console', (_req, reply) => reply.redirect('/console/'))
+  }
   if (clientPage) app.get('/', (_req, reply) => sendClientPage(reply, clientPage, rawDb(), security.publicOrigin))
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url
-    if (clientPage && req.method === 'GET' && !isApi(url) && !url.startsWith('/files/') && !url.startsWith('/seed-assets/')) {
+    if (clientPage && req.method === 'GET' && !isApi(url) && !url.startsWith('/files/') && !url.startsWith('/seed-assets/') && !url.startsWith('/console')) {
       return sendClientPage(reply, clientPage, rawDb(), security.publicOrigin)
     }
     return reply.code(isApi(url) ? 200 : 404).send(fail('接口不存在'))

@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3'
 import type { SmsCodeType, TokenInfo, User } from '@verdolan/contract'
 import { BizError } from './envelope.ts'
 import { moveChatTokens } from './im.ts'
+import { LOCKED_MESSAGE } from './console/accounts.ts'
 import { PASSWORD_KEY_BYTES } from './security/passwordHash.ts'
 import { formatTime, randomToken, sha256, uuid } from './util.ts'
 
@@ -61,6 +62,8 @@ export function tokenState(db: Database, token: string | undefined, s: AuthSetti
 }
 
 export function issueToken(db: Database, userUuid: string, s: AuthSettings): TokenInfo {
+  // a locked account gets no session, whichever way it signs in
+  if (db.prepare('SELECT 1 FROM account_locks WHERE user_uuid = ?').get(userUuid)) throw new BizError(LOCKED_MESSAGE)
   const token = randomToken()
   const now = s.now()
   const expire_time = now + s.tokenTtlMs

@@ -8,6 +8,7 @@ import { securitySchemaSql } from './security/schema.ts'
 import { forumSchemaSql } from './forum/schema.ts'
 import { upgradeOlderSqlite } from './migrate.ts'
 import { searchSchema } from './search.ts'
+import { consoleSchemaSql } from './console/schema.ts'
 
 /** The statements of a script, one by one (SQLite prepares one at a time). */
 export const statementsOf = (script: string): string[] =>
@@ -39,9 +40,14 @@ const tables: Migration = {
 
 const search: Migration = { up: (db: Db) => searchSchema(db) }
 
+const consoleTables: Migration = {
+  up: (db: Db) => runScript(db, dialectOf(db) === 'postgres' ? postgresDdl(consoleSchemaSql) : consoleSchemaSql),
+}
+
 const MIGRATIONS: Record<string, Migration> = {
   '0001-tables': tables,
   '0002-search': search,
+  '0003-console': consoleTables,
 }
 
 /** Brings the store up to the current schema; throws when a migration fails. */

@@ -1,0 +1,95 @@
+// The operators' console: its calls (POST /console/api/<name>, JSON both ways), who may make each,
+// and the records they answer. The console and the service both read this table.
+
+export type OperatorRole = 'reviewer' | 'editor' | 'admin'
+
+export const roleNames: Record<OperatorRole, string> = { reviewer: '审核员', editor: '编辑', admin: '管理员' }
+
+export interface Operator {
+  uuid: string
+  username: string
+  display_name: string
+  role: OperatorRole
+}
+
+export interface ReviewPost {
+  uuid: string
+  title: string
+  content: string
+  imgs: string[]
+  author_uuid: string
+  author_name: string
+  realm_names: string[]
+  status: number
+  create_time: string
+}
+
+export interface ConsoleUser {
+  uuid: string
+  nick_name: string
+  mobile: string
+  user_type_value: string
+  create_time: string
+  locked: boolean
+  lock_reason: string
+}
+
+export interface SignInRecord {
+  create_time: string
+  expires_at: number
+  revoked: boolean
+}
+
+export interface AuditEntry {
+  id: number
+  operator_name: string
+  action: string
+  target_type: string
+  target_uuid: string
+  before: unknown
+  after: unknown
+  at: number
+}
+
+export interface ConsoleCalls {
+  signIn: { req: { username: string; password: string; code: string }; res: { token: string; expires_at: number; operator: Operator } }
+  signOut: { req: Record<string, never>; res: null }
+  me: { req: Record<string, never>; res: Operator }
+  reviewQueue: { req: Record<string, never>; res: ReviewPost[] }
+  reviewApprove: { req: { uuids: string[] }; res: { approved: number } }
+  reviewReject: { req: { uuid: string; reason: string }; res: null }
+  postSearch: { req: { keyword: string }; res: ReviewPost[] }
+  postTakeDown: { req: { uuid: string; reason: string }; res: null }
+  commentTakeDown: { req: { uuid: string; reason: string }; res: null }
+  userFind: { req: { keyword: string }; res: ConsoleUser[] }
+  userLock: { req: { uuid: string; reason: string }; res: null }
+  userUnlock: { req: { uuid: string }; res: null }
+  userSignIns: { req: { uuid: string }; res: SignInRecord[] }
+  auditList: { req: { page: number }; res: { rows: AuditEntry[]; total: number } }
+}
+
+export type ConsoleCall = keyof ConsoleCalls
+
+/** Who may make each call; a call not signed in is only `signIn`. Admins may make every call. */
+export const consoleRoles: Record<ConsoleCall, readonly OperatorRole[] | 'public' | 'any'> = {
+  signIn: 'public',
+  signOut: 'any',
+  me: 'any',
+  reviewQueue: ['reviewer', 'admin'],
+  reviewApprove: ['reviewer', 'admin'],
+  reviewReject: ['reviewer', 'admin'],
+  postSearch: ['reviewer', 'admin'],
+  postTakeDown: ['reviewer', 'admin'],
+  commentTakeDown: ['reviewer', 'admin'],
+  userFind: ['admin'],
+  userLock: ['admin'],
+  userUnlock: ['admin'],
+  userSignIns: ['admin'],
+  auditList: ['admin'],
+}
+
+/** The reasons a reviewer picks from; a typed reason is taken as well. */
+export const rejectReasons = ['内容与农业无关', '含有广告或联系方式', '含有不实信息', '图片不清晰或与内容不符', '言辞不文明'] as const
+
+/** The console's session token travels in this header only (never a cookie), so another site cannot send it. */
+export const CONSOLE_TOKEN_HEADER = 'console-token'

@@ -1,0 +1,203 @@
+import { describe, expect, it } from 'vitest'
+import { CONSOLE_TOKEN_HEADER, type ConsoleCall, type OperatorRole, consoleRoles, endpoints } from '@verdolan/contract'
+import { urlOf } from '../route.ts'
+import { type FreshApp, useFreshApps } from '../test/fresh.ts'
+import { LOCKED_MESSAGE } from './accounts.ts'
+import { createOperator, defaultConsoleSettings, totpCode } from './operators.ts'
+
+const fresh = useFreshApps()
+const FARMER = '13800000001'
+const PASSWORD = 'operator-pass-1'
+const ROLES: OperatorRole[] = ['reviewer', 'editor', 'admin']
+
+type Console = Awaited<ReturnType<typeof consoleApp>>
+
+/** an app whose posts wait for a reviewer, with one operator of each role */
+async function consoleApp() {
+  const t = await fresh({ forum: { reviewDelayMs: null } })
+  const secrets = {} as Record<OperatorRole, string>
+  for (const role of ROLES) secrets[role] = (await createOperator(t.store.db, { username: role, display_name: `${role}-name`, role, password: PASSWORD }, t.clock.now)).totp_secret
+  const call = async (name: string, body: unknown, token?: string, extra: Record<string, string> = {}) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: `/console/api/${name}`,
+      headers: { 'content-type': 'application/json', ...(token ? { [CONSOLE_TOKEN_HEADER]: token } : {}), ...extra },
+      payload: JSON.stringify(body),
+    })
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field
+    return { status: res.statusCode, body: res.json() as { code: number; msg: string; data: any } }
+  }
+  /** signs in a step after the last one, so no code is used twice */
+  const signIn = async (role: OperatorRole) => {
+    t.clock.now += 30_000
+    const r = await call('signIn', { username: role, password: PASSWORD, code: totpCode(secrets[role], t.clock.now) })
+    expect(r.body.msg).toBe('登录成功')
+    return r.body.data.token as string
+  }
+  const submitPost = async (token: string, title: string) =>
+    (await t.post(urlOf(endpoints.postCreate), { title, content: '叶子发黄怎么办', imgs: ['/seed-assets/img/rice.png'], realm_uuids: [await aField(t)] }, token)).body.data.uuid as string
+  return { t, secrets, call, signIn, submitPost }
+}
+
+async function aField(t: FreshApp): Promise<string> {
+  return (await t.post(urlOf(endpoints.expertRealmsListTree), {})).body.data[0].children[0].uuid as string
+}
+
+const auditOf = (c: Console, action: string) => c.t.store.db.selectFrom('audit_log').selectAll().where('action', '=', action).execute()
+
+const bodies: Record<Exclude<ConsoleCall, 'signIn'>, unknown> = {
+  signOut: {},
+  me: {},
+  reviewQueue: {},
+  reviewApprove: { uuids: ['x'] },
+  reviewReject: { uuid: 'x', reason: '含有广告或联系方式' },
+  postSearch: { keyword: '水稻' },
+  postTakeDown: { uuid: 'x', reason: '不实信息' },
+  commentTakeDown: { uuid: 'x', reason: '不文明' },
+  userFind: { keyword: '稻香' },
+  userLock: { uuid: 'x', reason: '发布广告' },
+  userUnlock: { uuid: 'x' },
+  userSignIns: { uuid: 'x' },
+  auditList: { page: 1 },
+}
+const calls = Object.keys(bodies) as Array<keyof typeof bodies>
+
+describe('console authorisation', () => {
+  it.each(calls)('%s refuses no session and a farmer\'s token in either header', async (name) => {
+    const c = await consoleApp()
+    const farmer = await c.t.login(FARMER)
+    expect((await c.call(name, bodies[name])).status).toBe(401)
+    expect((await c.call(name, bodies[name], farmer)).status).toBe(401)
+    expect((await c.call(name, bodies[name], undefined, { token: farmer })).status).toBe(401)
+  })
+
+  it.each(calls)('%s is answered by role as its table says', async (name) => {
+    const c = await consoleApp()
+    for (const role of ROLES) {
+      const who = consoleRoles[name]
+      const allowed = who === 'any' || who === 'public' || role === 'admin' || who.includes(role)
+      const r = await c.call(name, bodies[name], await c.signIn(role))
+      if (allowed) expect(r.status, role).not.toBe(403)
+      else expect(r, role).toEqual({ status: 403, body: { code: 0, msg: '没有权限进行此操作', data: null } })
+    }
+  })
+
+  it('a session ends after a quiet spell and on sign-out', async () => {
+    const c = await consoleApp()
+    const token = await c.signIn('admin')
+    c.t.clock.now += defaultConsoleSettings.idleMs - 1000
+    expect((await c.call('me', {}, token)).status).toBe(200)
+    c.t.clock.now += defaultConsoleSettings.idleMs
+    expect((await c.call('me', {}, token)).body.msg).toBe('登录已过期，请重新登录')
+    const next = await c.signIn('admin')
+    expect((await c.call('signOut', {}, next)).status).toBe(200)
+    expect((await c.call('me', {}, next)).status).toBe(401)
+  })
+})
+
+describe('operator sign-in', () => {
+  it.each([
+    ['a wrong password', (s: string, now: number) => ({ password: 'nope-nope', code: totpCode(s, now) })],
+    ['a wrong code', () => ({ password: PASSWORD, code: '000000' })],
+    ['a code of ten minutes ago', (s: string, now: number) => ({ password: PASSWORD, code: totpCode(s, now - 600_000) })],
+  ])('refuses %s with one message', async (_name, over) => {
+    const c = await consoleApp()
+    const r = await c.call('signIn', { username: 'reviewer', ...over(c.secrets.reviewer, c.t.clock.now) })
+    expect(r).toEqual({ status: 401, body: { code: 0, msg: '用户名、密码或动态验证码不正确', data: null } })
+  })
+
+  it('a code is taken once only', async () => {
+    const c = await consoleApp()
+    const code = totpCode(c.secrets.editor, c.t.clock.now)
+    expect((await c.call('signIn', { username: 'editor', password: PASSWORD, code })).status).toBe(200)
+    expect((await c.call('signIn', { username: 'editor', password: PASSWORD, code })).status).toBe(401)
+  })
+
+  it('wrong tries in a row lock the name, even against the right details, until the lock ends', async () => {
+    const c = await consoleApp()
+    for (let i = 0; i < defaultConsoleSettings.failsBeforeLock; i++) await c.call('signIn', { username: 'admin', password: 'wrong-wrong', code: '123456' })
+    const right = () => c.call('signIn', { username: 'admin', password: PASSWORD, code: totpCode(c.secrets.admin, c.t.clock.now) })
+    const locked = await right()
+    expect(locked.status).toBe(429)
+    expect(locked.body.msg).toMatch(/^错误次数过多，请.+后再试$/)
+    c.t.clock.now += defaultConsoleSettings.lockMs + 30_000
+    expect((await right()).status).toBe(200)
+  })
+})
+
+describe('review queue', () => {
+  it('lists posts under review oldest first with their pictures; approval publishes them and is audited', async () => {
+    const c = await consoleApp()
+    const farmer = await c.t.login(FARMER)
+    const first = await c.submitPost(farmer, '第一篇待审')
+    const second = await c.submitPost(farmer, '第二篇待审')
+    const reviewer = await c.signIn('reviewer')
+    const queue = (await c.call('reviewQueue', {}, reviewer)).body.data as Array<{ uuid: string; imgs: string[]; author_name: string }>
+    expect(queue.slice(-2).map((p) => p.uuid)).toEqual([first, second])
+    expect(queue.at(-2)!.imgs[0]).toMatch(/^https?:\/\/.+\/seed-assets\/img\/rice\.png$/)
+    expect(queue.at(-2)!.author_name).toBe('稻香农人')
+
+    expect((await c.call('reviewApprove', { uuids: [first, second] }, reviewer)).body.data).toEqual({ approved: 2 })
+    const forum = (await c.t.post(urlOf(endpoints.postsLists), { page: { page_num: 1, page_limit: 50 } }, farmer)).body.data as Array<{ uuid: string }>
+    expect(forum.map((p) => p.uuid)).toEqual(expect.arrayContaining([first, second]))
+    const entries = await auditOf(c, 'post.approve')
+    expect(entries.map((e) => [e.operator_name, e.target_uuid, JSON.parse(e.before_json), JSON.parse(e.after_json)])).toEqual([
+      ['reviewer-name', first, { status: 1 }, { status: 4 }],
+      ['reviewer-name', second, { status: 1 }, { status: 4 }],
+    ])
+    expect((await c.call('reviewQueue', {}, reviewer)).body.data.map((p: { uuid: string }) => p.uuid)).not.toContain(first)
+  })
+
+  it('a rejected post turns invalid with its reason, once', async () => {
+    const c = await consoleApp()
+    const farmer = await c.t.login(FARMER)
+    const post = await c.submitPost(farmer, '卖农药加微信')
+    const reviewer = await c.signIn('reviewer')
+    expect((await c.call('reviewReject', { uuid: post, reason: '含有广告或联系方式' }, reviewer)).status).toBe(200)
+    expect((await c.call('reviewReject', { uuid: post, reason: '又一次' }, reviewer)).status).toBe(404)
+    const mine = (await c.t.post(urlOf(endpoints.postsList), { map: { status: '2,3,5' } }, farmer)).body.data as Array<{ uuid: string }>
+    expect(mine.map((p) => p.uuid)).toContain(post)
+    const [entry] = await auditOf(c, 'post.reject')
+    expect(JSON.parse(entry!.after_json)).toEqual({ status: 2, reason: '含有广告或联系方式' })
+  })
+
+  it('a comment taken down is gone from its post, and the take-down is audited', async () => {
+    const c = await consoleApp()
+    const farmer = await c.t.login(FARMER)
+    const [published] = (await c.t.post(urlOf(endpoints.postsLists), { page: { page_num: 1, page_limit: 1 } }, farmer)).body.data as Array<{ uuid: string }>
+    const floor = (await c.t.post(urlOf(endpoints.postCommentsCreate), { post_uuid: published!.uuid, content: '加我微信买药' }, farmer)).body.data.uuid as string
+    const reviewer = await c.signIn('reviewer')
+    expect((await c.call('commentTakeDown', { uuid: floor, reason: '含有广告' }, reviewer)).status).toBe(200)
+    const detail = (await c.t.post(urlOf(endpoints.postRead), { condition: { uuid: published!.uuid }, full_fields: ['post_comment_info'] }, farmer)).body.data as { post_comment_info: Array<{ uuid: string }> }
+    expect(detail.post_comment_info.map((f) => f.uuid)).not.toContain(floor)
+    const [entry] = await auditOf(c, 'comment.takedown')
+    expect(JSON.parse(entry!.before_json)).toMatchObject({ content: '加我微信买药' })
+  })
+})
+
+describe('account locks', () => {
+  it('a locked user is signed out with the reason for it, cannot sign in, and can again once unlocked', async () => {
+    const c = await consoleApp()
+    const farmer = await c.t.login(FARMER)
+    const admin = await c.signIn('admin')
+    const found = await c.call('userFind', { keyword: FARMER }, admin)
+    const [user] = found.body.data as Array<{ uuid: string }>
+    expect((await c.call('userLock', { uuid: user!.uuid, reason: '发布广告' }, admin)).status).toBe(200)
+
+    const me = await c.t.post(urlOf(endpoints.isBindMobile), {}, farmer)
+    expect(me.body).toMatchObject({ code: 0, msg: LOCKED_MESSAGE, re_login: 1 })
+    const again = await c.t.post(urlOf(endpoints.login), { mobile: FARMER, login_password: 'verdolan123', login_way: 'MOBILE' })
+    expect(again.body).toMatchObject({ code: 0, msg: LOCKED_MESSAGE })
+    expect((await c.call('userFind', { keyword: FARMER }, admin)).body.data[0]).toMatchObject({ locked: true, lock_reason: '发布广告' })
+
+    expect((await c.call('userUnlock', { uuid: user!.uuid }, admin)).status).toBe(200)
+    expect(await c.t.login(FARMER)).toBeTruthy()
+    const history = (await c.call('userSignIns', { uuid: user!.uuid }, admin)).body.data as Array<{ revoked: boolean }>
+    expect(history.map((h) => h.revoked)).toEqual([false, true])
+    const log = (await c.call('auditList', { page: 1 }, admin)).body.data as { rows: Array<{ action: string; after: unknown }> }
+    expect(log.rows.filter((r) => r.action.startsWith('user.')).map((r) => [r.action, r.after])).toEqual([
+      ['user.unlock', { locked: false }],
+      ['user.lock', { locked: true, reason: '发布广告' }],
+    ])
+  })
+})
