@@ -64,7 +64,7 @@ export async function searchPosts(db: Db, base: string, keyword: string): Promis
 /** Publishes these posts (those still under review); each approval is its own audit entry. */
 export async function approvePosts(db: Db, op: OperatorRow, now: number, uuids: string[]): Promise<number> {
   return atomically(db, async (trx) => {
-    const rows = await trx.selectFrom('posts').select(['uuid', 'status']).where('uuid', 'in', uuids).where('status', '=', STATUS.review).execute()
+    const rows = await trx.selectFrom('posts').select(['uuid', 'status']).where('uuid', 'in', uuids).where('status', '=', STATUS.review).orderBy('id').execute()
     for (const r of rows) {
       await trx.updateTable('posts').set({ status: STATUS.published, review_due_ms: null, update_time: formatTime(now) }).where('uuid', '=', r.uuid).execute()
       await audit(trx, op, now, { action: 'post.approve', target_type: 'post', target_uuid: r.uuid, before: { status: r.status }, after: { status: STATUS.published } })
