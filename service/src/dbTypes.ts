@@ -258,6 +258,7 @@ export interface NoticesTable {
   sort: Generated<number>
   create_time: string
   content: Generated<string>
+  recipient_uuid: Generated<string>
 }
 
 export interface PasswordRunsTable {

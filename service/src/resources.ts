@@ -432,6 +432,9 @@ const noticeColumns: Columns<Notice> = {
   create_time: 'n.create_time',
 }
 
+/** The system notices one reader sees: everyone's and their own. */
+export const noticesFor = (ctx: Ctx): Resource<Notice> => ({ ...notices, where: { sql: "n.recipient_uuid IN ('', ?)", params: [ctx.user?.uuid ?? ''] } })
+
 export const notices: Resource<Notice> = {
   label: '通知',
   from: 'notices n',

@@ -155,8 +155,8 @@ describe('review queue', () => {
     const reviewer = await c.signIn('reviewer')
     expect((await c.call('reviewReject', { uuid: post, reason: '含有广告或联系方式' }, reviewer)).status).toBe(200)
     expect((await c.call('reviewReject', { uuid: post, reason: '又一次' }, reviewer)).status).toBe(404)
-    const mine = (await c.t.post(urlOf(endpoints.postsList), { map: { status: '2,3,5' } }, farmer)).body.data as Array<{ uuid: string }>
-    expect(mine.map((p) => p.uuid)).toContain(post)
+    const mine = (await c.t.post(urlOf(endpoints.postsList), { map: { status: '2,3,5' } }, farmer)).body.data as Array<{ uuid: string; reject_reason: string }>
+    expect(mine.find((p) => p.uuid === post)?.reject_reason).toBe('含有广告或联系方式')
     const [entry] = await auditOf(c, 'post.reject')
     expect(JSON.parse(entry!.after_json)).toEqual({ status: 2, reason: '含有广告或联系方式' })
   })
@@ -172,6 +172,26 @@ describe('review queue', () => {
     expect(detail.post_comment_info.map((f) => f.uuid)).not.toContain(floor)
     const [entry] = await auditOf(c, 'comment.takedown')
     expect(JSON.parse(entry!.before_json)).toMatchObject({ content: '加我微信买药' })
+  })
+})
+
+describe('the author is told', () => {
+  const noticesOf = async (c: Console, token: string) =>
+    (await c.t.post(urlOf(endpoints.articlesListGet), { page: { page_num: 1, page_limit: 10 } }, token)).body.data as Array<{ title: string; intro: string }>
+  const unread = async (c: Console, token: string) => (await c.t.post(urlOf(endpoints.articleReadNum), {}, token)).body.data.read_num as number
+
+  it.each([
+    ['approved', (c: Console, uuid: string, token: string) => c.call('reviewApprove', { uuids: [uuid] }, token), '帖子审核通过', '您的帖子「<b>田间</b>」已通过审核，现已发布到论坛。'],
+    ['rejected', (c: Console, uuid: string, token: string) => c.call('reviewReject', { uuid, reason: '含有不实信息' }, token), '帖子未通过审核', '您的帖子「<b>田间</b>」未通过审核。原因：含有不实信息'],
+  ])('when a post is %s, by a notice of their own at the top', async (_kind, act, title, intro) => {
+    const c = await consoleApp()
+    const [farmer, other] = [await c.t.login(FARMER), await c.t.login('13800000003')]
+    const before = { mine: await unread(c, farmer), theirs: await unread(c, other) }
+    const post = await c.submitPost(farmer, '<b>田间</b>')
+    await act(c, post, await c.signIn('reviewer'))
+    expect((await noticesOf(c, farmer))[0]).toMatchObject({ title, intro })
+    expect((await noticesOf(c, other)).map((n) => n.title)).not.toContain(title)
+    expect({ mine: await unread(c, farmer), theirs: await unread(c, other) }).toEqual({ mine: before.mine + 1, theirs: before.theirs })
   })
 })
 

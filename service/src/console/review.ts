@@ -7,6 +7,7 @@ import { type Db, atomically } from '../store.ts'
 import { contains } from './like.ts'
 import { formatTime } from '../util.ts'
 import { audit } from './audit.ts'
+import { tellAuthor } from './notices.ts'
 import { ConsoleRefusal, type OperatorRow } from './operators.ts'
 
 const readImgs = (text: string): string[] => {
@@ -64,9 +65,10 @@ export async function searchPosts(db: Db, base: string, keyword: string): Promis
 /** Publishes these posts (those still under review); each approval is its own audit entry. */
 export async function approvePosts(db: Db, op: OperatorRow, now: number, uuids: string[]): Promise<number> {
   return atomically(db, async (trx) => {
-    const rows = await trx.selectFrom('posts').select(['uuid', 'status']).where('uuid', 'in', uuids).where('status', '=', STATUS.review).orderBy('id').execute()
+    const rows = await trx.selectFrom('posts').select(['uuid', 'status', 'user_uuid', 'title']).where('uuid', 'in', uuids).where('status', '=', STATUS.review).orderBy('id').execute()
     for (const r of rows) {
       await trx.updateTable('posts').set({ status: STATUS.published, review_due_ms: null, update_time: formatTime(now) }).where('uuid', '=', r.uuid).execute()
+      await tellAuthor(trx, r, { kind: 'approved' }, now)
       await audit(trx, op, now, { action: 'post.approve', target_type: 'post', target_uuid: r.uuid, before: { status: r.status }, after: { status: STATUS.published } })
     }
     return rows.length
@@ -75,9 +77,10 @@ export async function approvePosts(db: Db, op: OperatorRow, now: number, uuids: 
 
 export async function rejectPost(db: Db, op: OperatorRow, now: number, uuid: string, reason: string): Promise<void> {
   await atomically(db, async (trx) => {
-    const r = await trx.selectFrom('posts').select(['uuid', 'status']).where('uuid', '=', uuid).executeTakeFirst()
+    const r = await trx.selectFrom('posts').select(['uuid', 'status', 'user_uuid', 'title']).where('uuid', '=', uuid).executeTakeFirst()
     if (!r || r.status !== STATUS.review) throw new ConsoleRefusal('该帖子不在审核中', 404)
     await setInvalid(trx, op, now, uuid, reason)
+    await tellAuthor(trx, r, { kind: 'rejected', reason }, now)
     await audit(trx, op, now, { action: 'post.reject', target_type: 'post', target_uuid: uuid, before: { status: r.status }, after: { status: STATUS.invalid, reason } })
   })
 }
@@ -93,9 +96,10 @@ async function setInvalid(trx: Db, op: OperatorRow, now: number, uuid: string, r
 
 export async function takeDownPost(db: Db, op: OperatorRow, now: number, uuid: string, reason: string): Promise<void> {
   await atomically(db, async (trx) => {
-    const r = await trx.selectFrom('posts').select(['uuid', 'status', 'title']).where('uuid', '=', uuid).executeTakeFirst()
+    const r = await trx.selectFrom('posts').select(['uuid', 'status', 'title', 'user_uuid']).where('uuid', '=', uuid).executeTakeFirst()
     if (!r || r.status !== STATUS.published) throw new ConsoleRefusal('该帖子未发布或不存在', 404)
     await setInvalid(trx, op, now, uuid, reason)
+    await tellAuthor(trx, r, { kind: 'takenDown', reason }, now)
     await audit(trx, op, now, { action: 'post.takedown', target_type: 'post', target_uuid: uuid, before: { status: r.status, title: r.title }, after: { status: STATUS.invalid, reason } })
   })
 }

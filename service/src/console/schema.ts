@@ -49,6 +49,10 @@ CREATE TABLE IF NOT EXISTS post_rejections (
   at INTEGER NOT NULL
 );
 
+-- a system notice for one user (a review's outcome); '' is for everyone
+ALTER TABLE notices ADD COLUMN recipient_uuid TEXT NOT NULL DEFAULT '';
+CREATE INDEX IF NOT EXISTS notices_recipient ON notices(recipient_uuid);
+
 CREATE TABLE IF NOT EXISTS account_locks (
   user_uuid TEXT PRIMARY KEY,
   reason TEXT NOT NULL,

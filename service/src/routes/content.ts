@@ -22,7 +22,7 @@ import {
   courses,
   expertInfos,
   expertUsers,
-  notices,
+  noticesFor,
   userArticles,
 } from '../resources.ts'
 import type { Api, Body, RouteCtx } from '../route.ts'
@@ -160,13 +160,13 @@ export function contentRoutes(api: Api): void {
 
   api.handle('articleReadNum', 'required', (_b, ctx) => {
     const unread = ctx.raw
-      .prepare('SELECT COUNT(*) AS n FROM notices WHERE uuid NOT IN (SELECT notice_uuid FROM notice_reads WHERE user_uuid = ?)')
-      .get(ctx.user!.uuid) as { n: number }
+      .prepare("SELECT COUNT(*) AS n FROM notices WHERE recipient_uuid IN ('', ?) AND uuid NOT IN (SELECT notice_uuid FROM notice_reads WHERE user_uuid = ?)")
+      .get(ctx.user!.uuid, ctx.user!.uuid) as { n: number }
     return { data: { read_num: unread.n, post_num: unreadCount(ctx, ctx.user!.uuid) } }
   })
-  api.handle('articlesListGet', 'optional', (body, ctx) => list(notices, body, ctx))
+  api.handle('articlesListGet', 'optional', (body, ctx) => list(noticesFor(ctx), body, ctx))
   api.handle('articleRead', 'optional', async (body, ctx) => {
-    const n = await read(notices, body, ctx)
+    const n = await read(noticesFor(ctx), body, ctx)
     if (ctx.user) ctx.raw.prepare('INSERT OR IGNORE INTO notice_reads (user_uuid, notice_uuid) VALUES (?, ?)').run(ctx.user.uuid, n.uuid)
     return { data: { ...n, is_read: ctx.user ? 1 : n.is_read } }
   })

@@ -56,7 +56,7 @@ export function imRoutes(api: Api): void {
       ctx.raw.prepare('INSERT INTO click_records (user_uuid, type_name, create_time) VALUES (?, ?, ?)').run(me, b.type_name, formatTime(ctx.auth.now()))
       // opening the notice center counts its forum entries as seen, looking at the system notices those
       if (b.type_name === 'POST') markSeen(ctx, me)
-      if (b.type_name === 'NOTICE') ctx.raw.prepare('INSERT OR IGNORE INTO notice_reads (user_uuid, notice_uuid) SELECT ?, uuid FROM notices').run(me)
+      if (b.type_name === 'NOTICE') ctx.raw.prepare("INSERT OR IGNORE INTO notice_reads (user_uuid, notice_uuid) SELECT ?, uuid FROM notices WHERE recipient_uuid IN ('', ?)").run(me, me)
     })()
     return {}
   })
