@@ -40,6 +40,31 @@ export interface SignInRecord {
   revoked: boolean
 }
 
+export interface ConsoleOrder {
+  order_no: string
+  user_uuid: string
+  nick_name: string
+  mobile: string
+  course_uuid: string
+  course_title: string
+  /** PAY, FREE or CONVERT (a voucher) */
+  pay_type_value: string
+  amount_fen: number
+  /** created, paid or closed */
+  status: string
+  /** the payment channel that settled it (alipay, wechat, apple, free, coupon) */
+  channel: string
+  trade_no: string
+  user_coupon_uuid: string
+  close_reason: string
+  create_time: string
+  pay_time: string
+  close_time: string
+  /** '' when not refunded */
+  refund_status: string
+  refund_time: string
+}
+
 export interface AuditEntry {
   id: number
   operator_name: string
@@ -65,6 +90,8 @@ export interface ConsoleCalls {
   userLock: { req: { uuid: string; reason: string }; res: null }
   userUnlock: { req: { uuid: string }; res: null }
   userSignIns: { req: { uuid: string }; res: SignInRecord[] }
+  orderFind: { req: { keyword: string }; res: ConsoleOrder[] }
+  orderRefund: { req: { order_no: string; reason: string }; res: null }
   auditList: { req: { page: number }; res: { rows: AuditEntry[]; total: number } }
 }
 
@@ -85,6 +112,8 @@ export const consoleRoles: Record<ConsoleCall, readonly OperatorRole[] | 'public
   userLock: ['admin'],
   userUnlock: ['admin'],
   userSignIns: ['admin'],
+  orderFind: ['admin'],
+  orderRefund: ['admin'],
   auditList: ['admin'],
 }
 

@@ -58,6 +58,8 @@ const bodies: Record<Exclude<ConsoleCall, 'signIn'>, unknown> = {
   userLock: { uuid: 'x', reason: '发布广告' },
   userUnlock: { uuid: 'x' },
   userSignIns: { uuid: 'x' },
+  orderFind: { keyword: '2024' },
+  orderRefund: { order_no: 'x', reason: '重复购买' },
   auditList: { page: 1 },
 }
 const calls = Object.keys(bodies) as Array<keyof typeof bodies>
@@ -192,6 +194,33 @@ describe('the author is told', () => {
     expect((await noticesOf(c, farmer))[0]).toMatchObject({ title, intro })
     expect((await noticesOf(c, other)).map((n) => n.title)).not.toContain(title)
     expect({ mine: await unread(c, farmer), theirs: await unread(c, other) }).toEqual({ mine: before.mine + 1, theirs: before.theirs })
+  })
+})
+
+describe('orders', () => {
+  it('a refund closes the order, locks its course again and gives back its voucher, once', async () => {
+    const c = await consoleApp()
+    const farmer = await c.t.login(FARMER)
+    const { course_uuid } = await c.t.store.db.selectFrom('invite_activity_courses').select('course_uuid').orderBy('sort').executeTakeFirstOrThrow()
+    const [voucher] = (await c.t.post(urlOf(endpoints.userCouponListGetAll), {}, farmer)).body.data as Array<{ uuid: string; status: number }>
+    const made = await c.t.post(urlOf(endpoints.courseOrderCreate), { course_uuid, pay_type_value: 'CONVERT', user_coupon_uuid: voucher!.uuid }, farmer)
+    const orderNo = made.body.data.order_no as string
+    const isBuy = async () => (await c.t.post(urlOf(endpoints.courseRead), { condition: { uuid: course_uuid } }, farmer)).body.data.is_buy
+    expect(await isBuy()).toBe(1)
+
+    const admin = await c.signIn('admin')
+    const [found] = (await c.call('orderFind', { keyword: orderNo }, admin)).body.data
+    expect(found).toMatchObject({ order_no: orderNo, status: 'paid', channel: 'coupon', user_coupon_uuid: voucher!.uuid, refund_status: '' })
+    expect((await c.call('orderFind', { keyword: FARMER }, admin)).body.data.map((o: { order_no: string }) => o.order_no)).toContain(orderNo)
+
+    expect((await c.call('orderRefund', { order_no: orderNo, reason: '误兑换' }, admin)).status).toBe(200)
+    expect(await isBuy()).toBe(0)
+    const back = (await c.t.post(urlOf(endpoints.userCouponListGetAll), {}, farmer)).body.data.find((v: { uuid: string }) => v.uuid === voucher!.uuid)
+    expect(back).toMatchObject({ status: 1 })
+    expect((await c.call('orderFind', { keyword: orderNo }, admin)).body.data[0]).toMatchObject({ status: 'closed', close_reason: 'refunded', refund_status: 'refunded' })
+    expect((await c.call('orderRefund', { order_no: orderNo, reason: '再退一次' }, admin)).status).toBe(400)
+    const [entry] = await auditOf(c, 'order.refund')
+    expect([JSON.parse(entry!.before_json).status, JSON.parse(entry!.after_json)]).toEqual(['paid', expect.objectContaining({ status: 'closed', reason: '误兑换', course_locked: true, voucher_returned: voucher!.uuid })])
   })
 })
 

@@ -12,6 +12,7 @@ import { findUsers, lockUser, signInsOf, unlockUser } from './accounts.ts'
 import { ConsoleRefusal, type ConsoleSettings, type OperatorRow, closeSession, openSession, publicOperator, sessionOperator, signInOperator } from './operators.ts'
 import { approvePosts, rejectPost, reviewQueue, searchPosts, takeDownComment, takeDownPost } from './review.ts'
 import { audit } from './audit.ts'
+import { findOrders, refundOrder } from './orders.ts'
 
 export interface ConsoleContext {
   db: Db
@@ -46,6 +47,8 @@ const schemas: { [K in ConsoleCall]: z.ZodType<ConsoleCalls[K]['req']> } = {
   userLock: z.strictObject({ uuid: id, reason }),
   userUnlock: z.strictObject({ uuid: id }),
   userSignIns: z.strictObject({ uuid: id }),
+  orderFind: z.strictObject({ keyword }),
+  orderRefund: z.strictObject({ order_no: id, reason }),
   auditList: z.strictObject({ page: z.number().int().min(1).max(100_000) }),
 }
 
@@ -77,6 +80,8 @@ export async function consoleRoutes(app: FastifyInstance, cx: ConsoleContext): P
     userLock: async (b, c) => (await lockUser(db, c.op, c.now, b.uuid, b.reason), null),
     userUnlock: async (b, c) => (await unlockUser(db, c.op, c.now, b.uuid), null),
     userSignIns: (b) => signInsOf(db, b.uuid),
+    orderFind: (b) => findOrders(db, b.keyword),
+    orderRefund: async (b, c) => (await refundOrder(db, c.op, c.now, b.order_no, b.reason), null),
     auditList: (b) => auditPage(db, b.page),
   }
 
