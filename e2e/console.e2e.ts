@@ -121,6 +121,8 @@ describe('console sign-in', () => {
 
     await signInConsole(page, 'admin', '000000')
     await page.getByText('用户名、密码或动态验证码不正确').waitFor()
+    // the refusal's 401, logged by the browser, was asked for
+    errors.length = 0
     await signInConsole(page, 'admin', authenticator.generate(printedSecret('admin')))
     await page.locator('h1.title', { hasText: '帖子审核' }).waitFor()
     expect(await page.locator('.who').textContent()).toBe('站务管理员（管理员）')
@@ -178,8 +180,8 @@ describe('review', () => {
     const phone = await phoneAs('main')
     const title = `加微信低价卖种子${Date.now() % 100000}`
     const field = (await call('expertRealmsListTree', {})).data[0]!.children![0]!.uuid
-    const created = await call('postCreate', { title, content: '联系我', imgs: [], realm_uuids: [field] }, phone.token)
-    expect(created.code).toBe(1)
+    const created = await call('postCreate', { title, content: '种子便宜卖，有意者联系我', imgs: ['/seed-assets/img/rice.webp'], realm_uuids: [field] }, phone.token)
+    expect(created, created.msg).toMatchObject({ code: 1 })
 
     const desktop = desk.page
     await desktop.getByRole('button', { name: '刷新' }).click()
@@ -236,7 +238,7 @@ describe('accounts', () => {
 })
 
 describe('every console page', () => {
-  it.each(['帖子审核', '内容巡查', '用户管理', '操作日志'])('%s passes the gates', async (title) => {
+  it.each(['帖子审核', '内容巡查', '用户管理', '订单管理', '操作日志'])('%s passes the gates', async (title) => {
     await openMenu(desk.page, title)
     await gates(desk.page, desk.errors)
     if (title === '内容巡查') await screenshot(desk.page, 'console-posts-1366')
