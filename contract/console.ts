@@ -65,6 +65,34 @@ export interface ConsoleOrder {
   refund_time: string
 }
 
+export type ArticleState = 'published' | 'scheduled' | 'withdrawn'
+
+export interface ConsoleArticle {
+  uuid: string
+  /** the kind's resource name (a key of ARTICLE_KINDS) */
+  kind: string
+  title: string
+  intro: string
+  thum: string
+  /** HTML; empty in lists */
+  content: string
+  /** "YYYY-MM-DD HH:mm:ss": readers see the article from then on */
+  issue_time: string
+  state: ArticleState
+  click_num: number
+}
+
+export interface ArticleDraft {
+  /** '' for a new article */
+  uuid: string
+  kind: string
+  title: string
+  intro: string
+  thum: string
+  content: string
+  issue_time: string
+}
+
 export interface AuditEntry {
   id: number
   operator_name: string
@@ -92,6 +120,10 @@ export interface ConsoleCalls {
   userSignIns: { req: { uuid: string }; res: SignInRecord[] }
   orderFind: { req: { keyword: string }; res: ConsoleOrder[] }
   orderRefund: { req: { order_no: string; reason: string }; res: null }
+  articleList: { req: { kind: string; keyword: string; page: number }; res: { rows: ConsoleArticle[]; total: number } }
+  articleRead: { req: { uuid: string }; res: ConsoleArticle }
+  articleSave: { req: ArticleDraft; res: { uuid: string } }
+  articleWithdraw: { req: { uuid: string; withdrawn: boolean }; res: null }
   auditList: { req: { page: number }; res: { rows: AuditEntry[]; total: number } }
 }
 
@@ -114,6 +146,10 @@ export const consoleRoles: Record<ConsoleCall, readonly OperatorRole[] | 'public
   userSignIns: ['admin'],
   orderFind: ['admin'],
   orderRefund: ['admin'],
+  articleList: ['editor', 'admin'],
+  articleRead: ['editor', 'admin'],
+  articleSave: ['editor', 'admin'],
+  articleWithdraw: ['editor', 'admin'],
   auditList: ['admin'],
 }
 

@@ -83,6 +83,8 @@ async function openMenu(page: Page, title: string) {
 const rowWith = (page: Page, text: string) => page.locator('.el-table__row').filter({ hasText: text })
 
 async function gates(page: Page, errors: string[]) {
+  // a message of the last action, fading out, is no part of the page
+  await expect.poll(() => page.locator('.el-message').count(), { timeout: 10_000 }).toBe(0)
   await animationsDone(page)
   expect(errors).toEqual([])
   expect(await axeFindings(page)).toEqual([])
@@ -237,8 +239,50 @@ describe('accounts', () => {
   })
 })
 
+describe('articles', () => {
+  it('an article written in the console, cleaned of its script, opens on the phone; withdrawn it leaves the list', async () => {
+    const desktop = desk.page
+    await openMenu(desktop, '文章管理')
+    await desktop.getByRole('button', { name: '新建文章' }).click()
+    const dialog = desktop.getByRole('dialog', { name: '新建文章' })
+    await dialog.locator('.el-form-item', { hasText: '类型' }).locator('.el-select__wrapper').click()
+    await desktop.getByRole('option', { name: '政策资讯' }).click()
+    const title = `春耕补贴发放通知${Date.now() % 100000}`
+    await dialog.getByLabel('标题').fill(title)
+    await dialog.getByLabel('简介').fill('补贴标准与领取方式')
+    await dialog.getByLabel('正文', { exact: true }).fill('<h3>补贴标准</h3><p>每亩补贴五十元。</p><img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script>')
+    await dialog.getByLabel('正文预览').getByText('每亩补贴五十元。').waitFor()
+    await animationsDone(desktop)
+    await screenshot(desktop, 'console-article-edit-1366')
+    const saved = desktop.waitForResponse((r) => r.url().endsWith('/console/api/articleSave'))
+    await dialog.getByRole('button', { name: '保存' }).click()
+    const uuid = ((await (await saved).json()) as { data: { uuid: string } }).data.uuid
+    await rowWith(desktop, title).getByText('已发布').waitFor()
+    await screenshot(desktop, 'console-articles-1366')
+    // the hostile markup asked for these: the browser blocked its handler while the sanitiser read it, and "x" is no picture
+    expect(desk.errors.every((e) => /Content Security Policy|status of 404/.test(e)), desk.errors.join('\n')).toBe(true)
+    desk.errors.length = 0
+
+    const phone = await phoneAs('main')
+    const { page } = phone
+    await page.goto(`/#/pages/ArticleDetail/ArticleDetail?uuid=${uuid}&tag=politicInformations`)
+    await waitForRoute(page, 'pages/ArticleDetail/ArticleDetail')
+    const detail = shownPage(page)
+    await expect.poll(() => detail.locator('.article-detail__title').textContent()).toBe(title)
+    await detail.locator('.article-detail__content').getByText('每亩补贴五十元。').waitFor()
+    expect(await detail.locator('.article-detail__content script, .article-detail__content [onerror]').count()).toBe(0)
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+
+    await rowWith(desktop, title).getByRole('button', { name: '撤回' }).click()
+    await rowWith(desktop, title).getByText('已撤回').waitFor()
+    const listed = await call('politicInformationsList', { page: { page_num: 1, page_limit: 50 } }, phone.token)
+    expect(listed.data.map((a) => a.uuid)).not.toContain(uuid)
+    await phone.context.close()
+  })
+})
+
 describe('every console page', () => {
-  it.each(['帖子审核', '内容巡查', '用户管理', '订单管理', '操作日志'])('%s passes the gates', async (title) => {
+  it.each(['帖子审核', '内容巡查', '文章管理', '用户管理', '订单管理', '操作日志'])('%s passes the gates', async (title) => {
     await openMenu(desk.page, title)
     await gates(desk.page, desk.errors)
     if (title === '内容巡查') await screenshot(desk.page, 'console-posts-1366')
@@ -250,6 +294,8 @@ describe('every console page', () => {
     await signInConsole(page, 'reviewer', authenticator.generate(printedSecret('reviewer')))
     await page.locator('h1.title', { hasText: '帖子审核' }).waitFor()
     expect(await page.getByRole('menuitem').allTextContents()).toEqual(['帖子审核', '内容巡查'])
+    await page.goto('/console/#/articles')
+    await page.locator('h1.title', { hasText: '帖子审核' }).waitFor()
     await gates(page, errors)
     await context.close()
   })

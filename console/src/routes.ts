@@ -6,6 +6,7 @@ import PostsPage from './pages/PostsPage.vue'
 import AccountsPage from './pages/AccountsPage.vue'
 import AuditPage from './pages/AuditPage.vue'
 import OrdersPage from './pages/OrdersPage.vue'
+import ArticlesPage from './pages/ArticlesPage.vue'
 import { operator } from './api.ts'
 
 export interface ConsoleRoute {
@@ -19,6 +20,7 @@ export interface ConsoleRoute {
 export const routes: ConsoleRoute[] = [
   { path: '/review', title: '帖子审核', page: ReviewPage, needs: 'reviewQueue' },
   { path: '/posts', title: '内容巡查', page: PostsPage, needs: 'postSearch' },
+  { path: '/articles', title: '文章管理', page: ArticlesPage, needs: 'articleList' },
   { path: '/accounts', title: '用户管理', page: AccountsPage, needs: 'userFind' },
   { path: '/orders', title: '订单管理', page: OrdersPage, needs: 'orderFind' },
   { path: '/audit', title: '操作日志', page: AuditPage, needs: 'auditList' },

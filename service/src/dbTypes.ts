@@ -49,6 +49,8 @@ export interface ArticlesTable {
   area_code: Generated<string>
   create_time: string
   content: Generated<string>
+  withdrawn: Generated<number>
+  publish_at: Generated<number>
 }
 
 export interface BannersTable {

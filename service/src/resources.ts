@@ -169,6 +169,9 @@ const articleBase = {
   finish: finishArticles,
 }
 
+/** Readers see an article once its issue time has come, and not after an editor withdrew it. */
+export const ARTICLE_VISIBLE = "a.withdrawn = 0 AND a.publish_at <= CAST(strftime('%s', 'now') AS INTEGER) * 1000"
+
 export function articleResource(kind: ArticleKind): Resource<Article> {
   const k = ARTICLE_KINDS[kind]
   const params = k.farmingType ? [k.articleType, k.farmingType] : [k.articleType]
@@ -177,7 +180,7 @@ export function articleResource(kind: ArticleKind): Resource<Article> {
   return {
     ...articleBase,
     label: k.label,
-    where: { sql: where('a.'), params },
+    where: { sql: `${where('a.')} AND ${ARTICLE_VISIBLE}`, params },
     filters: { ...articleFilters, title: textSearch('articles', 'a', scope) },
   }
 }

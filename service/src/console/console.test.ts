@@ -4,6 +4,7 @@ import { urlOf } from '../route.ts'
 import { type FreshApp, useFreshApps } from '../test/fresh.ts'
 import { LOCKED_MESSAGE } from './accounts.ts'
 import { createOperator, defaultConsoleSettings, totpCode } from './operators.ts'
+import { formatTime } from '../util.ts'
 
 const fresh = useFreshApps()
 const FARMER = '13800000001'
@@ -60,6 +61,10 @@ const bodies: Record<Exclude<ConsoleCall, 'signIn'>, unknown> = {
   userSignIns: { uuid: 'x' },
   orderFind: { keyword: '2024' },
   orderRefund: { order_no: 'x', reason: '重复购买' },
+  articleList: { kind: '', keyword: '', page: 1 },
+  articleRead: { uuid: 'x' },
+  articleSave: { uuid: '', kind: 'politic_informations', title: '新政', intro: '', thum: '', content: '<p>正文</p>', issue_time: '2026-01-01 08:00:00' },
+  articleWithdraw: { uuid: 'x', withdrawn: true },
   auditList: { page: 1 },
 }
 const calls = Object.keys(bodies) as Array<keyof typeof bodies>
@@ -221,6 +226,37 @@ describe('orders', () => {
     expect((await c.call('orderRefund', { order_no: orderNo, reason: '再退一次' }, admin)).status).toBe(400)
     const [entry] = await auditOf(c, 'order.refund')
     expect([JSON.parse(entry!.before_json).status, JSON.parse(entry!.after_json)]).toEqual(['paid', expect.objectContaining({ status: 'closed', reason: '误兑换', course_locked: true, voucher_returned: voucher!.uuid })])
+  })
+})
+
+describe('articles', () => {
+  it('an article saved now is read at once, a scheduled one only from its time, a withdrawn one not at all', async () => {
+    const c = await consoleApp()
+    const farmer = await c.t.login(FARMER)
+    const editor = await c.signIn('editor')
+    const draft = { uuid: '', kind: 'politic_informations', title: '春耕补贴新政策', intro: '补贴标准', thum: '/seed-assets/img/rice.png', content: '<p>每亩补贴<b>50元</b></p>' }
+    const now = (await c.call('articleSave', { ...draft, issue_time: formatTime(Date.now() - 60_000) }, editor)).body.data.uuid as string
+    const later = (await c.call('articleSave', { ...draft, title: '秋收补贴预告', issue_time: formatTime(Date.now() + 86_400_000) }, editor)).body.data.uuid as string
+    const listed = async () =>
+      ((await c.t.post(urlOf(endpoints.politicInformationsList), { page: { page_num: 1, page_limit: 50 } }, farmer)).body.data as Array<{ uuid: string }>).map((a) => a.uuid)
+    const opened = async (uuid: string) => (await c.t.post(urlOf(endpoints.politicInformationsRead), { condition: { uuid } }, farmer)).body
+
+    expect(await listed()).toContain(now)
+    expect(await listed()).not.toContain(later)
+    expect((await opened(now)).data).toMatchObject({ title: '春耕补贴新政策', content: '<p>每亩补贴<b>50元</b></p>' })
+    expect((await opened(later)).code).toBe(0)
+    expect((await c.call('articleRead', { uuid: later }, editor)).body.data).toMatchObject({ state: 'scheduled', kind: 'politic_informations' })
+
+    await c.call('articleSave', { ...draft, uuid: now, title: '春耕补贴新政策（修订）', issue_time: formatTime(Date.now() - 60_000) }, editor)
+    expect((await opened(now)).data.title).toBe('春耕补贴新政策（修订）')
+    await c.call('articleWithdraw', { uuid: now, withdrawn: true }, editor)
+    expect(await listed()).not.toContain(now)
+    expect((await opened(now)).code).toBe(0)
+    await c.call('articleWithdraw', { uuid: now, withdrawn: false }, editor)
+    expect(await listed()).toContain(now)
+
+    const actions = (await c.t.store.db.selectFrom('audit_log').select(['action', 'target_uuid']).where('target_type', '=', 'article').orderBy('id').execute()).map((r) => r.action)
+    expect(actions).toEqual(['article.create', 'article.create', 'article.update', 'article.withdraw', 'article.restore'])
   })
 })
 

@@ -13,6 +13,7 @@ import { ConsoleRefusal, type ConsoleSettings, type OperatorRow, closeSession, o
 import { approvePosts, rejectPost, reviewQueue, searchPosts, takeDownComment, takeDownPost } from './review.ts'
 import { audit } from './audit.ts'
 import { findOrders, refundOrder } from './orders.ts'
+import { listArticles, readArticle, saveArticle, withdrawArticle } from './articles.ts'
 
 export interface ConsoleContext {
   db: Db
@@ -49,6 +50,18 @@ const schemas: { [K in ConsoleCall]: z.ZodType<ConsoleCalls[K]['req']> } = {
   userSignIns: z.strictObject({ uuid: id }),
   orderFind: z.strictObject({ keyword }),
   orderRefund: z.strictObject({ order_no: id, reason }),
+  articleList: z.strictObject({ kind: z.string().max(40), keyword: z.string().trim().max(64), page: z.number().int().min(1).max(100_000) }),
+  articleRead: z.strictObject({ uuid: id }),
+  articleSave: z.strictObject({
+    uuid: z.string().max(64),
+    kind: z.string().max(40),
+    title: z.string().trim().min(1, '请填写标题').max(100, '标题不能超过100字'),
+    intro: z.string().trim().max(300, '简介不能超过300字'),
+    thum: z.string().trim().max(500),
+    content: z.string().min(1, '请填写正文').max(200_000, '正文过长'),
+    issue_time: z.string().regex(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/, '请选择发布时间'),
+  }),
+  articleWithdraw: z.strictObject({ uuid: id, withdrawn: z.boolean() }),
   auditList: z.strictObject({ page: z.number().int().min(1).max(100_000) }),
 }
 
@@ -82,6 +95,10 @@ export async function consoleRoutes(app: FastifyInstance, cx: ConsoleContext): P
     userSignIns: (b) => signInsOf(db, b.uuid),
     orderFind: (b) => findOrders(db, b.keyword),
     orderRefund: async (b, c) => (await refundOrder(db, c.op, c.now, b.order_no, b.reason), null),
+    articleList: (b, c) => listArticles(db, c.now, b.kind, b.keyword, b.page),
+    articleRead: (b, c) => readArticle(db, c.now, b.uuid),
+    articleSave: async (b, c) => ({ uuid: await saveArticle(db, c.op, c.now, b) }),
+    articleWithdraw: async (b, c) => (await withdrawArticle(db, c.op, c.now, b.uuid, b.withdrawn), null),
     auditList: (b) => auditPage(db, b.page),
   }
 

@@ -53,6 +53,10 @@ CREATE TABLE IF NOT EXISTS post_rejections (
 ALTER TABLE notices ADD COLUMN recipient_uuid TEXT NOT NULL DEFAULT '';
 CREATE INDEX IF NOT EXISTS notices_recipient ON notices(recipient_uuid);
 
+-- an article an editor withdrew, or scheduled (readers see it from publish_at on, 0 = at once)
+ALTER TABLE articles ADD COLUMN withdrawn INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE articles ADD COLUMN publish_at INTEGER NOT NULL DEFAULT 0;
+
 CREATE TABLE IF NOT EXISTS account_locks (
   user_uuid TEXT PRIMARY KEY,
   reason TEXT NOT NULL,

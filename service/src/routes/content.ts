@@ -24,6 +24,7 @@ import {
   expertUsers,
   noticesFor,
   userArticles,
+  ARTICLE_VISIBLE,
 } from '../resources.ts'
 import type { Api, Body, RouteCtx } from '../route.ts'
 import { recordSearch } from '../searchHistory.ts'
@@ -120,7 +121,7 @@ function realmTree(ctx: RouteCtx, byLetter: boolean): Field[] {
 
 // The detail page reads an article without a known kind through the landform read (shared
 // links carry only the uuid), so that read also finds an article of any other kind by uuid.
-const anyArticle: Resource<Article> = { ...articleResource('geographic_landforms'), where: undefined, label: '文章' }
+const anyArticle: Resource<Article> = { ...articleResource('geographic_landforms'), where: { sql: ARTICLE_VISIBLE, params: [] }, label: '文章' }
 async function readArticle(kind: ArticleKind, res: Resource<Article>, body: Body, ctx: RouteCtx): Promise<Article> {
   if (kind !== 'geographic_landforms') return read(res, body, ctx)
   try {
