@@ -93,6 +93,29 @@ export interface ArticleDraft {
   issue_time: string
 }
 
+/** A system notice for every user. */
+export interface ConsoleNotice {
+  /** '' for a new one */
+  uuid: string
+  title: string
+  intro: string
+  thum: string
+  content: string
+  sort: number
+  create_time: string
+}
+
+export interface ConsoleBanner {
+  /** '' for a new one */
+  uuid: string
+  type_value: 'BASIC' | 'FARM' | 'CONVERT'
+  title: string
+  img: string
+  link_type: '' | 'COURSES' | 'ARTICLE' | 'EXPERT' | 'GEOGRAPHIC' | 'POLICTIC' | 'EXPERTINFO'
+  link_value: string
+  sort: number
+}
+
 export interface AuditEntry {
   id: number
   operator_name: string
@@ -124,6 +147,12 @@ export interface ConsoleCalls {
   articleRead: { req: { uuid: string }; res: ConsoleArticle }
   articleSave: { req: ArticleDraft; res: { uuid: string } }
   articleWithdraw: { req: { uuid: string; withdrawn: boolean }; res: null }
+  noticeList: { req: Record<string, never>; res: ConsoleNotice[] }
+  noticeSave: { req: Omit<ConsoleNotice, 'create_time'>; res: { uuid: string } }
+  noticeDelete: { req: { uuid: string }; res: null }
+  bannerList: { req: Record<string, never>; res: ConsoleBanner[] }
+  bannerSave: { req: ConsoleBanner; res: { uuid: string } }
+  bannerDelete: { req: { uuid: string }; res: null }
   auditList: { req: { page: number }; res: { rows: AuditEntry[]; total: number } }
 }
 
@@ -150,6 +179,12 @@ export const consoleRoles: Record<ConsoleCall, readonly OperatorRole[] | 'public
   articleRead: ['editor', 'admin'],
   articleSave: ['editor', 'admin'],
   articleWithdraw: ['editor', 'admin'],
+  noticeList: ['editor', 'admin'],
+  noticeSave: ['editor', 'admin'],
+  noticeDelete: ['editor', 'admin'],
+  bannerList: ['editor', 'admin'],
+  bannerSave: ['editor', 'admin'],
+  bannerDelete: ['editor', 'admin'],
   auditList: ['admin'],
 }
 

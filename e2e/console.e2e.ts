@@ -282,10 +282,20 @@ describe('articles', () => {
 })
 
 describe('every console page', () => {
-  it.each(['帖子审核', '内容巡查', '文章管理', '用户管理', '订单管理', '操作日志'])('%s passes the gates', async (title) => {
+  // the pages no journey above pictured get their picture here
+  it.each([
+    ['帖子审核', ''],
+    ['内容巡查', 'posts'],
+    ['文章管理', ''],
+    ['系统通知', 'notices'],
+    ['轮播图', 'banners'],
+    ['用户管理', ''],
+    ['订单管理', ''],
+    ['操作日志', ''],
+  ])('%s passes the gates', async (title, shot) => {
     await openMenu(desk.page, title)
     await gates(desk.page, desk.errors)
-    if (title === '内容巡查') await screenshot(desk.page, 'console-posts-1366')
+    if (shot) await screenshot(desk.page, `console-${shot}-1366`)
   })
 
   it('a reviewer sees only the review pages', async () => {

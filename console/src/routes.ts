@@ -7,6 +7,8 @@ import AccountsPage from './pages/AccountsPage.vue'
 import AuditPage from './pages/AuditPage.vue'
 import OrdersPage from './pages/OrdersPage.vue'
 import ArticlesPage from './pages/ArticlesPage.vue'
+import NoticesPage from './pages/NoticesPage.vue'
+import BannersPage from './pages/BannersPage.vue'
 import { operator } from './api.ts'
 
 export interface ConsoleRoute {
@@ -21,6 +23,8 @@ export const routes: ConsoleRoute[] = [
   { path: '/review', title: '帖子审核', page: ReviewPage, needs: 'reviewQueue' },
   { path: '/posts', title: '内容巡查', page: PostsPage, needs: 'postSearch' },
   { path: '/articles', title: '文章管理', page: ArticlesPage, needs: 'articleList' },
+  { path: '/notices', title: '系统通知', page: NoticesPage, needs: 'noticeList' },
+  { path: '/banners', title: '轮播图', page: BannersPage, needs: 'bannerList' },
   { path: '/accounts', title: '用户管理', page: AccountsPage, needs: 'userFind' },
   { path: '/orders', title: '订单管理', page: OrdersPage, needs: 'orderFind' },
   { path: '/audit', title: '操作日志', page: AuditPage, needs: 'auditList' },

@@ -65,6 +65,12 @@ const bodies: Record<Exclude<ConsoleCall, 'signIn'>, unknown> = {
   articleRead: { uuid: 'x' },
   articleSave: { uuid: '', kind: 'politic_informations', title: '新政', intro: '', thum: '', content: '<p>正文</p>', issue_time: '2026-01-01 08:00:00' },
   articleWithdraw: { uuid: 'x', withdrawn: true },
+  noticeList: {},
+  noticeSave: { uuid: '', title: '停电通知', intro: '', thum: '', content: '<p>周六停电</p>', sort: 1 },
+  noticeDelete: { uuid: 'x' },
+  bannerList: {},
+  bannerSave: { uuid: '', type_value: 'BASIC', title: '春耕', img: '/seed-assets/img/rice.webp', link_type: '', link_value: '', sort: 1 },
+  bannerDelete: { uuid: 'x' },
   auditList: { page: 1 },
 }
 const calls = Object.keys(bodies) as Array<keyof typeof bodies>
@@ -257,6 +263,34 @@ describe('articles', () => {
 
     const actions = (await c.t.store.db.selectFrom('audit_log').select(['action', 'target_uuid']).where('target_type', '=', 'article').orderBy('id').execute()).map((r) => r.action)
     expect(actions).toEqual(['article.create', 'article.create', 'article.update', 'article.withdraw', 'article.restore'])
+  })
+})
+
+describe('notices and banners', () => {
+  it('a notice and a banner written in the console are read by the phone, changed and then gone', async () => {
+    const c = await consoleApp()
+    const farmer = await c.t.login(FARMER)
+    const editor = await c.signIn('editor')
+    const notice = { uuid: '', title: '春季停电检修通知', intro: '周六停电', thum: '', content: '<p>周六 8:00—12:00 停电</p>', sort: 999 }
+    const nid = (await c.call('noticeSave', notice, editor)).body.data.uuid as string
+    const banner = { uuid: '', type_value: 'BASIC' as const, title: '春耕备耕', img: '/seed-assets/img/rice.webp', link_type: 'ARTICLE' as const, link_value: nid, sort: 0 }
+    const bid = (await c.call('bannerSave', banner, editor)).body.data.uuid as string
+    const notices = async () => ((await c.t.post(urlOf(endpoints.articlesListGet), { page: { page_num: 1, page_limit: 50 } }, farmer)).body.data as Array<{ uuid: string; title: string }>)
+    const banners = async () => ((await c.t.post(urlOf(endpoints.bannerListGet), { map: { type_value: 'BASIC' } }, farmer)).body.data as Array<{ uuid: string; title: string; img: string }>)
+
+    expect((await notices()).find((n) => n.uuid === nid)?.title).toBe('春季停电检修通知')
+    expect((await banners()).find((b) => b.uuid === bid)).toMatchObject({ title: '春耕备耕', img: expect.stringMatching(/\/seed-assets\/img\/rice\.webp$/) })
+    await c.call('noticeSave', { ...notice, uuid: nid, title: '停电检修改期' }, editor)
+    await c.call('bannerSave', { ...banner, uuid: bid, title: '夏管' }, editor)
+    expect((await notices()).find((n) => n.uuid === nid)?.title).toBe('停电检修改期')
+    expect((await banners()).find((b) => b.uuid === bid)?.title).toBe('夏管')
+
+    await c.call('noticeDelete', { uuid: nid }, editor)
+    await c.call('bannerDelete', { uuid: bid }, editor)
+    expect((await notices()).map((n) => n.uuid)).not.toContain(nid)
+    expect((await banners()).map((b) => b.uuid)).not.toContain(bid)
+    const actions = (await c.t.store.db.selectFrom('audit_log').select('action').where('target_type', 'in', ['notice', 'banner']).orderBy('id').execute()).map((r) => r.action)
+    expect(actions).toEqual(['notice.create', 'banner.create', 'notice.update', 'banner.update', 'notice.delete', 'banner.delete'])
   })
 })
 

@@ -14,6 +14,7 @@ import { approvePosts, rejectPost, reviewQueue, searchPosts, takeDownComment, ta
 import { audit } from './audit.ts'
 import { findOrders, refundOrder } from './orders.ts'
 import { listArticles, readArticle, saveArticle, withdrawArticle } from './articles.ts'
+import { deleteBanner, deleteNotice, listBanners, listNotices, saveBanner, saveNotice } from './content.ts'
 
 export interface ConsoleContext {
   db: Db
@@ -62,6 +63,27 @@ const schemas: { [K in ConsoleCall]: z.ZodType<ConsoleCalls[K]['req']> } = {
     issue_time: z.string().regex(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/, '请选择发布时间'),
   }),
   articleWithdraw: z.strictObject({ uuid: id, withdrawn: z.boolean() }),
+  noticeList: z.strictObject({}),
+  noticeSave: z.strictObject({
+    uuid: z.string().max(64),
+    title: z.string().trim().min(1, '请填写标题').max(100, '标题不能超过100字'),
+    intro: z.string().trim().max(300, '简介不能超过300字'),
+    thum: z.string().trim().max(500),
+    content: z.string().min(1, '请填写正文').max(200_000, '正文过长'),
+    sort: z.number().int().min(0).max(1_000_000),
+  }),
+  noticeDelete: z.strictObject({ uuid: id }),
+  bannerList: z.strictObject({}),
+  bannerSave: z.strictObject({
+    uuid: z.string().max(64),
+    type_value: z.enum(['BASIC', 'FARM', 'CONVERT'], '请选择轮播位置'),
+    title: z.string().trim().max(100),
+    img: z.string().trim().min(1, '请填写图片地址').max(500),
+    link_type: z.enum(['', 'COURSES', 'ARTICLE', 'EXPERT', 'GEOGRAPHIC', 'POLICTIC', 'EXPERTINFO'], '跳转类型不正确'),
+    link_value: z.string().trim().max(200),
+    sort: z.number().int().min(0).max(1_000_000),
+  }),
+  bannerDelete: z.strictObject({ uuid: id }),
   auditList: z.strictObject({ page: z.number().int().min(1).max(100_000) }),
 }
 
@@ -99,6 +121,12 @@ export async function consoleRoutes(app: FastifyInstance, cx: ConsoleContext): P
     articleRead: (b, c) => readArticle(db, c.now, b.uuid),
     articleSave: async (b, c) => ({ uuid: await saveArticle(db, c.op, c.now, b) }),
     articleWithdraw: async (b, c) => (await withdrawArticle(db, c.op, c.now, b.uuid, b.withdrawn), null),
+    noticeList: () => listNotices(db),
+    noticeSave: async (b, c) => ({ uuid: await saveNotice(db, c.op, c.now, b) }),
+    noticeDelete: async (b, c) => (await deleteNotice(db, c.op, c.now, b.uuid), null),
+    bannerList: () => listBanners(db),
+    bannerSave: async (b, c) => ({ uuid: await saveBanner(db, c.op, c.now, b) }),
+    bannerDelete: async (b, c) => (await deleteBanner(db, c.op, c.now, b.uuid), null),
     auditList: (b) => auditPage(db, b.page),
   }
 
