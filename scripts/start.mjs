@@ -86,14 +86,16 @@ start('app', 'npx', ['vite', '--host', HOST, '--port', String(APP_PORT), '--stri
   env: { ...process.env, VITE_ENV: 'local', VITE_LOCAL_HOST: apiOrigin },
 })
 
-// the console's dev server sends its API calls to the service, so they stay on its own origin
-start('console', 'npx', ['vite', '--host', HOST, '--port', String(CONSOLE_PORT), '--strictPort'], {
-  cwd: `${root}/console`,
-  env: { ...process.env, CONSOLE_API: apiOrigin },
-})
-
-const ports = [API_PORT, APP_PORT, CONSOLE_PORT]
-while (!stopping && !(await Promise.all(ports.map((p) => listens(p, HOST)))).every(Boolean)) await sleep(200)
+while (!stopping && !((await listens(API_PORT, HOST)) && (await listens(APP_PORT, HOST)))) await sleep(200)
+// the console's dev server sends its API calls to the service, so they stay on its own origin; it
+// starts once the client listens, so a second npm start of the folder is told by the client's Vite
+if (!stopping) {
+  start('console', 'npx', ['vite', '--host', HOST, '--port', String(CONSOLE_PORT), '--strictPort'], {
+    cwd: `${root}/console`,
+    env: { ...process.env, CONSOLE_API: apiOrigin },
+  })
+}
+while (!stopping && !(await listens(CONSOLE_PORT, HOST))) await sleep(200)
 if (!stopping) {
   console.log(`\n  Verdolan is running. Open ${appOrigin}/ (phone-sized window); the service is at ${apiOrigin}`)
   console.log(`  Operators' console: ${consoleOrigin}/console/ (demo operators and their TOTP secrets are printed above)\n`)
