@@ -1,3 +1,6 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { CONSOLE_TOKEN_HEADER } from '@verdolan/contract'
 import { useFreshApps } from '../test/fresh.ts'
@@ -35,5 +38,20 @@ describe('the first operators', () => {
     expect(me.json()).toMatchObject({ data: { username: 'zhang.wei', role: 'reviewer' } })
     await expect(operatorFromFlag(t.store.db, 'zhang.wei', t.clock.now)).rejects.toThrow('exists already')
     await expect(operatorFromFlag(t.store.db, 'li.na:boss', t.clock.now)).rejects.toThrow('ROLE is one of')
+  })
+})
+
+describe('serving the console', () => {
+  it('serves a built console under /console/, and /console leads there', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'console-build-'))
+    mkdirSync(join(dir, 'assets'))
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>农技服务运营后台</title>')
+    writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'console.log(1)')
+    const t = await fresh({ consoleDir: dir })
+    const page = await t.app.inject({ method: 'GET', url: '/console/' })
+    expect([page.statusCode, page.body]).toEqual([200, '<!doctype html><title>农技服务运营后台</title>'])
+    expect((await t.app.inject({ method: 'GET', url: '/console/assets/index-abc123.js' })).statusCode).toBe(200)
+    const bare = await t.app.inject({ method: 'GET', url: '/console' })
+    expect([bare.statusCode, bare.headers.location]).toEqual([302, '/console/'])
   })
 })
