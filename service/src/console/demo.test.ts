@@ -1,7 +1,7 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import { CONSOLE_TOKEN_HEADER } from '@verdolan/contract'
 import { useFreshApps } from '../test/fresh.ts'
 import { closeDemoOperators, demoOperators, operatorFromFlag, seedDemoOperators } from './demo.ts'
@@ -44,6 +44,7 @@ describe('the first operators', () => {
 describe('serving the console', () => {
   it('serves a built console under /console/, and /console leads there', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'console-build-'))
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
     mkdirSync(join(dir, 'assets'))
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>农技服务运营后台</title>')
     writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'console.log(1)')
