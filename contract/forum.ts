@@ -38,6 +38,8 @@ export interface Post extends Elapsed {
   /** 1 when the signed-in user likes the post */
   is_click: Flag
   status: PostStatus
+  /** why a reviewer turned the post down (status 2), else "" */
+  reject_reason?: string
   create_time: string
   update_time: string
 }

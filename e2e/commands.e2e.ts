@@ -86,8 +86,8 @@ async function occupy(port: number): Promise<Server> {
 }
 
 /** A free port for the service and one for the client, side by side where they can be: a hint that
- * names a port must not name the other one. */
-async function twoPorts(): Promise<{ service: number; app: number }> {
+ * names a port must not name the other one; and one for the operators' console. */
+async function twoPorts(): Promise<{ service: number; app: number; console: number }> {
   const service = await freePort()
   const next = service + 1
   const free = await new Promise<boolean>((resolve) => {
@@ -95,7 +95,10 @@ async function twoPorts(): Promise<{ service: number; app: number }> {
     probe.once('error', () => resolve(false))
     probe.listen(next, '127.0.0.1', () => probe.close(() => resolve(true)))
   })
-  return { service, app: free ? next : await freePort() }
+  const app = free ? next : await freePort()
+  let consolePort = await freePort()
+  while (consolePort === service || consolePort === app) consolePort = await freePort()
+  return { service, app, console: consolePort }
 }
 
 async function within<T>(what: Promise<T>, ms: number, run: Run, waitingFor: string): Promise<T> {
@@ -126,7 +129,7 @@ describe('a port that is taken', () => {
     const ports = await twoPorts()
     const busy = await occupy(ports[taken as keyof typeof ports])
     try {
-      const r = run(cmd[0], cmd.slice(1), { PORT: String(ports.service), APP_PORT: String(ports.app), ...env })
+      const r = run(cmd[0], cmd.slice(1), { PORT: String(ports.service), APP_PORT: String(ports.app), CONSOLE_PORT: String(ports.console), ...env })
       const code = await within(r.exited, 60_000, r, 'exit')
       expect(code, r.output()).not.toBe(0)
       const port = ports[taken as keyof typeof ports]
@@ -148,12 +151,12 @@ describe('a port that is taken', () => {
 
 describe('started on free ports', () => {
   it.each([
-    { what: 'npm start', cmd: ['npm', 'start'], listens: ['service', 'app'], opens: 'app' },
+    { what: 'npm start', cmd: ['npm', 'start'], listens: ['service', 'app', 'console'], opens: 'app' },
     { what: 'npm run serve', cmd: ['npm', 'run', 'serve'], listens: ['service'], opens: 'service', env: { DEMO_MODE: 'on' } },
   ])('$what says it is running once all of it listens, and a SIGTERM to npm stops all of it', async ({ cmd, listens, opens, env }) => {
     const ports = await twoPorts()
     const own = listens.map((name) => ports[name as keyof typeof ports])
-    const r = run(cmd[0], cmd.slice(1), { PORT: String(ports.service), APP_PORT: String(ports.app), ...env })
+    const r = run(cmd[0], cmd.slice(1), { PORT: String(ports.service), APP_PORT: String(ports.app), CONSOLE_PORT: String(ports.console), ...env })
     const answering = await within(
       new Promise<boolean[]>((resolve) => {
         // checked the moment the line shows: everything must answer by then
@@ -178,11 +181,11 @@ describe('started on free ports', () => {
 describe('a second npm start of the same folder', () => {
   it('is refused in one line that points at the first, and leaves nothing behind', async () => {
     const first = await twoPorts()
-    const a = run('npm', ['start'], { PORT: String(first.service), APP_PORT: String(first.app) })
+    const a = run('npm', ['start'], { PORT: String(first.service), APP_PORT: String(first.app), CONSOLE_PORT: String(first.console) })
     try {
       await within(new Promise<void>((resolve) => a.child.stdout?.on('data', (b) => String(b).includes('is running') && resolve())), 50_000, a, '"running" line')
       const second = await twoPorts()
-      const b = run('npm', ['start'], { PORT: String(second.service), APP_PORT: String(second.app) })
+      const b = run('npm', ['start'], { PORT: String(second.service), APP_PORT: String(second.app), CONSOLE_PORT: String(second.console) })
       expect(await within(b.exited, 30_000, b, 'exit')).not.toBe(0)
       expect(b.output()).toContain(`✗ Another npm start of this folder is running (its client at http://127.0.0.1:${first.app}/`)
       expect(await leftBehind(b.marker)).toEqual([])

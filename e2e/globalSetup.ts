@@ -20,6 +20,8 @@ declare module 'vitest' {
     serviceLog: string
     /** the built client, for journeys that start a service of their own */
     distDir: string
+    /** the built operators' console */
+    consoleDir: string
   }
 }
 
@@ -38,13 +40,21 @@ export default async function setup(project: TestProject): Promise<() => Promise
     throw new Error('client build failed:\n' + built.stdout + built.stderr)
   }
 
+  const consoleDir = join(work, 'console')
+  const consoleBuilt = spawnSync('npx', ['vite', 'build', '--outDir', consoleDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: join(root, 'console'), encoding: 'utf8' })
+  if (consoleBuilt.status !== 0) {
+    rmSync(work, { recursive: true, force: true })
+    throw new Error('console build failed:\n' + consoleBuilt.stdout + consoleBuilt.stderr)
+  }
+
   const dbPath = join(work, 'verdolan.db')
   const logPath = join(work, 'service.log')
-  const service = await startService({ port: await freePort(), dbPath, uploadDir: join(work, 'uploads'), staticDir: distDir, logPath })
+  const service = await startService({ port: await freePort(), dbPath, uploadDir: join(work, 'uploads'), staticDir: distDir, consoleDir, logPath })
   project.provide('baseUrl', service.baseUrl)
   project.provide('dbPath', dbPath)
   project.provide('serviceLog', logPath)
   project.provide('distDir', distDir)
+  project.provide('consoleDir', consoleDir)
 
   return async () => {
     // the database files are removed next: the service has let go of them

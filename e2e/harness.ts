@@ -170,6 +170,8 @@ export interface PhoneOptions {
    * many journeys set up, and each journey's fresh context would only install it anew.
    */
   serviceWorkers?: 'allow' | 'block'
+  /** a service of the journey's own instead of the run's */
+  origin?: string
 }
 
 export async function newPhonePage(browser: Browser, opts: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
@@ -178,7 +180,7 @@ export async function newPhonePage(browser: Browser, opts: PhoneOptions = {}): P
   const context = await browser.newContext({
     ...device,
     viewport: opts.width ? { width: opts.width, height: Math.round((opts.width * device.viewport.height) / device.viewport.width) } : device.viewport,
-    baseURL: baseUrl(),
+    baseURL: opts.origin ?? baseUrl(),
     locale: 'zh-CN',
     serviceWorkers: opts.serviceWorkers ?? 'block',
   })

@@ -42,6 +42,10 @@ export interface ServiceFiles {
   staticDir: string
   /** where its output is written as it runs (journeys read sandbox SMS codes from it) */
   logPath?: string
+  /** the built operators' console it serves under /console/ */
+  consoleDir?: string
+  /** settings of the journey's own (e.g. POST_REVIEW_SECONDS) */
+  env?: Record<string, string>
 }
 export interface RunningService {
   baseUrl: string
@@ -64,6 +68,8 @@ export async function startService(files: ServiceFiles): Promise<RunningService>
       DEMO_MODE: 'on',
       // new posts are published soon enough for the forum journeys to see them on the tab
       POST_REVIEW_SECONDS: '8',
+      ...(files.consoleDir ? { CONSOLE_DIR: files.consoleDir } : {}),
+      ...files.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,

@@ -1,5 +1,6 @@
-// npm start: install what is missing, start the reference service and the client, print the address
-// once both answer. PORT moves the service (8081), APP_PORT the client (5173).
+// npm start: install what is missing, start the reference service, the client and the operators'
+// console, print the addresses once all answer. PORT moves the service (8081), APP_PORT the client
+// (5173), CONSOLE_PORT the console (5174).
 import { spawn } from 'node:child_process'
 import { claimablePort, ensureInstalled, listens, onStop, portSetting, root } from './lib.mjs'
 
@@ -8,15 +9,18 @@ ensureInstalled()
 const HOST = '127.0.0.1'
 const API_PORT = portSetting('PORT', 8081)
 const APP_PORT = portSetting('APP_PORT', 5173)
+const CONSOLE_PORT = portSetting('CONSOLE_PORT', 5174)
+const consoleOrigin = `http://${HOST}:${CONSOLE_PORT}`
 const apiOrigin = `http://${HOST}:${API_PORT}`
 const appOrigin = `http://${HOST}:${APP_PORT}`
-if (API_PORT === APP_PORT) {
-  console.error(`✗ PORT and APP_PORT are both ${API_PORT}: the service and the client need a port each`)
+if (new Set([API_PORT, APP_PORT, CONSOLE_PORT]).size < 3) {
+  console.error(`✗ PORT, APP_PORT and CONSOLE_PORT are ${API_PORT}, ${APP_PORT} and ${CONSOLE_PORT}: the service, the client and the console need a port each`)
   process.exit(1)
 }
 // told before anything starts, so a taken port leaves nothing half started behind
-await claimablePort(API_PORT, HOST, 'PORT', 'npm start', [APP_PORT])
-await claimablePort(APP_PORT, HOST, 'APP_PORT', 'npm start', [API_PORT])
+await claimablePort(API_PORT, HOST, 'PORT', 'npm start', [APP_PORT, CONSOLE_PORT])
+await claimablePort(APP_PORT, HOST, 'APP_PORT', 'npm start', [API_PORT, CONSOLE_PORT])
+await claimablePort(CONSOLE_PORT, HOST, 'CONSOLE_PORT', 'npm start', [API_PORT, APP_PORT])
 
 const children = []
 let stopping = false
@@ -83,4 +87,16 @@ start('app', 'npx', ['vite', '--host', HOST, '--port', String(APP_PORT), '--stri
 })
 
 while (!stopping && !((await listens(API_PORT, HOST)) && (await listens(APP_PORT, HOST)))) await sleep(200)
-if (!stopping) console.log(`\n  Verdolan is running. Open ${appOrigin}/ (phone-sized window); the service is at ${apiOrigin}\n`)
+// the console's dev server sends its API calls to the service, so they stay on its own origin; it
+// starts once the client listens, so a second npm start of the folder is told by the client's Vite
+if (!stopping) {
+  start('console', 'npx', ['vite', '--host', HOST, '--port', String(CONSOLE_PORT), '--strictPort'], {
+    cwd: `${root}/console`,
+    env: { ...process.env, CONSOLE_API: apiOrigin },
+  })
+}
+while (!stopping && !(await listens(CONSOLE_PORT, HOST))) await sleep(200)
+if (!stopping) {
+  console.log(`\n  Verdolan is running. Open ${appOrigin}/ (phone-sized window); the service is at ${apiOrigin}`)
+  console.log(`  Operators' console: ${consoleOrigin}/console/ (demo operators and their TOTP secrets are printed above)\n`)
+}

@@ -37,6 +37,10 @@ import { frameUrl } from './videoFrames.ts'
 import { openBus } from './bus.ts'
 import { shareInstanceState } from './shared.ts'
 import type { TlsFiles } from './tls.ts'
+import { consoleRoutes } from './console/routes.ts'
+import { LOCKED_MESSAGE, lockedByToken } from './console/accounts.ts'
+import { type ConsoleSettings, defaultConsoleSettings } from './console/operators.ts'
+import { sha256 } from './util.ts'
 
 export interface AppOptions {
   store: Store
@@ -55,6 +59,9 @@ export interface AppOptions {
   redis?: Redis
   /** HTTP/2 over TLS with this certificate (HTTP/1.1 clients still answered); plain HTTP/1.1 without */
   tls?: TlsFiles
+  /** A built console: served under /console/. */
+  consoleDir?: string
+  console?: Partial<ConsoleSettings>
 }
 
 const BODY_LIMIT = 1024 * 1024
@@ -93,6 +100,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const clientRoot = opts.staticDir && existsSync(opts.staticDir) ? resolve(opts.staticDir) : undefined
   // read once: the page served and the hashes its inline scripts are allowed by come from the same file
   const clientPage = clientRoot ? readClientPage(clientRoot) : undefined
+  const consoleRoot = opts.consoleDir && existsSync(opts.consoleDir) ? resolve(opts.consoleDir) : undefined
   const { db } = opts.store
   const bus = await openBus(app, opts.redis)
   await hardenApp(app, db, security, auth.now, clientPage?.scriptSources)
@@ -156,6 +164,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       const st = await tokenState(db, token, auth)
       if (st.kind === 'valid') user = st.user
       else if (st.kind === 'refreshable') return fail('登录已过期，正在刷新', { refresh_token: 1 })
+      else if (token && (await lockedByToken(db, sha256(token)))) return fail(LOCKED_MESSAGE, { re_login: 1 })
       else if (mode === 'required') return fail(token ? '登录已失效，请重新登录' : '请先登录', { re_login: 1 })
     }
     noteUser(req, user?.uuid)
@@ -169,16 +178,21 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   paySandboxRoutes(app, db, auth.now)
   await imSocketRoutes(app, opts.store, auth.now, opts.uploadDir, bus)
 
+  await consoleRoutes(app, { db, base: security.publicOrigin, signInPerMinute: security.limits.signInPerMinute, settings: { ...defaultConsoleSettings, now: auth.now, ...opts.console } })
   app.get('/health', async () => ({ ok: true }))
 
   // readable from other origins: the client draws these pictures into its posters
   await app.register(fastifyStatic, { root: SEED_ASSETS, prefix: '/seed-assets/', maxAge: '7d', setHeaders: (res) => void res.header('Access-Control-Allow-Origin', '*') })
   if (clientRoot) await app.register(fastifyStatic, { root: clientRoot, prefix: '/', decorateReply: false, index: false, preCompressed: true, setHeaders: clientFileHeaders(clientRoot) })
+  if (consoleRoot) {
+    await app.register(fastifyStatic, { root: consoleRoot, prefix: '/console/', decorateReply: false, preCompressed: true, setHeaders: clientFileHeaders(consoleRoot) })
+    app.get('/console', (_req, reply) => reply.redirect('/console/'))
+  }
   if (clientPage) app.get('/', (_req, reply) => sendClientPage(reply, clientPage, db, security.publicOrigin))
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url
-    if (clientPage && req.method === 'GET' && !isApi(url) && !url.startsWith('/files/') && !url.startsWith('/seed-assets/')) {
+    if (clientPage && req.method === 'GET' && !isApi(url) && !url.startsWith('/files/') && !url.startsWith('/seed-assets/') && !url.startsWith('/console')) {
       return sendClientPage(reply, clientPage, db, security.publicOrigin)
     }
     return reply.code(isApi(url) ? 200 : 404).send(fail('接口不存在'))

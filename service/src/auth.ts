@@ -1,6 +1,7 @@
 import { randomBytes, randomInt, scryptSync } from 'node:crypto'
 import type { SmsCodeType, TokenInfo, User } from '@verdolan/contract'
 import { BizError } from './envelope.ts'
+import { LOCKED_MESSAGE } from './console/accounts.ts'
 import { PASSWORD_KEY_BYTES } from './security/passwordHash.ts'
 import { type Db, atomically } from './store.ts'
 import { formatTime, randomToken, sha256, uuid } from './util.ts'
@@ -61,6 +62,8 @@ export const userByUuid = (db: Db, id: string): Promise<UserRow | undefined> => 
 export const userByMobile = (db: Db, mobile: string): Promise<UserRow | undefined> => db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst()
 
 export async function issueToken(db: Db, userUuid: string, s: AuthSettings): Promise<TokenInfo> {
+  // a locked account gets no session, whichever way it signs in
+  if (await db.selectFrom('account_locks').select('user_uuid').where('user_uuid', '=', userUuid).executeTakeFirst()) throw new BizError(LOCKED_MESSAGE)
   const token = randomToken()
   const now = s.now()
   const expire_time = now + s.tokenTtlMs

@@ -49,6 +49,8 @@ export interface ArticlesTable {
   area_code: Generated<string>
   create_time: string
   content: Generated<string>
+  withdrawn: Generated<number>
+  publish_at: Generated<number>
 }
 
 export interface BannersTable {
@@ -258,6 +260,7 @@ export interface NoticesTable {
   sort: Generated<number>
   create_time: string
   content: Generated<string>
+  recipient_uuid: Generated<string>
 }
 
 export interface PasswordRunsTable {
@@ -446,6 +449,59 @@ export interface WorkRangesTable {
   sort: Generated<number>
 }
 
+export interface OperatorsTable {
+  id: Generated<number>
+  uuid: string
+  username: string
+  display_name: string
+  role: string
+  password_hash: string
+  password_salt: string
+  totp_secret: string
+  totp_last_step: Generated<number>
+  fails: Generated<number>
+  locked_until: Generated<number>
+  disabled: Generated<number>
+  demo: Generated<number>
+  created_at: number
+}
+
+export interface OperatorSessionsTable {
+  id: Generated<number>
+  token_hash: string
+  operator_uuid: string
+  created_at: number
+  last_seen: number
+  expires_at: number
+  revoked: Generated<number>
+}
+
+export interface AuditLogTable {
+  id: Generated<number>
+  operator_uuid: string
+  operator_name: string
+  action: string
+  target_type: string
+  target_uuid: string
+  before_json: string
+  after_json: string
+  at: number
+}
+
+export interface PostRejectionsTable {
+  post_uuid: string
+  reason: string
+  operator_uuid: string
+  at: number
+}
+
+export interface AccountLocksTable {
+  user_uuid: string
+  reason: string
+  operator_uuid: string
+  at: number
+}
+
 export interface DB {
   app_starts: AppStartsTable
   apple_accounts: AppleAccountsTable
@@ -494,4 +550,9 @@ export interface DB {
   users: UsersTable
   wechat_accounts: WechatAccountsTable
   work_ranges: WorkRangesTable
+  operators: OperatorsTable
+  operator_sessions: OperatorSessionsTable
+  audit_log: AuditLogTable
+  post_rejections: PostRejectionsTable
+  account_locks: AccountLocksTable
 }

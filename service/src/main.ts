@@ -13,6 +13,7 @@ import { closeDemoPasswords, productionRefusal } from './security/production.ts'
 import { forumFromEnv } from './forum/settings.ts'
 import { connectRedis, redisUrlFromEnv } from './redis.ts'
 import { type TlsFiles, tlsFromEnv } from './tls.ts'
+import { closeDemoOperators, demoOperators, operatorFromFlag, seedDemoOperators } from './console/demo.ts'
 
 const dataDir = fileURLToPath(new URL('../data/', import.meta.url))
 const port = Number(process.env.PORT ?? 8081)
@@ -66,6 +67,22 @@ const fresh = !databaseUrl && (dbPath === ':memory:' || !existsSync(dbPath))
 const store = await openStore({ url: databaseUrl, path: dbPath })
 // a database seeded for the demo keeps its content in production, not the passwords the README prints
 if (!security.demo) for (const mobile of await closeDemoPasswords(store.db)) console.log(`Demo password of ${mobile} removed (production mode): it signs in by SMS code.`)
+if (security.demo) await seedDemoOperators(store.db, Date.now())
+else for (const name of await closeDemoOperators(store.db)) console.log(`Demo operator ${name} switched off (production mode).`)
+const createFlag = args.indexOf('--create-operator')
+if (createFlag >= 0) {
+  try {
+    const made = await operatorFromFlag(store.db, args[createFlag + 1] ?? '', Date.now())
+    // shown this once only: the service keeps the password hashed
+    console.log(`Operator ${made.username} created. Password: ${made.password}  TOTP secret (add it to an authenticator app): ${made.totp_secret}`)
+  } catch (err) {
+    console.error((err as Error).message)
+    await store.close()
+    process.exit(1)
+  }
+  await store.close()
+  process.exit(0)
+}
 const staticDir = process.env.STATIC_DIR || undefined
 // several instances behind one address share their Redis: chats and limits reach all of them
 const redis = redisUrl
@@ -75,7 +92,8 @@ const redis = redisUrl
       process.exit(1)
     })
   : undefined
-const app = await buildApp({ store, uploadDir, staticDir, clientOrigin: process.env.CLIENT_ORIGIN, security, forum: forumFromEnv(process.env), redis, tls })
+const consoleDir = process.env.CONSOLE_DIR || undefined
+const app = await buildApp({ store, uploadDir, staticDir, consoleDir, clientOrigin: process.env.CLIENT_ORIGIN, security, forum: forumFromEnv(process.env), redis, tls })
 
 const shutdown = async () => {
   await app.close()
@@ -100,10 +118,13 @@ console.log(`Service listening on ${scheme}://${host}:${port}${tls ? ' (HTTP/2 o
 if (fresh) console.log('Database created and seeded.')
 if (staticDir) console.log(`Serving the client from ${staticDir}`)
 if (redis) console.log('Shared with the other instances through Redis (REDIS_URL): chats, limits and the upload sweep.')
+if (consoleDir) console.log(`Operators' console: ${scheme}://${host}:${port}/console/`)
 console.log(`Media addresses: ${security.publicOrigin}`)
 if (security.demo) {
   console.log('Demo accounts (mobile / password):')
   for (const a of demoAccounts) console.log(`  ${a.mobile} / ${a.password}  ${a.nick_name}（${a.role}）`)
+  console.log('Demo operators of the console (name / password / TOTP secret for an authenticator app):')
+  for (const o of demoOperators) console.log(`  ${o.username} / ${o.password} / ${o.totp_secret}  ${o.display_name}（${o.role}）`)
   console.log(`Demo mode (DEMO_MODE=on): ${security.smsGateway ? 'SMS codes go to the gateway' : 'SMS codes are printed here as [短信沙箱] lines'}; WeChat and Apple sign-in and payment go through the sandbox sheets.`)
 } else {
   console.log(`Production mode: SMS codes go to the gateway at ${new URL(security.smsGateway!.url).origin}; there is no sandbox sign-in or payment.`)

@@ -56,7 +56,7 @@ describe('migrate', () => {
     await migrateToLatest(db)
     expect(raw.prepare('SELECT mobile, purpose FROM sms_codes').all()).toEqual([{ mobile: '13800000009', purpose: 'LOGIN' }])
     const done = await sql<{ name: string }>`SELECT name FROM kysely_migration ORDER BY name`.execute(db)
-    expect(done.rows.map((r) => r.name)).toEqual(['0001-tables', '0002-search', '0003-chat', '0004-search-indexes', '0005-data-versions'])
+    expect(done.rows.map((r) => r.name)).toEqual(['0001-tables', '0002-search', '0003-chat', '0004-search-indexes', '0005-data-versions', '0006-console'])
   })
 
   it('writes the tables for PostgreSQL with row identities and 64-bit integers, one statement at a time', () => {

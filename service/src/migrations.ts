@@ -10,6 +10,7 @@ import { upgradeOlderSqlite } from './migrate.ts'
 import { searchIndexes, searchSchema } from './search.ts'
 import { chatSchema } from './im.ts'
 import { dataVersions } from './listCounts.ts'
+import { consoleSchemaSql } from './console/schema.ts'
 
 /** The statements of a script, one by one (SQLite prepares one at a time). */
 export const statementsOf = (script: string): string[] =>
@@ -41,12 +42,17 @@ const tables: Migration = {
 
 const search: Migration = { up: (db: Db) => searchSchema(db) }
 
+const consoleTables: Migration = {
+  up: (db: Db) => runScript(db, dialectOf(db) === 'postgres' ? postgresDdl(consoleSchemaSql) : consoleSchemaSql),
+}
+
 const MIGRATIONS: Record<string, Migration> = {
   '0001-tables': tables,
   '0002-search': search,
   '0003-chat': { up: (db: Db) => chatSchema(db) },
   '0004-search-indexes': { up: (db: Db) => searchIndexes(db) },
   '0005-data-versions': { up: (db: Db) => dataVersions(db) },
+  '0006-console': consoleTables,
 }
 
 /** Brings the store up to the current schema; throws when a migration fails. */

@@ -19,7 +19,7 @@ import { yuanSql } from './money.ts'
 import { pictureSet } from './pictures.ts'
 import { dialectOf, rowsOf } from './store.ts'
 import { articleKindText, textSearch } from './search.ts'
-import { type Columns, type Ctx, type FilterDef, type Resource, anyOf, groupRows, inList, uuidsOf } from './conventions.ts'
+import { type Columns, type Ctx, type FilterDef, type Resource, type SqlPart, anyOf, groupRows, inList, uuidsOf } from './conventions.ts'
 
 type TextKey<T> = { [K in keyof T]-?: string extends T[K] ? K : never }[keyof T]
 
@@ -185,6 +185,17 @@ const articleBase = {
   finish: finishArticles,
 }
 
+/** Readers see an article once its issue time has come, and not after an editor withdrew it. */
+const ARTICLE_VISIBLE = 'a.withdrawn = 0 AND a.publish_at <= ?'
+
+// the clock to the next whole minute, bound as a value: the same statement for a minute, so the
+// lists' kept counts hold, and an article published now is seen at once (a scheduled one up to a
+// minute early)
+const visibleUntil = (): number => Math.ceil(Date.now() / 60_000) * 60_000
+
+/** The visibility rule of articles alone, read when a request asks. */
+export const articleVisible = (): SqlPart => ({ sql: ARTICLE_VISIBLE, params: [visibleUntil()] })
+
 export function articleResource(kind: ArticleKind): Resource<Article> {
   const k = ARTICLE_KINDS[kind]
   const params = k.farmingType ? [k.articleType, k.farmingType] : [k.articleType]
@@ -193,7 +204,9 @@ export function articleResource(kind: ArticleKind): Resource<Article> {
   return {
     ...articleBase,
     label: k.label,
-    where: { sql: where('a.'), params },
+    get where(): SqlPart {
+      return { sql: `${where('a.')} AND ${ARTICLE_VISIBLE}`, params: [...params, visibleUntil()] }
+    },
     filters: { ...articleFilters, title: textSearch('articles', 'a', scope) },
   }
 }
@@ -455,6 +468,9 @@ const noticeColumns: Columns<Notice> = {
   sort: 'n.sort',
   create_time: 'n.create_time',
 }
+
+/** The system notices one reader sees: everyone's and their own. */
+export const noticesFor = (ctx: Ctx): Resource<Notice> => ({ ...notices, where: { sql: "n.recipient_uuid IN ('', ?)", params: [ctx.user?.uuid ?? ''] } })
 
 export const notices: Resource<Notice> = {
   label: '通知',

@@ -156,6 +156,7 @@ const postBase: Omit<Resource<PostDetail>, 'where'> = {
     click_num: 'p.click_num',
     comment_num: `(${countOf('post_comments')} + ${countOf('post_comment_replys')})`,
     status: 'p.status',
+    reject_reason: "COALESCE((SELECT r.reason FROM post_rejections r WHERE r.post_uuid = p.uuid AND p.status = 2), '')",
     create_time: 'p.create_time',
     update_time: 'p.update_time',
   },

@@ -23,8 +23,9 @@ import {
   courses,
   expertInfos,
   expertUsers,
-  notices,
+  noticesFor,
   userArticles,
+  articleVisible,
 } from '../resources.ts'
 import type { Api, Body, RouteCtx } from '../route.ts'
 import { recordSearch } from '../searchHistory.ts'
@@ -132,7 +133,13 @@ async function realmTree(ctx: RouteCtx, byLetter: boolean): Promise<Field[]> {
 
 // The detail page reads an article without a known kind through the landform read (shared
 // links carry only the uuid), so that read also finds an article of any other kind by uuid.
-const anyArticle: Resource<Article> = { ...articleResource('geographic_landforms'), where: undefined, label: '文章' }
+const anyArticle: Resource<Article> = {
+  ...articleResource('geographic_landforms'),
+  get where() {
+    return articleVisible()
+  },
+  label: '文章',
+}
 async function readArticle(kind: ArticleKind, res: Resource<Article>, body: Body, ctx: RouteCtx): Promise<Article> {
   if (kind !== 'geographic_landforms') return read(res, body, ctx)
   try {
@@ -175,13 +182,14 @@ export function contentRoutes(api: Api): void {
     const unread = await ctx.db
       .selectFrom('notices')
       .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('recipient_uuid', 'in', ['', me])
       .where('uuid', 'not in', (eb) => eb.selectFrom('notice_reads').select('notice_uuid').where('user_uuid', '=', me))
       .executeTakeFirstOrThrow()
     return { data: { read_num: Number(unread.n), post_num: await unreadCount(ctx, me) } }
   })
-  api.handle('articlesListGet', 'optional', (body, ctx) => list(notices, body, ctx))
+  api.handle('articlesListGet', 'optional', (body, ctx) => list(noticesFor(ctx), body, ctx))
   api.handle('articleRead', 'optional', async (body, ctx) => {
-    const n = await read(notices, body, ctx)
+    const n = await read(noticesFor(ctx), body, ctx)
     if (ctx.user) await ctx.db.insertInto('notice_reads').values({ user_uuid: ctx.user.uuid, notice_uuid: n.uuid }).onConflict((oc) => oc.doNothing()).execute()
     return { data: { ...n, is_read: ctx.user ? 1 : n.is_read } }
   })

@@ -1,5 +1,4 @@
 import { z } from 'zod'
-import { sql } from 'kysely'
 import type { ConversationEntry } from '@verdolan/contract'
 import { absUrl, tokenState } from '../auth.ts'
 import { markSeen } from '../forum/notices.ts'
@@ -67,8 +66,8 @@ export function imRoutes(api: Api): void {
         await trx
           .insertInto('notice_reads')
           .columns(['user_uuid', 'notice_uuid'])
-          // (the WHERE tells SQLite's parser that ON CONFLICT is not a join's ON)
-          .expression((eb) => eb.selectFrom('notices').select([eb.val(me).as('user_uuid'), 'uuid']).where(sql<boolean>`1 = 1`))
+          // the notices for everyone and those for this user (a WHERE also tells SQLite's parser that ON CONFLICT is not a join's ON)
+          .expression((eb) => eb.selectFrom('notices').select([eb.val(me).as('user_uuid'), 'uuid']).where('recipient_uuid', 'in', ['', me]))
           .onConflict((oc) => oc.doNothing())
           .execute()
       }

@@ -53,6 +53,13 @@ describe('my posts', () => {
     expect(rows(page).every((r) => !r.find('[data-test="act"]').exists())).toBe(true)
   })
 
+  it('show a reviewer\'s reason on a post turned down, and none on one the author withdrew', async () => {
+    posts = [postRow(3, { status: 2, reject_reason: '含有广告或联系方式' }), postRow(4, { status: 3, reject_reason: '' }), postRow(5, { status: 2, reject_reason: '' })]
+    const page = await open()
+    await tab(page, '已失效')
+    expect(rows(page).map((r) => r.find('[data-test="reject-reason"]').exists() && r.find('[data-test="reject-reason"]').text())).toEqual(['未通过审核：含有广告或联系方式', false, false])
+  })
+
   it('show "所属领域：" with the names joined by ","', async () => {
     const page = await open()
     expect(rows(page)[0]!.find('.my-forum-item__realms').text()).toBe('所属领域：水稻,小麦')
