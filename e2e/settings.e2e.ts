@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { axeFindings, hitAreas, smallHitAreas } from './gates'
-import { animationsDone, launchBrowser, newPhonePage, serviceCall, shownPage, signInWechatOnly, smsInbox, waitForRoute, DEMO_ACCOUNTS, requestBody } from './harness'
+import { animationsDone, launchBrowser, newPhonePage, serviceCall, shownPage, signInWechatOnly, stackRoutes, smsInbox, waitForRoute, DEMO_ACCOUNTS, requestBody } from './harness'
 
 const HOME = 'pages/Page1/index'
 const SETUP = 'pages/SetUp/index'
@@ -23,6 +23,8 @@ const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(loca
 async function openSettings(page: Page): Promise<void> {
   await page.goto('/#/' + SETUP)
   await waitForRoute(page, SETUP)
+  // the link's page gets the home tab under it once it has painted (its reads go out then)
+  await expect.poll(() => stackRoutes(page), { timeout: 7000 }).toEqual([HOME, SETUP])
 }
 
 describe('settings', () => {

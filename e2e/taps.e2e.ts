@@ -19,6 +19,7 @@ import {
   waitForRoute,
 } from './harness'
 
+const HOME = 'pages/Page1/index'
 const MINE = 'pages/Page5/index'
 const SEARCH = 'pages/SearchConfig/SearchConfig'
 const COURSE = 'pages/CourseDetail/CourseDetail'
@@ -125,6 +126,8 @@ const navigations: [string, NavCase][] = [
         await hot.catch(() => undefined)
         const chip = shownPage(p.page).locator('[data-test="hot"] button').first()
         await chip.waitFor()
+        // the link's page gets the home tab under it once it has painted
+        await expect.poll(() => stackRoutes(p.page), { timeout: 7000 }).toEqual([HOME, SEARCH])
         return chip
       },
       opens: 'pages/SearchHomeFunctionList/SearchHomeFunctionList',

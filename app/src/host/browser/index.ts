@@ -149,7 +149,10 @@ export class BrowserHost extends ChannelHost implements Host {
         const painting = { pictures: () => [...(this.scroller(top)?.querySelectorAll('img') ?? [])], busy: () => http.waiting > 0, onTop: () => this.stack.top === top }
         const under: UnderLink = (this.under = {
           done: import('./underLink')
-            .then((m) => (this.underLink = m).painted(top, painting, (now) => (under.now = now)))
+            .then((m) => {
+              ;(this.underLink = m).entryBelow(painting, top, this.options.entry, this.histIdx, this.cur, STATE_KEY, this.moved)
+              return m.painted(top, painting, (now) => (under.now = now))
+            })
             .then(() => this.stack.under(this.options.entry))
             .catch((err: unknown) => console.log('home tab not built under the first page', err))
             .finally(() => {
@@ -243,14 +246,16 @@ export class BrowserHost extends ChannelHost implements Host {
     else history.replaceState(state, '', url)
   }
 
+  private moved = (how: 'push' | 'replace', cur: number): void => {
+    this.cur = cur
+    this.writeState(how)
+  }
+
   private async mirror(change: StackChange): Promise<void> {
     const top = change.stack[change.stack.length - 1]
     if (!top) return
     if (change.mode === 'under')
-      return this.underLink?.mirrorUnder(change, this.histIdx, this.cur, STATE_KEY, (how, cur) => {
-        this.cur = cur
-        this.writeState(how)
-      })
+      return this.underLink?.mirrorUnder(change, this.histIdx, this.cur, STATE_KEY, this.moved)
     const typed = this.typedEntry
     this.typedEntry = false
     if (change.mode === 'navigateTo') {
@@ -319,8 +324,9 @@ export class BrowserHost extends ChannelHost implements Host {
       // the browser's back button is the page's back
       const back = this.stack.stack.filter((c) => (this.histIdx.get(c) ?? 0) > s.idx).length
       this.cur = s.idx
-      if (back > 0 && this.stack.stack.length > 1) {
-        void this.stack.back(Math.min(back, this.stack.stack.length - 1)).catch((err) => this.backRefused(err))
+      // (a link's page before the home tab is built under it: builds it now)
+      if (back > 0 && (this.under || this.stack.stack.length > 1)) {
+        void this.navigateBack(Math.min(back, this.stack.stack.length - 1) || 1).catch((err) => this.backRefused(err))
         return
       }
     } else {

@@ -37,6 +37,23 @@ export function painted(ctx: PageContext, p: Painting, hurry: (now: () => void) 
   })
 }
 
+type Write = (how: 'push' | 'replace', cur: number) => void
+let laid = false
+
+/**
+ * At once on a link's start, before the tab is built: the link's entry becomes the tab's (its state
+ * under `key`) and the page gets a new one above it, so the browser's Back stays in the app however
+ * early it is pressed (it builds the tab then). Only while the page is still alone in that entry.
+ */
+export function entryBelow(p: Painting, page: PageContext, tab: string, at: WeakMap<PageContext, number>, cur: number, key: string, write: Write): void {
+  if (!p.onTop() || cur !== 0) return
+  const entry = { idx: 0, stack: [{ route: tab, query: {}, h: 0 }] }
+  history.replaceState({ ...(history.state as object | null), [key]: entry }, '', location.pathname + location.search + '#' + formatPageUrl(tab, {}))
+  laid = true
+  at.set(page, 1)
+  write('push', 1)
+}
+
 /**
  * The tab built under the page takes the history entry below it: the entry the link made becomes
  * the tab's (its state under `key`) and the page gets a new one above it, so the browser's Back
@@ -44,9 +61,14 @@ export function painted(ctx: PageContext, p: Painting, hurry: (now: () => void) 
  * tab sharing the bottom one. `at`: history position of each open page; `cur`: the one shown;
  * `write` writes the stack into the shown entry or a new one above it, and shows position `cur`.
  */
-export function mirrorUnder(change: StackChange, at: WeakMap<PageContext, number>, cur: number, key: string, write: (how: 'push' | 'replace', cur: number) => void): void {
+export function mirrorUnder(change: StackChange, at: WeakMap<PageContext, number>, cur: number, key: string, write: Write): void {
   const [tab, page] = change.stack
   if (!tab || !page) return
+  // its entry is there already
+  if (laid) {
+    at.set(tab, 0)
+    return write('replace', cur)
+  }
   if (change.stack.length !== 2 || cur !== 0) {
     at.set(tab, Math.min(...change.stack.slice(1).map((c) => at.get(c) ?? cur)))
     return write('replace', cur)
