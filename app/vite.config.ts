@@ -113,7 +113,9 @@ export default defineConfig({
     // every browser the app runs in knows modulepreload
     modulePreload: { polyfill: false },
     // a page's own chunk and one shared chunk, not a chain of small ones (chunks.ts)
-    rolldownOptions: { output: { codeSplitting: chunkGroups(fileURLToPath(new URL('./src/main.ts', import.meta.url))) } },
+    // reading a property has no side effects here: constants nothing uses (pinia's devtools file
+    // saver) leave the first screen; calls that read for effect, like Vue's reflow, stay
+    rolldownOptions: { treeshake: { propertyReadSideEffects: false }, output: { codeSplitting: chunkGroups(fileURLToPath(new URL('./src/main.ts', import.meta.url))) } },
   },
   test: {
     environment: 'happy-dom',
