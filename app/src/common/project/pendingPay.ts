@@ -52,9 +52,9 @@ function me(): string {
 
 /** The signed-in user's order for the course whose payment has not been settled; '' when none. */
 export function pendingOrderOf(courseUuid: string): string {
-  void changes.value
   const user = me()
-  if (!user || !courseUuid) return ''
+  // read in the condition, so a computed that asks is told of every write
+  if (changes.value < 0 || !user || !courseUuid) return ''
   return readAll().find((p) => p.course_uuid === courseUuid && p.user_uuid === user)?.order_no ?? ''
 }
 
