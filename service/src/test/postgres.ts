@@ -3,9 +3,9 @@
 // and on a socket in that folder, and removed when stopped.
 import { execFileSync } from 'node:child_process'
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { freePort } from './redisServer.ts'
 
 export interface Cluster {
   /** the address of one database of the cluster */
@@ -28,16 +28,6 @@ function bin(name: string): string {
   return name
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address()
-      s.close(() => resolve(typeof a === 'object' && a ? a.port : 0))
-    })
-  })
-}
 
 /** Who the cluster runs as: the current user, or `nobody` when that is root. */
 function runAs(): { uid: number; gid: number; prefix: string[] } | undefined {
